@@ -1,0 +1,20 @@
+// The local stand-in of the account server: serves the built app and the API on one origin.
+import { serve } from '@hono/node-server';
+import { resolve } from 'node:path';
+import { createServer } from './server';
+
+const port = Number(process.env.PORT ?? 8787);
+const host = '127.0.0.1';
+const dataDir = resolve(process.env.TAVRIX_DATA_DIR ?? '.data');
+const { app, close } = createServer({ dataDir, distDir: resolve('dist') });
+
+const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
+  console.log(`Tavrix is running at http://${host}:${info.port}/`);
+});
+for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  process.on(signal, () => {
+    server.close();
+    close();
+    process.exit(0);
+  });
+}
