@@ -1,0 +1,17 @@
+// Remix Icon glyphs, addressed by code point in the "remixicon" font.
+
+export const RemixIcons = {
+  arrowLeftSLine: 0xea64,
+  closeLine: 0xeb99,
+  checkLine: 0xeb7b,
+  checkboxCircleFill: 0xeb80,
+  checkboxBlankCircleLine: 0xeb7d,
+  sortAsc: 0xf15f,
+  sortDesc: 0xf160,
+  shieldCheckLine: 0xf100,
+  userSharedLine: 0xf272,
+  informationLine: 0xee59,
+  errorWarningLine: 0xeca1,
+} as const;
+
+export const iconFontFamily = 'remixicon';
