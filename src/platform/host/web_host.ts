@@ -1,0 +1,183 @@
+// The host as a browser gives it: edition from the build, free space from the storage estimate, the tab's
+// title as task description, and the page's visibility as the activity's pause, stop and resume.
+import {
+  HostCallError,
+  HostEvent,
+  HostMethod,
+  HostMethodMissingError,
+  type HostArgs,
+  type HostChannel,
+  type HostEventHandler,
+} from './host_channel';
+
+const MEBIBYTE = 1024 * 1024;
+const DEFAULT_FLAVOR = 'intl';
+const TASK_DESCRIPTION = 'Tavrix';
+
+/** The parts of `document` the host uses: its title and its visibility. */
+export interface HostDocument extends EventTarget {
+  readonly visibilityState: DocumentVisibilityState;
+  title: string;
+}
+
+export interface StorageEstimator {
+  estimate(): Promise<StorageEstimate>;
+}
+
+export interface WebHostOptions {
+  /** The edition; defaults to the build setting VITE_FLAVOR, then "intl". */
+  flavor?: string | undefined;
+  /** Computes a stored file's MD5 hex; "getFileMd5" fails without it. */
+  fileMd5?: (path: string) => Promise<string>;
+  /** Source of `visibilitychange` and the title; defaults to the page's document. */
+  document?: HostDocument | null;
+  /** Source of `pagehide` and `pageshow`; defaults to the page's window. */
+  window?: EventTarget | null;
+  /** Defaults to `navigator.storage`. */
+  storage?: StorageEstimator | null;
+  /** Where a failing event handler's error goes; defaults to the page's error reporting. */
+  onHandlerError?: (error: unknown) => void;
+}
+
+function buildFlavor(): string | undefined {
+  const value: unknown = import.meta.env.VITE_FLAVOR;
+  return typeof value === 'string' ? value : undefined;
+}
+
+function reportUncaught(error: unknown): void {
+  if (typeof globalThis.reportError === 'function') globalThis.reportError(error);
+  else
+    queueMicrotask(() => {
+      throw error;
+    });
+}
+
+type MethodImpl = (args: HostArgs) => unknown;
+
+export class WebHost implements HostChannel {
+  private handler: HostEventHandler | null = null;
+  private visible: boolean;
+  private readonly flavor: string;
+  private readonly doc: HostDocument | null;
+  private readonly win: EventTarget | null;
+  private readonly storage: StorageEstimator | null;
+  private readonly fileMd5: ((path: string) => Promise<string>) | undefined;
+  private readonly onHandlerError: (error: unknown) => void;
+  private readonly methods: ReadonlyMap<string, MethodImpl>;
+
+  constructor(options: WebHostOptions = {}) {
+    this.flavor = options.flavor || buildFlavor() || DEFAULT_FLAVOR;
+    this.doc =
+      options.document !== undefined ? options.document : typeof document === 'undefined' ? null : document;
+    this.win = options.window !== undefined ? options.window : typeof window === 'undefined' ? null : window;
+    this.storage =
+      options.storage !== undefined
+        ? options.storage
+        : typeof navigator !== 'undefined' && 'storage' in navigator
+          ? navigator.storage
+          : null;
+    this.fileMd5 = options.fileMd5;
+    this.onHandlerError = options.onHandlerError ?? reportUncaught;
+    this.visible = this.doc?.visibilityState !== 'hidden';
+
+    this.methods = new Map<string, MethodImpl>([
+      [HostMethod.getFlavor, () => this.flavor],
+      [HostMethod.setTaskDescription, () => this.setTaskDescription()],
+      // Browsers cannot block screen capture; the calls are accepted so callers behave as on a phone.
+      [HostMethod.allowScreenshot, () => null],
+      [HostMethod.disableScreenshot, () => null],
+      [HostMethod.setuid, () => null],
+      [HostMethod.getFreeDiskSpace, () => this.freeDiskSpace()],
+      [HostMethod.getFileMd5, (args) => this.getFileMd5(args)],
+    ]);
+
+    this.doc?.addEventListener('visibilitychange', this.onVisibilityChange);
+    this.win?.addEventListener('pagehide', this.onPageHide);
+    this.win?.addEventListener('pageshow', this.onPageShow);
+  }
+
+  async invokeMethod<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T | null> {
+    const impl = this.methods.get(method);
+    if (!impl) throw new HostMethodMissingError(method);
+    const answer = await impl(args);
+    return (answer ?? null) as T | null;
+  }
+
+  setMethodCallHandler(handler: HostEventHandler | null): void {
+    this.handler = handler;
+  }
+
+  /** Stops listening to the page; the host answers calls but sends no more events. */
+  dispose(): void {
+    this.doc?.removeEventListener('visibilitychange', this.onVisibilityChange);
+    this.win?.removeEventListener('pagehide', this.onPageHide);
+    this.win?.removeEventListener('pageshow', this.onPageShow);
+    this.handler = null;
+  }
+
+  private setTaskDescription(): null {
+    if (this.doc) this.doc.title = TASK_DESCRIPTION;
+    return null;
+  }
+
+  private async freeDiskSpace(): Promise<number | null> {
+    if (!this.storage) return null;
+    let estimate: StorageEstimate;
+    try {
+      estimate = await this.storage.estimate();
+    } catch {
+      // Some contexts (opaque origins, locked-down profiles) refuse the estimate: the space is unknown.
+      return null;
+    }
+    const { quota, usage } = estimate;
+    if (typeof quota !== 'number' || !Number.isFinite(quota)) return null;
+    const used = typeof usage === 'number' && Number.isFinite(usage) ? usage : 0;
+    return Math.max(0, quota - used) / MEBIBYTE;
+  }
+
+  private async getFileMd5(args: HostArgs): Promise<string> {
+    const path = args?.['path'];
+    if (typeof path !== 'string' || path === '') {
+      throw new HostCallError(HostMethod.getFileMd5, 'invalid_argument', '"getFileMd5" needs a "path" text');
+    }
+    if (!this.fileMd5) throw new HostMethodMissingError(HostMethod.getFileMd5, 'no file digest was set up');
+    return this.fileMd5(path);
+  }
+
+  // A hidden page has lost the foreground and is no longer visible: pause then stop, once per hide.
+  private hide(): void {
+    if (!this.visible) return;
+    this.visible = false;
+    this.deliver(HostEvent.pause);
+    this.deliver(HostEvent.stop);
+  }
+
+  private show(): void {
+    if (this.visible) return;
+    this.visible = true;
+    this.deliver(HostEvent.resume);
+  }
+
+  private readonly onVisibilityChange = (): void => {
+    if (this.doc?.visibilityState === 'hidden') this.hide();
+    else this.show();
+  };
+
+  private readonly onPageHide = (): void => {
+    this.hide();
+  };
+
+  private readonly onPageShow = (): void => {
+    if (this.doc?.visibilityState !== 'hidden') this.show();
+  };
+
+  // Starts the handler at once, in event order, without waiting for the work it starts; a page being
+  // hidden may be frozen right after. Events without a handler are dropped, as on a phone.
+  private deliver(method: HostEvent): void {
+    const handler = this.handler;
+    if (!handler) return;
+    new Promise((resolve) => {
+      resolve(handler(method, undefined));
+    }).catch(this.onHandlerError);
+  }
+}
