@@ -4,6 +4,7 @@ import { Hono } from 'hono';
 import { mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { migrate } from './db';
+import { securityHeaders } from './security';
 
 export interface ServerOptions {
   dataDir: string;
@@ -22,6 +23,7 @@ export function createServer(options: ServerOptions) {
   api.get('/v1/time', (c) => c.json({ code: 200, timestamp: now() }));
 
   const app = new Hono();
+  app.use('*', securityHeaders());
   app.route('/api', api);
   app.all('/api/*', (c) => c.json({ code: 404, message: 'not found' }, 404));
   const root = relative(process.cwd(), options.distDir) || '.';
