@@ -1,7 +1,64 @@
 import type { Database } from 'better-sqlite3';
 
 // Schema steps in order; the index of the last applied one is kept in user_version.
-const steps: string[] = [`CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`];
+const steps: string[] = [
+  `CREATE TABLE IF NOT EXISTS meta (key TEXT PRIMARY KEY, value TEXT NOT NULL)`,
+  // kind is 'guest' or 'account'; a guest is found again by its device id
+  `CREATE TABLE users (
+     uuid TEXT PRIMARY KEY,
+     kind TEXT NOT NULL,
+     name TEXT NOT NULL DEFAULT '',
+     email TEXT UNIQUE,
+     phone TEXT UNIQUE,
+     device_id TEXT NOT NULL DEFAULT '',
+     device_brand TEXT NOT NULL DEFAULT '',
+     device_model TEXT NOT NULL DEFAULT '',
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX users_guest_device ON users (kind, device_id);
+   -- purpose is 'login' or 'bind'; owner is the account asking to bind, '' for a login
+   CREATE TABLE codes (
+     id INTEGER PRIMARY KEY,
+     purpose TEXT NOT NULL,
+     channel TEXT NOT NULL,
+     target TEXT NOT NULL,
+     owner TEXT NOT NULL DEFAULT '',
+     code_hash TEXT NOT NULL,
+     expires_at INTEGER NOT NULL,
+     wrong_tries INTEGER NOT NULL DEFAULT 0,
+     used INTEGER NOT NULL DEFAULT 0,
+     created_at INTEGER NOT NULL
+   );
+   CREATE INDEX codes_target ON codes (target, created_at);
+   -- tokens are kept only as SHA-256 hex digests
+   CREATE TABLE sessions (
+     id INTEGER PRIMARY KEY,
+     user_uuid TEXT NOT NULL,
+     access_hash TEXT NOT NULL UNIQUE,
+     access_expires_at INTEGER NOT NULL,
+     refresh_hash TEXT NOT NULL UNIQUE,
+     refresh_expires_at INTEGER NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   -- refresh tokens already rotated out; presenting one again revokes its session
+   CREATE TABLE retired_refresh (
+     hash TEXT PRIMARY KEY,
+     session_id INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
+   );
+   CREATE TABLE feedback (
+     id INTEGER PRIMARY KEY,
+     user_uuid TEXT NOT NULL,
+     content TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   );
+   CREATE TABLE crash_reports (
+     id INTEGER PRIMARY KEY,
+     cid TEXT NOT NULL,
+     content TEXT NOT NULL,
+     created_at INTEGER NOT NULL
+   )`,
+];
 
 export function migrate(db: Database): void {
   const current = db.pragma('user_version', { simple: true }) as number;

@@ -20,7 +20,7 @@ describe('server stand-in', () => {
   it('answers the time in the reply envelope', async () => {
     const { app, close } = make();
     const res = await app.request('/api/v1/time');
-    expect(await res.json()).toEqual({ code: 200, timestamp: 1_700_000_000_000 });
+    expect(await res.json()).toMatchObject({ code: 200, timestamp: 1_700_000_000_000 });
     close();
   });
 

@@ -3,6 +3,7 @@ import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { mkdirSync } from 'node:fs';
 import { join, relative } from 'node:path';
+import { createApi, type ApiSettings } from './api';
 import { migrate } from './db';
 import { securityHeaders } from './security';
 
@@ -10,6 +11,7 @@ export interface ServerOptions {
   dataDir: string;
   distDir: string;
   now?: () => number;
+  api?: ApiSettings;
 }
 
 export function createServer(options: ServerOptions) {
@@ -19,12 +21,9 @@ export function createServer(options: ServerOptions) {
   migrate(db);
   const now = options.now ?? Date.now;
 
-  const api = new Hono();
-  api.get('/v1/time', (c) => c.json({ code: 200, timestamp: now() }));
-
   const app = new Hono();
   app.use('*', securityHeaders());
-  app.route('/api', api);
+  app.route('/api', createApi({ ...options.api, db, dataDir: options.dataDir, now }));
   app.all('/api/*', (c) => c.json({ code: 404, message: 'not found' }, 404));
   const root = relative(process.cwd(), options.distDir) || '.';
   app.use('/*', serveStatic({ root: relative(process.cwd(), join(import.meta.dirname, 'public')) }));
