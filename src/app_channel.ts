@@ -1,0 +1,13 @@
+// Start-up wiring of the "message" channel: in a browser the host is the page itself.
+import { setHost } from './platform/host/host_channel';
+import { WebHost, type WebHostOptions } from './platform/host/web_host';
+
+let installed: WebHost | null = null;
+
+/** Makes a WebHost the app's host; a second call replaces the first, which stops listening. */
+export function installWebHost(options: WebHostOptions = {}): WebHost {
+  installed?.dispose();
+  installed = new WebHost(options);
+  setHost(installed);
+  return installed;
+}
