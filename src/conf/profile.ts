@@ -1,0 +1,195 @@
+// One account's profile: id, server tokens, the master key wrapped three ways, the failure counters and the
+// owner's details. The master password, master key and magic key live in memory only and never reach JSON.
+import { Cryptoguard } from '../models/cryptoguard';
+import { jsonReader, type JsonMap } from '../models/json_read';
+import { RetryCount } from '../models/retry_count';
+
+function nestedText(record: { toJson(): JsonMap } | null): string {
+  return record === null ? 'null' : JSON.stringify(record.toJson());
+}
+
+export class OAuthInfo {
+  constructor(
+    public id: string,
+    public name: string | null = null,
+    public phone: string | null = null,
+    public email: string | null = null,
+    public photoUrl: string | null = null,
+  ) {}
+
+  static fromJson(json: JsonMap): OAuthInfo {
+    const r = jsonReader(json, 'OAuthInfo');
+    return new OAuthInfo(
+      r.string('id'),
+      r.optString('name'),
+      r.optString('phone'),
+      r.optString('email'),
+      r.optString('photoUrl'),
+    );
+  }
+
+  toJson(): JsonMap {
+    return { name: this.name, phone: this.phone, email: this.email, id: this.id, photoUrl: this.photoUrl };
+  }
+}
+
+export class UserInfo {
+  constructor(
+    public name: string,
+    public phone: string | null = null,
+    public pid: string | null = null,
+    public email: string | null = null,
+    public oauth: OAuthInfo | null = null,
+  ) {}
+
+  static fromJson(json: JsonMap): UserInfo {
+    const r = jsonReader(json, 'UserInfo');
+    return new UserInfo(
+      r.string('name'),
+      r.optString('phone'),
+      r.optString('pid'),
+      r.optString('email'),
+      r.nested('oauth', (json) => OAuthInfo.fromJson(json), true),
+    );
+  }
+
+  toJson(): JsonMap {
+    return {
+      name: this.name,
+      phone: this.phone,
+      email: this.email,
+      pid: this.pid,
+      oauth: nestedText(this.oauth),
+    };
+  }
+}
+
+/** What vault creation passes to make a new profile. */
+export interface ProfileInit {
+  uuid: string;
+  hash: string;
+  dbName: string;
+  isGuest: boolean;
+  accessToken: string | null;
+  refreshToken: string | null;
+  encMasterKey: string;
+  encMagicKey: string;
+  magicKeyHash: string;
+  encMasterKeyByKey: string;
+  masterPassword?: string | null;
+  masterKey?: string | null;
+  magicKey?: string | null;
+}
+
+export class Profile {
+  uuid: string;
+  hash: string;
+  encMasterKey: string;
+  dbName: string;
+  isGuest: boolean;
+  accessToken: string | null;
+  refreshToken: string | null;
+  user: UserInfo | null = null;
+  magicKeyHash: string;
+  encMagicKey: string;
+  encMasterKeyByKey: string;
+  encMasterKeyByAnswer: string | null = null;
+  answerHash: string | null = null;
+  cryptoguard: Cryptoguard | null = null;
+  masterPasswordErrorCount: RetryCount = RetryCount.fresh();
+  keyErrorCount = 0;
+  answerErrorCount = 0;
+
+  // Private fields: JSON.stringify, structuredClone and object spreads never see them.
+  #masterPassword: string | null;
+  #masterKey: string | null;
+  #magicKey: string | null;
+
+  constructor(init: ProfileInit) {
+    this.uuid = init.uuid;
+    this.hash = init.hash;
+    this.dbName = init.dbName;
+    this.isGuest = init.isGuest;
+    this.accessToken = init.accessToken;
+    this.refreshToken = init.refreshToken;
+    this.encMasterKey = init.encMasterKey;
+    this.encMagicKey = init.encMagicKey;
+    this.magicKeyHash = init.magicKeyHash;
+    this.encMasterKeyByKey = init.encMasterKeyByKey;
+    this.#masterPassword = init.masterPassword ?? null;
+    this.#masterKey = init.masterKey ?? null;
+    this.#magicKey = init.magicKey ?? null;
+  }
+
+  /** The master password as typed, once verified (memory only). */
+  get masterPassword(): string | null {
+    return this.#masterPassword;
+  }
+  set masterPassword(value: string | null) {
+    this.#masterPassword = value;
+  }
+
+  /** The vault's master key, once unwrapped (memory only). */
+  get masterKey(): string | null {
+    return this.#masterKey;
+  }
+  set masterKey(value: string | null) {
+    this.#masterKey = value;
+  }
+
+  /** The magic (recovery) key, once unwrapped (memory only). */
+  get magicKey(): string | null {
+    return this.#magicKey;
+  }
+  set magicKey(value: string | null) {
+    this.#magicKey = value;
+  }
+
+  static fromJson(json: JsonMap): Profile {
+    const r = jsonReader(json, 'Profile');
+    const profile = new Profile({
+      uuid: r.string('uuid'),
+      hash: r.string('hash'),
+      dbName: r.string('dbName'),
+      isGuest: r.bool('isGuest'),
+      accessToken: r.optString('accessToken'),
+      refreshToken: r.optString('refreshToken'),
+      encMasterKey: r.string('encMasterKey'),
+      encMagicKey: r.string('encMagicKey'),
+      magicKeyHash: r.string('magicKeyHash'),
+      encMasterKeyByKey: r.string('encMasterKeyByKey'),
+    });
+    profile.masterPasswordErrorCount = r.nestedObject('masterPasswordErrorCount', (json) =>
+      RetryCount.fromJson(json),
+    );
+    profile.keyErrorCount = r.intOr('keyErrorCount', 0);
+    profile.answerErrorCount = r.intOr('answerErrorCount', 0);
+    profile.encMasterKeyByAnswer = r.stringOr('encMasterKeyByAnswer', '');
+    profile.answerHash = r.optString('answerHash');
+    profile.user = r.nested('user', (json) => UserInfo.fromJson(json));
+    profile.cryptoguard = r.nested('cryptoguard', (json) => Cryptoguard.fromJson(json));
+    return profile;
+  }
+
+  toJson(): JsonMap {
+    return {
+      uuid: this.uuid,
+      hash: this.hash,
+      dbName: this.dbName,
+      isGuest: this.isGuest,
+      masterPasswordErrorCount: JSON.stringify(this.masterPasswordErrorCount.toJson()),
+      keyErrorCount: this.keyErrorCount,
+      answerErrorCount: this.answerErrorCount,
+      accessToken: this.accessToken,
+      refreshToken: this.refreshToken,
+      encMasterKey: this.encMasterKey,
+      encMagicKey: this.encMagicKey,
+      magicKeyHash: this.magicKeyHash,
+      encMasterKeyByKey: this.encMasterKeyByKey,
+      encMasterKeyByAnswer: this.encMasterKeyByAnswer,
+      answerHash: this.answerHash,
+      user: nestedText(this.user),
+      cryptoguard: nestedText(this.cryptoguard),
+    };
+  }
+}
