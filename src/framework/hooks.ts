@@ -1,0 +1,44 @@
+// React side of controllers and routes: pages subscribe to one update id and find their controllers.
+import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import type { Controller, ControllerClass } from './controller';
+import { controllerRegistry } from './get';
+import type { BackHandler, Route } from './route';
+import { RouteContext } from './route_context';
+
+/**
+ * Redraws the calling component when the controller updates `id` (or on update() without ids).
+ * Without an id: only on update() without ids.
+ */
+export function useUpdate(controller: Controller, id?: string): number {
+  return useSyncExternalStore(
+    (listener) => controller.subscribe(listener, id),
+    () => controller.version(id),
+    () => controller.version(id),
+  );
+}
+
+/** The route being drawn around the caller; throws outside a route. */
+export function useRoute(): Route {
+  const route = useContext(RouteContext);
+  if (!route) throw new Error('useRoute outside a route');
+  return route;
+}
+
+/** The controller of the class: the one the surrounding route's binding created, else the newest. */
+export function useController<T extends Controller>(type: ControllerClass<T>): T {
+  const route = useContext(RouteContext);
+  return route?.findOwn(type) ?? controllerRegistry.find(type);
+}
+
+/**
+ * Lets the caller handle (or refuse) the back action while its route is on top: the handler returns
+ * true to keep the route.
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const route = useRoute();
+  const latest = useRef(handler);
+  useEffect(() => {
+    latest.current = handler;
+  });
+  useEffect(() => route.addBackHandler(() => latest.current()), [route]);
+}

@@ -1,0 +1,167 @@
+// Draws the route stack: every route stays mounted (keeping its state) while it is on the stack;
+// pages fade in and out over the one below, which is hidden once an opaque page covers it.
+import {
+  type CSSProperties,
+  memo,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+} from 'react';
+import { BrowserBackSync } from './browser_back';
+import { Get, routeNavigator } from './get';
+import type { RouteNavigator } from './navigator';
+import { RouteKind } from './route';
+import { RouteContext } from './route_context';
+import { PageTransition, type StackEntry, StackPresenter, TransitionPhase } from './stack_presenter';
+
+interface NavigatorViewProps {
+  readonly navigator?: RouteNavigator;
+  /** Ties the browser's back action and Escape to the navigator; default true. */
+  readonly browserBack?: boolean;
+  readonly transitionMs?: number;
+}
+
+const layer: CSSProperties = { position: 'absolute', inset: 0 };
+const barrierColor = 'rgba(0, 0, 0, 0.54)';
+
+export function NavigatorView({
+  navigator = routeNavigator,
+  browserBack = true,
+  transitionMs = PageTransition.durationMs,
+}: NavigatorViewProps): ReactNode {
+  const [presenter] = useState(() => new StackPresenter(navigator, transitionMs));
+  useEffect(() => {
+    presenter.attach();
+    return () => presenter.detach();
+  }, [presenter]);
+  useEffect(() => {
+    if (!browserBack) return;
+    return new BrowserBackSync(navigator, window).attach();
+  }, [navigator, browserBack]);
+  const entries = useSyncExternalStore(
+    (listener) => presenter.subscribe(listener),
+    () => presenter.entries,
+  );
+  const appVersion = useSyncExternalStore(
+    (listener) => Get.subscribeAppUpdate(listener),
+    () => Get.appVersion,
+  );
+  return (
+    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+      {entries.map((entry) => (
+        <RouteHost
+          key={entry.route.id}
+          entry={entry}
+          navigator={navigator}
+          appVersion={appVersion}
+          transitionMs={transitionMs}
+        />
+      ))}
+    </div>
+  );
+}
+
+interface RouteHostProps {
+  readonly entry: StackEntry;
+  readonly navigator: RouteNavigator;
+  readonly appVersion: number;
+  readonly transitionMs: number;
+}
+
+const RouteHost = memo(function RouteHost({ entry, navigator, transitionMs }: RouteHostProps): ReactNode {
+  const { route, phase, visible, interactive, fadesOut } = entry;
+  const element = useRef<HTMLDivElement>(null);
+  // A route that has left keeps what it showed last: its controllers are gone.
+  const last = useRef<ReactNode>(null);
+  let content: ReactNode = last.current;
+  if (route.isActive) {
+    content = route.builder(route);
+    last.current = content;
+  }
+
+  useEffect(() => navigator.routeRendered(route), [navigator, route]);
+
+  useLayoutEffect(() => {
+    const el = element.current;
+    if (!el || typeof el.animate !== 'function') return;
+    if (phase === TransitionPhase.entering) {
+      const animation = el.animate([{ opacity: 0 }, { opacity: 1 }], {
+        duration: transitionMs,
+        easing: 'ease',
+      });
+      return () => animation.cancel();
+    }
+    if (phase === TransitionPhase.leaving && fadesOut) {
+      const animation = el.animate([{ opacity: 1 }, { opacity: 0 }], {
+        duration: transitionMs,
+        easing: 'ease',
+        fill: 'forwards',
+      });
+      return () => animation.cancel();
+    }
+    return undefined;
+  }, [phase, fadesOut, transitionMs]);
+
+  const hidden = !visible;
+  const style: CSSProperties = {
+    ...layer,
+    visibility: hidden ? 'hidden' : 'visible',
+    pointerEvents: interactive ? 'auto' : 'none',
+  };
+  return (
+    <RouteContext.Provider value={route}>
+      <div
+        ref={element}
+        style={style}
+        inert={!interactive}
+        aria-hidden={hidden || undefined}
+        data-route={route.name ?? route.kind}
+      >
+        {route.kind === RouteKind.page ? (
+          content
+        ) : (
+          <ModalFrame
+            sheet={route.kind === RouteKind.sheet}
+            onBarrier={() => route.dismissible && navigator.close(route)}
+          >
+            {content}
+          </ModalFrame>
+        )}
+      </div>
+    </RouteContext.Provider>
+  );
+});
+
+function ModalFrame({
+  sheet,
+  onBarrier,
+  children,
+}: {
+  readonly sheet: boolean;
+  readonly onBarrier: () => void;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      role="presentation"
+      style={{
+        ...layer,
+        background: barrierColor,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: sheet ? 'stretch' : 'center',
+        justifyContent: sheet ? 'flex-end' : 'center',
+      }}
+      onClick={(event) => {
+        if (event.target === event.currentTarget) onBarrier();
+      }}
+    >
+      <div role="dialog" aria-modal="true">
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,63 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { RouteNavigator } from './navigator';
+import { ControllerRegistry } from './registry';
+import { StackPresenter } from './stack_presenter';
+
+let nav: RouteNavigator;
+let presenter: StackPresenter;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  nav = new RouteNavigator(new ControllerRegistry());
+  nav.setRoutes(['/a', '/b'].map((name) => ({ name, page: () => null })));
+  nav.start({ name: '/', page: () => null });
+  presenter = new StackPresenter(nav, 300);
+  presenter.attach();
+});
+afterEach(() => {
+  presenter.detach();
+  vi.useRealTimers();
+});
+
+// name:phase, with the routes that are drawn marked *, the one taking input marked !
+const picture = () =>
+  presenter.entries
+    .map(
+      (e) => `${e.route.name ?? e.route.kind}:${e.phase}${e.visible ? '*' : ''}${e.interactive ? '!' : ''}`,
+    )
+    .join(' ');
+
+describe('page transitions', () => {
+  it('fades a pushed page in over the one below, which is hidden once it is covered', () => {
+    void nav.push('/a');
+    expect(picture()).toBe('/:active* /a:entering*!');
+    vi.advanceTimersByTime(300);
+    expect(picture()).toBe('/:active /a:active*!');
+  });
+
+  it('fades a popped page out over the one below, then drops it', () => {
+    void nav.push('/a');
+    vi.advanceTimersByTime(300);
+    nav.pop();
+    expect(picture()).toBe('/:active*! /a:leaving*');
+    expect(presenter.entries[1]?.fadesOut).toBe(true);
+    vi.advanceTimersByTime(300);
+    expect(picture()).toBe('/:active*!');
+  });
+
+  it('keeps a replaced page still under the arriving one until that one has faded in', () => {
+    void nav.push('/a');
+    vi.advanceTimersByTime(300);
+    void nav.replace('/b');
+    expect(picture()).toBe('/:active* /a:leaving* /b:entering*!');
+    expect(presenter.entries[1]?.fadesOut).toBe(false);
+    vi.advanceTimersByTime(300);
+    expect(picture()).toBe('/:active /b:active*!');
+  });
+
+  it('keeps the page under a dialog drawn', () => {
+    void nav.showDialog(() => null);
+    vi.advanceTimersByTime(300);
+    expect(picture()).toBe('/:active* dialog:active*!');
+  });
+});

@@ -1,0 +1,150 @@
+// What the navigator view draws: the routes on the stack plus those still fading out, each in its
+// transition phase. Kept apart from React so the timing rules are plain logic.
+import type { RouteNavigator } from './navigator';
+import { type Route, RouteKind } from './route';
+
+/** The app's one page transition: fade, 300 ms, opaque pages. */
+export const PageTransition = { kind: 'fade', durationMs: 300, opaque: true } as const;
+
+export const TransitionPhase = { entering: 'entering', active: 'active', leaving: 'leaving' } as const;
+export type TransitionPhase = (typeof TransitionPhase)[keyof typeof TransitionPhase];
+
+export interface StackEntry {
+  readonly route: Route;
+  readonly phase: TransitionPhase;
+  /** Drawn: false for routes hidden under an opaque page that has finished entering. */
+  readonly visible: boolean;
+  /** Takes input: only the newest route that is not leaving. */
+  readonly interactive: boolean;
+  /** A leaving route that was on top fades out; one under a new route just stays until it is gone. */
+  readonly fadesOut: boolean;
+}
+
+interface Item {
+  route: Route;
+  phase: TransitionPhase;
+  fadesOut: boolean;
+}
+
+export class StackPresenter {
+  readonly #navigator: RouteNavigator;
+  readonly #durationMs: number;
+  #items: Item[] = [];
+  #entries: readonly StackEntry[] = [];
+  readonly #timers = new Set<ReturnType<typeof setTimeout>>();
+  readonly #listeners = new Set<() => void>();
+  #unsubscribe: (() => void) | null = null;
+
+  constructor(navigator: RouteNavigator, durationMs: number = PageTransition.durationMs) {
+    this.#navigator = navigator;
+    this.#durationMs = durationMs;
+    // What is on the stack before the view exists is shown at once, without a transition.
+    this.#items = navigator.stack.map((route) => ({ route, phase: TransitionPhase.active, fadesOut: false }));
+    this.#entries = this.#derive();
+  }
+
+  get entries(): readonly StackEntry[] {
+    return this.#entries;
+  }
+
+  attach(): void {
+    if (this.#unsubscribe) return;
+    this.#unsubscribe = this.#navigator.subscribe(() => this.#onStack());
+    this.#onStack();
+  }
+
+  detach(): void {
+    this.#unsubscribe?.();
+    this.#unsubscribe = null;
+    for (const timer of this.#timers) clearTimeout(timer);
+    this.#timers.clear();
+    // Nothing will end the running transitions now: settle them.
+    this.#items = this.#items
+      .filter((item) => item.phase !== TransitionPhase.leaving)
+      .map((item) => ({ ...item, phase: TransitionPhase.active }));
+    this.#entries = this.#derive();
+  }
+
+  subscribe(listener: () => void): () => void {
+    this.#listeners.add(listener);
+    return () => this.#listeners.delete(listener);
+  }
+
+  #onStack(): void {
+    const stack = this.#navigator.stack;
+    const onStack = new Set(stack);
+    const known = new Set(this.#items.map((item) => item.route));
+    const newestKept = this.#items.findLast((item) => onStack.has(item.route));
+    // Routes only ever arrive on top of the stack.
+    const arriving = stack.filter((route) => !known.has(route));
+    let changed = false;
+    const items: Item[] = [];
+    for (const item of this.#items) {
+      if (onStack.has(item.route) || item.phase === TransitionPhase.leaving) {
+        items.push(item);
+        continue;
+      }
+      changed = true;
+      // Popped routes fade out; replaced ones stay under the arriving route until it has faded in.
+      const aboveKept = !newestKept || this.#items.indexOf(item) > this.#items.indexOf(newestKept);
+      const fadesOut = aboveKept && arriving.length === 0;
+      const leaving: Item = { route: item.route, phase: TransitionPhase.leaving, fadesOut };
+      items.push(leaving);
+      this.#later(() => {
+        this.#items = this.#items.filter((i) => i !== leaving);
+      });
+    }
+    for (const route of arriving) {
+      changed = true;
+      const entering: Item = { route, phase: TransitionPhase.entering, fadesOut: false };
+      items.push(entering);
+      this.#later(() => {
+        entering.phase = TransitionPhase.active;
+        this.#items = [...this.#items];
+      });
+    }
+    if (!changed) return;
+    this.#items = items;
+    this.#publish();
+  }
+
+  #later(step: () => void): void {
+    const timer = setTimeout(() => {
+      this.#timers.delete(timer);
+      step();
+      this.#publish();
+    }, this.#durationMs);
+    this.#timers.add(timer);
+  }
+
+  #publish(): void {
+    this.#entries = this.#derive();
+    for (const listener of [...this.#listeners]) listener();
+  }
+
+  #derive(): readonly StackEntry[] {
+    const items = this.#items;
+    let cover = -1;
+    for (let i = items.length - 1; i >= 0; i--) {
+      const item = items[i] as Item;
+      if (item.route.kind === RouteKind.page && item.phase === TransitionPhase.active) {
+        cover = i;
+        break;
+      }
+    }
+    let interactive = -1;
+    for (let i = items.length - 1; i >= 0; i--) {
+      if ((items[i] as Item).phase !== TransitionPhase.leaving) {
+        interactive = i;
+        break;
+      }
+    }
+    return items.map((item, i) => ({
+      route: item.route,
+      phase: item.phase,
+      visible: i >= cover,
+      interactive: i === interactive,
+      fadesOut: item.fadesOut,
+    }));
+  }
+}
