@@ -1,0 +1,156 @@
+/* eslint-disable @typescript-eslint/require-await -- async to match FileStore; memory needs no waiting */
+// A file store in memory for Node tests. It keeps the failure behaviour of a real disk where tests need
+// it: `failWrite` makes writes to chosen paths fail with an I/O error, part-way through a file.
+import {
+  BadPathError,
+  pathSegments,
+  type EntryInfo,
+  type FileStore,
+  type SyncReadFile,
+  type SyncWriteFile,
+} from './file_store';
+
+export class DiskIoError extends Error {
+  override readonly name = 'NoModificationAllowedError';
+}
+
+function norm(path: string): string {
+  return '/' + pathSegments(path).join('/');
+}
+
+export class MemoryFileStore implements FileStore {
+  private readonly files = new Map<string, Uint8Array>();
+  private readonly dirs = new Set<string>();
+  /** Writes to a path for which this answers true fail (after the first chunk already landed). */
+  failWrite: ((path: string) => boolean) | null = null;
+  /** Deleting a path for which this answers true fails. */
+  failRemove: ((path: string) => boolean) | null = null;
+
+  async stat(path: string): Promise<EntryInfo | null> {
+    const p = norm(path);
+    const file = this.files.get(p);
+    if (file) return { kind: 'file', size: file.length };
+    return this.dirs.has(p) ? { kind: 'directory' } : null;
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async readFile(path: string): Promise<Uint8Array | null> {
+    const file = this.files.get(norm(path));
+    return file ? file.slice() : null;
+  }
+
+  async blob(path: string): Promise<Blob | null> {
+    const file = this.files.get(norm(path));
+    return file ? new Blob([file.slice()]) : null;
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const p = norm(path);
+    this.checkWritable(p);
+    this.mkdirsSync(parent(p));
+    if (this.failWrite?.(p)) {
+      this.files.set(p, data.slice(0, data.length >> 1));
+      throw new DiskIoError(`write failed: ${p}`);
+    }
+    this.files.set(p, data.slice());
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    const p = norm(path);
+    if (this.files.has(p)) throw new BadPathError(p);
+    this.mkdirsSync(p);
+  }
+
+  async remove(path: string): Promise<void> {
+    const p = norm(path);
+    if (this.failRemove?.(p)) throw new DiskIoError(`remove failed: ${p}`);
+    this.files.delete(p);
+    if (!this.dirs.delete(p)) return;
+    for (const key of [...this.files.keys()]) if (key.startsWith(p + '/')) this.files.delete(key);
+    for (const key of [...this.dirs]) if (key.startsWith(p + '/')) this.dirs.delete(key);
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const src = norm(from);
+    const dst = norm(to);
+    const file = this.files.get(src);
+    if (!file) throw new DOMException(`not found: ${src}`, 'NotFoundError');
+    this.checkWritable(dst);
+    this.mkdirsSync(parent(dst));
+    this.files.delete(src);
+    this.files.set(dst, file);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const p = norm(dir);
+    if (!this.dirs.has(p)) return [];
+    const names = new Set<string>();
+    for (const key of [...this.files.keys(), ...this.dirs]) {
+      if (!key.startsWith(p + '/')) continue;
+      names.add(key.slice(p.length + 1).split('/')[0]!);
+    }
+    return [...names].sort();
+  }
+
+  async openRead(path: string): Promise<SyncReadFile | null> {
+    const file = this.files.get(norm(path));
+    if (!file) return null;
+    return {
+      size: file.length,
+      read(into, at) {
+        const chunk = file.subarray(at, at + into.length);
+        into.set(chunk);
+        return chunk.length;
+      },
+      close() {},
+    };
+  }
+
+  async openWrite(path: string): Promise<SyncWriteFile> {
+    const p = norm(path);
+    this.checkWritable(p);
+    this.mkdirsSync(parent(p));
+    const fail = this.failWrite?.(p) ?? false;
+    let data = new Uint8Array(0);
+    this.files.set(p, data);
+    let closed = false;
+    return {
+      write: (chunk, at) => {
+        if (closed) throw new DOMException('closed', 'InvalidStateError');
+        if (fail && data.length > 0) throw new DiskIoError(`write failed: ${p}`);
+        const end = at + chunk.length;
+        if (end > data.length) {
+          const grown = new Uint8Array(end);
+          grown.set(data);
+          data = grown;
+        }
+        data.set(chunk, at);
+        this.files.set(p, data);
+      },
+      flush: () => {},
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+
+  private checkWritable(p: string): void {
+    if (this.dirs.has(p)) throw new BadPathError(p);
+  }
+
+  private mkdirsSync(p: string): void {
+    const parts = pathSegments(p);
+    for (let i = 1; i <= parts.length; i++) {
+      const dir = '/' + parts.slice(0, i).join('/');
+      if (this.files.has(dir)) throw new BadPathError(dir);
+      this.dirs.add(dir);
+    }
+  }
+}
+
+function parent(p: string): string {
+  return p.slice(0, p.lastIndexOf('/')) || '/';
+}

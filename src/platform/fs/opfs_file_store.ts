@@ -1,0 +1,186 @@
+// The file store on the origin private file system. The first path segment names a top-level OPFS
+// directory. Synchronous handles (openRead/openWrite) exist only in dedicated workers.
+import {
+  pathSegments,
+  type EntryInfo,
+  type FileStore,
+  type SyncReadFile,
+  type SyncWriteFile,
+} from './file_store';
+
+// FileSystemHandle.move is Chromium's, and sync access handles exist in workers only: the DOM typings
+// leave both out.
+type SyncCapableFileHandle = FileSystemFileHandle & {
+  move?(destination: FileSystemDirectoryHandle, name: string): Promise<void>;
+};
+interface SyncAccessHandle {
+  read(buffer: Uint8Array, options?: { at?: number }): number;
+  write(buffer: Uint8Array, options?: { at?: number }): number;
+  truncate(size: number): void;
+  getSize(): number;
+  flush(): void;
+  close(): void;
+}
+type SyncOpener = { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+
+function isMissing(err: unknown): boolean {
+  return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
+}
+
+export class OpfsFileStore implements FileStore {
+  private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+
+  private root(): Promise<FileSystemDirectoryHandle> {
+    this.rootPromise ??= navigator.storage.getDirectory();
+    return this.rootPromise;
+  }
+
+  private async dir(segments: string[], create: boolean): Promise<FileSystemDirectoryHandle | null> {
+    let dir = await this.root();
+    try {
+      for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
+      return dir;
+    } catch (err) {
+      if (!create && isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  private async file(path: string, create: boolean): Promise<SyncCapableFileHandle | null> {
+    const parts = pathSegments(path);
+    const dir = await this.dir(parts.slice(0, -1), create);
+    if (!dir) return null;
+    try {
+      return await dir.getFileHandle(parts.at(-1)!, { create });
+    } catch (err) {
+      if (!create && isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  async stat(path: string): Promise<EntryInfo | null> {
+    const parts = pathSegments(path);
+    const parent = await this.dir(parts.slice(0, -1), false);
+    if (!parent) return null;
+    const name = parts.at(-1)!;
+    try {
+      const handle = await parent.getFileHandle(name);
+      return { kind: 'file', size: (await handle.getFile()).size };
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+    }
+    try {
+      await parent.getDirectoryHandle(name);
+      return { kind: 'directory' };
+    } catch (err) {
+      if (isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  async exists(path: string): Promise<boolean> {
+    return (await this.stat(path)) !== null;
+  }
+
+  async blob(path: string): Promise<Blob | null> {
+    const handle = await this.file(path, false);
+    return handle ? handle.getFile() : null;
+  }
+
+  async readFile(path: string): Promise<Uint8Array | null> {
+    const file = await this.blob(path);
+    return file ? new Uint8Array(await file.arrayBuffer()) : null;
+  }
+
+  async writeFile(path: string, data: Uint8Array): Promise<void> {
+    const handle = (await this.file(path, true))!;
+    // createWritable writes a swap file and commits on close: a failed write leaves the old content.
+    const writable = await handle.createWritable();
+    try {
+      await writable.write(data as Uint8Array<ArrayBuffer>);
+      await writable.close();
+    } catch (err) {
+      await writable.abort().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  async mkdirs(path: string): Promise<void> {
+    await this.dir(pathSegments(path), true);
+  }
+
+  async remove(path: string): Promise<void> {
+    const parts = pathSegments(path);
+    const parent = await this.dir(parts.slice(0, -1), false);
+    if (!parent) return;
+    try {
+      await parent.removeEntry(parts.at(-1)!, { recursive: true });
+    } catch (err) {
+      if (!isMissing(err)) throw err;
+    }
+  }
+
+  async rename(from: string, to: string): Promise<void> {
+    const source = await this.file(from, false);
+    if (!source) throw new DOMException(`not found: ${from}`, 'NotFoundError');
+    const parts = pathSegments(to);
+    const target = (await this.dir(parts.slice(0, -1), true))!;
+    if (source.move) {
+      await source.move(target, parts.at(-1)!);
+      return;
+    }
+    // No move(): copy through a committed writable, then drop the source.
+    const data = await source.getFile();
+    const dest = await target.getFileHandle(parts.at(-1)!, { create: true });
+    const writable = await dest.createWritable();
+    await writable.write(data);
+    await writable.close();
+    await this.remove(from);
+  }
+
+  async list(dir: string): Promise<string[]> {
+    const handle = await this.dir(pathSegments(dir), false);
+    if (!handle) return [];
+    const names: string[] = [];
+    for await (const name of handle.keys()) names.push(name);
+    return names.sort();
+  }
+
+  private async sync(path: string, create: boolean): Promise<SyncAccessHandle | null> {
+    // The cast is a no-op under the worker typings and needed under the DOM ones.
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
+    const handle = (await this.file(path, create)) as (FileSystemFileHandle & SyncOpener) | null;
+    if (!handle) return null;
+    if (typeof handle.createSyncAccessHandle !== 'function') {
+      throw new Error('Synchronous file access needs a worker');
+    }
+    return handle.createSyncAccessHandle();
+  }
+
+  async openRead(path: string): Promise<SyncReadFile | null> {
+    const access = await this.sync(path, false);
+    if (!access) return null;
+    return {
+      size: access.getSize(),
+      read: (into, at) => access.read(into, { at }),
+      close: () => access.close(),
+    };
+  }
+
+  async openWrite(path: string): Promise<SyncWriteFile> {
+    const access = (await this.sync(path, true))!;
+    access.truncate(0);
+    return {
+      write(data, at) {
+        let done = 0;
+        while (done < data.length) {
+          const n = access.write(data.subarray(done), { at: at + done });
+          if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
+          done += n;
+        }
+      },
+      flush: () => access.flush(),
+      close: () => access.close(),
+    };
+  }
+}

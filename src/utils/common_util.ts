@@ -1,0 +1,54 @@
+// Small helpers shared by many screens: unique names, per-tag debounce, the mobile-number test.
+
+/** Splits the last path segment of `name` into stem and extension (the extension keeps its "."). */
+export function splitExtension(name: string): { dir: string; stem: string; ext: string } {
+  const cut = name.lastIndexOf('/') + 1;
+  const dir = name.slice(0, cut);
+  const segment = name.slice(cut);
+  const dot = segment.lastIndexOf('.');
+  if (dot <= 0) return { dir, stem: segment, ext: '' };
+  return { dir, stem: segment.slice(0, dot), ext: segment.slice(dot) };
+}
+
+/** The extension of a name's last segment: from its last "." unless that "." comes first; else "". */
+export function fileExtension(name: string): string {
+  return splitExtension(name).ext;
+}
+
+const numbered = /^(.*?)-(\d+)$/;
+
+/** `name` when `names` lacks it; else the first free stem-n.ext, a trailing "-digits" of the stem replaced. */
+export function getNewFileName(names: { has(name: string): boolean }, name: string): string {
+  if (!names.has(name)) return name;
+  const { dir, ext } = splitExtension(name);
+  let { stem } = splitExtension(name);
+  const match = numbered.exec(stem);
+  if (match) stem = match[1]!;
+  for (let n = 1; ; n++) {
+    const candidate = `${dir}${stem}-${n}${ext}`;
+    if (!names.has(candidate)) return candidate;
+  }
+}
+
+const DEBOUNCE_MS = 300;
+const pending = new Map<string, ReturnType<typeof setTimeout>>();
+
+/** Runs `action` once 300 ms after the last call with the same tag; earlier pending actions are dropped. */
+export function simpleDebounce(tag: string, action: () => void): void {
+  const timer = pending.get(tag);
+  if (timer !== undefined) clearTimeout(timer);
+  pending.set(
+    tag,
+    setTimeout(() => {
+      pending.delete(tag);
+      action();
+    }, DEBOUNCE_MS),
+  );
+}
+
+const phonePattern = /^1[3-9]\d{9}$/;
+
+/** True for eleven ASCII digits starting "1" then "3" to "9". */
+export function isValidPhoneNumber(text: string): boolean {
+  return phonePattern.test(text);
+}
