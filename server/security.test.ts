@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { contentSecurityPolicy, parseAccountServers } from './security';
+import { configuredAccountServers, contentSecurityPolicy, parseAccountServers } from './security';
 import { createServer } from './server';
 
 function directives(policy: string): Map<string, string[]> {
@@ -49,7 +49,9 @@ describe('security headers of the stand-in', () => {
     const res = await server.app.request(path);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
-    expect(res.headers.get('content-security-policy')).toBe(contentSecurityPolicy([]));
+    expect(res.headers.get('content-security-policy')).toBe(
+      contentSecurityPolicy(configuredAccountServers()),
+    );
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     expect(res.headers.get('cross-origin-opener-policy')).toBe('same-origin');
@@ -87,6 +89,17 @@ describe('account server list', () => {
     ).toEqual(['https://intl.example', 'https://cn.example:8443', 'http://127.0.0.1:8787']);
     expect(parseAccountServers(undefined)).toEqual([]);
     expect(parseAccountServers('')).toEqual([]);
+  });
+
+  it('adds the API roots the app is built with when they lie on another origin', () => {
+    expect(
+      configuredAccountServers({
+        TAVRIX_ACCOUNT_SERVERS: 'https://extra.example',
+        VITE_API_BASE_CN: 'https://cn.example/api',
+        VITE_API_BASE_INTL: '/api',
+      }),
+    ).toEqual(['https://extra.example', 'https://cn.example']);
+    expect(configuredAccountServers({})).toEqual([]);
   });
 
   // each of these would widen or end a directive of the policy

@@ -26,6 +26,17 @@ export function parseAccountServers(list: string | undefined): string[] {
   return [...origins];
 }
 
+/**
+ * The account servers of the environment: TAVRIX_ACCOUNT_SERVERS, and the API roots the app is
+ * built with (VITE_API_BASE_CN, VITE_API_BASE_INTL) when they lie on another origin.
+ */
+export function configuredAccountServers(env: NodeJS.ProcessEnv = process.env): string[] {
+  const apiRoots = [env.VITE_API_BASE_CN, env.VITE_API_BASE_INTL]
+    .map((root) => root?.trim() ?? '')
+    .filter((root) => /^https?:/i.test(root));
+  return parseAccountServers([env.TAVRIX_ACCOUNT_SERVERS ?? '', ...apiRoots].join(' '));
+}
+
 export function contentSecurityPolicy(accountServers: readonly string[]): string {
   return [
     "default-src 'self'",
@@ -43,7 +54,7 @@ export function contentSecurityPolicy(accountServers: readonly string[]): string
 }
 
 export function securityHeaders(
-  accountServers: readonly string[] = parseAccountServers(process.env.TAVRIX_ACCOUNT_SERVERS),
+  accountServers: readonly string[] = configuredAccountServers(),
 ): MiddlewareHandler {
   const headers: Record<string, string> = {
     'Content-Security-Policy': contentSecurityPolicy(accountServers),
