@@ -1,0 +1,154 @@
+// The only road between the app and the secure storage: which account is current, each profile, the
+// guest's profile, each account's settings and the device's settings, all as JSON text.
+//
+// Every profile is stored under its own uuid, the guest's too; "guest" holds only the guest's uuid. So a
+// profile is loaded and saved under one key whichever way it was found, and no save of a guest's counters
+// or keys can land where the next start does not look.
+import { parseJsonObject } from '../models/json_read';
+import { secureStorage } from '../platform/secure_storage';
+import { log } from '../utils/log_util';
+import { CommonConfig, Config } from './config';
+import { Profile } from './profile';
+
+export const ConfKey = {
+  current: 'current',
+  guest: 'guest',
+  common: 'common',
+  config: (uuid: string): string => `config:${uuid}`,
+} as const;
+
+/**
+ * Runs storage calls on the same key one after the other, in the order they were made, so a save that
+ * nobody awaits can never land after a later one, and a load sees every save started before it.
+ */
+class KeyQueue {
+  private readonly tails = new Map<string, Promise<void>>();
+
+  run<T>(keys: readonly string[], op: () => Promise<T>): Promise<T> {
+    const before = keys.flatMap((key) => this.tails.get(key) ?? []);
+    const result = Promise.all(before).then(op);
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    );
+    for (const key of keys) this.tails.set(key, tail);
+    void tail.then(() => {
+      for (const key of keys) if (this.tails.get(key) === tail) this.tails.delete(key);
+    });
+    return result;
+  }
+}
+
+const queue = new KeyQueue();
+
+function read(key: string): Promise<string | null> {
+  return queue.run([key], () => secureStorage().read(key));
+}
+
+function write(key: string, value: string): Promise<void> {
+  return queue.run([key], () => secureStorage().write(key, value));
+}
+
+function remove(key: string): Promise<void> {
+  return queue.run([key], () => secureStorage().delete(key));
+}
+
+async function loadRecord<T>(key: string, what: string, fromJson: (json: Record<string, unknown>) => T) {
+  const text = await read(key);
+  if (text === null || text === '') return null;
+  return fromJson(parseJsonObject(text, what));
+}
+
+function encode(record: { toJson(): Record<string, unknown> }): string {
+  return JSON.stringify(record.toJson());
+}
+
+async function guestUuid(): Promise<string | null> {
+  const uuid = await read(ConfKey.guest);
+  return uuid === null || uuid === '' ? null : uuid;
+}
+
+export class ConfManager {
+  private constructor() {}
+
+  /** The uuid of the profile the next start opens; "" when there is none. */
+  static async getCurrent(): Promise<string> {
+    return (await read(ConfKey.current)) ?? '';
+  }
+
+  /** Stores the profile the next start opens; null removes the entry. */
+  static setCurrent(uuid: string | null): Promise<void> {
+    return uuid === null ? remove(ConfKey.current) : write(ConfKey.current, uuid);
+  }
+
+  static existProfile(uuid: string): Promise<boolean> {
+    return queue.run([uuid], () => secureStorage().containsKey(uuid));
+  }
+
+  static loadProfile(uuid: string): Promise<Profile | null> {
+    return loadRecord(uuid, 'stored profile', (json) => Profile.fromJson(json));
+  }
+
+  /** Stores the profile under its uuid (a guest's as well, so it is found again however it was loaded). */
+  static saveProfile(profile: Profile): Promise<void> {
+    return write(profile.uuid, encode(profile));
+  }
+
+  static deleteProfile(uuid: string): Promise<void> {
+    return remove(uuid);
+  }
+
+  static async existGuest(): Promise<boolean> {
+    const uuid = await guestUuid();
+    return uuid !== null && (await ConfManager.existProfile(uuid));
+  }
+
+  static async loadGuest(): Promise<Profile | null> {
+    const uuid = await guestUuid();
+    return uuid === null ? null : ConfManager.loadProfile(uuid);
+  }
+
+  /** Stores the guest's profile under its uuid and makes it the device's guest. */
+  static saveGuest(profile: Profile): Promise<void> {
+    const uuid = profile.uuid;
+    const text = encode(profile);
+    return queue.run([uuid, ConfKey.guest], async () => {
+      const storage = secureStorage();
+      await storage.write(uuid, text);
+      await storage.write(ConfKey.guest, uuid);
+    });
+  }
+
+  /**
+   * The device has no guest any more. The profile itself stays under its uuid: a guest that turns into an
+   * account keeps its entry, which the following save overwrites.
+   */
+  static deleteGuest(): Promise<void> {
+    return remove(ConfKey.guest);
+  }
+
+  static loadConfig(uuid: string): Promise<Config | null> {
+    return loadRecord(ConfKey.config(uuid), 'stored settings', (json) => Config.fromJson(json));
+  }
+
+  /** Stores the settings as they are at the call; saves of one account land in the order they were made. */
+  static saveConfig(uuid: string, config: Config): Promise<void> {
+    const text = encode(config);
+    log('uuid: ', uuid, ', config: ', text);
+    return write(ConfKey.config(uuid), text);
+  }
+
+  /** The device's settings, or the defaults (not written back) when none are stored. */
+  static async loadCommonConfig(): Promise<CommonConfig> {
+    return (
+      (await loadRecord(ConfKey.common, 'stored device settings', (json) => CommonConfig.fromJson(json))) ??
+      CommonConfig.create()
+    );
+  }
+
+  static saveCommonConfig(common: CommonConfig): Promise<void> {
+    const text = encode(common);
+    log('saveCommonConfig, common: ', text);
+    return write(ConfKey.common, text);
+  }
+}
