@@ -68,7 +68,6 @@ interface CodeRow {
 interface SessionRow {
   id: number;
   user_uuid: string;
-  access_expires_at: number;
   refresh_hash: string;
   refresh_expires_at: number;
 }
@@ -187,7 +186,12 @@ export class AuthStore {
    * The account behind a proven address or number. A new one upgrades the named guest in place
    * (keeping its uuid) or is made fresh.
    */
-  accountFor(channel: Channel, target: string, guest: string, device: readonly [string, string, string]): string {
+  accountFor(
+    channel: Channel,
+    target: string,
+    guest: string,
+    device: readonly [string, string, string],
+  ): string {
     const known = this.userBy(channel, target);
     if (known) return known.uuid;
     const column = channel === 'email' ? 'email' : 'phone';
@@ -222,29 +226,37 @@ export class AuthStore {
   issueTokens(uuid: string): TokenPair {
     const now = this.now();
     const pair = { accessToken: newToken(), refreshToken: newToken() };
-    this.db
-      .prepare(
-        `INSERT INTO sessions (user_uuid, access_hash, access_expires_at, refresh_hash, refresh_expires_at, created_at)
-         VALUES (?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        uuid,
-        sha256(pair.accessToken),
-        now + this.limits.accessTokenTtlMs,
-        sha256(pair.refreshToken),
-        now + this.limits.refreshTokenTtlMs,
-        now,
-      );
+    this.db.transaction(() => {
+      const { lastInsertRowid } = this.db
+        .prepare(
+          'INSERT INTO sessions (user_uuid, refresh_hash, refresh_expires_at, created_at) VALUES (?, ?, ?, ?)',
+        )
+        .run(uuid, sha256(pair.refreshToken), now + this.limits.refreshTokenTtlMs, now);
+      this.addAccessToken(Number(lastInsertRowid), pair.accessToken);
+    })();
     return pair;
+  }
+
+  private addAccessToken(sessionId: number, token: string): void {
+    const now = this.now();
+    this.db
+      .prepare('DELETE FROM access_tokens WHERE expires_at <= ?')
+      .run(now - this.limits.refreshTokenTtlMs);
+    this.db
+      .prepare('INSERT INTO access_tokens (hash, session_id, expires_at) VALUES (?, ?, ?)')
+      .run(sha256(token), sessionId, now + this.limits.accessTokenTtlMs);
   }
 
   /** The account an access token stands for. */
   authenticate(accessToken: string): Outcome<UserRow> {
     const session = this.db
-      .prepare<[string], SessionRow>('SELECT * FROM sessions WHERE access_hash = ?')
+      .prepare<[string], { user_uuid: string; expires_at: number }>(
+        `SELECT s.user_uuid, a.expires_at FROM access_tokens a JOIN sessions s ON s.id = a.session_id
+         WHERE a.hash = ?`,
+      )
       .get(sha256(accessToken));
     if (!session) return { code: ResultCode.tokenInvalid };
-    if (session.access_expires_at <= this.now()) return { code: ResultCode.tokenExpired };
+    if (session.expires_at <= this.now()) return { code: ResultCode.tokenExpired };
     const user = this.user(session.user_uuid);
     if (!user) return { code: ResultCode.userNotFound };
     return { code: ResultCode.ok, value: user };
@@ -281,17 +293,9 @@ export class AuthStore {
         .prepare('INSERT INTO retired_refresh (hash, session_id, expires_at) VALUES (?, ?, ?)')
         .run(hash, session.id, session.refresh_expires_at);
       this.db
-        .prepare(
-          `UPDATE sessions SET access_hash = ?, access_expires_at = ?, refresh_hash = ?, refresh_expires_at = ?
-           WHERE id = ?`,
-        )
-        .run(
-          sha256(pair.accessToken),
-          now + this.limits.accessTokenTtlMs,
-          sha256(pair.refreshToken),
-          refreshExpires,
-          session.id,
-        );
+        .prepare('UPDATE sessions SET refresh_hash = ?, refresh_expires_at = ? WHERE id = ?')
+        .run(sha256(pair.refreshToken), refreshExpires, session.id);
+      this.addAccessToken(session.id, pair.accessToken);
       this.db.prepare('DELETE FROM retired_refresh WHERE expires_at <= ?').run(now);
     })();
     return { code: ResultCode.ok, value: pair };
@@ -300,6 +304,7 @@ export class AuthStore {
   private endSession(id: number): void {
     this.db.transaction(() => {
       this.db.prepare('DELETE FROM sessions WHERE id = ?').run(id);
+      this.db.prepare('DELETE FROM access_tokens WHERE session_id = ?').run(id);
       this.db.prepare('DELETE FROM retired_refresh WHERE session_id = ?').run(id);
     })();
   }

@@ -30,15 +30,19 @@ const steps: string[] = [
      created_at INTEGER NOT NULL
    );
    CREATE INDEX codes_target ON codes (target, created_at);
-   -- tokens are kept only as SHA-256 hex digests
+   -- tokens are kept only as SHA-256 hex digests; an access token lives until it expires, so a
+   -- renewal does not cut off requests still under way with the one before
    CREATE TABLE sessions (
      id INTEGER PRIMARY KEY,
      user_uuid TEXT NOT NULL,
-     access_hash TEXT NOT NULL UNIQUE,
-     access_expires_at INTEGER NOT NULL,
      refresh_hash TEXT NOT NULL UNIQUE,
      refresh_expires_at INTEGER NOT NULL,
      created_at INTEGER NOT NULL
+   );
+   CREATE TABLE access_tokens (
+     hash TEXT PRIMARY KEY,
+     session_id INTEGER NOT NULL,
+     expires_at INTEGER NOT NULL
    );
    -- refresh tokens already rotated out; presenting one again revokes its session
    CREATE TABLE retired_refresh (
