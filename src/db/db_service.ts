@@ -1,0 +1,278 @@
+// The vault database as the database worker serves it (and Node tests run it in-process):
+// open with the key, schema set-up, queries and write transactions on one connection.
+import type { CallContext } from '../workers/protocol';
+import { SCHEMA_VERSION } from '../models/model';
+import { SqlEngine, type EngineConfig, type SqlConnection, type SqlValue } from './engine';
+import { VaultClosedError, VaultLockedError, VaultOpenError, checkKey } from './errors';
+import { tryLock, type ReleaseLock } from './file_lock';
+import { compilePredicate, type QueryArg } from './predicate';
+import {
+  insertColumns,
+  quoteId,
+  rowJsonExpr,
+  schemaSql,
+  searchValues,
+  tableInfo,
+  type TableInfo,
+  type WireRow,
+} from './schema';
+
+/** One change of a write transaction. */
+export type DbOp =
+  { k: 'put'; cls: string; update: boolean; row: WireRow } | { k: 'del'; cls: string; key: string };
+
+/** Rows of a query as JSON arrays in wire order, with the records their link lists point at. */
+export interface SelectResult {
+  rows: string;
+  linked: Record<string, string>;
+}
+
+export interface OpenResult {
+  /** The file was new: the schema was just created. */
+  created: boolean;
+}
+
+export type DbApi = {
+  open: (path: string, key: Uint8Array) => Promise<OpenResult>;
+  close: () => Promise<void>;
+  select: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<SelectResult>;
+  count: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<number>;
+  write: (ops: DbOp[]) => Promise<void>;
+  begin: (ops: DbOp[]) => Promise<void>;
+  apply: (ops: DbOp[]) => Promise<void>;
+  commit: (ops: DbOp[]) => Promise<void>;
+  rollback: () => Promise<void>;
+};
+
+type Handlers = {
+  [K in keyof DbApi]: (ctx: CallContext, ...args: Parameters<DbApi[K]>) => ReturnType<DbApi[K]>;
+};
+
+interface Where {
+  sql: string;
+  params: SqlValue[];
+}
+
+export class DbService {
+  private conn: SqlConnection | null = null;
+  private release: ReleaseLock | null = null;
+  private readonly sqlCache = new Map<string, string>();
+
+  constructor(private readonly engine: Promise<SqlEngine>) {}
+
+  static fromConfig(config: EngineConfig): DbService {
+    return new DbService(SqlEngine.load(config));
+  }
+
+  /** The engine, once loaded (tests reach the memory files through it). */
+  loadedEngine(): Promise<SqlEngine> {
+    return this.engine;
+  }
+
+  /** The open connection (benchmarks compare against it). */
+  get connection(): SqlConnection {
+    if (!this.conn) throw new VaultClosedError('The vault database is closed');
+    return this.conn;
+  }
+
+  async open(path: string, key: Uint8Array): Promise<OpenResult> {
+    try {
+      checkKey(key);
+      await this.close();
+      const engine = await this.engine;
+      const release = await tryLock(`tavrix-vault:${path}`);
+      if (!release) throw new VaultLockedError();
+      try {
+        const conn = await engine.open(path, key);
+        try {
+          const created = await this.prepareSchema(conn);
+          this.conn = conn;
+          this.release = release;
+          return { created };
+        } catch (err) {
+          await conn.close();
+          throw err;
+        }
+      } catch (err) {
+        release();
+        throw err;
+      }
+    } finally {
+      key.fill(0);
+    }
+  }
+
+  private async prepareSchema(conn: SqlConnection): Promise<boolean> {
+    // the Web Lock makes this connection the file's only user: keep the page cache and the
+    // file lock between transactions
+    await conn.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
+    const version = Number(await conn.value('PRAGMA user_version'));
+    if (version === SCHEMA_VERSION) return false;
+    const tables = Number(await conn.value("SELECT count(*) FROM sqlite_master WHERE type = 'table'"));
+    if (version !== 0 || tables !== 0) {
+      throw new VaultOpenError(`The vault database has schema version ${version}, not ${SCHEMA_VERSION}`);
+    }
+    await conn.exec('BEGIN');
+    try {
+      for (const sql of schemaSql()) await conn.exec(sql);
+      await conn.exec('COMMIT');
+    } catch (err) {
+      await conn.exec('ROLLBACK');
+      throw err;
+    }
+    return true;
+  }
+
+  async close(): Promise<void> {
+    const conn = this.conn;
+    const release = this.release;
+    this.conn = null;
+    this.release = null;
+    try {
+      if (conn) {
+        if (conn.inTransaction) await conn.exec('ROLLBACK').catch(() => undefined);
+        await conn.close();
+      }
+    } finally {
+      release?.();
+    }
+  }
+
+  private where(info: TableInfo, predicate: string | null, args: readonly QueryArg[]): Where {
+    if (predicate === null) return { sql: '1', params: [] };
+    return compilePredicate(info, predicate, args);
+  }
+
+  private cached(key: string, make: () => string): string {
+    let sql = this.sqlCache.get(key);
+    if (sql === undefined) {
+      sql = make();
+      if (this.sqlCache.size > 500) this.sqlCache.clear();
+      this.sqlCache.set(key, sql);
+    }
+    return sql;
+  }
+
+  async select(cls: string, predicate: string | null, args: readonly QueryArg[] = []): Promise<SelectResult> {
+    const info = tableInfo(cls);
+    const linked: Record<string, string> = {};
+    const rows = await this.selectInto(this.connection, info, this.where(info, predicate, args), linked);
+    return { rows, linked };
+  }
+
+  /** Reads the rows of `info` matching `where` as one JSON text, then the records its links point at. */
+  private async selectInto(
+    conn: SqlConnection,
+    info: TableInfo,
+    where: Where,
+    linked: Record<string, string>,
+  ): Promise<string> {
+    // one text for the whole result: far fewer calls into WebAssembly than reading cell by cell
+    const sql = this.cached(
+      `rows|${info.schema.name}|${where.sql}`,
+      () =>
+        `SELECT '[' || group_concat(${rowJsonExpr(info)}, ',') || ']' FROM ${info.table} AS r WHERE ${where.sql}`,
+    );
+    const rows = String((await conn.value(sql, where.params)) ?? '[]');
+    if (rows === '[]') return rows;
+    for (const link of info.links) {
+      const target = tableInfo(link.linkTarget!);
+      const ids = `SELECT je.value FROM ${info.table} AS r, json_each(r.${quoteId(link.name)}) AS je WHERE ${where.sql}`;
+      const targetWhere = { sql: `r.${quoteId(target.keyColumn)} IN (${ids})`, params: where.params };
+      linked[target.schema.name] = await this.selectInto(conn, target, targetWhere, linked);
+    }
+    return rows;
+  }
+
+  async count(cls: string, predicate: string | null, args: readonly QueryArg[] = []): Promise<number> {
+    const info = tableInfo(cls);
+    const where = this.where(info, predicate, args);
+    const sql = this.cached(
+      `count|${cls}|${where.sql}`,
+      () => `SELECT count(*) FROM ${info.table} AS r WHERE ${where.sql}`,
+    );
+    return Number(await this.connection.value(sql, where.params));
+  }
+
+  private async applyOps(ops: readonly DbOp[]): Promise<void> {
+    const conn = this.connection;
+    for (const op of ops) {
+      const info = tableInfo(op.cls);
+      if (op.k === 'del') {
+        const sql = this.cached(
+          `del|${op.cls}`,
+          () => `DELETE FROM ${info.table} WHERE ${quoteId(info.keyColumn)} = ?`,
+        );
+        await conn.run(sql, [op.key]);
+        continue;
+      }
+      const sql = this.cached(`put|${op.cls}|${op.update ? 1 : 0}`, () => {
+        const cols = insertColumns(info);
+        let s = `INSERT INTO ${info.table} (${cols.join(', ')}) VALUES (${cols.map(() => '?').join(', ')})`;
+        if (op.update) {
+          const set = cols.filter((c) => c !== quoteId(info.keyColumn)).map((c) => `${c} = excluded.${c}`);
+          s += ` ON CONFLICT(${quoteId(info.keyColumn)}) DO UPDATE SET ${set.join(', ')}`;
+        }
+        return s;
+      });
+      const expected = info.props.length + (info.hiddenKey ? 1 : 0);
+      if (op.row.length !== expected) throw new TypeError(`A ${op.cls} row needs ${expected} values`);
+      await conn.run(sql, info.searched.length ? [...op.row, ...searchValues(info, op.row)] : op.row);
+    }
+  }
+
+  async begin(ops: readonly DbOp[]): Promise<void> {
+    const conn = this.connection;
+    if (conn.inTransaction) throw new Error('A write transaction is already open');
+    await conn.exec('BEGIN IMMEDIATE');
+    await this.guarded(() => this.applyOps(ops));
+  }
+
+  async apply(ops: readonly DbOp[]): Promise<void> {
+    if (!this.connection.inTransaction) throw new Error('No write transaction is open');
+    await this.guarded(() => this.applyOps(ops));
+  }
+
+  async commit(ops: readonly DbOp[]): Promise<void> {
+    if (!this.connection.inTransaction) throw new Error('No write transaction is open');
+    await this.guarded(async () => {
+      await this.applyOps(ops);
+      await this.connection.exec('COMMIT');
+    });
+  }
+
+  /** A whole transaction in one call. */
+  async write(ops: readonly DbOp[]): Promise<void> {
+    await this.begin([]);
+    await this.commit(ops);
+  }
+
+  async rollback(): Promise<void> {
+    const conn = this.conn;
+    if (conn?.inTransaction) await conn.exec('ROLLBACK');
+  }
+
+  /** Any failure inside a transaction rolls all of it back before the error goes on. */
+  private async guarded(step: () => Promise<void>): Promise<void> {
+    try {
+      await step();
+    } catch (err) {
+      await this.rollback().catch(() => undefined);
+      throw err;
+    }
+  }
+
+  handlers(): Handlers {
+    return {
+      open: (_ctx, path, key) => this.open(path, key),
+      close: () => this.close(),
+      select: (_ctx, cls, predicate, args) => this.select(cls, predicate, args),
+      count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
+      write: (_ctx, ops) => this.write(ops),
+      begin: (_ctx, ops) => this.begin(ops),
+      apply: (_ctx, ops) => this.apply(ops),
+      commit: (_ctx, ops) => this.commit(ops),
+      rollback: () => this.rollback(),
+    };
+  }
+}

@@ -1,0 +1,244 @@
+// The SQL engine: SQLite3MultipleCiphers built for WebAssembly. The only module that imports it.
+// eslint-disable-next-line @typescript-eslint/triple-slash-reference -- the worker build sees this file only through this reference
+/// <reference path="./wa_sqlite_vfs.d.ts" />
+import * as SQLite from '@journeyapps/wa-sqlite';
+import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
+import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
+import { checkKey, VaultOpenError } from './errors';
+
+export type SqlValue = string | number | null;
+
+export interface EngineConfig {
+  /** 'opfs' in the database worker, 'memory' in Node tests. */
+  vfs: 'opfs' | 'memory';
+  /** The .wasm bytes (Node) … */
+  wasmBinary?: ArrayBuffer | Uint8Array;
+  /** … or its address (browser). */
+  wasmUrl?: string;
+}
+
+interface MemoryFile {
+  size: number;
+  data: ArrayBuffer;
+}
+
+interface EmscriptenModule {
+  ccall(name: string, ret: string, types: string[], args: unknown[]): number;
+}
+
+/** Case folding used for case-insensitive search: lower then upper folds more than either alone. */
+export function foldCase(text: string): string {
+  return text.toLowerCase().toUpperCase();
+}
+
+function isSqliteCode(err: unknown, ...codes: number[]): boolean {
+  const code = (err as { code?: unknown } | null)?.code;
+  return typeof code === 'number' && codes.includes(code & 0xff);
+}
+
+export class SqlEngine {
+  private constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly vfsName: string,
+    private readonly memory: { mapNameToFile: Map<string, MemoryFile> } | null,
+  ) {}
+
+  static async load(config: EngineConfig): Promise<SqlEngine> {
+    const options: Record<string, unknown> = {};
+    if (config.wasmBinary) options.wasmBinary = config.wasmBinary;
+    if (config.wasmUrl) {
+      const url = config.wasmUrl;
+      options.locateFile = () => url;
+    }
+    const module = (await SQLiteESMFactory(options)) as EmscriptenModule;
+    const sqlite3 = SQLite.Factory(module);
+    let vfs: SQLiteVFS;
+    let memory: { mapNameToFile: Map<string, MemoryFile> } | null = null;
+    if (config.vfs === 'memory') {
+      const created = await (
+        MemoryVFS as unknown as { create(n: string, m: unknown): Promise<MemoryVFS> }
+      ).create('vault-memory', module);
+      memory = created;
+      vfs = created;
+    } else {
+      const { OPFSCoopSyncVFS } = await import('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js');
+      vfs = await OPFSCoopSyncVFS.create('vault-opfs', module);
+    }
+    sqlite3.vfs_register(vfs, false);
+    // PRAGMA key needs the cipher shim between SQLite and the file system.
+    const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
+    if (rc !== SQLite.SQLITE_OK) throw new Error(`The cipher file system could not be set up (${rc})`);
+    return new SqlEngine(sqlite3, `multipleciphers-${vfs.name}`, memory);
+  }
+
+  /**
+   * Opens (or creates) the encrypted file at `path` with the 64-byte key. A wrong key or a
+   * damaged file fails with VaultOpenError and leaves the file as it was.
+   */
+  async open(path: string, key: Uint8Array): Promise<SqlConnection> {
+    checkKey(key);
+    const s = this.sqlite3;
+    const db = await s.open_v2(path, SQLite.SQLITE_OPEN_CREATE | SQLite.SQLITE_OPEN_READWRITE, this.vfsName);
+    try {
+      let hex = '';
+      for (const b of key) hex += b.toString(16).padStart(2, '0');
+      // The key is 64 random characters, so stretching it buys nothing but opening time: the
+      // cipher's (ChaCha20-Poly1305) key derivation runs with its minimal iteration count.
+      await s.exec(db, `PRAGMA kdf_iter = 1; PRAGMA hexkey = '${hex}';`);
+      hex = '';
+      try {
+        await s.exec(db, 'SELECT count(*) FROM sqlite_master');
+      } catch (err) {
+        if (isSqliteCode(err, SQLite.SQLITE_NOTADB, SQLite.SQLITE_CORRUPT)) {
+          throw new VaultOpenError('The vault database cannot be opened: wrong key or damaged file');
+        }
+        throw err;
+      }
+      const conn = new SqlConnection(s, db);
+      conn.registerFunctions();
+      return conn;
+    } catch (err) {
+      await s.close(db).catch(() => undefined);
+      throw err;
+    }
+  }
+
+  /** Memory file system only (tests): the stored bytes of a file, or null when it does not exist. */
+  fileBytes(path: string): Uint8Array | null {
+    const file = this.requireMemory().get(path);
+    return file ? new Uint8Array(file.data, 0, file.size).slice() : null;
+  }
+
+  /** Memory file system only (tests): replaces a file's bytes. */
+  setFileBytes(path: string, bytes: Uint8Array): void {
+    const data = bytes.slice().buffer;
+    this.requireMemory().set(path, { ...(this.requireMemory().get(path) ?? {}), size: bytes.length, data });
+  }
+
+  private requireMemory(): Map<string, MemoryFile> {
+    if (!this.memory) throw new Error('Only the memory file system exposes its files');
+    return this.memory.mapNameToFile;
+  }
+}
+
+const MAX_CACHED_STATEMENTS = 200;
+
+/** One open database: prepared statements cached by SQL text, values bound as parameters. */
+export class SqlConnection {
+  private readonly statements = new Map<string, number>();
+  private closed = false;
+
+  constructor(
+    private readonly sqlite3: SQLiteAPI,
+    private readonly db: number,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  registerFunctions(): void {
+    const s = this.sqlite3;
+    // Case-insensitive search on text that has no stored folded copy.
+    s.create_function(
+      this.db,
+      'vault_fold',
+      1,
+      SQLite.SQLITE_UTF8 | SQLite.SQLITE_DETERMINISTIC,
+      0,
+      (ctx, values) => {
+        const v = values[0];
+        if (v === undefined || s.value_type(v) === SQLite.SQLITE_NULL) s.result_null(ctx);
+        else s.result_text(ctx, foldCase(s.value_text(v)));
+      },
+    );
+  }
+
+  /** Statements without parameters, e.g. schema set-up. */
+  async exec(sql: string): Promise<void> {
+    await this.sqlite3.exec(this.db, sql);
+  }
+
+  private async prepared(sql: string): Promise<number> {
+    let stmt = this.statements.get(sql);
+    if (stmt !== undefined) {
+      // keep the most used statements at the end
+      this.statements.delete(sql);
+      this.statements.set(sql, stmt);
+      return stmt;
+    }
+    for await (const s of this.sqlite3.statements(this.db, sql, { unscoped: true })) {
+      if (stmt !== undefined) {
+        await this.sqlite3.finalize(s);
+        throw new Error('One statement at a time');
+      }
+      stmt = s;
+    }
+    if (stmt === undefined) throw new Error('Empty statement');
+    this.statements.set(sql, stmt);
+    if (this.statements.size > MAX_CACHED_STATEMENTS) {
+      const [oldSql, old] = this.statements.entries().next().value as [string, number];
+      this.statements.delete(oldSql);
+      await this.sqlite3.finalize(old);
+    }
+    return stmt;
+  }
+
+  /** Runs one statement to its end; gives the number of rows changed. */
+  async run(sql: string, params: readonly SqlValue[] = []): Promise<number> {
+    const s = this.sqlite3;
+    const stmt = await this.prepared(sql);
+    try {
+      if (params.length) s.bind_collection(stmt, params as SqlValue[]);
+      while ((await s.step(stmt)) === SQLite.SQLITE_ROW);
+      return s.changes(this.db);
+    } finally {
+      await s.reset(stmt).catch(() => undefined);
+      s.clear_bindings(stmt);
+    }
+  }
+
+  /** The first column of the first row, or null when there is no row. */
+  async value(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue> {
+    const s = this.sqlite3;
+    const stmt = await this.prepared(sql);
+    try {
+      if (params.length) s.bind_collection(stmt, params as SqlValue[]);
+      if ((await s.step(stmt)) !== SQLite.SQLITE_ROW) return null;
+      const v = s.column(stmt, 0);
+      return typeof v === 'bigint' ? Number(v) : (v as SqlValue);
+    } finally {
+      await s.reset(stmt).catch(() => undefined);
+      s.clear_bindings(stmt);
+    }
+  }
+
+  /** Every row as an array of values (for the benchmark's raw baseline and tests). */
+  async rows(sql: string, params: readonly SqlValue[] = []): Promise<SqlValue[][]> {
+    const s = this.sqlite3;
+    const stmt = await this.prepared(sql);
+    const out: SqlValue[][] = [];
+    try {
+      if (params.length) s.bind_collection(stmt, params as SqlValue[]);
+      while ((await s.step(stmt)) === SQLite.SQLITE_ROW) out.push(s.row(stmt) as SqlValue[]);
+      return out;
+    } finally {
+      await s.reset(stmt).catch(() => undefined);
+      s.clear_bindings(stmt);
+    }
+  }
+
+  /** True while a transaction is open. */
+  get inTransaction(): boolean {
+    return !this.closed && this.sqlite3.get_autocommit(this.db) === 0;
+  }
+
+  /** Closes the database; its file handles are released. */
+  async close(): Promise<void> {
+    if (this.closed) return;
+    this.closed = true;
+    for (const stmt of this.statements.values()) await this.sqlite3.finalize(stmt);
+    this.statements.clear();
+    await this.sqlite3.close(this.db);
+  }
+}

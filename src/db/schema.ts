@@ -1,0 +1,197 @@
+// How the record classes are laid out in SQL tables, and the row form that crosses the worker
+// boundary: one value per stored property in schema order (booleans 0/1, date-times as
+// microseconds since the epoch, lists as JSON arrays of texts or of the linked records' ids).
+import {
+  RECORD_CLASSES,
+  SCHEMA_VERSION,
+  fromEpochMicros,
+  toEpochMicros,
+  type ObjectSchema,
+  type PropertySchema,
+} from '../models/model';
+import { foldCase, type SqlValue } from './engine';
+
+/** Hidden key of records without a primary key of their own (PasswordContentHistory). */
+export const HIDDEN_KEY = '_id';
+const SEARCH_PREFIX = '_ci_';
+
+/** Text properties searched case-insensitively; each keeps a folded copy in its own column. */
+const SEARCHED: Record<string, readonly string[]> = {
+  NoteModel: ['title', 'content'],
+  PasswordModel: ['title'],
+  AlbumModel: ['name'],
+  PhotoModel: ['name'],
+  VideoModel: ['name'],
+  FileModel: ['name'],
+};
+
+export interface TableInfo {
+  readonly schema: ObjectSchema;
+  readonly table: string;
+  /** Column that holds the record's key: the primary key or the hidden key. */
+  readonly keyColumn: string;
+  readonly hiddenKey: boolean;
+  readonly props: readonly PropertySchema[];
+  readonly byName: ReadonlyMap<string, PropertySchema>;
+  /** Indexes (into props) of the searched text properties. */
+  readonly searched: readonly number[];
+  readonly links: readonly PropertySchema[];
+}
+
+export function quoteId(name: string): string {
+  return `"${name.replace(/"/g, '""')}"`;
+}
+
+export function searchColumn(prop: string): string {
+  return SEARCH_PREFIX + prop;
+}
+
+function buildInfo(schema: ObjectSchema): TableInfo {
+  const searchedNames = SEARCHED[schema.name] ?? [];
+  return {
+    schema,
+    table: quoteId(schema.name),
+    keyColumn: schema.primaryKey ?? HIDDEN_KEY,
+    hiddenKey: schema.primaryKey === null,
+    props: schema.properties,
+    byName: new Map(schema.properties.map((p) => [p.name, p])),
+    searched: schema.properties.flatMap((p, i) => (searchedNames.includes(p.name) ? [i] : [])),
+    links: schema.properties.filter((p) => p.linkTarget !== null),
+  };
+}
+
+const TABLES = new Map(RECORD_CLASSES.map((c) => [c.schema.name, buildInfo(c.schema)]));
+
+export function tableInfo(className: string): TableInfo {
+  const info = TABLES.get(className);
+  if (!info) throw new TypeError(`Unknown record class: ${className}`);
+  return info;
+}
+
+function sqlType(p: PropertySchema): string {
+  if (p.collection === 'list') return 'TEXT';
+  switch (p.type) {
+    case 'string':
+      return 'TEXT';
+    case 'double':
+      return 'REAL';
+    default:
+      return 'INTEGER';
+  }
+}
+
+/** The statements that create an empty database of schema version 6. */
+export function schemaSql(): string[] {
+  const out: string[] = [];
+  for (const info of TABLES.values()) {
+    const cols: string[] = [];
+    if (info.hiddenKey) cols.push(`${quoteId(HIDDEN_KEY)} TEXT NOT NULL UNIQUE`);
+    for (const p of info.props) {
+      const notNull = p.optional ? '' : ' NOT NULL';
+      const unique = p.primaryKey ? ' UNIQUE' : '';
+      cols.push(`${quoteId(p.name)} ${sqlType(p)}${notNull}${unique}`);
+    }
+    for (const i of info.searched) cols.push(`${quoteId(searchColumn(info.props[i]!.name))} TEXT`);
+    out.push(`CREATE TABLE ${info.table} (${cols.join(', ')})`);
+    for (const p of info.props) {
+      if (p.indexed) {
+        out.push(
+          `CREATE INDEX ${quoteId(`${info.schema.name}_${p.name}`)} ON ${info.table} (${quoteId(p.name)})`,
+        );
+      }
+    }
+  }
+  out.push(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+  return out;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Rows
+
+/** A stored record on the wire: [key if hidden, …property values in schema order]. */
+export type WireRow = SqlValue[];
+
+function fail(info: TableInfo, p: PropertySchema, what: string): never {
+  throw new TypeError(`${info.schema.name}.${p.name} ${what}`);
+}
+
+/** Encodes one property value for storage; `linkIds` gives the ids of a list of links. */
+export function encodeValue(
+  info: TableInfo,
+  p: PropertySchema,
+  value: unknown,
+  linkIds?: (items: readonly unknown[]) => string[],
+): SqlValue {
+  if (p.collection === 'list') {
+    if (!Array.isArray(value)) fail(info, p, 'must be a list');
+    if (p.linkTarget !== null) {
+      if (!linkIds) fail(info, p, 'needs its linked records');
+      return JSON.stringify(linkIds(value));
+    }
+    for (const item of value) if (typeof item !== 'string') fail(info, p, 'must hold texts only');
+    return JSON.stringify(value);
+  }
+  if (value === null || value === undefined) {
+    if (!p.optional) fail(info, p, 'must not be none');
+    return null;
+  }
+  switch (p.type) {
+    case 'string':
+      if (typeof value !== 'string') fail(info, p, 'must be a text');
+      return value;
+    case 'int':
+      if (typeof value !== 'number' || !Number.isSafeInteger(value)) fail(info, p, 'must be an integer');
+      return value;
+    case 'double':
+      if (typeof value !== 'number' || !Number.isFinite(value)) fail(info, p, 'must be a finite number');
+      return value;
+    case 'bool':
+      if (typeof value !== 'boolean') fail(info, p, 'must be a boolean');
+      return value ? 1 : 0;
+    case 'date':
+      if (!(value instanceof Date) || Number.isNaN(value.getTime())) fail(info, p, 'must be a date-time');
+      return toEpochMicros(value);
+    default:
+      return fail(info, p, 'has an unsupported kind');
+  }
+}
+
+/** Decodes one property of a row read back as JSON (lists arrive as arrays). */
+export function decodeValue(p: PropertySchema, value: unknown): unknown {
+  if (p.collection === 'list') return Array.isArray(value) ? value : [];
+  if (value === null || value === undefined) return null;
+  switch (p.type) {
+    case 'bool':
+      return value === 1 || value === true;
+    case 'date':
+      return fromEpochMicros(value as number);
+    default:
+      return value;
+  }
+}
+
+/** The folded copies stored beside the searched texts of a row (worker side). */
+export function searchValues(info: TableInfo, row: WireRow): SqlValue[] {
+  const offset = info.hiddenKey ? 1 : 0;
+  return info.searched.map((i) => {
+    const v = row[offset + i];
+    return typeof v === 'string' ? foldCase(v) : null;
+  });
+}
+
+/** Column list of a row as stored, in wire order, then the folded copies. */
+export function insertColumns(info: TableInfo): string[] {
+  const cols = info.props.map((p) => quoteId(p.name));
+  if (info.hiddenKey) cols.unshift(quoteId(HIDDEN_KEY));
+  for (const i of info.searched) cols.push(quoteId(searchColumn(info.props[i]!.name)));
+  return cols;
+}
+
+/** SQL expression giving one row as a JSON array in wire order (`r` is the table's alias). */
+export function rowJsonExpr(info: TableInfo): string {
+  const parts = info.props.map((p) =>
+    p.collection === 'list' ? `json(r.${quoteId(p.name)})` : `r.${quoteId(p.name)}`,
+  );
+  if (info.hiddenKey) parts.unshift(`r.${quoteId(HIDDEN_KEY)}`);
+  return `json_array(${parts.join(', ')})`;
+}

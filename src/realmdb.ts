@@ -1,0 +1,493 @@
+// The vault database as the UI thread uses it. The database runs in its own worker; every call
+// goes through one queue, so a write transaction never interleaves with another call.
+import { RecordModel, recordClassByName, recordUuid, type RecordClass } from './models/model';
+import type { DbApi, DbOp, SelectResult } from './db/db_service';
+import { VaultClosedError, checkKey } from './db/errors';
+import type { QueryArg } from './db/predicate';
+import { decodeValue, encodeValue, tableInfo, type WireRow } from './db/schema';
+import { requestPersistentStorage } from './platform/persist';
+import { log } from './utils/log_util';
+import { WorkerClient, type Endpoint } from './workers/protocol';
+
+export type { QueryArg } from './db/predicate';
+
+/** A result list: the array plus first/single/isEmpty. */
+export class Results<T> extends Array<T> {
+  static override get [Symbol.species](): ArrayConstructor {
+    return Array;
+  }
+
+  static of2<T>(items: T[]): Results<T> {
+    return Object.setPrototypeOf(items, Results.prototype as object) as Results<T>;
+  }
+
+  get isEmpty(): boolean {
+    return this.length === 0;
+  }
+
+  get first(): T | undefined {
+    return this[0];
+  }
+
+  /** The only record; fails unless there is exactly one. */
+  single(): T {
+    if (this.length !== 1) throw new RangeError(`Expected exactly one record, found ${this.length}`);
+    return this[0]!;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// Which record objects are stored, and under which key
+
+interface StoredMark {
+  realm: VaultRealm;
+  key: string;
+}
+
+const stored = new WeakMap<RecordModel, StoredMark>();
+
+function newHiddenKey(): string {
+  return globalThis.crypto.randomUUID();
+}
+
+/** Turns the JSON rows of a query into records of their classes, marked stored. */
+function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
+  const cache = new Map<string, Map<string, RecordModel>>();
+  const build = (className: string, json: string): RecordModel[] => {
+    const info = tableInfo(className);
+    const proto = recordClassByName(className).prototype;
+    const rows = JSON.parse(json) as unknown[][];
+    const { props, hiddenKey, links } = info;
+    const unstored = info.schema.unstored;
+    const offset = hiddenKey ? 1 : 0;
+    const linkMaps = links.map((l) => {
+      let m = cache.get(l.linkTarget!);
+      if (!m) {
+        m = new Map();
+        const text = result.linked[l.linkTarget!];
+        if (text) for (const r of build(l.linkTarget!, text)) m.set(stored.get(r)!.key, r);
+        cache.set(l.linkTarget!, m);
+      }
+      return m;
+    });
+    const out: RecordModel[] = new Array<RecordModel>(rows.length);
+    for (let n = 0; n < rows.length; n++) {
+      const row = rows[n]!;
+      const rec = Object.create(proto) as Record<string, unknown>;
+      let li = 0;
+      for (let i = 0; i < props.length; i++) {
+        const p = props[i]!;
+        const v = row[i + offset];
+        if (p.linkTarget !== null) {
+          const m = linkMaps[li++]!;
+          const items: RecordModel[] = [];
+          for (const id of v as string[]) {
+            const target = m.get(id);
+            if (target) items.push(target);
+          }
+          rec[p.name] = items;
+        } else if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
+          rec[p.name] = p.collection === 'list' ? (v ?? []) : v;
+        } else {
+          rec[p.name] = decodeValue(p, v);
+        }
+      }
+      for (const f of unstored) rec[f] = null;
+      const record = rec as unknown as RecordModel;
+      // the first value is the hidden key or the uuid
+      stored.set(record, { realm, key: String(row[0]) });
+      out[n] = record;
+    }
+    return out;
+  };
+  return build(cls, result.rows);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Write transactions
+
+type Client = Pick<WorkerClient<DbApi>, 'call'>;
+
+/** The block's handle on its write transaction. Changes are sent to the database in batches. */
+export class WriteTransaction {
+  private ops: DbOp[] = [];
+  private readonly added = new Map<RecordModel, string>();
+  private readonly removed = new Set<RecordModel>();
+  opened = false;
+  finished = false;
+
+  constructor(
+    private readonly realm: VaultRealm,
+    private readonly client: Client,
+  ) {}
+
+  private check(): void {
+    if (this.finished) throw new Error('The write transaction has ended');
+  }
+
+  /** Key of a record that is stored in this database (or added in this transaction). */
+  keyOf(record: RecordModel): string | undefined {
+    const added = this.added.get(record);
+    if (added !== undefined) return added;
+    if (this.removed.has(record)) return undefined;
+    const mark = stored.get(record);
+    return mark && mark.realm === this.realm ? mark.key : undefined;
+  }
+
+  /**
+   * Stores a record. A new one is inserted (a stored record with the same key makes the write
+   * fail) or, with `update`, replaces the stored record of that key. A record already stored
+   * writes its current values. Linked records are stored with it.
+   */
+  add<T extends RecordModel>(record: T, update = false): T {
+    this.check();
+    this.put(record, update);
+    return record;
+  }
+
+  addAll(records: Iterable<RecordModel>, update = false): void {
+    this.check();
+    for (const r of records) this.put(r, update);
+  }
+
+  private put(record: RecordModel, update: boolean): void {
+    if (!(record instanceof RecordModel)) throw new TypeError('Only records can be stored');
+    const info = tableInfo(record.schema.name);
+    const known = this.keyOf(record);
+    const values = record as unknown as Record<string, unknown>;
+    const row: WireRow = [];
+    for (const link of info.links) {
+      const items = values[link.name];
+      if (Array.isArray(items)) for (const item of items) this.put(item as RecordModel, update);
+    }
+    for (const p of info.props) {
+      row.push(
+        encodeValue(info, p, values[p.name], (items) =>
+          items.map((item) => {
+            const key = this.keyOf(item as RecordModel);
+            if (key === undefined) throw new Error('A linked record was not stored');
+            return key;
+          }),
+        ),
+      );
+    }
+    let key: string;
+    if (info.hiddenKey) {
+      key = known ?? newHiddenKey();
+      row.unshift(key);
+    } else {
+      const uuid = recordUuid(record);
+      if (uuid === null) throw new TypeError(`${info.schema.name}.uuid must be a text`);
+      key = uuid;
+    }
+    this.ops.push({ k: 'put', cls: info.schema.name, update: update || known !== undefined, row });
+    this.added.set(record, key);
+    this.removed.delete(record);
+  }
+
+  /** Deletes a stored record; a record that is not stored makes the call fail. */
+  delete(record: RecordModel): void {
+    this.check();
+    const key = this.keyOf(record);
+    if (key === undefined) throw new Error(`Cannot delete a ${record.schema.name} that is not stored`);
+    this.ops.push({ k: 'del', cls: record.schema.name, key });
+    this.added.delete(record);
+    this.removed.add(record);
+  }
+
+  deleteMany(records: Iterable<RecordModel>): void {
+    this.check();
+    for (const r of [...records]) this.delete(r);
+  }
+
+  /** Changes made so far, handed over once. */
+  takeOps(): DbOp[] {
+    const ops = this.ops;
+    this.ops = [];
+    return ops;
+  }
+
+  /** Sends the changes so far, so that a read inside the transaction sees them. */
+  async flush(): Promise<void> {
+    this.check();
+    const ops = this.takeOps();
+    if (!this.opened) {
+      this.opened = true;
+      await this.client.call('begin', [ops]);
+    } else if (ops.length) {
+      await this.client.call('apply', [ops]);
+    }
+  }
+
+  /** Reads inside the transaction (they see its changes). */
+  async find<T extends RecordModel>(cls: RecordClass<T>, key: string | null | undefined): Promise<T | null> {
+    await this.flush();
+    return this.realm.findDirect(cls, key);
+  }
+
+  async query<T extends RecordModel>(
+    cls: RecordClass<T>,
+    predicate: string,
+    args: readonly QueryArg[] = [],
+  ): Promise<Results<T>> {
+    await this.flush();
+    return this.realm.selectDirect(cls, predicate, args);
+  }
+
+  /** After a commit: the added records are stored, the deleted ones are not. */
+  settle(): void {
+    for (const [record, key] of this.added) stored.set(record, { realm: this.realm, key });
+    for (const record of this.removed) stored.delete(record);
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The open database
+
+/** Runs tasks one after another. */
+class CallQueue {
+  private tail: Promise<unknown> = Promise.resolve();
+
+  run<T>(task: () => Promise<T>): Promise<T> {
+    const next = this.tail.then(task, task);
+    this.tail = next.catch(() => undefined);
+    return next;
+  }
+}
+
+export class VaultRealm {
+  private closed = false;
+  private current: WriteTransaction | null = null;
+
+  constructor(
+    private readonly client: Client,
+    private readonly queue: CallQueue,
+    readonly path: string,
+  ) {}
+
+  get isClosed(): boolean {
+    return this.closed;
+  }
+
+  private guard(): void {
+    if (this.closed) throw new VaultClosedError('The vault database is closed');
+  }
+
+  private run<T>(task: () => Promise<T>): Promise<T> {
+    return this.queue.run(() => {
+      this.guard();
+      return task();
+    });
+  }
+
+  /** The stored record of the class with that primary key, or null (also for a none key). */
+  find<T extends RecordModel>(cls: RecordClass<T>, key: string | null | undefined): Promise<T | null> {
+    if (key === null || key === undefined) return Promise.resolve(null);
+    return this.run(() => this.findDirect(cls, key));
+  }
+
+  /** Every record of the class. */
+  all<T extends RecordModel>(cls: RecordClass<T>): Promise<Results<T>> {
+    return this.run(() => this.selectDirect(cls, null, []));
+  }
+
+  /** The records for which the predicate holds; $0, $1, … stand for the arguments in order. */
+  query<T extends RecordModel>(
+    cls: RecordClass<T>,
+    predicate: string,
+    args: readonly QueryArg[] = [],
+  ): Promise<Results<T>> {
+    return this.run(() => this.selectDirect(cls, predicate, args));
+  }
+
+  /** How many records match, without reading them. */
+  count(cls: RecordClass, predicate: string | null = null, args: readonly QueryArg[] = []): Promise<number> {
+    return this.run(() => this.client.call('count', [cls.schema.name, predicate, [...args]]));
+  }
+
+  /** @internal used by the queue's own tasks and by a transaction's reads */
+  async findDirect<T extends RecordModel>(
+    cls: RecordClass<T>,
+    key: string | null | undefined,
+  ): Promise<T | null> {
+    if (key === null || key === undefined) return null;
+    const pk = cls.schema.primaryKey;
+    if (pk === null) throw new TypeError(`${cls.schema.name} has no primary key`);
+    const found = await this.selectDirect(cls, `${pk} == $0`, [key]);
+    return found[0] ?? null;
+  }
+
+  /** @internal */
+  async selectDirect<T extends RecordModel>(
+    cls: RecordClass<T>,
+    predicate: string | null,
+    args: readonly QueryArg[],
+  ): Promise<Results<T>> {
+    const result = await this.client.call('select', [cls.schema.name, predicate, [...args]]);
+    return Results.of2(materialize(this, cls.schema.name, result) as T[]);
+  }
+
+  /**
+   * Runs the block inside one write transaction and gives back its result. When the block (or the
+   * database) throws, everything is rolled back and the error reaches the caller.
+   */
+  write<R>(block: (tx: WriteTransaction) => R | Promise<R>): Promise<R> {
+    return this.run(async () => {
+      const tx = new WriteTransaction(this, this.client);
+      this.current = tx;
+      try {
+        const result = await block(tx);
+        const ops = tx.takeOps();
+        tx.finished = true;
+        if (tx.opened) await this.client.call('commit', [ops]);
+        else if (ops.length) await this.client.call('write', [ops]);
+        tx.settle();
+        return result;
+      } catch (err) {
+        tx.finished = true;
+        if (tx.opened) await this.client.call('rollback', []).catch(() => undefined);
+        throw err;
+      } finally {
+        this.current = null;
+      }
+    });
+  }
+
+  private tx(): WriteTransaction {
+    if (!this.current) throw new Error('Records can only be changed inside a write transaction');
+    return this.current;
+  }
+
+  /** Inside a write block: the same as the block's `tx.add`. */
+  add<T extends RecordModel>(record: T, update = false): T {
+    return this.tx().add(record, update);
+  }
+
+  addAll(records: Iterable<RecordModel>, update = false): void {
+    this.tx().addAll(records, update);
+  }
+
+  delete(record: RecordModel): void {
+    this.tx().delete(record);
+  }
+
+  deleteMany(records: Iterable<RecordModel>): void {
+    this.tx().deleteMany(records);
+  }
+
+  /** Whether this record object is stored in this database. */
+  isStored(record: RecordModel): boolean {
+    return stored.get(record)?.realm === this;
+  }
+
+  /** Closes the database and releases its file; closing again does nothing. */
+  close(): Promise<void> {
+    if (this.closed) return Promise.resolve();
+    return this.queue.run(async () => {
+      if (this.closed) return;
+      this.closed = true;
+      await this.client.call('close', []);
+    });
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// RealmBox
+
+/** Makes the endpoint of a database worker (a MessagePort in Node tests). */
+export type DbConnector = () => Endpoint & { terminate?: () => void };
+
+function workerConnector(): Endpoint & { terminate: () => void } {
+  return new Worker(new URL('./workers/db.worker.ts', import.meta.url), { type: 'module', name: 'db' });
+}
+
+export interface RealmInitOptions {
+  /** The vault's documents folder, a virtual path whose first segment is an OPFS top directory. */
+  documents?: string;
+}
+
+const DB_NAME_RE = /^[A-Za-z0-9_-]{1,64}$/;
+
+export class RealmBox {
+  private static realm: VaultRealm | undefined;
+  private static connector: DbConnector = workerConnector;
+  private static worker: {
+    client: WorkerClient<DbApi>;
+    queue: CallQueue;
+    endpoint: ReturnType<DbConnector>;
+  } | null = null;
+  /** The library's default file name: the last opened dbName + ".db". */
+  static defaultFileName: string | null = null;
+
+  /** The open database of the signed-in account; an error before the first open. */
+  static get _realm(): VaultRealm {
+    if (!RealmBox.realm) throw new VaultClosedError('The vault database has not been opened');
+    return RealmBox.realm;
+  }
+
+  /** Tests connect to an in-process service instead of a worker. */
+  static configure(options: { connector: DbConnector }): void {
+    RealmBox.connector = options.connector;
+    RealmBox.worker = null;
+  }
+
+  /** Starts the database worker (and its WebAssembly) ahead of the first open. */
+  static preload(): void {
+    RealmBox.connection();
+  }
+
+  private static connection(): { client: WorkerClient<DbApi>; queue: CallQueue } {
+    if (!RealmBox.worker) {
+      const endpoint = RealmBox.connector();
+      const client = new WorkerClient<DbApi>(endpoint);
+      const worker = { client, queue: new CallQueue(), endpoint };
+      const onError = () => {
+        client.fail(new Error('The database worker stopped'));
+        if (RealmBox.worker === worker) RealmBox.worker = null;
+      };
+      (endpoint as Partial<Worker>).addEventListener?.('error', onError);
+      (endpoint as { start?: () => void }).start?.();
+      RealmBox.worker = worker;
+    }
+    return RealmBox.worker;
+  }
+
+  /**
+   * Opens the account's database at documents + "/" + dbName + ".db" with the 64-byte key (the
+   * master key's code units), creating it when missing, and makes it `RealmBox._realm`.
+   */
+  static async init(
+    dbName: string,
+    key: string | ArrayLike<number>,
+    options: RealmInitOptions = {},
+  ): Promise<void> {
+    const codes =
+      typeof key === 'string'
+        ? Array.from({ length: key.length }, (_c, i) => key.charCodeAt(i))
+        : Array.from(key);
+    checkKey(codes);
+    if (!DB_NAME_RE.test(dbName)) throw new TypeError('The database name must be id characters only');
+    const documents = (options.documents ?? '/documents').replace(/\/+$/, '');
+    const path = `${documents}/${dbName}.db`;
+    log('dir: ', documents);
+    RealmBox.defaultFileName = `${dbName}.db`;
+    const { client, queue } = RealmBox.connection();
+    await RealmBox.realm?.close();
+    const bytes = Uint8Array.from(codes);
+    codes.fill(0);
+    const { created } = await queue.run(() =>
+      client.call('open', [path, bytes], { transfer: [bytes.buffer] }),
+    );
+    RealmBox.realm = new VaultRealm(client, queue, path);
+    if (created) void requestPersistentStorage();
+  }
+
+  /** Stops the database worker (tests, or a worker that must be replaced). */
+  static terminate(): void {
+    RealmBox.worker?.endpoint.terminate?.();
+    RealmBox.worker?.client.fail(new Error('The database worker stopped'));
+    RealmBox.worker = null;
+  }
+}
+
+export type { RecordClass };
