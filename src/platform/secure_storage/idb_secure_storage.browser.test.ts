@@ -30,7 +30,7 @@ async function raw(name: string): Promise<{ entries: Map<string, SealedValue>; k
   const entries = new Map<string, SealedValue>();
   const tx = db.transaction('entries');
   for (let cursor = await tx.store.openCursor(); cursor; cursor = await cursor.continue()) {
-    entries.set(String(cursor.key), cursor.value as SealedValue);
+    entries.set(cursor.key as string, cursor.value as SealedValue);
   }
   const key = (await db.get('meta', 'aes-gcm-key')) as CryptoKey | undefined;
   db.close();
