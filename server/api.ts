@@ -1,5 +1,7 @@
 // The account server's API as the app speaks it: multipart form requests, JSON replies whose "code"
 // is the result (200 = done) with the call's fields beside it.
+// Files in the data folder: outbox.log gets one line "<ISO time> <e-mail or phone> <code>" per code
+// sent; releases.json, when present, is an array of version records offered by the version check.
 import type { Database } from 'better-sqlite3';
 import { Hono, type Context, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
