@@ -1,0 +1,54 @@
+import { describe, expect, it } from 'vitest';
+import { LruMap, MemLruMap } from './lrumap';
+
+const bytes = (n: number) => Uint8Array.of(n);
+
+function filled(n: number): LruMap<string, Uint8Array> {
+  const map = new LruMap<string, Uint8Array>(200);
+  for (let i = 1; i <= n; i++) map.put(`u${i}`, bytes(i));
+  return map;
+}
+
+describe('thumbnail cache', () => {
+  it('is one process-wide map of 200 entries', () => {
+    expect(MemLruMap.image).toBe(MemLruMap.image);
+    expect(MemLruMap.image.capacity).toBe(200);
+  });
+
+  it('keeps the last 200 of 201 puts', () => {
+    const map = filled(201);
+    expect(map.size).toBe(200);
+    expect(map.contains('u1')).toBe(false);
+    expect(map.contains('u201')).toBe(true);
+  });
+
+  it('keeps an entry read before the 201st put and evicts the next oldest', () => {
+    const map = filled(200);
+    expect(map.get('u1')).toEqual(bytes(1));
+    map.put('u201', bytes(201));
+    expect(map.contains('u1')).toBe(true);
+    expect(map.contains('u2')).toBe(false);
+  });
+
+  it('does not protect an entry by contains', () => {
+    const map = filled(200);
+    expect(map.contains('u1')).toBe(true);
+    map.put('u201', bytes(201));
+    expect(map.contains('u1')).toBe(false);
+  });
+
+  it('replaces the bytes of a uuid put again and evicts nothing', () => {
+    const map = filled(200);
+    map.put('u5', bytes(99));
+    expect(map.size).toBe(200);
+    expect(map.get('u5')).toEqual(bytes(99));
+    expect(map.contains('u1')).toBe(true);
+  });
+
+  it('removes an entry and ignores an absent one', () => {
+    const map = filled(3);
+    expect(map.remove('u2')).toEqual(bytes(2));
+    expect(map.remove('nope')).toBeUndefined();
+    expect(map.keys()).toEqual(['u1', 'u3']);
+  });
+});

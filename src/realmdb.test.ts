@@ -1,0 +1,495 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { memoryDb, type MemoryDb } from './db/node_connector';
+import {
+  AlbumModel,
+  BlackBoxModel,
+  CategoryModel,
+  FileModel,
+  MicroDate,
+  NoteModel,
+  PasswordContent,
+  PasswordContentHistory,
+  PasswordModel,
+  PhotoModel,
+  PictureModel,
+  RECORD_CLASSES,
+  RecentShareModel,
+  VideoModel,
+  toEpochMicros,
+} from './models/model';
+import { RealmBox, type VaultRealm } from './realmdb';
+
+const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
+const PATH = '/documents/abcd1234.db';
+const t0 = new MicroDate(Date.UTC(2024, 4, 1, 10, 20, 30, 123), 456);
+
+let db: MemoryDb;
+let realm: VaultRealm;
+
+async function open(key: string | number[] = KEY, name = 'abcd1234'): Promise<VaultRealm> {
+  await RealmBox.init(name, key);
+  return RealmBox._realm;
+}
+
+async function fileBytes(path = PATH): Promise<Uint8Array | null> {
+  return (await db.service.loadedEngine()).fileBytes(path);
+}
+
+const note = (
+  uuid: string,
+  opts: ConstructorParameters<typeof NoteModel>[6] = {},
+  content = `content of ${uuid}`,
+) => new NoteModel(uuid, content, false, false, t0, t0, opts);
+const photo = (
+  uuid: string,
+  aid: string,
+  name: string,
+  opts: ConstructorParameters<typeof PhotoModel>[17] = {},
+) =>
+  new PhotoModel(
+    uuid,
+    name,
+    aid,
+    1024,
+    `md5-${uuid}`,
+    'f1',
+    10,
+    20,
+    5,
+    21,
+    'h',
+    'k'.repeat(32),
+    'n'.repeat(24),
+    'e'.repeat(24),
+    1040,
+    t0,
+    t0,
+    opts,
+  );
+const file = (
+  uuid: string,
+  name: string,
+  parent: string,
+  type = 0,
+  opts: ConstructorParameters<typeof FileModel>[13] = {},
+) => new FileModel(uuid, name, 0, 1, 'md5', '.txt', type, 'f', parent, 0, 1, t0, t0, opts);
+const uuids = (records: readonly { uuid: string }[]) => records.map((r) => r.uuid).sort();
+
+beforeEach(async () => {
+  db = memoryDb();
+  RealmBox.configure({ connector: db.connector });
+  realm = await open();
+});
+
+afterEach(async () => {
+  await realm.close();
+  await db.service.close();
+  vi.unstubAllGlobals();
+});
+
+describe('opening', () => {
+  it.each([
+    ['a 63-character key', KEY.slice(1)],
+    ['a key with a character above 255', `${KEY.slice(1)}\u0100`],
+  ])('refuses %s and creates no file', async (_what, key) => {
+    await realm.close();
+    await expect(open(key, 'other001')).rejects.toThrow(expect.objectContaining({ name: 'VaultKeyError' }));
+    expect(await fileBytes('/documents/other001.db')).toBeNull();
+    expect(RealmBox._realm).toBe(realm);
+  });
+
+  it('creates the file with every class and finds the records again with the same key', async () => {
+    for (const cls of RECORD_CLASSES) expect(await realm.all(cls)).toHaveLength(0);
+    await realm.write((tx) => tx.add(note('n1')));
+    await realm.close();
+    const again = await open();
+    expect(uuids(await again.all(NoteModel))).toEqual(['n1']);
+    realm = again;
+  });
+
+  it('fails on a wrong key and leaves the file as it was', async () => {
+    await realm.write((tx) => tx.add(note('n1')));
+    await realm.close();
+    const before = await fileBytes();
+    await expect(open(KEY.replace('a', 'b'))).rejects.toThrow(
+      expect.objectContaining({ name: 'VaultOpenError' }),
+    );
+    expect(await fileBytes()).toEqual(before);
+    realm = await open();
+    expect(await realm.count(NoteModel)).toBe(1);
+  });
+
+  it('fails with a clear error on a damaged file and overwrites nothing', async () => {
+    await realm.write((tx) => tx.add(note('n1')));
+    await realm.close();
+    const damaged = (await fileBytes())!;
+    for (let i = 100; i < 400; i++) damaged[i] = damaged[i]! ^ 0x5a;
+    (await db.service.loadedEngine()).setFileBytes(PATH, damaged);
+    await expect(open()).rejects.toThrow(/wrong key or damaged file/);
+    expect(await fileBytes()).toEqual(damaged);
+  });
+
+  it('keeps no record text in the file', async () => {
+    const secret = 'Zebra-Quartz-机密笔记';
+    await realm.write((tx) => {
+      tx.add(note('n1', { title: secret }, secret));
+      tx.add(
+        new PasswordModel(
+          'p1',
+          secret,
+          '',
+          [new PasswordContent('c1', 'password', false, t0, { value: secret })],
+          false,
+          false,
+          0,
+          t0,
+          t0,
+        ),
+      );
+    });
+    await realm.close();
+    const bytes = Buffer.from((await fileBytes())!);
+    for (const text of ['Zebra-Quartz', '机密笔记', 'NoteModel', 'PasswordContent']) {
+      expect(bytes.includes(Buffer.from(text, 'utf8'))).toBe(false);
+      expect(bytes.includes(Buffer.from(text, 'utf16le'))).toBe(false);
+    }
+  });
+
+  it('opening the open file again is harmless', async () => {
+    await realm.write((tx) => tx.add(note('n1')));
+    realm = await open();
+    expect(await realm.count(NoteModel)).toBe(1);
+  });
+
+  it('lets a second owner of the same file open nothing and write nothing', async () => {
+    const other = memoryDb();
+    const key = Uint8Array.from(KEY, (c) => c.charCodeAt(0));
+    await expect(other.service.open(PATH, key)).rejects.toThrow('The vault is open in another tab');
+    expect(await (await other.service.loadedEngine()).fileBytes(PATH)).toBeNull();
+    await realm.close();
+    await expect(
+      other.service.open(
+        PATH,
+        Uint8Array.from(KEY, (c) => c.charCodeAt(0)),
+      ),
+    ).resolves.toEqual({ created: true });
+    await other.service.close();
+  });
+
+  it('asks for persistent storage when a vault is created, not when one is opened', async () => {
+    await realm.close();
+    const persist = vi.fn(() => Promise.resolve(true));
+    vi.stubGlobal('navigator', { storage: { persist, persisted: () => Promise.resolve(false) } });
+    realm = await open(KEY, 'fresh001');
+    await realm.close();
+    realm = await open(KEY, 'fresh001');
+    expect(persist).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses every call once closed; closing again does nothing', async () => {
+    await realm.close();
+    await realm.close();
+    await expect(realm.all(NoteModel)).rejects.toThrow(expect.objectContaining({ name: 'VaultClosedError' }));
+    await expect(realm.write(() => undefined)).rejects.toThrow(/closed/);
+  });
+});
+
+describe('write transactions', () => {
+  it('rolls back every deletion when the block throws after two of three', async () => {
+    await realm.write((tx) => tx.addAll([note('a'), note('b'), note('c')]));
+    const all = await realm.all(NoteModel);
+    await expect(
+      realm.write((tx) => {
+        tx.delete(all[0]!);
+        tx.delete(all[1]!);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(uuids(await realm.all(NoteModel))).toEqual(['a', 'b', 'c']);
+  });
+
+  it('rolls back changes already sent when the block throws after reading inside it', async () => {
+    await expect(
+      realm.write(async (tx) => {
+        tx.add(note('a'));
+        expect(uuids(await tx.query(NoteModel, 'uuid == $0', ['a']))).toEqual(['a']);
+        tx.add(note('b'));
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await realm.count(NoteModel)).toBe(0);
+  });
+
+  it('fails the whole write when a new record reuses a stored uuid', async () => {
+    await realm.write((tx) => tx.add(note('a')));
+    await expect(realm.write((tx) => tx.addAll([note('b'), note('a')]))).rejects.toThrow(/UNIQUE/);
+    expect(uuids(await realm.all(NoteModel))).toEqual(['a']);
+  });
+
+  it('add with update replaces every property of the stored record, lists included', async () => {
+    await realm.write((tx) => tx.add(note('a', { title: 'old', pids: ['p1', 'p2'], cid: 'c1' })));
+    const replacement = new NoteModel('a', 'new content', true, true, t0, t0, { pids: ['p3'] });
+    await realm.write((tx) => tx.add(replacement, true));
+    const found = (await realm.find(NoteModel, 'a'))!;
+    expect(found).toMatchObject({
+      title: null,
+      cid: null,
+      pids: ['p3'],
+      content: 'new content',
+      isTop: true,
+    });
+  });
+
+  it('an edited stored record is written by add with update; a stored record added again changes nothing', async () => {
+    await realm.write((tx) => tx.add(note('a', { title: 'one' })));
+    const loaded = (await realm.find(NoteModel, 'a'))!;
+    await realm.write((tx) => tx.add(loaded));
+    expect((await realm.find(NoteModel, 'a'))!.title).toBe('one');
+    await realm.write((tx) => {
+      loaded.title = 'two';
+      loaded.pids.push('p9');
+      tx.add(loaded, true);
+    });
+    expect(await realm.find(NoteModel, 'a')).toMatchObject({ title: 'two', pids: ['p9'] });
+  });
+
+  it('fails to delete a record that is not stored, and single needs exactly one record', async () => {
+    await expect(realm.write((tx) => tx.delete(note('x')))).rejects.toThrow(/not stored/);
+    await realm.write((tx) => tx.addAll([note('a'), note('b')]));
+    const all = await realm.all(NoteModel);
+    expect(() => all.single()).toThrow(RangeError);
+    expect((await realm.query(NoteModel, 'uuid == $0', ['a'])).single().uuid).toBe('a');
+  });
+
+  it('refuses changes outside a write and values of the wrong kind', async () => {
+    expect(() => realm.add(note('a'))).toThrow(/inside a write transaction/);
+    const bad = note('a');
+    (bad as unknown as { content: null }).content = null;
+    await expect(realm.write((tx) => tx.add(bad))).rejects.toThrow('NoteModel.content must not be none');
+  });
+
+  it('runs calls in order: a query issued during a write sees the committed write', async () => {
+    const writing = realm.write(async (tx) => {
+      await new Promise((r) => setTimeout(r, 20));
+      tx.add(note('a'));
+    });
+    const counted = realm.count(NoteModel);
+    await writing;
+    expect(await counted).toBe(1);
+  });
+});
+
+describe('records', () => {
+  it('keeps date-times to the microsecond', async () => {
+    await realm.write((tx) => tx.add(note('a')));
+    const found = (await realm.find(NoteModel, 'a'))!;
+    expect(toEpochMicros(found.createTime)).toBe(toEpochMicros(t0));
+    expect(toEpochMicros(found.createTime) % 1000).toBe(456);
+  });
+
+  it('stores a password entry with its fields and their history; equal history entries stay two', async () => {
+    const history = [
+      new PasswordContentHistory('old', t0, { endTime: t0 }),
+      new PasswordContentHistory('old', t0, { endTime: t0 }),
+    ];
+    const fields = [
+      new PasswordContent('c1', 'account', false, t0, { value: 'me' }),
+      new PasswordContent('c2', 'password', false, t0, { value: 'new', history }),
+    ];
+    await realm.write((tx) =>
+      tx.add(new PasswordModel('p1', 'Mail', '', fields, false, false, 0, t0, t0), true),
+    );
+    const entry = (await realm.find(PasswordModel, 'p1'))!;
+    expect(entry.content.map((c) => [c.key, c.value])).toEqual([
+      ['account', 'me'],
+      ['password', 'new'],
+    ]);
+    expect(entry.content[1]!.history).toHaveLength(2);
+    expect(await realm.count(PasswordContentHistory)).toBe(2);
+    await expect(realm.find(PasswordContentHistory, 'x')).rejects.toThrow(/no primary key/);
+
+    // an edit inserts a new history entry at the front and keeps the loaded ones
+    await realm.write((tx) => {
+      const field = entry.content[1]!;
+      field.history.unshift(new PasswordContentHistory('new', t0));
+      field.value = 'newest';
+      tx.add(entry, true);
+    });
+    const again = (await realm.find(PasswordModel, 'p1'))!;
+    expect(again.content[1]!.history.map((h) => h.value)).toEqual(['new', 'old', 'old']);
+    expect(again.content[1]!.value).toBe('newest');
+    expect(await realm.count(PasswordContentHistory)).toBe(3);
+  });
+
+  it('gives each loaded copy its own unstored fields', async () => {
+    await realm.write((tx) => tx.add(new CategoryModel('c1', 'Work', 'note', t0, t0)));
+    const [a, b] = [(await realm.find(CategoryModel, 'c1'))!, (await realm.find(CategoryModel, 'c1'))!];
+    a.itemCount = 3;
+    expect(b.itemCount).toBeNull();
+    expect(a).not.toBe(b);
+  });
+
+  it('finds nothing for a none key or an unknown key', async () => {
+    expect(await realm.find(NoteModel, null)).toBeNull();
+    expect(await realm.find(NoteModel, undefined)).toBeNull();
+    expect(await realm.find(NoteModel, 'missing')).toBeNull();
+  });
+});
+
+describe('queries', () => {
+  beforeEach(async () => {
+    await realm.write((tx) => {
+      tx.addAll([
+        note('n-main'),
+        note('n-empty', { bid: '' }),
+        note('n-box', { bid: 'box1' }),
+        note('n-cat', { cid: 'cat1' }),
+        note('n-cat2', { cid: 'cat2', bid: 'box1' }),
+        new CategoryModel('cat1', 'Work', 'note', t0, t0),
+        new CategoryModel('cat2', 'Home', 'password', t0, t0, { bid: 'box1' }),
+        new CategoryModel('cat3', 'Old', 'otp', t0, t0),
+        new BlackBoxModel('box1', 'Box', 'hash1', false, 1, t0, t0),
+        new BlackBoxModel('box2', 'Box 2', 'hash1', false, 0, t0, t0),
+        new AlbumModel('al1', 'Trip', '', 'photo', false, false, 0, t0, t0),
+        new AlbumModel('al2', 'Clips', '', 'video', false, false, 0, t0, t0, { bid: 'box1' }),
+        photo('ph1', 'al1', 'beach.jpg'),
+        photo('ph2', 'al1', 'boat.jpg', { bid: 'box1' }),
+        new VideoModel(
+          'v1',
+          'clip.mp4',
+          'al2',
+          9,
+          1000,
+          0,
+          'vh',
+          'f',
+          1,
+          1,
+          1,
+          1,
+          'h',
+          'k',
+          'n',
+          'e',
+          9,
+          t0,
+          t0,
+        ),
+        file('d1', 'Docs', '/root', 1),
+        file('d2', 'Inner', '/root/d1', 1, { bid: 'box1' }),
+        file('f1', 'a.txt', '/root'),
+        file('f2', 'b.txt', '/root/d1'),
+        file('f3', 'c.txt', '/root/d1/d2', 0, { bid: 'box1' }),
+        file('f4', 'd.txt', '/root/d10'),
+        new RecentShareModel('/root', 'folder', t0),
+        new PictureModel('pic1', 1, 'h', 'f', 1, 1, 1, 1, 'h', 'k', 'n', 'e', 1, t0, t0),
+      ]);
+    });
+  });
+
+  it.each([
+    ['NoteModel', 'bid == $0', [null], ['n-cat', 'n-main']],
+    ['NoteModel', 'bid == $0', [''], ['n-empty']],
+    ['NoteModel', 'bid == $0 OR bid == $1', [null, 'box1'], ['n-box', 'n-cat', 'n-cat2', 'n-main']],
+    ['NoteModel', 'cid == $0', ['cat1'], ['n-cat']],
+    ['NoteModel', 'cid IN {"cat1", "cat2"}', [], ['n-cat', 'n-cat2']],
+    ['NoteModel', 'uuid in {}', [], []],
+    ['NoteModel', 'uuid in {"n-box", "nope", "n-main", "n-box"}', [], ['n-box', 'n-main']],
+    ['NoteModel', 'uuid in $0', [['n-box', 'n-main']], ['n-box', 'n-main']],
+    ['CategoryModel', 'bid == $0 AND type == $1', [null, 'note'], ['cat1']],
+    ['CategoryModel', '(bid == $0 OR bid == $1) AND type == $2', [null, 'box1', 'password'], ['cat2']],
+    ['CategoryModel', 'type == $0', ['otp'], ['cat3']],
+    ['AlbumModel', 'type == $0 AND bid == $1', ['photo', null], ['al1']],
+    ['AlbumModel', 'type == $0 AND (bid == $1 OR bid == $2)', ['video', null, 'box1'], ['al2']],
+    ['PhotoModel', 'aid == $0', ['al1'], ['ph1', 'ph2']],
+    ['PhotoModel', 'aid == $0 AND bid == $1', ['al1', null], ['ph1']],
+    ['PhotoModel', 'aid == $0 AND (bid == $1 OR bid == $2)', ['al1', null, 'box1'], ['ph1', 'ph2']],
+    ['PhotoModel', 'aid == $0 && hash == $1', ['al1', 'md5-ph2'], ['ph2']],
+    ['VideoModel', 'aid == $0', ['al2'], ['v1']],
+    ['FileModel', 'parent == $0', ['/root'], ['d1', 'f1']],
+    ['FileModel', 'parent == $0 AND bid == $1', ['/root/d1', null], ['f2']],
+    ['FileModel', 'parent == $0 AND (bid == $1 OR bid == $2)', ['/root/d1', null, 'box1'], ['d2', 'f2']],
+    ['FileModel', 'parent == $0 AND type == $1 AND bid == $2', ['/root', 1, null], ['d1']],
+    [
+      'FileModel',
+      'parent == $0 AND type == $1 AND (bid == $2 OR bid == $3)',
+      ['/root/d1', 1, null, 'box1'],
+      ['d2'],
+    ],
+    ['FileModel', 'parent == $0 && name == $1', ['/root', 'a.txt'], ['f1']],
+    ['FileModel', 'parent beginswith $0', ['/root/d1'], ['d2', 'f2', 'f3', 'f4']],
+    ['FileModel', 'parent beginswith $0', ['/root/d1/'], ['f3']],
+    ['FileModel', 'bid == $0 && type == $1', ['box1', 0], ['f3']],
+    ['FileModel', 'uuid = $0', ['f1'], ['f1']],
+    ['RecentShareModel', 'uuid == $0', ['/root'], ['/root']],
+    ['PictureModel', 'uuid == $0', ['pic1'], ['pic1']],
+    ['BlackBoxModel', 'hash == $0', ['hash1'], ['box1', 'box2']],
+    ['BlackBoxModel', 'uuid != $0 && hash == $1', ['box1', 'hash1'], ['box2']],
+  ] as const)('%s where %s %j', async (cls, predicate, args, expected) => {
+    const recordClass = RECORD_CLASSES.find((c) => c.schema.name === cls)!;
+    const found = (await realm.query(recordClass, predicate, args)) as unknown as { uuid: string }[];
+    expect(uuids(found)).toEqual([...expected].sort());
+    expect(await realm.count(recordClass, predicate, args)).toBe(expected.length);
+  });
+
+  it.each([
+    ["'", ["it's"]],
+    ['"', ['say "hi"']],
+    ['{', ['set {a}']],
+    ['%', ['100%']],
+    ['_', ['snake_case']],
+    ['\\', ['back\\slash']],
+    ['笔记', ['旅行笔记']],
+    ['ÄRGER', ['ärger']],
+    ['STRASSE', ['Straße']],
+    [
+      '',
+      [
+        "it's",
+        'say "hi"',
+        'set {a}',
+        '100%',
+        'snake_case',
+        'back\\slash',
+        '旅行笔记',
+        'ärger',
+        'Straße',
+        'plain',
+      ],
+    ],
+  ])('searching %j matches it literally', async (text, expected) => {
+    const titles = [
+      "it's",
+      'say "hi"',
+      'set {a}',
+      '100%',
+      'snake_case',
+      'back\\slash',
+      '旅行笔记',
+      'ärger',
+      'Straße',
+      'plain',
+    ];
+    await realm.write((tx) => titles.forEach((t, i) => tx.add(note(`s${i}`, { title: t }, 'x'))));
+    const found = await realm.query(
+      NoteModel,
+      'uuid beginswith $1 AND (title CONTAINS[c] $0 OR content CONTAINS[c] $0)',
+      [text, 's'],
+    );
+    expect(found.map((n) => n.title).sort()).toEqual([...expected].sort());
+  });
+
+  it('searches text that has no folded copy case-insensitively too', async () => {
+    await realm.write((tx) => tx.add(new PasswordContent('c9', 'custom', false, t0, { name: 'PIN Ünit' })));
+    expect(uuids(await realm.query(PasswordContent, 'name CONTAINS[c] $0', ['ünit']))).toEqual(['c9']);
+  });
+
+  it.each(['bid ==', 'bid == $0 AND', 'nosuch == $0', 'bid ~ $0', 'uuid in {"a"', 'bid == $3'])(
+    'refuses the malformed predicate %j',
+    async (predicate) => {
+      await expect(realm.query(NoteModel, predicate, [null])).rejects.toThrow(
+        expect.objectContaining({ name: 'PredicateError' }),
+      );
+    },
+  );
+});
