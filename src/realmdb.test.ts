@@ -165,7 +165,7 @@ describe('opening', () => {
     const other = memoryDb();
     const key = Uint8Array.from(KEY, (c) => c.charCodeAt(0));
     await expect(other.service.open(PATH, key)).rejects.toThrow('The vault is open in another tab');
-    expect(await (await other.service.loadedEngine()).fileBytes(PATH)).toBeNull();
+    expect((await other.service.loadedEngine()).fileBytes(PATH)).toBeNull();
     await realm.close();
     await expect(
       other.service.open(
