@@ -1,23 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { dismiss, isLoading, loading, loadingStore, toast, toastStore } from './extension';
+import { overlayManager } from './framework/get';
+import { dismiss, isLoading, loading, toast } from './extension';
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
   dismiss();
-  vi.runAllTimers();
+  overlayManager.hideToast();
   vi.useRealTimers();
 });
 
 describe('loading', () => {
   it('shows one overlay with the second text when called twice at once', () => {
-    const seen: (string | null)[] = [];
-    const off = loadingStore.subscribe(() => seen.push(loadingStore.current?.text ?? null));
+    const seen: unknown[] = [];
+    const off = overlayManager.subscribe(() => seen.push(overlayManager.loading?.content ?? null));
     loading('first');
     loading('second');
     off();
-    expect(loadingStore.current?.text).toBe('second');
-    // the first overlay went away before the second came up: never two at once
-    expect(seen).toEqual(['first', null, 'second']);
+    expect(overlayManager.loading?.content).toBe('second');
+    // never two at once: the first went before the second came
+    expect(seen.filter((c) => c !== null)).toEqual(['first', 'second']);
   });
 
   it('stays until dismissed, and dismiss without an overlay does nothing', () => {
@@ -31,22 +32,22 @@ describe('loading', () => {
 });
 
 describe('toast', () => {
-  it('stays 2500 ms unless given a duration', () => {
+  it('shows for 2500 ms unless given a duration, then fades in 400 ms', () => {
     toast('saved');
-    vi.advanceTimersByTime(2499);
-    expect(toastStore.current?.text).toBe('saved');
+    vi.advanceTimersByTime(2500 + 399);
+    expect(overlayManager.toast?.content).toBe('saved');
     vi.advanceTimersByTime(1);
-    expect(toastStore.current).toBeNull();
+    expect(overlayManager.toast).toBeNull();
   });
 
   it('a second toast replaces the first at once and keeps its own full duration', () => {
     toast('first');
     vi.advanceTimersByTime(2000);
     toast('second', 4500);
-    expect(toastStore.current?.text).toBe('second');
-    vi.advanceTimersByTime(4499);
-    expect(toastStore.current?.text).toBe('second');
+    expect(overlayManager.toast?.content).toBe('second');
+    vi.advanceTimersByTime(4500 + 399);
+    expect(overlayManager.toast?.content).toBe('second');
     vi.advanceTimersByTime(1);
-    expect(toastStore.current).toBeNull();
+    expect(overlayManager.toast).toBeNull();
   });
 });

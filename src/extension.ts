@@ -1,78 +1,32 @@
 // The shortcuts every screen uses: toast, loading overlay, timing log and the route history.
+import { Get, overlayManager } from './framework/get';
+import type { Route } from './framework/route';
 import { Durations } from './resources/constant';
-import { historyRouteObserver, type HistoryRoute } from './route_observer';
+import { historyRouteObserver } from './route_observer';
 import { log } from './utils/log_util';
 
-export interface ToastState {
-  /** grows with every toast, so a host can tell a replacement from the same toast */
-  readonly id: number;
-  readonly text: string;
-  readonly duration: number;
-}
-
-export interface LoadingState {
-  readonly id: number;
-  readonly text: string;
-}
-
-type Listener = () => void;
-
-/** A single value that hosts subscribe to. */
-export class OverlayStore<T> {
-  private value: T | null = null;
-  private readonly listeners = new Set<Listener>();
-
-  get current(): T | null {
-    return this.value;
-  }
-
-  set(next: T | null): void {
-    this.value = next;
-    for (const listener of [...this.listeners]) listener();
-  }
-
-  readonly subscribe = (listener: Listener): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  readonly snapshot = (): T | null => this.value;
-}
-
-export const toastStore = new OverlayStore<ToastState>();
-export const loadingStore = new OverlayStore<LoadingState>();
-
-let nextId = 1;
-let toastTimer: ReturnType<typeof setTimeout> | null = null;
-
 /**
- * Shows a message near the bottom for `duration` ms (2500 unless given); a new toast replaces the one
- * showing at once. Returns at once.
+ * Shows a message near the bottom for `duration` ms (2500 unless given), then lets it fade; a new
+ * toast replaces the one showing at once. Returns at once.
  */
 export function toast(text: string, duration: number = Durations.toast): void {
-  if (toastTimer) clearTimeout(toastTimer);
-  const state: ToastState = { id: nextId++, text, duration };
-  toastStore.set(state);
-  toastTimer = setTimeout(() => {
-    toastTimer = null;
-    if (toastStore.current === state) toastStore.set(null);
-  }, duration);
+  void Get.showToast(text, duration + Durations.toastAnimation);
 }
 
 /** Shows the modal loading overlay with the text, replacing any overlay already up. */
 export function loading(text: string): void {
   dismiss();
-  loadingStore.set({ id: nextId++, text });
+  void Get.showLoading(text);
 }
 
 /** Hides the loading overlay if one is up. */
 export function dismiss(): void {
-  if (loadingStore.current) loadingStore.set(null);
+  Get.hideLoading();
 }
 
 /** Whether the loading overlay is up (editors ignore the back key meanwhile). */
 export function isLoading(): boolean {
-  return loadingStore.current !== null;
+  return overlayManager.loading !== null;
 }
 
 /** Logs "<message> duration: <ms> ms" for the time elapsed since `start` (a `Date.now()` value). */
@@ -80,13 +34,13 @@ export function printDuration(start: number, message: string): void {
   log(`${message} duration: ${Math.trunc(Date.now() - start)} ms`);
 }
 
-/** The routes on the stack, oldest first. */
-export function history(): readonly HistoryRoute[] {
+/** The routes on the stack, oldest first (pages, dialogs and sheets). */
+export function history(): readonly Route[] {
   return historyRouteObserver.history;
 }
 
 /** The newest route of that name on the stack, or null. */
-export function getRouteByName(name: string): HistoryRoute | null {
+export function getRouteByName(name: string): Route | null {
   return historyRouteObserver.getRouteByName(name);
 }
 

@@ -1,5 +1,8 @@
 // Keeps the list of routes on the navigator's stack (pages, dialogs and sheets alike), oldest first,
 // so that any screen can find or remove a route by name even when it is not on top.
+import { routeNavigator } from './framework/get';
+import type { RouteNavigator } from './framework/navigator';
+import type { Route } from './framework/route';
 
 /** What the observer needs of a route: its name (pages have one; dialogs and sheets usually not). */
 export interface HistoryRoute {
@@ -74,4 +77,14 @@ export class HistoryRouteObserver<R extends HistoryRoute = HistoryRoute> {
   }
 }
 
-export const historyRouteObserver = new HistoryRouteObserver();
+/** The process's one history, following the app's navigator. */
+export const historyRouteObserver = new HistoryRouteObserver<Route>();
+
+/** Registers the history with the navigator; the root view calls it once at start. */
+export function installHistoryRouteObserver(navigator: RouteNavigator = routeNavigator): () => void {
+  historyRouteObserver.attach({
+    pop: () => void navigator.pop(),
+    removeRoute: (route) => void navigator.close(route),
+  });
+  return navigator.addObserver(historyRouteObserver);
+}

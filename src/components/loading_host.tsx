@@ -1,0 +1,90 @@
+// The loading overlay's look: a 50 % black mask that takes every touch and, in the middle, a 90 %
+// black box with a white spinner and the text. It fades in and out in 200 ms.
+import { useEffect, useState, useSyncExternalStore } from 'react';
+import { overlayManager } from '../framework/get';
+import type { OverlayEntry, OverlayManager } from '../framework/overlays';
+import { AppColors, Durations } from '../resources/constant';
+
+export function Spinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
+  const r = (size - stroke) / 2;
+  const circumference = 2 * Math.PI * r;
+  return (
+    <svg width={size} height={size} viewBox={`0 0 ${size} ${size}`} aria-hidden="true">
+      <circle
+        cx={size / 2}
+        cy={size / 2}
+        r={r}
+        fill="none"
+        stroke={color}
+        strokeWidth={stroke}
+        strokeLinecap="round"
+        strokeDasharray={`${circumference * 0.7} ${circumference}`}
+        style={{ transformOrigin: 'center', animation: 'tavrix-spin 1s linear infinite' }}
+      />
+      <style>{'@keyframes tavrix-spin { to { transform: rotate(360deg); } }'}</style>
+    </svg>
+  );
+}
+
+export function LoadingHost({ overlays = overlayManager }: { overlays?: OverlayManager }) {
+  const current = useSyncExternalStore(
+    (listener) => overlays.subscribe(listener),
+    () => overlays.loading,
+  );
+  // the overlay that was hidden and is fading out
+  const [fading, setFading] = useState<OverlayEntry | null>(null);
+  const [shown, setShown] = useState<OverlayEntry | null>(null);
+  if (current !== shown) {
+    setFading(current === null ? shown : null);
+    setShown(current);
+  }
+  useEffect(() => {
+    if (!fading) return;
+    const timer = setTimeout(() => setFading(null), Durations.loadingFade);
+    return () => clearTimeout(timer);
+  }, [fading]);
+
+  const entry = current ?? fading;
+  if (!entry) return null;
+  if (typeof entry.content !== 'string') return current ? <>{entry.content()}</> : null;
+  return (
+    <div
+      data-testid="loading"
+      role="alert"
+      aria-busy="true"
+      onPointerDown={(event) => event.stopPropagation()}
+      onClick={(event) => event.stopPropagation()}
+      style={{
+        position: 'absolute',
+        inset: 0,
+        background: AppColors.loadingMask,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        zIndex: 2500,
+        pointerEvents: current ? 'auto' : 'none',
+        animation: `tavrix-loading-${current ? 'in' : 'out'} ${Durations.loadingFade}ms linear both`,
+      }}
+    >
+      <div
+        style={{
+          background: AppColors.loadingBox,
+          borderRadius: 5,
+          padding: '15px 20px',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+        }}
+      >
+        <Spinner size={40} color={AppColors.white} />
+        <div style={{ marginTop: 10, color: AppColors.white, fontSize: 15, textAlign: 'center' }}>
+          {entry.content}
+        </div>
+      </div>
+      <style>
+        {'@keyframes tavrix-loading-in { from { opacity: 0; } to { opacity: 1; } }' +
+          '@keyframes tavrix-loading-out { from { opacity: 1; } to { opacity: 0; } }'}
+      </style>
+    </div>
+  );
+}

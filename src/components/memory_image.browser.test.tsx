@@ -1,0 +1,127 @@
+import { act } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { LruMap } from '../lrumap';
+import { CMemoryImage, CMemoryImageType, type ThumbnailLoader } from './memory_image';
+
+(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+
+// a 1 x 1 PNG
+const png = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+let root: Root;
+let container: HTMLDivElement;
+let cache: LruMap<string, Uint8Array>;
+let calls: string[];
+
+/** A loader that answers by uuid: "ok…" gives the picture, "gone…" nothing, "bad…" a decryption error. */
+const loader: ThumbnailLoader = (type, uuid) => {
+  calls.push(`${type}:${uuid}`);
+  if (uuid.startsWith('ok')) return Promise.resolve(png);
+  if (uuid.startsWith('gone')) return Promise.resolve(null);
+  return Promise.reject(new Error('DecryptionError'));
+};
+
+async function draw(uuid: string, extra: { redraw?: number } = {}): Promise<void> {
+  await act(async () => {
+    root.render(
+      <CMemoryImage
+        // a new radius forces a redraw with the same uuid
+        radius={3 + (extra.redraw ?? 0) / 10}
+        key="one"
+        uuid={uuid}
+        type={CMemoryImageType.photo}
+        width={40}
+        height={40}
+        loader={loader}
+        cache={cache}
+      />,
+    );
+    await new Promise((r) => setTimeout(r, 10));
+  });
+}
+
+const img = () => container.querySelector('img');
+const placeholder = () => container.querySelector('[data-testid="memory-image-placeholder"]');
+
+beforeEach(() => {
+  cache = new LruMap(200);
+  calls = [];
+  container = document.createElement('div');
+  document.body.append(container);
+  root = createRoot(container);
+});
+
+afterEach(async () => {
+  await act(async () => root.unmount());
+  container.remove();
+});
+
+describe('CMemoryImage', () => {
+  it('draws a cached thumbnail at once without a load', async () => {
+    cache.put('ok-1', png);
+    await draw('ok-1');
+    expect(img()).not.toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it('loads a missing thumbnail once, caches it and draws it', async () => {
+    await draw('ok-2');
+    expect(calls).toEqual(['photo:ok-2']);
+    expect(cache.contains('ok-2')).toBe(true);
+    expect(img()).not.toBeNull();
+  });
+
+  it('an empty uuid draws the placeholder and starts nothing', async () => {
+    await draw('');
+    expect(placeholder()).not.toBeNull();
+    expect(calls).toEqual([]);
+  });
+
+  it.each(['bad-1', 'gone-1'])(
+    'after a failed load of %s starts no further load on redraws',
+    async (uuid) => {
+      await draw(uuid);
+      await draw(uuid, { redraw: 1 });
+      await draw(uuid, { redraw: 2 });
+      expect(calls).toEqual([`photo:${uuid}`]);
+      expect(placeholder()).not.toBeNull();
+    },
+  );
+
+  it('clears the failure mark when the uuid changes', async () => {
+    await draw('bad-2');
+    await draw('ok-3');
+    expect(img()).not.toBeNull();
+    await draw('bad-2');
+    expect(calls).toEqual(['photo:bad-2', 'photo:ok-3', 'photo:bad-2']);
+  });
+
+  it('a failure mark does not hide a thumbnail that reaches the cache later', async () => {
+    await draw('bad-3');
+    cache.put('bad-3', png);
+    await draw('bad-3', { redraw: 1 });
+    expect(img()).not.toBeNull();
+    expect(calls).toEqual(['photo:bad-3']);
+  });
+
+  it('an image removed while its load runs still fills the cache', async () => {
+    let finish: (bytes: Uint8Array) => void = () => {};
+    const slow: ThumbnailLoader = () => new Promise((resolve) => (finish = resolve));
+    await act(async () => {
+      root.render(
+        <CMemoryImage uuid="ok-slow" type={CMemoryImageType.picture} loader={slow} cache={cache} />,
+      );
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    await act(async () => root.render(<span />));
+    await act(async () => {
+      finish(png);
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    expect(cache.contains('ok-slow')).toBe(true);
+  });
+});

@@ -1,0 +1,146 @@
+// Draws the decrypted thumbnail of one vault record from the process-wide thumbnail cache, or has it
+// decrypted and cached. A failed load marks that uuid for this image: no further load starts for it
+// until the image is given another uuid, so a damaged thumbnail never loops through decryption.
+import { useEffect, useState, type CSSProperties } from 'react';
+import { MemLruMap } from '../lrumap';
+import { loadPreviewPhoto, loadPreviewPicture, loadPreviewVideo } from '../services/enc_service';
+import { log } from '../utils/log_util';
+
+export const CMemoryImageType = { picture: 'picture', photo: 'photo', video: 'video' } as const;
+export type CMemoryImageType = (typeof CMemoryImageType)[keyof typeof CMemoryImageType];
+
+/** Decrypts a record's thumbnail; null when the uuid is empty, the record is missing or decryption fails. */
+export type ThumbnailLoader = (
+  type: CMemoryImageType,
+  uuid: string,
+) => Promise<Uint8Array | null | undefined>;
+
+/** The thumbnail cache as this component uses it (`MemLruMap.image`). */
+export interface ThumbnailCache {
+  contains(uuid: string): boolean;
+  get(uuid: string): Uint8Array | undefined;
+  put(uuid: string, bytes: Uint8Array): void;
+}
+
+const encLoader: ThumbnailLoader = (type, uuid) =>
+  type === CMemoryImageType.picture
+    ? loadPreviewPicture(uuid)
+    : type === CMemoryImageType.photo
+      ? loadPreviewPhoto(uuid)
+      : loadPreviewVideo(uuid);
+
+let defaultLoader: ThumbnailLoader = encLoader;
+
+/** Replaces the encryption service's `loadPreviewPicture` / `Photo` / `Video` (tests, demo pages). */
+export function setThumbnailLoader(loader: ThumbnailLoader): void {
+  defaultLoader = loader;
+}
+
+export type ImageFit = 'cover' | 'contain' | 'fill';
+
+export interface CMemoryImageProps {
+  uuid: string;
+  type: CMemoryImageType;
+  /** absent: the surrounding layout decides */
+  width?: number;
+  height?: number;
+  radius?: number;
+  fit?: ImageFit;
+  loader?: ThumbnailLoader;
+  cache?: ThumbnailCache;
+}
+
+// Object URLs follow the cached bytes: revoked once the bytes object is gone.
+const urls = new WeakMap<Uint8Array, string>();
+const revoker =
+  typeof FinalizationRegistry === 'undefined'
+    ? null
+    : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
+
+function urlOf(bytes: Uint8Array): string {
+  let url = urls.get(bytes);
+  if (!url) {
+    url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    urls.set(bytes, url);
+    revoker?.register(bytes, url);
+  }
+  return url;
+}
+
+// Two images of one uuid drawn at the same time share one decryption.
+const inFlight = new Map<string, Promise<Uint8Array | null>>();
+
+function load(loader: ThumbnailLoader, type: CMemoryImageType, uuid: string): Promise<Uint8Array | null> {
+  const key = `${type}:${uuid}`;
+  let pending = inFlight.get(key);
+  if (!pending) {
+    const started = Date.now();
+    pending = Promise.resolve()
+      .then(() => loader(type, uuid))
+      .then(
+        (bytes) => {
+          log('memory image', uuid, bytes ? 'loaded' : 'none', `${Date.now() - started} ms`);
+          return bytes ?? null;
+        },
+        (error: unknown) => {
+          log(
+            'memory image',
+            uuid,
+            'failed',
+            error instanceof Error ? error.name : typeof error,
+            `${Date.now() - started} ms`,
+          );
+          return null;
+        },
+      )
+      .finally(() => inFlight.delete(key));
+    inFlight.set(key, pending);
+  }
+  return pending;
+}
+
+export function CMemoryImage({
+  uuid,
+  type,
+  width,
+  height,
+  radius = 0,
+  fit = 'cover',
+  loader,
+  cache,
+}: CMemoryImageProps) {
+  const store: ThumbnailCache = cache ?? MemLruMap.image;
+  // the failure mark, keyed by the uuid it was set for; a new uuid starts without it
+  const [mark, setMark] = useState<{ uuid: string; failed: boolean }>({ uuid, failed: false });
+  const [, setLoaded] = useState(0);
+  if (mark.uuid !== uuid) setMark({ uuid, failed: false });
+  const failed = mark.uuid === uuid && mark.failed;
+
+  const bytes = uuid === '' ? undefined : store.get(uuid);
+  const missing = uuid !== '' && bytes === undefined && !failed;
+
+  useEffect(() => {
+    if (!missing) return;
+    let shown = true;
+    void load(loader ?? defaultLoader, type, uuid).then((result) => {
+      if (result) store.put(uuid, result);
+      if (!shown) return;
+      if (result) setLoaded((n) => n + 1);
+      else setMark({ uuid, failed: true });
+    });
+    return () => {
+      shown = false;
+    };
+  }, [missing, uuid, type, loader, store]);
+
+  const box: CSSProperties = {
+    width: width ?? '100%',
+    height: height ?? '100%',
+    borderRadius: radius,
+    overflow: 'hidden',
+    display: 'block',
+    flexShrink: 0,
+  };
+  if (!bytes) return <span data-testid="memory-image-placeholder" style={box} />;
+  return <img src={urlOf(bytes)} alt="" draggable={false} style={{ ...box, objectFit: fit }} />;
+}
