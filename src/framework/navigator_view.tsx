@@ -71,16 +71,21 @@ interface RouteHostProps {
   readonly transitionMs: number;
 }
 
-const RouteHost = memo(function RouteHost({ entry, navigator, transitionMs }: RouteHostProps): ReactNode {
+const RouteHost = memo(function RouteHost({
+  entry,
+  navigator,
+  appVersion,
+  transitionMs,
+}: RouteHostProps): ReactNode {
   const { route, phase, visible, interactive, fadesOut } = entry;
   const element = useRef<HTMLDivElement>(null);
-  // A route that has left keeps what it showed last: its controllers are gone.
-  const last = useRef<ReactNode>(null);
-  let content: ReactNode = last.current;
-  if (route.isActive) {
-    content = route.builder(route);
-    last.current = content;
+  // The page is built once and again only on an app update: a change of transition phase must not
+  // redraw it. A route that has left keeps what it showed last, since its controllers are gone.
+  const built = useRef<{ version: number; content: ReactNode } | null>(null);
+  if (route.isActive && built.current?.version !== appVersion) {
+    built.current = { version: appVersion, content: route.builder(route) };
   }
+  const content = built.current?.content ?? null;
 
   useEffect(() => navigator.routeRendered(route), [navigator, route]);
 
