@@ -55,8 +55,8 @@ beforeEach(() => {
   root = createRoot(container);
 });
 
-afterEach(async () => {
-  await act(async () => root.unmount());
+afterEach(() => {
+  act(() => root.unmount());
   container.remove();
 });
 
@@ -117,7 +117,7 @@ describe('CMemoryImage', () => {
       );
       await new Promise((r) => setTimeout(r, 10));
     });
-    await act(async () => root.render(<span />));
+    act(() => root.render(<span />));
     await act(async () => {
       finish(png);
       await new Promise((r) => setTimeout(r, 10));
