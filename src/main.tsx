@@ -1,9 +1,10 @@
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { App } from './app';
+import { App, startApp } from './app';
 
 const container = document.getElementById('root');
 if (container) {
+  startApp();
   createRoot(container).render(
     <StrictMode>
       <App />
