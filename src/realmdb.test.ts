@@ -1,22 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { memoryDb, type MemoryDb } from './db/node_connector';
 import {
-  AlbumModel,
-  BlackBoxModel,
   CategoryModel,
-  FileModel,
   MicroDate,
   NoteModel,
   PasswordContent,
   PasswordContentHistory,
   PasswordModel,
-  PhotoModel,
-  PictureModel,
   RECORD_CLASSES,
-  RecentShareModel,
-  VideoModel,
   toEpochMicros,
 } from './models/model';
+import { PREDICATE_CASES, seedRecords } from './db/query_cases';
 import { RealmBox, type VaultRealm } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -40,39 +34,6 @@ const note = (
   opts: ConstructorParameters<typeof NoteModel>[6] = {},
   content = `content of ${uuid}`,
 ) => new NoteModel(uuid, content, false, false, t0, t0, opts);
-const photo = (
-  uuid: string,
-  aid: string,
-  name: string,
-  opts: ConstructorParameters<typeof PhotoModel>[17] = {},
-) =>
-  new PhotoModel(
-    uuid,
-    name,
-    aid,
-    1024,
-    `md5-${uuid}`,
-    'f1',
-    10,
-    20,
-    5,
-    21,
-    'h',
-    'k'.repeat(32),
-    'n'.repeat(24),
-    'e'.repeat(24),
-    1040,
-    t0,
-    t0,
-    opts,
-  );
-const file = (
-  uuid: string,
-  name: string,
-  parent: string,
-  type = 0,
-  opts: ConstructorParameters<typeof FileModel>[13] = {},
-) => new FileModel(uuid, name, 0, 1, 'md5', '.txt', type, 'f', parent, 0, 1, t0, t0, opts);
 const uuids = (records: readonly { uuid: string }[]) => records.map((r) => r.uuid).sort();
 
 beforeEach(async () => {
@@ -339,93 +300,11 @@ describe('records', () => {
 describe('queries', () => {
   beforeEach(async () => {
     await realm.write((tx) => {
-      tx.addAll([
-        note('n-main'),
-        note('n-empty', { bid: '' }),
-        note('n-box', { bid: 'box1' }),
-        note('n-cat', { cid: 'cat1' }),
-        note('n-cat2', { cid: 'cat2', bid: 'box1' }),
-        new CategoryModel('cat1', 'Work', 'note', t0, t0),
-        new CategoryModel('cat2', 'Home', 'password', t0, t0, { bid: 'box1' }),
-        new CategoryModel('cat3', 'Old', 'otp', t0, t0),
-        new BlackBoxModel('box1', 'Box', 'hash1', false, 1, t0, t0),
-        new BlackBoxModel('box2', 'Box 2', 'hash1', false, 0, t0, t0),
-        new AlbumModel('al1', 'Trip', '', 'photo', false, false, 0, t0, t0),
-        new AlbumModel('al2', 'Clips', '', 'video', false, false, 0, t0, t0, { bid: 'box1' }),
-        photo('ph1', 'al1', 'beach.jpg'),
-        photo('ph2', 'al1', 'boat.jpg', { bid: 'box1' }),
-        new VideoModel(
-          'v1',
-          'clip.mp4',
-          'al2',
-          9,
-          1000,
-          0,
-          'vh',
-          'f',
-          1,
-          1,
-          1,
-          1,
-          'h',
-          'k',
-          'n',
-          'e',
-          9,
-          t0,
-          t0,
-        ),
-        file('d1', 'Docs', '/root', 1),
-        file('d2', 'Inner', '/root/d1', 1, { bid: 'box1' }),
-        file('f1', 'a.txt', '/root'),
-        file('f2', 'b.txt', '/root/d1'),
-        file('f3', 'c.txt', '/root/d1/d2', 0, { bid: 'box1' }),
-        file('f4', 'd.txt', '/root/d10'),
-        new RecentShareModel('/root', 'folder', t0),
-        new PictureModel('pic1', 1, 'h', 'f', 1, 1, 1, 1, 'h', 'k', 'n', 'e', 1, t0, t0),
-      ]);
+      tx.addAll(seedRecords(t0));
     });
   });
 
-  it.each([
-    ['NoteModel', 'bid == $0', [null], ['n-cat', 'n-main']],
-    ['NoteModel', 'bid == $0', [''], ['n-empty']],
-    ['NoteModel', 'bid == $0 OR bid == $1', [null, 'box1'], ['n-box', 'n-cat', 'n-cat2', 'n-main']],
-    ['NoteModel', 'cid == $0', ['cat1'], ['n-cat']],
-    ['NoteModel', 'cid IN {"cat1", "cat2"}', [], ['n-cat', 'n-cat2']],
-    ['NoteModel', 'uuid in {}', [], []],
-    ['NoteModel', 'uuid in {"n-box", "nope", "n-main", "n-box"}', [], ['n-box', 'n-main']],
-    ['NoteModel', 'uuid in $0', [['n-box', 'n-main']], ['n-box', 'n-main']],
-    ['CategoryModel', 'bid == $0 AND type == $1', [null, 'note'], ['cat1']],
-    ['CategoryModel', '(bid == $0 OR bid == $1) AND type == $2', [null, 'box1', 'password'], ['cat2']],
-    ['CategoryModel', 'type == $0', ['otp'], ['cat3']],
-    ['AlbumModel', 'type == $0 AND bid == $1', ['photo', null], ['al1']],
-    ['AlbumModel', 'type == $0 AND (bid == $1 OR bid == $2)', ['video', null, 'box1'], ['al2']],
-    ['PhotoModel', 'aid == $0', ['al1'], ['ph1', 'ph2']],
-    ['PhotoModel', 'aid == $0 AND bid == $1', ['al1', null], ['ph1']],
-    ['PhotoModel', 'aid == $0 AND (bid == $1 OR bid == $2)', ['al1', null, 'box1'], ['ph1', 'ph2']],
-    ['PhotoModel', 'aid == $0 && hash == $1', ['al1', 'md5-ph2'], ['ph2']],
-    ['VideoModel', 'aid == $0', ['al2'], ['v1']],
-    ['FileModel', 'parent == $0', ['/root'], ['d1', 'f1']],
-    ['FileModel', 'parent == $0 AND bid == $1', ['/root/d1', null], ['f2']],
-    ['FileModel', 'parent == $0 AND (bid == $1 OR bid == $2)', ['/root/d1', null, 'box1'], ['d2', 'f2']],
-    ['FileModel', 'parent == $0 AND type == $1 AND bid == $2', ['/root', 1, null], ['d1']],
-    [
-      'FileModel',
-      'parent == $0 AND type == $1 AND (bid == $2 OR bid == $3)',
-      ['/root/d1', 1, null, 'box1'],
-      ['d2'],
-    ],
-    ['FileModel', 'parent == $0 && name == $1', ['/root', 'a.txt'], ['f1']],
-    ['FileModel', 'parent beginswith $0', ['/root/d1'], ['d2', 'f2', 'f3', 'f4']],
-    ['FileModel', 'parent beginswith $0', ['/root/d1/'], ['f3']],
-    ['FileModel', 'bid == $0 && type == $1', ['box1', 0], ['f3']],
-    ['FileModel', 'uuid = $0', ['f1'], ['f1']],
-    ['RecentShareModel', 'uuid == $0', ['/root'], ['/root']],
-    ['PictureModel', 'uuid == $0', ['pic1'], ['pic1']],
-    ['BlackBoxModel', 'hash == $0', ['hash1'], ['box1', 'box2']],
-    ['BlackBoxModel', 'uuid != $0 && hash == $1', ['box1', 'hash1'], ['box2']],
-  ] as const)('%s where %s %j', async (cls, predicate, args, expected) => {
+  it.each(PREDICATE_CASES)('%s where %s %j', async (cls, predicate, args, expected) => {
     const recordClass = RECORD_CLASSES.find((c) => c.schema.name === cls)!;
     const found = (await realm.query(recordClass, predicate, args)) as unknown as { uuid: string }[];
     expect(uuids(found)).toEqual([...expected].sort());
