@@ -1,0 +1,117 @@
+// Stretching of the secrets a person types or keeps (master password, recovery key, joined answers):
+// Argon2id with a salt of its own per secret, then two labelled HMACs of its output, so the wrapping
+// key and the stored verifier are separate values and neither reveals the other. Runs in the kdf
+// worker in the app; Node tests and benchmarks call it directly.
+import { argon2id, createHMAC, createSHA256 } from 'hash-wasm';
+import type { WorkerApi, WorkerHandlers } from '../workers/protocol';
+
+/** Argon2id cost: memory in KiB, passes, lanes. */
+export interface KdfParams {
+  readonly m: number;
+  readonly t: number;
+  readonly p: number;
+}
+
+/** The lowest cost ever written or accepted: m = 19 MiB, t = 2, p = 1. */
+export const MIN_KDF_PARAMS: KdfParams = { m: 19_456, t: 2, p: 1 };
+
+/** The cost new wraps are made with; an unlock stays well under a second in Chromium here. */
+export const DEFAULT_KDF_PARAMS: KdfParams = { m: 65_536, t: 3, p: 1 };
+
+// Upper bounds only keep a damaged profile from asking for gigabytes or hours.
+const MAX_M = 1_048_576;
+const MAX_T = 64;
+const MAX_P = 16;
+
+export const SALT_BYTES = 16;
+export const SECRET_KEY_BYTES = 32;
+
+export class KdfParamsError extends RangeError {
+  override readonly name = 'KdfParamsError';
+}
+
+/** Refuses a cost below the minimum or beyond the bounds. */
+export function checkKdfParams(params: KdfParams): KdfParams {
+  const { m, t, p } = params;
+  const ok =
+    Number.isInteger(m) &&
+    Number.isInteger(t) &&
+    Number.isInteger(p) &&
+    p >= MIN_KDF_PARAMS.p &&
+    p <= MAX_P &&
+    m >= Math.max(MIN_KDF_PARAMS.m, 8 * p) &&
+    m <= MAX_M &&
+    t >= MIN_KDF_PARAMS.t &&
+    t <= MAX_T;
+  if (!ok) throw new KdfParamsError('Key derivation parameters out of range');
+  return { m, t, p };
+}
+
+/** What one stretched secret gives: the key that wraps, and the value stored to recognise it. */
+export interface StretchedSecret {
+  wrapKey: Uint8Array;
+  verifier: Uint8Array;
+}
+
+const utf8 = new TextEncoder();
+const WRAP_LABEL = utf8.encode('tavrix wrap key v1');
+const VERIFIER_LABEL = utf8.encode('tavrix verifier v1');
+
+async function labelled(key: Uint8Array, label: Uint8Array): Promise<Uint8Array> {
+  const mac = await createHMAC(createSHA256(), key);
+  return mac.init().update(label).digest('binary');
+}
+
+/** Argon2id of the secret's UTF-8 bytes under the salt, split into a wrapping key and a verifier. */
+export async function stretchSecret(
+  secret: string,
+  salt: Uint8Array,
+  params: KdfParams,
+): Promise<StretchedSecret> {
+  const { m, t, p } = checkKdfParams(params);
+  if (salt.length !== SALT_BYTES) throw new KdfParamsError(`A salt is ${SALT_BYTES} bytes`);
+  const password = utf8.encode(secret);
+  let root: Uint8Array | null = null;
+  try {
+    root = await argon2id({
+      password,
+      salt,
+      memorySize: m,
+      iterations: t,
+      parallelism: p,
+      hashLength: SECRET_KEY_BYTES,
+      outputType: 'binary',
+    });
+    return { wrapKey: await labelled(root, WRAP_LABEL), verifier: await labelled(root, VERIFIER_LABEL) };
+  } finally {
+    password.fill(0);
+    root?.fill(0);
+  }
+}
+
+/** Loads the Argon2 WebAssembly with a token cost, so the first real stretch does not pay for it. */
+export async function warmUpKdf(): Promise<void> {
+  await argon2id({
+    password: 'warm-up',
+    salt: new Uint8Array(SALT_BYTES),
+    memorySize: 8,
+    iterations: 1,
+    parallelism: 1,
+    hashLength: SECRET_KEY_BYTES,
+    outputType: 'binary',
+  });
+}
+
+/** The kdf worker's calls. */
+export interface KdfApi extends WorkerApi {
+  stretch(secret: string, salt: Uint8Array, params: KdfParams): StretchedSecret;
+  warmUp(): void;
+}
+
+/** The worker's handler table (also served on a local port in tests). */
+export function kdfTasks(): WorkerHandlers<KdfApi> {
+  return {
+    stretch: (_ctx, secret, salt, params) => stretchSecret(secret, salt, params),
+    warmUp: () => warmUpKdf(),
+  };
+}
