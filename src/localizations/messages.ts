@@ -1,12 +1,13 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
+import { shellTextsEn, shellTextsZh } from './shell_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
   get keys(): TranslationTable {
     return {
-      zh_CN: { ...sharedTextsZh },
-      en_US: { ...sharedTextsEn },
+      zh_CN: { ...sharedTextsZh, ...shellTextsZh },
+      en_US: { ...sharedTextsEn, ...shellTextsEn },
     };
   }
 }
