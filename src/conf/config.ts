@@ -135,6 +135,8 @@ export class CommonConfig {
   agreedToPrivacyPolicy = false;
   privacyPolicyVersion = 1;
   deniedStoragePermission = false;
+  /** A random id of this install, sent as the device id at login (browsers give no hardware id); "" until made. */
+  deviceId = '';
 
   /** The device settings before anything was stored. */
   static create(): CommonConfig {
@@ -147,6 +149,7 @@ export class CommonConfig {
     c.agreedToPrivacyPolicy = r.bool('agreed_to_privacy_policy');
     c.privacyPolicyVersion = r.intOr('privacy_policy_version', 1);
     c.deniedStoragePermission = r.boolOr('denied_storage_permission', false);
+    c.deviceId = r.stringOr('device_id', '');
     return c;
   }
 
@@ -155,6 +158,7 @@ export class CommonConfig {
       agreed_to_privacy_policy: this.agreedToPrivacyPolicy,
       privacy_policy_version: this.privacyPolicyVersion,
       denied_storage_permission: this.deniedStoragePermission,
+      ...(this.deviceId === '' ? {} : { device_id: this.deviceId }),
     };
   }
 }

@@ -1,4 +1,6 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { lockTextsEn, lockTextsZh } from './lock_texts';
+import { loginTextsEn, loginTextsZh } from './login_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
@@ -6,8 +8,8 @@ import type { TranslationSource, TranslationTable } from './translation_store';
 export class Messages implements TranslationSource {
   get keys(): TranslationTable {
     return {
-      zh_CN: { ...sharedTextsZh, ...shellTextsZh },
-      en_US: { ...sharedTextsEn, ...shellTextsEn },
+      zh_CN: { ...sharedTextsZh, ...shellTextsZh, ...loginTextsZh, ...lockTextsZh },
+      en_US: { ...sharedTextsEn, ...shellTextsEn, ...loginTextsEn, ...lockTextsEn },
     };
   }
 }
