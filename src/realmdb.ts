@@ -263,6 +263,7 @@ export class VaultRealm {
     private readonly client: Client,
     private readonly queue: CallQueue,
     readonly path: string,
+    private readonly onClosed: () => void = () => undefined,
   ) {}
 
   get isClosed(): boolean {
@@ -386,7 +387,11 @@ export class VaultRealm {
     return this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
-      await this.client.call('close', []);
+      try {
+        await this.client.call('close', []);
+      } finally {
+        this.onClosed();
+      }
     });
   }
 }
@@ -471,18 +476,40 @@ export class RealmBox {
     const path = `${documents}/${dbName}.db`;
     log('dir: ', documents);
     RealmBox.defaultFileName = `${dbName}.db`;
+    // a worker that stopped has closed its file already
+    if (RealmBox.realm && !RealmBox.realm.isClosed) await RealmBox.realm.close().catch(() => undefined);
     const { client, queue } = RealmBox.connection();
-    await RealmBox.realm?.close();
     const bytes = Uint8Array.from(codes);
     codes.fill(0);
-    const { created } = await queue.run(() =>
-      client.call('open', [path, bytes], { transfer: [bytes.buffer] }),
-    );
-    RealmBox.realm = new VaultRealm(client, queue, path);
+    let created: boolean;
+    try {
+      ({ created } = await queue.run(() => client.call('open', [path, bytes], { transfer: [bytes.buffer] })));
+    } catch (err) {
+      RealmBox.retire();
+      throw err;
+    }
+    const worker = RealmBox.worker;
+    RealmBox.realm = new VaultRealm(client, queue, path, () => {
+      if (RealmBox.worker === worker) RealmBox.retire();
+    });
     if (created) void requestPersistentStorage();
   }
 
-  /** Stops the database worker (tests, or a worker that must be replaced). */
+  /**
+   * A database worker opens one file once: the OPFS file system cannot open a file again in the
+   * same worker after closing it. After a close or a failed open the worker is replaced.
+   */
+  static retire(): void {
+    const worker = RealmBox.worker;
+    if (!worker) return;
+    RealmBox.worker = null;
+    void worker.queue.run(() => {
+      worker.endpoint.terminate?.();
+      return Promise.resolve();
+    });
+  }
+
+  /** Stops the database worker at once (tests, or a worker that must be replaced). */
   static terminate(): void {
     RealmBox.worker?.endpoint.terminate?.();
     RealmBox.worker?.client.fail(new Error('The database worker stopped'));

@@ -5,8 +5,11 @@ export type ReleaseLock = () => void;
 
 const localLocks = new Set<string>();
 
-/** Takes the lock `name` if nobody holds it; gives its release, or null when it is taken. */
-export async function tryLock(name: string): Promise<ReleaseLock | null> {
+/**
+ * Takes the lock `name`; gives its release, or null when another owner still holds it after
+ * `waitMs` (a database worker that was just stopped gives its lock back a moment later).
+ */
+export async function tryLock(name: string, waitMs = 1500): Promise<ReleaseLock | null> {
   const locks = (globalThis.navigator as { locks?: LockManager } | undefined)?.locks;
   if (!locks) {
     if (localLocks.has(name)) return null;
@@ -15,14 +18,14 @@ export async function tryLock(name: string): Promise<ReleaseLock | null> {
   }
   return new Promise<ReleaseLock | null>((resolve, reject) => {
     locks
-      .request(name, { ifAvailable: true }, (lock) => {
-        if (!lock) {
-          resolve(null);
-          return undefined;
-        }
+      .request(name, { signal: AbortSignal.timeout(waitMs) }, () => {
         // held until released
         return new Promise<void>((release) => resolve(() => release()));
       })
-      .catch(reject);
+      .catch((err: unknown) => {
+        const name = (err as { name?: unknown } | null)?.name;
+        if (name === 'TimeoutError' || name === 'AbortError') resolve(null);
+        else reject(err);
+      });
   });
 }
