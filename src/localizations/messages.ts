@@ -3,13 +3,14 @@ import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
+import { splashTextsEn, splashTextsZh } from './splash_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
   get keys(): TranslationTable {
     return {
-      zh_CN: { ...sharedTextsZh, ...shellTextsZh, ...loginTextsZh, ...lockTextsZh },
-      en_US: { ...sharedTextsEn, ...shellTextsEn, ...loginTextsEn, ...lockTextsEn },
+      zh_CN: { ...sharedTextsZh, ...shellTextsZh, ...loginTextsZh, ...lockTextsZh, ...splashTextsZh },
+      en_US: { ...sharedTextsEn, ...shellTextsEn, ...loginTextsEn, ...lockTextsEn, ...splashTextsEn },
     };
   }
 }

@@ -1,0 +1,109 @@
+// The controllers of other modules that the main screen drives: the lock screen it locks, the
+// multi-select bars, the Files tab's folder back step, the reloads after an auto-closing black box
+// closed and the pauses on a stop. Each module names its controller class here when it is built; an
+// empty entry, or a controller that is not registered at the moment, is skipped.
+import type { ReactNode } from 'react';
+import type { Controller, ControllerClass } from '../../framework/controller';
+import { Get } from '../../framework/get';
+import { BottomBarType } from './bottom_bar_type';
+
+/** A module list with a multi-select mode whose action bar takes the tab bar's place. */
+export interface CheckModeList extends Controller {
+  /** Setting it false leaves the multi-select mode and empties the selection. */
+  inCheckMode: boolean;
+  buildBottomBar(): ReactNode;
+}
+
+export interface NoteListPeer extends CheckModeList {
+  loadCategories(): Promise<void>;
+  loadNotes(): Promise<void>;
+}
+
+export interface PasswordListPeer extends CheckModeList {
+  loadCategories(): Promise<void>;
+  loadPasswords(): Promise<void>;
+}
+
+export interface AlbumListPeer extends CheckModeList {
+  loadAlbums(): Promise<void>;
+}
+
+export interface FileListPeer extends CheckModeList {
+  /** The folder shown; "/root" at the top. */
+  readonly currentPath: string;
+  outFolder(): void | Promise<void>;
+  enterRoot(): void | Promise<void>;
+}
+
+export interface BlackBoxIndexPeer extends Controller {
+  load(): Promise<void>;
+}
+
+export interface PasswordPreviewPeer extends Controller {
+  refreshOTP(): void;
+}
+
+export interface VideoPreviewPeer extends Controller {
+  pause(): void;
+}
+
+export interface LockScreenPeer extends Controller {
+  /** Turns the privacy cover into the locked lock screen. */
+  lock(): void;
+}
+
+export interface MainScreenPeers {
+  /** The lock screen's controller, locked on a return after a stop. */
+  lockScreen: ControllerClass<LockScreenPeer> | null;
+  noteList: ControllerClass<NoteListPeer> | null;
+  passwordList: ControllerClass<PasswordListPeer> | null;
+  photoAlbumList: ControllerClass<AlbumListPeer> | null;
+  videoAlbumList: ControllerClass<AlbumListPeer> | null;
+  fileList: ControllerClass<FileListPeer> | null;
+  /** The Gallery tab's controller: redrawn when the bar changes, since its header adapts to it. */
+  gallery: ControllerClass | null;
+  blackBoxIndex: ControllerClass<BlackBoxIndexPeer> | null;
+  passwordPreview: ControllerClass<PasswordPreviewPeer> | null;
+  videoPreview: ControllerClass<VideoPreviewPeer> | null;
+  fileVideoPreview: ControllerClass<VideoPreviewPeer> | null;
+  /** Opens the create panel over the main screen. */
+  showCreatePanel: (() => void) | null;
+}
+
+export const mainScreenPeers: MainScreenPeers = {
+  lockScreen: null,
+  noteList: null,
+  passwordList: null,
+  photoAlbumList: null,
+  videoAlbumList: null,
+  fileList: null,
+  gallery: null,
+  blackBoxIndex: null,
+  passwordPreview: null,
+  videoPreview: null,
+  fileVideoPreview: null,
+  showCreatePanel: null,
+};
+
+/** The registered controller of the entry's class, or null. */
+export function peer<T extends Controller>(type: ControllerClass<T> | null): T | null {
+  return type && Get.isRegistered(type) ? Get.find(type) : null;
+}
+
+/** The list whose multi-select bar belongs to the bar type; null for `main`. */
+export function checkModeListOf(type: BottomBarType): CheckModeList | null {
+  switch (type) {
+    case BottomBarType.note:
+      return peer(mainScreenPeers.noteList);
+    case BottomBarType.password:
+      return peer(mainScreenPeers.passwordList);
+    case BottomBarType.photoAlbum:
+      return peer(mainScreenPeers.photoAlbumList);
+    case BottomBarType.videoAlbum:
+      return peer(mainScreenPeers.videoAlbumList);
+    case BottomBarType.file:
+      return peer(mainScreenPeers.fileList);
+    default:
+      return null;
+  }
+}
