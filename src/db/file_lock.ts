@@ -23,9 +23,9 @@ export async function tryLock(name: string, waitMs = 1500): Promise<ReleaseLock 
         return new Promise<void>((release) => resolve(() => release()));
       })
       .catch((err: unknown) => {
-        const name = (err as { name?: unknown } | null)?.name;
-        if (name === 'TimeoutError' || name === 'AbortError') resolve(null);
-        else reject(err);
+        const reason = err instanceof Error ? err : new Error(String(err));
+        if (reason.name === 'TimeoutError' || reason.name === 'AbortError') resolve(null);
+        else reject(reason);
       });
   });
 }
