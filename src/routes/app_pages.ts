@@ -1,7 +1,10 @@
 // The one table of named routes handed to the navigator. Each screen adds its entry here: the route
 // name, its page builder and the binding that puts the page's controllers before the page is built.
 // Routes never reach the address bar: a reload starts the app again at the splash.
+import { createElement } from 'react';
 import type { RouteDefinition } from '../framework/route';
+import { LoginBinding } from '../pages/auth/login/login_binding';
+import { LoginPage } from '../pages/auth/login/login_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -13,6 +16,7 @@ export const AppRoutes = {
   about: '/about',
   protocol: '/protocol',
   version: '/version',
+  login: '/login',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -20,7 +24,7 @@ let routes: readonly RouteDefinition[] | null = null;
 export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
-    routes ??= [];
+    routes ??= [{ name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding }];
     return routes;
   },
 };

@@ -397,6 +397,10 @@ export class LoginController extends Controller {
 
   /** Opens one of the two agreement texts. */
   openProtocol(type: 'user_agreement' | 'privacy'): void {
-    void Get.push(LoginRoutes.protocol, { type });
+    try {
+      void Get.push(LoginRoutes.protocol, { type });
+    } catch (error) {
+      log('opening the agreement failed:', error instanceof Error ? error.name : typeof error);
+    }
   }
 }

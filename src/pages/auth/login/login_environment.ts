@@ -7,6 +7,7 @@ import { Get } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
 import { deviceInfo } from '../../../platform/device/device_info';
 import { HostMethod, host } from '../../../platform/host/host_channel';
+import { LockScreen } from '../../../utils/lockscreen_util';
 import { log } from '../../../utils/log_util';
 import { installDeviceId } from './install_id';
 
@@ -87,7 +88,9 @@ const appEnvironment: LoginEnvironment = {
   showPrivacyDialog,
   device,
   setTaskDescription,
-  setEditing: () => {},
+  setEditing: (editing) => {
+    LockScreen.editing = editing;
+  },
   afterGuestUpgrade: () => {},
 };
 
