@@ -5,6 +5,7 @@ import { translationStore } from '../localizations/translation_store';
 import { MemoryFileStore } from '../platform/fs/memory_file_store';
 import { HostMethod, setHost } from '../platform/host/host_channel';
 import { MemoryHost, type HostAnswer } from '../platform/host/memory_host';
+import { LockScreen } from './lockscreen_util';
 import {
   BasedFile,
   PickerFileType,
@@ -24,7 +25,6 @@ import {
 const MB = 1048576;
 let memoryHost: MemoryHost;
 let store: MemoryFileStore;
-let avoid: boolean[];
 let overlay: string[];
 let toasts: string[];
 let unsubscribe: () => void;
@@ -44,7 +44,7 @@ beforeEach(() => {
   });
   overlayManager.hideToast();
   setHost(memoryHost);
-  avoid = [];
+  LockScreen.avoid = false;
   overlay = [];
   toasts = [];
   let shown = false;
@@ -58,7 +58,6 @@ beforeEach(() => {
     lastToast = t;
   });
   configurePicker({
-    setAvoid: (value) => avoid.push(value),
     fs: store,
     permission: grantedStoragePermission,
     settings: null,
@@ -90,11 +89,11 @@ function confirms(method: string = HostMethod.confirmPick): unknown[] {
 
 /** avoid went true, stays true until 200 ms after the end, then goes false. */
 async function expectAvoidResetLater(): Promise<void> {
-  expect(avoid).toEqual([true]);
+  expect(LockScreen.avoid).toBe(true);
   await vi.advanceTimersByTimeAsync(199);
-  expect(avoid).toEqual([true]);
+  expect(LockScreen.avoid).toBe(true);
   await vi.advanceTimersByTimeAsync(1);
-  expect(avoid).toEqual([true, false]);
+  expect(LockScreen.avoid).toBe(false);
 }
 
 describe('pickFiles', () => {
@@ -181,8 +180,12 @@ describe('pickFiles', () => {
   });
 
   it('sends the MIME pattern and the single flag, and gives the copies in the host order', async () => {
-    memoryHost.answer(HostMethod.getPickedFileInfo, picked(3, 4)).answer(HostMethod.confirmPick, copies(2));
+    let avoidWhilePicking = false;
+    memoryHost
+      .answer(HostMethod.getPickedFileInfo, () => ((avoidWhilePicking = LockScreen.avoid), picked(3, 4)))
+      .answer(HostMethod.confirmPick, copies(2));
     const files = await pickFiles(PickerFileType.video, true);
+    expect(avoidWhilePicking).toBe(true);
     expect(memoryHost.callsTo(HostMethod.getPickedFileInfo)).toEqual([{ type: 'video/*', single: true }]);
     expect(files.map((f) => f.filePath)).toEqual(['/tmp/cache_files/f0.jpg', '/tmp/cache_files/f1.jpg']);
   });
@@ -311,8 +314,10 @@ describe('copyFiles and checkSharedFileInfo', () => {
     let release: (value: string) => void = () => undefined;
     memoryHost.answer(HostMethod.confirmShare, () => new Promise<string>((resolve) => (release = resolve)));
     const copying = copyFiles(shared(1));
-    await vi.advanceTimersByTimeAsync(200);
-    expect(avoid).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(199);
+    expect(LockScreen.avoid).toBe(true);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(LockScreen.avoid).toBe(false);
     release(copies(1));
     expect(await copying).toHaveLength(1);
   });

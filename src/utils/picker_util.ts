@@ -6,6 +6,7 @@ import { translate } from '../localizations/translation_store';
 import { fileStore, platformFolders, type FileStore } from '../platform/fs/file_store';
 import { HostMethod, host } from '../platform/host/host_channel';
 import { DiskSpaceUtil } from './disk_util';
+import { LockScreen } from './lockscreen_util';
 import { log } from './log_util';
 
 export const PickerFileType = { image: 'image', video: 'video', file: 'file' } as const;
@@ -117,8 +118,6 @@ export type ChoiceDialog = (
 ) => Promise<boolean>;
 
 export interface PickerEnvironment {
-  /** Sets the lock screen's `avoid` flag. */
-  setAvoid(value: boolean): void;
   permission: StoragePermission;
   /** Where the refused permission is remembered; none keeps nothing. */
   settings: DeviceSettingsStore | null;
@@ -129,20 +128,19 @@ export interface PickerEnvironment {
 }
 
 const environment: PickerEnvironment = {
-  setAvoid: () => undefined,
   permission: grantedStoragePermission,
   settings: null,
   choiceDialog: null,
   fs: null,
 };
 
-/** Installs the bridge's collaborators (the lock screen flag, settings, dialog, permission). */
+/** Installs the bridge's collaborators (settings store, dialog, permission, file store). */
 export function configurePicker(options: Partial<PickerEnvironment>): void {
   Object.assign(environment, options);
 }
 
 function setAvoid(value: boolean): void {
-  environment.setAvoid(value);
+  LockScreen.avoid = value;
 }
 
 /** Clears `avoid` 200 ms from now, without waiting. */
