@@ -21,7 +21,7 @@ function norm(path: string): string {
 export class MemoryFileStore implements FileStore {
   private readonly files = new Map<string, Uint8Array>();
   private readonly dirs = new Set<string>();
-  /** Writes to a path for which this answers true fail (after the first chunk already landed). */
+  /** Writes to a path for which this answers true fail after half of the chunk landed. */
   failWrite: ((path: string) => boolean) | null = null;
   /** Deleting a path for which this answers true fails. */
   failRemove: ((path: string) => boolean) | null = null;
@@ -120,7 +120,11 @@ export class MemoryFileStore implements FileStore {
     return {
       write: (chunk, at) => {
         if (closed) throw new DOMException('closed', 'InvalidStateError');
-        if (fail && data.length > 0) throw new DiskIoError(`write failed: ${p}`);
+        if (fail) {
+          // Part of the chunk lands, then the disk gives up.
+          chunk = chunk.subarray(0, chunk.length >> 1);
+          if (chunk.length === 0) throw new DiskIoError(`write failed: ${p}`);
+        }
         const end = at + chunk.length;
         if (end > data.length) {
           const grown = new Uint8Array(end);
@@ -129,6 +133,7 @@ export class MemoryFileStore implements FileStore {
         }
         data.set(chunk, at);
         this.files.set(p, data);
+        if (fail) throw new DiskIoError(`write failed: ${p}`);
       },
       flush: () => {},
       close: () => {

@@ -1,0 +1,72 @@
+// What crosses to and from the crypto workers: plain values only (paths, key and nonce texts, bytes,
+// part rows). Workers never see the database or the signed-in state.
+import type { WorkerApi } from '../workers/protocol';
+
+/** Plain-text bytes of one part; a content of L bytes has ceil(L / PART_SIZE) parts. */
+export const PART_SIZE = 52_428_800;
+
+/** The JSON map form of a `MultipartModel`. */
+export interface PartRow {
+  uuid: string;
+  num: number;
+  size: number;
+  hash: string | null;
+  fileKey: string;
+  fileNonce: string;
+  encSize: number;
+  encHash: string;
+  encName: string;
+  createTime: string;
+  modifyTime: string;
+}
+
+/**
+ * Why a read gave nothing: a blob file is missing; the parts found are not exactly 0…n−1 of the
+ * content; a blob failed authentication or has the wrong length; the content is not an image; the
+ * file system failed while writing.
+ */
+export const ReadFailure = {
+  missing: 'missing',
+  incomplete: 'incomplete',
+  damaged: 'damaged',
+  notImage: 'notImage',
+  io: 'io',
+} as const;
+export type ReadFailure = (typeof ReadFailure)[keyof typeof ReadFailure];
+
+export type ReadResult<T> = { ok: true; value: T } | { ok: false; reason: ReadFailure };
+
+/** The parts a sealing task made; `complete` is false when it stopped early (their blobs are removed). */
+export interface SealedParts {
+  parts: PartRow[];
+  complete: boolean;
+}
+
+export interface CryptoApi extends WorkerApi {
+  /** Opens the thumbnail blob at `blobPath`. */
+  openThumbnail(blobPath: string, key: string, nonce: string): ReadResult<Uint8Array>;
+  /** Opens and joins the parts (rows in part order, checked complete) from `folderPath`. */
+  joinParts(folderPath: string, rows: PartRow[]): ReadResult<Uint8Array>;
+  /** Streams the opened parts into `targetPath` through a temporary file; gives the target path. */
+  exportParts(targetPath: string, folderPath: string, rows: PartRow[]): ReadResult<string>;
+  /** Joins the parts, re-encodes them as JPEG and writes `targetPath` the same way. */
+  exportPicture(targetPath: string, folderPath: string, rows: PartRow[]): ReadResult<string>;
+  /** Seals a thumbnail into `blobPath`; gives the blob's MD5 text. */
+  sealThumbnail(jpeg: Uint8Array, key: string, nonce: string, blobPath: string): string;
+  /** Seals the file at `sourcePath` into part blobs under `folderPath`, one part in memory at a time. */
+  sealFileParts(sourcePath: string, folderPath: string): SealedParts;
+  /** The same for a content held in memory. */
+  sealBytesParts(bytes: Uint8Array, folderPath: string): SealedParts;
+  /** MD5 text of the file at `path`, streamed; null when there is no such file. */
+  fileMd5(path: string): string | null;
+}
+
+/** The part rows of a content in part order when they are exactly 0…n−1 of `mpids`; otherwise null. */
+export function completeParts(mpids: readonly string[], rows: readonly PartRow[]): PartRow[] | null {
+  if (mpids.length === 0 || rows.length !== mpids.length) return null;
+  const wanted = new Set(mpids);
+  if (wanted.size !== mpids.length) return null;
+  const ordered = [...rows].sort((a, b) => a.num - b.num);
+  const ok = ordered.every((row, i) => row.num === i && wanted.delete(row.uuid));
+  return ok ? ordered : null;
+}

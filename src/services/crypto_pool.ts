@@ -1,0 +1,52 @@
+// The background pool that runs every byte-level task of the vault.
+import { WorkerPool, defaultPoolSize, serveWorker, type CallOptions } from '../workers/protocol';
+import type { CryptoApi } from './crypto_api';
+import { cryptoTasks, type TaskEnv } from './crypto_tasks';
+
+export interface CryptoPool {
+  call<K extends keyof CryptoApi & string>(
+    method: K,
+    args: Parameters<CryptoApi[K]>,
+    options?: CallOptions,
+  ): Promise<Awaited<ReturnType<CryptoApi[K]>>>;
+}
+
+let current: CryptoPool | null = null;
+
+export function cryptoPool(): CryptoPool {
+  if (!current) throw new Error('The crypto pool is not started');
+  return current;
+}
+
+export function setCryptoPool(pool: CryptoPool | null): void {
+  current = pool;
+}
+
+/** Starts the browser's crypto workers (one per processor less one, at least one) and installs them. */
+export function startCryptoPool(
+  size = defaultPoolSize(navigator.hardwareConcurrency),
+): WorkerPool<CryptoApi> {
+  const workers = Array.from(
+    { length: size },
+    (_, i) =>
+      new Worker(new URL('../workers/crypto.worker.ts', import.meta.url), {
+        type: 'module',
+        name: `crypto-${i}`,
+      }),
+  );
+  const pool = new WorkerPool<CryptoApi>(workers);
+  current = pool;
+  return pool;
+}
+
+/** A pool whose "workers" run on this thread over message channels (Node tests, benchmarks). */
+export function localCryptoPool(env: TaskEnv, size = 1): WorkerPool<CryptoApi> {
+  const ports = Array.from({ length: size }, () => {
+    const { port1, port2 } = new MessageChannel();
+    serveWorker<CryptoApi>(port2, cryptoTasks(env));
+    port1.start();
+    port2.start();
+    return port1;
+  });
+  return new WorkerPool<CryptoApi>(ports);
+}

@@ -1,0 +1,367 @@
+// The crypto worker's tasks. One task runs at a time per worker, so one part (and its blob, sealed in
+// place in libsodium's heap) is all a worker holds while it seals or streams a content.
+import { createMD5, type IHasher } from 'hash-wasm';
+import type { FileStore, SyncReadFile, SyncWriteFile } from '../platform/fs/file_store';
+import { nanoid } from '../utils/nanoid_util';
+import type { CallContext, WorkerHandlers } from '../workers/protocol';
+import {
+  PART_SIZE,
+  ReadFailure,
+  type CryptoApi,
+  type PartRow,
+  type ReadResult,
+  type SealedParts,
+} from './crypto_api';
+import { CipherWorkspace, DecryptionError, MAC_BYTES, SodiumLib } from './sodium_lib';
+
+export interface TaskEnv {
+  fs: FileStore;
+  /** Decodes an image and encodes it as JPEG at full quality; null when it is not an image. */
+  toJpeg(bytes: Uint8Array): Promise<Uint8Array | null>;
+}
+
+const MD5_CHUNK = 4 * 1024 * 1024;
+
+/** A file-system failure inside a task: the task ends with a value, not an error. */
+class IoFailure extends Error {
+  override readonly name = 'IoFailure';
+}
+
+async function io<T>(step: () => T | Promise<T>): Promise<T> {
+  try {
+    return await step();
+  } catch (err) {
+    throw new IoFailure(err instanceof Error ? `${err.name}: ${err.message}` : String(err));
+  }
+}
+
+function fail<T>(reason: ReadFailure): ReadResult<T> {
+  return { ok: false, reason };
+}
+
+function closeQuietly(file: SyncReadFile | SyncWriteFile | null): void {
+  try {
+    file?.close();
+  } catch {
+    // closing after a failure; the failure is what counts
+  }
+}
+
+function checkRows(rows: readonly PartRow[]): boolean {
+  return (
+    rows.length > 0 && rows.every((row, i) => row.num === i && Number.isInteger(row.size) && row.size >= 0)
+  );
+}
+
+export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
+  const { fs } = env;
+  let workspace: CipherWorkspace | null = null;
+  let md5: IHasher | null = null;
+  let queue: Promise<unknown> = Promise.resolve();
+
+  // Tasks of one worker run one after another: one workspace, one part in memory.
+  function serial<T>(task: () => Promise<T>): Promise<T> {
+    const run = queue.then(task, task);
+    queue = run.catch(() => undefined);
+    return run;
+  }
+
+  async function space(capacity: number): Promise<CipherWorkspace> {
+    if (workspace && workspace.capacity >= capacity) return workspace;
+    workspace?.free();
+    workspace = null;
+    workspace = (await SodiumLib.init()).workspace(capacity);
+    return workspace;
+  }
+
+  async function hasher(): Promise<IHasher> {
+    md5 ??= await createMD5();
+    return md5.init();
+  }
+
+  /** Reads the blob `path` into the workspace and opens it; gives the plain length. */
+  async function openBlob(
+    path: string,
+    key: string,
+    nonce: string,
+    expected?: number,
+  ): Promise<ReadResult<number>> {
+    const file = await io(() => fs.openRead(path));
+    if (!file) return fail(ReadFailure.missing);
+    try {
+      const length = file.size - MAC_BYTES;
+      if (length < 0 || (expected !== undefined && length !== expected)) return fail(ReadFailure.damaged);
+      const ws = await space(length);
+      const read = await io(() => file.read(ws.box(length), 0));
+      if (read !== file.size) return fail(ReadFailure.damaged);
+      try {
+        ws.open(file.size, key, nonce);
+      } catch (err) {
+        if (err instanceof DecryptionError) return fail(ReadFailure.damaged);
+        throw err;
+      }
+      return { ok: true, value: length };
+    } finally {
+      closeQuietly(file);
+    }
+  }
+
+  /** Opens every part in order and joins them. */
+  async function join(folderPath: string, rows: PartRow[]): Promise<ReadResult<Uint8Array>> {
+    if (!checkRows(rows)) return fail(ReadFailure.incomplete);
+    const total = rows.reduce((sum, row) => sum + row.size, 0);
+    const out = new Uint8Array(total);
+    let at = 0;
+    try {
+      for (const row of rows) {
+        const opened = await openBlob(`${folderPath}/${row.encName}`, row.fileKey, row.fileNonce, row.size);
+        if (!opened.ok) {
+          out.fill(0);
+          return opened;
+        }
+        out.set(workspace!.plain(opened.value), at);
+        at += opened.value;
+      }
+    } finally {
+      workspace?.wipe();
+    }
+    return { ok: true, value: out };
+  }
+
+  /**
+   * Writes a new file at `targetPath` through a temporary file beside it: `fill` writes the content;
+   * on success the temporary file replaces the target, on any failure it is removed and the target
+   * (if any) stays as it was.
+   */
+  async function writeThrough(
+    targetPath: string,
+    fill: (out: SyncWriteFile) => Promise<ReadResult<unknown>>,
+  ): Promise<ReadResult<string>> {
+    const temp = `${targetPath}.${nanoid(8)}.part`;
+    let out: SyncWriteFile | null = null;
+    let done = false;
+    try {
+      out = await io(() => fs.openWrite(temp));
+      const filled = await fill(out);
+      if (!filled.ok) return filled;
+      const file = out;
+      await io(() => file.flush());
+      file.close();
+      out = null;
+      await io(() => fs.rename(temp, targetPath));
+      done = true;
+      return { ok: true, value: targetPath };
+    } catch (err) {
+      if (err instanceof IoFailure) return fail(ReadFailure.io);
+      throw err;
+    } finally {
+      closeQuietly(out);
+      if (!done) await fs.remove(temp).catch(() => undefined);
+    }
+  }
+
+  async function sealParts(
+    length: number,
+    readPart: (into: Uint8Array, at: number) => Promise<void>,
+    folderPath: string,
+  ): Promise<SealedParts> {
+    const parts: PartRow[] = [];
+    const count = Math.ceil(length / PART_SIZE);
+    if (count === 0) return { parts, complete: true };
+    const ws = await space(Math.min(length, PART_SIZE));
+    try {
+      for (let num = 0; num < count; num++) {
+        const at = num * PART_SIZE;
+        const size = Math.min(PART_SIZE, length - at);
+        await readPart(ws.plain(size), at);
+        const row: PartRow = {
+          uuid: nanoid(16),
+          num,
+          size,
+          hash: null,
+          fileKey: nanoid(32),
+          fileNonce: nanoid(24),
+          encSize: size + MAC_BYTES,
+          encHash: '',
+          encName: nanoid(24),
+          createTime: '',
+          modifyTime: '',
+        };
+        ws.seal(size, row.fileKey, row.fileNonce);
+        const out = await io(() => fs.openWrite(`${folderPath}/${row.encName}`));
+        parts.push(row);
+        try {
+          await io(() => out.write(ws.box(size), 0));
+          await io(() => out.flush());
+        } finally {
+          closeQuietly(out);
+        }
+        // The blob just written is these bytes: its MD5 needs no second read.
+        const digest = await hasher();
+        row.encHash = digest.update(ws.box(size)).digest('hex');
+        row.createTime = row.modifyTime = new Date().toISOString();
+      }
+      return { parts, complete: true };
+    } catch (err) {
+      if (!(err instanceof IoFailure)) throw err;
+      // A content is stored only with all its parts: drop the blobs of this attempt.
+      for (const row of parts) await fs.remove(`${folderPath}/${row.encName}`).catch(() => undefined);
+      return { parts, complete: false };
+    } finally {
+      ws.wipe();
+    }
+  }
+
+  return {
+    openThumbnail: (_ctx: CallContext, blobPath, key, nonce) =>
+      serial(async () => {
+        try {
+          const opened = await openBlob(blobPath, key, nonce);
+          if (!opened.ok) return opened;
+          return { ok: true, value: workspace!.plain(opened.value).slice() };
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        } finally {
+          workspace?.wipe();
+        }
+      }),
+
+    joinParts: (ctx, folderPath, rows) =>
+      serial(async () => {
+        try {
+          const joined = await join(folderPath, rows);
+          if (joined.ok) ctx.transfer(joined.value.buffer);
+          return joined;
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        }
+      }),
+
+    exportParts: (_ctx, targetPath, folderPath, rows) =>
+      serial(async () => {
+        if (!checkRows(rows)) return fail(ReadFailure.incomplete);
+        try {
+          return await writeThrough(targetPath, async (out) => {
+            let at = 0;
+            for (const row of rows) {
+              const opened = await openBlob(
+                `${folderPath}/${row.encName}`,
+                row.fileKey,
+                row.fileNonce,
+                row.size,
+              );
+              if (!opened.ok) return opened;
+              const size = opened.value;
+              await io(() => out.write(workspace!.plain(size), at));
+              await io(() => out.flush());
+              at += size;
+            }
+            return { ok: true, value: at };
+          });
+        } finally {
+          workspace?.wipe();
+        }
+      }),
+
+    exportPicture: (_ctx, targetPath, folderPath, rows) =>
+      serial(async () => {
+        let joined: ReadResult<Uint8Array>;
+        try {
+          joined = await join(folderPath, rows);
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        }
+        if (!joined.ok) return joined;
+        const plain = joined.value;
+        try {
+          if (plain.length === 0) return fail(ReadFailure.notImage);
+          const jpeg = await env.toJpeg(plain);
+          if (!jpeg) return fail(ReadFailure.notImage);
+          return await writeThrough(targetPath, async (out) => {
+            await io(() => out.write(jpeg, 0));
+            return { ok: true, value: jpeg.length };
+          });
+        } finally {
+          plain.fill(0);
+        }
+      }),
+
+    sealThumbnail: (_ctx, jpeg, key, nonce, blobPath) =>
+      serial(async () => {
+        const ws = await space(jpeg.length);
+        try {
+          ws.plain(jpeg.length).set(jpeg);
+          ws.seal(jpeg.length, key, nonce);
+          const out = await fs.openWrite(blobPath);
+          try {
+            out.write(ws.box(jpeg.length), 0);
+            out.flush();
+          } finally {
+            closeQuietly(out);
+          }
+          return (await hasher()).update(ws.box(jpeg.length)).digest('hex');
+        } finally {
+          ws.wipe();
+        }
+      }),
+
+    sealFileParts: (_ctx, sourcePath, folderPath) =>
+      serial(async () => {
+        let source: SyncReadFile | null;
+        try {
+          source = await io(() => fs.openRead(sourcePath));
+        } catch (err) {
+          if (err instanceof IoFailure) return { parts: [], complete: false };
+          throw err;
+        }
+        if (!source) return { parts: [], complete: false };
+        const file = source;
+        try {
+          return await sealParts(
+            file.size,
+            async (into, at) => {
+              const read = await io(() => file.read(into, at));
+              if (read !== into.length) throw new IoFailure(`short read at ${at}`);
+            },
+            folderPath,
+          );
+        } finally {
+          closeQuietly(file);
+        }
+      }),
+
+    sealBytesParts: (_ctx, bytes, folderPath) =>
+      serial(() =>
+        sealParts(
+          bytes.length,
+          async (into, at) => {
+            into.set(bytes.subarray(at, at + into.length));
+            return Promise.resolve();
+          },
+          folderPath,
+        ),
+      ),
+
+    fileMd5: (_ctx, path) =>
+      serial(async () => {
+        const file = await fs.openRead(path);
+        if (!file) return null;
+        try {
+          const digest = await hasher();
+          const chunk = new Uint8Array(Math.min(MD5_CHUNK, Math.max(file.size, 1)));
+          for (let at = 0; at < file.size;) {
+            const n = file.read(chunk, at);
+            if (n <= 0) throw new Error(`short read at ${at}`);
+            digest.update(n === chunk.length ? chunk : chunk.subarray(0, n));
+            at += n;
+          }
+          return digest.digest('hex');
+        } finally {
+          closeQuietly(file);
+        }
+      }),
+  };
+}

@@ -1,0 +1,352 @@
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../platform/fs/memory_file_store';
+import { WEB_FOLDERS } from '../platform/fs/file_store';
+import { calBytesMd5 } from '../utils/hash_util';
+import { nanoid } from '../utils/nanoid_util';
+import { PathUtil } from '../utils/path_util';
+import { PART_SIZE, type PartRow } from './crypto_api';
+import { localCryptoPool } from './crypto_pool';
+import {
+  CryptoStatus,
+  _encryptAndSaveInIsolate,
+  _encryptMultipartFile,
+  _encryptMultipartFileData,
+  configureEncService,
+  decryptFileInIsolate,
+  exportFile,
+  exportPicture,
+  exportTimestamp,
+  loadOriginPhoto,
+  loadPreviewPhoto,
+  loadPreviewPicture,
+  type CryptoProgressListener,
+  type ThumbOwner,
+} from './enc_service';
+import { _encryptData } from './sodium_lib';
+
+const FOLDER = '6e340b9cffb37a98';
+const BASE = '/external_files/p1';
+const BLOBS = `${BASE}/${FOLDER}`;
+
+let store: MemoryFileStore;
+let parts: Map<string, PartRow>;
+let photos: Map<string, ThumbOwner>;
+// Images in these tests are any bytes that start with "IMG"; the encoder marks what it wrote.
+const toJpeg = (bytes: Uint8Array) =>
+  Promise.resolve(
+    new TextDecoder().decode(bytes.subarray(0, 3)) === 'IMG' ? Uint8Array.of(0xff, 0xd8, ...bytes) : null,
+  );
+
+beforeAll(async () => {
+  await PathUtil.init({ profileUuid: () => 'p1', folders: WEB_FOLDERS });
+});
+
+beforeEach(() => {
+  store = new MemoryFileStore();
+  parts = new Map();
+  photos = new Map();
+  configureEncService({
+    fs: store,
+    pool: localCryptoPool({ fs: store, toJpeg }, 2),
+    records: {
+      picture: (uuid) => Promise.resolve(photos.get(uuid) ?? null),
+      photo: (uuid) => Promise.resolve(photos.get(uuid) ?? null),
+      video: (uuid) => Promise.resolve(photos.get(uuid) ?? null),
+      partRows: (uuids) => Promise.resolve(uuids.flatMap((u) => (parts.has(u) ? [parts.get(u)!] : []))),
+    },
+  });
+});
+
+/** Byte equality without vitest's element-wise diff, which is far too slow for 50 MiB arrays. */
+function same(actual: Uint8Array | null, expected: Uint8Array): boolean {
+  if (!actual) return false;
+  return Buffer.from(actual.buffer, actual.byteOffset, actual.length).equals(
+    Buffer.from(expected.buffer, expected.byteOffset, expected.length),
+  );
+}
+
+function content(length: number, seed = 7): Uint8Array {
+  const bytes = new Uint8Array(length);
+  for (let i = 0; i < length; i += 4096) bytes[i] = (i / 4096 + seed) & 0xff;
+  if (length > 0) bytes[length - 1] = seed;
+  return bytes;
+}
+
+/** Seals `bytes` into parts and stores their rows; gives the mpids. */
+async function store_(bytes: Uint8Array): Promise<string[]> {
+  const sealed = await _encryptMultipartFileData(bytes, FOLDER);
+  expect(sealed.complete).toBe(true);
+  for (const row of sealed.parts) parts.set(row.uuid, row);
+  return sealed.parts.map((p) => p.uuid);
+}
+
+async function blobOf(row: PartRow): Promise<Uint8Array> {
+  return (await store.readFile(`${BLOBS}/${row.encName}`))!;
+}
+
+describe('sealing into parts', () => {
+  it.each([
+    [0, []],
+    [1, [1]],
+    [PART_SIZE, [PART_SIZE]],
+    [PART_SIZE + 1, [PART_SIZE, 1]],
+  ])('splits %i bytes into parts of %j, each blob 16 bytes longer', async (length, sizes) => {
+    const bytes = content(length);
+    await store.writeFile('/tmp/cache_files/source.bin', bytes);
+    for (const sealed of [
+      await _encryptMultipartFile('/tmp/cache_files/source.bin', FOLDER),
+      await _encryptMultipartFileData(bytes, FOLDER),
+    ]) {
+      expect(sealed.complete).toBe(true);
+      expect(sealed.parts.map((p) => p.size)).toEqual(sizes);
+      expect(sealed.parts.map((p) => p.num)).toEqual(sizes.map((_, i) => i));
+      const encSizes = await Promise.all(
+        sealed.parts.map(async (p) => await store.stat(`${BLOBS}/${p.encName}`)),
+      );
+      expect(encSizes).toEqual(sizes.map((s) => ({ kind: 'file', size: s + 16 })));
+      expect(sealed.parts.reduce((sum, p) => sum + p.encSize, 0)).toBe(length + 16 * sizes.length);
+    }
+  });
+
+  it('writes each blob as the bare secret box of its part under its own key, nonce and name', async () => {
+    const bytes = content(PART_SIZE + 5000);
+    const sealed = await _encryptMultipartFileData(bytes, FOLDER);
+    const names = new Set(sealed.parts.map((p) => p.encName));
+    const keys = new Set(sealed.parts.map((p) => p.fileKey + p.fileNonce));
+    expect(names.size).toBe(2);
+    expect(keys.size).toBe(2);
+    for (const row of sealed.parts) {
+      expect(row.fileKey).toMatch(/^[0-9a-zA-Z]{32}$/);
+      expect(row.fileNonce).toMatch(/^[0-9a-zA-Z]{24}$/);
+      expect(row.encName).toMatch(/^[0-9a-zA-Z]{24}$/);
+      expect(row.uuid).toMatch(/^[0-9a-zA-Z]{16}$/);
+      expect(row.hash).toBeNull();
+      const plain = bytes.subarray(row.num * PART_SIZE, row.num * PART_SIZE + row.size);
+      const blob = await blobOf(row);
+      expect(same(blob, await _encryptData(plain, row.fileKey, row.fileNonce))).toBe(true);
+      expect(row.encHash).toBe(await calBytesMd5(blob));
+    }
+  });
+
+  it('draws a fresh key and nonce for every thumbnail and part', async () => {
+    const seen = new Set<string>();
+    for (let i = 0; i < 20; i++) {
+      for (const row of (await _encryptMultipartFileData(content(10, i), FOLDER)).parts) {
+        seen.add(row.fileKey);
+        seen.add(row.fileNonce);
+      }
+    }
+    expect(seen.size).toBe(40);
+  });
+
+  it('stops on a write failure, removes the blobs it made and reports the parts incomplete', async () => {
+    let writes = 0;
+    store.failWrite = (path) => path.startsWith(BLOBS) && ++writes === 2;
+    const sealed = await _encryptMultipartFileData(content(PART_SIZE + 10), FOLDER);
+    expect(sealed.complete).toBe(false);
+    expect(await store.list(BLOBS)).toEqual([]);
+  });
+
+  it('reports a missing source file as incomplete with no parts', async () => {
+    expect(await _encryptMultipartFile('/tmp/none', FOLDER)).toEqual({ parts: [], complete: false });
+  });
+
+  it('seals a thumbnail of n bytes into a blob of n + 16 and gives its MD5', async () => {
+    const jpeg = content(3000);
+    const key = nanoid(32);
+    const nonce = nanoid(24);
+    const md5 = await _encryptAndSaveInIsolate(jpeg, key, nonce, `${BLOBS}/thumb`);
+    const blob = (await store.readFile(`${BLOBS}/thumb`))!;
+    expect(blob.length).toBe(3016);
+    expect(md5).toBe(await calBytesMd5(blob));
+  });
+});
+
+describe('reading back', () => {
+  async function photo(bytes: Uint8Array, thumb = content(500)): Promise<string> {
+    const uuid = nanoid();
+    const key = nanoid(32);
+    const nonce = nanoid(24);
+    const encName = nanoid(24);
+    await _encryptAndSaveInIsolate(thumb, key, nonce, `${BLOBS}/${encName}`);
+    photos.set(uuid, {
+      folder: FOLDER,
+      thumbEncName: encName,
+      thumbKey: key,
+      thumbNonce: nonce,
+      mpids: await store_(bytes),
+    });
+    return uuid;
+  }
+
+  it('joins the parts in part order whatever the order of mpids', async () => {
+    const bytes = content(2 * PART_SIZE + 3);
+    const mpids = await store_(bytes);
+    expect(same(await decryptFileInIsolate([...mpids].reverse(), FOLDER), bytes)).toBe(true);
+  });
+
+  it('opens previews and originals; no uuid, an empty one or no record gives none', async () => {
+    const thumb = content(700, 3);
+    const bytes = content(1234);
+    const uuid = await photo(bytes, thumb);
+    expect(await loadPreviewPhoto(uuid)).toEqual(thumb);
+    expect(await loadOriginPhoto(uuid)).toEqual(bytes);
+    expect(await loadPreviewPicture(null)).toBeNull();
+    expect(await loadPreviewPhoto('')).toBeNull();
+    expect(await loadOriginPhoto('nobody')).toBeNull();
+  });
+
+  it('gives none for a missing thumbnail blob', async () => {
+    const uuid = await photo(content(10));
+    await store.remove(`${BLOBS}/${photos.get(uuid)!.thumbEncName}`);
+    expect(await loadPreviewPhoto(uuid)).toBeNull();
+  });
+
+  it.each([
+    ['a changed byte', (b: Uint8Array) => ((b[20]! ^= 1), b)],
+    ['a changed tag', (b: Uint8Array) => ((b[0]! ^= 1), b)],
+    ['a truncated blob', (b: Uint8Array) => b.subarray(0, b.length - 1)],
+    ['a blob shorter than a tag', (b: Uint8Array) => b.subarray(0, 10)],
+  ])('gives an error value, not plain text, for %s', async (_case, damage) => {
+    const uuid = await photo(content(5000));
+    const owner = photos.get(uuid)!;
+    const thumbPath = `${BLOBS}/${owner.thumbEncName}`;
+    await store.writeFile(thumbPath, damage((await store.readFile(thumbPath))!));
+    const row = parts.get(owner.mpids[0]!)!;
+    await store.writeFile(`${BLOBS}/${row.encName}`, damage(await blobOf(row)));
+    expect(await loadPreviewPhoto(uuid)).toBeNull();
+    expect(await loadOriginPhoto(uuid)).toBeNull();
+  });
+
+  it.each([
+    ['a wrong key', { fileKey: nanoid(32) }],
+    ['a wrong nonce', { fileNonce: nanoid(24) }],
+  ])('gives none for a part with %s', async (_case, change) => {
+    const mpids = await store_(content(100));
+    parts.set(mpids[0]!, { ...parts.get(mpids[0]!)!, ...change });
+    expect(await decryptFileInIsolate(mpids, FOLDER)).toBeNull();
+  });
+
+  it.each([
+    ['a part record missing', (m: string[]) => (parts.delete(m[1]!), m)],
+    ['an unknown uuid in mpids', (m: string[]) => [...m, 'unknown']],
+    ['two parts with one number', (m: string[]) => (parts.set(m[1]!, { ...parts.get(m[1]!)!, num: 0 }), m)],
+    ['a gap in the part numbers', (m: string[]) => (parts.set(m[2]!, { ...parts.get(m[2]!)!, num: 5 }), m)],
+    ['no parts at all', () => []],
+  ])('refuses a truncated content: %s', async (_case, change) => {
+    const mpids = change(await store_(content(2 * PART_SIZE + 1)));
+    expect((await decryptFileInIsolate(mpids, FOLDER)) === null).toBe(true);
+    expect(await exportFile('/download/Tavrix/export/files', mpids, FOLDER, 'a.bin')).toBeNull();
+    expect(await store.list('/download/Tavrix/export/files')).toEqual([]);
+  });
+
+  it('gives none when a part blob is missing', async () => {
+    const mpids = await store_(content(PART_SIZE + 1));
+    await store.remove(`${BLOBS}/${parts.get(mpids[1]!)!.encName}`);
+    expect((await decryptFileInIsolate(mpids, FOLDER)) === null).toBe(true);
+  });
+});
+
+describe('exports', () => {
+  const DIR = '/download/Tavrix/export/files';
+
+  function recorder(): { listener: CryptoProgressListener; seen: string[] } {
+    const seen: string[] = [];
+    return {
+      seen,
+      listener: { process: (status, o) => seen.push(o?.action ? `${status}:${o.action}` : status) },
+    };
+  }
+
+  it('streams the parts in order into the target and reports start, decryptOriginal, finish', async () => {
+    const bytes = content(2 * PART_SIZE + 77);
+    const mpids = await store_(bytes);
+    const { listener, seen } = recorder();
+    expect(await exportFile(DIR, [...mpids].reverse(), FOLDER, 'movie.mp4', listener)).toBe(
+      `${DIR}/movie.mp4`,
+    );
+    expect(same(await store.readFile(`${DIR}/movie.mp4`), bytes)).toBe(true);
+    expect(await store.list(DIR)).toEqual(['movie.mp4']);
+    expect(seen).toEqual([`${CryptoStatus.start}:decrypt`, 'decryptOriginal', 'finish']);
+  });
+
+  it('exporting twice into one folder leaves one file equal to the content', async () => {
+    const bytes = content(999);
+    const mpids = await store_(bytes);
+    await exportFile(DIR, mpids, FOLDER, 'a.jpg');
+    await exportFile(DIR, mpids, FOLDER, 'a.jpg');
+    expect(await store.list(DIR)).toEqual(['a.jpg']);
+    expect(await store.readFile(`${DIR}/a.jpg`)).toEqual(bytes);
+  });
+
+  it.each([
+    ['a missing blob', async (mpids: string[]) => store.remove(`${BLOBS}/${parts.get(mpids[1]!)!.encName}`)],
+    [
+      'a damaged blob',
+      async (mpids: string[]) => {
+        const row = parts.get(mpids[1]!)!;
+        const blob = await blobOf(row);
+        blob[blob.length - 1]! ^= 1;
+        await store.writeFile(`${BLOBS}/${row.encName}`, blob);
+      },
+    ],
+    [
+      'a disk that fails mid-write',
+      (): Promise<void> => {
+        store.failWrite = (path) => path.startsWith(DIR);
+        return Promise.resolve();
+      },
+    ],
+  ])('on %s leaves no partial file and keeps the good one it would replace', async (_case, breakIt) => {
+    const good = content(50, 9);
+    await store.writeFile(`${DIR}/video.mp4`, good);
+    const mpids = await store_(content(PART_SIZE + 10));
+    await breakIt(mpids);
+    const { listener, seen } = recorder();
+    expect(await exportFile(DIR, mpids, FOLDER, 'video.mp4', listener)).toBeNull();
+    expect(await store.list(DIR)).toEqual(['video.mp4']);
+    expect(await store.readFile(`${DIR}/video.mp4`)).toEqual(good);
+    expect(seen.at(-1)).toBe('error:decrypt');
+  });
+
+  it.each([
+    ['..', null],
+    ['.', null],
+    ['', null],
+    ['../../escape.txt', `${DIR}/.._.._escape.txt`],
+    ['a\\b.txt', `${DIR}/a_b.txt`],
+  ])('makes the name %j one safe segment: %j', async (name, path) => {
+    const mpids = await store_(content(10));
+    expect(await exportFile(DIR, mpids, FOLDER, name)).toBe(path);
+  });
+
+  it.each([
+    [new Date(2024, 2, 2, 13, 5, 9), '2024-03-02-13-05-09'],
+    [new Date(2024, 2, 2, 1, 5, 9), '2024-03-02-01-05-09'],
+    [new Date(2024, 11, 31, 0, 0, 0), '2024-12-31-00-00-00'],
+  ])('stamps exports on the 24-hour clock: %s', (time, stamp) => {
+    expect(exportTimestamp(time)).toBe(stamp);
+  });
+
+  it('gives same-second picture exports different names instead of overwriting', async () => {
+    const picture = new TextEncoder().encode('IMG picture bytes');
+    const mpids = await store_(picture);
+    const now = new Date(2024, 2, 2, 13, 5, 9);
+    const dir = '/download/Tavrix/export/pictures/Album';
+    const paths = await Promise.all([
+      exportPicture(dir, mpids, FOLDER, now),
+      exportPicture(dir, mpids, FOLDER, now),
+    ]);
+    expect(await exportPicture(dir, mpids, FOLDER, now)).toBe(`${dir}/tavrix-2024-03-02-13-05-09-2.jpg`);
+    expect(new Set(paths)).toEqual(
+      new Set([`${dir}/tavrix-2024-03-02-13-05-09.jpg`, `${dir}/tavrix-2024-03-02-13-05-09-1.jpg`]),
+    );
+    expect(await store.readFile(paths[0]!)).toEqual(Uint8Array.of(0xff, 0xd8, ...picture));
+  });
+
+  it('gives none for a picture export of content that is not an image', async () => {
+    const mpids = await store_(new TextEncoder().encode('plain text'));
+    expect(await exportPicture('/download/Tavrix/export/pictures', mpids, FOLDER)).toBeNull();
+    expect(await store.list('/download/Tavrix/export/pictures')).toEqual([]);
+  });
+});

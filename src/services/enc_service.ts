@@ -1,0 +1,263 @@
+// The encryption service: seals and opens small byte arrays on the calling thread, and runs every
+// blob task (thumbnails, parts, joins, exports) on the crypto pool. Failures are values: an operation
+// that cannot give its result gives null, and the reason goes to the debug log.
+import { fileStore, type FileStore } from '../platform/fs/file_store';
+import { getNewFileName } from '../utils/common_util';
+import { log } from '../utils/log_util';
+import { PathUtil, safeSegment } from '../utils/path_util';
+import { completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
+import { cryptoPool, type CryptoPool } from './crypto_pool';
+import { _decryptData, _encryptData } from './sodium_lib';
+
+export { DecryptionError, CipherInputError } from './sodium_lib';
+export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
+
+export const CryptoStatus = {
+  start: 'start',
+  makeThumbnail: 'makeThumbnail',
+  encryptThumbnail: 'encryptThumbnail',
+  encryptOriginal: 'encryptOriginal',
+  decryptOriginal: 'decryptOriginal',
+  finish: 'finish',
+  error: 'error',
+} as const;
+export type CryptoStatus = (typeof CryptoStatus)[keyof typeof CryptoStatus];
+
+export const CryptoAction = { encrypt: 'encrypt', decrypt: 'decrypt' } as const;
+export type CryptoAction = (typeof CryptoAction)[keyof typeof CryptoAction];
+
+/** Receives the progress of one import or export, on the UI thread. */
+export interface CryptoProgressListener {
+  process(status: CryptoStatus, options?: { action?: CryptoAction }): void;
+}
+
+/** A record that owns a thumbnail blob (picture, photo, video). */
+export interface ThumbOwner {
+  folder: string;
+  thumbEncName: string;
+  thumbKey: string;
+  thumbNonce: string;
+  mpids: readonly string[];
+}
+
+/** The database lookups the service needs; the vault database provides them. */
+export interface EncRecords {
+  picture(uuid: string): Promise<ThumbOwner | null>;
+  photo(uuid: string): Promise<ThumbOwner | null>;
+  video(uuid: string): Promise<ThumbOwner | null>;
+  /** The part rows stored for these uuids (one "uuid in" query), in any order. */
+  partRows(uuids: readonly string[]): Promise<PartRow[]>;
+}
+
+interface EncContext {
+  records: EncRecords | null;
+  pool: CryptoPool | null;
+  fs: FileStore | null;
+}
+
+const context: EncContext = { records: null, pool: null, fs: null };
+
+/** Installs the service's collaborators; the installed crypto pool and file store are the defaults. */
+export function configureEncService(options: Partial<EncContext>): void {
+  Object.assign(context, options);
+}
+
+function records(): EncRecords {
+  if (!context.records) throw new Error('The encryption service has no records source');
+  return context.records;
+}
+
+function pool(): CryptoPool {
+  return context.pool ?? cryptoPool();
+}
+
+function fs(): FileStore {
+  return context.fs ?? fileStore();
+}
+
+function value<T>(what: string, result: ReadResult<T>): T | null {
+  if (result.ok) return result.value;
+  log(`${what}: ${result.reason}`);
+  return null;
+}
+
+// Sealing and opening on the calling thread (key hierarchy, small values).
+
+/** The secret box of `bytes` (16-byte tag, then ciphertext); key 32 and nonce 24 characters. */
+export function encryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
+  return _encryptData(bytes, key, nonce);
+}
+
+/** The opened bytes; rejects with a DecryptionError when the box does not open. */
+export function decryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
+  return _decryptData(bytes, key, nonce);
+}
+
+// Writers used by the imports.
+
+/** Creates `path` with all missing parents. */
+export function _createDirectory(path: string): Promise<void> {
+  return fs().mkdirs(path);
+}
+
+/** Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import fails. */
+export async function _encryptMultipartFile(path: string, folder: string): Promise<SealedParts> {
+  const dir = PathUtil.base + '/' + folder;
+  await _createDirectory(dir);
+  return pool().call('sealFileParts', [path, dir]);
+}
+
+/** The same for a content held in memory. */
+export async function _encryptMultipartFileData(bytes: Uint8Array, folder: string): Promise<SealedParts> {
+  const dir = PathUtil.base + '/' + folder;
+  await _createDirectory(dir);
+  return pool().call('sealBytesParts', [bytes, dir]);
+}
+
+/** Seals a thumbnail JPEG into `blobPath`; gives the blob's MD5 text. */
+export function _encryptAndSaveInIsolate(
+  jpeg: Uint8Array,
+  key: string,
+  nonce: string,
+  blobPath: string,
+): Promise<string> {
+  return pool().call('sealThumbnail', [jpeg, key, nonce, blobPath]);
+}
+
+// Reading back.
+
+/** The opened thumbnail blob `encName` of blob folder `folder`, or null. */
+export async function decryptThumbnailInIsolate(
+  encName: string,
+  folder: string,
+  key: string,
+  nonce: string,
+): Promise<Uint8Array | null> {
+  const result = await pool().call('openThumbnail', [PathUtil.blobPath(folder, encName), key, nonce]);
+  return value('decryptThumbnailInIsolate', result);
+}
+
+async function preview(owner: ThumbOwner | null): Promise<Uint8Array | null> {
+  if (!owner) return null;
+  return decryptThumbnailInIsolate(owner.thumbEncName, owner.folder, owner.thumbKey, owner.thumbNonce);
+}
+
+export async function loadPreviewPicture(uuid: string | null | undefined): Promise<Uint8Array | null> {
+  if (!uuid) return null;
+  return preview(await records().picture(uuid));
+}
+
+export async function loadPreviewPhoto(uuid: string): Promise<Uint8Array | null> {
+  if (!uuid) return null;
+  return preview(await records().photo(uuid));
+}
+
+export async function loadPreviewVideo(uuid: string): Promise<Uint8Array | null> {
+  if (!uuid) return null;
+  return preview(await records().video(uuid));
+}
+
+/** The part rows of a content in part order, or the reason there is no complete content. */
+async function orderedRows(mpids: readonly string[]): Promise<ReadResult<PartRow[]>> {
+  if (mpids.length === 0) return { ok: false, reason: 'missing' };
+  const rows = completeParts(mpids, await records().partRows(mpids));
+  return rows ? { ok: true, value: rows } : { ok: false, reason: 'incomplete' };
+}
+
+/** The whole content of the parts `mpids` in blob folder `folder`, joined in part order, or null. */
+export async function decryptFileInIsolate(
+  mpids: readonly string[],
+  folder: string,
+): Promise<Uint8Array | null> {
+  const rows = await orderedRows(mpids);
+  if (!rows.ok) return value('decryptFileInIsolate', rows);
+  const result = await pool().call('joinParts', [PathUtil.base + '/' + folder, rows.value]);
+  return value('decryptFileInIsolate', result);
+}
+
+export async function loadOriginPicture(uuid: string | null | undefined): Promise<Uint8Array | null> {
+  if (!uuid) return null;
+  const owner = await records().picture(uuid);
+  return owner ? decryptFileInIsolate(owner.mpids, owner.folder) : null;
+}
+
+export async function loadOriginPhoto(uuid: string): Promise<Uint8Array | null> {
+  if (!uuid) return null;
+  const owner = await records().photo(uuid);
+  return owner ? decryptFileInIsolate(owner.mpids, owner.folder) : null;
+}
+
+// Exports. The content goes to a temporary file beside the target, which replaces the target only
+// when every part was written: a failed export never leaves a partial file or harms an earlier one.
+
+/**
+ * Writes the content of `mpids` to dir + "/" + name (name made one safe path segment), replacing a
+ * file of that name; gives the written path or null.
+ */
+export async function exportFile(
+  dir: string,
+  mpids: readonly string[],
+  folder: string,
+  name: string,
+  listener?: CryptoProgressListener,
+): Promise<string | null> {
+  listener?.process(CryptoStatus.start, { action: CryptoAction.decrypt });
+  const segment = safeSegment(name);
+  let result: string | null = null;
+  if (segment === null) {
+    log('exportFile: refused name');
+  } else {
+    const rows = await orderedRows(mpids);
+    listener?.process(CryptoStatus.decryptOriginal);
+    result = rows.ok
+      ? value(
+          'exportFile',
+          await pool().call('exportParts', [dir + '/' + segment, PathUtil.base + '/' + folder, rows.value]),
+        )
+      : value('exportFile', rows);
+  }
+  if (result === null) listener?.process(CryptoStatus.error, { action: CryptoAction.decrypt });
+  else listener?.process(CryptoStatus.finish);
+  return result;
+}
+
+function two(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/** "yyyy-MM-dd-HH-mm-ss" of the local time, on the 24-hour clock. */
+export function exportTimestamp(time: Date): string {
+  return (
+    `${time.getFullYear()}-${two(time.getMonth() + 1)}-${two(time.getDate())}-` +
+    `${two(time.getHours())}-${two(time.getMinutes())}-${two(time.getSeconds())}`
+  );
+}
+
+// Target paths chosen by exports still running, so that two exports in one second get two names.
+const reserved = new Set<string>();
+
+/** Writes the content of `mpids` as a JPEG "tavrix-<time>.jpg" into `dir` (a free name); gives its path or null. */
+export async function exportPicture(
+  dir: string,
+  mpids: readonly string[],
+  folder: string,
+  now: Date = new Date(),
+): Promise<string | null> {
+  const rows = await orderedRows(mpids);
+  if (!rows.ok) return value('exportPicture', rows);
+  const listed = new Set(await fs().list(dir));
+  const taken = { has: (n: string) => listed.has(n) || reserved.has(dir + '/' + n) };
+  const stem = `tavrix-${exportTimestamp(now)}`;
+  // The stamp ends in "-ss", which the numbering rule would take for a number: number from "-1" on.
+  const name = taken.has(`${stem}.jpg`) ? getNewFileName(taken, `${stem}-1.jpg`) : `${stem}.jpg`;
+  const target = dir + '/' + name;
+  reserved.add(target);
+  try {
+    return value(
+      'exportPicture',
+      await pool().call('exportPicture', [target, PathUtil.base + '/' + folder, rows.value]),
+    );
+  } finally {
+    reserved.delete(target);
+  }
+}
