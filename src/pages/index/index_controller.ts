@@ -304,7 +304,8 @@ export class IndexController extends Controller {
         break;
       case HostEvent.resume:
         log('lifecycle, resume');
-        if (this.stopped) void this.#lockAfterStop();
+        if (this.stopped)
+          void this.#lockAfterStop().catch((error: unknown) => log('lifecycle, lock failed', error));
         else removeName(lockScreenRoute);
         void this.#refreshBiometrics();
         peer(mainScreenPeers.passwordPreview)?.refreshOTP();
@@ -367,7 +368,8 @@ export class IndexController extends Controller {
       await this.#reloadAfterBlackBoxClosed();
       return;
     }
-    if (Get.currentRoute?.name === '/blackbox_auth') Get.pop();
+    // the biometric confirmation of entering a box closes even when the cover lies above it
+    removeName('/blackbox_auth');
     peer(mainScreenPeers.videoPreview)?.pause();
     peer(mainScreenPeers.fileVideoPreview)?.pause();
   }
