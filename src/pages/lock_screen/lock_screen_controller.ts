@@ -1,0 +1,326 @@
+// The lock screen: the first unlock of a run opens the database with the unwrapped master key; later
+// ones (after the app came back) may use biometrics, since the keys stay in memory. Wrong master
+// passwords are counted and stored before anything is shown, and the lock-out window is lifted only
+// by the server's clock.
+import { ConfManager } from '../../conf/conf_manager';
+import { dismiss, loading, toast } from '../../extension';
+import { Controller } from '../../framework/controller';
+import { Get } from '../../framework/get';
+import type { Route } from '../../framework/route';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { BiometricsStatus, Memcache } from '../../memcache';
+import { RetryCount } from '../../models/retry_count';
+import { BiometricOutcome } from '../../platform/biometrics';
+import { HostMethod } from '../../platform/host/host_channel';
+import { unlockWithMasterPassword } from '../../services/key_hierarchy';
+import {
+  GettingServerTime,
+  LockOut,
+  LockScreen,
+  canEnterMasterPassword,
+  needsServerTime,
+  waitIsOver,
+} from '../../utils/lockscreen_util';
+import { log } from '../../utils/log_util';
+import { FieldText } from '../auth/login/login_controller';
+import { lockScreenEnvironment, type LockScreenEnvironment } from './lock_screen_environment';
+
+export const LockScreenRoutes = {
+  index: '/index',
+  share: '/share',
+  passwordResetType: '/password_reset_type',
+} as const;
+
+/** Update ids of the page's parts. */
+export const LockScreenPart = {
+  layout: 'layout',
+  process: 'process',
+  fingerprint: 'fingerprint',
+  password: 'password',
+} as const;
+
+const EXIT_WINDOW_MS = 1200;
+const EXIT_DELAY_MS = 200;
+
+export class LockScreenController extends Controller {
+  readonly passwordController = new FieldText(this, LockScreenPart.password);
+  temp = false;
+  first = false;
+  processing = false;
+  serverTimeState: GettingServerTime = GettingServerTime.none;
+  lastBackPressedAt = 0;
+  #exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  constructor(readonly route: Route) {
+    super();
+  }
+
+  private get env(): LockScreenEnvironment {
+    return lockScreenEnvironment();
+  }
+
+  private get retryCount(): RetryCount {
+    return Memcache.currentProfile?.masterPasswordErrorCount ?? RetryCount.fresh();
+  }
+
+  override onInit(): void {
+    const args = this.route.arguments;
+    this.first = args.first === true;
+    this.temp = args.temp === true;
+    this.env.preload(this.first);
+    if (needsServerTime(this.retryCount)) void this.#checkServerTime();
+    void this.env.uploadCrashLogs().catch((error: unknown) => log('crash upload failed', errorName(error)));
+  }
+
+  override async onReady(): Promise<void> {
+    const allowed = Memcache.currentConfig?.isAllowedScreenshot ?? true;
+    const calls: [string, Record<string, unknown>?][] = [
+      [HostMethod.setTaskDescription],
+      [allowed ? HostMethod.allowScreenshot : HostMethod.disableScreenshot],
+      [HostMethod.setuid, { uid: Memcache.currentProfile?.uuid ?? '' }],
+    ];
+    // the replies are ignored, and one refused call does not keep back the next
+    for (const [method, args] of calls) {
+      try {
+        await this.env.host().invokeMethod(method, args);
+      } catch (error) {
+        log('lock screen, host call failed: ', method, errorName(error));
+      }
+    }
+  }
+
+  override onClose(): void {
+    LockScreen.locked = false;
+    if (this.#exitTimer !== null) clearTimeout(this.#exitTimer);
+  }
+
+  get canEnterMasterPassword(): boolean {
+    return canEnterMasterPassword(this.retryCount, this.serverTimeState);
+  }
+
+  /** The biometric area: only on a later unlock of the run, with biometrics usable and switched on. */
+  get showsFingerprint(): boolean {
+    return (
+      !this.first &&
+      Memcache.biometricsStatus === BiometricsStatus.enable &&
+      (Memcache.currentConfig?.isAllowedFingerprintUnlock ?? false)
+    );
+  }
+
+  /** The forgot-password link: security questions are set, or resetting by recovery key is allowed. */
+  get showsForgetPassword(): boolean {
+    return (
+      Memcache.currentProfile?.cryptoguard != null ||
+      (Memcache.currentConfig?.isAllowedResetMasterPasswordByMagicKey ?? false)
+    );
+  }
+
+  /** The red state line under the field, or null when there is none. */
+  get stateText(): string | null {
+    const count = this.retryCount;
+    if (this.serverTimeState === GettingServerTime.failed)
+      return translate('lockScreenPageSyncServerDataFailed');
+    if (count.totalRetryCount >= LockOut.totalLimit) return translate('lockScreenPageOverMaxLimitTip');
+    if (count.alreadyRetryCount >= LockOut.windowLimit) {
+      return translateWithParams('lockScreenPageMasterPaswordRetryAfterHoursTip', {
+        count: String(LockOut.waitHours),
+      });
+    }
+    return null;
+  }
+
+  async #checkServerTime(): Promise<void> {
+    loading(translate('lockScreenPageSyncServerData'));
+    try {
+      const reply = await this.env.serverTime();
+      await this.env.delay(500);
+      const timestamp = reply.success ? reply.data?.timestamp : undefined;
+      if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
+        this.serverTimeState = GettingServerTime.failed;
+        return;
+      }
+      this.serverTimeState = GettingServerTime.success;
+      const profile = Memcache.currentProfile;
+      if (profile && waitIsOver(profile.masterPasswordErrorCount, new Date(timestamp))) {
+        profile.masterPasswordErrorCount.openNewWindow();
+        await ConfManager.saveProfile(profile);
+      }
+    } catch (error) {
+      log('lock screen, server time failed', errorName(error));
+      this.serverTimeState = GettingServerTime.failed;
+    } finally {
+      dismiss();
+      this.update();
+    }
+  }
+
+  /** The unlock by master password. */
+  async handle(): Promise<void> {
+    if (this.processing || !this.canEnterMasterPassword) return;
+    const profile = Memcache.currentProfile;
+    if (!profile) return;
+    this.env.hideKeyboard();
+    await this.env.delay(100);
+    if (this.env.isKeyboardVisible()) this.env.hideKeyboard();
+    const password = this.passwordController.text.trim();
+    // An empty entry is no attempt: nothing is checked and nothing is counted.
+    if (password === '') {
+      this.passwordController.setText('');
+      toast(translate('masterPasswordPageMasterPasswordIsEmpty'));
+      return;
+    }
+    this.#setProcessing(true);
+    try {
+      await this.env.delay(200);
+      this.passwordController.setText('');
+      const result = await unlockWithMasterPassword(profile, password);
+      if (result.outcome === 'wrongPassword') {
+        // the spinner stays until the count is stored, so no second attempt overtakes it
+        await this.#countFailure();
+        return;
+      }
+      if (result.outcome === 'decryptFailed') {
+        this.#setProcessing(false);
+        toast(translate('lockScreenPageDecryptDataError'));
+        return;
+      }
+      profile.masterPassword = password;
+      profile.masterKey = result.masterKey;
+      profile.magicKey = result.magicKey;
+      profile.masterPasswordErrorCount = RetryCount.fresh();
+      profile.keyErrorCount = 0;
+      profile.answerErrorCount = 0;
+      await ConfManager.saveProfile(profile);
+      LockScreen.locked = false;
+      if (this.first) {
+        await this.env.openDatabase(profile.dbName, result.masterKey);
+        await this.env.upgradeDbLevel();
+      }
+      this.#setProcessing(false);
+      await this.gotoNextPage(this.first);
+    } finally {
+      if (this.processing) this.#setProcessing(false);
+    }
+  }
+
+  /** One wrong master password: counted and stored before its message is shown. */
+  async #countFailure(): Promise<void> {
+    const profile = Memcache.currentProfile;
+    if (!profile) return;
+    const count = profile.masterPasswordErrorCount;
+    count.countFailure();
+    await ConfManager.saveProfile(profile);
+    this.#setProcessing(false);
+    if (count.totalRetryCount >= LockOut.totalLimit) {
+      this.update();
+      toast(translate('lockScreenPageOverMaxLimitToast'));
+    } else if (count.alreadyRetryCount < LockOut.windowLimit) {
+      toast(
+        translateWithParams('lockScreenPageMasterPaswordIsWrong', {
+          count: String(LockOut.windowLimit - count.alreadyRetryCount),
+        }),
+      );
+    } else {
+      this.update();
+      toast(
+        translateWithParams('lockScreenPageMasterPaswordRetryAfterHoursToast', {
+          count: String(LockOut.waitHours),
+        }),
+      );
+    }
+  }
+
+  /** The biometric unlock; the keys of this run's earlier unlock stay as they are. */
+  async tryAuth(): Promise<void> {
+    LockScreen.avoid = true;
+    try {
+      switch (Memcache.biometricsStatus) {
+        case BiometricsStatus.notSupport:
+          toast(translate('fingerprintNotSupported'));
+          return;
+        case BiometricsStatus.disable:
+          toast(translate('fingerprintNotConfigured'));
+          return;
+        default:
+          break;
+      }
+      const profile = Memcache.currentProfile;
+      // The lock-out holds for every road in, and only an unlock by password in this run has the keys.
+      if (!profile?.masterKey || !this.showsFingerprint || !this.canEnterMasterPassword) return;
+      const outcome = await this.env.biometrics().authenticate(profile.uuid, {
+        reason: translate('fingerprintLocalizedReason'),
+        title: translate('fingerprintSignInTitle'),
+        cancel: translate('globalActionCancel'),
+      });
+      if (outcome !== BiometricOutcome.success) return;
+      LockScreen.locked = false;
+      dismiss();
+      await this.gotoNextPage(false);
+    } catch (error) {
+      log('lock screen, biometric check failed', errorName(error));
+    } finally {
+      LockScreen.avoid = false;
+    }
+  }
+
+  /** Where an unlock leads: the main screen, the share-in page or the page that was covered. */
+  async gotoNextPage(first: boolean): Promise<void> {
+    let waiting = 0;
+    try {
+      waiting = await this.env.sharedFileCount();
+    } catch (error) {
+      log('lock screen, shared files unknown', errorName(error));
+    }
+    if (first) {
+      void Get.replace(LockScreenRoutes.index, { shared: waiting > 0 });
+      return;
+    }
+    if (waiting === 0) {
+      Get.close(this.route);
+      return;
+    }
+    const stack = Get.stack;
+    const below = stack[stack.indexOf(this.route) - 1];
+    if (below?.name === LockScreenRoutes.share) Get.close(this.route);
+    else void Get.replace(LockScreenRoutes.share);
+  }
+
+  /** The cover becomes the locked lock screen (the app came back after a stop). */
+  lock(): void {
+    this.temp = false;
+    LockScreen.locked = true;
+    this.update([LockScreenPart.layout]);
+  }
+
+  /** Back never leaves the lock screen: a second press within 1.2 s ends the app. */
+  onBackPressed(): void {
+    if (this.lastBackPressedAt === 0) {
+      toast(translate('lockScreenPageClickAgainToExit'));
+      this.lastBackPressedAt = Date.now();
+      this.#exitTimer = setTimeout(() => {
+        this.lastBackPressedAt = 0;
+        this.#exitTimer = null;
+      }, EXIT_WINDOW_MS);
+      return;
+    }
+    setTimeout(() => this.env.exitApp(0), EXIT_DELAY_MS);
+  }
+
+  /** Opens the recovery choice above the lock screen. */
+  openPasswordReset(): void {
+    try {
+      void Get.push(LockScreenRoutes.passwordResetType);
+    } catch (error) {
+      log('lock screen, no recovery route', errorName(error));
+    }
+  }
+
+  #setProcessing(value: boolean): void {
+    this.processing = value;
+    this.update([LockScreenPart.process]);
+  }
+}
+
+function errorName(error: unknown): string {
+  return error instanceof Error ? error.name : typeof error;
+}

@@ -1,0 +1,68 @@
+// What the lock screen needs beyond storage and navigation: the server's clock, the host channel, the
+// keyboard, the waiting shared files, the database, the biometric service and the process exit. The
+// defaults are the app's own; tests replace parts.
+import { api } from '../../api/api';
+import type { ApiResponse } from '../../api/api_response';
+import { hideKeyboard } from '../../components/keyboard';
+import { checkAndUploadCrashLogs } from '../../crash_handler';
+import { upgradeDbLevel } from '../../data_upgrader';
+import { exitApp } from '../../platform/app_process';
+import { type Biometrics, biometrics } from '../../platform/biometrics';
+import { type HostChannel, host } from '../../platform/host/host_channel';
+import { RealmBox } from '../../realmdb';
+import { preloadKeyHierarchy } from '../../services/key_hierarchy';
+import { checkSharedFileInfo } from '../../utils/picker_util';
+
+export interface LockScreenEnvironment {
+  serverTime(): Promise<ApiResponse>;
+  host(): HostChannel;
+  hideKeyboard(): void;
+  isKeyboardVisible(): boolean;
+  delay(ms: number): Promise<void>;
+  /** How many shared files wait with the host. */
+  sharedFileCount(): Promise<number>;
+  uploadCrashLogs(): Promise<void>;
+  exitApp(code: number): void;
+  /** Starts the key-derivation and database workers while the password is typed. */
+  preload(first: boolean): void;
+  openDatabase(dbName: string, masterKey: string): Promise<void>;
+  upgradeDbLevel(): Promise<void>;
+  biometrics(): Biometrics;
+}
+
+function isKeyboardVisible(): boolean {
+  const active = typeof document === 'undefined' ? null : document.activeElement;
+  return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
+}
+
+const appEnvironment: LockScreenEnvironment = {
+  serverTime: () => api.serverTime(),
+  host,
+  hideKeyboard: () => hideKeyboard(),
+  isKeyboardVisible,
+  delay: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  sharedFileCount: async () => (await checkSharedFileInfo()).length,
+  uploadCrashLogs: checkAndUploadCrashLogs,
+  exitApp,
+  preload: (first) => {
+    preloadKeyHierarchy();
+    if (first) RealmBox.preload();
+  },
+  openDatabase: (dbName, masterKey) => RealmBox.init(dbName, masterKey),
+  upgradeDbLevel,
+  biometrics,
+};
+
+let environment: LockScreenEnvironment = appEnvironment;
+
+export function configureLockScreenEnvironment(parts: Partial<LockScreenEnvironment>): void {
+  environment = { ...environment, ...parts };
+}
+
+export function resetLockScreenEnvironment(): void {
+  environment = appEnvironment;
+}
+
+export function lockScreenEnvironment(): LockScreenEnvironment {
+  return environment;
+}
