@@ -1,0 +1,190 @@
+// Vault database benchmark page: the record layer against raw prepared statements.
+import { NoteModel, PasswordContent, PasswordModel, PhotoModel, toEpochMicros } from '../../src/models/model';
+import { RealmBox } from '../../src/realmdb';
+import { WorkerClient } from '../../src/workers/protocol';
+import type { RawApi } from './db_raw.worker';
+
+const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
+const name = `bench${Date.now().toString(36)}`;
+const path = `/documents/${name}.db`;
+const t0 = new Date();
+const BOX = 'box00001';
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+async function time(runs: number, f: () => Promise<unknown>): Promise<number> {
+  const out: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    const s = performance.now();
+    await f();
+    out.push(performance.now() - s);
+  }
+  return median(out);
+}
+
+const words = ['alpha', 'Beta', 'gamma', 'Délta', '旅行', 'notes', 'plan', 'Ünit', 'list', 'misc'];
+const note = (i: number) =>
+  new NoteModel(
+    `note${String(i).padStart(8, '0')}`,
+    `${words[i % 10]} content ${i} `.repeat(6),
+    false,
+    false,
+    t0,
+    t0,
+    {
+      title: `Title ${words[(i * 7) % 10]} ${i}`,
+      cid: `cat${i % 20}`,
+      bid: i % 10 === 0 ? BOX : null,
+      pids: i % 3 === 0 ? [`pic${i}`] : [],
+    },
+  );
+
+async function seed(): Promise<void> {
+  const realm = RealmBox._realm;
+  for (let start = 0; start < 10_000; start += 2_000) {
+    await realm.write((tx) => {
+      for (let i = start; i < start + 2_000; i++) {
+        tx.add(note(i));
+        const fields = ['account', 'password', 'custom'].map(
+          (key, k) => new PasswordContent(`pc${i}-${k}`, key, false, t0, { value: `value ${i} ${k}` }),
+        );
+        tx.add(new PasswordModel(`pw${i}`, `Site ${i}`, '', fields, false, false, 0, t0, t0));
+        for (let j = 0; j < 2; j++) {
+          const n = i * 2 + j;
+          tx.add(
+            new PhotoModel(
+              `ph${n}`,
+              `IMG_${n}.jpg`,
+              `album${n % 50}`,
+              2e6,
+              `md5${n}`,
+              'f',
+              4000,
+              3000,
+              9e3,
+              9e3,
+              'h',
+              'k'.repeat(32),
+              'n'.repeat(24),
+              'e'.repeat(24),
+              2e6,
+              t0,
+              t0,
+            ),
+          );
+        }
+      }
+    });
+  }
+}
+
+const noteRow = (n: NoteModel) => [
+  n.uuid,
+  n.title,
+  n.cid,
+  n.bid,
+  JSON.stringify(n.pids),
+  JSON.stringify(n.aids),
+  n.content,
+  0,
+  0,
+  toEpochMicros(n.createTime),
+  toEpochMicros(n.modifyTime),
+  n.title?.toLowerCase().toUpperCase() ?? null,
+  n.content.toLowerCase().toUpperCase(),
+];
+
+async function run(): Promise<void> {
+  const report = (row: { name: string; value: number | string; unit?: string; note?: string }) =>
+    window.reportRow(row);
+  RealmBox.preload();
+  await RealmBox.init(name, KEY);
+  await seed();
+  await RealmBox._realm.close();
+
+  // open: the layer (worker already loaded) against a raw open of the same file
+  RealmBox.preload();
+  await new Promise((r) => setTimeout(r, 1500));
+  let s = performance.now();
+  await RealmBox.init(name, KEY);
+  const openLayer = performance.now() - s;
+  const realm = RealmBox._realm;
+
+  const uuids = Array.from({ length: 500 }, (_, i) => `note${String(i * 19).padStart(8, '0')}`);
+  const batchText = `uuid in {${uuids.map((u) => `"${u}"`).join(', ')}}`;
+  const layer = {
+    list: await time(9, () => realm.query(NoteModel, 'bid == $0 OR bid == $1', [null, BOX])),
+    batch: await time(9, () => realm.query(NoteModel, batchText)),
+    search: await time(9, () =>
+      realm.query(NoteModel, 'title CONTAINS[c] $0 OR content CONTAINS[c] $0', ['délta']),
+    ),
+    insert: 0,
+  };
+  let k = 0;
+  layer.insert = await time(5, () => {
+    const batch = Array.from({ length: 1000 }, () => note(100_000 + k++));
+    return realm.write((tx) => tx.addAll(batch));
+  });
+  const counts = [
+    await realm.count(NoteModel),
+    await realm.count(PasswordContent),
+    await realm.count(PhotoModel),
+  ];
+  await realm.close();
+
+  const rawWorker = new Worker(new URL('./db_raw.worker.ts', import.meta.url), { type: 'module' });
+  const raw = new WorkerClient<RawApi>(rawWorker);
+  await new Promise((r) => setTimeout(r, 1500));
+  s = performance.now();
+  await raw.call('open', [path, Uint8Array.from(KEY, (c) => c.charCodeAt(0))]);
+  const openRaw = performance.now() - s;
+  const rawFigures = {
+    list: await time(9, () =>
+      raw.call('rows', ['SELECT * FROM "NoteModel" WHERE "bid" IS NULL OR "bid" = ?', [BOX]]),
+    ),
+    batch: await time(9, () =>
+      raw.call('rows', [
+        `SELECT * FROM "NoteModel" WHERE "uuid" IN (${uuids.map(() => '?').join(',')})`,
+        uuids,
+      ]),
+    ),
+    search: await time(9, () => raw.call('search', ['délta'])),
+    insert: 0,
+  };
+  const insertSql = `INSERT INTO "NoteModel" VALUES (${Array(13).fill('?').join(',')})`;
+  rawFigures.insert = await time(5, () =>
+    raw.call('insert', [insertSql, Array.from({ length: 1000 }, () => noteRow(note(100_000 + k++)))]),
+  );
+  await raw.call('close', []);
+  rawWorker.terminate();
+
+  const rows: [string, number, number][] = [
+    ['open', openLayer, openRaw],
+    ['notes list (black-box query)', layer.list, rawFigures.list],
+    ['uuid batch of 500', layer.batch, rawFigures.batch],
+    ['case-insensitive note search', layer.search, rawFigures.search],
+    ['write 1000 notes in one transaction', layer.insert, rawFigures.insert],
+  ];
+  for (const [label, l, r] of rows) {
+    await report({ name: `${label}: layer`, value: Number(l.toFixed(2)), unit: 'ms' });
+    await report({ name: `${label}: raw SQL`, value: Number(r.toFixed(2)), unit: 'ms' });
+    await report({
+      name: `${label}: ratio`,
+      value: Number((l / r).toFixed(2)),
+      unit: 'x',
+      note: 'goal ≤ 1.5',
+    });
+  }
+  await report({
+    name: 'vault size',
+    value: counts.join(' / '),
+    note: 'notes / password fields / photos after the runs',
+  });
+  const root = await navigator.storage.getDirectory();
+  await (await root.getDirectoryHandle('documents')).removeEntry(`${name}.db`);
+  await window.benchDone();
+}
+
+run().catch(async (err: unknown) => {
+  await window.reportRow({ name: 'FAILED', value: String(err) });
+  await window.benchDone();
+});
