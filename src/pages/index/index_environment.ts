@@ -5,7 +5,8 @@ import { api } from '../../api/api';
 import type { ApiResponse } from '../../api/api_response';
 import { showNewVersionDialog, showReloginDialog } from '../../components/dialog_util';
 import { Get } from '../../framework/get';
-import { BiometricsStatus } from '../../memcache';
+import type { BiometricsStatus } from '../../memcache';
+import { checkBiometrics } from '../../platform/biometrics';
 import { BlackBoxModel } from '../../models/model';
 import type { Version } from '../../models/version';
 import { exitApp } from '../../platform/app_process';
@@ -55,8 +56,7 @@ const appEnvironment: IndexEnvironment = {
   info: () => api.info(),
   checkNewVersion: (uid, buildNumber) => api.checkNewVersion(uid, buildNumber),
   buildNumber: buildSetting,
-  // until a biometric service is wired at start-up, none is offered
-  checkBiometrics: () => Promise.resolve(BiometricsStatus.notSupport),
+  checkBiometrics: () => checkBiometrics(),
   findBlackBox: (uuid) => RealmBox._realm.find(BlackBoxModel, uuid),
   openUrl: (url) => openUrl(url),
   exitApp: (code) => exitApp(code),
@@ -74,7 +74,7 @@ const appEnvironment: IndexEnvironment = {
 
 let environment: IndexEnvironment = appEnvironment;
 
-/** Replaces parts of the environment (start-up wires the biometric service). */
+/** Replaces parts of the environment (tests). */
 export function configureIndexEnvironment(parts: Partial<IndexEnvironment>): void {
   environment = { ...environment, ...parts };
 }

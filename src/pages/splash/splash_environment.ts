@@ -1,7 +1,8 @@
 // What the splash needs beyond storage and navigation: the biometric check, the HTML splash and the
 // phone's brightness. The defaults are the app's own; tests and start-up may replace parts.
 import { removeNativeSplash } from '../../components/root_view';
-import { BiometricsStatus } from '../../memcache';
+import type { BiometricsStatus } from '../../memcache';
+import { checkBiometrics } from '../../platform/biometrics';
 import { type Brightness, platformBrightness } from '../../theme/theme';
 
 export interface SplashEnvironment {
@@ -13,15 +14,14 @@ export interface SplashEnvironment {
 }
 
 const appEnvironment: SplashEnvironment = {
-  // until a biometric service is wired at start-up, none is offered
-  checkBiometrics: () => Promise.resolve(BiometricsStatus.notSupport),
+  checkBiometrics: () => checkBiometrics(),
   removeSplash: removeNativeSplash,
   brightness: platformBrightness,
 };
 
 let environment: SplashEnvironment = appEnvironment;
 
-/** Replaces parts of the environment (start-up wires the biometric service). */
+/** Replaces parts of the environment (tests). */
 export function configureSplashEnvironment(parts: Partial<SplashEnvironment>): void {
   environment = { ...environment, ...parts };
 }
