@@ -5,6 +5,14 @@ import { createElement } from 'react';
 import type { RouteDefinition } from '../framework/route';
 import { LoginBinding } from '../pages/auth/login/login_binding';
 import { LoginPage } from '../pages/auth/login/login_page';
+import {
+  MasterPasswordBinding,
+  MasterPasswordIntroBinding,
+} from '../pages/auth/master_password/master_password_binding';
+import { MasterPasswordIntroPage } from '../pages/auth/master_password/master_password_intro_page';
+import { MasterPasswordPage } from '../pages/auth/master_password/master_password_page';
+import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
+import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -17,6 +25,9 @@ export const AppRoutes = {
   protocol: '/protocol',
   version: '/version',
   login: '/login',
+  masterPassword: '/master_password',
+  masterPasswordIntro: '/master_password_intro',
+  lockScreen: '/lock_screen',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -24,7 +35,20 @@ let routes: readonly RouteDefinition[] | null = null;
 export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
-    routes ??= [{ name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding }];
+    routes ??= [
+      { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
+      {
+        name: AppRoutes.masterPassword,
+        page: () => createElement(MasterPasswordPage),
+        binding: MasterPasswordBinding,
+      },
+      {
+        name: AppRoutes.masterPasswordIntro,
+        page: () => createElement(MasterPasswordIntroPage),
+        binding: MasterPasswordIntroBinding,
+      },
+      { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    ];
     return routes;
   },
 };
