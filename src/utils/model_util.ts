@@ -1,0 +1,159 @@
+// Keeps media records and their blob files in step. Records go first: the part records (and pictures)
+// are deleted in one committed write, and only then are the blobs removed, so a failed write leaves
+// records and blobs both in place and a record never points at blobs that are gone.
+import type { QueryArg } from '../db/predicate';
+import { fileStore, type FileStore } from '../platform/fs/file_store';
+import {
+  MultipartModel,
+  PictureModel,
+  type FileModel,
+  type PhotoModel,
+  type RecordClass,
+  type RecordModel,
+  type VideoModel,
+} from '../models/model';
+import { log } from './log_util';
+import { PathUtil } from './path_util';
+
+/** The part of a write transaction used here. */
+export interface MediaWrite {
+  addAll(records: Iterable<RecordModel>, update?: boolean): void;
+  deleteMany(records: Iterable<RecordModel>): void;
+}
+
+/** The part of the open vault database used here (RealmBox._realm provides it). */
+export interface MediaRealm {
+  query<T extends RecordModel>(
+    cls: RecordClass<T>,
+    predicate: string,
+    args?: readonly QueryArg[],
+  ): Promise<T[]>;
+  write<R>(block: (tx: MediaWrite) => R | Promise<R>): Promise<R>;
+}
+
+interface ModelUtilContext {
+  realm: (() => MediaRealm) | null;
+  fs: FileStore | null;
+  /** Where a failed blob removal goes: the app's handler of uncaught errors. */
+  reportUncaught: (error: unknown) => void;
+}
+
+const context: ModelUtilContext = {
+  realm: null,
+  fs: null,
+  reportUncaught: (error) =>
+    setTimeout(() => {
+      throw error;
+    }),
+};
+
+export function configureModelUtil(options: Partial<ModelUtilContext>): void {
+  Object.assign(context, options);
+}
+
+function realm(): MediaRealm {
+  if (!context.realm) throw new Error('model_util has no database');
+  return context.realm();
+}
+
+async function partsOf(mpids: readonly string[]): Promise<MultipartModel[]> {
+  if (mpids.length === 0) return [];
+  return realm().query(MultipartModel, 'uuid in $0', [[...mpids]]);
+}
+
+interface BlobSet {
+  folder: string;
+  names: string[];
+}
+
+/** Deletes the blob files; a missing one is skipped, an error ends this set and is reported. */
+async function removeBlobs(sets: readonly BlobSet[]): Promise<void> {
+  const fs = context.fs ?? fileStore();
+  for (const { folder, names } of sets) {
+    try {
+      for (const name of names) {
+        const path = PathUtil.blobPath(folder, name);
+        if (await fs.exists(path)) await fs.remove(path);
+      }
+    } catch (err) {
+      context.reportUncaught(err);
+    }
+  }
+}
+
+/** Deletes `records` in one write; false (records untouched) when the write fails. */
+async function deleteRecords(records: readonly RecordModel[]): Promise<boolean> {
+  if (records.length === 0) return true;
+  try {
+    await realm().write((tx) => tx.deleteMany(records));
+    return true;
+  } catch (err) {
+    log('media record deletion failed:', err instanceof Error ? err.name : 'error');
+    return false;
+  }
+}
+
+type MediaOwner = { folder: string; mpids: string[]; thumbEncName?: string };
+
+async function deleteOwnedFiles(owner: MediaOwner | null | undefined, withThumb: boolean): Promise<boolean> {
+  if (!owner || owner.mpids.length === 0) return true;
+  const parts = await partsOf(owner.mpids);
+  if (!(await deleteRecords(parts))) return false;
+  const names = parts.map((p) => p.encName);
+  if (withThumb && owner.thumbEncName) names.unshift(owner.thumbEncName);
+  await removeBlobs([{ folder: owner.folder, names }]);
+  return true;
+}
+
+/** Stores the picture and its parts in one write; false when the write failed. */
+export async function savePictureModel(
+  picture: PictureModel,
+  parts: readonly MultipartModel[],
+): Promise<boolean> {
+  try {
+    await realm().write((tx) => tx.addAll([picture, ...parts], true));
+    return true;
+  } catch (err) {
+    log('savePictureModel failed:', err instanceof Error ? err.name : 'error');
+    return false;
+  }
+}
+
+/**
+ * Deletes the pictures with these uuids, their part records, then their thumbnail and part blobs.
+ * False when the write failed (then nothing is deleted).
+ */
+export async function deletePictureModels(pids: readonly string[]): Promise<boolean> {
+  log('deletePictureModels, pids: ', pids);
+  if (pids.length === 0) return true;
+  const pictures = await realm().query(PictureModel, 'uuid in $0', [[...pids]]);
+  const parts: MultipartModel[] = [];
+  const blobs: BlobSet[] = [];
+  for (const picture of pictures) {
+    const own = await partsOf(picture.mpids);
+    parts.push(...own);
+    blobs.push({ folder: picture.folder, names: [picture.thumbEncName, ...own.map((p) => p.encName)] });
+  }
+  if (!(await deleteRecords([...pictures, ...parts]))) return false;
+  await removeBlobs(blobs);
+  return true;
+}
+
+/** Deletes the picture's part records, then its thumbnail and part blobs; the picture record stays. */
+export function deletePictureFiles(picture: PictureModel): Promise<boolean> {
+  log('deletePictureFiles, uuid: ', picture.uuid, ', mpids: ', picture.mpids);
+  return deleteOwnedFiles(picture, true);
+}
+
+export function deletePhotoFiles(photo: PhotoModel | null | undefined): Promise<boolean> {
+  return deleteOwnedFiles(photo, true);
+}
+
+export function deleteVideoFiles(video: VideoModel | null | undefined): Promise<boolean> {
+  return deleteOwnedFiles(video, true);
+}
+
+/** A file record keeps its icon inside itself: only part blobs are removed. */
+export function deleteFiles(file: FileModel | null | undefined): Promise<boolean> {
+  return deleteOwnedFiles(file, false);
+}
