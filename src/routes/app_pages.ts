@@ -13,6 +13,8 @@ import { MasterPasswordIntroPage } from '../pages/auth/master_password/master_pa
 import { MasterPasswordPage } from '../pages/auth/master_password/master_password_page';
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
+import { indexRoute } from '../pages/index/index_page';
+import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -36,6 +38,8 @@ export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
     routes ??= [
+      splashRoute,
+      indexRoute,
       { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
       {
         name: AppRoutes.masterPassword,
