@@ -63,7 +63,10 @@ export function thumbnailTasks(env: ThumbnailEnv): WorkerHandlers<ThumbnailApi> 
         return await thumbnail(ctx, blob, minWidth, minHeight, quality);
       } catch (err) {
         // The file went away or could not be read while decoding: no thumbnail, as for a missing file.
-        if (err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'NotReadableError')) {
+        if (
+          err instanceof DOMException &&
+          (err.name === 'NotFoundError' || err.name === 'NotReadableError')
+        ) {
           return null;
         }
         throw err;

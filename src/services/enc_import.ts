@@ -1,0 +1,442 @@
+// Imports: one plain photo, video, file or picture becomes a new, unsaved record plus its encrypted
+// blobs (a sealed thumbnail or a small icon, and the content in sealed parts). The caller completes the
+// record (album, folder, black box) and stores it with its parts in one write.
+import { FileModel, MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
+import { fileStore, type FileStore } from '../platform/fs/file_store';
+import { browserVideoReader, type VideoInfo, type VideoReader } from '../platform/video/video_probe';
+import { fileExtension } from '../utils/common_util';
+import { calBytesMd5, calFileMd5 } from '../utils/hash_util';
+import { log } from '../utils/log_util';
+import { nanoid } from '../utils/nanoid_util';
+import { PathUtil } from '../utils/path_util';
+import type { CallOptions } from '../workers/protocol';
+import type { SealedParts } from './crypto_api';
+import { cryptoPool } from './crypto_pool';
+import {
+  CryptoAction,
+  CryptoStatus,
+  _createDirectory,
+  _encryptAndSaveInIsolate,
+  _encryptMultipartFile,
+  _encryptMultipartFileData,
+  type CryptoProgressListener,
+} from './enc_service';
+import { MAC_BYTES } from './sodium_lib';
+import type { ThumbResult, ThumbnailApi } from './thumbnail_tasks';
+
+/** An import's result: the new record and its new parts in part order; null when the import failed. */
+export type Imported<T> = [T, MultipartModel[]] | null;
+
+export interface ThumbnailPool {
+  call<K extends keyof ThumbnailApi & string>(
+    method: K,
+    args: Parameters<ThumbnailApi[K]>,
+    options?: CallOptions,
+  ): Promise<Awaited<ReturnType<ThumbnailApi[K]>>>;
+}
+
+interface ImportContext {
+  pool: ThumbnailPool | null;
+  fs: FileStore | null;
+  video: VideoReader | null;
+}
+
+const context: ImportContext = { pool: null, fs: null, video: null };
+
+/** Installs the imports' collaborators; the crypto pool, the file store and the <video> reader by default. */
+export function configureEncImport(options: Partial<ImportContext>): void {
+  Object.assign(context, options);
+}
+
+function pool(): ThumbnailPool {
+  // The crypto workers serve the thumbnail tasks beside the cipher tasks.
+  return context.pool ?? cryptoPool();
+}
+
+function fs(): FileStore {
+  return context.fs ?? fileStore();
+}
+
+function videoReader(): VideoReader {
+  return context.video ?? browserVideoReader;
+}
+
+// Thumbnail rules: JPEG at quality 45, both sides at least 256 (file icons 128); video frames at 100.
+const THUMB_MIN = 256;
+const ICON_MIN = 128;
+const THUMB_QUALITY = 45;
+const FRAME_QUALITY = 100;
+
+const IMAGE_EXTS: ReadonlySet<string> = new Set(['.jpg', '.jpeg', '.png', '.webp', '.gif', '.bmp']);
+const VIDEO_EXTS: ReadonlySet<string> = new Set(['.mp4', '.mov', '.ts', '.rm', '.rmvb', '.avi']);
+
+export function isImage(name: string): boolean {
+  return IMAGE_EXTS.has(fileExtension(name).toLowerCase());
+}
+
+export function isVideo(name: string): boolean {
+  return VIDEO_EXTS.has(fileExtension(name).toLowerCase());
+}
+
+/**
+ * Two records hold the same content. An empty hash (its digest could not be made) never matches,
+ * so files whose MD5 failed are never taken for copies of each other.
+ */
+export function isSameContent(hash: string | null | undefined, other: string | null | undefined): boolean {
+  return !!hash && hash === other;
+}
+
+function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** The length of the file at `path`, or null when there is none. */
+async function fileLength(path: string): Promise<number | null> {
+  const info = await fs().stat(path);
+  return info?.kind === 'file' ? info.size : null;
+}
+
+/** Reads `PathUtil.folder` once and makes sure the blob folder exists. */
+async function blobFolder(): Promise<string> {
+  const folder = PathUtil.folder;
+  await _createDirectory(PathUtil.base + '/' + folder);
+  return folder;
+}
+
+function toParts(sealed: SealedParts): MultipartModel[] | null {
+  if (!sealed.complete || sealed.parts.length === 0) return null;
+  return sealed.parts.map((row) => MultipartModel.fromJson({ ...row }));
+}
+
+interface ThumbFields {
+  thumbSize: number;
+  thumbEncSize: number;
+  thumbEncHash: string;
+  thumbKey: string;
+  thumbNonce: string;
+  thumbEncName: string;
+}
+
+/** Seals the thumbnail into a new blob of `folder`; gives the record's thumbnail fields. */
+async function sealThumbnail(jpeg: Uint8Array, folder: string): Promise<ThumbFields> {
+  const thumbKey = nanoid(32);
+  const thumbNonce = nanoid(24);
+  const thumbEncName = nanoid(24);
+  const thumbSize = jpeg.length;
+  const thumbEncHash = await _encryptAndSaveInIsolate(
+    jpeg,
+    thumbKey,
+    thumbNonce,
+    PathUtil.blobPath(folder, thumbEncName),
+  );
+  return { thumbSize, thumbEncSize: thumbSize + MAC_BYTES, thumbEncHash, thumbKey, thumbNonce, thumbEncName };
+}
+
+async function removeThumbnail(folder: string, fields: ThumbFields): Promise<void> {
+  await fs()
+    .remove(PathUtil.blobPath(folder, fields.thumbEncName))
+    .catch((err: unknown) => log('removing the thumbnail blob failed:', err));
+}
+
+function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
+  for (const part of parts) {
+    record.mpids.push(part.uuid);
+    record.encSize += part.encSize;
+  }
+}
+
+/** A thumbnail for an image the browser cannot decode: the stand-in picture, size 0 × 0. */
+async function orPlaceholder(
+  result: ThumbResult,
+): Promise<{ jpeg: Uint8Array; width: number; height: number }> {
+  if (result.jpeg) return { jpeg: result.jpeg, width: result.width, height: result.height };
+  log('image cannot be decoded; stored with a stand-in thumbnail');
+  return { jpeg: await pool().call('placeholderThumbnail', [THUMB_MIN]), width: 0, height: 0 };
+}
+
+type Report = (status: CryptoStatus, withAction?: boolean) => void;
+
+function reporter(listener: CryptoProgressListener | null): Report {
+  return (status, withAction = false) => {
+    if (!listener) return;
+    if (withAction) listener.process(status, { action: CryptoAction.encrypt });
+    else listener.process(status);
+  };
+}
+
+interface ImageFields {
+  size: number;
+  hash: string;
+  folder: string;
+  width: number;
+  height: number;
+  thumb: ThumbFields;
+  now: Date;
+}
+
+/** Seals the parts, then completes the record or, when they do not cover the content, drops the thumbnail. */
+async function finishImport<T extends { mpids: string[]; encSize: number }>(
+  report: Report,
+  record: T,
+  folder: string,
+  thumb: ThumbFields | null,
+  sealing: Promise<SealedParts>,
+): Promise<Imported<T>> {
+  report(CryptoStatus.encryptOriginal);
+  const parts = toParts(await sealing);
+  if (!parts) {
+    report(CryptoStatus.error, true);
+    if (thumb) await removeThumbnail(folder, thumb);
+    return null;
+  }
+  addParts(record, parts);
+  report(CryptoStatus.finish);
+  return [record, parts];
+}
+
+/** The image file at `path` as a photo (with a listener) or a picture (without). */
+async function importImageFile<T extends { mpids: string[]; encSize: number }>(
+  path: string,
+  listener: CryptoProgressListener | null,
+  build: (fields: ImageFields) => T,
+): Promise<Imported<T>> {
+  const report = reporter(listener);
+  report(CryptoStatus.start, true);
+  const size = await fileLength(path);
+  if (size === null) {
+    report(CryptoStatus.error, true);
+    return null;
+  }
+  const folder = await blobFolder();
+  report(CryptoStatus.makeThumbnail);
+  // The digest only reads the file: it runs beside the thumbnail on another worker.
+  const [made, hash] = await Promise.all([
+    pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]),
+    calFileMd5(path),
+  ]);
+  if (!made) {
+    report(CryptoStatus.error, true);
+    return null;
+  }
+  const image = await orPlaceholder(made);
+  report(CryptoStatus.encryptThumbnail);
+  const thumb = await sealThumbnail(image.jpeg, folder);
+  const record = build({
+    size,
+    hash,
+    folder,
+    width: image.width,
+    height: image.height,
+    thumb,
+    now: new Date(),
+  });
+  return finishImport(report, record, folder, thumb, _encryptMultipartFile(path, folder));
+}
+
+/** Imports the image file at `path` as a new album photo. */
+export function encryptPhoto(path: string, listener: CryptoProgressListener): Promise<Imported<PhotoModel>> {
+  const name = lastSegment(path);
+  return importImageFile(
+    path,
+    listener,
+    ({ size, hash, folder, width, height, thumb: t, now }) =>
+      new PhotoModel(
+        nanoid(16),
+        name,
+        '',
+        size,
+        hash,
+        folder,
+        width,
+        height,
+        t.thumbSize,
+        t.thumbEncSize,
+        t.thumbEncHash,
+        t.thumbKey,
+        t.thumbNonce,
+        t.thumbEncName,
+        0,
+        now,
+        now,
+      ),
+  );
+}
+
+function pictureOf({ size, hash, folder, width, height, thumb: t, now }: ImageFields): PictureModel {
+  return new PictureModel(
+    nanoid(16),
+    size,
+    hash,
+    folder,
+    width,
+    height,
+    t.thumbSize,
+    t.thumbEncSize,
+    t.thumbEncHash,
+    t.thumbKey,
+    t.thumbNonce,
+    t.thumbEncName,
+    0,
+    now,
+    now,
+  );
+}
+
+/** Imports the image file at `path` as a new picture (notes, passwords, covers, the avatar). */
+export function encryptPicture(path: string): Promise<Imported<PictureModel>> {
+  return importImageFile(path, null, pictureOf);
+}
+
+/** Imports an image held in memory (a crop, a loaded original, an icon) as a new picture. */
+export async function encryptPictureData(bytes: Uint8Array): Promise<Imported<PictureModel>> {
+  const report = reporter(null);
+  const folder = await blobFolder();
+  const made = await pool().call('bytesThumbnail', [bytes, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
+  const image = await orPlaceholder(made);
+  // Hashed in memory: the plain picture is never written to disk just to be digested.
+  const hash = await calBytesMd5(bytes);
+  const thumb = await sealThumbnail(image.jpeg, folder);
+  const record = pictureOf({
+    size: bytes.length,
+    hash,
+    folder,
+    width: image.width,
+    height: image.height,
+    thumb,
+    now: new Date(),
+  });
+  return finishImport(report, record, folder, thumb, _encryptMultipartFileData(bytes, folder));
+}
+
+/** The video's frame as JPEG and its information; for a video the browser cannot play, a stand-in. */
+async function readVideo(
+  path: string,
+  minSize: number,
+): Promise<{ jpeg: Uint8Array; info: VideoInfo } | { jpeg: null; info: null }> {
+  const blob = await fs().blob(path);
+  if (!blob) return { jpeg: null, info: null };
+  const probe = await videoReader().read(blob);
+  if (!probe.decoded) {
+    log('video cannot be decoded; stored with a stand-in thumbnail');
+    const jpeg = await pool().call('placeholderThumbnail', [minSize]);
+    return { jpeg, info: { width: 0, height: 0, duration: 0, orientation: 0 } };
+  }
+  const jpeg = await pool().call('frameThumbnail', [probe.frame, minSize, minSize, FRAME_QUALITY], {
+    transfer: [probe.frame],
+  });
+  return { jpeg, info: probe.info };
+}
+
+/** Imports the video file at `path` as a new album video. */
+export async function encryptVideo(
+  path: string,
+  listener: CryptoProgressListener,
+): Promise<Imported<VideoModel>> {
+  const report = reporter(listener);
+  report(CryptoStatus.start, true);
+  const size = await fileLength(path);
+  if (size === null) {
+    report(CryptoStatus.error, true);
+    return null;
+  }
+  const folder = await blobFolder();
+  report(CryptoStatus.makeThumbnail);
+  const [video, hash] = await Promise.all([readVideo(path, THUMB_MIN), calFileMd5(path)]);
+  const { jpeg, info } = video;
+  if (!jpeg) {
+    report(CryptoStatus.error, true);
+    return null;
+  }
+  const { width, height, duration, orientation } = info;
+  if (width === null || height === null || duration === null || orientation === null) {
+    log('video information incomplete');
+    report(CryptoStatus.error, true);
+    return null;
+  }
+  report(CryptoStatus.encryptThumbnail);
+  const t = await sealThumbnail(jpeg, folder);
+  const name = lastSegment(path);
+  const now = new Date();
+  const title = name.split('.')[0] ?? '';
+  const record = new VideoModel(
+    nanoid(16),
+    name,
+    '',
+    size,
+    duration,
+    orientation,
+    hash,
+    folder,
+    width,
+    height,
+    t.thumbSize,
+    t.thumbEncSize,
+    t.thumbEncHash,
+    t.thumbKey,
+    t.thumbNonce,
+    t.thumbEncName,
+    0,
+    now,
+    now,
+    { title, author: null },
+  );
+  return finishImport(report, record, folder, t, _encryptMultipartFile(path, folder));
+}
+
+function base64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000) {
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  }
+  return btoa(text);
+}
+
+/** The small icon of an image or video file, as Base64 of a JPEG; null when there is none. */
+async function fileIcon(path: string, name: string, report: Report): Promise<string | null> {
+  if (isVideo(name)) {
+    report(CryptoStatus.makeThumbnail);
+    const { jpeg } = await readVideo(path, ICON_MIN);
+    return jpeg ? base64(jpeg) : null;
+  }
+  if (isImage(name)) {
+    report(CryptoStatus.makeThumbnail);
+    const made = await pool().call('fileThumbnail', [path, ICON_MIN, ICON_MIN, THUMB_QUALITY]);
+    return made?.jpeg ? base64(made.jpeg) : null;
+  }
+  return null;
+}
+
+/** Imports any file at `path` as a new file of the folder tree (type 0). */
+export async function encryptFile(
+  path: string,
+  listener: CryptoProgressListener,
+): Promise<Imported<FileModel>> {
+  const report = reporter(listener);
+  report(CryptoStatus.start, true);
+  const size = await fileLength(path);
+  if (size === null) {
+    report(CryptoStatus.error, true);
+    return null;
+  }
+  const folder = await blobFolder();
+  const name = lastSegment(path);
+  const hash = await calFileMd5(path);
+  const now = new Date();
+  const record = new FileModel(
+    nanoid(16),
+    name,
+    0,
+    size,
+    hash,
+    fileExtension(name),
+    0,
+    folder,
+    '',
+    0,
+    0,
+    now,
+    now,
+  );
+  record.thumb = await fileIcon(path, name, report);
+  return finishImport(report, record, folder, null, _encryptMultipartFile(path, folder));
+}
