@@ -11,6 +11,17 @@ import { _decryptData, _encryptData } from './sodium_lib';
 
 export { DecryptionError, CipherInputError } from './sodium_lib';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
+export {
+  encryptFile,
+  encryptPhoto,
+  encryptPicture,
+  encryptPictureData,
+  encryptVideo,
+  isImage,
+  isSameContent,
+  isVideo,
+  type Imported,
+} from './enc_import';
 
 export const CryptoStatus = {
   start: 'start',
