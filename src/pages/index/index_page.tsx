@@ -23,14 +23,16 @@ interface TabItem {
   readonly outline: number;
 }
 
+// Remix Icon glyphs of the installed font: the home, image, folder and user icons, filled for the tab
+// shown and outlined for the others; the create button is the filled add box.
 const tabs: readonly TabItem[] = [
-  { page: IndexPageIndex.home, titleKey: 'indexPageTabTitleHome', filled: 0xf406, outline: 0xf407 },
-  { page: IndexPageIndex.gallery, titleKey: 'indexPageTabTitleGallery', filled: 0xebaa, outline: 0xebab },
-  { page: IndexPageIndex.files, titleKey: 'indexPageTabTitleFile', filled: 0xf0d6, outline: 0xf0d7 },
-  { page: IndexPageIndex.mine, titleKey: 'indexPageTabTitleMine', filled: 0xe9c6, outline: 0xe9c7 },
+  { page: IndexPageIndex.home, titleKey: 'indexPageTabTitleHome', filled: 0xee1e, outline: 0xee1f },
+  { page: IndexPageIndex.gallery, titleKey: 'indexPageTabTitleGallery', filled: 0xee4a, outline: 0xee4b },
+  { page: IndexPageIndex.files, titleKey: 'indexPageTabTitleFile', filled: 0xed61, outline: 0xed6a },
+  { page: IndexPageIndex.mine, titleKey: 'indexPageTabTitleMine', filled: 0xf25f, outline: 0xf264 },
 ];
 
-const createIcon = 0xe9d0;
+const createIcon = 0xea0e;
 const createBackground = '#F6F6F6';
 
 // The Gallery and Files tabs show their titles until their pages arrive with their modules.
