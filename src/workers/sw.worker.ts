@@ -2,6 +2,9 @@
 // The service worker: keeps the built app in a versioned cache so that it starts without network.
 // A new build installs beside the running one and waits: it takes over only when every window of
 // the app has closed, i.e. on the next start, never in the middle of a session.
+import { WEB_FOLDERS } from '../platform/fs/file_store';
+import { OpfsFileStore } from '../platform/fs/opfs_file_store';
+import { isSystemShare, opfsBlobWriter, storeSharedFiles } from '../platform/host/web_picker';
 import { SwRoute, precacheName, routeRequest, staleCaches, type PrecacheManifest } from './sw_routes';
 
 declare const self: ServiceWorkerGlobalScope;
@@ -53,10 +56,26 @@ async function fromCache(path: string, request: Request): Promise<Response> {
 }
 
 /**
- * Files shared into the app arrive here as a multipart POST to the share target
- * (`SHARE_TARGET_PATH`). Nothing is kept
- * yet: the app is opened at its root. The later handling reads `event.request.formData()` here.
+ * Files shared into the app arrive here as a multipart POST to the share target (`SHARE_TARGET_PATH`).
+ * They wait in the inbox of the temporary folder until the unlocked app asks for them; the app is then
+ * opened at its root. A post that a web page makes, rather than the system's share action, is refused
+ * and stores nothing.
  */
-function handleShareTarget(_event: FetchEvent): Promise<Response> {
-  return Promise.resolve(Response.redirect(new URL('/', self.location.origin).href, 303));
+async function handleShareTarget(event: FetchEvent): Promise<Response> {
+  const home = Response.redirect(new URL('/', self.location.origin).href, 303);
+  const request = event.request;
+  const fromSystem = isSystemShare({
+    secFetchSite: request.headers.get('Sec-Fetch-Site'),
+    origin: request.headers.get('Origin'),
+    referrer: request.referrer,
+  });
+  if (!fromSystem) return home;
+  try {
+    const form = await request.formData();
+    const files = form.getAll('files').filter((entry): entry is File => entry instanceof File);
+    await storeSharedFiles(new OpfsFileStore(), opfsBlobWriter, WEB_FOLDERS.temporary, files);
+  } catch {
+    // A body that is not a form, or storage that refuses: nothing waits, the app opens as usual.
+  }
+  return home;
 }

@@ -101,14 +101,7 @@ describe('WebHost methods', () => {
     await expect(page(options).webHost.invokeMethod('getFileMd5', args)).rejects.toBeInstanceOf(errorClass);
   });
 
-  it.each([
-    'getPickedFileInfo',
-    'confirmPick',
-    'getSharedFileInfo',
-    'confirmShare',
-    'native_on_pause',
-    'nope',
-  ])('fails on %s as a missing implementation', async (method) => {
+  it.each(['native_on_pause', 'nope'])('fails on %s as a missing implementation', async (method) => {
     await expect(page().webHost.invokeMethod(method)).rejects.toThrow(
       new HostMethodMissingError(method).message,
     );

@@ -1,5 +1,7 @@
 // The host as a browser gives it: edition from the build, free space from the storage estimate, the tab's
-// title as task description, and the page's visibility as the activity's pause, stop and resume.
+// title as task description, the page's visibility as the activity's pause, stop and resume, a file
+// input for picking and the service worker's share target for files shared into the app.
+import { fileStore, platformFolders, type FileStore } from '../fs/file_store';
 import {
   HostCallError,
   HostEvent,
@@ -9,10 +11,23 @@ import {
   type HostChannel,
   type HostEventHandler,
 } from './host_channel';
+import { inputFileChooser } from './file_input';
+import {
+  SHARE_INBOX,
+  opfsBlobWriter,
+  randomFolderName,
+  readInbox,
+  safeFileName,
+  type BlobWriter,
+  type FileChooser,
+} from './web_picker';
 
 const MEBIBYTE = 1024 * 1024;
 const DEFAULT_FLAVOR = 'intl';
 const TASK_DESCRIPTION = 'Tavrix';
+const PICK_TYPES: ReadonlySet<unknown> = new Set(['image/*', 'video/*', '*/*']);
+/** The folder of the temporary folder where picked and shared files are copied for import. */
+const CACHE_FILES = 'cache_files';
 
 /** The parts of `document` the host uses: its title and its visibility. */
 export interface HostDocument extends EventTarget {
@@ -37,6 +52,19 @@ export interface WebHostOptions {
   storage?: StorageEstimator | null;
   /** Where a failing event handler's error goes; defaults to the page's error reporting. */
   onHandlerError?: (error: unknown) => void;
+  /** The file store holding the temporary folder (copies, shared files); the installed one by default. */
+  files?: FileStore | null;
+  /** Streams a picked file into the file store; the origin private file system by default. */
+  writeBlob?: BlobWriter;
+  /** Shows the file chooser; a hidden file input by default. */
+  chooser?: FileChooser;
+  /** The temporary folder; the platform's by default. */
+  temporary?: string;
+}
+
+interface CopiedEntry {
+  fileName: string;
+  filePath: string;
 }
 
 function buildFlavor(): string | undefined {
@@ -64,6 +92,12 @@ export class WebHost implements HostChannel {
   private readonly fileMd5: ((path: string) => Promise<string>) | undefined;
   private readonly onHandlerError: (error: unknown) => void;
   private readonly methods: ReadonlyMap<string, MethodImpl>;
+  private readonly fileStoreOption: FileStore | null;
+  private readonly writeBlob: BlobWriter;
+  private readonly chooser: FileChooser;
+  private readonly temporaryOption: string | undefined;
+  /** The files of the last pick, held until "confirmPick". */
+  private pendingPick: File[] | null = null;
 
   constructor(options: WebHostOptions = {}) {
     this.flavor = options.flavor || buildFlavor() || DEFAULT_FLAVOR;
@@ -79,6 +113,10 @@ export class WebHost implements HostChannel {
     this.fileMd5 = options.fileMd5;
     this.onHandlerError = options.onHandlerError ?? reportUncaught;
     this.visible = this.doc?.visibilityState !== 'hidden';
+    this.fileStoreOption = options.files ?? null;
+    this.writeBlob = options.writeBlob ?? opfsBlobWriter;
+    this.chooser = options.chooser ?? inputFileChooser;
+    this.temporaryOption = options.temporary;
 
     this.methods = new Map<string, MethodImpl>([
       [HostMethod.getFlavor, () => this.flavor],
@@ -89,6 +127,10 @@ export class WebHost implements HostChannel {
       [HostMethod.setuid, () => null],
       [HostMethod.getFreeDiskSpace, () => this.freeDiskSpace()],
       [HostMethod.getFileMd5, (args) => this.getFileMd5(args)],
+      [HostMethod.getPickedFileInfo, (args) => this.getPickedFileInfo(args)],
+      [HostMethod.confirmPick, (args) => this.confirmPick(args)],
+      [HostMethod.getSharedFileInfo, () => this.getSharedFileInfo()],
+      [HostMethod.confirmShare, (args) => this.confirmShare(args)],
     ]);
 
     this.doc?.addEventListener('visibilitychange', this.onVisibilityChange);
@@ -144,6 +186,76 @@ export class WebHost implements HostChannel {
     return this.fileMd5(path);
   }
 
+  private files(): FileStore {
+    return this.fileStoreOption ?? fileStore();
+  }
+
+  private get temporary(): string {
+    return this.temporaryOption ?? platformFolders().temporary;
+  }
+
+  /** A new path in "cache_files" for a file of that name. */
+  private cachePath(fileName: string): string {
+    return `${this.temporary}/${CACHE_FILES}/${randomFolderName()}/${safeFileName(fileName)}`;
+  }
+
+  /** Puts each file into "cache_files"; on a failure drops the copies made and answers without files. */
+  private async intoCache(
+    entries: readonly { fileName: string }[],
+    place: (index: number, path: string) => Promise<void>,
+  ): Promise<string> {
+    const copied: CopiedEntry[] = [];
+    try {
+      for (const [i, entry] of entries.entries()) {
+        const filePath = this.cachePath(entry.fileName);
+        copied.push({ fileName: entry.fileName, filePath });
+        await place(i, filePath);
+      }
+    } catch {
+      const store = this.files();
+      for (const { filePath } of copied) await store.remove(parentOf(filePath)).catch(() => undefined);
+      return JSON.stringify({ error: 'copy_failed', files: [] });
+    }
+    return JSON.stringify({ files: copied });
+  }
+
+  private async getPickedFileInfo(args: HostArgs): Promise<string | null> {
+    const type = args?.['type'];
+    if (!PICK_TYPES.has(type)) return JSON.stringify({ error: 'invalid_format_type' });
+    this.pendingPick = null;
+    const files = await this.chooser.choose(type as string, args?.['single'] !== true);
+    if (files.length === 0) return null;
+    this.pendingPick = files;
+    return JSON.stringify({ files: files.map((f) => ({ fileName: f.name, fileSize: f.size })) });
+  }
+
+  private async confirmPick(args: HostArgs): Promise<string | null> {
+    const files = this.pendingPick;
+    this.pendingPick = null;
+    if (args?.['confirm'] !== true || !files) return null;
+    const picked = files.map((file) => ({ fileName: file.name, file }));
+    return this.intoCache(picked, (i, path) => this.writeBlob(path, picked[i]!.file));
+  }
+
+  private async getSharedFileInfo(): Promise<string | null> {
+    const entries = await readInbox(this.files(), this.temporary);
+    if (entries.length === 0) return null;
+    return JSON.stringify({ files: entries.map(({ fileName, fileSize }) => ({ fileName, fileSize })) });
+  }
+
+  private async confirmShare(args: HostArgs): Promise<string | null> {
+    const store = this.files();
+    const inbox = `${this.temporary}/${SHARE_INBOX}`;
+    try {
+      if (args?.['confirm'] !== true) return null;
+      const entries = await readInbox(store, this.temporary);
+      if (entries.length === 0) return JSON.stringify({ files: [] });
+      return await this.intoCache(entries, (i, path) => store.rename(entries[i]!.path, path));
+    } finally {
+      await store.remove(inbox);
+    }
+  }
+
   // A hidden page has lost the foreground and is no longer visible: pause then stop, once per hide.
   private hide(): void {
     if (!this.visible) return;
@@ -180,4 +292,8 @@ export class WebHost implements HostChannel {
       resolve(handler(method, undefined));
     }).catch(this.onHandlerError);
   }
+}
+
+function parentOf(path: string): string {
+  return path.slice(0, path.lastIndexOf('/'));
 }

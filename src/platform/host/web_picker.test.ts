@@ -1,0 +1,154 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { MemoryFileStore } from '../fs/memory_file_store';
+import { HostMethod } from './host_channel';
+import { WebHost } from './web_host';
+import {
+  isSystemShare,
+  readInbox,
+  safeFileName,
+  storeBlobWriter,
+  storeSharedFiles,
+  type FileChooser,
+} from './web_picker';
+
+let store: MemoryFileStore;
+let chosen: File[];
+let asked: [string, boolean][];
+let webHost: WebHost;
+
+const chooser: FileChooser = {
+  choose: (accept, multiple) => {
+    asked.push([accept, multiple]);
+    return Promise.resolve(chosen);
+  },
+};
+
+beforeEach(() => {
+  store = new MemoryFileStore();
+  chosen = [];
+  asked = [];
+  webHost = new WebHost({
+    document: null,
+    window: null,
+    storage: null,
+    files: store,
+    writeBlob: storeBlobWriter(store),
+    chooser,
+    temporary: '/tmp',
+  });
+});
+
+const call = async (method: string, args?: Record<string, unknown>): Promise<unknown> => {
+  const answer = await webHost.invokeMethod<string>(method, args);
+  return answer === null ? null : (JSON.parse(answer) as unknown);
+};
+
+type Copies = { files: { fileName: string; filePath: string }[] };
+
+describe('picking through the web host', () => {
+  it('holds the choice until confirmed, then copies each file into cache_files under its own folder', async () => {
+    chosen = [new File(['one'], 'a.jpg'), new File(['two!'], 'a.jpg')];
+    expect(await call(HostMethod.getPickedFileInfo, { type: 'image/*', single: false })).toEqual({
+      files: [
+        { fileName: 'a.jpg', fileSize: 3 },
+        { fileName: 'a.jpg', fileSize: 4 },
+      ],
+    });
+    expect(asked).toEqual([['image/*', true]]);
+    expect(await store.list('/tmp')).toEqual([]);
+    const { files } = (await call(HostMethod.confirmPick, { confirm: true })) as Copies;
+    expect(files.map((f) => f.fileName)).toEqual(['a.jpg', 'a.jpg']);
+    expect(new Set(files.map((f) => f.filePath)).size).toBe(2);
+    for (const f of files) expect(f.filePath).toMatch(/^\/tmp\/cache_files\/[0-9a-f]{24}\/a\.jpg$/);
+    expect(new TextDecoder().decode((await store.readFile(files[1]!.filePath))!)).toBe('two!');
+    // The choice is used once.
+    expect(await call(HostMethod.confirmPick, { confirm: true })).toBeNull();
+  });
+
+  it.each([
+    ['a cancelled chooser', [], { confirm: true }],
+    ['a refused confirmation', [new File(['x'], 'x.txt')], { confirm: false }],
+  ])('%s copies nothing', async (_, files, confirm) => {
+    chosen = files;
+    await call(HostMethod.getPickedFileInfo, { type: '*/*', single: true });
+    expect(await call(HostMethod.confirmPick, confirm)).toBeNull();
+    expect(await store.list('/tmp')).toEqual([]);
+  });
+
+  it('refuses an unknown MIME pattern with the host failure code', async () => {
+    expect(await call(HostMethod.getPickedFileInfo, { type: 'text/html', single: true })).toEqual({
+      error: 'invalid_format_type',
+    });
+    expect(asked).toEqual([]);
+  });
+
+  it('keeps outside names out of the path', async () => {
+    chosen = [new File(['x'], '../../secret/..')];
+    await call(HostMethod.getPickedFileInfo, { type: '*/*', single: true });
+    const { files } = (await call(HostMethod.confirmPick, { confirm: true })) as Copies;
+    expect(files[0]!.fileName).toBe('../../secret/..');
+    expect(files[0]!.filePath).toMatch(/^\/tmp\/cache_files\/[0-9a-f]+\/\.\._\.\._secret_\.\.$/);
+  });
+
+  it('answers without files and leaves no copy when a write fails', async () => {
+    chosen = [new File(['1'], 'a'), new File(['2'], 'b')];
+    store.failWrite = (path) => path.endsWith('/b');
+    await call(HostMethod.getPickedFileInfo, { type: '*/*', single: false });
+    expect(await call(HostMethod.confirmPick, { confirm: true })).toEqual({
+      error: 'copy_failed',
+      files: [],
+    });
+    expect(await store.list('/tmp/cache_files')).toEqual([]);
+  });
+});
+
+describe('shared files', () => {
+  it('reports the inbox in shared order and moves the files into cache_files on confirm', async () => {
+    await storeSharedFiles(store, storeBlobWriter(store), '/tmp', [
+      new File(['abc'], 'z.png'),
+      new File(['d'], 'a.txt'),
+    ]);
+    expect(await call(HostMethod.getSharedFileInfo)).toEqual({
+      files: [
+        { fileName: 'z.png', fileSize: 3 },
+        { fileName: 'a.txt', fileSize: 1 },
+      ],
+    });
+    const { files } = (await call(HostMethod.confirmShare, { confirm: true })) as Copies;
+    expect(files.map((f) => f.fileName)).toEqual(['z.png', 'a.txt']);
+    expect((await store.readFile(files[0]!.filePath))?.length).toBe(3);
+    expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
+  });
+
+  it('drops the shared files when the share is refused, and a new share replaces a waiting one', async () => {
+    const write = storeBlobWriter(store);
+    await storeSharedFiles(store, write, '/tmp', [new File(['1'], 'old1'), new File(['2'], 'old2')]);
+    await storeSharedFiles(store, write, '/tmp', [new File(['3'], 'new')]);
+    expect(await readInbox(store, '/tmp')).toMatchObject([{ fileName: 'new', fileSize: 1 }]);
+    expect(await call(HostMethod.confirmShare, { confirm: false })).toBeNull();
+    expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
+    expect(await store.exists('/tmp/cache_files')).toBe(false);
+  });
+
+  it.each([
+    [{ secFetchSite: 'none', origin: 'https://evil.example', referrer: '' }, true],
+    [{ secFetchSite: 'cross-site', origin: null, referrer: '' }, false],
+    [{ secFetchSite: 'same-origin', origin: null, referrer: '' }, false],
+    [{ secFetchSite: null, origin: null, referrer: '' }, true],
+    [{ secFetchSite: null, origin: 'null', referrer: '' }, true],
+    [{ secFetchSite: null, origin: 'https://evil.example', referrer: '' }, false],
+    [{ secFetchSite: null, origin: null, referrer: 'https://evil.example/page' }, false],
+  ])('a share-target post %j is accepted: %s', (request, accepted) => {
+    expect(isSystemShare(request)).toBe(accepted);
+  });
+});
+
+it.each([
+  ['photo.jpg', 'photo.jpg'],
+  ['a/b\\c', 'a_b_c'],
+  ['..', 'file'],
+  ['', 'file'],
+  ['tab\there', 'tab_here'],
+])('the outside name %j is stored as %j', (name, segment) => {
+  expect(safeFileName(name)).toBe(segment);
+});
