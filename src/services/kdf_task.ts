@@ -15,8 +15,8 @@ export interface KdfParams {
 /** The lowest cost ever written or accepted: m = 19 MiB, t = 2, p = 1. */
 export const MIN_KDF_PARAMS: KdfParams = { m: 19_456, t: 2, p: 1 };
 
-/** The cost new wraps are made with; an unlock stays well under a second in Chromium here. */
-export const DEFAULT_KDF_PARAMS: KdfParams = { m: 65_536, t: 3, p: 1 };
+/** The cost new wraps get: the first unlock in Chromium, pauses included, stays under a second (bench/unlock). */
+export const DEFAULT_KDF_PARAMS: KdfParams = { m: 49_152, t: 2, p: 1 };
 
 // Upper bounds only keep a damaged profile from asking for gigabytes or hours.
 const MAX_M = 1_048_576;

@@ -1,0 +1,147 @@
+// Unlock benchmark page: a vault of 10 000 notes on OPFS, then the first unlock of a run, step by step
+// (derivation, unwrapping, database open, upgrade check) and through the lock screen's own handler.
+import { ConfManager } from '../../src/conf/conf_manager';
+import { Config } from '../../src/conf/config';
+import { Profile } from '../../src/conf/profile';
+import { upgradeDbLevel } from '../../src/data_upgrader';
+import { Get } from '../../src/framework/get';
+import type { Route } from '../../src/framework/route';
+import { Memcache } from '../../src/memcache';
+import { NoteModel } from '../../src/models/model';
+import { LockScreenBinding } from '../../src/pages/lock_screen/lock_screen_binding';
+import { LockScreenController } from '../../src/pages/lock_screen/lock_screen_controller';
+import { configureLockScreenEnvironment } from '../../src/pages/lock_screen/lock_screen_environment';
+import { RealmBox } from '../../src/realmdb';
+import { DEFAULT_KDF_PARAMS } from '../../src/services/kdf_task';
+import {
+  type KeyTimings,
+  type VaultKeys,
+  createVaultKeys,
+  preloadKeyHierarchy,
+  unlockWithMasterPassword,
+} from '../../src/services/key_hierarchy';
+
+const PASSWORD = 'bench pass 123';
+const RUNS = 5;
+const RECORDS = 10_000;
+const t0 = new Date();
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+const ms = (value: number, name: string, note = '') =>
+  window.reportRow({ name, value: Math.round(value), unit: 'ms', note });
+const pause = (delay: number) => new Promise((resolve) => setTimeout(resolve, delay));
+
+async function seed(keys: VaultKeys): Promise<void> {
+  await RealmBox.init(keys.dbName, keys.masterKey);
+  for (let start = 0; start < RECORDS; start += 2_000) {
+    await RealmBox._realm.write((tx) => {
+      for (let i = start; i < start + 2_000; i++) {
+        tx.add(
+          new NoteModel(`note${i}`, `content of note ${i} `.repeat(8), false, false, t0, t0, {
+            title: `Note ${i}`,
+          }),
+        );
+      }
+    });
+  }
+  await RealmBox._realm.close();
+}
+
+/** A new run: the database worker is gone, and the lock screen starts both workers while it waits. */
+async function freshRun(): Promise<void> {
+  RealmBox.terminate();
+  RealmBox.preload();
+  preloadKeyHierarchy();
+  await pause(1_000);
+}
+
+async function steps(keys: VaultKeys): Promise<void> {
+  const rows: Record<'derive' | 'unwrap' | 'open' | 'upgrade' | 'total', number[]> = {
+    derive: [],
+    unwrap: [],
+    open: [],
+    upgrade: [],
+    total: [],
+  };
+  for (let run = 0; run < RUNS; run++) {
+    await freshRun();
+    const timings: KeyTimings = { derive: 0, unwrap: 0 };
+    const start = performance.now();
+    const result = await unlockWithMasterPassword(keys, PASSWORD, timings);
+    if (result.outcome !== 'ok') throw new Error('bench vault did not open');
+    const opening = performance.now();
+    await RealmBox.init(keys.dbName, result.masterKey);
+    const upgrading = performance.now();
+    await upgradeDbLevel();
+    const end = performance.now();
+    rows.derive.push(timings.derive);
+    rows.unwrap.push(timings.unwrap);
+    rows.open.push(upgrading - opening);
+    rows.upgrade.push(end - upgrading);
+    rows.total.push(end - start);
+    await RealmBox._realm.close();
+  }
+  const note = `median of ${RUNS}, ${RECORDS} notes, Argon2id m=${DEFAULT_KDF_PARAMS.m} KiB t=${DEFAULT_KDF_PARAMS.t} p=${DEFAULT_KDF_PARAMS.p}`;
+  await ms(median(rows.derive), 'unlock: derivation', note);
+  await ms(median(rows.unwrap), 'unlock: unwrapping', note);
+  await ms(median(rows.open), 'unlock: database open', note);
+  await ms(median(rows.upgrade), 'unlock: upgrade check', note);
+  await ms(median(rows.total), 'unlock: steps total', note);
+}
+
+/** The lock screen's handler from the tap to "/index", its fixed keyboard pauses included. */
+async function throughLockScreen(keys: VaultKeys): Promise<void> {
+  const { hash, encMasterKey, encMagicKey, magicKeyHash, encMasterKeyByKey, dbName } = keys;
+  const profile = new Profile({
+    uuid: 'bench-unlock',
+    isGuest: true,
+    accessToken: null,
+    refreshToken: null,
+    hash,
+    encMasterKey,
+    encMagicKey,
+    magicKeyHash,
+    encMasterKeyByKey,
+    dbName,
+  });
+  Memcache.signIn(profile, Config.create());
+  await ConfManager.saveProfile(profile);
+  configureLockScreenEnvironment({
+    sharedFileCount: () => Promise.resolve(0),
+    uploadCrashLogs: () => Promise.resolve(),
+  });
+  const page = () => null;
+  Get.setRoutes([
+    { name: '/index', page },
+    { name: '/lock_screen', page, binding: LockScreenBinding },
+  ]);
+  Get.start({ name: '/', page });
+  const times: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    await freshRun();
+    void Get.replaceAll('/lock_screen', { first: true });
+    const controller = (Get.currentRoute as Route).findOwn(LockScreenController)!;
+    controller.passwordController.setText(PASSWORD);
+    const start = performance.now();
+    await controller.handle();
+    if (Get.currentRoute?.name !== '/index') throw new Error('the lock screen did not open the vault');
+    times.push(performance.now() - start);
+    await RealmBox._realm.close();
+  }
+  await ms(
+    median(times),
+    'unlock: lock screen to main screen',
+    `median of ${RUNS}; includes the 300 ms keyboard pauses`,
+  );
+}
+
+try {
+  const keys = await createVaultKeys(PASSWORD);
+  await seed(keys);
+  await steps(keys);
+  await throughLockScreen(keys);
+} catch (error) {
+  await window.reportRow({ name: 'unlock: FAILED', value: String(error) });
+} finally {
+  await window.benchDone();
+}
