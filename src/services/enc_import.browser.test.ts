@@ -126,7 +126,7 @@ describe('importing picked files in Chromium', () => {
   it('the thumbnail matches the photo turned a quarter clockwise, as orientation 6 asks', async () => {
     const bytes = new Uint8Array(await (await fetch(exifUrl)).arrayBuffer());
     await store.writeFile('/tmp/exif_test/p.jpg', bytes);
-    const made = await (cryptoPool() as ThumbnailPool).call('fileThumbnail', [
+    const made = await (cryptoPool()).call('fileThumbnail', [
       '/tmp/exif_test/p.jpg',
       256,
       256,
