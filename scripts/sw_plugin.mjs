@@ -4,6 +4,7 @@
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
 import { join, relative, resolve, sep } from 'node:path';
+import { build } from 'vite';
 
 const PLACEHOLDER = '__TAVRIX_PRECACHE_MANIFEST__';
 const WORKER_FILE = 'sw.js';
@@ -65,14 +66,30 @@ export function serviceWorker({ worker = 'src/workers/sw.worker.ts', register = 
       root = config.root;
       outDir = resolve(config.root, config.build.outDir);
     },
-    buildStart() {
-      this.emitFile({ type: 'chunk', id: resolve(root, worker), fileName: WORKER_FILE });
-    },
     transformIndexHtml: {
       order: 'pre',
       handler: () => [{ tag: 'script', attrs: { type: 'module', src: `/${register}` }, injectTo: 'body' }],
     },
-    closeBundle() {
+    // The worker is built on its own, after the app: sharing modules with the app must not split
+    // it into chunks, since a service worker is one classic script.
+    async closeBundle() {
+      await build({
+        configFile: false,
+        root,
+        logLevel: 'warn',
+        publicDir: false,
+        build: {
+          outDir,
+          emptyOutDir: false,
+          copyPublicDir: false,
+          target: 'es2022',
+          minify: true,
+          rollupOptions: {
+            input: resolve(root, worker),
+            output: { format: 'iife', entryFileNames: WORKER_FILE },
+          },
+        },
+      });
       if (existsSync(join(outDir, WORKER_FILE))) stampServiceWorker(outDir);
     },
   };
