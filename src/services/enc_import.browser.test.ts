@@ -18,7 +18,7 @@ import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
 import type { PartRow } from './crypto_api';
 import { cryptoPool, startCryptoPool } from './crypto_pool';
-import { encryptFile, encryptPhoto, encryptVideo, type ThumbnailPool } from './enc_import';
+import { encryptFile, encryptPhoto, encryptVideo } from './enc_import';
 import {
   configureEncService,
   decryptFileInIsolate,
