@@ -18,7 +18,7 @@ import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
 import type { PartRow } from './crypto_api';
 import { cryptoPool, startCryptoPool } from './crypto_pool';
-import { encryptFile, encryptPhoto, encryptVideo } from './enc_import';
+import { encryptFile, encryptPhoto, encryptVideo, type ThumbnailPool } from './enc_import';
 import {
   configureEncService,
   decryptFileInIsolate,
@@ -126,12 +126,8 @@ describe('importing picked files in Chromium', () => {
   it('the thumbnail matches the photo turned a quarter clockwise, as orientation 6 asks', async () => {
     const bytes = new Uint8Array(await (await fetch(exifUrl)).arrayBuffer());
     await store.writeFile('/tmp/exif_test/p.jpg', bytes);
-    const made = await (cryptoPool()).call('fileThumbnail', [
-      '/tmp/exif_test/p.jpg',
-      256,
-      256,
-      45,
-    ]);
+    const thumbnails: ThumbnailPool = cryptoPool();
+    const made = await thumbnails.call('fileThumbnail', ['/tmp/exif_test/p.jpg', 256, 256, 45]);
     await store.remove('/tmp/exif_test');
     const thumb = await createImageBitmap(new Blob([made!.jpeg as Uint8Array<ArrayBuffer>]));
     // The picture as stored: the same file with its orientation tag set to 1 (Chromium turns every decode).
