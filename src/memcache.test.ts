@@ -2,17 +2,17 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from './conf/config';
 import { Profile } from './conf/profile';
 import { BiometricsStatus, Memcache } from './memcache';
-import { calSha256Password } from './utils/hash_util';
+import { wrapMasterKeyUnder } from './services/key_hierarchy';
 
 afterEach(() => {
   Memcache.signOut();
   Memcache.biometricsStatus = BiometricsStatus.disable;
 });
 
-function signedIn(password: string): Profile {
+async function signedIn(password: string): Promise<Profile> {
   const profile = new Profile({
     uuid: 'u1',
-    hash: calSha256Password(password),
+    hash: (await wrapMasterKeyUnder('m'.repeat(64), password)).verifier,
     dbName: 'abcdefgh',
     isGuest: false,
     accessToken: 'a',
@@ -46,8 +46,8 @@ describe('Memcache', () => {
     expect(Memcache.inBlackBox).toBe(inside);
   });
 
-  it('clears the profile, its settings and the open box together when the account is left', () => {
-    signedIn('password1');
+  it('clears the profile, its settings and the open box together when the account is left', async () => {
+    await signedIn('password1');
     Memcache.blackbox = 'box1';
     Memcache.biometricsStatus = BiometricsStatus.enable;
     Memcache.signOut();
@@ -56,7 +56,7 @@ describe('Memcache', () => {
   });
 
   it('keeps a typed master password only when it matches the verifier', async () => {
-    const profile = signedIn('Password 1');
+    const profile = await signedIn('Password 1');
     expect(await Memcache.verifyPassword('password 1')).toBe(false);
     expect(profile.masterPassword).toBeNull();
     expect(await Memcache.verifyPassword('Password 1')).toBe(true);

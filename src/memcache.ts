@@ -2,7 +2,7 @@
 import type { Config } from './conf/config';
 import type { Profile } from './conf/profile';
 import type { Version } from './models/version';
-import { calSha256Password } from './utils/hash_util';
+import { checkSecret, SecretCheck } from './services/key_hierarchy';
 
 /** Whether biometric checks can be offered. */
 export const BiometricsStatus = { notSupport: 'notSupport', disable: 'disable', enable: 'enable' } as const;
@@ -42,10 +42,12 @@ export class Memcache {
    * Compares a typed master password with the profile's verifier; on a match keeps it in the profile's
    * memory. Counts no failures.
    */
-  static verifyPassword(password: string): Promise<boolean> {
+  static async verifyPassword(password: string): Promise<boolean> {
     const profile = Memcache.currentProfile;
-    if (!profile || calSha256Password(password) !== profile.hash) return Promise.resolve(false);
+    if (!profile) return false;
+    // the verifier is an Argon2id output: checked through the key hierarchy, never by a plain digest
+    if ((await checkSecret(password, profile.hash)) !== SecretCheck.match) return false;
     profile.masterPassword = password;
-    return Promise.resolve(true);
+    return true;
   }
 }
