@@ -1,30 +1,40 @@
+// The composition root: wires the platform, the services and the screens, then starts the root view.
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
-import { configureApi } from './api/api_config';
+import { Api, configureApi } from './api/api_config';
 import { installWebHost } from './app_channel';
+import { MyApp, runApp } from './components/root_view';
 import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
+import { temporaryCrashFolder } from './crash_folder';
+import { configureCrashHandler } from './crash_handler';
 import { Get } from './framework/get';
-import { NavigatorView } from './framework/navigator_view';
-import { OverlayHost } from './framework/overlay_host';
 import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
 import { followDeviceLocale, initTranslations, translationStore } from './localizations/translation_store';
 import { Memcache } from './memcache';
 import { startAtSplash } from './pages/splash/splash_page';
-import { installHistoryRouteObserver } from './route_observer';
+import { deviceInfo } from './platform/device/device_info';
+import { setFileStore } from './platform/fs/file_store';
+import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
+import { startCryptoPool } from './services/crypto_pool';
+import { fileMd5 } from './services/file_md5';
+import { clearTemporaryFiles } from './utils/picker_util';
 import { LockScreen } from './utils/lockscreen_util';
+import { log } from './utils/log_util';
 import { PathUtil } from './utils/path_util';
+
+const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
 
 let started = false;
 
-/** The start: host, server client, edition, folders and routes, then the splash decides; once per process. */
-export function startApp(): void {
+/** The start, once per process: host, server client, edition, workers and folders, then the splash. */
+export async function startApp(container: HTMLElement): Promise<void> {
   if (started) return;
   started = true;
   initTranslations(new Messages());
-  installWebHost();
-  installHistoryRouteObserver();
+  installWebHost({ fileMd5 });
+  setFileStore(new OpfsFileStore());
   configureApi({
     session: {
       currentProfile: () => Memcache.currentProfile,
@@ -35,14 +45,33 @@ export function startApp(): void {
     },
     isChina: () => AppGlobalConfig.isChina,
   });
+  configureCrashHandler({
+    folder: temporaryCrashFolder(),
+    deviceInfo: async () => {
+      const info = await deviceInfo();
+      return { brand: info.brand, model: info.model, release: info.osVersion, sdk: 0 };
+    },
+    appVersion: () => appVersion,
+    currentUid: () => Memcache.currentProfile?.uuid ?? '',
+    baseUrl: () => Api.baseUrl,
+  });
   Get.setRoutes(AppPages.routes);
-  // the flag starts set; nothing stands locked before the first screen
-  LockScreen.locked = false;
-  void (async () => {
-    await AppGlobalConfig.init();
-    await PathUtil.init({ profileUuid: () => Memcache.currentProfile?.uuid });
-    startAtSplash();
-  })();
+  await runApp(container, {
+    steps: [
+      () => AppGlobalConfig.init(),
+      () => void startCryptoPool(),
+      () => PathUtil.init({ profileUuid: () => Memcache.currentProfile?.uuid }),
+      // copies of picked files left by a run that ended abruptly are plain text: drop them first
+      () => clearTemporaryFiles(),
+    ],
+    onStart: () => {
+      // once per process, not per draw: the lock screen sets it again when it locks
+      LockScreen.locked = false;
+      log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
+      startAtSplash();
+    },
+    root: <App />,
+  });
 }
 
 export function App(): ReactNode {
@@ -53,8 +82,8 @@ export function App(): ReactNode {
   );
   return (
     <div dir={direction} style={{ height: '100%' }}>
-      <NavigatorView />
-      <OverlayHost />
+      {/* the splash page takes the HTML splash away once it has decided where the start goes */}
+      <MyApp holdSplash />
     </div>
   );
 }

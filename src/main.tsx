@@ -1,13 +1,4 @@
-import { StrictMode } from 'react';
-import { createRoot } from 'react-dom/client';
-import { App, startApp } from './app';
+import { startApp } from './app';
 
 const container = document.getElementById('root');
-if (container) {
-  startApp();
-  createRoot(container).render(
-    <StrictMode>
-      <App />
-    </StrictMode>,
-  );
-}
+if (container) void startApp(container);
