@@ -10,6 +10,12 @@ import {
   type AppServer,
   type PageGlobals,
 } from './offline_support';
+import { IndexScreen } from './pages/index_page';
+import { LockScreenScreen } from './pages/lock_screen_page';
+import { LoginScreen } from './pages/login_page';
+import { MasterPasswordScreen } from './pages/master_password_page';
+
+const MASTER_PASSWORD = 'Kite-7 river';
 
 let server: AppServer | undefined;
 test.afterEach(async () => {
@@ -41,7 +47,7 @@ test('the manifest passes the browser install checks', async () => {
   }
 });
 
-test('starts with the server gone once the service worker is installed', async ({ page }) => {
+test('starts with the server gone and unlocks the vault made before', async ({ page }) => {
   const violations: string[] = [];
   page.on('console', (message) => {
     if (message.text().includes('Content Security Policy')) violations.push(message.text());
@@ -49,6 +55,17 @@ test('starts with the server gone once the service worker is installed', async (
   server = await serveCopyOfApp();
   await page.goto(server.url);
   await expectAppStarted(page);
+
+  // a guest vault under a master password, made while the server is there
+  const login = new LoginScreen(page);
+  await expect(login.title).toBeVisible();
+  await login.agreeToPrivacyNotice();
+  await login.tickAgreement();
+  await login.guest.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await new MasterPasswordScreen(page).setUp(MASTER_PASSWORD);
+  const index = new IndexScreen(page);
+  await index.expectShown();
   await waitForServiceWorker(page);
 
   await server.stop();
@@ -63,8 +80,12 @@ test('starts with the server gone once the service worker is installed', async (
 
   await page.reload();
   await expectAppStarted(page);
-  // the app's own files need nothing the policy refuses
-  expect(violations).toEqual([]);
+  const lock = new LockScreenScreen(page);
+  await lock.expectShown();
+  // the app's own files need nothing the policy refuses; soft, so that the unlock below is
+  // still driven when the policy check fails
+  expect.soft(violations).toEqual([]);
+  violations.splice(0);
   // the page from the cache keeps the server's policy: an inline script does not run
   const inlineRan = await page.evaluate(() => {
     const g = globalThis as unknown as PageGlobals;
@@ -74,12 +95,17 @@ test('starts with the server gone once the service worker is installed', async (
     return g.name === 'inline ran';
   });
   expect(inlineRan).toBe(false);
-  await expect.poll(() => violations.length).toBe(1);
-  violations.splice(0);
-  // an in-app address opened directly starts the app as well
-  await page.goto(`${page.url()}some/where`);
-  await expectAppStarted(page);
-  expect(violations).toEqual([]);
-  // Unlocking an existing vault offline follows here once the lock screen exists: create the
-  // vault before stop(), then drive the lock screen's page model after the reload.
+  const isInlineScript = (text: string) => text.includes('inline script');
+  await expect.poll(() => violations.filter(isInlineScript).length).toBe(1);
+  violations.splice(0, violations.length, ...violations.filter((text) => !isInlineScript(text)));
+
+  // the password is checked on this device: nothing of the unlock waits for the server
+  await lock.unlock(MASTER_PASSWORD);
+  await index.expectShown();
+  await expect(lock.title).toHaveCount(0);
+
+  // an in-app address opened directly starts the app as well, locked again
+  await page.goto(`${server.url}some/where`);
+  await lock.expectShown();
+  expect.soft(violations).toEqual([]);
 });
