@@ -4,6 +4,7 @@ import { useEffect, useState, useSyncExternalStore } from 'react';
 import { overlayManager } from '../framework/get';
 import type { OverlayEntry, OverlayManager } from '../framework/overlays';
 import { AppColors, Durations } from '../resources/constant';
+import '../theme/app.css';
 
 export function Spinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
   const r = (size - stroke) / 2;
@@ -21,7 +22,6 @@ export function Spinner({ size, color, stroke = 4 }: { size: number; color: stri
         strokeDasharray={`${circumference * 0.7} ${circumference}`}
         style={{ transformOrigin: 'center', animation: 'tavrix-spin 1s linear infinite' }}
       />
-      <style>{'@keyframes tavrix-spin { to { transform: rotate(360deg); } }'}</style>
     </svg>
   );
 }
@@ -81,10 +81,6 @@ export function LoadingHost({ overlays = overlayManager }: { overlays?: OverlayM
           {entry.content}
         </div>
       </div>
-      <style>
-        {'@keyframes tavrix-loading-in { from { opacity: 0; } to { opacity: 1; } }' +
-          '@keyframes tavrix-loading-out { from { opacity: 1; } to { opacity: 0; } }'}
-      </style>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { Icon } from './icon';
 import { CMemoryImage, CMemoryImageType } from './memory_image';
 import { ModalKind, openModal, type ModalClose } from './modal';
 import { tr } from './shell_services';
+import '../theme/app.css';
 
 export { sortFlags, toggleSortCode } from '../utils/sheet_util';
 
@@ -136,11 +137,6 @@ function Row({ onTap, children }: { onTap: VoidCallback; children: ReactNode }) 
       }}
     >
       {children}
-      <style>
-        {
-          '.tavrix-sheet-row:hover { background: rgba(128,128,128,0.08); } .tavrix-sheet-row:active { background: rgba(128,128,128,0.18); }'
-        }
-      </style>
     </div>
   );
 }

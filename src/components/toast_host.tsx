@@ -5,6 +5,7 @@ import { overlayManager } from '../framework/get';
 import type { OverlayManager } from '../framework/overlays';
 import { AppColors, Durations } from '../resources/constant';
 import { hideKeyboard } from './keyboard';
+import '../theme/app.css';
 
 /** Flutter's elastic-out curve (period 0.4) sampled for CSS. */
 const elasticOut =
@@ -60,10 +61,6 @@ export function ToastHost({ overlays = overlayManager }: { overlays?: OverlayMan
       >
         {entry.content}
       </div>
-      <style>
-        {'@keyframes tavrix-toast-in { from { transform: scale(0); } to { transform: scale(1); } }' +
-          '@keyframes tavrix-toast-out { from { opacity: 1; } to { opacity: 0; } }'}
-      </style>
     </div>
   );
 }

@@ -10,6 +10,7 @@ import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { LockScreenController, LockScreenPart } from './lock_screen_controller';
+import '../../theme/app.css';
 
 const arrowRightIcon = 0xea6c; // Remix Icon "arrow-right-line"
 const fingerprintIcon = 0xed31; // Remix Icon "fingerprint-line"
@@ -183,11 +184,6 @@ function Locked({ controller }: { controller: LockScreenController }): ReactNode
         boxSizing: 'border-box',
       }}
     >
-      <style>
-        {
-          '@keyframes tavrix-spin { to { transform: rotate(360deg); } } .lock-password input { text-align: center; }'
-        }
-      </style>
       <h1 style={{ fontSize: 28, fontWeight: 600, margin: '120px 0 40px' }}>
         {translate('lockScreenPageTitle')}
       </h1>
