@@ -166,6 +166,11 @@ export class SodiumHandle {
 
   constructor(private readonly raw: RawSodium) {}
 
+  /** Current size of libsodium's heap (it grows and never shrinks). */
+  get heapBytes(): number {
+    return this.raw.HEAPU8.length;
+  }
+
   /** A heap buffer for plain texts of up to `capacity` bytes; free it when done. */
   workspace(capacity: number): CipherWorkspace {
     if (!Number.isInteger(capacity) || capacity < 0) throw new CipherInputError(`bad capacity ${capacity}`);

@@ -1,0 +1,130 @@
+// Crypto bench page: seals a 200 MiB OPFS file into parts on the crypto pool and reads it back,
+// beside raw crypto_secretbox_easy of the same size in one worker.
+import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
+import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
+import type { PartRow } from '../../src/services/crypto_api';
+import { startCryptoPool } from '../../src/services/crypto_pool';
+import { _encryptMultipartFile, configureEncService, exportFile } from '../../src/services/enc_service';
+import { PathUtil } from '../../src/utils/path_util';
+import { WorkerClient } from '../../src/workers/protocol';
+import type { BenchWorkerApi } from './crypto_bench.worker';
+
+const MIB = 1024 * 1024;
+const SIZE = 200 * MIB;
+const PART = 52_428_800;
+const MB = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
+
+async function writeSource(store: OpfsFileStore, path: string): Promise<void> {
+  const chunk = new Uint8Array(8 * MIB);
+  crypto.getRandomValues(chunk.subarray(0, 65536));
+  for (let i = 65536; i < chunk.length; i += 65536) chunk.copyWithin(i, 0, 65536);
+  const parts: Uint8Array[] = [];
+  for (let done = 0; done < SIZE; done += chunk.length) parts.push(chunk);
+  await store.remove(path);
+  await store.writeFile(path, new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer()));
+}
+
+async function run(): Promise<void> {
+  const store = new OpfsFileStore();
+  setFileStore(store);
+  await PathUtil.init({ profileUuid: () => 'bench', folders: WEB_FOLDERS });
+  await store.remove(PathUtil.base);
+  const source = '/tmp/bench/source.bin';
+  await writeSource(store, source);
+
+  const rows = new Map<string, PartRow>();
+  configureEncService({
+    records: {
+      picture: () => Promise.resolve(null),
+      photo: () => Promise.resolve(null),
+      video: () => Promise.resolve(null),
+      partRows: (uuids) => Promise.resolve(uuids.flatMap((u) => (rows.has(u) ? [rows.get(u)!] : []))),
+    },
+  });
+  const pool = startCryptoPool();
+  // Warm the worker (libsodium load) outside the timing.
+  await pool.call('fileMd5', ['/tmp/bench/none']);
+
+  const sealRuns: number[] = [];
+  let mpids: string[] = [];
+  for (let i = 0; i < 3; i++) {
+    await store.remove(PathUtil.base);
+    const start = performance.now();
+    const sealed = await _encryptMultipartFile(source, 'sealbench');
+    sealRuns.push(performance.now() - start);
+    if (!sealed.complete) throw new Error('sealing stopped early');
+    for (const row of sealed.parts) rows.set(row.uuid, row);
+    mpids = sealed.parts.map((p) => p.uuid);
+  }
+  const sealMs = Math.min(...sealRuns);
+
+  const readRuns: number[] = [];
+  for (let i = 0; i < 3; i++) {
+    const start = performance.now();
+    const path = await exportFile('/download/bench', mpids, 'sealbench', 'out.bin');
+    readRuns.push(performance.now() - start);
+    if (!path) throw new Error('read back failed');
+  }
+  const readMs = Math.min(...readRuns);
+
+  const worker = new Worker(new URL('./crypto_bench.worker.ts', import.meta.url), { type: 'module' });
+  const bench = new WorkerClient<BenchWorkerApi>(worker);
+  await store.remove('/download/bench');
+  const probe = await bench.call('sealHere', [source, PathUtil.base + '/probe']);
+  await store.remove(PathUtil.base + '/probe');
+  const steps = await bench.call('steps', [source, PathUtil.base + '/steps']);
+  await store.remove(PathUtil.base + '/steps');
+  await window.reportRow({
+    name: 'sealing steps for 200 MiB (one worker)',
+    value: Object.values(steps)
+      .reduce((a, b) => a + b, 0)
+      .toFixed(0),
+    unit: 'ms',
+    note: Object.entries(steps)
+      .map(([k, v]) => `${k} ${v.toFixed(0)}`)
+      .join(', '),
+  });
+  const rawRuns: number[] = [];
+  for (let i = 0; i < 3; i++) rawRuns.push(await bench.call('raw', [SIZE, PART]));
+  const rawMs = Math.min(...rawRuns);
+
+  const seal = MB(SIZE, sealMs);
+  const read = MB(SIZE, readMs);
+  const raw = MB(SIZE, rawMs);
+  await window.reportRow({
+    name: 'seal 200 MiB file into parts (pool, OPFS)',
+    value: +seal.toFixed(1),
+    unit: 'MB/s',
+  });
+  await window.reportRow({
+    name: 'read back 200 MiB to a file (pool, OPFS)',
+    value: +read.toFixed(1),
+    unit: 'MB/s',
+  });
+  await window.reportRow({
+    name: 'raw crypto_secretbox_easy, one worker',
+    value: +raw.toFixed(1),
+    unit: 'MB/s',
+  });
+  await window.reportRow({
+    name: 'seal / raw libsodium',
+    value: +(seal / raw).toFixed(2),
+    unit: 'x',
+    note: 'goal >= 0.8',
+  });
+  await window.reportRow({
+    name: 'libsodium heap after sealing 200 MiB',
+    value: +(probe.heapAfter / MIB).toFixed(1),
+    unit: 'MiB',
+    note: `part = ${PART / MIB} MiB; heap before ${(probe.heapBefore / MIB).toFixed(1)} MiB; parts are read straight into the heap`,
+  });
+  await store.remove(PathUtil.base);
+  await store.remove('/tmp/bench');
+  await store.remove('/download/bench');
+}
+
+run()
+  .catch(async (err: unknown) => {
+    await window.reportRow({ name: 'FAILED', value: String(err) });
+  })
+  .finally(() => void window.benchDone());
