@@ -12,16 +12,20 @@ import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
 import { followDeviceLocale, initTranslations, translationStore } from './localizations/translation_store';
 import { Memcache } from './memcache';
+import { RealmBox } from './realmdb';
 import { startAtSplash } from './pages/splash/splash_page';
 import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
 import { startCryptoPool } from './services/crypto_pool';
+import { vaultEncRecords } from './services/enc_records';
+import { configureEncService } from './services/enc_service';
 import { fileMd5 } from './services/file_md5';
 import { clearTemporaryFiles } from './utils/picker_util';
 import { LockScreen } from './utils/lockscreen_util';
 import { log } from './utils/log_util';
+import { configureModelUtil } from './utils/model_util';
 import { PathUtil } from './utils/path_util';
 
 const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
@@ -55,6 +59,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     currentUid: () => Memcache.currentProfile?.uuid ?? '',
     baseUrl: () => Api.baseUrl,
   });
+  configureEncService({ records: vaultEncRecords });
+  configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
   await runApp(container, {
     steps: [
