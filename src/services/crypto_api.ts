@@ -1,24 +1,12 @@
 // What crosses to and from the crypto workers: plain values only (paths, key and nonce texts, bytes,
 // part rows). Workers never see the database or the signed-in state.
+import type { PartRow } from '../models/model';
 import type { WorkerApi } from '../workers/protocol';
+
+export type { PartRow };
 
 /** Plain-text bytes of one part; a content of L bytes has ceil(L / PART_SIZE) parts. */
 export const PART_SIZE = 52_428_800;
-
-/** The JSON map form of a `MultipartModel`. */
-export interface PartRow {
-  uuid: string;
-  num: number;
-  size: number;
-  hash: string | null;
-  fileKey: string;
-  fileNonce: string;
-  encSize: number;
-  encHash: string;
-  encName: string;
-  createTime: string;
-  modifyTime: string;
-}
 
 /**
  * Why a read gave nothing: a blob file is missing; the parts found are not exactly 0…n−1 of the
