@@ -1,8 +1,9 @@
 // The lock screen: the privacy cover while the app is in the background, the password entry with its
 // lock-out line and biometric area otherwise. One page draws both; the controller decides which.
-import type { KeyboardEvent, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { StyledTextField } from '../../components/styled_text_field';
+import { onActivate } from '../../components/tap_target';
 import { useBackHandler, useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
@@ -15,20 +16,6 @@ import '../../theme/app.css';
 const arrowRightIcon = 0xea6c; // Remix Icon "arrow-right-line"
 const fingerprintIcon = 0xed31; // Remix Icon "fingerprint-line"
 const danger = '#F44336';
-
-function onActivate(action: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: action,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        action();
-      }
-    },
-  } as const;
-}
 
 function Spinner({ color }: { color: string }) {
   return (

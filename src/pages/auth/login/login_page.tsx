@@ -1,10 +1,11 @@
 // The login screen: one layout per edition (phone number and SMS code, or e-mail address and e-mail
 // code), the agreement row and, unless a guest is upgrading, the guest entry. Every action goes to the
 // controller; only the code-request control, the agreement row and the fields redraw on their own.
-import type { CSSProperties, KeyboardEvent, ReactNode } from 'react';
+import type { CSSProperties, ReactNode } from 'react';
 import { CBackButton } from '../../../components/backbutton';
 import { Icon } from '../../../components/icon';
 import { StyledTextField } from '../../../components/styled_text_field';
+import { onActivate } from '../../../components/tap_target';
 import { useController } from '../../../framework/hooks';
 import { UpdateBuilder } from '../../../framework/update_builder';
 import { translate, translateWithParams } from '../../../localizations/translation_store';
@@ -16,20 +17,6 @@ import { getButtonSize } from '../../../utils/screen_util';
 import { type FieldText, LoginController, LoginPart, LoginType } from './login_controller';
 
 const guestIcon = 0xf256; // Remix Icon "user-3-line"
-
-function onActivate(action: () => void) {
-  return {
-    role: 'button',
-    tabIndex: 0,
-    onClick: action,
-    onKeyDown: (event: KeyboardEvent) => {
-      if (event.key === 'Enter' || event.key === ' ') {
-        event.preventDefault();
-        action();
-      }
-    },
-  } as const;
-}
 
 function FilledBox({ children }: { children: ReactNode }) {
   const theme = useAppTheme();
