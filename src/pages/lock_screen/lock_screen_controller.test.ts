@@ -6,10 +6,8 @@ import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import { Profile } from '../../conf/profile';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
-import { controllerRegistry, Get, overlayManager, routeNavigator } from '../../framework/get';
+import { Get, overlayManager, routeNavigator } from '../../framework/get';
 import type { Route } from '../../framework/route';
-import { Messages } from '../../localizations/messages';
-import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
 import { BiometricsStatus, Memcache } from '../../memcache';
 import { NoteModel } from '../../models/model';
 import { RetryCount } from '../../models/retry_count';
@@ -25,6 +23,7 @@ import {
   inThreadKeyDeriver,
 } from '../../services/key_hierarchy';
 import { GettingServerTime, LockScreen } from '../../utils/lockscreen_util';
+import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../controller_test_kit';
 import { LockScreenBinding } from './lock_screen_binding';
 import { LockScreenController } from './lock_screen_controller';
 import { configureLockScreenEnvironment, resetLockScreenEnvironment } from './lock_screen_environment';
@@ -43,9 +42,7 @@ let exits: number[];
 beforeAll(async () => {
   configureKeyHierarchy({ deriver: inThreadKeyDeriver, params: MIN_KDF_PARAMS });
   keys = await createVaultKeys(PASSWORD);
-  installTranslations(new Messages().keys);
-  translationStore.locale = fallbackLocale;
-  translationStore.fallbackLocale = fallbackLocale;
+  useEnglishTexts();
 });
 
 /** The stored profile of the vault after a restart: the wrapped keys only. */
@@ -90,29 +87,21 @@ beforeEach(() => {
   config.isAllowedFingerprintUnlock = true;
   Memcache.signIn(newProfile(), config);
   Memcache.biometricsStatus = BiometricsStatus.enable;
-  const page = () => null;
-  Get.setRoutes([
-    { name: '/index', page },
-    { name: '/share', page },
-    { name: '/covered', page },
-    { name: '/lock_screen', page, binding: LockScreenBinding },
+  startWithRoutes('/', [
+    { name: '/index' },
+    { name: '/share' },
+    { name: '/covered' },
+    { name: '/lock_screen', binding: LockScreenBinding },
   ]);
-  Get.start({ name: '/', page });
 });
 
 afterEach(async () => {
-  routeNavigator.reset();
-  controllerRegistry.clear();
-  overlayManager.hideToast();
-  overlayManager.hideLoading();
-  Memcache.signOut();
+  resetShell();
   resetLockScreenEnvironment();
   vi.useRealTimers();
   await db.service.close();
 });
 
-const toastText = () => overlayManager.toast?.content ?? null;
-const names = () => Get.stack.map((r) => r.name);
 const profile = () => Memcache.currentProfile!;
 
 async function storedCount(): Promise<RetryCount> {

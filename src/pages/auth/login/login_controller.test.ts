@@ -14,20 +14,15 @@ import { AppChannel, AppGlobalConfig, AppIdentifierType } from '../../../conf/ap
 import { ConfKey, ConfManager } from '../../../conf/conf_manager';
 import { Config } from '../../../conf/config';
 import { Profile } from '../../../conf/profile';
-import { controllerRegistry, Get, overlayManager, routeNavigator } from '../../../framework/get';
+import { Get, overlayManager, routeNavigator } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
-import { Messages } from '../../../localizations/messages';
-import {
-  fallbackLocale,
-  installTranslations,
-  translationStore,
-} from '../../../localizations/translation_store';
 import { Memcache } from '../../../memcache';
 import { MemoryFileStore, setFileStore, WEB_FOLDERS } from '../../../platform/fs';
 import { MemoryHost } from '../../../platform/host/memory_host';
 import { setHost } from '../../../platform/host/host_channel';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { PathUtil } from '../../../utils/path_util';
+import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
 import { isValidEmail } from './identifier_check';
 import { LoginBinding } from './login_binding';
 import { LoginController, LoginType } from './login_controller';
@@ -80,8 +75,7 @@ beforeAll(async () => {
     baseUrl: `http://127.0.0.1:${port}/api`,
     timeoutMs: 2000,
   });
-  installTranslations(new Messages().keys);
-  translationStore.locale = fallbackLocale;
+  useEnglishTexts();
 });
 
 afterAll(() => {
@@ -133,29 +127,21 @@ beforeEach(async () => {
       upgrades += 1;
     },
   });
-  const page = () => null;
-  Get.setRoutes([
-    { name: '/index', page },
-    { name: '/login', page, binding: LoginBinding },
-    { name: '/lock_screen', page },
-    { name: '/master_password', page },
+  startWithRoutes('/', [
+    { name: '/index' },
+    { name: '/login', binding: LoginBinding },
+    { name: '/lock_screen' },
+    { name: '/master_password' },
   ]);
-  Get.start({ name: '/', page });
 });
 
 afterEach(() => {
-  routeNavigator.reset();
-  controllerRegistry.clear();
-  overlayManager.hideToast();
-  overlayManager.hideLoading();
-  Memcache.signOut();
+  resetShell();
   resetLoginEnvironment();
   vi.unstubAllEnvs();
   vi.useRealTimers();
 });
 
-const toastText = () => overlayManager.toast?.content ?? null;
-const names = () => Get.stack.map((r) => r.name);
 const top = (): Route => Get.currentRoute!;
 
 let serial = 0;

@@ -2,14 +2,8 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ConfKey, ConfManager } from '../../../conf/conf_manager';
 import { memoryDb, type MemoryDb } from '../../../db/node_connector';
-import { controllerRegistry, Get, overlayManager, routeNavigator } from '../../../framework/get';
+import { Get, overlayManager, routeNavigator } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
-import { Messages } from '../../../localizations/messages';
-import {
-  fallbackLocale,
-  installTranslations,
-  translationStore,
-} from '../../../localizations/translation_store';
 import { Memcache } from '../../../memcache';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { RealmBox } from '../../../realmdb';
@@ -20,6 +14,7 @@ import {
   unlockWithMasterPassword,
 } from '../../../services/key_hierarchy';
 import { calSha256Password } from '../../../utils/hash_util';
+import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
 import { MasterPasswordBinding } from './master_password_binding';
 import { MasterPasswordController } from './master_password_controller';
 import {
@@ -35,9 +30,7 @@ let notices: { message: string; confirm: () => void }[];
 
 beforeAll(() => {
   configureKeyHierarchy({ deriver: inThreadKeyDeriver, params: MIN_KDF_PARAMS });
-  installTranslations(new Messages().keys);
-  translationStore.locale = fallbackLocale;
-  translationStore.fallbackLocale = fallbackLocale;
+  useEnglishTexts();
 });
 
 beforeEach(() => {
@@ -52,28 +45,19 @@ beforeEach(() => {
     reviewConfig: () => review,
     showReviewNotice: (_title, message, _button, confirm) => notices.push({ message, confirm }),
   });
-  const page = () => null;
-  Get.setRoutes([
-    { name: '/index', page },
-    { name: '/login', page },
-    { name: '/master_password', page, binding: MasterPasswordBinding },
+  startWithRoutes('/login', [
+    { name: '/index' },
+    { name: '/login' },
+    { name: '/master_password', binding: MasterPasswordBinding },
   ]);
-  Get.start({ name: '/login', page });
 });
 
 afterEach(async () => {
-  routeNavigator.reset();
-  controllerRegistry.clear();
-  overlayManager.hideToast();
-  overlayManager.hideLoading();
-  Memcache.signOut();
+  resetShell();
   resetMasterPasswordEnvironment();
   if (RealmBox.defaultFileName) await RealmBox._realm.close().catch(() => undefined);
   await db.service.close();
 });
-
-const toastText = () => overlayManager.toast?.content ?? null;
-const names = () => Get.stack.map((r) => r.name);
 
 const accountArgs = {
   guest: false,

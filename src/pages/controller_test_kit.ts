@@ -1,0 +1,37 @@
+// Shared set-up of the controller tests that drive a screen through the real navigator: English
+// texts, stand-in pages for the routes, and a clean shell after each test.
+import { controllerRegistry, Get, overlayManager, routeNavigator } from '../framework/get';
+import type { RouteDefinition } from '../framework/route';
+import { Messages } from '../localizations/messages';
+import { fallbackLocale, installTranslations, translationStore } from '../localizations/translation_store';
+import { Memcache } from '../memcache';
+
+/** The message tables with English current, so toasts can be checked by their text. */
+export function useEnglishTexts(): void {
+  installTranslations(new Messages().keys);
+  translationStore.locale = fallbackLocale;
+  translationStore.fallbackLocale = fallbackLocale;
+}
+
+const blank = () => null;
+
+/** Declares the routes, each drawn by a blank page, and starts the stack at `start`. */
+export function startWithRoutes(start: string, routes: readonly Omit<RouteDefinition, 'page'>[]): void {
+  Get.setRoutes(routes.map((route) => ({ ...route, page: blank })));
+  Get.start({ name: start, page: blank });
+}
+
+/** Empties the navigator and the controllers, hides the overlays and signs out. */
+export function resetShell(): void {
+  routeNavigator.reset();
+  controllerRegistry.clear();
+  overlayManager.hideToast();
+  overlayManager.hideLoading();
+  Memcache.signOut();
+}
+
+/** What the toast showing holds, if any. */
+export const toastText = () => overlayManager.toast?.content ?? null;
+
+/** The names of the routes on the stack, oldest first. */
+export const names = () => Get.stack.map((route) => route.name);
