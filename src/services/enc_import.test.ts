@@ -8,8 +8,9 @@ import { MemoryHost } from '../platform/host/memory_host';
 import type { ImageCodec } from '../platform/image/image_codec';
 import type { VideoProbe } from '../platform/video/video_probe';
 import { PathUtil } from '../utils/path_util';
+import type { CallOptions } from '../workers/protocol';
 import type { PartRow } from './crypto_api';
-import { localCryptoPool } from './crypto_pool';
+import { localCryptoPool, type CryptoPool } from './crypto_pool';
 import {
   configureEncImport,
   encryptFile,
@@ -248,13 +249,28 @@ describe('imports', () => {
 
   it('drops the thumbnail blob when the parts cannot be written', async () => {
     const path = await put('a.jpg', text('IMG-2'));
-    // The first blob (the thumbnail) is written; every part blob after it fails.
-    let opened = 0;
-    store.failWrite = (p) => p.startsWith(BASE + '/') && opened++ > 0;
+    // The disk fails once the thumbnail blob is written, while the parts are being sealed.
+    const real = localCryptoPool({ fs: store, toJpeg: () => Promise.resolve(null) });
+    let thumbSealed: () => void = () => undefined;
+    const sealedThumb = new Promise<void>((resolve) => (thumbSealed = resolve));
+    const calls: string[] = [];
+    const pool = {
+      call: async (method: string, args: never, options?: CallOptions) => {
+        if (method === 'sealFileParts') {
+          await sealedThumb;
+          store.failWrite = (p) => p.startsWith(BASE + '/');
+        }
+        const out: unknown = await real.call(method, args, options);
+        calls.push(method);
+        if (method === 'sealThumbnail') thumbSealed();
+        return out;
+      },
+    } as CryptoPool;
+    configureEncService({ pool });
     const rec = recorder();
     expect(await encryptPhoto(path, rec.listener)).toBeNull();
     expect(rec.seen.at(-1)).toBe('error:encrypt');
-    expect(opened).toBe(2);
+    expect(calls).toEqual(['sealThumbnail', 'sealFileParts']);
     expect(await blobs()).toEqual([]);
   });
 

@@ -138,6 +138,16 @@ async function removeThumbnail(folder: string, fields: ThumbFields): Promise<voi
     .catch((err: unknown) => log('removing the thumbnail blob failed:', err));
 }
 
+/** Removes the part blobs of an import that failed before its parts were used. */
+async function dropParts(folder: string, sealing: Promise<SealedParts>): Promise<void> {
+  const sealed = await sealing.catch(() => null);
+  for (const row of sealed?.parts ?? []) {
+    await fs()
+      .remove(PathUtil.blobPath(folder, row.encName))
+      .catch((err: unknown) => log('removing a part blob failed:', err));
+  }
+}
+
 function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
   for (const part of parts) {
     record.mpids.push(part.uuid);
@@ -209,13 +219,19 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
   }
   const folder = await blobFolder();
   report(CryptoStatus.makeThumbnail);
-  // The digest only reads the file: it runs beside the thumbnail on another worker.
+  // The digest and then the parts only read the file: they run beside the thumbnail on another worker
+  // (one after the other, as each holds the file's exclusive access handle). The reports still follow
+  // the steps' order, each after the work it names.
+  const hashing = calFileMd5(path);
+  const sealing = hashing.then(() => _encryptMultipartFile(path, folder));
+  sealing.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
   const [made, hash] = await Promise.all([
     pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]),
-    calFileMd5(path),
+    hashing,
   ]);
   if (!made) {
     report(CryptoStatus.error, true);
+    await dropParts(folder, sealing);
     return null;
   }
   const image = await orPlaceholder(made);
@@ -230,7 +246,7 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
     thumb,
     now: new Date(),
   });
-  return finishImport(report, record, folder, thumb, _encryptMultipartFile(path, folder));
+  return finishImport(report, record, folder, thumb, sealing);
 }
 
 /** Imports the image file at `path` as a new album photo. */

@@ -1,8 +1,8 @@
 // The crypto workers' image tasks for imports: thumbnails of image files, image bytes and video
 // frames, with the image size as the file's header states it (decoded size when there is no header).
 import type { FileStore } from '../platform/fs/file_store';
-import { HEADER_BYTES, readImageSize } from '../platform/image/image_header';
-import type { ImageCodec } from '../platform/image/image_codec';
+import { HEADER_BYTES, readImageSize, readJpegOrientation } from '../platform/image/image_header';
+import { thumbnailSize, type ImageCodec } from '../platform/image/image_codec';
 import type { CallContext, WorkerApi, WorkerHandlers } from '../workers/protocol';
 
 /** A thumbnail and the image's size; `jpeg` is null when the image cannot be decoded. */
@@ -38,8 +38,16 @@ export function thumbnailTasks(env: ThumbnailEnv): WorkerHandlers<ThumbnailApi> 
     minHeight: number,
     quality: number,
   ): Promise<ThumbResult> {
-    const header = readImageSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
-    const image = await codec.decode(blob);
+    const head = new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer());
+    const header = readImageSize(head);
+    // Knowing the upright size ahead lets the decoder produce the thumbnail's size directly.
+    let target: { width: number; height: number } | undefined;
+    if (header) {
+      const sideways = readJpegOrientation(head) >= 5;
+      const [w, h] = sideways ? [header.height, header.width] : [header.width, header.height];
+      target = thumbnailSize(w, h, minWidth, minHeight);
+    }
+    const image = await codec.decode(blob, target);
     if (!image) return { jpeg: null, width: header?.width ?? 0, height: header?.height ?? 0 };
     try {
       const jpeg = await codec.toJpeg(image, minWidth, minHeight, quality);

@@ -2,8 +2,11 @@
 // createImageBitmap applies the EXIF orientation, OffscreenCanvas encodes the JPEG (no metadata kept).
 
 export interface ImageCodec {
-  /** The image decoded and turned upright; null when the browser cannot decode it. */
-  decode(blob: Blob): Promise<ImageBitmap | null>;
+  /**
+   * The image decoded and turned upright, at `size` when given (the decoder can then skip detail it
+   * would throw away); null when the browser cannot decode it.
+   */
+  decode(blob: Blob, size?: { width: number; height: number }): Promise<ImageBitmap | null>;
   /** JPEG of `image` scaled down so that both sides stay at least the minimums (never enlarged). */
   toJpeg(image: ImageBitmap, minWidth: number, minHeight: number, quality: number): Promise<Uint8Array>;
   /** A plain JPEG standing in for a picture that cannot be decoded. */
@@ -36,9 +39,12 @@ function context(canvas: OffscreenCanvas): OffscreenCanvasRenderingContext2D {
 }
 
 export const browserImageCodec: ImageCodec = {
-  async decode(blob) {
+  async decode(blob, size) {
     try {
-      return await createImageBitmap(blob, { imageOrientation: 'from-image' });
+      return await createImageBitmap(blob, {
+        imageOrientation: 'from-image',
+        ...(size ? { resizeWidth: size.width, resizeHeight: size.height, resizeQuality: 'medium' } : {}),
+      });
     } catch {
       return null;
     }

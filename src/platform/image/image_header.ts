@@ -81,3 +81,34 @@ export function readImageSize(bytes: Uint8Array): ImageSize | null {
   }
   return null;
 }
+
+/** The EXIF orientation (1 to 8) of a JPEG's first APP1 segment; 1 when there is none. */
+export function readJpegOrientation(bytes: Uint8Array): number {
+  if (bytes[0] !== 0xff || bytes[1] !== 0xd8) return 1;
+  const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
+  let at = 2;
+  while (at + 4 <= bytes.length && bytes[at] === 0xff) {
+    const marker = bytes[at + 1]!;
+    const length = view.getUint16(at + 2);
+    if (marker === 0xda || length < 2) return 1;
+    if (marker === 0xe1 && ascii(bytes, at + 4, 6) === 'Exif\0\0') {
+      const tiff = at + 10;
+      if (tiff + 8 > bytes.length) return 1;
+      const little = ascii(bytes, tiff, 2) === 'II';
+      const ifd = tiff + view.getUint32(tiff + 4, little);
+      if (ifd + 2 > bytes.length) return 1;
+      const count = view.getUint16(ifd, little);
+      for (let i = 0; i < count; i++) {
+        const entry = ifd + 2 + i * 12;
+        if (entry + 12 > bytes.length) return 1;
+        if (view.getUint16(entry, little) === 0x0112) {
+          const value = view.getUint16(entry + 8, little);
+          return value >= 1 && value <= 8 ? value : 1;
+        }
+      }
+      return 1;
+    }
+    at += 2 + length;
+  }
+  return 1;
+}

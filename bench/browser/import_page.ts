@@ -1,0 +1,140 @@
+// Import benchmark page: 50 generated 12-megapixel photos picked into the vault one after another, as
+// an album import does, with where the time goes and how long the page's thread is ever blocked.
+import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
+import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
+import { setHost } from '../../src/platform/host/host_channel';
+import { WebHost } from '../../src/platform/host/web_host';
+import { RealmBox } from '../../src/realmdb';
+import { cryptoPool, startCryptoPool, type CryptoPool } from '../../src/services/crypto_pool';
+import { configureEncImport, encryptPhoto } from '../../src/services/enc_import';
+import { configureEncService } from '../../src/services/enc_service';
+import { fileMd5 } from '../../src/services/file_md5';
+import { PathUtil } from '../../src/utils/path_util';
+
+const COUNT = 50;
+const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
+const store = new OpfsFileStore();
+const spent: Record<string, number> = {};
+
+/** A pool that adds up the wall time of each task kind. */
+function timed<P extends { call: (...args: never[]) => Promise<unknown> }>(pool: P): P {
+  const call = (method: string, args: unknown[], options?: unknown) => {
+    const start = performance.now();
+    return (pool.call as (m: string, a: unknown[], o?: unknown) => Promise<unknown>)(
+      method,
+      args,
+      options,
+    ).finally(() => (spent[method] = (spent[method] ?? 0) + performance.now() - start));
+  };
+  return { call } as unknown as P;
+}
+
+/** A 4000 × 3000 JPEG with enough detail to cost what a camera photo costs to decode. */
+async function photo(seed: number): Promise<Blob> {
+  const canvas = new OffscreenCanvas(4000, 3000);
+  const ctx = canvas.getContext('2d')!;
+  for (let y = 0; y < 3000; y += 100) {
+    for (let x = 0; x < 4000; x += 100) {
+      ctx.fillStyle = `hsl(${(x + y + seed * 37) % 360} 70% ${30 + ((x * y) % 40)}%)`;
+      ctx.fillRect(x, y, 100, 100);
+    }
+  }
+  const noise = ctx.createImageData(4000, 40);
+  for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761 + seed) >>> 24;
+  for (let y = 0; y < 3000; y += 200) ctx.putImageData(noise, 0, y);
+  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
+}
+
+async function main(): Promise<void> {
+  setFileStore(store);
+  const profile = `bench${Date.now().toString(36)}`;
+  await PathUtil.init({ profileUuid: () => profile, folders: WEB_FOLDERS });
+  startCryptoPool();
+  const pool = timed<CryptoPool>(cryptoPool());
+  configureEncService({ pool });
+  configureEncImport({ pool });
+  setHost(new WebHost({ fileMd5 }));
+  await RealmBox.init(profile, KEY);
+
+  const paths: string[] = [];
+  let bytes = 0;
+  for (let i = 0; i < COUNT; i++) {
+    const blob = await photo(i);
+    bytes += blob.size;
+    const path = `/tmp/cache_files/bench/${i}/IMG_${i}.jpg`;
+    await store.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
+    paths.push(path);
+  }
+
+  let longest = 0;
+  let longTasks = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) {
+      longTasks++;
+      longest = Math.max(longest, entry.duration);
+    }
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  for (const key of Object.keys(spent)) delete spent[key];
+  let dbMs = 0;
+  const start = performance.now();
+  for (const path of paths) {
+    const result = await encryptPhoto(path, { process: () => undefined });
+    if (!result) throw new Error(`import failed: ${path}`);
+    const [record, parts] = result;
+    record.aid = 'album';
+    const dbStart = performance.now();
+    await RealmBox._realm.write((tx) => {
+      tx.add(record);
+      for (const part of parts) tx.add(part);
+    });
+    dbMs += performance.now() - dbStart;
+  }
+  const total = performance.now() - start;
+  await new Promise((resolve) => setTimeout(resolve, 100));
+  observer.disconnect();
+  const share = (ms: number) => +((100 * ms) / total).toFixed(1);
+  const rows = [
+    {
+      name: 'photos per second (12 MP JPEG)',
+      value: +((COUNT * 1000) / total).toFixed(2),
+      unit: 'photos/s',
+      note: `goal ≥ 5; ${COUNT} photos, ${(bytes / COUNT / 1e6).toFixed(1)} MB each`,
+    },
+    {
+      name: 'time in thumbnailing',
+      value: share(spent['fileThumbnail'] ?? 0),
+      unit: '%',
+      note: 'decode + scale + JPEG, beside the MD5',
+    },
+    {
+      name: 'time in file MD5',
+      value: share(spent['fileMd5'] ?? 0),
+      unit: '%',
+      note: 'runs beside the thumbnail',
+    },
+    {
+      name: 'time in sealing',
+      value: share((spent['sealThumbnail'] ?? 0) + (spent['sealFileParts'] ?? 0)),
+      unit: '%',
+      note: 'thumbnail and parts',
+    },
+    { name: 'time in database writes', value: share(dbMs), unit: '%' },
+    {
+      name: 'longest UI-thread task during import',
+      value: +longest.toFixed(1),
+      unit: 'ms',
+      note: `goal ≤ 50; ${longTasks} long tasks`,
+    },
+  ];
+  for (const row of rows) await window.reportRow(row);
+  await RealmBox._realm.close();
+  await store.remove(PathUtil.base);
+  await store.remove('/tmp/cache_files/bench');
+}
+
+main()
+  .catch(async (err: unknown) => {
+    await window.reportRow({ name: 'FAILED', value: String(err) });
+  })
+  .finally(() => void window.benchDone());
