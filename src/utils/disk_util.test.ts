@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostCallError, setHost, type HostChannel } from '../platform/host/host_channel';
+import { HostCallError, setHost } from '../platform/host/host_channel';
+import { MemoryHost } from '../platform/host/memory_host';
 import { DiskSpaceUtil } from './disk_util';
-
-function fakeHost(answer: (method: string, args?: Record<string, unknown>) => unknown): HostChannel {
-  return {
-    invokeMethod: <T>(method: string, args?: Record<string, unknown>) =>
-      Promise.resolve().then(() => answer(method, args) as T | null),
-    setMethodCallHandler: () => {},
-  };
-}
 
 afterEach(() => setHost(null));
 
@@ -18,12 +11,12 @@ describe('getFreeDiskSpace', () => {
     [null, null],
     ['12', null],
   ])('gives the host answer %j as %j', async (answer, free) => {
-    setHost(fakeHost(() => answer));
+    setHost(new MemoryHost({ getFreeDiskSpace: answer }));
     expect(await DiskSpaceUtil.getFreeDiskSpace()).toBe(free);
   });
 
   it('lets a host error through', async () => {
-    setHost(fakeHost(() => Promise.reject(new HostCallError('getFreeDiskSpace', 'io'))));
+    setHost(new MemoryHost({ getFreeDiskSpace: MemoryHost.refuse('io') }));
     await expect(DiskSpaceUtil.getFreeDiskSpace()).rejects.toThrow(HostCallError);
   });
 });

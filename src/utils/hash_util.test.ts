@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { HostCallError, setHost, type HostChannel } from '../platform/host/host_channel';
+import { HostCallError, setHost } from '../platform/host/host_channel';
+import { MemoryHost } from '../platform/host/memory_host';
 import { calBytesMd5, calFileMd5, calSha256Password } from './hash_util';
-
-function fakeHost(answer: (method: string, args?: Record<string, unknown>) => unknown): HostChannel {
-  return {
-    invokeMethod: <T>(method: string, args?: Record<string, unknown>) =>
-      Promise.resolve().then(() => answer(method, args) as T | null),
-    setMethodCallHandler: () => {},
-  };
-}
 
 afterEach(() => setHost(null));
 
@@ -30,7 +23,8 @@ describe('calSha256Password', () => {
 describe('calFileMd5', () => {
   it('asks the host for the MD5 of the path', async () => {
     const seen: unknown[] = [];
-    setHost(fakeHost((method, args) => (seen.push([method, args]), 'abc123')));
+    // Only getFileMd5 has an answer: a call of any other method fails as missing.
+    setHost(new MemoryHost({ getFileMd5: (args: unknown) => (seen.push(['getFileMd5', args]), 'abc123') }));
     expect(await calFileMd5('/tmp/a')).toBe('abc123');
     expect(seen).toEqual([['getFileMd5', { path: '/tmp/a' }]]);
   });
@@ -40,12 +34,12 @@ describe('calFileMd5', () => {
     ['no answer', () => null],
     ['a non-text answer', () => 42],
   ])('gives "" for %s', async (_case, answer) => {
-    setHost(fakeHost(answer));
+    setHost(new MemoryHost({ getFileMd5: answer }));
     expect(await calFileMd5('/missing')).toBe('');
   });
 
   it('lets other channel failures through', async () => {
-    setHost(fakeHost(() => Promise.reject(new TypeError('channel closed'))));
+    setHost(new MemoryHost({ getFileMd5: new TypeError('channel closed') }));
     await expect(calFileMd5('/a')).rejects.toThrow('channel closed');
   });
 
