@@ -1,6 +1,6 @@
 // State holder of a screen. It knows nothing of how it is drawn: views subscribe to it and are told
 // to draw again through update(), either all of them or only those of the given ids.
-import { reportFrameworkError, runStep } from './errors';
+import { notifyListeners, reportFrameworkError, runStep } from './errors';
 
 export type UpdateListener = () => void;
 
@@ -46,13 +46,7 @@ export class Controller {
         for (const l of this.#idListeners.get(id) ?? []) listeners.add(l);
       }
     }
-    for (const listener of listeners) {
-      try {
-        listener();
-      } catch (error) {
-        reportFrameworkError(error);
-      }
-    }
+    notifyListeners(listeners);
   }
 
   /** Subscribes to one id, or, without an id, to update() calls that name no ids. */

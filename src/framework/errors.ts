@@ -19,6 +19,17 @@ export function reportFrameworkError(error: unknown): void {
   }, 0);
 }
 
+/** Calls each listener in turn; one that throws is reported and the rest still run. */
+export function notifyListeners(listeners: Iterable<() => void>): void {
+  for (const listener of listeners) {
+    try {
+      listener();
+    } catch (error) {
+      reportFrameworkError(error);
+    }
+  }
+}
+
 /** Runs a step that may return a promise; a synchronous throw propagates, a rejection is reported. */
 export function runStep(step: () => void | Promise<void>): void {
   const result = step();

@@ -1,7 +1,7 @@
 // The stack of routes. It lives outside React so controllers can navigate; the navigator view draws
 // whatever the stack holds. Every opening runs the route's binding before its page can be built, and
 // every route that leaves the stack takes the controllers its binding created with it.
-import { reportFrameworkError } from './errors';
+import { notifyListeners, reportFrameworkError } from './errors';
 import type { ControllerRegistry } from './registry';
 import {
   type Binding,
@@ -265,12 +265,6 @@ export class RouteNavigator {
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        reportFrameworkError(error);
-      }
-    }
+    notifyListeners([...this.#listeners]);
   }
 }

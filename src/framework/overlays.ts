@@ -1,7 +1,7 @@
 // The single toast and the single loading overlay. Both sit above every route; their look is given
 // by what the caller passes (a text is drawn plainly). Each show completes when that one is hidden.
 import type { ReactNode } from 'react';
-import { reportFrameworkError } from './errors';
+import { notifyListeners } from './errors';
 
 export type OverlayContent = string | (() => ReactNode);
 
@@ -87,12 +87,6 @@ export class OverlayManager {
   }
 
   #emit(): void {
-    for (const listener of [...this.#listeners]) {
-      try {
-        listener();
-      } catch (error) {
-        reportFrameworkError(error);
-      }
-    }
+    notifyListeners([...this.#listeners]);
   }
 }
