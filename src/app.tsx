@@ -73,6 +73,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     onStart: () => {
       // once per process, not per draw: the lock screen sets it again when it locks
       LockScreen.locked = false;
+      // plain copies of picked or shared files never outlive an unlocked session
+      LockScreen.onLock(() => void clearTemporaryFiles());
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       startAtSplash();
     },

@@ -21,8 +21,18 @@ export class LockScreen {
     return LockScreen.#shared.#locked;
   }
   static set locked(value: boolean) {
+    const locking = value && !LockScreen.#shared.#locked;
     LockScreen.#shared.#locked = value;
     log('set locked, locked: ', value);
+    if (locking) for (const listener of LockScreen.#lockListeners) listener();
+  }
+
+  static readonly #lockListeners = new Set<() => void>();
+
+  /** Runs `listener` each time the vault goes from unlocked to locked; gives the removal. */
+  static onLock(listener: () => void): () => void {
+    LockScreen.#lockListeners.add(listener);
+    return () => LockScreen.#lockListeners.delete(listener);
   }
 
   /** A system window the app opened itself is in front (biometric prompt, file picker). */
