@@ -5,6 +5,7 @@ import * as SQLite from '@journeyapps/wa-sqlite';
 import SQLiteESMFactory from '@journeyapps/wa-sqlite/dist/mc-wa-sqlite.mjs';
 import { MemoryVFS } from '@journeyapps/wa-sqlite/src/examples/MemoryVFS.js';
 import { checkKey, VaultOpenError } from './errors';
+import { holdWritesUntilSync, type FileMethods } from './write_batch';
 
 export type SqlValue = string | number | null;
 
@@ -62,7 +63,9 @@ export class SqlEngine {
       vfs = created;
     } else {
       const { OPFSCoopSyncVFS } = await import('@journeyapps/wa-sqlite/src/examples/OPFSCoopSyncVFS.js');
-      vfs = await OPFSCoopSyncVFS.create('vault-opfs', module);
+      const opfs = await OPFSCoopSyncVFS.create('vault-opfs', module);
+      holdWritesUntilSync(opfs as unknown as FileMethods);
+      vfs = opfs;
     }
     sqlite3.vfs_register(vfs, false);
     // PRAGMA key needs the cipher shim between SQLite and the file system.
@@ -94,6 +97,8 @@ export class SqlEngine {
         }
         throw err;
       }
+      // writes wait in memory until a sync (see write_batch.ts): every sync point must stay
+      await s.exec(db, 'PRAGMA synchronous = FULL');
       const conn = new SqlConnection(s, db);
       conn.registerFunctions();
       return conn;
