@@ -111,7 +111,12 @@ export interface KdfApi extends WorkerApi {
 /** The worker's handler table (also served on a local port in tests). */
 export function kdfTasks(): WorkerHandlers<KdfApi> {
   return {
-    stretch: (_ctx, secret, salt, params) => stretchSecret(secret, salt, params),
+    stretch: async (ctx, secret, salt, params) => {
+      const out = await stretchSecret(secret, salt, params);
+      // moved, not copied: the caller wipes them, and no copy stays behind in the worker
+      ctx.transfer(out.wrapKey.buffer as ArrayBuffer, out.verifier.buffer as ArrayBuffer);
+      return out;
+    },
     warmUp: () => warmUpKdf(),
   };
 }
