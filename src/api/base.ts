@@ -156,7 +156,8 @@ export async function forceRefreshToken(): Promise<boolean> {
     await apiSession().saveProfile(renewal.profile);
     return true;
   } catch (e) {
-    log('token renewal failed', e);
+    // the request error carries its headers, the refresh token among them: only its name is logged
+    log('token renewal failed', e instanceof Error ? e.name : typeof e);
     return false;
   }
 }
