@@ -1,4 +1,5 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { inspect } from 'node:util';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from './conf/config';
 import { ConfManager } from './conf/conf_manager';
 import { Profile } from './conf/profile';
@@ -15,6 +16,9 @@ import { CategoryModel, OTPModel, PasswordContent, PasswordModel } from './model
 import { OTPContent } from './models/otp_content';
 import { MemorySecureStorage, setSecureStorage } from './platform/secure_storage';
 import { RealmBox, type VaultRealm } from './realmdb';
+
+const logged = vi.hoisted(() => [] as unknown[][]);
+vi.mock('./utils/log_util', () => ({ log: (...args: unknown[]) => logged.push(args) }));
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const t0 = new Date(Date.UTC(2023, 0, 2, 3, 4, 5, 6));
@@ -199,6 +203,17 @@ describe('upgradeDbLevel from level 0', () => {
     const added = (await realm.find(PasswordModel, 'p-custom'))?.content[0];
     expect(added).toMatchObject({ key: 'account', name: null, value: null, isEnhanced: false, history: [] });
     expect(added?.uuid).toMatch(/^[0-9a-zA-Z]{16}$/);
+  });
+
+  it('names the entries it changes in the log by id, never by title', async () => {
+    await level0Vault();
+    signIn(0);
+    logged.length = 0;
+    await upgradeDbLevel();
+    const text = inspect(logged, { depth: Infinity });
+    expect(text).toContain('p-custom');
+    expect(text).toContain('p-ok');
+    expect(text).not.toMatch(/title |otp o-/);
   });
 
   it('retypes only the one-time-code categories', async () => {

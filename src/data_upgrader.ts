@@ -154,7 +154,7 @@ export async function upgradeDbLevelFrom0To1(): Promise<void> {
     for (const password of passwords) {
       const result = withAccountAndPasswordFirst(password.content, (key) => newField(key, null, now));
       for (const key of result.added) {
-        log('password.title: ', password.title, `, not exist ${key} field, add one`);
+        log('password[', password.uuid, `] not exist ${key} field, add one`);
       }
       if (!result.changed) continue;
       password.content = result.fields;
@@ -216,7 +216,7 @@ export async function upgradeDbLevelFrom1To2(): Promise<void> {
         otp.key = otp.key.replace(/ /g, '');
         if (!otp.isGoogle && isBase32Key(otp.key)) {
           otp.isGoogle = true;
-          log('password[', password.title, '] isGoogle: false -> true');
+          log('password[', password.uuid, '] isGoogle: false -> true');
         }
         field.value = JSON.stringify(otp.toJson());
       }
