@@ -41,8 +41,11 @@ export interface CryptoApi extends WorkerApi {
   exportPicture(targetPath: string, folderPath: string, rows: PartRow[]): ReadResult<string>;
   /** Seals a thumbnail into `blobPath`; gives the blob's MD5 text. */
   sealThumbnail(jpeg: Uint8Array, key: string, nonce: string, blobPath: string): string;
-  /** Seals the file at `sourcePath` into part blobs under `folderPath`, one part in memory at a time. */
-  sealFileParts(sourcePath: string, folderPath: string): SealedParts;
+  /**
+   * Seals the file at `sourcePath` into part blobs under `folderPath`, one part in memory at a time:
+   * all parts, or `count` parts from part number `first` (several workers can seal one file so).
+   */
+  sealFileParts(sourcePath: string, folderPath: string, first?: number, count?: number): SealedParts;
   /** The same for a content held in memory. */
   sealBytesParts(bytes: Uint8Array, folderPath: string): SealedParts;
   /** MD5 text of the file at `path`, streamed; null when there is no such file. */

@@ -4,6 +4,8 @@ import type { CryptoApi } from './crypto_api';
 import { cryptoTasks, type TaskEnv } from './crypto_tasks';
 
 export interface CryptoPool {
+  /** How many workers run calls side by side; a pool without it is taken as one. */
+  readonly size?: number;
   call<K extends keyof CryptoApi & string>(
     method: K,
     args: Parameters<CryptoApi[K]>,

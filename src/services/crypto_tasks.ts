@@ -160,17 +160,19 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
     }
   }
 
+  /** Seals parts `first` up to (not including) `end` of a content of `length` bytes. */
   async function sealParts(
     length: number,
     readPart: (into: Uint8Array, at: number) => Promise<void>,
     folderPath: string,
+    first = 0,
+    end = Math.ceil(length / PART_SIZE),
   ): Promise<SealedParts> {
     const parts: PartRow[] = [];
-    const count = Math.ceil(length / PART_SIZE);
-    if (count === 0) return { parts, complete: true };
-    const ws = await space(Math.min(length, PART_SIZE));
+    if (first >= end) return { parts, complete: true };
+    const ws = await space(Math.min(length - first * PART_SIZE, PART_SIZE));
     try {
-      for (let num = 0; num < count; num++) {
+      for (let num = first; num < end; num++) {
         const at = num * PART_SIZE;
         const size = Math.min(PART_SIZE, length - at);
         await readPart(ws.plain(size), at);
@@ -308,7 +310,7 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
-    sealFileParts: (_ctx, sourcePath, folderPath) =>
+    sealFileParts: (_ctx, sourcePath, folderPath, first = 0, count) =>
       serial(async () => {
         let source: SyncReadFile | null;
         try {
@@ -319,6 +321,13 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
         if (!source) return { parts: [], complete: false };
         const file = source;
+        const all = Math.ceil(file.size / PART_SIZE);
+        const end = count === undefined ? all : first + count;
+        // A range past the end means the file shrank since its caller measured it.
+        if (!Number.isInteger(first) || first < 0 || end > all || end < first) {
+          closeQuietly(file);
+          return { parts: [], complete: false };
+        }
         try {
           return await sealParts(
             file.size,
@@ -327,6 +336,8 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
               if (read !== into.length) throw new IoFailure(`short read at ${at}`);
             },
             folderPath,
+            first,
+            end,
           );
         } finally {
           closeQuietly(file);

@@ -139,13 +139,22 @@ describe('sealing into parts', () => {
     expect(seen.size).toBe(40);
   });
 
-  it('stops on a write failure, removes the blobs it made and reports the parts incomplete', async () => {
-    let writes = 0;
-    store.failWrite = (path) => path.startsWith(BLOBS) && ++writes === 2;
-    const sealed = await _encryptMultipartFileData(content(PART_SIZE + 10), FOLDER);
-    expect(sealed.complete).toBe(false);
-    expect(await store.list(BLOBS)).toEqual([]);
-  });
+  // A file's parts are sealed side by side on the pool: the blobs of the parts that did succeed go too.
+  it.each(['file', 'bytes'])(
+    'stops on a write failure, removes the blobs it made and reports the parts incomplete (%s)',
+    async (source) => {
+      const bytes = content(2 * PART_SIZE + 10);
+      await store.writeFile('/tmp/cache_files/source.bin', bytes);
+      let writes = 0;
+      store.failWrite = (path) => path.startsWith(BLOBS) && ++writes === 2;
+      const sealed =
+        source === 'file'
+          ? await _encryptMultipartFile('/tmp/cache_files/source.bin', FOLDER)
+          : await _encryptMultipartFileData(bytes, FOLDER);
+      expect(sealed.complete).toBe(false);
+      expect(await store.list(BLOBS)).toEqual([]);
+    },
+  );
 
   it('reports a missing source file as incomplete with no parts', async () => {
     expect(await _encryptMultipartFile('/tmp/none', FOLDER)).toEqual({ parts: [], complete: false });

@@ -5,7 +5,7 @@ import { fileStore, type FileStore } from '../platform/fs/file_store';
 import { getNewFileName } from '../utils/common_util';
 import { log } from '../utils/log_util';
 import { PathUtil, safeSegment } from '../utils/path_util';
-import { completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
+import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import { cryptoPool, type CryptoPool } from './crypto_pool';
 import { _decryptData, _encryptData } from './sodium_lib';
 
@@ -111,11 +111,62 @@ export function _createDirectory(path: string): Promise<void> {
   return fs().mkdirs(path);
 }
 
+// Parts of one file sealed side by side: OPFS writes in Chromium scale to about four writers, and
+// each worker still holds one part at a time.
+const PARALLEL_PARTS = 4;
+
 /** Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import fails. */
 export async function _encryptMultipartFile(path: string, folder: string): Promise<SealedParts> {
   const dir = PathUtil.base + '/' + folder;
   await _createDirectory(dir);
-  return pool().call('sealFileParts', [path, dir]);
+  const workers = pool();
+  const lanes = Math.min(PARALLEL_PARTS, workers.size ?? 1);
+  const info = lanes > 1 ? await fs().stat(path) : null;
+  const count = info?.kind === 'file' ? Math.ceil(info.size / PART_SIZE) : 0;
+  if (count < 2) return workers.call('sealFileParts', [path, dir]);
+  return sealSideBySide(workers, path, dir, count, Math.min(lanes, count));
+}
+
+/**
+ * Seals each part of the file as its own task, `lanes` at a time, and gives the rows in part order.
+ * When one part fails the others stop taking parts, and every blob made by this attempt is removed.
+ */
+async function sealSideBySide(
+  workers: CryptoPool,
+  path: string,
+  dir: string,
+  count: number,
+  lanes: number,
+): Promise<SealedParts> {
+  const made: PartRow[] = [];
+  let next = 0;
+  let complete = true;
+  const errors: Error[] = [];
+  const lane = async (): Promise<void> => {
+    while (complete && errors.length === 0 && next < count) {
+      const num = next++;
+      try {
+        const sealed = await workers.call('sealFileParts', [path, dir, num, 1]);
+        made.push(...sealed.parts);
+        if (!sealed.complete) complete = false;
+      } catch (err) {
+        errors.push(err instanceof Error ? err : new Error(String(err)));
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: lanes }, lane));
+  made.sort((a, b) => a.num - b.num);
+  if (complete && errors.length === 0) return { parts: made, complete };
+  // A content is stored only with all its parts. A failed task removed its own blobs already.
+  await Promise.all(
+    made.map((row) =>
+      fs()
+        .remove(`${dir}/${row.encName}`)
+        .catch(() => undefined),
+    ),
+  );
+  if (errors[0]) throw errors[0];
+  return { parts: made, complete: false };
 }
 
 /** The same for a content held in memory. */

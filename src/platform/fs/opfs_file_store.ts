@@ -21,7 +21,10 @@ interface SyncAccessHandle {
   flush(): void;
   close(): void;
 }
-type SyncOpener = { createSyncAccessHandle?: () => Promise<SyncAccessHandle> };
+// `mode` is Chromium's (121+); a browser without it ignores the option and locks the file exclusively.
+type SyncOpener = {
+  createSyncAccessHandle?: (options?: { mode: 'read-only' | 'readwrite' }) => Promise<SyncAccessHandle>;
+};
 
 function isMissing(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
@@ -154,7 +157,9 @@ export class OpfsFileStore implements FileStore {
     if (typeof handle.createSyncAccessHandle !== 'function') {
       throw new Error('Synchronous file access needs a worker');
     }
-    return handle.createSyncAccessHandle();
+    // Readers share the file (several workers seal the parts of one source at once); a writer still
+    // gets it alone.
+    return handle.createSyncAccessHandle({ mode: create ? 'readwrite' : 'read-only' });
   }
 
   async openRead(path: string): Promise<SyncReadFile | null> {
@@ -170,8 +175,16 @@ export class OpfsFileStore implements FileStore {
   async openWrite(path: string): Promise<SyncWriteFile> {
     const access = (await this.sync(path, true))!;
     access.truncate(0);
+    let length = 0;
     return {
       write(data, at) {
+        // Growing the file once before the write is much faster in Chromium than letting the write
+        // grow it (one quota request instead of many); it also fails early when the disk is full.
+        const end = at + data.length;
+        if (end > length) {
+          access.truncate(end);
+          length = end;
+        }
         let done = 0;
         while (done < data.length) {
           const n = access.write(data.subarray(done), { at: at + done });
