@@ -9,6 +9,8 @@ class FakeWindow extends EventTarget implements BackEventSource {
   entries: unknown[] = [null];
   index = 0;
   left = false;
+  /** go() calls not landed yet: waiting on them keeps the test deterministic under a loaded CI. */
+  pending = 0;
   readonly history: HistoryPort = {
     state: null,
     pushState: (data) => {
@@ -21,7 +23,9 @@ class FakeWindow extends EventTarget implements BackEventSource {
       this.#land();
     },
     go: (delta) => {
+      this.pending += 1;
       setTimeout(() => {
+        this.pending -= 1;
         const next = this.index + delta;
         if (next < 0) {
           this.left = true;
@@ -43,7 +47,11 @@ class FakeWindow extends EventTarget implements BackEventSource {
   }
 }
 
-const settle = () => new Promise<void>((r) => setTimeout(r, 10));
+// Waits until every go() has landed, including the ones a popstate handler starts in turn.
+async function settle(): Promise<void> {
+  do await new Promise<void>((r) => setTimeout(r, 5));
+  while (win.pending > 0);
+}
 
 let nav: RouteNavigator;
 let win: FakeWindow;
