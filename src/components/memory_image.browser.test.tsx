@@ -1,6 +1,6 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { LruMap } from '../lrumap';
 import { CMemoryImage, CMemoryImageType, type ThumbnailLoader } from './memory_image';
 
@@ -118,10 +118,7 @@ describe('CMemoryImage', () => {
       await new Promise((r) => setTimeout(r, 10));
     });
     act(() => root.render(<span />));
-    await act(async () => {
-      finish(png);
-      await new Promise((r) => setTimeout(r, 10));
-    });
-    expect(cache.contains('ok-slow')).toBe(true);
+    act(() => finish(png));
+    await vi.waitFor(() => expect(cache.contains('ok-slow')).toBe(true));
   });
 });

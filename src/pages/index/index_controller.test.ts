@@ -336,8 +336,9 @@ describe('lifecycle: covering and locking', () => {
     await openMainScreen();
     await run(['pause', 'stop', 'resume']);
     // the cover is there but cannot be locked: after one retry a locked lock screen is opened
-    await new Promise((resolve) => setTimeout(resolve, 250));
-    expect(stackNames()).toEqual(['/index', '/lock_screen', '/lock_screen']);
+    await vi.waitFor(() => expect(stackNames()).toEqual(['/index', '/lock_screen', '/lock_screen']), {
+      timeout: 5000,
+    });
     expect(LockScreen.locked).toBe(true);
   });
 

@@ -2,7 +2,7 @@
 // visit, the agreement row and the code-request control.
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { configureApi } from '../../../api/api_config';
 import { AppChannel, AppGlobalConfig, AppIdentifierType } from '../../../conf/app_global_config';
 import { ConfManager } from '../../../conf/conf_manager';
@@ -102,8 +102,8 @@ describe('LoginPage', () => {
     expect(text()).toContain('Privacy guidelines');
     await click(byText('button', 'Agree and continue'));
     expect(Get.stack.map((r) => r.kind)).toEqual(['page', 'page']);
-    await act(() => new Promise((r) => setTimeout(r, 500))); // the notice fades out
-    expect(text()).not.toContain('Privacy guidelines');
+    // the notice fades out
+    await vi.waitFor(() => expect(text()).not.toContain('Privacy guidelines'), { timeout: 5000 });
     expect((await ConfManager.loadCommonConfig()).agreedToPrivacyPolicy).toBe(true);
 
     expect(container.querySelector('h1')?.textContent).toBe('Login/Register');
@@ -150,8 +150,9 @@ describe('LoginPage', () => {
     });
     expect(c.identifierController.text).toBe('a@example.com');
     await click(byText('[role="button"]', 'Request'));
-    await act(() => new Promise((r) => setTimeout(r, 700)));
-    expect(text()).toContain('Request for SMS verification code failed');
+    await vi.waitFor(() => expect(text()).toContain('Request for SMS verification code failed'), {
+      timeout: 5000,
+    });
   });
 
   it('shows the countdown instead of the request control while it runs', async () => {
