@@ -35,6 +35,24 @@ async function io<T>(step: () => T | Promise<T>): Promise<T> {
   }
 }
 
+// A browser without shared readers gives each reader the file alone: a task that finds it taken
+// (the digest and the parts of one import run side by side) waits for the other instead of failing.
+const BUSY_WAIT_MS = 20;
+const BUSY_GIVE_UP_MS = 60_000;
+
+async function openShared(fs: FileStore, path: string): Promise<SyncReadFile | null> {
+  const until = Date.now() + BUSY_GIVE_UP_MS;
+  for (;;) {
+    try {
+      return await fs.openRead(path);
+    } catch (err) {
+      const busy = err instanceof DOMException && err.name === 'NoModificationAllowedError';
+      if (!busy || Date.now() > until) throw err;
+      await new Promise((resolve) => setTimeout(resolve, BUSY_WAIT_MS));
+    }
+  }
+}
+
 function fail<T>(reason: ReadFailure): ReadResult<T> {
   return { ok: false, reason };
 }
@@ -86,7 +104,7 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
     nonce: string,
     expected?: number,
   ): Promise<ReadResult<number>> {
-    const file = await io(() => fs.openRead(path));
+    const file = await io(() => openShared(fs, path));
     if (!file) return fail(ReadFailure.missing);
     try {
       const length = file.size - MAC_BYTES;
@@ -314,7 +332,7 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
       serial(async () => {
         let source: SyncReadFile | null;
         try {
-          source = await io(() => fs.openRead(sourcePath));
+          source = await io(() => openShared(fs, sourcePath));
         } catch (err) {
           if (err instanceof IoFailure) return { parts: [], complete: false };
           throw err;
@@ -358,7 +376,7 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
 
     fileMd5: (_ctx, path) =>
       serial(async () => {
-        const file = await fs.openRead(path);
+        const file = await openShared(fs, path);
         if (!file) return null;
         try {
           const digest = await hasher();
