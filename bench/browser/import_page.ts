@@ -53,7 +53,18 @@ async function main(): Promise<void> {
   const pool = timed<CryptoPool>(cryptoPool());
   configureEncService({ pool });
   configureEncImport({ pool });
-  setHost(new WebHost({ fileMd5 }));
+  setHost(
+    new WebHost({
+      fileMd5: async (path) => {
+        const start = performance.now();
+        try {
+          return await fileMd5(path);
+        } finally {
+          spent['fileMd5'] = (spent['fileMd5'] ?? 0) + performance.now() - start;
+        }
+      },
+    }),
+  );
   await RealmBox.init(profile, KEY);
 
   const paths: string[] = [];
@@ -78,8 +89,9 @@ async function main(): Promise<void> {
   for (const key of Object.keys(spent)) delete spent[key];
   let dbMs = 0;
   const start = performance.now();
-  for (const path of paths) {
-    const result = await encryptPhoto(path, { process: () => undefined });
+  for (const [i, path] of paths.entries()) {
+    const next = paths[i + 1];
+    const result = await encryptPhoto(path, { process: () => undefined }, next ? { next } : {});
     if (!result) throw new Error(`import failed: ${path}`);
     const [record, parts] = result;
     record.aid = 'album';
@@ -105,13 +117,13 @@ async function main(): Promise<void> {
       name: 'time in thumbnailing',
       value: share(spent['fileThumbnail'] ?? 0),
       unit: '%',
-      note: 'decode + scale + JPEG, beside the MD5',
+      note: "decode at 1/8 + scale + JPEG; the next photo's runs beside this one's sealing",
     },
     {
       name: 'time in file MD5',
       value: share(spent['fileMd5'] ?? 0),
       unit: '%',
-      note: 'runs beside the thumbnail',
+      note: 'beside the sealing; shares overlap, so they add up to more than 100',
     },
     {
       name: 'time in sealing',

@@ -334,6 +334,70 @@ describe('imports', () => {
   });
 });
 
+describe('reading the next photo ahead', () => {
+  const thumbOf = async (photo: {
+    thumbEncName: string;
+    folder: string;
+    thumbKey: string;
+    thumbNonce: string;
+  }) => decryptThumbnailInIsolate(photo.thumbEncName, photo.folder, photo.thumbKey, photo.thumbNonce);
+
+  it.each<[string, (next: string) => Promise<void>, number]>([
+    ['is unchanged', () => Promise.resolve(), 10],
+    // Same length, other content: only the digest tells them apart.
+    [
+      'was rewritten with the same length',
+      async (next) => void (await store.writeFile(next, png(30, 20))),
+      30,
+    ],
+    [
+      'was removed and put back',
+      async (next) => {
+        await store.remove(next);
+        await store.writeFile(next, png(40, 20));
+      },
+      40,
+    ],
+  ])('gives the next photo its own thumbnail and digest when the file %s', async (_, change, width) => {
+    const first = await put('a.png', png(20, 10));
+    const next = await put('b.png', png(10, 20));
+    const one = recorder();
+    const [a] = (await encryptPhoto(first, one.listener, { next }))!;
+    expect(one.seen).toEqual(OK);
+    await change(next);
+    const two = recorder();
+    const [b, list] = (await encryptPhoto(next, two.listener))!;
+    expect(two.seen).toEqual(OK);
+    const plain = (await store.readFile(next))!;
+    expect([b.width, b.height, b.hash]).toEqual([width, 20, await md5(plain)]);
+    expect((await thumbOf(b))![2]).toBe(20); // upright decoded width (the fake codec swaps sides)
+    expect((await thumbOf(a))![2]).toBe(10);
+    await readsBack(b, list, plain);
+  });
+
+  it('a photo named ahead but not imported next is read afresh later', async () => {
+    const next = await put('b.png', png(10, 20));
+    await encryptPhoto(await put('a.png', png(20, 10)), recorder().listener, { next });
+    await encryptPhoto(await put('c.png', png(5, 5)), recorder().listener);
+    await store.writeFile(next, png(30, 20));
+    const [b] = (await encryptPhoto(next, recorder().listener))!;
+    expect([b.width, b.hash]).toEqual([30, await md5(png(30, 20))]);
+  });
+
+  it.each([
+    ['a missing file', () => Promise.resolve('/tmp/cache_files/x/none.png')],
+    ['a file it cannot decode', () => put('n.jpg', text('no image'))],
+  ])('naming %s next does not fail the import, nor the next one', async (_, next) => {
+    const path = await next();
+    const one = recorder();
+    expect(await encryptPhoto(await put('a.png', png(20, 10)), one.listener, { next: path })).not.toBeNull();
+    expect(one.seen).toEqual(OK);
+    const two = recorder();
+    const result = await encryptPhoto(path, two.listener);
+    expect(two.seen).toEqual(result ? OK : ['start:encrypt', 'error:encrypt']);
+  });
+});
+
 it.each([
   ['clip.MP4', false, true],
   ['.mp4', false, false],

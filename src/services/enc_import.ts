@@ -164,6 +164,37 @@ async function orPlaceholder(
   return { jpeg: await pool().call('placeholderThumbnail', [THUMB_MIN]), width: 0, height: 0 };
 }
 
+// An album import names the file it imports next; that file's thumbnail (which only reads it) is
+// made while this one is sealed and stored. One file ahead at most, and only the very next photo
+// import may use it: any photo import takes it away. The import still digests its file itself; only
+// when that digest equals the one taken with the thumbnail is the thumbnail used, so a file changed
+// meanwhile is read again and an import gives what it would have given without the look-ahead.
+interface Ahead {
+  path: string;
+  read: Promise<{ made: ThumbResult; hash: string } | null>;
+}
+
+let ahead: Ahead | null = null;
+
+function thumbnailOf(path: string): Promise<ThumbResult | null> {
+  return pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
+}
+
+function readAhead(path: string): void {
+  const read = Promise.all([thumbnailOf(path), calFileMd5(path)])
+    .then(([made, hash]) => (made && hash ? { made, hash } : null))
+    .catch(() => null);
+  ahead = { path, read };
+}
+
+/** The thumbnail and digest of `path`; the thumbnail read ahead when the file is still the same. */
+async function thumbnailAndHash(path: string, taken: Ahead | null): Promise<[ThumbResult | null, string]> {
+  if (taken?.path !== path) return Promise.all([thumbnailOf(path), calFileMd5(path)]);
+  const [early, hash] = await Promise.all([taken.read, calFileMd5(path)]);
+  if (early && hash && early.hash === hash) return [early.made, hash];
+  return [await thumbnailOf(path), hash];
+}
+
 type Report = (status: CryptoStatus, withAction?: boolean) => void;
 
 function reporter(listener: CryptoProgressListener | null): Report {
@@ -209,8 +240,11 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
   path: string,
   listener: CryptoProgressListener | null,
   build: (fields: ImageFields) => T,
+  next?: string,
 ): Promise<Imported<T>> {
   const report = reporter(listener);
+  let taken: Ahead | null = null;
+  if (listener) [taken, ahead] = [ahead, null];
   report(CryptoStatus.start, true);
   const size = await fileLength(path);
   if (size === null) {
@@ -219,16 +253,13 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
   }
   const folder = await blobFolder();
   report(CryptoStatus.makeThumbnail);
-  // The digest and then the parts only read the file: they run beside the thumbnail on another worker
-  // (one after the other, as each holds the file's exclusive access handle). The reports still follow
-  // the steps' order, each after the work it names.
-  const hashing = calFileMd5(path);
-  const sealing = hashing.then(() => _encryptMultipartFile(path, folder));
+  // The digest and the parts only read the file: they run beside the thumbnail, each on its own
+  // worker (readers share the file). The reports still follow the steps' order, each after the work
+  // it names.
+  const sealing = _encryptMultipartFile(path, folder);
   sealing.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
-  const [made, hash] = await Promise.all([
-    pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]),
-    hashing,
-  ]);
+  const [made, hash] = await thumbnailAndHash(path, taken);
+  if (next !== undefined) readAhead(next);
   if (!made) {
     report(CryptoStatus.error, true);
     await dropParts(folder, sealing);
@@ -249,8 +280,18 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
   return finishImport(report, record, folder, thumb, sealing);
 }
 
+/** How an album import may help the next one. */
+export interface PhotoImportOptions {
+  /** The file the caller imports right after this one; its thumbnail is made meanwhile. */
+  next?: string;
+}
+
 /** Imports the image file at `path` as a new album photo. */
-export function encryptPhoto(path: string, listener: CryptoProgressListener): Promise<Imported<PhotoModel>> {
+export function encryptPhoto(
+  path: string,
+  listener: CryptoProgressListener,
+  options: PhotoImportOptions = {},
+): Promise<Imported<PhotoModel>> {
   const name = lastSegment(path);
   return importImageFile(
     path,
@@ -275,6 +316,7 @@ export function encryptPhoto(path: string, listener: CryptoProgressListener): Pr
         now,
         now,
       ),
+    options.next,
   );
 }
 
