@@ -1,6 +1,9 @@
 // Runs a benchmark page in Chromium: serves the project with Vite, opens bench/browser/<page>.html,
 // and collects the rows the page reports through window.reportRow(row); the page calls
 // window.benchDone() when it is finished.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { chromium } from 'playwright';
 import { createServer } from 'vite';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
@@ -17,10 +20,16 @@ export async function runBrowserBench(page: string, timeoutMs = 600_000): Promis
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
-  const browser = await chromium.launch({ executablePath: chromiumPath(), args: chromiumArgs() });
+  // a profile on disk, as a person's browser has: an off-the-record context keeps the origin's
+  // files in memory behind a much slower path, which would skew every storage figure
+  const profile = mkdtempSync(join(tmpdir(), 'tavrix-bench-'));
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: chromiumPath(),
+    args: chromiumArgs(),
+  });
   const rows: BenchRow[] = [];
   try {
-    const tab = await browser.newPage();
+    const tab = browser.pages()[0] ?? (await browser.newPage());
     tab.on('console', (m) => {
       if (m.type() === 'error') process.stderr.write(`[page] ${m.text()}\n`);
     });
@@ -36,6 +45,7 @@ export async function runBrowserBench(page: string, timeoutMs = 600_000): Promis
   } finally {
     await browser.close();
     await server.close();
+    rmSync(profile, { recursive: true, force: true });
   }
   return rows;
 }

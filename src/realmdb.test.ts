@@ -240,6 +240,94 @@ describe('write transactions', () => {
   });
 });
 
+describe('reading the same records again', () => {
+  /** What the database itself holds, read past the record layer. */
+  const stored = async () =>
+    (JSON.parse((await db.service.select('NoteModel', null, [])).rows) as unknown[][]).map((r) => [
+      r[0],
+      r[1],
+      r[4],
+      r[6],
+    ]);
+  const shown = async () =>
+    (await realm.query(NoteModel, 'bid == $0', [null])).map((n) => [n.uuid, n.title, n.pids, n.content]);
+
+  beforeEach(async () => {
+    await realm.write((tx) => tx.addAll(['a', 'b', 'c', 'd', 'e'].map((u) => note(u, { title: u }))));
+    await shown();
+  });
+
+  it.each([
+    [
+      'an edit',
+      async () => {
+        const a = (await realm.find(NoteModel, 'a'))!;
+        a.title = 'edited';
+        a.pids.push('p1');
+        await realm.write((tx) => tx.add(a, true));
+      },
+    ],
+    ['a replacement', () => realm.write((tx) => tx.add(note('b', { title: 'new b' }, 'other'), true))],
+    [
+      'a deletion',
+      async () => {
+        const c = (await realm.find(NoteModel, 'c'))!;
+        await realm.write((tx) => tx.delete(c));
+      },
+    ],
+    ['a new record', () => realm.write((tx) => tx.add(note('f', { title: 'f' })))],
+    [
+      'an edit read back inside its transaction',
+      () =>
+        realm.write(async (tx) => {
+          const d = (await tx.find(NoteModel, 'd'))!;
+          d.content = 'changed';
+          tx.add(d, true);
+          expect((await tx.find(NoteModel, 'd'))!.content).toBe('changed');
+        }),
+    ],
+  ])('shows %s at once, as the database holds it', async (_what, change) => {
+    await change();
+    expect(await shown()).toEqual(await stored());
+    expect(await shown()).toEqual(await stored());
+  });
+
+  it('after a failed write shows the values from before it', async () => {
+    await expect(
+      realm.write(async (tx) => {
+        const a = (await tx.find(NoteModel, 'a'))!;
+        a.title = 'lost';
+        tx.add(a, true);
+        expect((await tx.query(NoteModel, 'bid == $0', [null]))[0]!.title).toBe('lost');
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect((await shown())[0]).toEqual(['a', 'a', [], 'content of a']);
+    expect(await shown()).toEqual(await stored());
+  });
+
+  it('is not changed by changes to records that were never written', async () => {
+    const [a] = await realm.query(NoteModel, 'bid == $0', [null]);
+    a!.title = 'unsaved';
+    a!.pids.push('p1');
+    expect((await shown())[0]).toEqual(['a', 'a', [], 'content of a']);
+  });
+
+  it('gives the rows in the order they were added, whatever index the query uses', async () => {
+    await realm.write((tx) =>
+      tx.addAll([note('z', { cid: 'c1' }), note('m', { cid: 'c0' }), note('k', { cid: 'c1' })]),
+    );
+    const byCategory = async () =>
+      (await realm.query(NoteModel, 'cid IN {$0, $1}', ['c1', 'c0'])).map((n) => n.uuid);
+    expect(await byCategory()).toEqual(['z', 'm', 'k']);
+    expect(await byCategory()).toEqual(['z', 'm', 'k']);
+    const byUuid = async () =>
+      (await realm.query(NoteModel, 'uuid IN {$0, $1, $2}', ['z', 'k', 'a'])).map((n) => n.uuid);
+    expect(await byUuid()).toEqual(['a', 'z', 'k']);
+    expect(await byUuid()).toEqual(['a', 'z', 'k']);
+  });
+});
+
 describe('records', () => {
   it('keeps date-times to the microsecond', async () => {
     await realm.write((tx) => tx.add(note('a')));

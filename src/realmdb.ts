@@ -1,6 +1,12 @@
 // The vault database as the UI thread uses it. The database runs in its own worker; every call
 // goes through one queue, so a write transaction never interleaves with another call.
-import { RecordModel, recordClassByName, recordUuid, type RecordClass } from './models/model';
+import {
+  RecordModel,
+  recordClassByName,
+  recordUuid,
+  type PropertySchema,
+  type RecordClass,
+} from './models/model';
 import type { DbApi, DbOp, SelectResult } from './db/db_service';
 import { VaultClosedError, checkKey } from './db/errors';
 import type { QueryArg } from './db/predicate';
@@ -50,17 +56,98 @@ function newHiddenKey(): string {
   return globalThis.crypto.randomUUID();
 }
 
+type Row = unknown[];
+type Setter = (record: Record<string, unknown>, value: unknown) => void;
+
+/** How rows of one class become records: one small setter per stored property. */
+interface ClassReader {
+  readonly proto: object;
+  readonly offset: number;
+  /** By property; none for links, which need the linked records. */
+  readonly setters: readonly (Setter | null)[];
+  readonly linkNames: readonly (string | null)[];
+  readonly unstored: readonly string[];
+}
+
+// A setter per property keeps each store site to one property name; one loop storing every
+// name is several times slower on a list of thousands of records.
+function setterFor(p: PropertySchema): Setter {
+  const name = p.name;
+  if (p.collection === 'list') {
+    // a copy: rows are kept for later queries, and callers change their records' lists
+    return (record, v) => {
+      record[name] = Array.isArray(v) ? v.slice() : [];
+    };
+  }
+  if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
+    return (record, v) => {
+      record[name] = v;
+    };
+  }
+  return (record, v) => {
+    record[name] = decodeValue(p, v);
+  };
+}
+
+const readers = new Map<string, ClassReader>();
+
+function readerOf(className: string): ClassReader {
+  let reader = readers.get(className);
+  if (!reader) {
+    const info = tableInfo(className);
+    reader = {
+      proto: recordClassByName(className).prototype,
+      offset: info.hiddenKey ? 1 : 0,
+      setters: info.props.map((p) => (p.linkTarget === null ? setterFor(p) : null)),
+      linkNames: info.props.map((p) => (p.linkTarget === null ? null : p.name)),
+      unstored: info.schema.unstored,
+    };
+    readers.set(className, reader);
+  }
+  return reader;
+}
+
+/** Builds records of one class from rows in wire order, marked stored. */
+function buildRecords(
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+  linkMaps: readonly Map<string, RecordModel>[] = [],
+): RecordModel[] {
+  const { proto, offset, setters, linkNames, unstored } = readerOf(className);
+  const out: RecordModel[] = new Array<RecordModel>(rows.length);
+  for (let n = 0; n < rows.length; n++) {
+    const row = rows[n]!;
+    const rec = Object.create(proto) as Record<string, unknown>;
+    let li = 0;
+    for (let i = 0; i < setters.length; i++) {
+      const set = setters[i];
+      if (set) {
+        set(rec, row[i + offset]);
+        continue;
+      }
+      const m = linkMaps[li++]!;
+      const items: RecordModel[] = [];
+      for (const id of row[i + offset] as string[]) {
+        const target = m.get(id);
+        if (target) items.push(target);
+      }
+      rec[linkNames[i]!] = items;
+    }
+    for (const f of unstored) rec[f] = null;
+    const record = rec as unknown as RecordModel;
+    // the first value is the hidden key or the uuid
+    stored.set(record, { realm, key: String(row[0]) });
+    out[n] = record;
+  }
+  return out;
+}
+
 /** Turns the JSON rows of a query into records of their classes, marked stored. */
 function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
   const cache = new Map<string, Map<string, RecordModel>>();
   const build = (className: string, json: string): RecordModel[] => {
-    const info = tableInfo(className);
-    const proto = recordClassByName(className).prototype;
-    const rows = JSON.parse(json) as unknown[][];
-    const { props, hiddenKey, links } = info;
-    const unstored = info.schema.unstored;
-    const offset = hiddenKey ? 1 : 0;
-    const linkMaps = links.map((l) => {
+    const linkMaps = tableInfo(className).links.map((l) => {
       let m = cache.get(l.linkTarget!);
       if (!m) {
         m = new Map();
@@ -70,37 +157,51 @@ function materialize(realm: VaultRealm, cls: string, result: SelectResult): Reco
       }
       return m;
     });
-    const out: RecordModel[] = new Array<RecordModel>(rows.length);
-    for (let n = 0; n < rows.length; n++) {
-      const row = rows[n]!;
-      const rec = Object.create(proto) as Record<string, unknown>;
-      let li = 0;
-      for (let i = 0; i < props.length; i++) {
-        const p = props[i]!;
-        const v = row[i + offset];
-        if (p.linkTarget !== null) {
-          const m = linkMaps[li++]!;
-          const items: RecordModel[] = [];
-          for (const id of v as string[]) {
-            const target = m.get(id);
-            if (target) items.push(target);
-          }
-          rec[p.name] = items;
-        } else if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
-          rec[p.name] = p.collection === 'list' ? (v ?? []) : v;
-        } else {
-          rec[p.name] = decodeValue(p, v);
-        }
-      }
-      for (const f of unstored) rec[f] = null;
-      const record = rec as unknown as RecordModel;
-      // the first value is the hidden key or the uuid
-      stored.set(record, { realm, key: String(row[0]) });
-      out[n] = record;
-    }
-    return out;
+    return buildRecords(realm, className, JSON.parse(json) as Row[], linkMaps);
   };
   return build(cls, result.rows);
+}
+
+/**
+ * Rows read before, by class and key, so that a repeated query (a list shown again after a small
+ * change) asks the database only which keys match and reads just the rows it has not seen.
+ * Records are built afresh from these rows each time. Every change made through a transaction
+ * forgets the rows of its keys; a failed transaction or closing forgets everything.
+ */
+class RowCache {
+  static readonly maxRows = 200_000;
+  static readonly maxChars = 64 * 1024 * 1024;
+  private readonly tables = new Map<string, Map<string, Row>>();
+  private rows = 0;
+  private chars = 0;
+
+  table(cls: string): ReadonlyMap<string, Row> | undefined {
+    return this.tables.get(cls);
+  }
+
+  /** Keeps rows that were just read; `chars` is the length of the text they came in. */
+  fill(cls: string, rows: readonly Row[], chars: number): void {
+    if (rows.length > RowCache.maxRows || chars > RowCache.maxChars) return;
+    if (this.rows + rows.length > RowCache.maxRows || this.chars + chars > RowCache.maxChars) this.clear();
+    let table = this.tables.get(cls);
+    if (!table) this.tables.set(cls, (table = new Map<string, Row>()));
+    for (const row of rows) {
+      const key = String(row[0]);
+      if (!table.has(key)) this.rows++;
+      table.set(key, row);
+    }
+    this.chars += chars;
+  }
+
+  forget(cls: string, key: string): void {
+    if (this.tables.get(cls)?.delete(key)) this.rows--;
+  }
+
+  clear(): void {
+    this.tables.clear();
+    this.rows = 0;
+    this.chars = 0;
+  }
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -181,6 +282,7 @@ export class WriteTransaction {
       key = uuid;
     }
     this.ops.push({ k: 'put', cls: info.schema.name, update: update || known !== undefined, row });
+    this.realm.forgetRow(info.schema.name, key);
     this.added.set(record, key);
     this.removed.delete(record);
   }
@@ -191,6 +293,7 @@ export class WriteTransaction {
     const key = this.keyOf(record);
     if (key === undefined) throw new Error(`Cannot delete a ${record.schema.name} that is not stored`);
     this.ops.push({ k: 'del', cls: record.schema.name, key });
+    this.realm.forgetRow(record.schema.name, key);
     this.added.delete(record);
     this.removed.add(record);
   }
@@ -258,6 +361,7 @@ class CallQueue {
 export class VaultRealm {
   private closed = false;
   private current: WriteTransaction | null = null;
+  private readonly rowCache = new RowCache();
 
   constructor(
     private readonly client: Client,
@@ -324,8 +428,54 @@ export class VaultRealm {
     predicate: string | null,
     args: readonly QueryArg[],
   ): Promise<Results<T>> {
-    const result = await this.client.call('select', [cls.schema.name, predicate, [...args]]);
-    return Results.of2(materialize(this, cls.schema.name, result) as T[]);
+    const name = cls.schema.name;
+    // reads inside a transaction see changes that may still be rolled back: never kept
+    if (this.current || tableInfo(name).links.length > 0) {
+      const result = await this.client.call('select', [name, predicate, [...args]]);
+      return Results.of2(materialize(this, name, result) as T[]);
+    }
+    const known = this.rowCache.table(name);
+    if (known && known.size > 0) {
+      const keys = JSON.parse(await this.client.call('keys', [name, predicate, [...args]])) as string[];
+      const missing = keys.filter((k) => !known.has(k));
+      // with most rows unseen one full read is cheaper than the key lookup
+      if (missing.length * 4 <= keys.length) {
+        const rows = await this.rowsByKeys(name, keys, missing, known);
+        if (rows) return Results.of2(buildRecords(this, name, rows) as T[]);
+      }
+    }
+    const result = await this.client.call('select', [name, predicate, [...args]]);
+    const rows = JSON.parse(result.rows) as Row[];
+    this.rowCache.fill(name, rows, result.rows.length);
+    return Results.of2(buildRecords(this, name, rows) as T[]);
+  }
+
+  /** The rows of `keys` in that order, reading the missing ones; null when one cannot be found. */
+  private async rowsByKeys(
+    name: string,
+    keys: readonly string[],
+    missing: readonly string[],
+    known: ReadonlyMap<string, Row>,
+  ): Promise<Row[] | null> {
+    const fetched = new Map<string, Row>();
+    if (missing.length) {
+      const result = await this.client.call('selectKeys', [name, JSON.stringify(missing)]);
+      const rows = JSON.parse(result.rows) as Row[];
+      for (const row of rows) fetched.set(String(row[0]), row);
+      this.rowCache.fill(name, rows, result.rows.length);
+    }
+    const out = new Array<Row>(keys.length);
+    for (let i = 0; i < keys.length; i++) {
+      const row = fetched.get(keys[i]!) ?? known.get(keys[i]!);
+      if (!row) return null;
+      out[i] = row;
+    }
+    return out;
+  }
+
+  /** @internal a transaction changed or removed the row of this key */
+  forgetRow(cls: string, key: string): void {
+    this.rowCache.forget(cls, key);
   }
 
   /**
@@ -346,6 +496,7 @@ export class VaultRealm {
         return result;
       } catch (err) {
         tx.finished = true;
+        this.rowCache.clear();
         if (tx.opened) await this.client.call('rollback', []).catch(() => undefined);
         throw err;
       } finally {
@@ -387,6 +538,7 @@ export class VaultRealm {
     return this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
+      this.rowCache.clear();
       try {
         await this.client.call('close', []);
       } finally {

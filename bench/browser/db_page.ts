@@ -111,8 +111,22 @@ async function run(): Promise<void> {
 
   const uuids = Array.from({ length: 500 }, (_, i) => `note${String(i * 19).padStart(8, '0')}`);
   const batchText = `uuid in {${uuids.map((u) => `"${u}"`).join(', ')}}`;
+  const listNotes = () => realm.query(NoteModel, 'bid == $0 OR bid == $1', [null, BOX]);
+  s = performance.now();
+  const listed = await listNotes();
+  const firstList = performance.now() - s;
+  // the list shown again after one note was edited: the usual refresh
+  const afterEdit: number[] = [];
+  for (let i = 0; i < 9; i++) {
+    const edited = listed[i * 100]!;
+    edited.content = `edited ${i}`;
+    await realm.write((tx) => tx.add(edited, true));
+    const start = performance.now();
+    await listNotes();
+    afterEdit.push(performance.now() - start);
+  }
   const layer = {
-    list: await time(9, () => realm.query(NoteModel, 'bid == $0 OR bid == $1', [null, BOX])),
+    list: await time(9, listNotes),
     batch: await time(9, () => realm.query(NoteModel, batchText)),
     search: await time(9, () =>
       realm.query(NoteModel, 'title CONTAINS[c] $0 OR content CONTAINS[c] $0', ['délta']),
@@ -164,6 +178,17 @@ async function run(): Promise<void> {
     ['case-insensitive note search', layer.search, rawFigures.search],
     ['write 1000 notes in one transaction', layer.insert, rawFigures.insert],
   ];
+  await report({
+    name: 'notes list, first read after opening',
+    value: Number(firstList.toFixed(2)),
+    unit: 'ms',
+  });
+  await report({
+    name: 'notes list after one note was edited',
+    value: Number(median(afterEdit).toFixed(2)),
+    unit: 'ms',
+    note: 'goal < 20',
+  });
   for (const [label, l, r] of rows) {
     await report({ name: `${label}: layer`, value: Number(l.toFixed(2)), unit: 'ms' });
     await report({ name: `${label}: raw SQL`, value: Number(r.toFixed(2)), unit: 'ms' });
@@ -171,7 +196,7 @@ async function run(): Promise<void> {
       name: `${label}: ratio`,
       value: Number((l / r).toFixed(2)),
       unit: 'x',
-      note: 'goal ≤ 1.5',
+      note: label.startsWith('notes list') ? 'goal ≤ 1.5; layer goal < 20 ms' : 'goal ≤ 1.5',
     });
   }
   await report({

@@ -36,6 +36,10 @@ export type DbApi = {
   open: (path: string, key: Uint8Array) => Promise<OpenResult>;
   close: () => Promise<void>;
   select: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<SelectResult>;
+  /** The keys of the matching rows as a JSON array, in the order `select` gives the rows. */
+  keys: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<string>;
+  /** The rows with these keys (a JSON array of texts), in no particular order. */
+  selectKeys: (cls: string, keys: string) => Promise<SelectResult>;
   count: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<number>;
   write: (ops: DbOp[]) => Promise<void>;
   begin: (ops: DbOp[]) => Promise<void>;
@@ -160,6 +164,25 @@ export class DbService {
     return { rows, linked };
   }
 
+  async keys(cls: string, predicate: string | null, args: readonly QueryArg[] = []): Promise<string> {
+    const info = tableInfo(cls);
+    const where = this.where(info, predicate, args);
+    const sql = this.cached(
+      `keys|${cls}|${where.sql}`,
+      () =>
+        `SELECT json_group_array(k) FROM (SELECT r.${quoteId(info.keyColumn)} AS k FROM ${info.table} AS r WHERE ${where.sql} ORDER BY r.rowid)`,
+    );
+    return String((await this.connection.value(sql, where.params)) ?? '[]');
+  }
+
+  async selectKeys(cls: string, keys: string): Promise<SelectResult> {
+    const info = tableInfo(cls);
+    const where = { sql: `r.${quoteId(info.keyColumn)} IN (SELECT value FROM json_each(?))`, params: [keys] };
+    const linked: Record<string, string> = {};
+    const rows = await this.selectInto(this.connection, info, where, linked);
+    return { rows, linked };
+  }
+
   /** Reads the rows of `info` matching `where` as one JSON text, then the records its links point at. */
   private async selectInto(
     conn: SqlConnection,
@@ -167,11 +190,12 @@ export class DbService {
     where: Where,
     linked: Record<string, string>,
   ): Promise<string> {
-    // one text for the whole result: far fewer calls into WebAssembly than reading cell by cell
+    // one text for the whole result: far fewer calls into WebAssembly than reading cell by cell;
+    // in table order whatever index the plan uses, so every way of reading gives the same order
     const sql = this.cached(
       `rows|${info.schema.name}|${where.sql}`,
       () =>
-        `SELECT '[' || group_concat(${rowJsonExpr(info)}, ',') || ']' FROM ${info.table} AS r WHERE ${where.sql}`,
+        `SELECT '[' || group_concat(j, ',') || ']' FROM (SELECT ${rowJsonExpr(info)} AS j FROM ${info.table} AS r WHERE ${where.sql} ORDER BY r.rowid)`,
     );
     const rows = String((await conn.value(sql, where.params)) ?? '[]');
     if (rows === '[]') return rows;
@@ -267,6 +291,8 @@ export class DbService {
       open: (_ctx, path, key) => this.open(path, key),
       close: () => this.close(),
       select: (_ctx, cls, predicate, args) => this.select(cls, predicate, args),
+      keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
+      selectKeys: (_ctx, cls, keys) => this.selectKeys(cls, keys),
       count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
       write: (_ctx, ops) => this.write(ops),
       begin: (_ctx, ops) => this.begin(ops),
