@@ -50,7 +50,11 @@ export async function runBrowserBench(page: string, timeoutMs = 600_000): Promis
   return rows;
 }
 
-/** Prints rows as the JSON lines scripts/bench.mjs collects into its table. */
+/**
+ * Prints rows as the JSON lines scripts/bench.mjs collects into its table, then ends the process:
+ * a handle left open by the dev server or the browser must not keep the whole run waiting.
+ */
 export function printRows(rows: BenchRow[]): void {
-  for (const row of rows) console.log(JSON.stringify(row));
+  const text = rows.map((row) => `${JSON.stringify(row)}\n`).join('');
+  process.stdout.write(text, () => process.exit(0));
 }
