@@ -1,12 +1,22 @@
 import { Get } from '../../framework/get';
 import type { Binding, Route } from '../../framework/route';
+import { configureLoginEnvironment } from '../auth/login/login_environment';
 import { HomeController } from '../home/home_controller';
 import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
 import { IndexController } from './index_controller';
-import { mainScreenPeers } from './main_screen_peers';
+import { mainScreenPeers, peer } from './main_screen_peers';
 
 mainScreenPeers.lockScreen = LockScreenController;
+
+// A guest who became an account in place, over the main screen: the Mine tab shows the account at
+// once and its profile is refreshed from the server meanwhile.
+configureLoginEnvironment({
+  afterGuestUpgrade: () => {
+    peer(MineController)?.update();
+    void peer(IndexController)?.updateMyInfo();
+  },
+});
 
 /**
  * The main screen's binding: its own controller first, then the long-lived controllers of the tabs,

@@ -7,6 +7,8 @@ import { Config } from '../../conf/config';
 import { UserInfo } from '../../conf/profile';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
+import { MineController } from '../mine/mine_controller';
+import { loginEnvironment } from '../auth/login/login_environment';
 import type { Route } from '../../framework/route';
 import { Messages } from '../../localizations/messages';
 import { installTranslations, translate, translationStore } from '../../localizations/translation_store';
@@ -604,6 +606,17 @@ describe('start of the main screen', () => {
     await index.updateMyInfo();
     const name = (await ConfManager.loadProfile('acc1'))?.user?.name;
     expect(name).toBe(expected ?? translate('defaultUserName'));
+  });
+
+  it('after a guest upgrade redraws the Mine tab and refreshes the new account', async () => {
+    env.info.mockResolvedValue(new ApiResponse(true, 200, { code: 200, name: 'Alice' }));
+    await openMainScreen();
+    env.info.mockClear();
+    const mine = vi.spyOn(Get.find(MineController), 'update');
+    loginEnvironment().afterGuestUpgrade();
+    expect(mine).toHaveBeenCalled();
+    await vi.waitFor(async () => expect((await ConfManager.loadProfile('acc1'))?.user?.name).toBe('Alice'));
+    expect(env.info).toHaveBeenCalledTimes(1);
   });
 
   it('a failed account refresh changes nothing', async () => {
