@@ -143,6 +143,16 @@ function buildRecords(
   return out;
 }
 
+const rowidOf = (row: Row): number => row[row.length - 1] as number;
+
+/** Rows of a query (each ending with its rowid) in table order, the order every read gives. */
+function inTableOrder(rows: Row[]): Row[] {
+  for (let i = 1; i < rows.length; i++) {
+    if (rowidOf(rows[i - 1]!) > rowidOf(rows[i]!)) return rows.sort((a, b) => rowidOf(a) - rowidOf(b));
+  }
+  return rows;
+}
+
 /** Turns the JSON rows of a query into records of their classes, marked stored. */
 function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
   const cache = new Map<string, Map<string, RecordModel>>();
@@ -157,9 +167,22 @@ function materialize(realm: VaultRealm, cls: string, result: SelectResult): Reco
       }
       return m;
     });
-    return buildRecords(realm, className, JSON.parse(json) as Row[], linkMaps);
+    const rows = JSON.parse(json) as Row[];
+    return buildRecords(realm, className, className === cls ? inTableOrder(rows) : rows, linkMaps);
   };
   return build(cls, result.rows);
+}
+
+/** The keys of a `keys` reply in table order. */
+function keysInTableOrder(reply: string): string[] {
+  const [keys, rowids] = JSON.parse(reply) as [string[], number[]];
+  for (let i = 1; i < rowids.length; i++) {
+    if (rowids[i - 1]! > rowids[i]!) {
+      const order = keys.map((_k, n) => n).sort((a, b) => rowids[a]! - rowids[b]!);
+      return order.map((n) => keys[n]!);
+    }
+  }
+  return keys;
 }
 
 /**
@@ -436,7 +459,7 @@ export class VaultRealm {
     }
     const known = this.rowCache.table(name);
     if (known && known.size > 0) {
-      const keys = JSON.parse(await this.client.call('keys', [name, predicate, [...args]])) as string[];
+      const keys = keysInTableOrder(await this.client.call('keys', [name, predicate, [...args]]));
       const missing = keys.filter((k) => !known.has(k));
       // with most rows unseen one full read is cheaper than the key lookup
       if (missing.length * 4 <= keys.length) {
@@ -445,7 +468,7 @@ export class VaultRealm {
       }
     }
     const result = await this.client.call('select', [name, predicate, [...args]]);
-    const rows = JSON.parse(result.rows) as Row[];
+    const rows = inTableOrder(JSON.parse(result.rows) as Row[]);
     this.rowCache.fill(name, rows, result.rows.length);
     return Results.of2(buildRecords(this, name, rows) as T[]);
   }

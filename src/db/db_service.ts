@@ -21,7 +21,10 @@ import {
 export type DbOp =
   { k: 'put'; cls: string; update: boolean; row: WireRow } | { k: 'del'; cls: string; key: string };
 
-/** Rows of a query as JSON arrays in wire order, with the records their link lists point at. */
+/**
+ * Rows of a query as JSON arrays in wire order, each followed by its rowid, with the records their
+ * link lists point at (without rowids).
+ */
 export interface SelectResult {
   rows: string;
   linked: Record<string, string>;
@@ -36,7 +39,7 @@ export type DbApi = {
   open: (path: string, key: Uint8Array) => Promise<OpenResult>;
   close: () => Promise<void>;
   select: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<SelectResult>;
-  /** The keys of the matching rows as a JSON array, in the order `select` gives the rows. */
+  /** The keys of the matching rows and their rowids, as a JSON array of two arrays. */
   keys: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<string>;
   /** The rows with these keys (a JSON array of texts), in no particular order. */
   selectKeys: (cls: string, keys: string) => Promise<SelectResult>;
@@ -160,7 +163,13 @@ export class DbService {
   async select(cls: string, predicate: string | null, args: readonly QueryArg[] = []): Promise<SelectResult> {
     const info = tableInfo(cls);
     const linked: Record<string, string> = {};
-    const rows = await this.selectInto(this.connection, info, this.where(info, predicate, args), linked);
+    const rows = await this.selectInto(
+      this.connection,
+      info,
+      this.where(info, predicate, args),
+      linked,
+      true,
+    );
     return { rows, linked };
   }
 
@@ -170,7 +179,7 @@ export class DbService {
     const sql = this.cached(
       `keys|${cls}|${where.sql}`,
       () =>
-        `SELECT json_group_array(k) FROM (SELECT r.${quoteId(info.keyColumn)} AS k FROM ${info.table} AS r WHERE ${where.sql} ORDER BY r.rowid)`,
+        `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${where.sql}`,
     );
     return String((await this.connection.value(sql, where.params)) ?? '[]');
   }
@@ -179,7 +188,7 @@ export class DbService {
     const info = tableInfo(cls);
     const where = { sql: `r.${quoteId(info.keyColumn)} IN (SELECT value FROM json_each(?))`, params: [keys] };
     const linked: Record<string, string> = {};
-    const rows = await this.selectInto(this.connection, info, where, linked);
+    const rows = await this.selectInto(this.connection, info, where, linked, true);
     return { rows, linked };
   }
 
@@ -189,13 +198,15 @@ export class DbService {
     info: TableInfo,
     where: Where,
     linked: Record<string, string>,
+    withRowid = false,
   ): Promise<string> {
-    // one text for the whole result: far fewer calls into WebAssembly than reading cell by cell;
-    // in table order whatever index the plan uses, so every way of reading gives the same order
+    // one text for the whole result: far fewer calls into WebAssembly than reading cell by cell.
+    // The rowids let the caller put rows in table order, whatever index the plan used: sorting
+    // here would copy every row's text through a temporary tree.
     const sql = this.cached(
-      `rows|${info.schema.name}|${where.sql}`,
+      `rows|${info.schema.name}|${withRowid ? 1 : 0}|${where.sql}`,
       () =>
-        `SELECT '[' || group_concat(j, ',') || ']' FROM (SELECT ${rowJsonExpr(info)} AS j FROM ${info.table} AS r WHERE ${where.sql} ORDER BY r.rowid)`,
+        `SELECT '[' || group_concat(${rowJsonExpr(info, withRowid)}, ',') || ']' FROM ${info.table} AS r WHERE ${where.sql}`,
     );
     const rows = String((await conn.value(sql, where.params)) ?? '[]');
     if (rows === '[]') return rows;

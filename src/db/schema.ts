@@ -187,11 +187,15 @@ export function insertColumns(info: TableInfo): string[] {
   return cols;
 }
 
-/** SQL expression giving one row as a JSON array in wire order (`r` is the table's alias). */
-export function rowJsonExpr(info: TableInfo): string {
+/**
+ * SQL expression giving one row as a JSON array in wire order (`r` is the table's alias), with the
+ * row's rowid as one more value at the end when asked.
+ */
+export function rowJsonExpr(info: TableInfo, withRowid = false): string {
   const parts = info.props.map((p) =>
     p.collection === 'list' ? `json(r.${quoteId(p.name)})` : `r.${quoteId(p.name)}`,
   );
   if (info.hiddenKey) parts.unshift(`r.${quoteId(HIDDEN_KEY)}`);
+  if (withRowid) parts.push('r.rowid');
   return `json_array(${parts.join(', ')})`;
 }
