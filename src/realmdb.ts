@@ -143,46 +143,50 @@ function buildRecords(
   return out;
 }
 
-const rowidOf = (row: Row): number => row[row.length - 1] as number;
-
-/** Rows of a query (each ending with its rowid) in table order, the order every read gives. */
-function inTableOrder(rows: Row[]): Row[] {
-  for (let i = 1; i < rows.length; i++) {
-    if (rowidOf(rows[i - 1]!) > rowidOf(rows[i]!)) return rows.sort((a, b) => rowidOf(a) - rowidOf(b));
+/**
+ * `items` in ascending rowid order (`rowid(i)` is the rowid of item i), the table order every way
+ * of reading gives; sorted only when the query plan used an index.
+ */
+function inTableOrder<T>(items: T[], rowid: (i: number) => number): T[] {
+  for (let i = 1; i < items.length; i++) {
+    if (rowid(i - 1) > rowid(i)) {
+      const order = items.map((_item, n) => n).sort((a, b) => rowid(a) - rowid(b));
+      return order.map((n) => items[n]!);
+    }
   }
-  return rows;
+  return items;
 }
 
-/** Turns the JSON rows of a query into records of their classes, marked stored. */
-function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
-  const cache = new Map<string, Map<string, RecordModel>>();
-  const build = (className: string, json: string): RecordModel[] => {
-    const linkMaps = tableInfo(className).links.map((l) => {
-      let m = cache.get(l.linkTarget!);
-      if (!m) {
-        m = new Map();
-        const text = result.linked[l.linkTarget!];
-        if (text) for (const r of build(l.linkTarget!, text)) m.set(stored.get(r)!.key, r);
-        cache.set(l.linkTarget!, m);
-      }
-      return m;
-    });
-    const rows = JSON.parse(json) as Row[];
-    return buildRecords(realm, className, className === cls ? inTableOrder(rows) : rows, linkMaps);
-  };
-  return build(cls, result.rows);
+/** Rows of a query, each ending with its rowid, in table order. */
+function rowsInTableOrder(json: string): Row[] {
+  const rows = JSON.parse(json) as Row[];
+  return inTableOrder(rows, (i) => rows[i]!.at(-1) as number);
 }
 
 /** The keys of a `keys` reply in table order. */
 function keysInTableOrder(reply: string): string[] {
   const [keys, rowids] = JSON.parse(reply) as [string[], number[]];
-  for (let i = 1; i < rowids.length; i++) {
-    if (rowids[i - 1]! > rowids[i]!) {
-      const order = keys.map((_k, n) => n).sort((a, b) => rowids[a]! - rowids[b]!);
-      return order.map((n) => keys[n]!);
-    }
-  }
-  return keys;
+  return inTableOrder(keys, (i) => rowids[i]!);
+}
+
+/** Turns the JSON rows of a query into records of their classes, marked stored. */
+function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
+  const cache = new Map<string, Map<string, RecordModel>>();
+  const build = (className: string, rows: readonly Row[]): RecordModel[] => {
+    const linkMaps = tableInfo(className).links.map((l) => {
+      let m = cache.get(l.linkTarget!);
+      if (!m) {
+        m = new Map();
+        const text = result.linked[l.linkTarget!];
+        if (text)
+          for (const r of build(l.linkTarget!, JSON.parse(text) as Row[])) m.set(stored.get(r)!.key, r);
+        cache.set(l.linkTarget!, m);
+      }
+      return m;
+    });
+    return buildRecords(realm, className, rows, linkMaps);
+  };
+  return build(cls, rowsInTableOrder(result.rows));
 }
 
 /**
@@ -468,7 +472,7 @@ export class VaultRealm {
       }
     }
     const result = await this.client.call('select', [name, predicate, [...args]]);
-    const rows = inTableOrder(JSON.parse(result.rows) as Row[]);
+    const rows = rowsInTableOrder(result.rows);
     this.rowCache.fill(name, rows, result.rows.length);
     return Results.of2(buildRecords(this, name, rows) as T[]);
   }
