@@ -44,7 +44,7 @@ const EXIT_WINDOW_MS = 1200;
 const EXIT_DELAY_MS = 200;
 
 export class LockScreenController extends Controller {
-  readonly passwordController = new FieldText(this, LockScreenPart.password);
+  readonly passwordController = new FieldText(this, LockScreenPart.password, { secret: true });
   temp = false;
   first = false;
   processing = false;
