@@ -74,6 +74,9 @@ class FakeFileList extends Controller {
     calls.push('files.enterRoot');
     this.currentPath = '/root';
   }
+  loadFiles(): void {
+    calls.push('files.loadFiles');
+  }
 }
 
 class FakeVideoPreview extends Controller {

@@ -46,11 +46,28 @@ export interface AlbumListPeer extends CheckModeList {
   loadAlbums(): Promise<void>;
 }
 
+export interface PhotoListPeer extends Controller {
+  /** Re-reads the photos of the open album. */
+  loadPhotos(): void | Promise<void>;
+}
+
+export interface VideoListPeer extends Controller {
+  /** Re-reads the videos of the open album. */
+  loadVideos(): void | Promise<void>;
+}
+
 export interface FileListPeer extends CheckModeList {
   /** The folder shown; "/root" at the top. */
   readonly currentPath: string;
   outFolder(): void | Promise<void>;
   enterRoot(): void | Promise<void>;
+  /** Re-reads the folder shown. */
+  loadFiles(): void | Promise<void>;
+}
+
+export interface SharePeer extends Controller {
+  /** Re-reads the share-in page's targets. */
+  load(): void | Promise<void>;
 }
 
 export interface BlackBoxIndexPeer extends Controller {
@@ -80,7 +97,11 @@ export interface MainScreenPeers {
   passwordListPage: ComponentType | null;
   photoAlbumList: ControllerClass<AlbumListPeer> | null;
   videoAlbumList: ControllerClass<AlbumListPeer> | null;
+  photoList: ControllerClass<PhotoListPeer> | null;
+  videoList: ControllerClass<VideoListPeer> | null;
   fileList: ControllerClass<FileListPeer> | null;
+  /** The share-in page's controller. */
+  share: ControllerClass<SharePeer> | null;
   /** The Gallery tab's controller: redrawn when the bar changes, since its header adapts to it. */
   gallery: ControllerClass | null;
   blackBoxIndex: ControllerClass<BlackBoxIndexPeer> | null;
@@ -99,7 +120,10 @@ export const mainScreenPeers: MainScreenPeers = {
   passwordListPage: null,
   photoAlbumList: null,
   videoAlbumList: null,
+  photoList: null,
+  videoList: null,
   fileList: null,
+  share: null,
   gallery: null,
   blackBoxIndex: null,
   passwordPreview: null,
