@@ -8,7 +8,13 @@ import { Memcache } from '../../memcache';
 import { sortFlags } from '../../utils/sheet_util';
 import { log } from '../../utils/log_util';
 import { BottomBarType } from '../index/bottom_bar_type';
-import { mainScreenPeers, peer, type HomeListPeer, type NoteListPeer, type PasswordListPeer } from '../index/main_screen_peers';
+import {
+  mainScreenPeers,
+  peer,
+  type HomeListPeer,
+  type NoteListPeer,
+  type PasswordListPeer,
+} from '../index/main_screen_peers';
 
 export const HomeTab = { notes: 0, passwords: 1 } as const;
 export type HomeTab = (typeof HomeTab)[keyof typeof HomeTab];

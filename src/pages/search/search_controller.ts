@@ -18,7 +18,13 @@ import {
 } from '../../models/model';
 import { BiometricOutcome } from '../../platform/biometrics';
 import { RealmBox, type QueryArg } from '../../realmdb';
-import { clearsField, isVisible, openFromSearch, OpenOutcome, visibleWhere } from '../../services/blackbox_rule';
+import {
+  clearsField,
+  isVisible,
+  openFromSearch,
+  OpenOutcome,
+  visibleWhere,
+} from '../../services/blackbox_rule';
 import { isImage, isVideo } from '../../services/enc_service';
 import { base64ToBytes } from '../../utils/base64_util';
 import { LockScreen } from '../../utils/lockscreen_util';
@@ -47,7 +53,8 @@ export type SearchRecordRow =
   | { resultType: typeof SearchResultType.video; record: VideoModel }
   | { resultType: typeof SearchResultType.file; record: FileModel };
 
-export type SearchResult = { resultType: typeof SearchResultType.header; headerTitle: string } | SearchRecordRow;
+export type SearchResult =
+  { resultType: typeof SearchResultType.header; headerTitle: string } | SearchRecordRow;
 
 type SearchedRecord = SearchRecordRow['record'];
 
@@ -243,7 +250,10 @@ export class SearchController extends Controller {
     const found = await RealmBox._realm.query(section.cls, predicate, args);
     if (found.length === 0) return [];
     this.#roundCorners(found);
-    const header: SearchResult = { resultType: SearchResultType.header, headerTitle: translate(section.headerKey) };
+    const header: SearchResult = {
+      resultType: SearchResultType.header,
+      headerTitle: translate(section.headerKey),
+    };
     return [header, ...found.map((record) => ({ resultType: section.type, record }) as SearchRecordRow)];
   }
 
@@ -366,7 +376,11 @@ export class SearchController extends Controller {
         return { name: '/video_preview', args: { uuid } };
       case SearchResultType.file: {
         const name = row.record.name;
-        const route = isImage(name) ? '/file_photo_preview' : isVideo(name) ? '/file_video_preview' : '/file_preview';
+        const route = isImage(name)
+          ? '/file_photo_preview'
+          : isVideo(name)
+            ? '/file_video_preview'
+            : '/file_preview';
         return { name: route, args: { uuid } };
       }
     }
@@ -376,23 +390,26 @@ export class SearchController extends Controller {
   async open(row: SearchRecordRow): Promise<void> {
     if (row.resultType === SearchResultType.password) return this.handlePreviewPassword(row.record);
     const target = SearchController.routeOf(row)!;
-    await this.#push(target.name, target.args);
+    this.#push(target.name, target.args);
   }
 
-  async #push(name: string, args: Record<string, string>): Promise<void> {
+  // the search stays underneath; its results are there again when the opened screen closes
+  #push(name: string, args: Record<string, string>): void {
     if (!routeNavigator.hasRoute(name)) {
       log('search, no screen for', name);
       return;
     }
-    await Get.push(name, args);
+    void Get.push(name, args);
   }
 
   /** Opens a password entry, after the biometric check when the entry asks for one. */
   async handlePreviewPassword(model: PasswordModel): Promise<void> {
     const args = { uuid: model.uuid };
     if (model.secureType !== 1) return this.#push('/password_preview', args);
-    if (Memcache.biometricsStatus === BiometricsStatus.notSupport) return toast(translate('fingerprintNotSupported'));
-    if (Memcache.biometricsStatus === BiometricsStatus.disable) return toast(translate('fingerprintNotConfigured'));
+    if (Memcache.biometricsStatus === BiometricsStatus.notSupport)
+      return toast(translate('fingerprintNotSupported'));
+    if (Memcache.biometricsStatus === BiometricsStatus.disable)
+      return toast(translate('fingerprintNotConfigured'));
     LockScreen.avoid = true;
     let confirmed = false;
     try {
@@ -408,7 +425,7 @@ export class SearchController extends Controller {
     } finally {
       LockScreen.avoid = false;
     }
-    if (confirmed) await this.#push('/password_preview', args);
+    if (confirmed) this.#push('/password_preview', args);
   }
 
   // Coming back -----------------------------------------------------------------------------------
@@ -428,7 +445,9 @@ export class SearchController extends Controller {
     }
     if (generation !== this.#generation || this.isClosed) return;
     if (rows.every((r) => alive.has(r.record.uuid))) return;
-    this.results = this.#regroup(this.results.filter((r) => r.resultType === SearchResultType.header || alive.has(r.record.uuid)));
+    this.results = this.#regroup(
+      this.results.filter((r) => r.resultType === SearchResultType.header || alive.has(r.record.uuid)),
+    );
     this.noResult = this.results.length === 0;
     this.update(['result']);
   }
