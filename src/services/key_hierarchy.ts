@@ -302,16 +302,33 @@ export async function createVaultKeys(masterPassword: string): Promise<VaultKeys
   };
 }
 
-/** A fresh recovery key for an unlocked vault, with the three fields that involve it. */
+export interface RecoveryKey {
+  magicKey: string;
+  encMagicKey: string;
+  /** "" with `encMasterKeyByKey` when the key does not open the vault (resetting by key is off) */
+  magicKeyHash: string;
+  encMasterKeyByKey: string;
+}
+
+/**
+ * A fresh recovery key for an unlocked vault, with the three fields that involve it. Without
+ * `opensVault` the master key is not wrapped under it and no stretch runs.
+ */
 export async function createRecoveryKey(
   masterKey: string,
-): Promise<{ magicKey: string; encMagicKey: string; magicKeyHash: string; encMasterKeyByKey: string }> {
+  { opensVault = true }: { opensVault?: boolean } = {},
+): Promise<RecoveryKey> {
   const magicKey = nanoid(MAGIC_KEY_LENGTH);
   const [byKey, encMagicKey] = await Promise.all([
-    wrapMasterKeyUnder(masterKey, magicKey),
+    opensVault ? wrapMasterKeyUnder(masterKey, magicKey) : null,
     wrapMagicKey(magicKey, masterKey),
   ]);
-  return { magicKey, encMagicKey, magicKeyHash: byKey.verifier, encMasterKeyByKey: byKey.wrapped };
+  return {
+    magicKey,
+    encMagicKey,
+    magicKeyHash: byKey?.verifier ?? '',
+    encMasterKeyByKey: byKey?.wrapped ?? '',
+  };
 }
 
 /** Opens the recovery key wrapped under the master key; null when it does not open. */
