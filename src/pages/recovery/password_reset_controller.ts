@@ -31,8 +31,10 @@ const failureKeys = {
 } as const;
 
 export class PasswordResetController extends Controller {
-  readonly newPasswordController = new FieldText(this, PasswordResetPart.newPassword);
-  readonly confirmPasswordController = new FieldText(this, PasswordResetPart.confirmPassword);
+  readonly newPasswordController = new FieldText(this, PasswordResetPart.newPassword, { secret: true });
+  readonly confirmPasswordController = new FieldText(this, PasswordResetPart.confirmPassword, {
+    secret: true,
+  });
   obscureNewPassword = true;
   obscureConfirmPassword = true;
   busy = false;
