@@ -73,6 +73,16 @@ describe('secret fields', () => {
     expect(liveSecrets().filter((s) => s.startsWith('typed secret'))).toEqual([]);
   });
 
+  it('the new master password after recovery marks the master key it was handed', () => {
+    const key = 'M'.repeat(64);
+    const screen = new PasswordResetController(
+      new Route({ name: '/reset', kind: 'page', builder: () => null, arguments: { masterKey: key } }),
+    );
+    expect(liveSecrets()).toContain(key);
+    closeController(screen);
+    expect(liveSecrets()).not.toContain(key);
+  });
+
   it('the search field marks a box password after "#", not a keyword', () => {
     const search = new SearchController();
     search.onInit();
