@@ -9,7 +9,8 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    this.tabBar = page.getByRole('tablist');
+    // the bottom bar; tabs inside a tab (Notes and Passwords on Home) are a tab list of their own
+    this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 
