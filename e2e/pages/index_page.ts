@@ -9,7 +9,7 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    // the bottom bar; tabs inside a tab (Notes and Passwords on Home) are a tab list of their own
+    // the Home tab has a tab list of its own: the bottom bar is the one holding the Mine tab
     this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
