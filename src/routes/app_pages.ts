@@ -14,6 +14,8 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
+import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
@@ -32,6 +34,7 @@ export const AppRoutes = {
   masterPassword: '/master_password',
   masterPasswordIntro: '/master_password_intro',
   lockScreen: '/lock_screen',
+  picturePreview: '/picture_preview',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -55,6 +58,11 @@ export const AppPages = {
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
       { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+      {
+        name: AppRoutes.picturePreview,
+        page: () => createElement(PicturePreviewPage),
+        binding: PicturePreviewBinding,
+      },
     ];
     return routes;
   },

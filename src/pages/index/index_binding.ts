@@ -4,6 +4,7 @@ import { configureLoginEnvironment } from '../auth/login/login_environment';
 import { HomeController } from '../home/home_controller';
 import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
+import { PictureDataController } from '../picture/picture_data';
 import { IndexController } from './index_controller';
 import { mainScreenPeers, peer } from './main_screen_peers';
 
@@ -27,5 +28,6 @@ export const IndexBinding: Binding = {
     const index = Get.put(new IndexController(route));
     Get.put(new HomeController(() => index.barType));
     Get.put(new MineController());
+    Get.put(new PictureDataController());
   },
 };
