@@ -14,6 +14,12 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
+import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
+import { AlbumPage } from '../pages/gallery/album/album_page';
+import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
+import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
+import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
 import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
 import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
 import { SearchBinding } from '../pages/search/search_binding';
@@ -35,6 +41,10 @@ export const AppRoutes = {
   masterPasswordIntro: '/master_password_intro',
   lockScreen: '/lock_screen',
   picturePreview: '/picture_preview',
+  album: '/album',
+  albumInfo: '/album_info',
+  photoList: '/photo_list',
+  videoList: '/video_list',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -63,6 +73,10 @@ export const AppPages = {
         page: () => createElement(PicturePreviewPage),
         binding: PicturePreviewBinding,
       },
+      { name: AppRoutes.album, page: () => createElement(AlbumPage), binding: AlbumBinding },
+      { name: AppRoutes.albumInfo, page: () => createElement(AlbumInfoPage), binding: AlbumInfoBinding },
+      { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
+      { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
     ];
     return routes;
   },

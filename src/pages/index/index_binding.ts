@@ -1,6 +1,11 @@
 import { Get } from '../../framework/get';
 import type { Binding, Route } from '../../framework/route';
 import { configureLoginEnvironment } from '../auth/login/login_environment';
+import { GalleryController } from '../gallery/gallery_controller';
+import { PhotoListController } from '../gallery/photo/list/photo_list_controller';
+import { PhotoAlbumListController } from '../gallery/photo/photo_album_list_controller';
+import { VideoListController } from '../gallery/video/list/video_list_controller';
+import { VideoAlbumListController } from '../gallery/video/video_album_list_controller';
 import { HomeController } from '../home/home_controller';
 import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
@@ -9,6 +14,11 @@ import { IndexController } from './index_controller';
 import { mainScreenPeers, peer } from './main_screen_peers';
 
 mainScreenPeers.lockScreen = LockScreenController;
+mainScreenPeers.gallery = GalleryController;
+mainScreenPeers.photoAlbumList = PhotoAlbumListController;
+mainScreenPeers.videoAlbumList = VideoAlbumListController;
+mainScreenPeers.photoList = PhotoListController;
+mainScreenPeers.videoList = VideoListController;
 
 // A guest who became an account in place, over the main screen: the Mine tab shows the account at
 // once and its profile is refreshed from the server meanwhile.
@@ -29,5 +39,8 @@ export const IndexBinding: Binding = {
     Get.put(new HomeController(() => index.barType));
     Get.put(new MineController());
     Get.put(new PictureDataController());
+    Get.put(new GalleryController(() => index.barType));
+    Get.put(new PhotoAlbumListController(index));
+    Get.put(new VideoAlbumListController(index));
   },
 };
