@@ -1,7 +1,6 @@
 // One album grid (the photo or the video kind): covers in three columns with their names, the
 // check marks while selecting, and the empty picture with its hint.
 import { useState, type ReactNode } from 'react';
-import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
@@ -12,33 +11,13 @@ import type { AlbumModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import noDataDark from '../../resources/images/no_data_dark.svg';
 import noDataLight from '../../resources/images/no_data_light.svg';
-import { RemixIcons } from '../../theme/icons';
 import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { ScreenUtil } from '../../utils/screen_util';
+import { CheckOverlay } from './check_overlay';
 import { useLongPress } from './long_press';
 import type { AlbumListController } from './album_list_controller';
 
 const radius = 3.5;
-
-function CheckMark({ list, uuid }: { list: AlbumListController; uuid: string }) {
-  useUpdate(list, uuid);
-  if (!list.inCheckMode) return null;
-  const checked = list.selection.has(uuid);
-  return (
-    <span
-      data-testid="album-check"
-      data-checked={checked}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.333)', borderRadius: radius }}
-    >
-      <Icon
-        code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-        size={22}
-        color={checked ? AppColors.accent : AppColors.grey}
-        style={{ position: 'absolute', top: 6, right: 6 }}
-      />
-    </span>
-  );
-}
 
 function AlbumTile({ list, album }: { list: AlbumListController; album: AlbumModel }) {
   useUpdate(list, album.uuid);
@@ -61,7 +40,7 @@ function AlbumTile({ list, album }: { list: AlbumListController; album: AlbumMod
     >
       <div style={{ position: 'relative', aspectRatio: '1 / 1' }}>
         <CMemoryImage uuid={shown.pid} type={CMemoryImageType.picture} radius={radius} fit="cover" />
-        <CheckMark list={list} uuid={shown.uuid} />
+        <CheckOverlay list={list} uuid={shown.uuid} />
       </div>
       <div
         style={{

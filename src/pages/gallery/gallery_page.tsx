@@ -5,6 +5,7 @@ import { Icon } from '../../components/icon';
 import { PageView } from '../../components/page_view';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { TabBar } from '../../components/tabs';
+import { BarIconButton } from '../../components/title_bar';
 import { Get } from '../../framework/get';
 import { useController, useUpdate } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
@@ -28,14 +29,9 @@ function IconButton({
   onTap: () => void;
 }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
-    >
+    <BarIconButton label={label} onTap={onTap}>
       <Icon code={code} size={22} color={color} />
-    </button>
+    </BarIconButton>
   );
 }
 

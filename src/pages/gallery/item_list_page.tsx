@@ -2,7 +2,7 @@
 // bar inside the page. Written once for photos and videos.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, type CSSProperties, type ReactNode } from 'react';
-import { CBackButton } from '../../components/backbutton';
+import { BarIconButton, TitleBar } from '../../components/title_bar';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
@@ -39,6 +39,7 @@ import {
   videoSize,
   type GridGeometry,
 } from './item_layouts';
+import { CheckOverlay } from './check_overlay';
 import { useLongPress } from './long_press';
 
 type List = ItemListController<AlbumItem>;
@@ -51,27 +52,6 @@ function boxColor(): string {
 
 function thumbType(list: List): CMemoryImageType {
   return list.type === AlbumType.video ? CMemoryImageType.video : CMemoryImageType.photo;
-}
-
-function CheckOverlay({ list, uuid, rounded = 3.5 }: { list: List; uuid: string; rounded?: number }) {
-  useUpdate(list, uuid);
-  useUpdate(list, 'count');
-  if (!list.inCheckMode) return null;
-  const checked = list.selection.has(uuid);
-  return (
-    <span
-      data-testid="item-check"
-      data-checked={checked}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.333)', borderRadius: rounded }}
-    >
-      <Icon
-        code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-        size={20}
-        color={checked ? AppColors.accent : AppColors.grey}
-        style={{ position: 'absolute', top: 4, right: 4 }}
-      />
-    </span>
-  );
 }
 
 function usePress(list: List, item: AlbumItem, withInfo = false) {
@@ -326,7 +306,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
           {formatSize(video.size)} · {formatDuration(video.duration)}
         </span>
       </div>
-      <CheckOverlay list={list} uuid={video.uuid} rounded={0} />
+      <CheckOverlay list={list} uuid={video.uuid} radius={0} />
     </div>
   );
 }
@@ -383,7 +363,7 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
           fit="cover"
         />
         <DurationBand video={video} height={50} />
-        <CheckOverlay list={list} uuid={video.uuid} rounded={0} />
+        <CheckOverlay list={list} uuid={video.uuid} radius={0} />
       </div>
       <div
         style={{
@@ -533,72 +513,29 @@ function AppBar({ list }: { list: List }) {
   const title = list.inCheckMode ? `${list.selection.size} / ${list.totalCount}` : (list.album?.name ?? '');
   const ticked = list.allChecked;
   return (
-    <header
-      style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
-    >
-      <span style={{ paddingLeft: 8, zIndex: 1 }}>
-        <CBackButton
-          onTap={() => {
-            if (list.inCheckMode) list.inCheckMode = false;
-            else list.closePage();
-          }}
-        />
-      </span>
-      <h1
-        data-testid="item-list-title"
-        style={{
-          ...ThemeDef.textStyleTitle,
-          margin: 0,
-          position: 'absolute',
-          left: 56,
-          right: 56,
-          textAlign: 'center',
-          pointerEvents: 'none',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {title}
-      </h1>
-      <span style={{ marginLeft: 'auto', paddingRight: 16, zIndex: 1 }}>
-        {list.inCheckMode ? (
-          <button
-            type="button"
-            aria-label="select all"
-            onClick={() => list.toggleAllChecked()}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: 0,
-              cursor: 'pointer',
-              display: 'inline-flex',
-            }}
-          >
+    <TitleBar
+      title={title}
+      testId="item-list-title"
+      onBack={() => {
+        if (list.inCheckMode) list.inCheckMode = false;
+        else list.closePage();
+      }}
+      action={
+        list.inCheckMode ? (
+          <BarIconButton label="select all" onTap={() => list.toggleAllChecked()}>
             <Icon
               code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
               size={22}
               color={ticked ? AppColors.accent : theme.text}
             />
-          </button>
+          </BarIconButton>
         ) : (
-          <button
-            type="button"
-            aria-label="album info"
-            onClick={() => void list.handleCheckAlbumInfo()}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: 0,
-              cursor: 'pointer',
-              display: 'inline-flex',
-            }}
-          >
+          <BarIconButton label="album info" onTap={() => void list.handleCheckAlbumInfo()}>
             <Icon code={RemixIcons.informationLine} size={22} color={theme.text} />
-          </button>
-        )}
-      </span>
-    </header>
+          </BarIconButton>
+        )
+      }
+    />
   );
 }
 

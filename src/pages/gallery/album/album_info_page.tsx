@@ -1,6 +1,6 @@
 // "/album_info": the album's name, cover and the count and size of its items.
 import { useState, type ReactNode } from 'react';
-import { CBackButton } from '../../../components/backbutton';
+import { BarIconButton, TitleBar } from '../../../components/title_bar';
 import { Icon } from '../../../components/icon';
 import { Spinner } from '../../../components/loading_host';
 import { urlOf } from '../../../components/memory_image';
@@ -9,7 +9,6 @@ import { Get } from '../../../framework/get';
 import { useBackHandler, useController, useUpdate } from '../../../framework/hooks';
 import { translate } from '../../../localizations/translation_store';
 import { AppColors } from '../../../resources/constant';
-import { ThemeDef } from '../../../theme/theme';
 import { useAppTheme } from '../../../theme/use_theme';
 import { ScreenUtil } from '../../../utils/screen_util';
 import { AlbumInfoController } from './album_info_controller';
@@ -41,43 +40,14 @@ export function AlbumInfoPage(): ReactNode {
       data-page="album_info"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
     >
-      <header
-        style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
-      >
-        <span style={{ paddingLeft: 8, zIndex: 1 }}>
-          <CBackButton />
-        </span>
-        <h1
-          style={{
-            ...ThemeDef.textStyleTitle,
-            margin: 0,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {controller.getTitle()}
-        </h1>
-        <button
-          type="button"
-          aria-label="edit"
-          onClick={() => controller.handleEditAlbum()}
-          style={{
-            marginLeft: 'auto',
-            marginRight: 16,
-            background: 'none',
-            border: 'none',
-            padding: 0,
-            cursor: 'pointer',
-            display: 'inline-flex',
-            zIndex: 1,
-          }}
-        >
-          <Icon code={0xec86} size={22} color={theme.text} />
-        </button>
-      </header>
+      <TitleBar
+        title={controller.getTitle()}
+        action={
+          <BarIconButton label="edit" onTap={() => controller.handleEditAlbum()}>
+            <Icon code={0xec86} size={22} color={theme.text} />
+          </BarIconButton>
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 12px' }}>
         <div style={{ background: theme.listRow, borderRadius: 8, padding: 12 }}>
           <div style={{ display: 'flex', gap: 4, marginBottom: 12, fontSize: 15 }}>

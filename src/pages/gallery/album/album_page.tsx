@@ -1,7 +1,7 @@
 // "/album": the name field and the cover of a new or edited album.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CConfirmButton } from '../../../components/action_button';
-import { CBackButton } from '../../../components/backbutton';
+import { TitleBar } from '../../../components/title_bar';
 import { Icon } from '../../../components/icon';
 import { Spinner } from '../../../components/loading_host';
 import { urlOf } from '../../../components/memory_image';
@@ -10,7 +10,6 @@ import { useBackHandler, useController, useUpdate } from '../../../framework/hoo
 import { translate } from '../../../localizations/translation_store';
 import { AppColors } from '../../../resources/constant';
 import { RemixIcons } from '../../../theme/icons';
-import { ThemeDef } from '../../../theme/theme';
 import { useAppTheme } from '../../../theme/use_theme';
 import { simpleDebounce } from '../../../utils/common_util';
 import { ScreenUtil } from '../../../utils/screen_util';
@@ -75,29 +74,13 @@ export function AlbumPage(): ReactNode {
       data-page="album"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
     >
-      <header
-        style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
-      >
-        <span style={{ paddingLeft: 8, zIndex: 1 }}>
-          <CBackButton onTap={() => controller.onBack()} />
-        </span>
-        <h1
-          style={{
-            ...ThemeDef.textStyleTitle,
-            margin: 0,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {controller.getTitle()}
-        </h1>
-        <span style={{ marginLeft: 'auto', paddingRight: 12, zIndex: 1 }}>
+      <TitleBar
+        title={controller.getTitle()}
+        onBack={() => controller.onBack()}
+        action={
           <CConfirmButton text={translate('globalActionFinish')} onTap={() => controller.handleSaveAlbum()} />
-        </span>
-      </header>
+        }
+      />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px' }}>
         {controller.loading ? (
           <div style={{ display: 'grid', placeItems: 'center', height: '60%' }}>
