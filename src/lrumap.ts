@@ -38,6 +38,11 @@ export class LruMap<K, V> {
     return value;
   }
 
+  /** Drops every entry. */
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** Keys from least to most recently used. */
   keys(): K[] {
     return [...this.entries.keys()];
