@@ -45,11 +45,13 @@ function vaultFolderOf(uuid: string): string {
 
 /** Removes every stored piece of the account, each awaited; the first failure stops and propagates. */
 async function removeEverything(entry: PendingDeletion, services: DeletionServices): Promise<void> {
+  const folder = vaultFolderOf(entry.uuid);
+  const databaseFiles = RealmBox.filesOf(entry.dbName);
   if ((await ConfManager.getCurrent()) === entry.uuid) await ConfManager.setCurrent('');
   await ConfManager.deleteProfile(entry.uuid);
   const files = services.files();
-  for (const path of RealmBox.filesOf(entry.dbName)) await files.remove(path);
-  await files.remove(vaultFolderOf(entry.uuid));
+  for (const path of databaseFiles) await files.remove(path);
+  await files.remove(folder);
   await ConfManager.deleteConfig(entry.uuid);
   await services.biometrics().forget(entry.uuid);
 }
