@@ -9,13 +9,7 @@ import type { ArgbColor } from '../../conf/config';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { useAppTheme } from '../../theme/use_theme';
-import {
-  argbOf,
-  colorReadout,
-  ColorReadoutMode,
-  colorReadoutModes,
-  hsvOf,
-} from './color_readout';
+import { argbOf, colorReadout, ColorReadoutMode, colorReadoutModes, hsvOf } from './color_readout';
 import './color_picker.css';
 
 const pickerWidth = 300;
@@ -125,9 +119,7 @@ function ColorDialog({
 /** Opens the dialog at `initial`; completes with the confirmed colour, or null after Cancel. */
 export async function showBlackboxColorDialog(initial: ArgbColor): Promise<ArgbColor | null> {
   const result = await openModal<ArgbColor>(
-    (close) => (
-      <ColorDialog initial={initial} onCancel={() => close()} onConfirm={(color) => close(color)} />
-    ),
+    (close) => <ColorDialog initial={initial} onCancel={() => close()} onConfirm={(color) => close(color)} />,
     { kind: ModalKind.dialog, dismissible: false },
   );
   return result ?? null;

@@ -109,7 +109,9 @@ function Row({
 
 function Arrow({ text }: { text?: ReactNode }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: AppColors.grey, fontSize: 14 }}>
+    <span
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: AppColors.grey, fontSize: 14 }}
+    >
       {text}
       <Icon code={arrowIcon} size={20} color={AppColors.grey} />
     </span>
@@ -218,7 +220,9 @@ function SecurityGroup({ controller }: { controller: SettingController }) {
         title={translate('settingPageListTileTitlePasswordProtection')}
         trailing={
           <Arrow
-            text={controller.hasCryptoguard ? translate('settingPageListTileTrailingPasswordProtection') : null}
+            text={
+              controller.hasCryptoguard ? translate('settingPageListTileTrailingPasswordProtection') : null
+            }
           />
         }
         onTap={() => controller.openRoute(SettingRoutes.passwordProtectionPreview)}
@@ -291,7 +295,9 @@ function AppearanceGroup({ controller }: { controller: SettingController }) {
           <UpdateBuilder controller={controller} id={SettingPart.theme}>
             {(c) => {
               const config = Memcache.currentConfig;
-              return <Arrow text={c.getThemeText(config?.isFollowedSystemTheme ?? true, config?.theme ?? '')} />;
+              return (
+                <Arrow text={c.getThemeText(config?.isFollowedSystemTheme ?? true, config?.theme ?? '')} />
+              );
             }}
           </UpdateBuilder>
         }
