@@ -192,7 +192,7 @@ describe('account API of the stand-in', () => {
       expect((await s.login('a@example.com', other)).uuid).toBe(guest);
     });
 
-    it('closing an account removes its sessions and feedback, and no other account\'s', async () => {
+    it("closing an account removes its sessions and feedback, and no other account's", async () => {
       const s = make();
       const { accessToken, uuid } = await s.login('a@example.com');
       const other = await s.login('b@example.com');
