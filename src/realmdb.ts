@@ -610,11 +610,14 @@ export class RealmBox {
     return RealmBox.realm;
   }
 
-  /** The database file of `dbName` and its rollback journal; a name that is not id characters is refused. */
-  static filesOf(dbName: string, documents: string = defaultDocuments): readonly [string, string] {
+  /**
+   * The database file of `dbName` first, then the journal files the VFS keeps beside it; a name that
+   * is not id characters is refused.
+   */
+  static filesOf(dbName: string, documents: string = defaultDocuments): readonly [string, ...string[]] {
     if (!DB_NAME_RE.test(dbName)) throw new TypeError('The database name must be id characters only');
     const path = `${documents}/${dbName}.db`;
-    return [path, `${path}-journal`];
+    return [path, `${path}-journal`, `${path}-wal`];
   }
 
   /** Tests connect to an in-process service instead of a worker. */

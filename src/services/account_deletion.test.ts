@@ -92,6 +92,7 @@ function pieces(vault: Vault): { keys: string[]; paths: string[] } {
     paths: [
       `/documents/${vault.dbName}.db`,
       `/documents/${vault.dbName}.db-journal`,
+      `/documents/${vault.dbName}.db-wal`,
       `/external_files/${vault.uuid}/f0/blob`,
     ],
   };
@@ -218,8 +219,8 @@ describe('deleting the local account', () => {
 
     expect(await left(doomed)).toEqual([]);
     expect((await ConfManager.loadCommonConfig()).pendingDeletions).toEqual([]);
-    expect(await left(otherAccount)).toHaveLength(6);
-    expect(await left(guest)).toHaveLength(6);
+    expect(await left(otherAccount)).toHaveLength(7);
+    expect(await left(guest)).toHaveLength(7);
   });
 
   it('a start that finds a note from a closed tab removes the account it still points at', async () => {
@@ -232,7 +233,7 @@ describe('deleting the local account', () => {
 
     expect(await ConfManager.getCurrent()).toBe('');
     expect(await left(doomed)).toEqual([]);
-    expect(await left(otherAccount)).toHaveLength(6);
+    expect(await left(otherAccount)).toHaveLength(7);
   });
 
   it('refuses a noted id that is not one folder name, and keeps the note', async () => {
@@ -240,7 +241,7 @@ describe('deleting the local account', () => {
     common.pendingDeletions = [{ uuid: '..', dbName: doomed.dbName }];
     await ConfManager.saveCommonConfig(common);
     await finishPendingDeletions(services);
-    for (const vault of [doomed, otherAccount, guest]) expect(await left(vault)).toHaveLength(6);
+    for (const vault of [doomed, otherAccount, guest]) expect(await left(vault)).toHaveLength(7);
     expect((await ConfManager.loadCommonConfig()).pendingDeletions).toHaveLength(1);
   });
 });
