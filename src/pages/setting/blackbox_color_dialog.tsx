@@ -84,9 +84,6 @@ function ColorDialog({
     }) as const;
   return (
     <div
-      role="dialog"
-      aria-modal="true"
-      aria-label={translate('settingPageListTileTitleBlackboxColor')}
       style={{
         background: theme.brightness === 'light' ? AppColors.white : AppColors.darkBottomBar,
         color: theme.text,

@@ -346,6 +346,7 @@ export function SettingPage(): ReactNode {
   const theme = useAppTheme();
   return (
     <div
+      data-testid="setting-page"
       style={{
         height: '100%',
         display: 'flex',
