@@ -6,7 +6,11 @@ import { createServer } from './server';
 const port = Number(process.env.PORT ?? 8787);
 const host = '127.0.0.1';
 const dataDir = resolve(process.env.TAVRIX_DATA_DIR ?? '.data');
-const { app, close } = createServer({ dataDir, distDir: resolve('dist') });
+// end-to-end flows sign the same address in again within a minute; production keeps the default gap
+const codeInterval = Number(process.env.TAVRIX_CODE_INTERVAL_MS);
+const api =
+  Number.isFinite(codeInterval) && codeInterval >= 0 ? { limits: { codeMinIntervalMs: codeInterval } } : {};
+const { app, close } = createServer({ dataDir, distDir: resolve('dist'), api });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Tavrix is running at http://${host}:${info.port}/`);
