@@ -6,7 +6,8 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  // found before the first test runs, so no test sees a reload or a second React
+  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'], include: ['react-colorful', 'colord'] },
   test: {
     projects: [
       {
