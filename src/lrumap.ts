@@ -38,7 +38,6 @@ export class LruMap<K, V> {
     return value;
   }
 
-  /** Drops every entry. */
   clear(): void {
     this.entries.clear();
   }

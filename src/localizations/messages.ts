@@ -1,6 +1,8 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
@@ -16,6 +18,8 @@ export class Messages implements TranslationSource {
         ...loginTextsZh,
         ...lockTextsZh,
         ...splashTextsZh,
+        ...blackboxTextsZh,
+        ...recoveryTextsZh,
         ...settingTextsZh,
       },
       en_US: {
@@ -24,6 +28,8 @@ export class Messages implements TranslationSource {
         ...loginTextsEn,
         ...lockTextsEn,
         ...splashTextsEn,
+        ...blackboxTextsEn,
+        ...recoveryTextsEn,
         ...settingTextsEn,
       },
     };

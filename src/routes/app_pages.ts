@@ -14,6 +14,8 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPage } from '../pages/search/search_page';
 import { SettingBinding } from '../pages/setting/setting_binding';
 import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
@@ -55,6 +57,7 @@ export const AppPages = {
         binding: MasterPasswordIntroBinding,
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+      { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
       { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
     ];
     return routes;

@@ -2,11 +2,11 @@
 // afterwards nothing of the vault is open or readable in this tab. What is stored stays as it is, so
 // signing in again finds the vault.
 import { ConfManager } from '../conf/conf_manager';
-import { MemLruMap } from '../lrumap';
 import { Memcache } from '../memcache';
 import { RealmBox } from '../realmdb';
 import { log } from '../utils/log_util';
 import { clearTemporaryFiles } from '../utils/picker_util';
+import { close as closeBlackBox } from './blackbox_rule';
 
 async function step(what: string, work: () => Promise<void> | void): Promise<boolean> {
   try {
@@ -32,7 +32,8 @@ export async function endSession(): Promise<boolean> {
     profile.masterKey = null;
     profile.magicKey = null;
   }
-  MemLruMap.image.clear();
+  // the open box closes as well, and the thumbnail cache goes with it
+  closeBlackBox();
   await clearTemporaryFiles();
   Memcache.signOut();
   await step('current account', () => ConfManager.setCurrent(''));

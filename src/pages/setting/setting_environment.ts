@@ -8,6 +8,7 @@ import type { Locale } from '../../localizations/locale';
 import { deviceLocale } from '../../localizations/translation_store';
 import { type HostChannel, host } from '../../platform/host/host_channel';
 import { type Brightness, platformBrightness } from '../../theme/theme';
+import { ReloadTrigger, startReloads } from '../blackbox/blackbox_reloads';
 
 export interface ConfirmTexts {
   readonly title: string;
@@ -44,7 +45,7 @@ const appEnvironment: SettingEnvironment = {
   brightness: platformBrightness,
   deviceLocale,
   confirm,
-  reloadBlackboxColour: () => Promise.resolve(),
+  reloadBlackboxColour: () => startReloads(ReloadTrigger.colour),
 };
 
 let environment: SettingEnvironment = appEnvironment;
