@@ -28,6 +28,8 @@ const followSystemIcon = 0xf0e6; // "settings-3-line"
 const lightIcon = 0xf1bf; // "sun-line"
 const darkIcon = 0xef75; // "moon-line"
 const danger = '#F44336';
+/** The language sheet stands 200 high; its title bar takes 62 of them. */
+const languageRowsHeight = 200 - 62;
 
 function Toggle({
   label,
@@ -187,7 +189,7 @@ function showLanguageSheet(controller: SettingController): void {
   const selected = controller.selectedLanguage;
   void showCustomBottomSheet<true>(
     (close) => (
-      <div style={{ minHeight: 200 - 62 }}>
+      <div style={{ minHeight: languageRowsHeight }}>
         {languageOptions.map((option) => (
           <div key={option.key}>
             {buildNormalBottomSheetItem(
