@@ -150,7 +150,12 @@ describe('shared files', () => {
     ['20 small files', sized(20, 10), ShareLimit.bytes, ShareOutcome.stored],
     ['21 files', sized(21, 1), ShareLimit.bytes, ShareOutcome.tooManyFiles],
     ['exactly the allowance', sized(2, 512 * mib), ShareLimit.bytes, ShareOutcome.stored],
-    ['one byte above 1 GiB', [...sized(2, 512 * mib), ...sized(1, 1)], ShareLimit.bytes, ShareOutcome.tooLarge],
+    [
+      'one byte above 1 GiB',
+      [...sized(2, 512 * mib), ...sized(1, 1)],
+      ShareLimit.bytes,
+      ShareOutcome.tooLarge,
+    ],
     ['more than the free room', sized(3, 40 * mib), shareByteAllowance(100 * mib), ShareOutcome.tooLarge],
     ['a full disk', sized(1, 1), shareByteAllowance(0), ShareOutcome.tooLarge],
   ])('a share of %s is %s', (_name, files, allowance, outcome) => {
