@@ -142,8 +142,7 @@ export class LockScreenController extends Controller {
       this.serverTimeState = GettingServerTime.success;
       const profile = Memcache.currentProfile;
       if (profile && waitIsOver(profile.masterPasswordErrorCount, new Date(timestamp))) {
-        profile.masterPasswordErrorCount.openNewWindow();
-        await ConfManager.saveProfile(profile);
+        await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.openNewWindow());
       }
     } catch (error) {
       log('lock screen, server time failed', errorName(error));
@@ -207,9 +206,9 @@ export class LockScreenController extends Controller {
   async #countFailure(): Promise<void> {
     const profile = Memcache.currentProfile;
     if (!profile) return;
+    // counted on the stored counter, so no other save can undo a failure
+    await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.countFailure());
     const count = profile.masterPasswordErrorCount;
-    count.countFailure();
-    await ConfManager.saveProfile(profile);
     this.#setProcessing(false);
     if (count.totalRetryCount >= LockOut.totalLimit) {
       this.update();
