@@ -4,13 +4,28 @@ import { loginTextsEn, loginTextsZh } from './login_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
+import { tabTextsEn, tabTextsZh } from './tab_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
   get keys(): TranslationTable {
     return {
-      zh_CN: { ...sharedTextsZh, ...shellTextsZh, ...loginTextsZh, ...lockTextsZh, ...splashTextsZh },
-      en_US: { ...sharedTextsEn, ...shellTextsEn, ...loginTextsEn, ...lockTextsEn, ...splashTextsEn },
+      zh_CN: {
+        ...sharedTextsZh,
+        ...shellTextsZh,
+        ...loginTextsZh,
+        ...lockTextsZh,
+        ...splashTextsZh,
+        ...tabTextsZh,
+      },
+      en_US: {
+        ...sharedTextsEn,
+        ...shellTextsEn,
+        ...loginTextsEn,
+        ...lockTextsEn,
+        ...splashTextsEn,
+        ...tabTextsEn,
+      },
     };
   }
 }

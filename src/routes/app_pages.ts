@@ -14,6 +14,8 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
+import { OtherTabPage } from '../pages/other_tab/other_tab_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -30,6 +32,7 @@ export const AppRoutes = {
   masterPassword: '/master_password',
   masterPasswordIntro: '/master_password_intro',
   lockScreen: '/lock_screen',
+  otherTab: '/other_tab',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -52,6 +55,7 @@ export const AppPages = {
         binding: MasterPasswordIntroBinding,
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+      { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
     ];
     return routes;
   },

@@ -23,6 +23,7 @@ import {
 } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { FieldText } from '../auth/login/login_controller';
+import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { lockScreenEnvironment, type LockScreenEnvironment } from './lock_screen_environment';
 
 export const LockScreenRoutes = {
@@ -67,6 +68,8 @@ export class LockScreenController extends Controller {
     const args = this.route.arguments;
     this.first = args.first === true;
     this.temp = args.temp === true;
+    // a lock screen opened after a login or a reset makes this tab the vault's owner too
+    if (!this.temp) void claimVaultOrLeave();
     this.env.preload(this.first);
     if (needsServerTime(this.retryCount)) void this.#checkServerTime();
     void this.env.uploadCrashLogs().catch((error: unknown) => log('crash upload failed', errorName(error)));
