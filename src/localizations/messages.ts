@@ -1,6 +1,8 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -17,6 +19,8 @@ export class Messages implements TranslationSource {
         ...lockTextsZh,
         ...splashTextsZh,
         ...tabTextsZh,
+        ...blackboxTextsZh,
+        ...recoveryTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -25,6 +29,8 @@ export class Messages implements TranslationSource {
         ...lockTextsEn,
         ...splashTextsEn,
         ...tabTextsEn,
+        ...blackboxTextsEn,
+        ...recoveryTextsEn,
       },
     };
   }

@@ -16,6 +16,8 @@ import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
 import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
+import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -56,6 +58,7 @@ export const AppPages = {
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
       { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
+      { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
     ];
     return routes;
   },

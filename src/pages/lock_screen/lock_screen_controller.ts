@@ -22,6 +22,7 @@ import {
   waitIsOver,
 } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
+import { ServerClock } from '../../utils/server_clock';
 import { FieldText } from '../auth/login/login_controller';
 import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { lockScreenEnvironment, type LockScreenEnvironment } from './lock_screen_environment';
@@ -44,7 +45,7 @@ const EXIT_WINDOW_MS = 1200;
 const EXIT_DELAY_MS = 200;
 
 export class LockScreenController extends Controller {
-  readonly passwordController = new FieldText(this, LockScreenPart.password);
+  readonly passwordController = new FieldText(this, LockScreenPart.password, { secret: true });
   temp = false;
   first = false;
   processing = false;
@@ -136,6 +137,7 @@ export class LockScreenController extends Controller {
     loading(translate('lockScreenPageSyncServerData'));
     try {
       const reply = await this.env.serverTime();
+      const arrivedAt = Date.now();
       await this.env.delay(500);
       const timestamp = reply.success ? reply.data?.timestamp : undefined;
       if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
@@ -143,6 +145,7 @@ export class LockScreenController extends Controller {
         return;
       }
       this.serverTimeState = GettingServerTime.success;
+      ServerClock.note(timestamp, arrivedAt);
       const profile = Memcache.currentProfile;
       if (profile && waitIsOver(profile.masterPasswordErrorCount, new Date(timestamp))) {
         await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.openNewWindow());
@@ -209,8 +212,10 @@ export class LockScreenController extends Controller {
   async #countFailure(): Promise<void> {
     const profile = Memcache.currentProfile;
     if (!profile) return;
-    // counted on the stored counter, so no other save can undo a failure
-    await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.countFailure());
+    // counted on the stored counter, so no other save can undo a failure; stamped by the server's clock
+    // when this run has it, so a device clock set back cannot shorten the wait
+    const at = ServerClock.now();
+    await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.countFailure(at));
     const count = profile.masterPasswordErrorCount;
     this.#setProcessing(false);
     if (count.totalRetryCount >= LockOut.totalLimit) {
