@@ -9,7 +9,8 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    this.tabBar = page.getByRole('tablist');
+    // the main screen's bar: the tabs inside a page (Notes, Passwords) are a tab list of their own
+    this.tabBar = page.getByRole('navigation').getByRole('tablist');
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 
