@@ -76,6 +76,19 @@ const screens: readonly ScreenFields[] = [
       await new IndexScreen(page).expectShown();
     },
   },
+  {
+    screen: 'search',
+    shown: async ({ page }) => {
+      await page.getByRole('button', { name: 'search', exact: true }).click();
+      await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
+    },
+    fields: (page) => [page.getByRole('textbox', { name: 'Search' })],
+    next: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+      await page.goBack();
+      await new IndexScreen(page).expectShown();
+    },
+  },
 ];
 
 function filesUnder(dir: string): string[] {
