@@ -40,3 +40,8 @@ export function exitApp(code: number, win: ExitWindow = window): void {
   showClosedScreen(win.document);
   if (failure) throw failure.error;
 }
+
+/** Starts the app again in this window, from its first page. */
+export function reloadApp(win: Pick<Window, 'location'> = window): void {
+  win.location.reload();
+}

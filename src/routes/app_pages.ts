@@ -14,6 +14,8 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
+import { OtherTabPage } from '../pages/other_tab/other_tab_page';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
@@ -32,6 +34,7 @@ export const AppRoutes = {
   masterPassword: '/master_password',
   masterPasswordIntro: '/master_password_intro',
   lockScreen: '/lock_screen',
+  otherTab: '/other_tab',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -54,6 +57,7 @@ export const AppPages = {
         binding: MasterPasswordIntroBinding,
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+      { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
       { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
     ];
     return routes;
