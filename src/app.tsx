@@ -7,7 +7,7 @@ import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
 import { temporaryCrashFolder } from './crash_folder';
 import { configureCrashHandler } from './crash_handler';
-import { Get } from './framework/get';
+import { Get, setUnknownRouteLogger } from './framework/get';
 import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
 import { followDeviceLocale, initTranslations, translationStore } from './localizations/translation_store';
@@ -62,6 +62,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
   configureEncService({ records: vaultEncRecords });
   configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
+  setUnknownRouteLogger((name) => log('no route named', name));
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),

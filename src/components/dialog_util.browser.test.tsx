@@ -4,7 +4,14 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, routeNavigator } from '../framework/get';
 import { NavigatorView } from '../framework/navigator_view';
 import { RouteKind } from '../framework/route';
-import { showChoiceDialog, showReloginDialog, showSpaceTipDialog, showTipDialog } from './dialog_util';
+import { AppPages } from '../routes/app_pages';
+import {
+  showChoiceDialog,
+  showPrivacyGuidelinesDialog,
+  showReloginDialog,
+  showSpaceTipDialog,
+  showTipDialog,
+} from './dialog_util';
 import { configureShellServices, resetShellServices } from './shell_services';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -123,5 +130,44 @@ describe('dialogs that cannot be dismissed', () => {
     await shown;
     expect(continued).toBe(1);
     expect(openWhenContinued).toBe(0);
+  });
+});
+
+describe('the privacy notice', () => {
+  const links = () => [...container.querySelectorAll('[role="link"]')] as HTMLElement[];
+
+  it.each([{ page: true }, { page: false }])(
+    'links the agreements only while their page is in the route table: $page',
+    async ({ page }) => {
+      const exits: number[] = [];
+      configureShellServices({
+        hasRoute: (name) => page && name === '/protocol',
+        exitApp: (code) => exits.push(code),
+      });
+      if (page) Get.setRoutes([{ name: '/protocol', page: () => <p>agreement</p> }]);
+      void showPrivacyGuidelinesDialog(() => {});
+      await settle();
+      expect(links()).toHaveLength(page ? 2 : 0);
+      expect(container.textContent).toContain('privacyGuidelinesDialogUserProtocol');
+      if (page) {
+        links()[1]!.click();
+        await settle();
+        expect(Get.currentRoute?.name).toBe('/protocol');
+        expect(Get.currentRoute?.arguments).toEqual({ type: 'privacy' });
+        Get.back();
+        await settle();
+      }
+      button('privacyGuidelinesDialogDisagree').click();
+      await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+      expect(exits).toEqual([0]);
+    },
+  );
+
+  it('offers no link to a page missing from the app route table', async () => {
+    routeNavigator.clearRoutes();
+    Get.setRoutes(AppPages.routes);
+    void showPrivacyGuidelinesDialog(() => {});
+    await settle();
+    expect(links().length > 0).toBe(AppPages.routes.some((route) => route.name === '/protocol'));
   });
 });

@@ -22,7 +22,7 @@ import { MemoryHost } from '../../../platform/host/memory_host';
 import { setHost } from '../../../platform/host/host_channel';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { PathUtil } from '../../../utils/path_util';
-import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
+import { names, resetShell, startWithAppRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
 import { isValidEmail } from './identifier_check';
 import { LoginBinding } from './login_binding';
 import { LoginController, LoginType } from './login_controller';
@@ -127,12 +127,7 @@ beforeEach(async () => {
       upgrades += 1;
     },
   });
-  startWithRoutes('/', [
-    { name: '/index' },
-    { name: '/login', binding: LoginBinding },
-    { name: '/lock_screen' },
-    { name: '/master_password' },
-  ]);
+  startWithAppRoutes('/', { bindings: { '/login': LoginBinding } });
 });
 
 afterEach(() => {
@@ -201,6 +196,23 @@ async function serverAccount(address: string): Promise<string> {
   Get.start({ name: '/', page: () => null });
   return data.uuid;
 }
+
+describe('the agreement links', () => {
+  it.each([{ page: true }, { page: false }])(
+    'are links and open only with the agreement page there: $page',
+    ({ page }) => {
+      startWithAppRoutes('/', {
+        bindings: { '/login': LoginBinding },
+        extra: page ? ['/protocol'] : [],
+        without: page ? [] : ['/protocol'],
+      });
+      const c = openLogin();
+      expect(c.showsProtocolLinks).toBe(page);
+      c.openProtocol('privacy');
+      expect(names()).toEqual(page ? ['/login', '/protocol'] : ['/login']);
+    },
+  );
+});
 
 describe('before the request', () => {
   it.each(['handleSendActiveCode', 'handleLogin', 'handleGuestLogin'] as const)(

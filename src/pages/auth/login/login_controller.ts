@@ -395,6 +395,11 @@ export class LoginController extends Controller {
     });
   }
 
+  /** The agreement names are links only once the agreement page is there to open. */
+  get showsProtocolLinks(): boolean {
+    return Get.hasRoute(LoginRoutes.protocol);
+  }
+
   /** Opens one of the two agreement texts. */
   openProtocol(type: 'user_agreement' | 'privacy'): void {
     try {
