@@ -11,7 +11,7 @@ import {
   toEpochMicros,
 } from './models/model';
 import { PREDICATE_CASES, seedRecords } from './db/query_cases';
-import { RealmBox, type VaultRealm } from './realmdb';
+import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const PATH = '/documents/abcd1234.db';
@@ -227,6 +227,40 @@ describe('write transactions', () => {
     const bad = note('a');
     (bad as unknown as { content: null }).content = null;
     await expect(realm.write((tx) => tx.add(bad))).rejects.toThrow('NoteModel.content must not be none');
+  });
+
+  it.each<[string, (tx: WriteTransaction) => Promise<unknown>]>([
+    ['reads through the database first', () => realm.query(NoteModel, 'uuid == $0', ['a'])],
+    [
+      'counts after a flush',
+      async (tx) => {
+        await tx.flush();
+        return realm.count(NoteModel);
+      },
+    ],
+    [
+      'finds after a read of its own',
+      async (tx) => {
+        await tx.query(NoteModel, 'uuid == $0', ['a']);
+        return realm.find(NoteModel, 'a');
+      },
+    ],
+    ['opens a second write', () => realm.write(() => undefined)],
+    ['closes the database', () => realm.close()],
+  ])('a block that %s fails at once, rolls back and leaves the queue usable', async (_what, misuse) => {
+    await expect(
+      realm.write(async (tx) => {
+        tx.add(note('a'));
+        await misuse(tx);
+      }),
+    ).rejects.toThrow(
+      expect.objectContaining({ name: 'WriteBlockCallError', message: expect.stringContaining('tx.query') }),
+    );
+    expect(await realm.count(NoteModel)).toBe(0);
+    await realm.write((tx) => tx.add(note('b')));
+    expect(uuids(await realm.all(NoteModel))).toEqual(['b']);
+    await realm.close();
+    expect(realm.isClosed).toBe(true);
   });
 
   it('runs calls in order: a query issued during a write sees the committed write', async () => {
