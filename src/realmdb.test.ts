@@ -253,9 +253,7 @@ describe('write transactions', () => {
         tx.add(note('a'));
         await misuse(tx);
       }),
-    ).rejects.toThrow(
-      expect.objectContaining({ name: 'WriteBlockCallError', message: expect.stringContaining('tx.query') }),
-    );
+    ).rejects.toThrow(/use tx\.find, tx\.query/);
     expect(await realm.count(NoteModel)).toBe(0);
     await realm.write((tx) => tx.add(note('b')));
     expect(uuids(await realm.all(NoteModel))).toEqual(['b']);
