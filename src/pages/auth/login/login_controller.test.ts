@@ -425,6 +425,24 @@ describe('guest login', () => {
     expect(await ConfManager.getCurrent()).toBe(uuid);
   });
 
+  it('opens the guest vault again after an account set-up took the guest pointer away', async () => {
+    const c = openLogin();
+    answers.push(TipAnswer.confirm);
+    await c.handleGuestLogin();
+    const uuid = (top().arguments.data as { uuid: string }).uuid;
+    await ConfManager.saveGuest(testProfile(uuid, true));
+    await ConfManager.deleteGuest();
+    const keys = storage.values.get(uuid);
+
+    const again = openLogin();
+    answers.push(TipAnswer.confirm);
+    await again.handleGuestLogin();
+    expect(names()).toEqual(['/lock_screen']);
+    expect(Memcache.currentProfile?.uuid).toBe(uuid);
+    expect(storage.values.get(uuid)).toBe(keys);
+    expect(await ConfManager.existGuest()).toBe(true);
+  });
+
   it('a stored guest of another id does not open: the set-up starts for the new guest', async () => {
     await ConfManager.saveGuest(testProfile('someOtherGuestId', true));
     const c = openLogin();

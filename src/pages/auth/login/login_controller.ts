@@ -382,8 +382,11 @@ export class LoginController extends Controller {
     }
     const guestUuid = uuid;
     await this.#afterStep(async () => {
-      const guest = (await ConfManager.existGuest()) ? await ConfManager.loadGuest() : null;
-      if (guest?.uuid === guestUuid) {
+      // the stored profiles decide, not only the guest pointer: a vault whose pointer went (an
+      // account set up beside it) must open again, never be set up anew over its keys
+      const guest = await storedProfile(guestUuid);
+      if (guest) {
+        if (guest.isGuest) await ConfManager.setGuest(guest.uuid);
         Memcache.signIn(guest, await settingsOf(guest.uuid));
         await ConfManager.setCurrent(guest.uuid);
         dismiss();
