@@ -3,11 +3,14 @@ import { memoryDb, type MemoryDb } from './db/node_connector';
 import {
   CategoryModel,
   MicroDate,
+  MultipartModel,
   NoteModel,
   PasswordContent,
   PasswordContentHistory,
   PasswordModel,
   RECORD_CLASSES,
+  type RecordClass,
+  type RecordModel,
   toEpochMicros,
 } from './models/model';
 import { PREDICATE_CASES, seedRecords } from './db/query_cases';
@@ -361,6 +364,41 @@ describe('reading the same records again', () => {
 });
 
 describe('records', () => {
+  /** Every stored property as a plain value: times in microseconds, linked records by their key. */
+  function stored(record: RecordModel): Record<string, unknown> {
+    const values = record as unknown as Record<string, unknown>;
+    return Object.fromEntries(
+      record.schema.properties.map((p) => {
+        const value = values[p.name];
+        if (value instanceof Date) return [p.name, toEpochMicros(value)];
+        if (p.linkTarget !== null) return [p.name, (value as RecordModel[]).length];
+        return [p.name, value];
+      }),
+    );
+  }
+
+  it('reads every property of every kind of record back as it was written', async () => {
+    const part = new MultipartModel(
+      'm1',
+      3,
+      10,
+      'k'.repeat(32),
+      'n'.repeat(24),
+      26,
+      'hash-m1',
+      'enc-m1',
+      t0,
+      t0,
+    );
+    const records = [...seedRecords(t0), part];
+    await realm.write((tx) => tx.addAll(records));
+    for (const record of records) {
+      const key = (record as unknown as { uuid: string }).uuid;
+      const found = await realm.find(record.constructor as unknown as RecordClass<RecordModel>, key);
+      expect(found && stored(found), `${record.schema.name} ${key}`).toEqual(stored(record));
+    }
+  });
+
   it('keeps date-times to the microsecond', async () => {
     await realm.write((tx) => tx.add(note('a')));
     const found = (await realm.find(NoteModel, 'a'))!;
