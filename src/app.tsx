@@ -10,10 +10,16 @@ import { configureCrashHandler } from './crash_handler';
 import { Get, setUnknownRouteLogger } from './framework/get';
 import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
-import { followDeviceLocale, initTranslations, translationStore } from './localizations/translation_store';
+import {
+  followDeviceLocale,
+  initTranslations,
+  translate,
+  translationStore,
+} from './localizations/translation_store';
 import { Memcache } from './memcache';
 import { RealmBox } from './realmdb';
 import { startAtSplash } from './pages/splash/splash_page';
+import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
@@ -63,6 +69,10 @@ export async function startApp(container: HTMLElement): Promise<void> {
   configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
   setUnknownRouteLogger((name) => log('no route named', name));
+  setClosedScreenTexts(() => ({
+    message: translate('appClosedPageMessage'),
+    restart: translate('appClosedPageRestart'),
+  }));
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),

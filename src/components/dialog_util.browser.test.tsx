@@ -13,6 +13,7 @@ import {
   showTipDialog,
 } from './dialog_util';
 import { configureShellServices, resetShellServices } from './shell_services';
+import { showCustomBottomSheet } from './sheet_util';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -169,5 +170,48 @@ describe('the privacy notice', () => {
     void showPrivacyGuidelinesDialog(() => {});
     await settle();
     expect(links().length > 0).toBe(AppPages.routes.some((route) => route.name === '/protocol'));
+  });
+});
+
+describe('what a screen reader meets', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a tip dialog', () => showTipDialog('Tip', 'Text', 'OK')],
+    ['a bottom sheet', () => showCustomBottomSheet(<p>rows</p>, 'Sort')],
+  ])('%s is one dialog', async (_what, open) => {
+    void open();
+    await settle();
+    expect(container.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true');
+  });
+});
+
+describe('a bottom sheet', () => {
+  const drag = async (from: number, to: number) => {
+    const rows = container.querySelector('[data-rows]')!;
+    const sheet = rows.closest<HTMLElement>('[role="dialog"] > *')!;
+    await act(async () => {
+      sheet.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: from }));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      sheet.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: to }));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      sheet.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: to }));
+      await Promise.resolve();
+    });
+    await settle();
+  };
+
+  it.each([
+    { distance: 120, closed: true },
+    { distance: 40, closed: false },
+  ])('dragged down by $distance px is dismissed: $closed', async ({ distance, closed }) => {
+    const result = showCustomBottomSheet(<p data-rows>rows</p>, 'Sort');
+    await settle();
+    await drag(300, 300 + distance);
+    expect(Get.stack.filter((route) => route.kind === RouteKind.sheet)).toHaveLength(closed ? 0 : 1);
+    if (closed) await expect(result).resolves.toBeNull();
   });
 });

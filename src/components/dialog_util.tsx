@@ -21,8 +21,6 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
   const light = theme.brightness === 'light';
   return (
     <div
-      role="dialog"
-      aria-modal="true"
       style={{
         background: light ? AppColors.white : AppColors.darkBottomBar,
         color: theme.text,
