@@ -1,8 +1,10 @@
 // The signed-in account's state while the app runs. Nothing here is stored.
 import type { Config } from './conf/config';
 import type { Profile } from './conf/profile';
+import { MemLruMap } from './lrumap';
 import type { Version } from './models/version';
 import { checkSecret, SecretCheck } from './services/key_hierarchy';
+import { addSecretSource } from './utils/live_secrets';
 
 /** Whether biometric checks can be offered. */
 export const BiometricsStatus = { notSupport: 'notSupport', disable: 'disable', enable: 'enable' } as const;
@@ -31,11 +33,15 @@ export class Memcache {
     Memcache.currentConfig = config;
   }
 
-  /** Leaving the account, closing it and relogin clear the profile, its settings and the open box together. */
+  /**
+   * Leaving the account, closing it and relogin clear the profile, its settings and the open box
+   * together, and no decrypted thumbnail stays in memory.
+   */
   static signOut(): void {
     Memcache.currentProfile = null;
     Memcache.currentConfig = null;
     Memcache.blackbox = null;
+    MemLruMap.image.clear();
   }
 
   /**
@@ -51,3 +57,9 @@ export class Memcache {
     return true;
   }
 }
+
+// crash reports never carry what the signed-in account holds in memory
+addSecretSource(() => {
+  const p = Memcache.currentProfile;
+  return p ? [p.masterPassword, p.masterKey, p.magicKey, p.accessToken, p.refreshToken] : [];
+});

@@ -1,6 +1,8 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -9,8 +11,24 @@ import type { TranslationSource, TranslationTable } from './translation_store';
 export class Messages implements TranslationSource {
   get keys(): TranslationTable {
     return {
-      zh_CN: { ...sharedTextsZh, ...shellTextsZh, ...loginTextsZh, ...lockTextsZh, ...splashTextsZh },
-      en_US: { ...sharedTextsEn, ...shellTextsEn, ...loginTextsEn, ...lockTextsEn, ...splashTextsEn },
+      zh_CN: {
+        ...sharedTextsZh,
+        ...shellTextsZh,
+        ...loginTextsZh,
+        ...lockTextsZh,
+        ...splashTextsZh,
+        ...blackboxTextsZh,
+        ...recoveryTextsZh,
+      },
+      en_US: {
+        ...sharedTextsEn,
+        ...shellTextsEn,
+        ...loginTextsEn,
+        ...lockTextsEn,
+        ...splashTextsEn,
+        ...blackboxTextsEn,
+        ...recoveryTextsEn,
+      },
     };
   }
 }
