@@ -391,7 +391,7 @@ export class VaultRealm {
   private closed = false;
   private current: WriteTransaction | null = null;
   /** True while a write block's own code runs: its first steps and each step after a `tx` call. */
-  #blockTurn = false;
+  private blockTurn = false;
   private readonly rowCache = new RowCache();
 
   constructor(
@@ -410,8 +410,8 @@ export class VaultRealm {
   }
 
   /** A call from inside a write block fails at once: queued behind the block, it would never run. */
-  #refuseFromBlock(): Promise<never> | null {
-    if (!this.#blockTurn) return null;
+  private refuseFromBlock(): Promise<never> | null {
+    if (!this.blockTurn) return null;
     return Promise.reject(
       new WriteBlockCallError(
         'A write block called the database directly; inside realm.write use tx.find, tx.query and tx.flush',
@@ -427,9 +427,9 @@ export class VaultRealm {
   blockTurnAfter<T>(promise: Promise<T>): Promise<T> {
     return new Promise<T>((resolve, reject) => {
       const turn = (): void => {
-        this.#blockTurn = true;
+        this.blockTurn = true;
         queueMicrotask(() => {
-          this.#blockTurn = false;
+          this.blockTurn = false;
         });
       };
       promise.then(
@@ -446,7 +446,7 @@ export class VaultRealm {
   }
 
   private run<T>(task: () => Promise<T>): Promise<T> {
-    const refused = this.#refuseFromBlock();
+    const refused = this.refuseFromBlock();
     if (refused) return refused;
     return this.queue.run(() => {
       this.guard();
@@ -557,11 +557,11 @@ export class VaultRealm {
       this.current = tx;
       try {
         let started: R | Promise<R>;
-        this.#blockTurn = true;
+        this.blockTurn = true;
         try {
           started = block(tx);
         } finally {
-          this.#blockTurn = false;
+          this.blockTurn = false;
         }
         const result = await started;
         const ops = tx.takeOps();
@@ -611,7 +611,7 @@ export class VaultRealm {
   /** Closes the database and releases its file; closing again does nothing. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
-    const refused = this.#refuseFromBlock();
+    const refused = this.refuseFromBlock();
     if (refused) return refused;
     return this.queue.run(async () => {
       if (this.closed) return;
