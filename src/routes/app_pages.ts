@@ -25,6 +25,8 @@ import { BlackBoxInfoPage } from '../pages/blackbox/blackbox_info_page';
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -93,6 +95,7 @@ export const AppPages = {
         page: () => createElement(BlackBoxAuthPage),
         binding: BlackBoxAuthBinding,
       },
+      { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
     ];
     return routes;
   },

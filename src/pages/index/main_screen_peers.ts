@@ -2,7 +2,7 @@
 // multi-select bars, the Files tab's folder back step, the reloads after an auto-closing black box
 // closed and the pauses on a stop. Each module names its controller class here when it is built; an
 // empty entry, or a controller that is not registered at the moment, is skipped.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { BottomBarType } from './bottom_bar_type';
@@ -14,14 +14,32 @@ export interface CheckModeList extends Controller {
   buildBottomBar(): ReactNode;
 }
 
-export interface NoteListPeer extends CheckModeList {
-  loadCategories(): Promise<void>;
-  loadNotes(): Promise<void>;
+/**
+ * A list of the Home tab: its header mirrors the multi-select (select-all) and drives the sort. Each
+ * sort call takes the code in force, switches it, re-sorts and stores the new code.
+ */
+export interface HomeListPeer extends CheckModeList {
+  readonly selectedCount: number;
+  readonly listedCount: number;
+  /** Selects every listed entry, or clears the selection when all are selected. */
+  toggleAllChecked(): void;
+  handleSortByUpdatedTime(current: number): void | Promise<void>;
+  handleSortByCreatedTime(current: number): void | Promise<void>;
+  handleSortByCategory(current: number): void | Promise<void>;
 }
 
-export interface PasswordListPeer extends CheckModeList {
+export interface NoteListPeer extends HomeListPeer {
+  loadCategories(): Promise<void>;
+  loadNotes(): Promise<void>;
+  /** Setting it redraws the list in that layout. */
+  noteLayout: number;
+}
+
+export interface PasswordListPeer extends HomeListPeer {
   loadCategories(): Promise<void>;
   loadPasswords(): Promise<void>;
+  /** Setting it redraws the list in that layout. */
+  passwordLayout: number;
 }
 
 export interface AlbumListPeer extends CheckModeList {
@@ -74,6 +92,9 @@ export interface MainScreenPeers {
   lockScreen: ControllerClass<LockScreenPeer> | null;
   noteList: ControllerClass<NoteListPeer> | null;
   passwordList: ControllerClass<PasswordListPeer> | null;
+  /** The Home tab's two bodies; empty until their modules put them here. */
+  noteListPage: ComponentType | null;
+  passwordListPage: ComponentType | null;
   photoAlbumList: ControllerClass<AlbumListPeer> | null;
   videoAlbumList: ControllerClass<AlbumListPeer> | null;
   photoList: ControllerClass<PhotoListPeer> | null;
@@ -95,6 +116,8 @@ export const mainScreenPeers: MainScreenPeers = {
   lockScreen: null,
   noteList: null,
   passwordList: null,
+  noteListPage: null,
+  passwordListPage: null,
   photoAlbumList: null,
   videoAlbumList: null,
   photoList: null,
