@@ -9,7 +9,8 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    this.tabBar = page.getByRole('tablist');
+    // the main bar is the tab list holding Mine (tabs inside a page have their own list)
+    this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 

@@ -15,9 +15,19 @@ export function BlackBoxIndexPage(): ReactNode {
         {translate('blackboxIndexPageTitle')}
       </h2>
       <RowGroup>
-        <BoxRow title={translate('blackboxIndexPageIntro')} arrow onTap={() => controller.openIntro()} />
+        <BoxRow
+          testId="blackbox-intro"
+          title={translate('blackboxIndexPageIntro')}
+          arrow
+          onTap={() => controller.openIntro()}
+        />
         <RowDivider />
-        <BoxRow title={translate('blackboxIndexPageCreate')} arrow onTap={() => controller.create()} />
+        <BoxRow
+          testId="blackbox-create"
+          title={translate('blackboxIndexPageCreate')}
+          arrow
+          onTap={() => controller.create()}
+        />
         <UpdateBuilder controller={controller}>
           {(c) =>
             c.blackbox && (
