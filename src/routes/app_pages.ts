@@ -15,6 +15,8 @@ import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
 import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
+import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
 import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
@@ -55,6 +57,11 @@ export const AppPages = {
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
       { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+      {
+        name: AppRoutes.searchPhotoPreview,
+        page: () => createElement(SearchPhotoPreviewPage),
+        binding: SearchPhotoPreviewBinding,
+      },
     ];
     return routes;
   },
