@@ -9,7 +9,8 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    this.tabBar = page.getByRole('tablist');
+    // the bottom bar's strip; the Home tab has its own for Notes and Passwords
+    this.tabBar = page.locator('nav').getByRole('tablist');
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 
