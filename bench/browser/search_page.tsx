@@ -25,23 +25,13 @@ import { SearchPage } from '../../src/pages/search/search_page';
 import { RealmBox } from '../../src/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
+import { median, time } from './timing';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const name = `search${Date.now().toString(36)}`;
 const path = `/documents/${name}.db`;
 const t0 = new Date();
 const KEYWORD = 'kiwi';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-async function time(runs: number, f: () => Promise<unknown>): Promise<number> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const s = performance.now();
-    await f();
-    out.push(performance.now() - s);
-  }
-  return median(out);
-}
 
 /** One record in a hundred carries the keyword. */
 const word = (i: number) => (i % 100 === 7 ? 'Kiwi' : ['alpha', 'plan', 'Délta', '旅行'][i % 4]!);
