@@ -28,6 +28,8 @@ import { indexRoute } from '../pages/index/index_page';
 import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
 import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
+import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
 import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
@@ -100,6 +102,11 @@ export const AppPages = {
         binding: BlackBoxAuthBinding,
       },
       { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+      {
+        name: AppRoutes.searchPhotoPreview,
+        page: () => createElement(SearchPhotoPreviewPage),
+        binding: SearchPhotoPreviewBinding,
+      },
     ];
     return routes;
   },
