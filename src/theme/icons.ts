@@ -12,6 +12,13 @@ export const RemixIcons = {
   userSharedLine: 0xf272,
   informationLine: 0xee59,
   errorWarningLine: 0xeca1,
+  arrowRightSLine: 0xea6e,
+  pieChart2Fill: 0xeff5,
+  safe2Fill: 0xf0a8,
+  questionnaireFill: 0xf047,
+  informationFill: 0xee58,
+  settings3Fill: 0xf0e5,
+  userSettingsLine: 0xf26e,
 } as const;
 
 export const iconFontFamily = 'remixicon';
