@@ -14,6 +14,9 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { aboutRoute } from '../pages/about/about_page';
+import { protocolRoute } from '../pages/protocol/protocol_page';
+import { versionRoute } from '../pages/version/version_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -52,6 +55,9 @@ export const AppPages = {
         binding: MasterPasswordIntroBinding,
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+      aboutRoute,
+      protocolRoute,
+      versionRoute,
     ];
     return routes;
   },
