@@ -30,6 +30,6 @@ export const IndexBinding: Binding = {
     Get.put(new HomeController());
     Get.put(new MineController());
     Get.put(new CreateController());
-    mainScreenPeers.showCreatePanel = () => void showCreateBottomPanel();
+    mainScreenPeers.showCreatePanel ??= () => void showCreateBottomPanel();
   },
 };

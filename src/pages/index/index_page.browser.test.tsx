@@ -117,7 +117,9 @@ describe('main screen', () => {
     expect(tab('Files').getAttribute('aria-selected')).toBe('true');
     expect(tab('Home').getAttribute('aria-selected')).toBe('false');
     expect(visibleTitles()).toEqual(['Files']);
-    expect(container.querySelectorAll('h1')).toHaveLength(4);
+    const panes = [...container.querySelectorAll<HTMLElement>('[data-page="index"] > div:first-child > div')];
+    expect(panes.map((pane) => pane.hidden)).toEqual([true, true, false, true]);
+    expect(container.querySelector('[data-page="mine"]')).not.toBeNull();
   });
 
   it('the create button opens the create panel', () => {
