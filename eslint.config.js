@@ -78,6 +78,22 @@ export default tseslint.config(
     rules: { 'no-console': 'off' },
   },
   {
+    // One black-box rule: only its module writes a condition on `bid`; everyone else asks it
+    // (visibleWhere, boxOnly, mainVaultOnly), so no list forgets "" or shows a closed box.
+    files: ['src/**/*.ts', 'src/**/*.tsx'],
+    ignores: ['src/services/blackbox_rule.ts', 'src/db/query_cases.ts', '**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...['Literal[value=', 'TemplateElement[value.raw='].map((node) => ({
+          selector: `${node}/\\bbid\\s*([=!<]|[A-Za-z])/]`,
+          message:
+            'Ask src/services/blackbox_rule.ts for the records visible now; never write a bid condition.',
+        })),
+      ],
+    },
+  },
+  {
     files: ['**/*.mjs', 'eslint.config.js'],
     ...tseslint.configs.disableTypeChecked,
   },

@@ -38,6 +38,10 @@ export class LruMap<K, V> {
     return value;
   }
 
+  clear(): void {
+    this.entries.clear();
+  }
+
   /** Keys from least to most recently used. */
   keys(): K[] {
     return [...this.entries.keys()];

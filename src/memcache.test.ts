@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { Config } from './conf/config';
 import { Profile } from './conf/profile';
+import { MemLruMap } from './lrumap';
 import { BiometricsStatus, Memcache } from './memcache';
 import { wrapMasterKeyUnder } from './services/key_hierarchy';
 
@@ -50,8 +51,10 @@ describe('Memcache', () => {
     await signedIn('password1');
     Memcache.blackbox = 'box1';
     Memcache.biometricsStatus = BiometricsStatus.enable;
+    MemLruMap.image.put('ph1', Uint8Array.of(1));
     Memcache.signOut();
     expect([Memcache.currentProfile, Memcache.currentConfig, Memcache.blackbox]).toEqual([null, null, null]);
+    expect(MemLruMap.image.size).toBe(0);
     expect(Memcache.biometricsStatus).toBe('enable');
   });
 

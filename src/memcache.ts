@@ -1,6 +1,7 @@
 // The signed-in account's state while the app runs. Nothing here is stored.
 import type { Config } from './conf/config';
 import type { Profile } from './conf/profile';
+import { MemLruMap } from './lrumap';
 import type { Version } from './models/version';
 import { checkSecret, SecretCheck } from './services/key_hierarchy';
 
@@ -31,11 +32,15 @@ export class Memcache {
     Memcache.currentConfig = config;
   }
 
-  /** Leaving the account, closing it and relogin clear the profile, its settings and the open box together. */
+  /**
+   * Leaving the account, closing it and relogin clear the profile, its settings and the open box
+   * together, and no decrypted thumbnail stays in memory.
+   */
   static signOut(): void {
     Memcache.currentProfile = null;
     Memcache.currentConfig = null;
     Memcache.blackbox = null;
+    MemLruMap.image.clear();
   }
 
   /**

@@ -39,6 +39,11 @@ export class TabController {
   /** Moves to `index` with an animation (a tap, or a change made by code). */
   animateTo(index: number): void {
     if (index === this.#index || index < 0 || index >= this.length) return;
+    if (this.duration <= 0) {
+      // no animation time: a tap switches at once
+      this.index = index;
+      return;
+    }
     this.#cancel();
     this.#previousIndex = this.#index;
     this.#index = index;

@@ -1,4 +1,5 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
@@ -9,8 +10,22 @@ import type { TranslationSource, TranslationTable } from './translation_store';
 export class Messages implements TranslationSource {
   get keys(): TranslationTable {
     return {
-      zh_CN: { ...sharedTextsZh, ...shellTextsZh, ...loginTextsZh, ...lockTextsZh, ...splashTextsZh },
-      en_US: { ...sharedTextsEn, ...shellTextsEn, ...loginTextsEn, ...lockTextsEn, ...splashTextsEn },
+      zh_CN: {
+        ...sharedTextsZh,
+        ...shellTextsZh,
+        ...loginTextsZh,
+        ...lockTextsZh,
+        ...splashTextsZh,
+        ...blackboxTextsZh,
+      },
+      en_US: {
+        ...sharedTextsEn,
+        ...shellTextsEn,
+        ...loginTextsEn,
+        ...lockTextsEn,
+        ...splashTextsEn,
+        ...blackboxTextsEn,
+      },
     };
   }
 }

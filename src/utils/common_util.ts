@@ -1,4 +1,6 @@
-// Small helpers shared by many screens: unique names, per-tag debounce, the mobile-number test.
+// Small helpers shared by many screens: unique names, per-tag debounce, the mobile-number test and
+// the black-box tests on a record's box id.
+import { log } from './log_util';
 
 /** Splits the last path segment of `name` into stem and extension (the extension keeps its "."). */
 export function splitExtension(name: string): { dir: string; stem: string; ext: string } {
@@ -51,4 +53,21 @@ const phonePattern = /^1[3-9]\d{9}$/;
 /** True for eleven ASCII digits starting "1" then "3" to "9". */
 export function isValidPhoneNumber(text: string): boolean {
   return phonePattern.test(text);
+}
+
+const absent = (id: string | null | undefined): id is null | undefined | '' =>
+  id === null || id === undefined || id === '';
+
+/**
+ * Whether a record with box id `bid` may be shown while `current` is the open box: records of no box
+ * always, records of the open box too. The empty text counts as absent on both sides.
+ */
+export function filterBlackBox(current: string | null | undefined, bid: string | null | undefined): boolean {
+  log('filterBlackBox, current:', current, 'bid:', bid);
+  return absent(bid) || (!absent(current) && bid === current);
+}
+
+/** Whether a record with box id `bid` lies in the open box `current`. */
+export function isInBlackBox(current: string | null | undefined, bid: string | null | undefined): boolean {
+  return !absent(bid) && bid === current;
 }

@@ -1,0 +1,114 @@
+// A horizontal pager of full-size pages. It follows a tab controller's index (a tap on a title) and,
+// while the user swipes, feeds the scroll position back as the controller's offset, so the titles move
+// with the finger. Without a controller it reports the fractional position (the introduction's dots).
+import useEmblaCarousel from 'embla-carousel-react';
+import { useEffect, useRef, type ReactNode } from 'react';
+import type { TabController } from './tab_controller';
+
+export interface PageViewProps {
+  readonly children: readonly ReactNode[];
+  /** Follows its index and takes the swipe position as its offset. */
+  readonly controller?: TabController;
+  /** The position on every scroll step: page i at i, fractional between pages. */
+  readonly onPosition?: (position: number) => void;
+  /** The page the pager settles on after a swipe or a change of the controller. */
+  readonly onPageChanged?: (index: number) => void;
+  /** False: the pages do not move sideways under the finger. */
+  readonly swipe?: boolean;
+  readonly initialPage?: number;
+  readonly testId?: string;
+}
+
+// close enough to a page to count as resting on it (embla's progress is a float)
+const snapEpsilon = 1e-3;
+
+/** The page position of embla's progress (0..1) over `count` pages; near-whole values become whole. */
+export function pagePosition(progress: number, count: number): number {
+  if (count <= 1 || !Number.isFinite(progress)) return 0;
+  const position = Math.max(0, Math.min(1, progress)) * (count - 1);
+  const whole = Math.round(position);
+  return Math.abs(position - whole) < snapEpsilon ? whole : position;
+}
+
+export function PageView({
+  children,
+  controller,
+  onPosition,
+  onPageChanged,
+  swipe = true,
+  initialPage,
+  testId,
+}: PageViewProps): ReactNode {
+  const startIndex = initialPage ?? controller?.index ?? 0;
+  const [viewportRef, embla] = useEmblaCarousel({
+    watchDrag: swipe,
+    startIndex,
+    containScroll: false,
+    skipSnaps: false,
+    duration: 25,
+  });
+  const callbacks = useRef({ onPosition, onPageChanged });
+  useEffect(() => {
+    callbacks.current = { onPosition, onPageChanged };
+  });
+
+  useEffect(() => {
+    if (!embla) return;
+    // between a pointer down and the settle that follows, the finger drives the controller
+    let userDriven = false;
+    let lastSettled = embla.selectedScrollSnap();
+    const position = (): number => pagePosition(embla.scrollProgress(), embla.scrollSnapList().length);
+    const onScroll = (): void => {
+      const at = position();
+      callbacks.current.onPosition?.(at);
+      if (userDriven && controller) controller.offset = at;
+    };
+    const onPointerDown = (): void => {
+      userDriven = true;
+    };
+    const onSettle = (): void => {
+      const page = embla.selectedScrollSnap();
+      if (userDriven && controller) controller.offset = page;
+      userDriven = false;
+      callbacks.current.onPosition?.(page);
+      if (page !== lastSettled) {
+        lastSettled = page;
+        callbacks.current.onPageChanged?.(page);
+      }
+    };
+    embla.on('scroll', onScroll).on('pointerDown', onPointerDown).on('settle', onSettle);
+    const follow = (): void => {
+      if (!controller || userDriven) return;
+      if (embla.selectedScrollSnap() === controller.index) return;
+      // a controller without animation time switches at once; otherwise the pages glide along
+      embla.scrollTo(controller.index, controller.duration <= 0);
+      if (controller.duration <= 0) onSettle();
+    };
+    const unsubscribe = controller?.subscribe(follow);
+    follow();
+    return () => {
+      unsubscribe?.();
+      embla.off('scroll', onScroll).off('pointerDown', onPointerDown).off('settle', onSettle);
+    };
+  }, [embla, controller]);
+
+  return (
+    <div
+      ref={viewportRef}
+      data-testid={testId}
+      data-swipe={swipe}
+      style={{ overflow: 'hidden', height: '100%', width: '100%' }}
+    >
+      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+        {children.map((page, i) => (
+          <div
+            key={i}
+            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
+          >
+            {page}
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}

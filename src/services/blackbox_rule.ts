@@ -1,0 +1,205 @@
+// The one place that says which records are visible now. A record carries the uuid of its black
+// box in `bid` (none or "" for the main vault); only the open box's records join the main vault's
+// in lists, pickers, counts, searches and recent targets. Every query condition on `bid` is made
+// here, so no module can forget the empty text or leak a closed box.
+import { dismiss, loading, toast } from '../extension';
+import { Get } from '../framework/get';
+import { translate, translateWithParams } from '../localizations/translation_store';
+import { MemLruMap } from '../lrumap';
+import { Memcache } from '../memcache';
+import { BlackBoxModel, type RecordModel } from '../models/model';
+import { RealmBox, type QueryArg } from '../realmdb';
+import { filterBlackBox, isInBlackBox } from '../utils/common_util';
+import { calSha256Password } from '../utils/hash_util';
+import { log } from '../utils/log_util';
+
+/** A record kind that can lie in a black box. */
+export type BoxedRecord = RecordModel & { bid: string | null | undefined };
+
+/** A predicate text with its positional arguments, ready for `query` or `count`. */
+export interface BoxQuery {
+  predicate: string;
+  args: QueryArg[];
+}
+
+/** Whether a record with this box id may be shown now. */
+export function isVisible(bid: string | null | undefined): boolean {
+  return filterBlackBox(Memcache.blackbox, bid);
+}
+
+/** Whether a record with this box id lies in the open box (and is drawn in the black-box colour). */
+export function isInOpenBox(bid: string | null | undefined): boolean {
+  return isInBlackBox(Memcache.blackbox, bid);
+}
+
+/** `predicate` (may be empty) and a condition on `bid` over the given values, arguments renumbered. */
+function withBoxIds(
+  predicate: string | null | undefined,
+  args: readonly QueryArg[],
+  ids: QueryArg[],
+): BoxQuery {
+  const first = args.length;
+  const clause = ids.map((_, i) => `bid == $${first + i}`).join(' OR ');
+  const base = predicate?.trim() ?? '';
+  return {
+    predicate: base === '' ? clause : `(${base}) AND (${clause})`,
+    args: [...args, ...ids],
+  };
+}
+
+/**
+ * The predicate limited to the records visible now: no box or "" while no box is open, and the open
+ * box's records as well while one is.
+ */
+export function visibleWhere(predicate: string | null | undefined, args: readonly QueryArg[] = []): BoxQuery {
+  const open = Memcache.blackbox;
+  return withBoxIds(predicate, args, open ? [null, '', open] : [null, '']);
+}
+
+/** The predicate limited to the records of one box (counts and deletion of that box). */
+export function boxOnly(uuid: string, predicate?: string | null, args: readonly QueryArg[] = []): BoxQuery {
+  if (uuid === '') throw new TypeError('A black box needs a uuid');
+  return withBoxIds(predicate, args, [uuid]);
+}
+
+/** The predicate limited to the main vault, whether or not a box is open (storage statistics). */
+export function mainVaultOnly(predicate?: string | null, args: readonly QueryArg[] = []): BoxQuery {
+  return withBoxIds(predicate, args, [null, '']);
+}
+
+/**
+ * Closes the open box: nothing of it stays visible, and no decrypted thumbnail of it stays in
+ * memory. Used by exit, deletion, an auto-closing box on a stop and sign-out.
+ */
+export function close(): void {
+  Memcache.blackbox = null;
+  MemLruMap.image.clear();
+}
+
+// ---------------------------------------------------------------------------------------------
+// Putting records in and taking them out
+
+/** The multi-select bar's black-box item. */
+export interface MoveAction {
+  /** Text key of the item. */
+  key: 'globalActionPutIn' | 'globalActionTakeOut';
+  enabled: boolean;
+  /** What a tap does: put the selection in (true) or take it out (false). */
+  putIn: boolean;
+}
+
+/**
+ * The bar item for the selected records, or null while no box is open (the item is not offered).
+ * It takes out when something is selected and all of it lies in the open box; else it puts in.
+ */
+export function moveAction(selected: readonly { bid?: string | null | undefined }[]): MoveAction | null {
+  if (!Memcache.inBlackBox) return null;
+  const allIn = selected.length > 0 && selected.every((r) => isInOpenBox(r.bid));
+  return {
+    key: allIn ? 'globalActionTakeOut' : 'globalActionPutIn',
+    enabled: selected.length > 0,
+    putIn: !allIn,
+  };
+}
+
+/**
+ * Puts the records into the open box, or takes them out to the main vault, in one write: only their
+ * `bid` changes. Records of another (closed) box keep theirs: a box's records move only with its
+ * password. Callers pass the records that follow the selection (a category's entries, an album's
+ * items, a folder's subtree) with it. Shows the processing overlay and the outcome toast; a failed
+ * write leaves every record as it was and reaches the caller. Gives the records that moved.
+ */
+export async function move<T extends BoxedRecord>(records: Iterable<T>, putIn: boolean): Promise<T[]> {
+  const open = Memcache.blackbox;
+  if (!open) throw new Error('No black box is open');
+  const target = putIn ? open : null;
+  const moved = [...new Set(records)].filter((r) => isVisible(r.bid));
+  const before = moved.map((r) => r.bid);
+  loading(translate('globalTipProcessing'));
+  try {
+    await RealmBox._realm.write((tx) => {
+      for (const record of moved) record.bid = target;
+      tx.addAll(moved, true);
+    });
+  } catch (error) {
+    moved.forEach((record, i) => (record.bid = before[i]));
+    throw error;
+  } finally {
+    dismiss();
+  }
+  toast(translate(putIn ? 'globalTipPutInSuccess' : 'globalTipTakeOutSuccess'));
+  return moved;
+}
+
+// ---------------------------------------------------------------------------------------------
+// Opening a box from a search field
+
+/** Who opens a box: its texts, its reloads and (tests aside) the biometric check. */
+export interface BoxOpenCaller {
+  /** Text key of the overlay while the box opens. */
+  loadingKey: string;
+  /** Text key of the toast after opening, with "@name". */
+  enteredKey: string;
+  /** Starts the caller's list reloads, without waiting for them. */
+  startReloads(): void;
+  /** The check of a secure box; true only when it passed. Defaults to the "/blackbox_auth" route. */
+  confirm?: (box: BlackBoxModel) => Promise<unknown>;
+}
+
+export const OpenOutcome = {
+  /** Search the text as an ordinary keyword. */
+  keyword: 'keyword',
+  /** Empty text: do nothing. */
+  nothing: 'nothing',
+  /** A password attempt that matched no box: show an empty result, search nothing. */
+  noBox: 'noBox',
+  opened: 'opened',
+  /** The box's biometric check did not pass: it stays closed. */
+  notConfirmed: 'notConfirmed',
+} as const;
+export type OpenOutcome = (typeof OpenOutcome)[keyof typeof OpenOutcome];
+
+export type OpenResult =
+  | { outcome: typeof OpenOutcome.keyword | typeof OpenOutcome.nothing | typeof OpenOutcome.noBox }
+  | { outcome: typeof OpenOutcome.opened | typeof OpenOutcome.notConfirmed; box: BlackBoxModel };
+
+/**
+ * Whether the caller must empty its field. Every password attempt does, matched or not, so that a
+ * typed box password never stays on screen.
+ */
+export function clearsField(result: OpenResult): boolean {
+  return result.outcome !== OpenOutcome.keyword && result.outcome !== OpenOutcome.nothing;
+}
+
+const confirmByRoute = async (box: BlackBoxModel): Promise<unknown> =>
+  Get.push('/blackbox_auth', { uuid: box.uuid });
+
+/**
+ * The search field's door: "#" and a box's password opens that box while no box is open. The text is
+ * taken as typed (a space after "#" belongs to the password). A lone "#", and any text while a box is
+ * open, is a keyword.
+ */
+export async function openFromSearch(text: string, caller: BoxOpenCaller): Promise<OpenResult> {
+  if (text === '') return { outcome: OpenOutcome.nothing };
+  if (Memcache.inBlackBox || !text.startsWith('#') || text.length < 2)
+    return { outcome: OpenOutcome.keyword };
+  const hash = calSha256Password(text.slice(1));
+  const [box] = await RealmBox._realm.query(BlackBoxModel, 'hash == $0', [hash]);
+  if (!box) return { outcome: OpenOutcome.noBox };
+  if (box.secure) {
+    const passed = await (caller.confirm ?? confirmByRoute)(box);
+    // a box opened meanwhile by another door is not replaced
+    const other = Memcache.inBlackBox && Memcache.blackbox !== box.uuid;
+    if (passed !== true || other) return { outcome: OpenOutcome.notConfirmed, box };
+  }
+  loading(translate(caller.loadingKey));
+  Memcache.blackbox = box.uuid;
+  try {
+    caller.startReloads();
+  } catch (error) {
+    log('black box, reloads failed to start', error instanceof Error ? error.name : typeof error);
+  }
+  dismiss();
+  toast(translateWithParams(caller.enteredKey, { name: box.name }));
+  return { outcome: OpenOutcome.opened, box };
+}
