@@ -15,6 +15,7 @@ import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
 import { aboutRoute } from '../pages/about/about_page';
+import { dataRoute } from '../pages/data/data_page';
 import { protocolRoute } from '../pages/protocol/protocol_page';
 import { versionRoute } from '../pages/version/version_page';
 import { splashRoute } from '../pages/splash/splash_page';
@@ -56,6 +57,7 @@ export const AppPages = {
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
       aboutRoute,
+      dataRoute,
       protocolRoute,
       versionRoute,
     ];
