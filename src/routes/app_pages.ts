@@ -16,6 +16,7 @@ import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
 import { aboutRoute } from '../pages/about/about_page';
 import { dataRoute } from '../pages/data/data_page';
+import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
 import { versionRoute } from '../pages/version/version_page';
 import { splashRoute } from '../pages/splash/splash_page';
@@ -38,29 +39,35 @@ export const AppRoutes = {
 
 let routes: readonly RouteDefinition[] | null = null;
 
+/** The route table; the developer pages join it in development builds only. */
+export function appRoutes(development: boolean): readonly RouteDefinition[] {
+  return [
+    splashRoute,
+    indexRoute,
+    { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
+    {
+      name: AppRoutes.masterPassword,
+      page: () => createElement(MasterPasswordPage),
+      binding: MasterPasswordBinding,
+    },
+    {
+      name: AppRoutes.masterPasswordIntro,
+      page: () => createElement(MasterPasswordIntroPage),
+      binding: MasterPasswordIntroBinding,
+    },
+    { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    aboutRoute,
+    dataRoute,
+    protocolRoute,
+    versionRoute,
+    ...(development ? demoRoutes : []),
+  ];
+}
+
 export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
-    routes ??= [
-      splashRoute,
-      indexRoute,
-      { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
-      {
-        name: AppRoutes.masterPassword,
-        page: () => createElement(MasterPasswordPage),
-        binding: MasterPasswordBinding,
-      },
-      {
-        name: AppRoutes.masterPasswordIntro,
-        page: () => createElement(MasterPasswordIntroPage),
-        binding: MasterPasswordIntroBinding,
-      },
-      { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
-      aboutRoute,
-      dataRoute,
-      protocolRoute,
-      versionRoute,
-    ];
+    routes ??= appRoutes(import.meta.env.DEV);
     return routes;
   },
 };

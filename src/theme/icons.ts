@@ -19,6 +19,7 @@ export const RemixIcons = {
   informationFill: 0xee58,
   settings3Fill: 0xf0e5,
   userSettingsLine: 0xf26e,
+  editBoxLine: 0xec82,
 } as const;
 
 export const iconFontFamily = 'remixicon';
