@@ -7,7 +7,7 @@ const names = (development: boolean) => appRoutes(development).map((route) => ro
 describe('the route table', () => {
   it('has no developer page in a production build', () => {
     expect(names(false)).not.toEqual(expect.arrayContaining([expect.stringMatching(/^\/demo/)]));
-    expect(names(false)).toEqual(expect.arrayContaining(['/index', '/about', '/protocol', '/version', '/data']));
+    expect(names(false)).toEqual(expect.arrayContaining(['/index', '/about', '/protocol', '/version', '/data', '/intro']));
   });
 
   it('adds the three developer pages in a development build', () => {

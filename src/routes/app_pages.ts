@@ -14,6 +14,7 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { introRoute } from '../pages/intro/intro_page';
 import { aboutRoute } from '../pages/about/about_page';
 import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
@@ -58,6 +59,7 @@ export function appRoutes(development: boolean): readonly RouteDefinition[] {
     { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
     aboutRoute,
     dataRoute,
+    introRoute,
     protocolRoute,
     versionRoute,
     ...(development ? demoRoutes : []),
