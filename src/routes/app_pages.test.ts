@@ -1,21 +1,22 @@
 import { describe, expect, it } from 'vitest';
-import { appRoutes } from './app_pages';
+import { demoRoutes } from '../pages/demo/demo_pages';
+import { AppPages, appRoutes } from './app_pages';
 
-const demoNames = ['/demo1', '/demo3', '/demo4'];
-const names = (development: boolean) => appRoutes(development).map((route) => route.name);
+const names = (routes: readonly { name: string }[]) => routes.map((route) => route.name);
 
 describe('the route table', () => {
-  it('has no developer page in a production build', () => {
-    expect(names(false)).not.toEqual(expect.arrayContaining([expect.stringMatching(/^\/demo/)]));
-    expect(names(false)).toEqual(expect.arrayContaining(['/index', '/about', '/protocol', '/version', '/data', '/intro']));
+  it('of a release has the shell pages and no developer page', () => {
+    expect(names(appRoutes())).toEqual(
+      expect.arrayContaining(['/index', '/about', '/protocol', '/version', '/data', '/intro']),
+    );
+    expect(names(appRoutes()).filter((name) => name.startsWith('/demo'))).toEqual([]);
   });
 
-  it('adds the three developer pages in a development build', () => {
-    expect(names(true).filter((name) => demoNames.includes(name))).toEqual(demoNames);
-  });
-
-  it('names every route once', () => {
-    const all = names(true);
+  it('of a development build adds the three developer pages, each name once', () => {
+    // tests run as a development build
+    const all = names(AppPages.routes);
+    expect(all.filter((name) => name.startsWith('/demo'))).toEqual(names(demoRoutes));
+    expect(names(demoRoutes)).toEqual(['/demo1', '/demo3', '/demo4']);
     expect(new Set(all).size).toBe(all.length);
   });
 });

@@ -40,8 +40,8 @@ export const AppRoutes = {
 
 let routes: readonly RouteDefinition[] | null = null;
 
-/** The route table; the developer pages join it in development builds only. */
-export function appRoutes(development: boolean): readonly RouteDefinition[] {
+/** The route table of a release build. */
+export function appRoutes(): readonly RouteDefinition[] {
   return [
     splashRoute,
     indexRoute,
@@ -62,14 +62,14 @@ export function appRoutes(development: boolean): readonly RouteDefinition[] {
     introRoute,
     protocolRoute,
     versionRoute,
-    ...(development ? demoRoutes : []),
   ];
 }
 
 export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
-    routes ??= appRoutes(import.meta.env.DEV);
+    // the developer pages join in development builds only; a release build leaves their code out
+    routes ??= import.meta.env.DEV ? [...appRoutes(), ...demoRoutes] : appRoutes();
     return routes;
   },
 };

@@ -74,18 +74,18 @@ function CreatePanel({ onTap }: { onTap: (entry: Entry) => void }): ReactNode {
         borderRadius: '16px 16px 0 0',
         display: 'flex',
         flexDirection: 'column',
-        justifyContent: 'flex-end',
+        justifyContent: 'flex-start',
         paddingBottom: h(50),
       }}
     >
       <div
         style={{
           position: 'relative',
-          height: h(60),
+          height: h(64),
           display: 'flex',
           alignItems: 'center',
           justifyContent: 'center',
-          marginBottom: 'auto',
+          marginBottom: h(24),
         }}
       >
         <div

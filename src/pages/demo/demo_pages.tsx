@@ -17,7 +17,10 @@ import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { getButtonSize } from '../../utils/screen_util';
 import { Demo1Controller, Demo3Controller, Demo4Controller } from './demo_controllers';
-import sampleClip from './sample_clip.mp4?url';
+
+// The development server serves the sources at their paths; named by path, the clip never enters a
+// release build.
+const sampleClip = '/src/pages/demo/sample_clip.mp4';
 
 function DemoBar({ background }: { readonly background?: string }): ReactNode {
   return (
