@@ -2,6 +2,7 @@
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -17,6 +18,7 @@ export class Messages implements TranslationSource {
         ...lockTextsZh,
         ...splashTextsZh,
         ...blackboxTextsZh,
+        ...recoveryTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -25,6 +27,7 @@ export class Messages implements TranslationSource {
         ...lockTextsEn,
         ...splashTextsEn,
         ...blackboxTextsEn,
+        ...recoveryTextsEn,
       },
     };
   }

@@ -20,6 +20,8 @@ import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
 import { versionRoute } from '../pages/version/version_page';
+import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -57,6 +59,7 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: MasterPasswordIntroBinding,
     },
     { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
     aboutRoute,
     dataRoute,
     introRoute,

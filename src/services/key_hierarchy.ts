@@ -4,8 +4,8 @@
 // wrapping key and a separate verifier; every wrap draws a fresh nonce. Cost, salt and nonce are
 // written beside each value, so a later version can raise the cost.
 //
-//   verifier          $tvx-a2id1$m=65536,t=3,p=1$<salt>$<verifier>
-//   wrapped by secret $tvx-a2id1$m=65536,t=3,p=1$<salt>$<nonce>$<box>
+//   verifier          $tvx-a2id1$m=49152,t=2,p=1$<salt>$<verifier>
+//   wrapped by secret $tvx-a2id1$m=49152,t=2,p=1$<salt>$<nonce>$<box>
 //   wrapped by key    $tvx-mk1$<nonce>$<box>
 import { createHMAC, createSHA256 } from 'hash-wasm';
 import { nanoid } from '../utils/nanoid_util';
@@ -302,16 +302,33 @@ export async function createVaultKeys(masterPassword: string): Promise<VaultKeys
   };
 }
 
-/** A fresh recovery key for an unlocked vault, with the three fields that involve it. */
+export interface RecoveryKey {
+  magicKey: string;
+  encMagicKey: string;
+  /** "" with `encMasterKeyByKey` when the key does not open the vault (resetting by key is off) */
+  magicKeyHash: string;
+  encMasterKeyByKey: string;
+}
+
+/**
+ * A fresh recovery key for an unlocked vault, with the three fields that involve it. Without
+ * `opensVault` the master key is not wrapped under it and no stretch runs.
+ */
 export async function createRecoveryKey(
   masterKey: string,
-): Promise<{ magicKey: string; encMagicKey: string; magicKeyHash: string; encMasterKeyByKey: string }> {
+  { opensVault = true }: { opensVault?: boolean } = {},
+): Promise<RecoveryKey> {
   const magicKey = nanoid(MAGIC_KEY_LENGTH);
   const [byKey, encMagicKey] = await Promise.all([
-    wrapMasterKeyUnder(masterKey, magicKey),
+    opensVault ? wrapMasterKeyUnder(masterKey, magicKey) : null,
     wrapMagicKey(magicKey, masterKey),
   ]);
-  return { magicKey, encMagicKey, magicKeyHash: byKey.verifier, encMasterKeyByKey: byKey.wrapped };
+  return {
+    magicKey,
+    encMagicKey,
+    magicKeyHash: byKey?.verifier ?? '',
+    encMasterKeyByKey: byKey?.wrapped ?? '',
+  };
 }
 
 /** Opens the recovery key wrapped under the master key; null when it does not open. */

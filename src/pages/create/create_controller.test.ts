@@ -6,6 +6,7 @@ import { Get } from '../../framework/get';
 import { BiometricsStatus } from '../../memcache';
 import { HostMethod } from '../../platform/host/host_channel';
 import { MemoryHost } from '../../platform/host/memory_host';
+import { HomeController } from '../home/home_controller';
 import { IndexBinding } from '../index/index_binding';
 import { IndexController, IndexPageIndex } from '../index/index_controller';
 import { configureIndexEnvironment, resetIndexEnvironment } from '../index/index_environment';
@@ -29,6 +30,7 @@ class FakeFileList extends Controller {
   }
   outFolder(): void {}
   enterRoot(): void {}
+  loadFiles(): void {}
   handlePickFiles(): Promise<void> {
     calls.push(`files.pick into ${this.currentPath}`);
     // the user cancels the system picker
@@ -85,7 +87,7 @@ describe('the create panel entries', () => {
     ['newPassword', { uuid: '' }, CreateRoutes.password, IndexPageIndex.home, []],
   ] as const)(
     '%s opens its editor at once and moves the main screen 500 ms later',
-    (entry, args, route, page, subTab) => {
+    (entry, args, route, page, subTab, homeTab) => {
       index().pageController.page = IndexPageIndex.mine;
       create()[entry]();
       expect(stackNames()).toEqual(['/index', route]);

@@ -26,8 +26,8 @@ configureLoginEnvironment({
  */
 export const IndexBinding: Binding = {
   dependencies(route: Route): void {
-    Get.put(new IndexController(route));
-    Get.put(new HomeController());
+    const index = Get.put(new IndexController(route));
+    Get.put(new HomeController(() => index.barType));
     Get.put(new MineController());
     Get.put(new CreateController());
     mainScreenPeers.showCreatePanel ??= () => void showCreateBottomPanel();

@@ -11,6 +11,11 @@ import type { Route } from '../../../framework/route';
 import { translate, translateWithParams } from '../../../localizations/translation_store';
 import { Memcache } from '../../../memcache';
 import { createVaultKeys } from '../../../services/key_hierarchy';
+import {
+  checkNewMasterPassword,
+  MASTER_PASSWORD_MAX,
+  MASTER_PASSWORD_MIN,
+} from '../../../utils/master_password_rule';
 import { AppAuthType, FieldText } from '../login/login_controller';
 import { masterPasswordEnvironment, type MasterPasswordEnvironment } from './master_password_environment';
 
@@ -21,9 +26,6 @@ export const MasterPasswordPart = {
   password: 'password',
   confirmPassword: 'confirmPassword',
 } as const;
-
-export const MASTER_PASSWORD_MIN = 8;
-export const MASTER_PASSWORD_MAX = 16;
 
 /** What the login handed over. */
 export interface LoginData {
@@ -54,21 +56,6 @@ function readLoginData(value: unknown): LoginData {
   };
 }
 
-/** The first failed check of the two fields as typed, or null when they pass. */
-export function checkNewMasterPassword(
-  password: string,
-  confirm: string,
-): 'isEmpty' | 'confirmIsEmpty' | 'notEqual' | 'lengthInvalid' | null {
-  // A text of spaces only would be stored as "", so emptiness is judged after trimming.
-  if (password.trim() === '') return 'isEmpty';
-  if (confirm === '') return 'confirmIsEmpty';
-  if (password !== confirm) return 'notEqual';
-  const trimmed = password.trim().length;
-  if (password.length < MASTER_PASSWORD_MIN || password.length > MASTER_PASSWORD_MAX) return 'lengthInvalid';
-  if (trimmed < MASTER_PASSWORD_MIN) return 'lengthInvalid';
-  return null;
-}
-
 const failureKeys = {
   isEmpty: 'masterPasswordPageMasterPasswordIsEmpty',
   confirmIsEmpty: 'masterPasswordPageConfirmMasterPasswordIsEmpty',
@@ -87,8 +74,10 @@ function isUsableReviewPassword(password: string): boolean {
 }
 
 export class MasterPasswordController extends Controller {
-  readonly passwordController = new FieldText(this, MasterPasswordPart.password);
-  readonly confirmPasswordController = new FieldText(this, MasterPasswordPart.confirmPassword);
+  readonly passwordController = new FieldText(this, MasterPasswordPart.password, { secret: true });
+  readonly confirmPasswordController = new FieldText(this, MasterPasswordPart.confirmPassword, {
+    secret: true,
+  });
   obscurePassword = true;
   obscureConfirmPassword = true;
   readonly guest: boolean;
