@@ -75,6 +75,7 @@ describe('the create panel entries', () => {
       CreateRoutes.album,
       IndexPageIndex.gallery,
       ['gallery.setTab 0'],
+      0,
     ],
     [
       'newVideoAlbum',
@@ -82,9 +83,10 @@ describe('the create panel entries', () => {
       CreateRoutes.album,
       IndexPageIndex.gallery,
       ['gallery.setTab 1'],
+      0,
     ],
-    ['newNote', { uuid: '' }, CreateRoutes.note, IndexPageIndex.home, []],
-    ['newPassword', { uuid: '' }, CreateRoutes.password, IndexPageIndex.home, []],
+    ['newNote', { uuid: '' }, CreateRoutes.note, IndexPageIndex.home, [], 0],
+    ['newPassword', { uuid: '' }, CreateRoutes.password, IndexPageIndex.home, [], 1],
   ] as const)(
     '%s opens its editor at once and moves the main screen 500 ms later',
     (entry, args, route, page, subTab, homeTab) => {
@@ -99,6 +101,7 @@ describe('the create panel entries', () => {
       expect(calls).toEqual([]);
       vi.advanceTimersByTime(100);
       expect(calls).toEqual(subTab);
+      expect(Get.find(HomeController).tabController.index).toBe(homeTab);
     },
   );
 

@@ -1,6 +1,7 @@
 // The Mine tab: the owner's header (a sign-in prompt for a guest) and the five account-wide rows.
-import { Fragment, useEffect, useMemo, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../../components/icon';
+import { urlOf } from '../../components/memory_image';
 import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
@@ -60,17 +61,9 @@ const rows: readonly MineRow[] = [
 
 const avatarSize = 70;
 
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const url = useMemo(
-    () => (bytes ? URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>])) : null),
-    [bytes],
-  );
-  useEffect(() => () => void (url && URL.revokeObjectURL(url)), [url]);
-  return url;
-}
-
 function Avatar({ controller }: { readonly controller: MineController }): ReactNode {
-  const url = useObjectUrl(controller.isGuest ? null : controller.avatar);
+  const bytes = controller.isGuest ? null : controller.avatar;
+  const url = bytes ? urlOf(bytes) : null;
   const box: CSSProperties = { width: w(avatarSize), height: w(avatarSize), borderRadius: 10, flexShrink: 0 };
   if (!controller.isGuest && controller.loading)
     return <span data-testid="avatar-loading" style={{ ...box, display: 'block', background: '#E0E0E0' }} />;
