@@ -6,8 +6,17 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  // found before the first test runs, so no test sees a reload or a second React
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'], include: ['react-colorful', 'colord'] },
+  optimizeDeps: {
+    exclude: ['@journeyapps/wa-sqlite'],
+    // found only when a test imports them: bundled up front, so no test run is reloaded midway
+    include: [
+      'embla-carousel-react',
+      '@tanstack/react-virtual',
+      'react-zoom-pan-pinch',
+      'react-colorful',
+      'colord',
+    ],
+  },
   test: {
     projects: [
       {

@@ -7,6 +7,7 @@ import { settingTextsEn, settingTextsZh } from './setting_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
+import { tabTextsEn, tabTextsZh } from './tab_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -18,6 +19,7 @@ export class Messages implements TranslationSource {
         ...loginTextsZh,
         ...lockTextsZh,
         ...splashTextsZh,
+        ...tabTextsZh,
         ...blackboxTextsZh,
         ...recoveryTextsZh,
         ...settingTextsZh,
@@ -28,6 +30,7 @@ export class Messages implements TranslationSource {
         ...loginTextsEn,
         ...lockTextsEn,
         ...splashTextsEn,
+        ...tabTextsEn,
         ...blackboxTextsEn,
         ...recoveryTextsEn,
         ...settingTextsEn,
