@@ -14,6 +14,28 @@ import { MasterPasswordPage } from '../pages/auth/master_password/master_passwor
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { PasswordResetByKeyPage } from '../pages/recovery/password_reset_by_key_page';
+import { PasswordResetByQuestionPage } from '../pages/recovery/password_reset_by_question_page';
+import { PasswordResetPage } from '../pages/recovery/password_reset_page';
+import { PasswordResetTypePage } from '../pages/recovery/password_reset_type_page';
+import {
+  PasswordResetBinding,
+  PasswordResetByKeyBinding,
+  PasswordResetByQuestionBinding,
+  PasswordResetTypeBinding,
+} from '../pages/recovery/recovery_binding';
+import { MagicKeyPage } from '../pages/security/magic_key_page';
+import { ModifyMasterPasswordPage } from '../pages/security/modify_master_password_page';
+import { PasswordProtectionPage } from '../pages/security/password_protection_page';
+import { PasswordProtectionPreviewPage } from '../pages/security/password_protection_preview_page';
+import { QuestionPage } from '../pages/security/question_page';
+import {
+  MagicKeyBinding,
+  ModifyMasterPasswordBinding,
+  PasswordProtectionBinding,
+  PasswordProtectionPreviewBinding,
+  QuestionBinding,
+} from '../pages/security/security_binding';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -30,6 +52,15 @@ export const AppRoutes = {
   masterPassword: '/master_password',
   masterPasswordIntro: '/master_password_intro',
   lockScreen: '/lock_screen',
+  passwordResetType: '/password_reset_type',
+  passwordResetByKey: '/password_reset_by_key',
+  passwordResetByQuestion: '/password_reset_by_question',
+  passwordReset: '/password_reset',
+  modifyMasterPassword: '/modify_master_password',
+  checkMagicKey: '/check_magickey',
+  passwordProtectionPreview: '/password_protection_preview',
+  passwordProtection: '/password_protection',
+  addPasswordProtectionQuestion: '/add_password_protection_question',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -52,6 +83,47 @@ export const AppPages = {
         binding: MasterPasswordIntroBinding,
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+      {
+        name: AppRoutes.passwordResetType,
+        page: () => createElement(PasswordResetTypePage),
+        binding: PasswordResetTypeBinding,
+      },
+      {
+        name: AppRoutes.passwordResetByKey,
+        page: () => createElement(PasswordResetByKeyPage),
+        binding: PasswordResetByKeyBinding,
+      },
+      {
+        name: AppRoutes.passwordResetByQuestion,
+        page: () => createElement(PasswordResetByQuestionPage),
+        binding: PasswordResetByQuestionBinding,
+      },
+      {
+        name: AppRoutes.passwordReset,
+        page: () => createElement(PasswordResetPage),
+        binding: PasswordResetBinding,
+      },
+      {
+        name: AppRoutes.modifyMasterPassword,
+        page: () => createElement(ModifyMasterPasswordPage),
+        binding: ModifyMasterPasswordBinding,
+      },
+      { name: AppRoutes.checkMagicKey, page: () => createElement(MagicKeyPage), binding: MagicKeyBinding },
+      {
+        name: AppRoutes.passwordProtectionPreview,
+        page: () => createElement(PasswordProtectionPreviewPage),
+        binding: PasswordProtectionPreviewBinding,
+      },
+      {
+        name: AppRoutes.passwordProtection,
+        page: () => createElement(PasswordProtectionPage),
+        binding: PasswordProtectionBinding,
+      },
+      {
+        name: AppRoutes.addPasswordProtectionQuestion,
+        page: () => createElement(QuestionPage),
+        binding: QuestionBinding,
+      },
     ];
     return routes;
   },

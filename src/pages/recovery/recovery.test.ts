@@ -91,7 +91,7 @@ function own<
   return (Get.currentRoute as Route).findOwn(type)!;
 }
 
-async function openType(): Promise<PasswordResetTypeController> {
+function openType(): PasswordResetTypeController {
   void Get.replaceAll('/lock_screen', { first: true });
   void Get.push('/password_reset_type');
   return own(PasswordResetTypeController);
@@ -117,7 +117,7 @@ describe('recovery method choice', () => {
     { questions: false, byKey: false, entries: { question: false, key: false } },
   ])('questions $questions, reset by key $byKey: entries $entries', async ({ questions, byKey, entries }) => {
     await openTestVault({ questions, config: (c) => (c.isAllowedResetMasterPasswordByMagicKey = byKey) });
-    const c = await openType();
+    const c = openType();
     expect({ question: c.allowCryptoguard, key: c.allowMagicKey }).toEqual(entries);
     c.openByQuestion();
     c.openByKey();
@@ -132,7 +132,7 @@ describe('recovery method choice', () => {
   it('a method at 5 failures is disabled and opens nothing; the other one still opens', async () => {
     await openTestVault({ questions: true });
     currentProfile().answerErrorCount = 5;
-    const c = await openType();
+    const c = openType();
     expect([c.questionDisabled, c.keyDisabled]).toEqual([true, false]);
     c.openByQuestion();
     expect(names().at(-1)).toBe('/password_reset_type');
@@ -146,13 +146,13 @@ describe('recovery by key', () => {
     vault = await openTestVault();
   });
 
-  async function openByKey(): Promise<PasswordResetByKeyController> {
-    (await openType()).openByKey();
+  function openByKey(): PasswordResetByKeyController {
+    openType().openByKey();
     return own(PasswordResetByKeyController);
   }
 
   it('counts wrong keys, stored before the toast, and the fifth disables page and entry', async () => {
-    const c = await openByKey();
+    const c = openByKey();
     const type = Get.find(PasswordResetTypeController);
     const toasts: (string | null)[] = [];
     const stored: number[] = [];
@@ -186,7 +186,7 @@ describe('recovery by key', () => {
       counted: true,
     },
   ])('$what: "$toast"', async ({ key, toast, counted }) => {
-    const c = await openByKey();
+    const c = openByKey();
     const typed = key === 'swap' ? swapCase(vault.keys.magicKey) : key;
     expect(await tryKey(c, typed)).toBe(toast);
     expect((await storedProfile()).keyErrorCount).toBe(counted ? 1 : 0);
@@ -197,32 +197,32 @@ describe('recovery by key', () => {
     { what: 'an unreadable verifier', field: 'magicKeyHash' as const, value: '0a1b2c' },
   ])('$what says decryption failed and counts nothing', async ({ field, value }) => {
     currentProfile()[field] = value;
-    const c = await openByKey();
+    const c = openByKey();
     expect(await tryKey(c, vault.keys.magicKey)).toBe('Data decryption failed, please try again');
     expect(currentProfile().keyErrorCount).toBe(0);
     expect(names().at(-1)).toBe('/password_reset_by_key');
   });
 
   it('one tap while a check runs is ignored, so it counts once', async () => {
-    const c = await openByKey();
+    const c = openByKey();
     c.keyController.setText('wrong-key');
     await Promise.all([c.handleVerifyKey(), c.handleVerifyKey()]);
     expect((await storedProfile()).keyErrorCount).toBe(1);
   });
 
   it('the right key with spaces around replaces the page by the reset page with the master key', async () => {
-    const c = await openByKey();
+    const c = openByKey();
     await tryKey(c, `  ${vault.keys.magicKey} `);
     expect(names().slice(-2)).toEqual(['/password_reset_type', '/password_reset']);
     expect(own(PasswordResetController).masterKey).toBe(vault.keys.masterKey);
   });
 
   it('keeps the count over a restart', async () => {
-    const c = await openByKey();
+    const c = openByKey();
     await tryKey(c, 'wrong-1');
     await tryKey(c, 'wrong-2');
     Memcache.signIn(await storedProfile(), Memcache.currentConfig!);
-    const again = await openByKey();
+    const again = openByKey();
     expect(await tryKey(again, 'wrong-3')).toBe('The key is wrong, 2 attempts remaining');
   });
 });
@@ -236,13 +236,13 @@ describe('recovery by security questions', () => {
     vault = await openTestVault({ questions: true });
   });
 
-  async function openByQuestion(): Promise<PasswordResetByQuestionController> {
-    (await openType()).openByQuestion();
+  function openByQuestion(): PasswordResetByQuestionController {
+    openType().openByQuestion();
     return own(PasswordResetByQuestionController);
   }
 
-  it('shows the stored questions as they were stored', async () => {
-    const c = await openByQuestion();
+  it('shows the stored questions as they were stored', () => {
+    const c = openByQuestion();
     expect([1, 2, 3, 4].map((n) => c.getQuestion(n))).toEqual([
       'What is your favorite fruit?',
       'Wer ist Ihr Lieblingssänger?',
@@ -265,7 +265,7 @@ describe('recovery by security questions', () => {
       count: 1,
     },
   ])('$what: "$toast", count $count', async ({ answers, toast, count }) => {
-    const c = await openByQuestion();
+    const c = openByQuestion();
     expect(await tryAnswers(c, answers)).toBe(toast);
     expect((await storedProfile()).answerErrorCount).toBe(count);
   });
@@ -274,7 +274,7 @@ describe('recovery by security questions', () => {
     { what: 'with spaces around', answers: [' pear ', '\tNina', 'x y  '] },
     { what: 'split differently but joined the same', answers: ['pea', 'rNina', 'x y'] },
   ])('accepts the answers $what', async ({ answers }) => {
-    const c = await openByQuestion();
+    const c = openByQuestion();
     await tryAnswers(c, answers);
     expect(names().at(-1)).toBe('/password_reset');
     expect(own(PasswordResetController).masterKey).toBe(vault.keys.masterKey);
@@ -282,13 +282,13 @@ describe('recovery by security questions', () => {
 
   it('a damaged wrap says decryption failed and counts nothing', async () => {
     currentProfile().encMasterKeyByAnswer = '$tvx-a2id1$broken';
-    const c = await openByQuestion();
+    const c = openByQuestion();
     expect(await tryAnswers(c, ANSWERS)).toBe('Data decryption failed, please try again.');
     expect(currentProfile().answerErrorCount).toBe(0);
   });
 
   it('the fifth failure empties and disables the fields and the entry', async () => {
-    const c = await openByQuestion();
+    const c = openByQuestion();
     for (let i = 0; i < 5; i++) await tryAnswers(c, ['a', 'b', `c${i}`]);
     expect(toastText()).toBe('Maximum number of attempts exceeded, this feature has been disabled!');
     expect(c.answers.map((f) => f.text)).toEqual(['', '', '']);
