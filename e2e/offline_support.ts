@@ -7,6 +7,7 @@ import type { Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import type { ApiSettings } from '../server/api';
 import { createServer } from '../server/server';
 
 export const root = join(import.meta.dirname, '..');
@@ -42,15 +43,21 @@ export interface AppServer {
   stop(): Promise<void>;
 }
 
+/** What a flow may change of its own server: its clock and its API settings. */
+export interface AppServerOptions {
+  now?: () => number;
+  api?: ApiSettings;
+}
+
 /**
  * Serves a copy of the built app (dist/, built by the shared web server's start) on a port of its
  * own, with its own data folder, so that a flow can stop it or replace the build.
  */
-export async function serveCopyOfApp(): Promise<AppServer> {
+export async function serveCopyOfApp(options: AppServerOptions = {}): Promise<AppServer> {
   const dir = mkdtempSync(join(tmpdir(), 'tavrix-offline-'));
   const distDir = join(dir, 'dist');
   cpSync(join(root, 'dist'), distDir, { recursive: true });
-  const { app, close } = createServer({ dataDir: join(dir, 'data'), distDir });
+  const { app, close } = createServer({ ...options, dataDir: join(dir, 'data'), distDir });
   const server = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }) as Server;
   await new Promise<void>((resolve) => server.once('listening', resolve));
   const { port } = server.address() as AddressInfo;

@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { sha256 } from './auth';
+import type { ApiSettings } from './api';
 import { ResultCode } from './result_codes';
 import { createServer } from './server';
 
@@ -17,7 +18,7 @@ describe('account API of the stand-in', () => {
     }
   });
 
-  function make(api: { emailSignup?: boolean } = {}) {
+  function make(api: Omit<ApiSettings, 'log'> = {}) {
     const dir = mkdtempSync(join(tmpdir(), 'tavrix-api-'));
     mkdirSync(join(dir, 'dist'));
     const clock = { now: 1_700_000_000_000 };
@@ -41,9 +42,14 @@ describe('account API of the stand-in', () => {
     }
     const outbox = () => readFileSync(join(dir, 'outbox.log'), 'utf8').trim().split('\n');
     const lastCode = () => outbox().at(-1)!.split(' ')[2]!;
-    async function login(email: string, guest = '') {
+    async function login(email: string, guest = '', deviceId = '') {
       expect((await call('/v1/auth/email/login/request_code', { email })).code).toBe(200);
-      const reply = await call('/v1/auth/email/login/verify_code', { email, code: lastCode(), guest });
+      const reply = await call('/v1/auth/email/login/verify_code', {
+        email,
+        code: lastCode(),
+        guest,
+        deviceId,
+      });
       expect(reply.code).toBe(200);
       return reply as { code: number; uuid: string; accessToken: string; refreshToken: string };
     }
@@ -184,12 +190,47 @@ describe('account API of the stand-in', () => {
       const guest = (
         await s.call('/v1/auth/guest/login', { deviceId: 'd', deviceBrand: 'b', deviceModel: 'm' })
       ).uuid as string;
-      expect((await s.login('a@example.com', guest)).uuid).toBe(guest);
+      expect((await s.login('a@example.com', guest, 'd')).uuid).toBe(guest);
       const other = (
         await s.call('/v1/auth/guest/login', { deviceId: 'e', deviceBrand: 'b', deviceModel: 'm' })
       ).uuid as string;
       s.clock.now += minute;
-      expect((await s.login('a@example.com', other)).uuid).toBe(guest);
+      expect((await s.login('a@example.com', other, 'e')).uuid).toBe(guest);
+    });
+
+    // a guest's uuid is no secret: it is sent to the server in the clear and shown in reports
+    it.each([
+      ['another device id', 'intruder'],
+      ['no device id', ''],
+    ])('upgrades no guest for a code sent with %s', async (_name, deviceId) => {
+      const s = make();
+      const guest = (await s.call('/v1/auth/guest/login', { deviceId: 'd' })).uuid as string;
+      const account = await s.login('a@example.com', guest, deviceId);
+      expect(account.uuid).not.toBe(guest);
+      expect(s.db.prepare('SELECT kind, email FROM users WHERE uuid = ?').get(guest)).toEqual({
+        kind: 'guest',
+        email: null,
+      });
+      // the guest's own device still finds its guest
+      expect((await s.call('/v1/auth/guest/login', { deviceId: 'd' })).uuid).toBe(guest);
+    });
+
+    it('makes at most 20 new guests per address and hour; known devices always get theirs', async () => {
+      const s = make();
+      const from = (address: string) => ({ incoming: { socket: { remoteAddress: address } } });
+      const guestLogin = async (deviceId: string, address: string) => {
+        const body = new FormData();
+        body.append('deviceId', deviceId);
+        const res = await s.app.request('/api/v1/auth/guest/login', { method: 'POST', body }, from(address));
+        return (await res.json()) as { code: number; uuid?: string };
+      };
+      const codes: number[] = [];
+      for (let i = 0; i < 21; i++) codes.push((await guestLogin(`d${i}`, '10.0.0.1')).code);
+      expect(codes).toEqual([...Array<number>(20).fill(200), ResultCode.tooManyRequests]);
+      expect((await guestLogin('d0', '10.0.0.1')).code).toBe(200);
+      expect((await guestLogin('x', '10.0.0.2')).code).toBe(200);
+      s.clock.now += 60 * minute;
+      expect((await guestLogin('d20', '10.0.0.1')).code).toBe(200);
     });
 
     it('answers 20401 once the account is closed', async () => {
@@ -252,6 +293,75 @@ describe('account API of the stand-in', () => {
         code: 20001,
       });
       expect(await (await post({ nothing: true })).json()).toMatchObject({ code: 20001 });
+    });
+
+    describe('crash reports', () => {
+      const report = (cid: string, text: string) => ({ cid, content: Buffer.from(text).toString('base64') });
+      function poster(s: ReturnType<typeof make>) {
+        return async (address: string, items: unknown[], type = 'application/json') => {
+          const res = await s.app.request(
+            '/api/v1/crash/upload',
+            { method: 'POST', headers: { 'Content-Type': type }, body: JSON.stringify({ data: items }) },
+            { incoming: { socket: { remoteAddress: address } } },
+          );
+          return { status: res.status, code: ((await res.json()) as { code: number }).code };
+        };
+      }
+      const stored = (s: ReturnType<typeof make>) =>
+        (s.db.prepare('SELECT count(*) AS n FROM crash_reports').get() as { n: number }).n;
+
+      // a form or text/plain post needs no preflight: any web page could send one
+      it.each(['text/plain', 'application/x-www-form-urlencoded', 'multipart/form-data; boundary=x', ''])(
+        'refuses a post of type "%s" with 415 and stores nothing',
+        async (type) => {
+          const s = make();
+          expect(await poster(s)('10.0.0.1', [report('1', 'x')], type)).toEqual({ status: 415, code: 415 });
+          expect(stored(s)).toBe(0);
+        },
+      );
+
+      it('takes application/json with a charset', async () => {
+        const s = make();
+        const post = poster(s);
+        expect(await post('10.0.0.1', [report('1', 'x')], 'Application/JSON; charset=utf-8')).toEqual({
+          status: 200,
+          code: 200,
+        });
+      });
+
+      it('bounds reports and bytes per client and hour, and bytes in all', async () => {
+        const s = make({
+          crashLimits: { reportsPerClientPerHour: 3, bytesPerClientPerHour: 100, bytesInTotal: 150 },
+        });
+        const post = poster(s);
+        const codes = async (...calls: [string, unknown[]][]) => {
+          const out: number[] = [];
+          for (const [address, items] of calls) out.push((await post(address, items)).code);
+          return out;
+        };
+        const small = report('s', 'x'.repeat(10));
+        // three reports an hour for one client; a batch that would pass the count is refused whole
+        expect(
+          await codes(['10.0.0.1', [small, small]], ['10.0.0.1', [small, small]], ['10.0.0.1', [small]]),
+        ).toEqual([200, ResultCode.tooManyRequests, 200]);
+        // bytes per client: 60 + 50 is over 100
+        expect(
+          await codes(
+            ['10.0.0.2', [report('b', 'y'.repeat(60))]],
+            ['10.0.0.2', [report('c', 'y'.repeat(50))]],
+          ),
+        ).toEqual([200, ResultCode.tooManyRequests]);
+        // 30 + 60 stored: 61 more from a third client would pass the total of 150
+        expect(
+          await codes(
+            ['10.0.0.3', [report('d', 'z'.repeat(61))]],
+            ['10.0.0.4', [report('e', 'z'.repeat(10))]],
+          ),
+        ).toEqual([ResultCode.tooManyRequests, 200]);
+        expect(stored(s)).toBe(5);
+        s.clock.now += 60 * minute;
+        expect(await codes(['10.0.0.1', [small, small, small]])).toEqual([200]);
+      });
     });
 
     it('refuses bodies over the size limit', async () => {

@@ -14,6 +14,7 @@ export interface ApiSettings {
   /** false: an e-mail address without an account gets no login code (20037) */
   emailSignup?: boolean;
   limits?: Partial<AuthLimits>;
+  crashLimits?: Partial<CrashLimits>;
   /** where the stand-in writes the codes it "sends"; console.log by default */
   log?: (line: string) => void;
 }
@@ -26,6 +27,20 @@ export interface ApiOptions extends ApiSettings {
 
 /** Largest request bodies: every form, and a batch of crash reports. */
 export const BodyLimits = { form: 64 * 1024, crash: 2 * 1024 * 1024 } as const;
+
+/** How much crash-report text the stand-in keeps: per client and hour, and in all. */
+export interface CrashLimits {
+  reportsPerClientPerHour: number;
+  bytesPerClientPerHour: number;
+  bytesInTotal: number;
+}
+
+export const defaultCrashLimits: CrashLimits = {
+  reportsPerClientPerHour: 100,
+  bytesPerClientPerHour: 4 * 1024 * 1024,
+  bytesInTotal: 64 * 1024 * 1024,
+};
+const hourMs = 60 * 60_000;
 const maxFeedbackBytes = 8 * 1024;
 const maxCrashId = 64;
 
@@ -50,7 +65,23 @@ const messages: Record<number, string> = {
   [ResultCode.userNotFound]: 'user does not exist',
 };
 
-type Env = { Variables: { user: UserRow } };
+/** What @hono/node-server passes as the environment; absent when a test calls the app directly. */
+interface NodeBindings {
+  incoming?: { socket?: { remoteAddress?: string } };
+}
+
+type Env = { Bindings: NodeBindings; Variables: { user: UserRow } };
+
+/** The remote address of the request, "" when the app runs without a socket (tests). */
+function clientAddress(c: Context<Env>): string {
+  const env = c.env as NodeBindings | undefined;
+  return env?.incoming?.socket?.remoteAddress ?? '';
+}
+
+/** The media type of the request, without parameters, in lower case. */
+function mediaType(c: Context): string {
+  return (c.req.header('content-type') ?? '').split(';')[0]!.trim().toLowerCase();
+}
 
 function reply(c: Context, code: number, fields: Record<string, unknown> = {}) {
   return c.json({ code, msg: messages[code] ?? 'failed', ...fields });
@@ -123,8 +154,30 @@ export function createApi(options: ApiOptions): Hono<Env> {
   const formLimit: MiddlewareHandler<Env> = bodyLimit({ maxSize: BodyLimits.form, onError: tooLarge });
   const crashLimit: MiddlewareHandler<Env> = bodyLimit({ maxSize: BodyLimits.crash, onError: tooLarge });
 
+  const crashLimits = { ...defaultCrashLimits, ...options.crashLimits };
+  /** Whether these reports fit the client's hourly share and the store's total. */
+  const crashRoomFor = (client: string, reports: number, bytes: number): boolean => {
+    const recent = db
+      .prepare<[string, number], { n: number; bytes: number | null }>(
+        'SELECT count(*) AS n, sum(bytes) AS bytes FROM crash_reports WHERE client = ? AND created_at > ?',
+      )
+      .get(client, now() - hourMs)!;
+    const total = db
+      .prepare<[], { bytes: number | null }>('SELECT sum(bytes) AS bytes FROM crash_reports')
+      .get()!;
+    return (
+      recent.n + reports <= crashLimits.reportsPerClientPerHour &&
+      (recent.bytes ?? 0) + bytes <= crashLimits.bytesPerClientPerHour &&
+      (total.bytes ?? 0) + bytes <= crashLimits.bytesInTotal
+    );
+  };
+
   // registered first: its larger limit applies instead of the form limit below
   api.post('/v1/crash/upload', crashLimit, async (c) => {
+    // a JSON type needs a CORS preflight, so another site's page cannot post reports
+    if (mediaType(c) !== 'application/json') {
+      return c.json({ code: 415, msg: 'application/json expected' }, 415);
+    }
     let body: unknown;
     try {
       body = await c.req.json();
@@ -133,17 +186,23 @@ export function createApi(options: ApiOptions): Hono<Env> {
     }
     const items = (body as { data?: unknown } | null)?.data;
     if (!Array.isArray(items)) return reply(c, ResultCode.badRequest);
-    const reports: { cid: string; content: string }[] = [];
+    const reports: { cid: string; content: string; bytes: number }[] = [];
     for (const item of items as unknown[]) {
       const { cid, content } = (item ?? {}) as { cid?: unknown; content?: unknown };
       if (typeof cid !== 'string' || cid.length === 0 || cid.length > maxCrashId)
         return reply(c, ResultCode.badRequest);
       if (typeof content !== 'string' || !base64Pattern.test(content)) return reply(c, ResultCode.badRequest);
-      reports.push({ cid, content: Buffer.from(content, 'base64').toString('utf8') });
+      const text = Buffer.from(content, 'base64').toString('utf8');
+      reports.push({ cid, content: text, bytes: Buffer.byteLength(text) });
     }
-    const insert = db.prepare('INSERT INTO crash_reports (cid, content, created_at) VALUES (?, ?, ?)');
+    const client = clientAddress(c);
+    const bytes = reports.reduce((sum, r) => sum + r.bytes, 0);
+    if (!crashRoomFor(client, reports.length, bytes)) return reply(c, ResultCode.tooManyRequests);
+    const insert = db.prepare(
+      'INSERT INTO crash_reports (cid, content, created_at, client, bytes) VALUES (?, ?, ?, ?, ?)',
+    );
     db.transaction(() => {
-      for (const r of reports) insert.run(r.cid, r.content, now());
+      for (const r of reports) insert.run(r.cid, r.content, now(), client, r.bytes);
     })();
     return reply(c, ResultCode.ok);
   });
@@ -176,8 +235,13 @@ export function createApi(options: ApiOptions): Hono<Env> {
   api.post('/v1/auth/guest/login', async (c) => {
     const form = await formOf(c);
     if (!form) return reply(c, ResultCode.badRequest);
-    const uuid = auth.guestLogin(form.deviceId ?? '', form.deviceBrand ?? '', form.deviceModel ?? '');
-    return reply(c, ResultCode.ok, { uuid });
+    const uuid = auth.guestLogin(
+      form.deviceId ?? '',
+      form.deviceBrand ?? '',
+      form.deviceModel ?? '',
+      clientAddress(c),
+    );
+    return uuid === null ? reply(c, ResultCode.tooManyRequests) : reply(c, ResultCode.ok, { uuid });
   });
 
   for (const channel of ['phone', 'email'] as const) {

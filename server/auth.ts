@@ -18,6 +18,8 @@ export interface AuthLimits {
   codeWindowMs: number;
   accessTokenTtlMs: number;
   refreshTokenTtlMs: number;
+  /** new guest accounts one remote address may make per hour */
+  guestsPerAddressPerHour: number;
 }
 
 export const defaultAuthLimits: AuthLimits = {
@@ -28,7 +30,10 @@ export const defaultAuthLimits: AuthLimits = {
   codeWindowMs: 60 * 60_000,
   accessTokenTtlMs: 2 * 60 * 60_000,
   refreshTokenTtlMs: 30 * 24 * 60 * 60_000,
+  guestsPerAddressPerHour: 20,
 };
+
+const hourMs = 60 * 60_000;
 
 export type Channel = 'email' | 'phone';
 export type CodePurpose = 'login' | 'bind';
@@ -112,21 +117,35 @@ export class AuthStore {
       .get(target);
   }
 
-  /** The guest account of a device, made on its first guest login; an empty device id always makes a new one. */
-  guestLogin(deviceId: string, deviceBrand: string, deviceModel: string): string {
+  /**
+   * The guest account of a device, made on its first guest login; an empty device id always makes a
+   * new one. Null when the address made its hourly number of new guests already.
+   */
+  guestLogin(deviceId: string, deviceBrand: string, deviceModel: string, address: string): string | null {
     if (deviceId !== '') {
       const known = this.db
         .prepare<[string], { uuid: string }>("SELECT uuid FROM users WHERE kind = 'guest' AND device_id = ?")
         .get(deviceId);
       if (known) return known.uuid;
     }
-    const uuid = randomUUID();
-    this.db
-      .prepare(
-        `INSERT INTO users (uuid, kind, device_id, device_brand, device_model, created_at)
-         VALUES (?, 'guest', ?, ?, ?, ?)`,
+    const now = this.now();
+    const made = this.db
+      .prepare<[string, number], { n: number }>(
+        'SELECT count(*) AS n FROM guest_creations WHERE address = ? AND created_at > ?',
       )
-      .run(uuid, deviceId, deviceBrand, deviceModel, this.now());
+      .get(address, now - hourMs)!.n;
+    if (made >= this.limits.guestsPerAddressPerHour) return null;
+    const uuid = randomUUID();
+    this.db.transaction(() => {
+      this.db
+        .prepare(
+          `INSERT INTO users (uuid, kind, device_id, device_brand, device_model, created_at)
+           VALUES (?, 'guest', ?, ?, ?, ?)`,
+        )
+        .run(uuid, deviceId, deviceBrand, deviceModel, now);
+      this.db.prepare('DELETE FROM guest_creations WHERE created_at <= ?').run(now - hourMs);
+      this.db.prepare('INSERT INTO guest_creations (address, created_at) VALUES (?, ?)').run(address, now);
+    })();
     return uuid;
   }
 
@@ -157,7 +176,7 @@ export class AuthStore {
     })();
     // the stand-in's mail and SMS: end-to-end tests read the outbox
     const line = `${new Date(now).toISOString()} ${target} ${code}`;
-    appendFileSync(this.outbox, `${line}\n`);
+    appendFileSync(this.outbox, `${line}\n`, { mode: 0o600 });
     this.log(`outbox: ${line}`);
     return ResultCode.ok;
   }
@@ -184,7 +203,8 @@ export class AuthStore {
 
   /**
    * The account behind a proven address or number. A new one upgrades the named guest in place
-   * (keeping its uuid) or is made fresh.
+   * (keeping its uuid) when the request comes from the guest's own device, or is made fresh: a guest's
+   * uuid alone is no proof of owning it.
    */
   accountFor(
     channel: Channel,
@@ -195,8 +215,15 @@ export class AuthStore {
     const known = this.userBy(channel, target);
     if (known) return known.uuid;
     const column = channel === 'email' ? 'email' : 'phone';
-    const guestRow = guest === '' ? undefined : this.user(guest);
-    if (guestRow?.kind === 'guest') {
+    const guestRow =
+      guest === ''
+        ? undefined
+        : this.db
+            .prepare<[string], { kind: string; device_id: string }>(
+              'SELECT kind, device_id FROM users WHERE uuid = ?',
+            )
+            .get(guest);
+    if (guestRow?.kind === 'guest' && guestRow.device_id !== '' && guestRow.device_id === device[0]) {
       this.db.prepare(`UPDATE users SET kind = 'account', ${column} = ? WHERE uuid = ?`).run(target, guest);
       return guest;
     }

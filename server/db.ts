@@ -62,6 +62,12 @@ const steps: string[] = [
      content TEXT NOT NULL,
      created_at INTEGER NOT NULL
    )`,
+  // who sent what, for the limits per client: the remote address of each new guest and crash report
+  `CREATE TABLE guest_creations (address TEXT NOT NULL, created_at INTEGER NOT NULL);
+   CREATE INDEX guest_creations_address ON guest_creations (address, created_at);
+   ALTER TABLE crash_reports ADD COLUMN client TEXT NOT NULL DEFAULT '';
+   ALTER TABLE crash_reports ADD COLUMN bytes INTEGER NOT NULL DEFAULT 0;
+   CREATE INDEX crash_reports_client ON crash_reports (client, created_at)`,
 ];
 
 export function migrate(db: Database): void {

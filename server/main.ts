@@ -6,7 +6,10 @@ import { createServer } from './server';
 const port = Number(process.env.PORT ?? 8787);
 const host = '127.0.0.1';
 const dataDir = resolve(process.env.TAVRIX_DATA_DIR ?? '.data');
-const { app, close } = createServer({ dataDir, distDir: resolve('dist') });
+// end-to-end runs start many guests from one address within the hour
+const guests = Number(process.env.TAVRIX_GUESTS_PER_HOUR);
+const limits = Number.isInteger(guests) && guests > 0 ? { guestsPerAddressPerHour: guests } : {};
+const { app, close } = createServer({ dataDir, distDir: resolve('dist'), api: { limits } });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Tavrix is running at http://${host}:${info.port}/`);

@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { configuredAccountServers, contentSecurityPolicy, parseAccountServers } from './security';
+import { configuredAccountServers, contentSecurityPolicy, parseAccountServers, parseHosts } from './security';
 import { createServer } from './server';
 
 function directives(policy: string): Map<string, string[]> {
@@ -112,4 +112,123 @@ describe('account server list', () => {
   ])('refuses %s', (_name, item) => {
     expect(() => parseAccountServers(item)).toThrow(/account server/);
   });
+});
+
+describe('caching of API replies', () => {
+  let dir = '';
+  let server: ReturnType<typeof createServer>;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tavrix-nostore-'));
+    mkdirSync(join(dir, 'dist'));
+    server = createServer({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), api: { log: () => {} } });
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const form = (fields: Record<string, string>) => {
+    const body = new FormData();
+    for (const [k, v] of Object.entries(fields)) body.append(k, v);
+    return body;
+  };
+
+  // every API route the server has, called with nothing or with too much
+  it('marks every reply of every API route no-store, whatever its status', async () => {
+    const routes = server.app.routes.filter((r) => r.path.startsWith('/api/') && r.method !== 'ALL');
+    expect(routes.length).toBeGreaterThan(15);
+    const seen = new Set<number>();
+    for (const route of routes) {
+      const path = route.path.replace(':uuid', '00000000-0000-0000-0000-000000000000');
+      const calls: RequestInit[] =
+        route.method === 'GET'
+          ? [{}, { headers: { Authorization: 'Bearer nope' } }]
+          : [
+              { method: 'POST', body: form({}) },
+              { method: 'POST', body: form({ content: 'A'.repeat(3 * 1024 * 1024) }) },
+              { method: 'POST', body: 'x', headers: { 'Content-Type': 'text/plain' } },
+            ];
+      for (const init of calls) {
+        const res = await server.app.request(path, init);
+        seen.add(res.status);
+        expect([route.method, path, res.status, res.headers.get('cache-control')]).toEqual([
+          route.method,
+          path,
+          res.status,
+          'no-store',
+        ]);
+      }
+    }
+    expect([...seen].sort()).toEqual([200, 413, 415]);
+  });
+
+  it.each([
+    ['an unknown API path', '/api/v1/nothing', {}, 404],
+    ['a foreign host name', 'http://rebound.example/api/v1/time', {}, 421],
+  ])('marks %s no-store', async (_name, url, init, status) => {
+    const res = await server.app.request(url, init);
+    expect(res.status).toBe(status);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('marks a reply no-store when the route fails inside', async () => {
+    const broken = createServer({ dataDir: join(dir, 'broken'), distDir: join(dir, 'dist') });
+    broken.close();
+    const res = await broken.app.request('/api/v1/auth/guest/login', { method: 'POST', body: form({}) });
+    expect(res.status).toBe(500);
+    expect(res.headers.get('cache-control')).toBe('no-store');
+  });
+
+  it('leaves the app files cacheable', async () => {
+    const res = await server.app.request('/privacy_policy.html');
+    expect(res.status).toBe(200);
+    expect(res.headers.get('cache-control')).toBeNull();
+  });
+});
+
+describe('host names', () => {
+  let dir = '';
+  let server: ReturnType<typeof createServer>;
+  beforeAll(() => {
+    dir = mkdtempSync(join(tmpdir(), 'tavrix-hosts-'));
+    mkdirSync(join(dir, 'dist'));
+    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Tavrix</title>');
+    server = createServer({
+      dataDir: join(dir, 'data'),
+      distDir: join(dir, 'dist'),
+      hosts: parseHosts('vault.example'),
+    });
+  });
+  afterAll(() => {
+    server.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['127.0.0.1:8787', 200],
+    ['localhost:8787', 200],
+    ['LOCALHOST', 200],
+    ['[::1]:8787', 200],
+    ['vault.example', 200],
+    ['vault.example:443', 200],
+    // a name that an attacker's DNS points at 127.0.0.1
+    ['rebind.attacker.example:8787', 421],
+    ['vault.example.attacker.example', 421],
+    ['127.0.0.1.nip.io', 421],
+    ['localhost.', 421],
+    ['user@127.0.0.1', 421],
+    ['', 421],
+  ])('Host %s gets %i', async (host, status) => {
+    for (const path of ['/api/v1/time', '/']) {
+      const res = await server.app.request(path, { headers: { Host: host } });
+      expect([path, res.status]).toEqual([path, status]);
+    }
+  });
+
+  it.each(['vault.example/x', 'https://vault.example', 'a%20b', 'user@vault.example'])(
+    'refuses the configured name %s',
+    (item) => {
+      expect(() => parseHosts(item)).toThrow(/host name/);
+    },
+  );
 });

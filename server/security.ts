@@ -1,5 +1,6 @@
 // Security headers of every reply: the app's origin runs only its own scripts and talks only to
-// itself and the configured account servers.
+// itself and the configured account servers. API replies are never cached, and only requests for the
+// names this server serves are answered.
 import type { MiddlewareHandler } from 'hono';
 
 /**
@@ -65,5 +66,58 @@ export function securityHeaders(
   return async (c, next) => {
     await next();
     for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
+  };
+}
+
+/** API replies hold tokens and account data: no browser or proxy may keep a copy. */
+export function noStore(): MiddlewareHandler {
+  return async (c, next) => {
+    await next();
+    c.res.headers.set('Cache-Control', 'no-store');
+  };
+}
+
+/** The names every local server answers to. */
+export const loopbackHosts: readonly string[] = ['127.0.0.1', 'localhost', '[::1]'];
+
+/**
+ * Host names to serve besides the loopback ones, from a comma- or space-separated list such as
+ * TAVRIX_HOSTS="vault.example, 192.168.1.20".
+ */
+export function parseHosts(list: string | undefined): string[] {
+  const hosts = new Set<string>();
+  for (const item of (list ?? '').split(/[\s,]+/)) {
+    if (!item) continue;
+    const name = hostName(item);
+    if (name === null) throw new Error(`not a host name: ${item}`);
+    hosts.add(name);
+  }
+  return [...hosts];
+}
+
+/** The host name of a Host header (without its port), or null when it is not one. */
+export function hostName(header: string): string | null {
+  if (!/^[a-z0-9.[\]:-]+$/i.test(header)) return null;
+  try {
+    const url = new URL(`http://${header}`);
+    return url.username || url.password || url.pathname !== '/' ? null : url.hostname;
+  } catch {
+    return null;
+  }
+}
+
+/**
+ * Answers only requests whose Host header names this server, so a page under a foreign name that
+ * resolves to this machine (DNS rebinding) cannot read the API or the app.
+ */
+export function hostCheck(extraHosts: readonly string[] = []): MiddlewareHandler {
+  const allowed = new Set([...loopbackHosts, ...extraHosts]);
+  return async (c, next) => {
+    const header = c.req.header('host') ?? new URL(c.req.url).host;
+    const name = hostName(header);
+    if (name === null || !allowed.has(name)) {
+      return c.json({ code: 421, msg: 'unknown host' }, 421);
+    }
+    await next();
   };
 }

@@ -1,8 +1,8 @@
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer } from './server';
+import { createServer, dataFiles } from './server';
 
 describe('server stand-in', () => {
   const dirs: string[] = [];
@@ -39,5 +39,50 @@ describe('server stand-in', () => {
     const res = await app.request('/api/v1/nothing');
     expect(res.status).toBe(404);
     close();
+  });
+
+  describe('the data folder', () => {
+    const modeOf = (path: string) => statSync(path).mode & 0o777;
+
+    async function writeEverything(dataDir: string) {
+      const { app, close } = createServer({ dataDir, distDir: dataDir, api: { log: () => {} } });
+      const body = new FormData();
+      body.append('email', 'a@example.com');
+      await app.request('/api/v1/auth/email/login/request_code', { method: 'POST', body });
+      return close;
+    }
+
+    it('is made readable by its owner only, with every file the server writes', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tavrix-server-'));
+      dirs.push(dir);
+      const data = join(dir, 'new', '.data');
+      const close = await writeEverything(data);
+      try {
+        expect(modeOf(data)).toBe(0o700);
+        for (const name of dataFiles) {
+          expect(existsSync(join(data, name))).toBe(true);
+          expect([name, modeOf(join(data, name))]).toEqual([name, 0o600]);
+        }
+      } finally {
+        close();
+      }
+    });
+
+    it('narrows a folder and files an earlier version left open to others', async () => {
+      const dir = mkdtempSync(join(tmpdir(), 'tavrix-server-'));
+      dirs.push(dir);
+      const data = join(dir, '.data');
+      mkdirSync(data, { mode: 0o755 });
+      chmodSync(data, 0o755);
+      for (const name of ['server.db', 'outbox.log']) {
+        writeFileSync(join(data, name), '');
+        chmodSync(join(data, name), 0o644);
+      }
+      const close = await writeEverything(data);
+      close();
+      expect(modeOf(data)).toBe(0o700);
+      for (const name of ['server.db', 'outbox.log'])
+        expect([name, modeOf(join(data, name))]).toEqual([name, 0o600]);
+    });
   });
 });

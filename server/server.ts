@@ -1,21 +1,40 @@
 import { serveStatic } from '@hono/node-server/serve-static';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
-import { mkdirSync } from 'node:fs';
+import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
 import { join, relative } from 'node:path';
 import { createApi, type ApiSettings } from './api';
 import { migrate } from './db';
-import { securityHeaders } from './security';
+import { hostCheck, noStore, parseHosts, securityHeaders } from './security';
 
 export interface ServerOptions {
   dataDir: string;
   distDir: string;
   now?: () => number;
   api?: ApiSettings;
+  /** host names served besides 127.0.0.1, localhost and [::1]; TAVRIX_HOSTS by default */
+  hosts?: readonly string[];
+}
+
+/** Files of the data folder the server writes; SQLite gives its -wal and -shm the database's mode. */
+export const dataFiles = ['server.db', 'server.db-wal', 'server.db-shm', 'outbox.log'] as const;
+
+/**
+ * The data folder holds accounts, digests and the codes "sent": only its owner may read it. Folders
+ * and files made by an earlier version are narrowed too.
+ */
+function ownerOnlyDataDir(dir: string): void {
+  mkdirSync(dir, { recursive: true, mode: 0o700 });
+  chmodSync(dir, 0o700);
+  closeSync(openSync(join(dir, 'server.db'), 'a', 0o600));
+  for (const name of dataFiles) {
+    const path = join(dir, name);
+    if (existsSync(path)) chmodSync(path, 0o600);
+  }
 }
 
 export function createServer(options: ServerOptions) {
-  mkdirSync(options.dataDir, { recursive: true });
+  ownerOnlyDataDir(options.dataDir);
   const db = new Database(join(options.dataDir, 'server.db'));
   db.pragma('journal_mode = WAL');
   migrate(db);
@@ -23,6 +42,9 @@ export function createServer(options: ServerOptions) {
 
   const app = new Hono();
   app.use('*', securityHeaders());
+  // before the host check, so that its refusals are not kept either
+  app.use('/api/*', noStore());
+  app.use('*', hostCheck(options.hosts ?? parseHosts(process.env.TAVRIX_HOSTS)));
   app.route('/api', createApi({ ...options.api, db, dataDir: options.dataDir, now }));
   app.all('/api/*', (c) => c.json({ code: 404, message: 'not found' }, 404));
   const root = relative(process.cwd(), options.distDir) || '.';

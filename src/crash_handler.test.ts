@@ -14,6 +14,12 @@ import {
   type CrashPostReply,
   type CrashUploadItem,
 } from './crash_handler';
+import { Config } from './conf/config';
+import { Profile } from './conf/profile';
+import { closeController, Controller } from './framework/controller';
+import { Memcache } from './memcache';
+import { FieldText } from './pages/auth/login/login_controller';
+import { holdSecret } from './utils/live_secrets';
 
 class FakeFolder implements CrashFolder {
   files = new Map<string, string>();
@@ -234,5 +240,93 @@ describe('redaction', () => {
     const text = [...folder.files.values()].join('');
     expect(text).not.toContain('letmein99');
     expect(text).toContain('    at x (a.js:1:1)');
+  });
+});
+
+describe('secrets held in memory', () => {
+  // none of these has a digit, a quote or a name before it: no pattern alone would find them
+  const masterPassword = 'correct horse battery staple';
+  const recoveryKey = 'kQwErTyU';
+  const answer = 'grandmother rosemary';
+  const boxPassword = 'blue whale';
+
+  function signIn(): void {
+    const profile = new Profile({
+      uuid: 'u-1',
+      hash: 'h',
+      dbName: 'db',
+      isGuest: true,
+      accessToken: null,
+      refreshToken: null,
+      encMasterKey: 'e',
+      encMagicKey: 'e',
+      magicKeyHash: 'h',
+      encMasterKeyByKey: 'e',
+      masterPassword,
+      magicKey: recoveryKey,
+    });
+    Memcache.signIn(profile, Config.create());
+  }
+  afterEach(() => Memcache.signOut());
+
+  /** The texts of a crash that carries the secret raw, JSON-escaped and URL-encoded. */
+  const crashAbout = (secret: string): [string, string] => [
+    `TypeError: cannot use ${secret} here`,
+    `TypeError: cannot use ${secret} here\n    at f (https://app.test/a.js?q=${encodeURIComponent(secret)}:1:1)\n` +
+      `Error: {"value":${JSON.stringify(`${secret}\n`)}}`,
+  ];
+
+  it.each([
+    ['the master password', masterPassword],
+    ['the recovery key', recoveryKey],
+  ])('replaces %s of the unlocked profile in the written and the sent report', async (_name, secret) => {
+    signIn();
+    reply = () => Promise.resolve({ status: 500, data: null });
+    await handleAppCrash(CrashType.uncaught, ...crashAbout(secret));
+    const written = [...folder.files.values()].join('');
+    const sentText = sent.map((s) => decode(s.body.data[0]!.content)).join('');
+    for (const text of [written, sentText]) {
+      expect(text).toContain('cannot use … here');
+      for (const form of [secret, encodeURIComponent(secret), 'horse battery']) {
+        expect(text).not.toContain(form);
+      }
+    }
+  });
+
+  it.each([
+    ['a security answer', answer],
+    ['a black-box password', boxPassword],
+  ])('replaces %s being typed until its screen closes', async (_name, secret) => {
+    const screen = new Controller();
+    const field = new FieldText(screen, 'field', { secret: true });
+    field.setText(` ${secret} `);
+    await handleAppCrash(CrashType.uncaught, ...crashAbout(secret));
+    expect([...sent.map((s) => decode(s.body.data[0]!.content))].join('')).not.toContain(secret);
+
+    closeController(screen);
+    await handleAppCrash(CrashType.uncaught, `TypeError: cannot use ${secret} here`, '');
+    expect(decode(sent.at(-1)!.body.data[0]!.content)).toContain(secret);
+  });
+
+  it('marks nothing for a field that is not secret', async () => {
+    const field = new FieldText(new Controller(), 'field');
+    field.setText(boxPassword);
+    await handleAppCrash(CrashType.uncaught, `TypeError: cannot use ${boxPassword} here`, '');
+    expect(decode(sent[0]!.body.data[0]!.content)).toContain(boxPassword);
+  });
+
+  it('cleans a report of an earlier run of a secret held now before it is sent', async () => {
+    folder.made = true;
+    folder.files.set('crash_1.log', `      Error: cannot use ${answer} here`);
+    const release = holdSecret(answer);
+    await checkAndUploadCrashLogs();
+    release();
+    expect(decode(sent[0]!.body.data[0]!.content)).toBe('      Error: cannot use … here');
+  });
+
+  it('leaves words alone for secrets shorter than three characters', () => {
+    const release = holdSecret('at');
+    expect(redactStack('Error: x\n    at f (a.js:1:1)')).toBe('Error: x\n    at f (a.js:1:1)');
+    release();
   });
 });

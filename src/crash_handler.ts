@@ -1,8 +1,10 @@
 // Turns every error that nothing else caught into a report file in the temporary folder's "crash"
 // folder and sends it to the account server, deleting the file once the server has accepted it.
-// Reports carry the error's type and stack but never the values it was raised about: quoted input,
-// assigned values, long tokens, digit runs and addresses are cut from the texts before they are kept.
+// Reports carry the error's type and stack but never the values it was raised about: every secret
+// held in memory is replaced first, then quoted input, assigned values, long tokens, digit runs and
+// addresses are cut from the texts before they are kept.
 import axios from 'axios';
+import { redactLiveSecrets } from './utils/live_secrets';
 import { log } from './utils/log_util';
 
 /** The kind labels of the two error hooks; they must differ. */
@@ -168,7 +170,7 @@ function redactUrls(text: string): string {
 
 /** An error message with the values it holds cut out; its wording and type stay. */
 export function redactErrorText(text: string): string {
-  let out = text
+  let out = redactLiveSecrets(text, cut)
     // quoted input, in any of the quotes a message or a field may use
     .replace(/"[^"\n]*"/g, `"${cut}"`)
     .replace(/'[^'\n]*'/g, `'${cut}'`)
@@ -199,7 +201,7 @@ const framePattern = /^\s*at\s|^[^\s@]*@\S+:\d+:\d+$/;
 
 /** A stack trace whose frames stay (without query strings) and whose message lines are redacted. */
 export function redactStack(stack: string): string {
-  const lines = stack
+  const lines = redactLiveSecrets(stack, cut)
     .split('\n')
     .map((line) => (framePattern.test(line) ? redactUrls(line) : redactErrorText(line)));
   return cap(lines.join('\n'), CrashLimits.stack);
@@ -288,7 +290,8 @@ export async function checkAndUploadCrashLogs(): Promise<void> {
     const items: CrashUploadItem[] = [];
     for (const name of names) {
       const cid = name.slice(name.lastIndexOf('crash_') + 'crash_'.length, -'.log'.length);
-      items.push({ cid, content: base64Utf8(await folder.read(name)) });
+      // a report of an earlier run may hold a secret known only now
+      items.push({ cid, content: base64Utf8(redactLiveSecrets(await folder.read(name), cut)) });
     }
     if (await _uploadCrashLogsBatch(items)) {
       for (const name of names) await folder.remove(name);

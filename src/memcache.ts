@@ -4,6 +4,7 @@ import type { Profile } from './conf/profile';
 import { MemLruMap } from './lrumap';
 import type { Version } from './models/version';
 import { checkSecret, SecretCheck } from './services/key_hierarchy';
+import { addSecretSource } from './utils/live_secrets';
 
 /** Whether biometric checks can be offered. */
 export const BiometricsStatus = { notSupport: 'notSupport', disable: 'disable', enable: 'enable' } as const;
@@ -56,3 +57,9 @@ export class Memcache {
     return true;
   }
 }
+
+// crash reports never carry what the signed-in account holds in memory
+addSecretSource(() => {
+  const p = Memcache.currentProfile;
+  return p ? [p.masterPassword, p.masterKey, p.magicKey, p.accessToken, p.refreshToken] : [];
+});

@@ -57,7 +57,8 @@ const revoker =
     ? null
     : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
 
-function urlOf(bytes: Uint8Array): string {
+/** A `blob:` URL of decrypted bytes, revoked once the bytes are no longer held. */
+export function urlOf(bytes: Uint8Array): string {
   let url = urls.get(bytes);
   if (!url) {
     url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));

@@ -24,7 +24,12 @@ afterEach(() => {
 
 const pause = (ms: number): Promise<void> => new Promise((r) => setTimeout(r, ms));
 
-async function draw(props: { controller?: TabController; swipe?: boolean; seen?: number[]; pages?: number[] }) {
+async function draw(props: {
+  controller?: TabController;
+  swipe?: boolean;
+  seen?: number[];
+  pages?: number[];
+}) {
   await act(async () => {
     root.render(
       <PageView
@@ -50,7 +55,9 @@ function shownPage(): number {
 async function dragBy(dx: number): Promise<void> {
   const track = container.firstElementChild?.firstElementChild as HTMLElement;
   await act(async () => {
-    track.dispatchEvent(new MouseEvent('mousedown', { bubbles: true, clientX: 200, clientY: 100, button: 0 }));
+    track.dispatchEvent(
+      new MouseEvent('mousedown', { bubbles: true, clientX: 200, clientY: 100, button: 0 }),
+    );
     for (let step = 1; step <= 10; step++) {
       document.dispatchEvent(
         new MouseEvent('mousemove', { bubbles: true, clientX: 200 + (dx * step) / 10, clientY: 100 }),

@@ -101,10 +101,7 @@ export function PageView({
     >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {children.map((page, i) => (
-          <div
-            key={i}
-            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
-          >
+          <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}>
             {page}
           </div>
         ))}

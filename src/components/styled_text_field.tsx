@@ -1,4 +1,4 @@
-import type { ChangeEvent, HTMLInputTypeAttribute } from 'react';
+import type { ChangeEvent, HTMLInputTypeAttribute, KeyboardEvent, Ref } from 'react';
 import { useAppTheme } from '../theme/use_theme';
 
 /**
@@ -27,6 +27,14 @@ export interface StyledTextFieldProps {
   keyboardType?: HTMLInputTypeAttribute;
   /** holds a secret (an answer, a key, a code) */
   secret?: boolean;
+  /** the keyboard's action key ("search", "done", …) */
+  enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
+  /** the keyboard's action key was pressed */
+  onSubmitted?: () => void;
+  inputRef?: Ref<HTMLInputElement>;
+  label?: string;
+  /** no padding of its own: the surrounding box gives the height */
+  dense?: boolean;
 }
 
 /** A borderless one-line text field, text at 15 points. */
@@ -38,10 +46,24 @@ export function StyledTextField({
   enabled = true,
   keyboardType = 'text',
   secret = false,
+  enterKeyHint,
+  onSubmitted,
+  inputRef,
+  label,
+  dense = false,
 }: StyledTextFieldProps) {
   const theme = useAppTheme();
+  const submit = (event: KeyboardEvent<HTMLInputElement>): void => {
+    if (!onSubmitted || event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+    event.preventDefault();
+    onSubmitted();
+  };
   return (
     <input
+      ref={inputRef}
+      aria-label={label}
+      enterKeyHint={enterKeyHint}
+      onKeyDown={submit}
       type={obscureText ? 'password' : keyboardType}
       value={value.text}
       placeholder={hintText}
@@ -59,7 +81,7 @@ export function StyledTextField({
         fontFamily: 'inherit',
         color: theme.text,
         caretColor: theme.cursor,
-        padding: '12px 0',
+        padding: dense ? 0 : '12px 0',
         textOverflow: 'ellipsis',
         whiteSpace: 'nowrap',
       }}

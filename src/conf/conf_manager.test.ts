@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { MemorySecureStorage, SecureStorageError, setSecureStorage } from '../platform/secure_storage';
+import { listenToLog } from '../utils/log_util';
 import { CommonConfig, Config } from './config';
 import { ConfKey, ConfManager } from './conf_manager';
 import { Profile } from './profile';
@@ -222,5 +223,24 @@ describe('stored values that do not load', () => {
     storage.failure = new SecureStorageError('cannot decrypt');
     await expect(ConfManager.loadProfile('acc1')).rejects.toBeInstanceOf(SecureStorageError);
     await expect(ConfManager.getCurrent()).rejects.toThrow('cannot decrypt');
+  });
+});
+
+describe('the debug log of the settings', () => {
+  afterEach(() => listenToLog(null));
+
+  it('never names the device id, while the stored settings keep it', async () => {
+    const deviceId = 'Dev1ce1dOfTh1s1nsta11ati0n0000AB';
+    const lines: string[] = [];
+    listenToLog((args) => lines.push(args.map(String).join('')));
+    const common = CommonConfig.create();
+    common.deviceId = deviceId;
+    common.agreedToPrivacyPolicy = true;
+    await ConfManager.saveCommonConfig(common);
+    await ConfManager.saveConfig('acc1', Config.create());
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.join('\n')).toContain('agreed_to_privacy_policy');
+    expect(lines.join('\n')).not.toContain(deviceId);
+    expect((await ConfManager.loadCommonConfig()).deviceId).toBe(deviceId);
   });
 });

@@ -148,7 +148,9 @@ export class ConfManager {
 
   static saveCommonConfig(common: CommonConfig): Promise<void> {
     const text = encode(common);
-    log('saveCommonConfig, common: ', text);
+    // the install's device id identifies the device to the server: it stays out of the log
+    const { device_id: _deviceId, ...shown } = common.toJson();
+    log('saveCommonConfig, common: ', JSON.stringify(shown));
     return write(ConfKey.common, text);
   }
 }

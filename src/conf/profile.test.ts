@@ -36,13 +36,18 @@ function storedGuest(): Record<string, unknown> {
 describe('Profile', () => {
   it('stores the keys in order, nested records as JSON text and no memory-only field', () => {
     const profile = newProfile(true);
-    profile.masterPasswordErrorCount = new RetryCount(3, 2, new Date(2024, 4, 1, 10, 20, 30, 123));
-    expect(storedText(profile)).toBe(
+    profile.masterPasswordErrorCount = new RetryCount(3, 2, new Date(Date.UTC(2024, 4, 1, 2, 20, 30, 123)));
+    const zone = process.env.TZ;
+    process.env.TZ = 'Asia/Shanghai';
+    const text = storedText(profile);
+    if (zone === undefined) delete process.env.TZ;
+    else process.env.TZ = zone;
+    expect(text).toBe(
       '{"uuid":"u1","hash":"' +
         'h'.repeat(64) +
         '","dbName":"abcdefgh","isGuest":true,' +
         '"masterPasswordErrorCount":"{\\"totalRetryCount\\":3,\\"alreadyRetryCount\\":2,' +
-        '\\"lastRetryTime\\":\\"2024-05-01T10:20:30.123000\\"}",' +
+        '\\"lastRetryTime\\":\\"2024-05-01T10:20:30.123000+08:00\\"}",' +
         '"keyErrorCount":0,"answerErrorCount":0,"accessToken":null,"refreshToken":null,' +
         '"encMasterKey":"emk","encMagicKey":"emg","magicKeyHash":"mkh","encMasterKeyByKey":"emkk",' +
         '"encMasterKeyByAnswer":null,"answerHash":null,"user":"null","cryptoguard":"null"}',

@@ -99,6 +99,9 @@ export class SqlEngine {
       }
       // writes wait in memory until a sync (see write_batch.ts): every sync point must stay
       await s.exec(db, 'PRAGMA synchronous = FULL');
+      // the cipher encrypts the database and its journal, not the temporary files of large sorts,
+      // indexes being built or temporary tables: those stay in memory
+      await s.exec(db, 'PRAGMA temp_store = MEMORY');
       const conn = new SqlConnection(s, db);
       conn.registerFunctions();
       return conn;

@@ -14,6 +14,17 @@ export function formatLocalDateTime(date: Date): string {
   );
 }
 
+/**
+ * Local date and time with the zone's offset (e.g. 2024-05-01T10:20:30.123000+08:00): one instant,
+ * whatever zone reads it later.
+ */
+export function formatZonedDateTime(date: Date): string {
+  const offset = -date.getTimezoneOffset();
+  const abs = Math.abs(offset);
+  const sign = offset < 0 ? '-' : '+';
+  return `${formatLocalDateTime(date)}${sign}${pad(Math.trunc(abs / 60))}:${pad(abs % 60)}`;
+}
+
 const isoPattern =
   /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:[.,](\d+))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/;
 
@@ -67,11 +78,15 @@ export class RetryCount {
     return new RetryCount(r.intOr('totalRetryCount', 0), r.intOr('alreadyRetryCount', 0), lastRetryTime);
   }
 
+  /**
+   * The time carries its offset: a zone-less one, as earlier versions wrote it, is read as local
+   * time and so moves with the device's zone, which would shorten or lengthen the lock-out.
+   */
   toJson(): JsonMap {
     return {
       totalRetryCount: this.totalRetryCount,
       alreadyRetryCount: this.alreadyRetryCount,
-      lastRetryTime: formatLocalDateTime(this.lastRetryTime),
+      lastRetryTime: formatZonedDateTime(this.lastRetryTime),
     };
   }
 

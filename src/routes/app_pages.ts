@@ -36,6 +36,8 @@ import {
   PasswordProtectionPreviewBinding,
   QuestionBinding,
 } from '../pages/security/security_binding';
+import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPage } from '../pages/search/search_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -124,6 +126,7 @@ export const AppPages = {
         page: () => createElement(QuestionPage),
         binding: QuestionBinding,
       },
+      { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
     ];
     return routes;
   },

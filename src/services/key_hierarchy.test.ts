@@ -1,6 +1,7 @@
+import { readFileSync } from 'node:fs';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { calSha256Password } from '../utils/hash_util';
-import { MIN_KDF_PARAMS, checkKdfParams, stretchSecret } from './kdf_task';
+import { DEFAULT_KDF_PARAMS, MIN_KDF_PARAMS, checkKdfParams, stretchSecret } from './kdf_task';
 import {
   SecretCheck,
   type VaultKeys,
@@ -79,6 +80,21 @@ describe('a new vault', () => {
     const other = await createVaultKeys(password);
     expect(fields(other.hash)[3]).not.toBe(fields(vault.hash)[3]);
     expect(other.hash).not.toBe(vault.hash);
+  });
+});
+
+describe('the stored layout', () => {
+  // the module's header is what a later version reads to know the cost of values already stored
+  it('is written at the default cost as the module documents it', async () => {
+    const header = readFileSync(new URL('./key_hierarchy.ts', import.meta.url), 'utf8');
+    const documented = [...header.matchAll(/\$tvx-a2id1\$(m=\d+,t=\d+,p=\d+)\$/g)].map((m) => m[1]);
+    configureKeyHierarchy({ params: DEFAULT_KDF_PARAMS });
+    try {
+      const { verifier, wrapped } = await wrapMasterKeyUnder(vault.masterKey, password);
+      expect(documented).toEqual([fields(verifier)[2], fields(wrapped)[2]]);
+    } finally {
+      configureKeyHierarchy({ params: MIN_KDF_PARAMS });
+    }
   });
 });
 

@@ -12,6 +12,14 @@ export const RemixIcons = {
   userSharedLine: 0xf272,
   informationLine: 0xee59,
   errorWarningLine: 0xeca1,
+  layoutGridLine: 0xee90,
+  arrowUpDownLine: 0xea74,
+  searchLine: 0xf0d1,
+  closeCircleFill: 0xeb96,
+  arrowRightSLine: 0xea6e,
+  lockLine: 0xeece,
+  moreFill: 0xef78,
+  exportLine: 0xf436,
 } as const;
 
 export const iconFontFamily = 'remixicon';

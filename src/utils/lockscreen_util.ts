@@ -86,7 +86,11 @@ export function wholeHoursBetween(from: Date, to: Date): number {
   return Math.trunc((to.getTime() - from.getTime()) / 3_600_000);
 }
 
-/** The wait is over by the server's clock: more than 24 whole hours since the last wrong password. */
-export function waitIsOver(count: RetryCount, serverNow: Date): boolean {
+/**
+ * The wait is over by the server's clock: more than 24 whole hours since the last wrong password.
+ * A device clock that reads earlier than that failure was set back: nothing has elapsed then.
+ */
+export function waitIsOver(count: RetryCount, serverNow: Date, deviceNow: Date = new Date()): boolean {
+  if (deviceNow.getTime() < count.lastRetryTime.getTime()) return false;
   return wholeHoursBetween(count.lastRetryTime, serverNow) > LockOut.waitHours;
 }

@@ -1,8 +1,183 @@
-import type { ReactNode } from 'react';
+// The Home tab: the Notes/Passwords titles with the header's right end, and the two list bodies in a
+// pager on the same tab controller.
+import { createElement, type ReactNode } from 'react';
+import { Icon } from '../../components/icon';
+import { PageView } from '../../components/page_view';
+import {
+  buildNormalBottomSheetItem,
+  buildSortBottomSheetItem,
+  showCustomBottomSheet,
+} from '../../components/sheet_util';
+import { TabBar } from '../../components/tabs';
+import { useController, useUpdate } from '../../framework/hooks';
+import { Get } from '../../framework/get';
+import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
-import { TabTitlePage } from '../index/tab_title_page';
+import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
+import { useAppTheme } from '../../theme/use_theme';
+import { mainScreenPeers } from '../index/main_screen_peers';
+import { HomeController, noteLayouts, passwordLayouts } from './home_controller';
 
-/** The Home tab; its notes and passwords arrive with their modules. */
+const iconSize = 22;
+
+function IconButton({
+  code,
+  label,
+  color,
+  onTap,
+}: {
+  readonly code: number;
+  readonly label: string;
+  readonly color: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{
+        background: 'none',
+        border: 'none',
+        padding: 0,
+        cursor: 'pointer',
+        display: 'inline-flex',
+        WebkitTapHighlightColor: 'transparent',
+      }}
+    >
+      <Icon code={code} size={iconSize} color={color} />
+    </button>
+  );
+}
+
+async function showSortSheet(controller: HomeController, notes: boolean): Promise<void> {
+  await showCustomBottomSheet<true>(
+    (close) => (
+      <UpdateBuilder controller={controller} id="sort_layout">
+        {(c) =>
+          c.sortRows(notes).map((row) => (
+            <div key={row.key.evenCode}>
+              {buildSortBottomSheetItem(
+                row.ascending,
+                row.descending,
+                async () => {
+                  await c.sortBy(notes, row.key);
+                  close();
+                },
+                translate(row.key.titleKey),
+              )}
+            </div>
+          ))
+        }
+      </UpdateBuilder>
+    ),
+    'homePageSortBottomPanelTitle',
+  );
+}
+
+async function showLayoutSheet(controller: HomeController, notes: boolean): Promise<void> {
+  const rows = notes ? noteLayouts : passwordLayouts;
+  await showCustomBottomSheet<true>(
+    (close) => (
+      <UpdateBuilder controller={controller} id={notes ? 'note_layout' : 'password_layout'}>
+        {(c) =>
+          rows.map((row) => (
+            <div key={row.value}>
+              {buildNormalBottomSheetItem(
+                c.layout(notes) === row.value,
+                () => {
+                  close();
+                  void c.setLayout(notes, row.value);
+                },
+                translate(row.titleKey),
+              )}
+            </div>
+          ))
+        }
+      </UpdateBuilder>
+    ),
+    'homePageLayoutBottomPanelTitle',
+  );
+}
+
+function HeaderButtons({ controller }: { readonly controller: HomeController }): ReactNode {
+  useUpdate(controller, 'tabchanged');
+  const theme = useAppTheme();
+  const notes = controller.onNotes;
+  const list = notes ? controller.noteList : controller.passwordList;
+  // without its module a list offers no sort and no layout
+  const sheets = (open: () => Promise<void>): void => {
+    if (!list || !controller.sheetsAllowed) return;
+    void open();
+  };
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <IconButton
+        code={RemixIcons.layoutGridLine}
+        label="layout"
+        color={theme.text}
+        onTap={() => sheets(() => showLayoutSheet(controller, notes))}
+      />
+      <IconButton
+        code={RemixIcons.arrowUpDownLine}
+        label="sort"
+        color={theme.text}
+        onTap={() => sheets(() => showSortSheet(controller, notes))}
+      />
+      <IconButton
+        code={RemixIcons.searchLine}
+        label="search"
+        color={theme.text}
+        onTap={() => void Get.push('/search')}
+      />
+    </div>
+  );
+}
+
+function HeaderEnd({ controller }: { readonly controller: HomeController }): ReactNode {
+  useUpdate(controller, 'top');
+  const theme = useAppTheme();
+  const end = controller.headerEnd;
+  if (end.kind === 'buttons') return <HeaderButtons controller={controller} />;
+  return (
+    <IconButton
+      code={end.ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+      label="select all"
+      color={end.ticked ? AppColors.accent : theme.text}
+      onTap={() => {
+        end.list.toggleAllChecked();
+        controller.update(['top']);
+      }}
+    />
+  );
+}
+
 export function HomePage(): ReactNode {
-  return <TabTitlePage title={translate('indexPageTabTitleHome')} />;
+  const controller = useController(HomeController);
+  useUpdate(controller);
+  const theme = useAppTheme();
+  const bodies = [mainScreenPeers.noteListPage, mainScreenPeers.passwordListPage];
+  return (
+    <div
+      data-page="home"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: '48px 16px 0 16px', flexShrink: 0 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TabBar
+            titles={[translate('homePageTabTitleNote'), translate('homePageTabTitlePassword')]}
+            controller={controller.tabController}
+            onTap={() => controller.onTitleTap()}
+          />
+        </div>
+        <HeaderEnd controller={controller} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PageView controller={controller.tabController} swipe={controller.swipe} testId="home-pages">
+          {bodies.map((body, i) => (body ? createElement(body, { key: i }) : <div key={i} />))}
+        </PageView>
+      </div>
+    </div>
+  );
 }

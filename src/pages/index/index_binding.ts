@@ -24,8 +24,8 @@ configureLoginEnvironment({
  */
 export const IndexBinding: Binding = {
   dependencies(route: Route): void {
-    Get.put(new IndexController(route));
-    Get.put(new HomeController());
+    const index = Get.put(new IndexController(route));
+    Get.put(new HomeController(() => index.barType));
     Get.put(new MineController());
   },
 };

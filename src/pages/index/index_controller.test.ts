@@ -25,6 +25,7 @@ import { IndexController, IndexPageIndex, contentRoutes } from './index_controll
 import { configureIndexEnvironment, resetIndexEnvironment, type IndexEnvironment } from './index_environment';
 import { mainScreenPeers } from './main_screen_peers';
 import {
+  FakeHomeList,
   FakeLockScreenController,
   fakeLockScreenRoute,
   plainRoute,
@@ -40,23 +41,20 @@ import {
 
 const calls: string[] = [];
 
-class FakeNoteList extends Controller {
+class FakeNoteList extends FakeHomeList {
   #inCheckMode = false;
-  get inCheckMode(): boolean {
+  override get inCheckMode(): boolean {
     return this.#inCheckMode;
   }
-  set inCheckMode(value: boolean) {
+  override set inCheckMode(value: boolean) {
     this.#inCheckMode = value;
     calls.push(`notes.inCheckMode=${value}`);
   }
-  buildBottomBar(): ReactNode {
-    return null;
-  }
-  loadCategories(): Promise<void> {
+  override loadCategories(): Promise<void> {
     calls.push('notes.loadCategories');
     return Promise.resolve();
   }
-  loadNotes(): Promise<void> {
+  override loadNotes(): Promise<void> {
     calls.push('notes.loadNotes');
     return Promise.resolve();
   }
@@ -75,6 +73,9 @@ class FakeFileList extends Controller {
   enterRoot(): void {
     calls.push('files.enterRoot');
     this.currentPath = '/root';
+  }
+  loadFiles(): void {
+    calls.push('files.loadFiles');
   }
 }
 

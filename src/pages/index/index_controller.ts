@@ -16,7 +16,9 @@ import { Version } from '../../models/version';
 import { HostEvent, HostMethod, type HostArgs } from '../../platform/host/host_channel';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
+import { close as closeBlackBox } from '../../services/blackbox_rule';
 import { LoginType } from '../auth/login/login_controller';
+import { ReloadTrigger, startReloads } from '../blackbox/blackbox_reloads';
 import { MineController } from '../mine/mine_controller';
 import { HomeController } from '../home/home_controller';
 import { BottomBarType } from './bottom_bar_type';
@@ -364,37 +366,14 @@ export class IndexController extends Controller {
         this.barType = BottomBarType.main;
       }
       for (const name of this.contentRoutes) closeEveryRoute(name);
-      Memcache.blackbox = null;
-      await this.#reloadAfterBlackBoxClosed();
+      closeBlackBox();
+      void startReloads(ReloadTrigger.stop);
       return;
     }
     // the biometric confirmation of entering a box closes even when the cover lies above it
     removeName('/blackbox_auth');
     peer(mainScreenPeers.videoPreview)?.pause();
     peer(mainScreenPeers.fileVideoPreview)?.pause();
-  }
-
-  async #reloadAfterBlackBoxClosed(): Promise<void> {
-    const blackBoxIndex = peer(mainScreenPeers.blackBoxIndex);
-    if (blackBoxIndex) await quietly('reload black box', () => blackBoxIndex.load());
-    const notes = peer(mainScreenPeers.noteList);
-    if (notes)
-      await quietly('reload notes', async () => {
-        await notes.loadCategories();
-        await notes.loadNotes();
-      });
-    const passwords = peer(mainScreenPeers.passwordList);
-    if (passwords)
-      await quietly('reload passwords', async () => {
-        await passwords.loadCategories();
-        await passwords.loadPasswords();
-      });
-    const photoAlbums = peer(mainScreenPeers.photoAlbumList);
-    if (photoAlbums) await quietly('reload photo albums', () => photoAlbums.loadAlbums());
-    const videoAlbums = peer(mainScreenPeers.videoAlbumList);
-    if (videoAlbums) await quietly('reload video albums', () => videoAlbums.loadAlbums());
-    const files = peer(mainScreenPeers.fileList);
-    if (files) await quietly('reload files', () => files.enterRoot());
   }
 }
 

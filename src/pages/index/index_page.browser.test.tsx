@@ -5,7 +5,6 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Config } from '../../conf/config';
-import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { NavigatorView } from '../../framework/navigator_view';
 import { OverlayHost } from '../../framework/overlay_host';
@@ -23,17 +22,18 @@ import { IndexController } from './index_controller';
 import { configureIndexEnvironment, resetIndexEnvironment } from './index_environment';
 import { indexRoute } from './index_page';
 import { mainScreenPeers } from './main_screen_peers';
-import { resetApp, testProfile, toastText } from './test_kit';
+import { FakeHomeList, resetApp, testProfile, toastText } from './test_kit';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-class SelectingNotes extends Controller {
-  inCheckMode = true;
-  buildBottomBar() {
+class SelectingNotes extends FakeHomeList {
+  constructor() {
+    super();
+    this.inCheckMode = true;
+  }
+  override buildBottomBar() {
     return <div role="toolbar" aria-label="note actions" />;
   }
-  loadCategories = () => Promise.resolve();
-  loadNotes = () => Promise.resolve();
 }
 
 let container: HTMLDivElement;
@@ -91,7 +91,7 @@ function label(el: Element): string | null {
 }
 
 function tab(name: string): HTMLElement {
-  const found = [...container.querySelectorAll<HTMLElement>('[role="tab"]')].find((el) => label(el) === name);
+  const found = [...container.querySelectorAll<HTMLElement>('nav [role="tab"]')].find((el) => label(el) === name);
   if (!found) throw new Error(`no tab ${name}`);
   return found;
 }
@@ -102,13 +102,18 @@ function visibleTitles(): string[] {
     .map((el) => el.textContent ?? '');
 }
 
+function homeShown(): boolean {
+  return container.querySelector<HTMLElement>('[data-page="home"]')?.offsetParent != null;
+}
+
 describe('main screen', () => {
   it('shows the four tabs around the create button, Home first', () => {
-    const bar = container.querySelector('[role="tablist"]');
+    const bar = container.querySelector('nav [role="tablist"]');
     const labels = [...(bar?.querySelectorAll('button') ?? [])].map(label);
     expect(labels).toEqual(['Home', 'Gallery', 'Create', 'Files', 'Mine']);
     expect(tab('Home').getAttribute('aria-selected')).toBe('true');
-    expect(visibleTitles()).toEqual(['Home']);
+    expect(homeShown()).toBe(true);
+    expect(visibleTitles()).toEqual([]);
   });
 
   it('a tap on a tab shows its page and keeps the others mounted', () => {
@@ -117,7 +122,8 @@ describe('main screen', () => {
     expect(tab('Files').getAttribute('aria-selected')).toBe('true');
     expect(tab('Home').getAttribute('aria-selected')).toBe('false');
     expect(visibleTitles()).toEqual(['Files']);
-    expect(container.querySelectorAll('h1')).toHaveLength(4);
+    expect(homeShown()).toBe(false);
+    expect(container.querySelector('[data-page="home"]')).not.toBeNull();
   });
 
   it('the create button opens the create panel', () => {
@@ -137,12 +143,12 @@ describe('main screen', () => {
       Get.find(IndexController).barType = BottomBarType.note;
     });
     expect(container.querySelector('[role="toolbar"]')).not.toBeNull();
-    expect(container.querySelector('[role="tablist"]')).toBeNull();
+    expect(container.querySelector('nav [role="tablist"]')).toBeNull();
     await act(async () => {
       Get.back();
       await Promise.resolve();
     });
-    expect(container.querySelector('[role="tablist"]')).not.toBeNull();
+    expect(container.querySelector('nav [role="tablist"]')).not.toBeNull();
     expect(Get.find(SelectingNotes).inCheckMode).toBe(false);
   });
 });

@@ -2,7 +2,7 @@
 // multi-select bars, the Files tab's folder back step, the reloads after an auto-closing black box
 // closed and the pauses on a stop. Each module names its controller class here when it is built; an
 // empty entry, or a controller that is not registered at the moment, is skipped.
-import type { ReactNode } from 'react';
+import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { BottomBarType } from './bottom_bar_type';
@@ -14,18 +14,46 @@ export interface CheckModeList extends Controller {
   buildBottomBar(): ReactNode;
 }
 
-export interface NoteListPeer extends CheckModeList {
-  loadCategories(): Promise<void>;
-  loadNotes(): Promise<void>;
+/**
+ * A list of the Home tab: its header mirrors the multi-select (select-all) and drives the sort. Each
+ * sort call takes the code in force, switches it, re-sorts and stores the new code.
+ */
+export interface HomeListPeer extends CheckModeList {
+  readonly selectedCount: number;
+  readonly listedCount: number;
+  /** Selects every listed entry, or clears the selection when all are selected. */
+  toggleAllChecked(): void;
+  handleSortByUpdatedTime(current: number): void | Promise<void>;
+  handleSortByCreatedTime(current: number): void | Promise<void>;
+  handleSortByCategory(current: number): void | Promise<void>;
 }
 
-export interface PasswordListPeer extends CheckModeList {
+export interface NoteListPeer extends HomeListPeer {
+  loadCategories(): Promise<void>;
+  loadNotes(): Promise<void>;
+  /** Setting it redraws the list in that layout. */
+  noteLayout: number;
+}
+
+export interface PasswordListPeer extends HomeListPeer {
   loadCategories(): Promise<void>;
   loadPasswords(): Promise<void>;
+  /** Setting it redraws the list in that layout. */
+  passwordLayout: number;
 }
 
 export interface AlbumListPeer extends CheckModeList {
   loadAlbums(): Promise<void>;
+}
+
+export interface PhotoListPeer extends Controller {
+  /** Re-reads the photos of the open album. */
+  loadPhotos(): void | Promise<void>;
+}
+
+export interface VideoListPeer extends Controller {
+  /** Re-reads the videos of the open album. */
+  loadVideos(): void | Promise<void>;
 }
 
 export interface FileListPeer extends CheckModeList {
@@ -33,6 +61,13 @@ export interface FileListPeer extends CheckModeList {
   readonly currentPath: string;
   outFolder(): void | Promise<void>;
   enterRoot(): void | Promise<void>;
+  /** Re-reads the folder shown. */
+  loadFiles(): void | Promise<void>;
+}
+
+export interface SharePeer extends Controller {
+  /** Re-reads the share-in page's targets. */
+  load(): void | Promise<void>;
 }
 
 export interface BlackBoxIndexPeer extends Controller {
@@ -57,9 +92,16 @@ export interface MainScreenPeers {
   lockScreen: ControllerClass<LockScreenPeer> | null;
   noteList: ControllerClass<NoteListPeer> | null;
   passwordList: ControllerClass<PasswordListPeer> | null;
+  /** The Home tab's two bodies; empty until their modules put them here. */
+  noteListPage: ComponentType | null;
+  passwordListPage: ComponentType | null;
   photoAlbumList: ControllerClass<AlbumListPeer> | null;
   videoAlbumList: ControllerClass<AlbumListPeer> | null;
+  photoList: ControllerClass<PhotoListPeer> | null;
+  videoList: ControllerClass<VideoListPeer> | null;
   fileList: ControllerClass<FileListPeer> | null;
+  /** The share-in page's controller. */
+  share: ControllerClass<SharePeer> | null;
   /** The Gallery tab's controller: redrawn when the bar changes, since its header adapts to it. */
   gallery: ControllerClass | null;
   blackBoxIndex: ControllerClass<BlackBoxIndexPeer> | null;
@@ -74,9 +116,14 @@ export const mainScreenPeers: MainScreenPeers = {
   lockScreen: null,
   noteList: null,
   passwordList: null,
+  noteListPage: null,
+  passwordListPage: null,
   photoAlbumList: null,
   videoAlbumList: null,
+  photoList: null,
+  videoList: null,
   fileList: null,
+  share: null,
   gallery: null,
   blackBoxIndex: null,
   passwordPreview: null,

@@ -105,3 +105,48 @@ export function toastText(): string | null {
   const content = overlayManager.toast?.content;
   return typeof content === 'string' ? content : null;
 }
+
+/**
+ * A Home-tab list as the header sees it: multi-select, counts, select-all and the sort calls, which
+ * switch the stored code as a real list does and note each call in `calls`.
+ */
+export class FakeHomeList extends Controller {
+  #checking = false;
+  selectedCount = 0;
+  listedCount = 0;
+  readonly calls: string[] = [];
+  noteLayout = 0;
+  passwordLayout = 0;
+
+  get inCheckMode(): boolean {
+    return this.#checking;
+  }
+  set inCheckMode(value: boolean) {
+    this.#checking = value;
+  }
+  buildBottomBar(): ReactNode {
+    return null;
+  }
+  loadCategories(): Promise<void> {
+    return Promise.resolve();
+  }
+  loadNotes(): Promise<void> {
+    return Promise.resolve();
+  }
+  loadPasswords(): Promise<void> {
+    return Promise.resolve();
+  }
+  toggleAllChecked(): void {
+    this.selectedCount = this.selectedCount === this.listedCount ? 0 : this.listedCount;
+    this.calls.push('toggleAllChecked');
+  }
+  handleSortByUpdatedTime(current: number): void {
+    this.calls.push(`updated ${current}`);
+  }
+  handleSortByCreatedTime(current: number): void {
+    this.calls.push(`created ${current}`);
+  }
+  handleSortByCategory(current: number): void {
+    this.calls.push(`category ${current}`);
+  }
+}

@@ -23,6 +23,7 @@ import {
   inThreadKeyDeriver,
 } from '../../services/key_hierarchy';
 import { GettingServerTime, LockScreen } from '../../utils/lockscreen_util';
+import { ServerClock } from '../../utils/server_clock';
 import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../controller_test_kit';
 import { LockScreenBinding } from './lock_screen_binding';
 import { LockScreenController } from './lock_screen_controller';
@@ -98,6 +99,7 @@ beforeEach(() => {
 afterEach(async () => {
   resetShell();
   resetLockScreenEnvironment();
+  ServerClock.reset();
   vi.useRealTimers();
   await db.service.close();
 });
@@ -261,6 +263,28 @@ describe('the lock-out window and the server clock', () => {
     expect(c.canEnterMasterPassword).toBe(false);
     expect(c.stateText).toBe('Failed to retrieve server data, please check if network is normal!');
     expect(overlayManager.loading).toBeNull();
+  });
+
+  it('stamps failures by the server clock once the run has it: a device clock set back gains nothing', async () => {
+    // the device clock runs two days behind the server's
+    const serverNow = () => Date.now() + 48 * hour;
+    profile().masterPasswordErrorCount = new RetryCount(5, 5, new Date(Date.now() - 72 * hour));
+    serverReply = () => Promise.resolve(new ApiResponse(true, 200, { code: 0, timestamp: serverNow() }));
+    const c = openLock();
+    await settle();
+    expect(c.canEnterMasterPassword).toBe(true);
+    for (let i = 0; i < 5; i++) await attempt(c, `wrong ${i}`);
+    const stored = await storedCount();
+    expect(stored).toMatchObject({ totalRetryCount: 10, alreadyRetryCount: 5 });
+    expect(Math.abs(stored.lastRetryTime.getTime() - serverNow())).toBeLessThan(60_000);
+
+    // an hour later by the server: the window stays closed
+    serverReply = () =>
+      Promise.resolve(new ApiResponse(true, 200, { code: 0, timestamp: serverNow() + hour }));
+    const again = openLock();
+    await settle();
+    expect(again.serverTimeState).toBe(GettingServerTime.success);
+    expect(again.canEnterMasterPassword).toBe(false);
   });
 
   it('a lock screen with an open window does not ask the server', async () => {

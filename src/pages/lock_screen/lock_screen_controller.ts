@@ -22,6 +22,7 @@ import {
   waitIsOver,
 } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
+import { ServerClock } from '../../utils/server_clock';
 import { FieldText } from '../auth/login/login_controller';
 import { lockScreenEnvironment, type LockScreenEnvironment } from './lock_screen_environment';
 
@@ -43,7 +44,7 @@ const EXIT_WINDOW_MS = 1200;
 const EXIT_DELAY_MS = 200;
 
 export class LockScreenController extends Controller {
-  readonly passwordController = new FieldText(this, LockScreenPart.password);
+  readonly passwordController = new FieldText(this, LockScreenPart.password, { secret: true });
   temp = false;
   first = false;
   processing = false;
@@ -133,6 +134,7 @@ export class LockScreenController extends Controller {
     loading(translate('lockScreenPageSyncServerData'));
     try {
       const reply = await this.env.serverTime();
+      const arrivedAt = Date.now();
       await this.env.delay(500);
       const timestamp = reply.success ? reply.data?.timestamp : undefined;
       if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
@@ -140,6 +142,7 @@ export class LockScreenController extends Controller {
         return;
       }
       this.serverTimeState = GettingServerTime.success;
+      ServerClock.note(timestamp, arrivedAt);
       const profile = Memcache.currentProfile;
       if (profile && waitIsOver(profile.masterPasswordErrorCount, new Date(timestamp))) {
         profile.masterPasswordErrorCount.openNewWindow();
@@ -208,7 +211,8 @@ export class LockScreenController extends Controller {
     const profile = Memcache.currentProfile;
     if (!profile) return;
     const count = profile.masterPasswordErrorCount;
-    count.countFailure();
+    // stamped by the server's clock when this run has it, so a device clock set back cannot shorten the wait
+    count.countFailure(ServerClock.now());
     await ConfManager.saveProfile(profile);
     this.#setProcessing(false);
     if (count.totalRetryCount >= LockOut.totalLimit) {

@@ -1,6 +1,8 @@
 // Secure storage in the browser: IndexedDB holds each value sealed with AES-GCM (a fresh 96-bit IV per
 // value, the entry's key as associated data, so sealed values cannot be swapped between keys) under a
-// non-extractable WebCrypto key that lives in the same database and can never be read out.
+// non-extractable WebCrypto key. Non-extractable only means that scripts cannot export it: the browser
+// keeps the key in the same IndexedDB files, so a copy of the profile folder opens every entry. What
+// still guards the vault then is the master password's Argon2id cost (see services/key_hierarchy.ts).
 import { openDB, type DBSchema, type IDBPDatabase } from 'idb';
 import { SecureStorageError, type SecureStorage } from './secure_storage';
 

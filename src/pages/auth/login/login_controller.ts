@@ -15,6 +15,7 @@ import type { Route } from '../../../framework/route';
 import { translate } from '../../../localizations/translation_store';
 import { Memcache } from '../../../memcache';
 import { isValidPhoneNumber } from '../../../utils/common_util';
+import { addSecretSource } from '../../../utils/live_secrets';
 import { log } from '../../../utils/log_util';
 import { PathUtil } from '../../../utils/path_util';
 import { isValidEmail, reviewerAccounts } from './identifier_check';
@@ -46,13 +47,21 @@ const emailSignupClosed = 20037;
 const countdownStart = 60;
 
 /** A text field's content, kept by the controller; a change redraws only that field. */
+export interface FieldTextOptions {
+  /** the field takes a secret: while its controller is open, crash reports replace what it holds */
+  secret?: boolean;
+}
+
 export class FieldText {
   #text = '';
 
   constructor(
     private readonly owner: Controller,
     private readonly id: string,
-  ) {}
+    options: FieldTextOptions = {},
+  ) {
+    if (options.secret) addSecretSource(() => (owner.isClosed ? null : [this.#text]));
+  }
 
   get text(): string {
     return this.#text;

@@ -74,8 +74,10 @@ function isUsableReviewPassword(password: string): boolean {
 }
 
 export class MasterPasswordController extends Controller {
-  readonly passwordController = new FieldText(this, MasterPasswordPart.password);
-  readonly confirmPasswordController = new FieldText(this, MasterPasswordPart.confirmPassword);
+  readonly passwordController = new FieldText(this, MasterPasswordPart.password, { secret: true });
+  readonly confirmPasswordController = new FieldText(this, MasterPasswordPart.confirmPassword, {
+    secret: true,
+  });
   obscurePassword = true;
   obscureConfirmPassword = true;
   readonly guest: boolean;

@@ -1,0 +1,16 @@
+// Pictures kept inside records as Base64 text (password icons, file thumbnails).
+
+/** The bytes of a Base64 text (a "data:…;base64," prefix allowed); null for an empty or malformed one. */
+export function base64ToBytes(text: string | null | undefined): Uint8Array | null {
+  if (!text) return null;
+  const body = text.startsWith('data:') ? text.slice(text.indexOf(',') + 1) : text;
+  if (body === '') return null;
+  try {
+    const binary = atob(body.replace(/\s+/g, ''));
+    const bytes = new Uint8Array(binary.length);
+    for (let i = 0; i < binary.length; i++) bytes[i] = binary.charCodeAt(i);
+    return bytes.length > 0 ? bytes : null;
+  } catch {
+    return null;
+  }
+}
