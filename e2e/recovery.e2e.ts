@@ -38,14 +38,17 @@ async function newGuestVault(page: Page): Promise<void> {
 }
 
 async function setNewPassword(page: Page, password: string): Promise<void> {
-  const reset = new PasswordFormScreen(page, 'Reset master password');
+  const reset = new PasswordFormScreen(page, 'Reset master password', 'password-reset');
   await reset.expectShown();
   await reset.fill({ 'Enter new password': password, 'Enter new password again': `${password}!` });
   await reset.expectToast('Two passwords entered are inconsistent');
   await reset.fill({ 'Enter new password': '  1234567 ', 'Enter new password again': '  1234567 ' });
   await reset.expectToast('Password length must be between 8 and 16 characters');
   await reset.fill({ 'Enter new password': password, 'Enter new password again': password });
+  // every route is replaced by a fresh lock screen; the old one fades out first
   const lock = new LockScreenScreen(page);
+  await expect(reset.root).toHaveCount(0);
+  await expect(lock.title).toHaveCount(1);
   await lock.expectShown();
   await lock.unlock(password);
   await new IndexScreen(page).expectShown();
@@ -61,10 +64,10 @@ test('questions, key and a changed master password; recovery by key and by the a
 
   // security questions, one of them custom
   await openSettingsRow(page, 'Password protection');
-  const preview = new FormScreen(page, 'Password Protection');
+  const preview = new FormScreen(page, 'Password Protection', 'password-protection-preview');
   await preview.expectShown();
-  await expect(page.getByText('Not configured', { exact: true })).toBeVisible();
-  await page.getByRole('button', { name: 'Set security questions' }).click();
+  await expect(preview.root.getByText('Not configured', { exact: true })).toBeVisible();
+  await preview.root.getByRole('button', { name: 'Set security questions' }).click();
   const setUp = new QuestionSetUpScreen(page);
   await setUp.expectShown();
   await setUp.pick(1, "What is your father's name?");
@@ -76,6 +79,7 @@ test('questions, key and a changed master password; recovery by key and by the a
     .getByRole('dialog')
     .getByRole('button', { name: 'What is your favorite sport?', exact: true })
     .click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   await setUp.pickCustom(3, `  ${CUSTOM} `);
   await setUp.answerAll([ANSWERS[0], '   ', ANSWERS[2]]);
   await setUp.expectToast('Please select three questions and provide answers');
@@ -84,9 +88,9 @@ test('questions, key and a changed master password; recovery by key and by the a
   await setUp.answerAll(ANSWERS);
   await expect(setUp.toast('Processed successfully')).toBeVisible();
   await expect(preview.title).toBeVisible();
-  await expect(page.getByText('Configured', { exact: true })).toBeVisible();
+  await expect(preview.root.getByText('Configured', { exact: true })).toBeVisible();
   for (const text of ["What is your father's name?", 'What is your favorite sport?', CUSTOM]) {
-    await expect(page.getByText(text, { exact: true })).toBeVisible();
+    await expect(preview.root.getByText(text, { exact: true })).toBeVisible();
   }
   await preview.back();
 
@@ -113,7 +117,7 @@ test('questions, key and a changed master password; recovery by key and by the a
 
   // the master password: a wrong old one never counts, 17 characters and the old one refused
   await page.getByRole('button', { name: /^Modify master password/ }).click();
-  const modify = new PasswordFormScreen(page, 'Modify master password');
+  const modify = new PasswordFormScreen(page, 'Modify master password', 'modify-master-password');
   await modify.expectShown();
   for (let i = 0; i < 2; i++) {
     await modify.fill({
@@ -147,10 +151,10 @@ test('questions, key and a changed master password; recovery by key and by the a
   await page.reload();
   await lock.expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
-  const choice = new FormScreen(page, 'Reset password mode');
+  const choice = new FormScreen(page, 'Reset password mode', 'password-reset-type');
   await choice.expectShown();
-  await page.getByText('Key', { exact: true }).click();
-  const byKey = new PasswordFormScreen(page, 'Enter key');
+  await choice.root.getByText('Key', { exact: true }).click();
+  const byKey = new PasswordFormScreen(page, 'Enter key', 'password-reset-by-key');
   await byKey.expectShown();
   await byKey.fill({ 'Enter the key': firstKey });
   await byKey.expectToast('The key is wrong, 4 attempts remaining');
@@ -159,7 +163,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await page.reload();
   await lock.expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
-  await page.getByText('Key', { exact: true }).click();
+  await choice.root.getByText('Key', { exact: true }).click();
   await byKey.fill({ 'Enter the key': 'wrongkey' });
   await byKey.expectToast('The key is wrong, 2 attempts remaining');
   await byKey.fill({ 'Enter the key': ` ${key}  ` });
@@ -169,8 +173,8 @@ test('questions, key and a changed master password; recovery by key and by the a
   await page.reload();
   await lock.expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
-  await page.getByText('Password protection', { exact: true }).click();
-  const byQuestion = new FormScreen(page, 'Enter answer');
+  await choice.root.getByText('Password protection', { exact: true }).click();
+  const byQuestion = new FormScreen(page, 'Enter answer', 'password-reset-by-question');
   await byQuestion.expectShown();
   await expect(page.getByText(CUSTOM, { exact: true })).toBeVisible();
   for (const [i, answer] of ANSWERS.entries()) {

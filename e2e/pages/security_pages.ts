@@ -6,15 +6,19 @@ import { IndexScreen } from './index_page';
 
 /** A small form page: its title and its Finish action. */
 export class FormScreen {
+  /** the page's own part of the document: pages below it on the stack stay in it */
+  readonly root: Locator;
   readonly title: Locator;
   readonly finish: Locator;
 
   constructor(
     readonly page: Page,
     title: string,
+    mark: string,
   ) {
-    this.title = page.getByRole('heading', { name: title, exact: true });
-    this.finish = page.getByRole('button', { name: 'Finish', exact: true });
+    this.root = page.locator(`[data-page="${mark}"]`);
+    this.title = this.root.getByRole('heading', { name: title, exact: true });
+    this.finish = this.root.getByRole('button', { name: 'Finish', exact: true });
   }
 
   async expectShown(): Promise<void> {
@@ -22,11 +26,11 @@ export class FormScreen {
   }
 
   field(placeholder: string): Locator {
-    return this.page.getByPlaceholder(placeholder, { exact: true });
+    return this.root.getByPlaceholder(placeholder, { exact: true });
   }
 
   back(): Promise<void> {
-    return this.page.getByRole('button', { name: 'Back', exact: true }).first().click();
+    return this.root.getByRole('button', { name: 'Back', exact: true }).click();
   }
 
   toast(text: string): Locator {
@@ -49,15 +53,15 @@ export async function openSettingsRow(page: Page, row: string): Promise<void> {
 
 export class QuestionSetUpScreen extends FormScreen {
   constructor(page: Page) {
-    super(page, 'Password protection');
+    super(page, 'Password protection', 'password-protection');
   }
 
   slot(n: number): Locator {
-    return this.page.getByTestId(`question-${n}`);
+    return this.root.getByTestId(`question-${n}`);
   }
 
   answer(n: number): Locator {
-    return this.page.getByTestId(`answer-${n}`).getByRole('textbox');
+    return this.root.getByTestId(`answer-${n}`).getByRole('textbox');
   }
 
   async pick(n: number, question: string): Promise<void> {
@@ -65,17 +69,17 @@ export class QuestionSetUpScreen extends FormScreen {
     const sheet = this.page.getByRole('dialog');
     await sheet.getByRole('button', { name: question, exact: true }).click();
     await expect(sheet).toHaveCount(0);
-    await expect(this.slot(n)).toHaveText(question);
+    await expect(this.slot(n)).toContainText(question);
   }
 
   async pickCustom(n: number, question: string): Promise<void> {
     await this.slot(n).click();
     await this.page.getByRole('dialog').getByRole('button', { name: 'custom question' }).click();
-    const custom = new FormScreen(this.page, 'Custom question');
+    const custom = new FormScreen(this.page, 'Custom question', 'add-question');
     await custom.expectShown();
     await custom.field('Enter the question').fill(question);
     await custom.finish.click();
-    await expect(this.slot(n)).toHaveText(question.trim());
+    await expect(this.slot(n)).toContainText(question.trim());
   }
 
   async answerAll(answers: readonly string[]): Promise<void> {
@@ -91,11 +95,11 @@ export class MagicKeyScreen extends FormScreen {
   readonly change: Locator;
 
   constructor(page: Page) {
-    super(page, 'My key');
-    this.key = page.getByTestId('magic-key');
-    this.allow = page.getByRole('switch', { name: 'Allow resetting the master password using a key' });
-    this.copy = page.getByRole('button', { name: 'Copy key info to clipboard' });
-    this.change = page.getByRole('button', { name: 'Change key' });
+    super(page, 'My key', 'check-magickey');
+    this.key = this.root.getByTestId('magic-key');
+    this.allow = this.root.getByRole('switch', { name: 'Allow resetting the master password using a key' });
+    this.copy = this.root.getByRole('button', { name: 'Copy key info to clipboard' });
+    this.change = this.root.getByRole('button', { name: 'Change key' });
   }
 
   async keyText(): Promise<string> {
