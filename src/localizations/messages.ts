@@ -4,9 +4,11 @@ import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
+import { settingTextsEn, settingTextsZh } from './setting_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
+import { tabTextsEn, tabTextsZh } from './tab_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -18,8 +20,10 @@ export class Messages implements TranslationSource {
         ...loginTextsZh,
         ...lockTextsZh,
         ...splashTextsZh,
+        ...tabTextsZh,
         ...blackboxTextsZh,
         ...recoveryTextsZh,
+        ...settingTextsZh,
         ...galleryTextsZh,
       },
       en_US: {
@@ -28,8 +32,10 @@ export class Messages implements TranslationSource {
         ...loginTextsEn,
         ...lockTextsEn,
         ...splashTextsEn,
+        ...tabTextsEn,
         ...blackboxTextsEn,
         ...recoveryTextsEn,
+        ...settingTextsEn,
         ...galleryTextsEn,
       },
     };

@@ -1,6 +1,8 @@
 import { Get } from '../../framework/get';
 import type { Binding, Route } from '../../framework/route';
 import { configureLoginEnvironment } from '../auth/login/login_environment';
+import { CreateController } from '../create/create_controller';
+import { showCreateBottomPanel } from '../create/create_panel';
 import { GalleryController } from '../gallery/gallery_controller';
 import { PhotoListController } from '../gallery/photo/list/photo_list_controller';
 import { PhotoAlbumListController } from '../gallery/photo/photo_album_list_controller';
@@ -42,5 +44,7 @@ export const IndexBinding: Binding = {
     Get.put(new GalleryController(() => index.barType));
     Get.put(new PhotoAlbumListController(index));
     Get.put(new VideoAlbumListController(index));
+    Get.put(new CreateController());
+    mainScreenPeers.showCreatePanel ??= () => void showCreateBottomPanel();
   },
 };
