@@ -94,14 +94,14 @@ let layout = 0;
 
 class SeededPhotos extends PhotoListController {
   override onInit(): void {
-    seed(this as unknown as ItemListController<AlbumItem>, items);
+    seed(this, items);
   }
 }
 
 class SeededVideos extends VideoListController {
   override onInit(): void {
     this.layout = layout;
-    seed(this as unknown as ItemListController<AlbumItem>, items);
+    seed(this, items);
   }
 }
 
