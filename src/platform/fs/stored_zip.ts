@@ -35,7 +35,7 @@ const limit = 0xffffffff;
 const dosDate = 0x21;
 const utf8Flag = 0x0800;
 
-function header(size: number): { bytes: Uint8Array; view: DataView } {
+function header(size: number): { bytes: Uint8Array<ArrayBuffer>; view: DataView } {
   const bytes = new Uint8Array(size);
   return { bytes, view: new DataView(bytes.buffer) };
 }
