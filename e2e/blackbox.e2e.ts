@@ -2,6 +2,7 @@
 // box's detail page, editing, deleting, and a box that closes when the app is stopped.
 import { expect, test, type Page } from '@playwright/test';
 import { BlackBoxScreen } from './pages/blackbox_page';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
@@ -25,10 +26,7 @@ async function signInByEmail(page: Page): Promise<IndexScreen> {
   await setUp.expectShown();
   await setUp.setUp(MASTER_PASSWORD);
   const index = new IndexScreen(page);
-  // a new account may first be greeted by the introduction pages
-  const enter = page.getByRole('button', { name: 'Enter' });
-  await expect(index.tabBar.or(enter).first()).toBeVisible();
-  if (await enter.isVisible()) await enter.click();
+  await new IntroScreen(page).pass();
   await index.expectShown();
   return index;
 }
