@@ -7,14 +7,20 @@ import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
 import { temporaryCrashFolder } from './crash_folder';
 import { configureCrashHandler } from './crash_handler';
-import { Get } from './framework/get';
+import { Get, setUnknownRouteLogger } from './framework/get';
 import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
-import { followDeviceLocale, initTranslations, translationStore } from './localizations/translation_store';
+import {
+  followDeviceLocale,
+  initTranslations,
+  translate,
+  translationStore,
+} from './localizations/translation_store';
 import { Memcache } from './memcache';
 import { RealmBox } from './realmdb';
 import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
+import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
@@ -64,6 +70,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
   configureEncService({ records: vaultEncRecords });
   configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
+  setUnknownRouteLogger((name) => log('no route named', name));
+  setClosedScreenTexts(() => ({
+    message: translate('appClosedPageMessage'),
+    restart: translate('appClosedPageRestart'),
+  }));
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),

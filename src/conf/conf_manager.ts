@@ -165,6 +165,11 @@ export class ConfManager {
     );
   }
 
+  /** Makes the stored profile of that uuid the device's guest again; the profile is left as it is. */
+  static setGuest(uuid: string): Promise<void> {
+    return write(ConfKey.guest, uuid);
+  }
+
   /**
    * The device has no guest any more. The profile itself stays under its uuid: a guest that turns into an
    * account keeps its entry, which the following save overwrites.

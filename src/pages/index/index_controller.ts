@@ -135,7 +135,7 @@ export class IndexController extends Controller {
       if (routeNavigator.hasRoute('/intro')) void Get.push('/intro');
     } else if (this.shared) {
       this.shared = false;
-      void Get.push('/share');
+      if (Get.hasRoute('/share')) void Get.push('/share');
     }
     await quietly('setTaskDescription', () => this.env.host().invokeMethod(HostMethod.setTaskDescription));
   }

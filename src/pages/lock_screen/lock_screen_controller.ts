@@ -111,11 +111,15 @@ export class LockScreenController extends Controller {
     );
   }
 
-  /** The forgot-password link: security questions are set, or resetting by recovery key is allowed. */
+  /**
+   * The forgot-password link: security questions are set, or resetting by recovery key is allowed,
+   * and the recovery page is there to open.
+   */
   get showsForgetPassword(): boolean {
     return (
-      Memcache.currentProfile?.cryptoguard != null ||
-      (Memcache.currentConfig?.isAllowedResetMasterPasswordByMagicKey ?? false)
+      (Memcache.currentProfile?.cryptoguard != null ||
+        (Memcache.currentConfig?.isAllowedResetMasterPasswordByMagicKey ?? false)) &&
+      Get.hasRoute(LockScreenRoutes.passwordResetType)
     );
   }
 
@@ -273,10 +277,13 @@ export class LockScreenController extends Controller {
   /** Where an unlock leads: the main screen, the share-in page or the page that was covered. */
   async gotoNextPage(first: boolean): Promise<void> {
     let waiting = 0;
-    try {
-      waiting = await this.env.sharedFileCount();
-    } catch (error) {
-      log('lock screen, shared files unknown', errorName(error));
+    // without a share page the files stay in the inbox for a later run; the unlock goes on
+    if (Get.hasRoute(LockScreenRoutes.share)) {
+      try {
+        waiting = await this.env.sharedFileCount();
+      } catch (error) {
+        log('lock screen, shared files unknown', errorName(error));
+      }
     }
     if (first) {
       void Get.replace(LockScreenRoutes.index, { shared: waiting > 0 });
