@@ -123,7 +123,7 @@ describe('black-box pages', () => {
     await userEvent.fill(input('blackbox-name'), 'Diary');
     await userEvent.fill(input('blackbox-password'), 'secret1');
     await userEvent.fill(input('blackbox-password-again'), 'secret1');
-    // drawn as dots, yet no password field that the browser's password manager would pick up
+    // hidden by its glyphs, never a password field a browser would offer to keep
     expect(input('blackbox-password').type).toBe('text');
     expect(getComputedStyle(input('blackbox-password')).getPropertyValue('-webkit-text-security')).toBe(
       'disc',
