@@ -22,6 +22,7 @@ import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
+import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
 import { startCryptoPool } from './services/crypto_pool';
@@ -85,7 +86,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
       // once per process, not per draw: the lock screen sets it again when it locks
       LockScreen.locked = false;
       // plain copies of picked or shared files never outlive an unlocked session
-      LockScreen.onLock(() => void clearTemporaryFiles());
+      LockScreen.onLock(() => {
+        void clearTemporaryFiles();
+        // no decrypted byte is served after a lock
+        closeAllStreams();
+      });
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       startAtSplash();
     },
