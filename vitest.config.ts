@@ -13,7 +13,17 @@ process.on('exit', () => rmSync(diskProfile, { recursive: true, force: true }));
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  optimizeDeps: {
+    exclude: ['@journeyapps/wa-sqlite'],
+    // found only when a test imports them: bundled up front, so no test run is reloaded midway
+    include: [
+      'embla-carousel-react',
+      '@tanstack/react-virtual',
+      'react-zoom-pan-pinch',
+      'react-colorful',
+      'colord',
+    ],
+  },
   test: {
     projects: [
       {

@@ -18,6 +18,7 @@ import {
 } from './localizations/translation_store';
 import { Memcache } from './memcache';
 import { RealmBox } from './realmdb';
+import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
@@ -27,6 +28,7 @@ import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
 import { startCryptoPool } from './services/crypto_pool';
 import { vaultEncRecords } from './services/enc_records';
+import { VaultOwner } from './services/vault_owner';
 import { configureEncService } from './services/enc_service';
 import { fileMd5 } from './services/file_md5';
 import { clearTemporaryFiles } from './utils/picker_util';
@@ -91,6 +93,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
         // no decrypted byte is served after a lock
         closeAllStreams();
       });
+      // another tab took the vault over: lock here and say where it went
+      VaultOwner.onMoved(() => void lockForOtherTab());
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       startAtSplash();
     },

@@ -62,3 +62,8 @@ export function exitApp(code: number, win: ExitWindow = window): void {
   showClosedScreen(win);
   if (failure) throw failure.error;
 }
+
+/** Starts the app again in this window, from its first page. */
+export function reloadApp(win: Pick<Window, 'location'> = window): void {
+  win.location.reload();
+}

@@ -402,6 +402,14 @@ describe('lifecycle: a stop with a black box open', () => {
     expect(LockScreen.locked).toBe(true);
   });
 
+  it('takes the search screen and its photo preview along when a box of close type 1 closes', async () => {
+    await openBoxWithContent(1);
+    void Get.push('/search');
+    void Get.push('/search_photo_preview', { uuid: 'p1' });
+    await run(['pause', 'stop']);
+    expect(stackNames()).toEqual(['/index', '/category_list', '/lock_screen']);
+  });
+
   it('keeps a box of another close type open with its routes, and pauses nothing', async () => {
     const index = await openBoxWithContent(0);
     await run(['pause', 'stop']);

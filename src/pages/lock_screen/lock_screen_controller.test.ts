@@ -146,6 +146,17 @@ describe('unlock by master password', () => {
     expect(profile().masterKey).toBeNull();
   });
 
+  it('counts a wrong password on top of the failures stored meanwhile, never over them', async () => {
+    await ConfManager.saveProfile(profile());
+    const elsewhere = (await ConfManager.loadProfile('u-lock'))!;
+    elsewhere.masterPasswordErrorCount = new RetryCount(3, 3, new Date());
+    await ConfManager.saveProfile(elsewhere);
+    const c = openLock();
+    await attempt(c, 'wrong');
+    expect(await storedCount()).toMatchObject({ totalRetryCount: 4, alreadyRetryCount: 4 });
+    expect(toastText()).toBe('Password entered is incorrect, 1 attempts remaining');
+  });
+
   it('stores the count before the wrong-password message is shown', async () => {
     const c = openLock();
     let release: () => void = () => {};
