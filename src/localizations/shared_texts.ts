@@ -92,6 +92,11 @@ export const sharedTextsZh = {
   a11yShowPassword: '显示密码',
   a11yHidePassword: '隐藏密码',
   a11yClose: '关闭',
+  a11yClear: '清除',
+  a11yMyInfo: '我的信息',
+  a11yMoreActions: '更多操作',
+  a11yColourModel: '颜色格式',
+  a11yCustomQuestion: '自定义问题',
   appClosedPageMessage: 'Tavrix 已关闭',
   appClosedPageRestart: '重新打开',
 } as const;
@@ -188,6 +193,11 @@ export const sharedTextsEn = {
   a11yShowPassword: 'Show password',
   a11yHidePassword: 'Hide password',
   a11yClose: 'Close',
+  a11yClear: 'Clear',
+  a11yMyInfo: 'My info',
+  a11yMoreActions: 'More actions',
+  a11yColourModel: 'Colour model',
+  a11yCustomQuestion: 'Custom question',
   appClosedPageMessage: 'Tavrix is closed',
   appClosedPageRestart: 'Open again',
 } as const satisfies Record<keyof typeof sharedTextsZh, string>;
