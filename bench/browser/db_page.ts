@@ -126,6 +126,8 @@ async function deleteLargeBox(): Promise<{ ms: number; longestTask: number }> {
       for (let i = start; i < start + 5_000; i++) tx.add(photo(500_000 + i, BIG));
     });
   }
+  // let the filling's own work end before watching
+  await new Promise((r) => setTimeout(r, 1000));
   let longestTask = 0;
   const observer = new PerformanceObserver((list) => {
     for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
@@ -184,20 +186,21 @@ async function run(): Promise<void> {
     const batch = Array.from({ length: 1000 }, () => note(100_000 + k++));
     return realm.write((tx) => tx.addAll(batch));
   });
-  // the list through the black-box rule, against the plain predicate above
-  const ruleList = async (open: string | null) => {
-    Memcache.blackbox = open;
-    const q = visibleWhere(null);
-    const ms = await time(9, () => realm.query(NoteModel, q.predicate, q.args));
-    Memcache.blackbox = null;
-    return ms;
+  // the list through the black-box rule against the plain predicate, in turns on the same rows
+  const against = async (open: string | null, plainText: string, plainArgs: (string | null)[]) => {
+    const plainRuns: number[] = [];
+    const ruleRuns: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      plainRuns.push(await time(1, () => realm.query(NoteModel, plainText, plainArgs)));
+      Memcache.blackbox = open;
+      const q = visibleWhere(null);
+      Memcache.blackbox = null;
+      ruleRuns.push(await time(1, () => realm.query(NoteModel, q.predicate, q.args)));
+    }
+    return { rule: median(ruleRuns), plain: median(plainRuns) };
   };
-  // measured on the same rows: the plain predicate of the list above, with and without the box
-  const plain = {
-    closed: await time(9, () => realm.query(NoteModel, 'bid == $0', [null])),
-    open: await time(9, listNotes),
-  };
-  const ruled = { closed: await ruleList(null), open: await ruleList(BOX) };
+  const ruledClosed = await against(null, 'bid == $0', [null]);
+  const ruledOpen = await against(BOX, 'bid == $0 OR bid == $1', [null, BOX]);
   const deletion = await deleteLargeBox();
   const counts = [
     await realm.count(NoteModel),
@@ -250,9 +253,9 @@ async function run(): Promise<void> {
     unit: 'ms',
     note: 'goal < 20',
   });
-  for (const [label, ms, base] of [
-    ['notes list through the black-box rule, no box open', ruled.closed, plain.closed],
-    ['notes list through the black-box rule, a box open', ruled.open, plain.open],
+  for (const [label, { rule: ms, plain: base }] of [
+    ['notes list through the black-box rule, no box open', ruledClosed],
+    ['notes list through the black-box rule, a box open', ruledOpen],
   ] as const) {
     await report({ name: `${label}: layer`, value: Number(ms.toFixed(2)), unit: 'ms' });
     await report({

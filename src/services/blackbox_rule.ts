@@ -106,11 +106,8 @@ const BOXED_KINDS = [
 export async function deleteBox(realm: VaultRealm, uuid: string): Promise<void> {
   const { predicate, args } = boxOnly(uuid);
   await realm.write(async (tx) => {
-    for (const kind of BOXED_KINDS) {
-      const records = await tx.query<BoxedRecord>(kind, predicate, args);
-      for (const record of records) record.bid = null;
-      tx.addAll(records, true);
-    }
+    // set in the database: a large box never passes through this thread
+    for (const kind of BOXED_KINDS) tx.updateWhere(kind, predicate, args, 'bid', null);
     const stored = await tx.find(BlackBoxModel, uuid);
     if (stored) tx.delete(stored);
   });
