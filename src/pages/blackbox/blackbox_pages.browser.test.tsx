@@ -135,6 +135,7 @@ describe('black-box pages', () => {
     );
     expect(toastText()).toBe('Created successfully');
     expect(container.querySelector('[data-testid="blackbox-current"]')?.textContent).toContain('Diary');
+    await page.screenshot({ path: '../../../test-results/blackbox/index.png' });
 
     const uuid = Memcache.blackbox!;
     await RealmBox._realm.write((tx) =>
