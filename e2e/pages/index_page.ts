@@ -9,8 +9,8 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    // the bottom bar's strip; the Home tab has its own for Notes and Passwords
-    this.tabBar = page.locator('nav').getByRole('tablist');
+    // the Home tab has a tab list of its own: the bottom bar is the one holding the Mine tab
+    this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 

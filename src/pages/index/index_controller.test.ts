@@ -589,6 +589,16 @@ describe('start of the main screen', () => {
     expect(index.shared).toBe(false);
   });
 
+  it('stays on the main screen with the files kept when there is no share page', async () => {
+    routeNavigator.clearRoutes();
+    useRoutes([{ name: '/index', page: () => null, binding: IndexBinding }, fakeLockScreenRoute]);
+    await openMainScreen({ args: { shared: true } });
+    routeNavigator.routeRendered(Get.stack[0] as Route);
+    await settle();
+    expect(stackNames()).toEqual(['/index']);
+    expect(hostChannel.callsTo(HostMethod.confirmShare)).toEqual([]);
+  });
+
   it('on the first login marks it done and skips the shared files for this start', async () => {
     const config = Config.create();
     await openMainScreen({ config, args: { shared: true } });
