@@ -27,6 +27,12 @@ import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
 import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
+import { introRoute } from '../pages/intro/intro_page';
+import { aboutRoute } from '../pages/about/about_page';
+import { dataRoute } from '../pages/data/data_page';
+import { demoRoutes } from '../pages/demo/demo_pages';
+import { protocolRoute } from '../pages/protocol/protocol_page';
+import { versionRoute } from '../pages/version/version_page';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
 import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
@@ -56,6 +62,32 @@ export const AppRoutes = {
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
+
+/** The route table of a release build. */
+export function appRoutes(): readonly RouteDefinition[] {
+  return [
+    splashRoute,
+    indexRoute,
+    { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
+    {
+      name: AppRoutes.masterPassword,
+      page: () => createElement(MasterPasswordPage),
+      binding: MasterPasswordBinding,
+    },
+    {
+      name: AppRoutes.masterPasswordIntro,
+      page: () => createElement(MasterPasswordIntroPage),
+      binding: MasterPasswordIntroBinding,
+    },
+    { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+    aboutRoute,
+    dataRoute,
+    introRoute,
+    protocolRoute,
+    versionRoute,
+  ];
+}
 
 export const AppPages = {
   /** Created once on first use. */
@@ -108,6 +140,8 @@ export const AppPages = {
         binding: SearchPhotoPreviewBinding,
       },
     ];
+    // the developer pages join in development builds only; a release build leaves their code out
+    routes ??= import.meta.env.DEV ? [...appRoutes(), ...demoRoutes] : appRoutes();
     return routes;
   },
 };

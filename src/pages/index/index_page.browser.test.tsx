@@ -126,6 +126,7 @@ describe('main screen', () => {
     expect(visibleTitles()).toEqual(['Files']);
     expect(homeShown()).toBe(false);
     expect(container.querySelector('[data-page="home"]')).not.toBeNull();
+    expect(container.querySelector('[data-page="mine"]')).not.toBeNull();
   });
 
   it('the create button opens the create panel', () => {
