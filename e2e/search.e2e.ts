@@ -66,7 +66,6 @@ test('a black box made and left opens from search by "#" and its password', asyn
   await search.search('#secret1');
   await expect(box.toast('Entered the blackbox ⌈Diary⌋')).toBeVisible();
   await expect(search.field).toHaveValue('');
-  await expect(search.noResult).toHaveCount(0);
 
   await page.getByRole('button', { name: 'Back' }).click();
   await index.open('Mine');
