@@ -1,6 +1,7 @@
 // Signing in the ways the flows need: a new e-mail account with its master password set.
-import { expect, type Page } from '@playwright/test';
+import type { Page } from '@playwright/test';
 import { IndexScreen } from '../pages/index_page';
+import { IntroScreen } from '../pages/intro_page';
 import { LoginScreen } from '../pages/login_page';
 import { MasterPasswordScreen } from '../pages/master_password_page';
 import { codeSentTo, freshAddress } from './outbox';
@@ -21,10 +22,7 @@ export async function signInByEmail(page: Page, masterPassword: string): Promise
   await setUp.expectShown();
   await setUp.setUp(masterPassword);
   const index = new IndexScreen(page);
-  // a new account may first be greeted by the introduction pages
-  const enter = page.getByRole('button', { name: 'Enter' });
-  await expect(index.tabBar.or(enter).first()).toBeVisible();
-  if (await enter.isVisible()) await enter.click();
+  await new IntroScreen(page).pass();
   await index.expectShown();
   return index;
 }
