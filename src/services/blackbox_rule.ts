@@ -7,8 +7,19 @@ import { Get } from '../framework/get';
 import { translate, translateWithParams } from '../localizations/translation_store';
 import { MemLruMap } from '../lrumap';
 import { Memcache } from '../memcache';
-import { BlackBoxModel, type RecordModel } from '../models/model';
-import { RealmBox, type QueryArg } from '../realmdb';
+import {
+  AlbumModel,
+  BlackBoxModel,
+  CategoryModel,
+  FileModel,
+  NoteModel,
+  OTPModel,
+  PasswordModel,
+  PhotoModel,
+  VideoModel,
+  type RecordModel,
+} from '../models/model';
+import { RealmBox, type QueryArg, type VaultRealm } from '../realmdb';
 import { filterBlackBox, isInBlackBox } from '../utils/common_util';
 import { calSha256Password } from '../utils/hash_util';
 import { log } from '../utils/log_util';
@@ -74,6 +85,32 @@ export function mainVaultOnly(predicate?: string | null, args: readonly QueryArg
 export function close(): void {
   Memcache.blackbox = null;
   MemLruMap.image.clear();
+}
+
+/** Every kind that carries a box id, in the order a deletion clears them. */
+const BOXED_KINDS = [
+  NoteModel,
+  PasswordModel,
+  CategoryModel,
+  AlbumModel,
+  PhotoModel,
+  VideoModel,
+  FileModel,
+  OTPModel,
+] as const;
+
+/**
+ * Returns every record of the box to the main vault and removes the box, in one write: a failure
+ * leaves all of it as it was. Only `bid` changes; no file or encrypted part is touched.
+ */
+export async function deleteBox(realm: VaultRealm, uuid: string): Promise<void> {
+  const { predicate, args } = boxOnly(uuid);
+  await realm.write(async (tx) => {
+    // set in the database: a large box never passes through this thread
+    for (const kind of BOXED_KINDS) tx.updateWhere(kind, predicate, args, 'bid', null);
+    const stored = await tx.find(BlackBoxModel, uuid);
+    if (stored) tx.delete(stored);
+  });
 }
 
 // ---------------------------------------------------------------------------------------------
