@@ -527,7 +527,7 @@ function AppBar({ list }: { list: List }) {
       }}
       action={
         list.inCheckMode ? (
-          <BarIconButton label="select all" onTap={() => list.toggleAllChecked()}>
+          <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
             <Icon
               code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
               size={22}
@@ -535,7 +535,7 @@ function AppBar({ list }: { list: List }) {
             />
           </BarIconButton>
         ) : (
-          <BarIconButton label="album info" onTap={() => void list.handleCheckAlbumInfo()}>
+          <BarIconButton label={translate('a11yAlbumInfo')} onTap={() => void list.handleCheckAlbumInfo()}>
             <Icon code={RemixIcons.informationLine} size={22} color={theme.text} />
           </BarIconButton>
         )
@@ -550,7 +550,7 @@ function AddButton({ list, tag }: { list: List; tag: string }) {
   return (
     <button
       type="button"
-      aria-label="add"
+      aria-label={translate('a11yAdd')}
       onClick={() => simpleDebounce(tag, () => void list.pickItems())}
       style={{
         position: 'absolute',

@@ -44,7 +44,7 @@ export function AlbumInfoPage(): ReactNode {
       <TitleBar
         title={controller.getTitle()}
         action={
-          <BarIconButton label="edit" onTap={() => controller.handleEditAlbum()}>
+          <BarIconButton label={translate('a11yEdit')} onTap={() => controller.handleEditAlbum()}>
             <Icon code={0xec86} size={22} color={theme.text} />
           </BarIconButton>
         }
