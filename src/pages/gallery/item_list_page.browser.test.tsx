@@ -14,9 +14,12 @@ import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { AlbumModel, PhotoModel, VideoModel } from '../../models/model';
+import { WEB_FOLDERS } from '../../platform/fs/file_store';
+import { PathUtil } from '../../utils/path_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { resetApp, testProfile } from '../index/test_kit';
 import { masonryColumn, photoGrid, videoGrid } from './item_layouts';
+import { configureGalleryEnvironment, resetGalleryEnvironment } from './gallery_environment';
 import { ItemListPage } from './item_list_page';
 import type { AlbumItem, ItemListController } from './item_list_controller';
 import { PhotoListController } from './photo/list/photo_list_controller';
@@ -131,7 +134,8 @@ const routes = [
 let container: HTMLDivElement;
 let root: Root;
 
-beforeAll(() => {
+beforeAll(async () => {
+  await PathUtil.init({ profileUuid: () => 'acc1', folders: WEB_FOLDERS });
   installTranslations(new Messages().keys);
   translationStore.locale = fallbackLocale;
   setThumbnailLoader(() => Promise.resolve(null));
@@ -148,6 +152,7 @@ beforeEach(() => {
 });
 
 afterEach(() => {
+  resetGalleryEnvironment();
   act(() => root.unmount());
   container.remove();
   resetApp();
@@ -215,5 +220,65 @@ describe('the video masonry', () => {
       ...cards.map((c) => c.getBoundingClientRect().right - container.getBoundingClientRect().left),
     );
     expect(right).toBeLessThanOrEqual(width - 8 + 0.5);
+  });
+});
+
+const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
+
+function button(scope: ParentNode, text: string): HTMLElement {
+  const found = [...scope.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
+    (el) => el.textContent?.trim().endsWith(text),
+  );
+  if (!found) throw new Error(`no button ${text}`);
+  return found;
+}
+
+describe('the video export dialog', () => {
+  it('asks, shows the progress and ends with the count and the failed names', async () => {
+    items = videos(3);
+    layout = 0;
+    const written: string[] = [];
+    configureGalleryEnvironment({
+      decryptThumbnail: () => Promise.resolve(null),
+      mkdirs: () => Promise.resolve(),
+      exportFile: async (dir, _m, _f, name) => {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+        if (name === 'v1.mp4') return null;
+        written.push(name);
+        return `${dir}/${name}`;
+      },
+      offerExport: () => Promise.resolve(true),
+    });
+    await open('/video_list');
+    const list = Get.find(SeededVideos);
+    await act(async () => {
+      list.handleLongPressed('v0');
+      list.toggleChecked('v1');
+      list.toggleChecked('v2');
+      await Promise.resolve();
+    });
+    expect(container.querySelector('[data-testid="item-list-title"]')?.textContent).toBe('3 / 3');
+    await act(async () => {
+      button(container, 'Export').click();
+      await Promise.resolve();
+    });
+    const dialog = () => document.querySelector<HTMLElement>('[role="dialog"]')!;
+    expect(dialog().textContent).toContain('Do you want to export the selected 3 videos?');
+    await act(async () => {
+      button(dialog(), 'Export').click();
+      await Promise.resolve();
+    });
+    expect(dialog().querySelector('[data-testid="export-process"]')?.textContent).toBe('1 / 3');
+    await settle(700);
+    expect(dialog().querySelector('[data-testid="export-result"]')?.textContent).toContain('2 of 3 exported');
+    expect(dialog().textContent).toContain('Failed: v1.mp4');
+    expect(written.sort()).toEqual(['v0.mp4', 'v2.mp4']);
+    await act(async () => {
+      button(dialog(), 'Back').click();
+      await Promise.resolve();
+    });
+    await settle(50);
+    expect(document.querySelector('[role="dialog"]')).toBeNull();
+    expect(container.querySelector('[data-testid="item-list-title"]')?.textContent).toBe('Seeded');
   });
 });
