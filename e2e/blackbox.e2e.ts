@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BlackBoxScreen } from './pages/blackbox_page';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -24,11 +25,9 @@ async function signInByEmail(page: Page): Promise<IndexScreen> {
   const setUp = new MasterPasswordScreen(page);
   await setUp.expectShown();
   await setUp.setUp(MASTER_PASSWORD);
+  // a new account is greeted once by the introduction
+  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
-  // a new account may first be greeted by the introduction pages
-  const enter = page.getByRole('button', { name: 'Enter' });
-  await expect(index.tabBar.or(enter).first()).toBeVisible();
-  if (await enter.isVisible()) await enter.click();
   await index.expectShown();
   return index;
 }
@@ -36,9 +35,7 @@ async function signInByEmail(page: Page): Promise<IndexScreen> {
 test('an account creates, opens, edits and deletes a black box', async ({ page }) => {
   const index = await signInByEmail(page);
   await index.open('Mine');
-  const row = page.getByText('Blackbox', { exact: true });
-  test.skip((await row.count()) === 0, 'the Mine tab has no Blackbox row in this build');
-  await row.click();
+  await page.getByText('Blackbox', { exact: true }).click();
 
   const box = new BlackBoxScreen(page);
   await expect(box.greeting).toBeVisible();
@@ -67,22 +64,20 @@ test('an account creates, opens, edits and deletes a black box', async ({ page }
 
   await box.current.click();
   await expect(box.counts).toHaveText(/0\s*Note\s*0\s*Password\s*0\s*Photo\s*0\s*Video\s*0\s*File/);
-  await page.getByTestId('blackbox-edit').click();
+  await box.edit.click();
   await expect(page.getByRole('heading', { name: 'Edit blackbox' })).toBeVisible();
   await box.save('Journal', 'secret1');
   await expect(box.toast('Modified successfully')).toBeVisible();
   await expect(box.current).toContainText('Journal');
 
   await box.current.click();
-  await page.getByTestId('blackbox-edit').click();
-  await expect(page.getByTestId('blackbox-delete')).toHaveCount(1);
-  await page.getByTestId('blackbox-delete').click();
+  await box.edit.click();
+  await box.delete.click();
   await box.answer('Back');
   await expect(box.current).toContainText('Journal');
   await box.current.click();
-  await page.getByTestId('blackbox-edit').click();
-  await expect(page.getByTestId('blackbox-delete')).toHaveCount(1);
-  await page.getByTestId('blackbox-delete').click();
+  await box.edit.click();
+  await box.delete.click();
   await box.answer('Continue');
   await expect(box.greeting).toBeVisible();
   await expect(box.current).toHaveCount(0);
