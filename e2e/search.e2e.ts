@@ -2,6 +2,7 @@
 // leaves nothing readable in the field, and a keyword with quote and percent sign finds nothing
 // without an error.
 import { expect, test } from '@playwright/test';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -17,6 +18,7 @@ test('Home switches its lists and search opens no box on a wrong password', asyn
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp('Kite-7 river');
+  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
   await index.expectShown();
 

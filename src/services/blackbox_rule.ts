@@ -139,6 +139,11 @@ export function moveAction(selected: readonly { bid?: string | null | undefined 
   };
 }
 
+export interface MoveOptions<T> {
+  /** New names of records whose name clashes inside the box, written in the same write (put in only). */
+  rename?: (moved: readonly T[]) => ReadonlyMap<T, string>;
+}
+
 /**
  * Puts the records into the open box, or takes them out to the main vault, in one write: only their
  * `bid` changes. Records of another (closed) box keep theirs: a box's records move only with its
@@ -146,20 +151,30 @@ export function moveAction(selected: readonly { bid?: string | null | undefined 
  * items, a folder's subtree) with it. Shows the processing overlay and the outcome toast; a failed
  * write leaves every record as it was and reaches the caller. Gives the records that moved.
  */
-export async function move<T extends BoxedRecord>(records: Iterable<T>, putIn: boolean): Promise<T[]> {
+export async function move<T extends BoxedRecord>(
+  records: Iterable<T>,
+  putIn: boolean,
+  options: MoveOptions<T> = {},
+): Promise<T[]> {
   const open = Memcache.blackbox;
   if (!open) throw new Error('No black box is open');
   const target = putIn ? open : null;
   const moved = [...new Set(records)].filter((r) => isVisible(r.bid));
   const before = moved.map((r) => r.bid);
+  // names are chosen before the box changes, against the box's names as they stand
+  const renames = putIn && options.rename ? options.rename(moved) : new Map<T, string>();
+  const named = (r: T) => r as unknown as { name: string };
+  const namesBefore = new Map([...renames.keys()].map((r) => [r, named(r).name]));
   loading(translate('globalTipProcessing'));
   try {
     await RealmBox._realm.write((tx) => {
+      for (const [record, name] of renames) named(record).name = name;
       for (const record of moved) record.bid = target;
       tx.addAll(moved, true);
     });
   } catch (error) {
     moved.forEach((record, i) => (record.bid = before[i]));
+    for (const [record, name] of namesBefore) named(record).name = name;
     throw error;
   } finally {
     dismiss();
