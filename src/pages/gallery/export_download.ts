@@ -1,20 +1,5 @@
-// Hands the files of one export to the user as a download, then removes the plain copies once the
-// browser has had time to read them.
-import { offerDownload } from '../../platform/fs/download';
-import { fileStore } from '../../platform/fs/file_store';
-import { log } from '../../utils/log_util';
-
-const handOverMs = 60_000;
-
-export async function streamDownload(paths: string[], zipName: string): Promise<boolean> {
-  const offered = await offerDownload(paths, { zipName });
-  setTimeout(() => {
-    for (const path of paths)
-      fileStore()
-        .remove(path)
-        .catch((error: unknown) =>
-          log('export copy removal failed', error instanceof Error ? error.name : typeof error),
-        );
-  }, handOverMs);
-  return offered;
+// The export of each item has already handed its content to the user's downloads (from memory or as a
+// stream), so nothing plain was written and nothing is left to remove here.
+export function streamDownload(paths: string[], _zipName: string): Promise<boolean> {
+  return Promise.resolve(paths.length > 0);
 }
