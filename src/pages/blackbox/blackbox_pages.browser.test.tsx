@@ -123,7 +123,7 @@ describe('black-box pages', () => {
     await userEvent.fill(input('blackbox-name'), 'Diary');
     await userEvent.fill(input('blackbox-password'), 'secret1');
     await userEvent.fill(input('blackbox-password-again'), 'secret1');
-    expect(input('blackbox-password').type).toBe('password');
+    expect(input('blackbox-password').getAttribute('data-masked')).toBe('true');
     await page.screenshot({ path: '../../../test-results/blackbox/edit.png' });
     act(() => byText('Finish').click());
     await until(
