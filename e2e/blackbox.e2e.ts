@@ -2,8 +2,8 @@
 // box's detail page, editing, deleting, and a box that closes when the app is stopped.
 import { expect, test, type Page } from '@playwright/test';
 import { BlackBoxScreen } from './pages/blackbox_page';
-import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
+import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -25,9 +25,8 @@ async function signInByEmail(page: Page): Promise<IndexScreen> {
   const setUp = new MasterPasswordScreen(page);
   await setUp.expectShown();
   await setUp.setUp(MASTER_PASSWORD);
-  // a new account is greeted by the introduction pages once
-  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
+  await new IntroScreen(page).pass();
   await index.expectShown();
   return index;
 }

@@ -2,6 +2,7 @@
 // leaves nothing readable in the field, and a keyword with quote and percent sign finds nothing
 // without an error.
 import { expect, test } from '@playwright/test';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
 import { LoginScreen } from './pages/login_page';
