@@ -15,7 +15,6 @@ import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
-import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
