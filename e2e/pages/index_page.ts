@@ -9,7 +9,8 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    this.tabBar = page.getByRole('tablist');
+    // the Home tab has a tab list of its own: the bottom bar is the one holding the Mine tab
+    this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 

@@ -6,6 +6,7 @@ import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
+import { tabTextsEn, tabTextsZh } from './tab_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -17,6 +18,7 @@ export class Messages implements TranslationSource {
         ...loginTextsZh,
         ...lockTextsZh,
         ...splashTextsZh,
+        ...tabTextsZh,
         ...blackboxTextsZh,
         ...recoveryTextsZh,
       },
@@ -26,6 +28,7 @@ export class Messages implements TranslationSource {
         ...loginTextsEn,
         ...lockTextsEn,
         ...splashTextsEn,
+        ...tabTextsEn,
         ...blackboxTextsEn,
         ...recoveryTextsEn,
       },

@@ -21,6 +21,7 @@ import { LoginType } from '../auth/login/login_controller';
 import { ReloadTrigger, startReloads } from '../blackbox/blackbox_reloads';
 import { MineController } from '../mine/mine_controller';
 import { HomeController } from '../home/home_controller';
+import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { BottomBarType } from './bottom_bar_type';
 import { indexEnvironment, type IndexEnvironment } from './index_environment';
 import { checkModeListOf, mainScreenPeers, peer } from './main_screen_peers';
@@ -119,6 +120,8 @@ export class IndexController extends Controller {
     );
     this.env.host().setMethodCallHandler((method, args) => this._handleChannel(method, args));
     setReloginHandler((reason) => this.handleRelogin(reason));
+    // a vault set up or opened after a login belongs to this tab from now on
+    void claimVaultOrLeave();
     void this.updateMyInfo();
     void this.checkAppNewVersion();
   }
@@ -132,7 +135,7 @@ export class IndexController extends Controller {
       if (routeNavigator.hasRoute('/intro')) void Get.push('/intro');
     } else if (this.shared) {
       this.shared = false;
-      void Get.push('/share');
+      if (Get.hasRoute('/share')) void Get.push('/share');
     }
     await quietly('setTaskDescription', () => this.env.host().invokeMethod(HostMethod.setTaskDescription));
   }

@@ -91,7 +91,9 @@ function label(el: Element): string | null {
 }
 
 function tab(name: string): HTMLElement {
-  const found = [...container.querySelectorAll<HTMLElement>('nav [role="tab"]')].find((el) => label(el) === name);
+  const found = [...container.querySelectorAll<HTMLElement>('nav [role="tab"]')].find(
+    (el) => label(el) === name,
+  );
   if (!found) throw new Error(`no tab ${name}`);
   return found;
 }
