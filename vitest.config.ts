@@ -9,7 +9,13 @@ export default defineConfig({
   optimizeDeps: {
     exclude: ['@journeyapps/wa-sqlite'],
     // found only when a test imports them: bundled up front, so no test run is reloaded midway
-    include: ['embla-carousel-react', '@tanstack/react-virtual', 'react-zoom-pan-pinch'],
+    include: [
+      'embla-carousel-react',
+      '@tanstack/react-virtual',
+      'react-zoom-pan-pinch',
+      'react-colorful',
+      'colord',
+    ],
   },
   test: {
     projects: [

@@ -662,6 +662,7 @@ export interface RealmInitOptions {
 }
 
 const DB_NAME_RE = /^[A-Za-z0-9_-]{1,64}$/;
+const defaultDocuments = '/documents';
 
 export class RealmBox {
   private static realm: VaultRealm | undefined;
@@ -678,6 +679,16 @@ export class RealmBox {
   static get _realm(): VaultRealm {
     if (!RealmBox.realm) throw new VaultClosedError('The vault database has not been opened');
     return RealmBox.realm;
+  }
+
+  /**
+   * The database file of `dbName` first, then the journal files the VFS keeps beside it; a name that
+   * is not id characters is refused.
+   */
+  static filesOf(dbName: string, documents: string = defaultDocuments): readonly [string, ...string[]] {
+    if (!DB_NAME_RE.test(dbName)) throw new TypeError('The database name must be id characters only');
+    const path = `${documents}/${dbName}.db`;
+    return [path, `${path}-journal`, `${path}-wal`];
   }
 
   /** Tests connect to an in-process service instead of a worker. */
@@ -721,9 +732,8 @@ export class RealmBox {
         ? Array.from({ length: key.length }, (_c, i) => key.charCodeAt(i))
         : Array.from(key);
     checkKey(codes);
-    if (!DB_NAME_RE.test(dbName)) throw new TypeError('The database name must be id characters only');
-    const documents = (options.documents ?? '/documents').replace(/\/+$/, '');
-    const path = `${documents}/${dbName}.db`;
+    const documents = (options.documents ?? defaultDocuments).replace(/\/+$/, '');
+    const [path] = RealmBox.filesOf(dbName, documents);
     log('dir: ', documents);
     RealmBox.defaultFileName = `${dbName}.db`;
     // a worker that stopped has closed its file already
@@ -743,6 +753,22 @@ export class RealmBox {
       if (RealmBox.worker === worker) RealmBox.retire();
     });
     if (created) void requestPersistentStorage();
+  }
+
+  /**
+   * Closes the open database, which gives its file and Web Lock back; afterwards `_realm` fails until
+   * the next `init`. A close that fails stops the worker, which releases the file as well.
+   */
+  static async close(): Promise<void> {
+    const realm = RealmBox.realm;
+    RealmBox.realm = undefined;
+    if (!realm || realm.isClosed) return;
+    try {
+      await realm.close();
+    } catch (error) {
+      RealmBox.terminate();
+      throw error;
+    }
   }
 
   /**

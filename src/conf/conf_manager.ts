@@ -189,6 +189,11 @@ export class ConfManager {
     return write(ConfKey.config(uuid), text);
   }
 
+  /** Removes the account's settings record; a missing one is no error. */
+  static deleteConfig(uuid: string): Promise<void> {
+    return remove(ConfKey.config(uuid));
+  }
+
   /** The device's settings, or the defaults (not written back) when none are stored. */
   static async loadCommonConfig(): Promise<CommonConfig> {
     return (

@@ -3,6 +3,7 @@ import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
+import { settingTextsEn, settingTextsZh } from './setting_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -21,6 +22,7 @@ export class Messages implements TranslationSource {
         ...tabTextsZh,
         ...blackboxTextsZh,
         ...recoveryTextsZh,
+        ...settingTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -31,6 +33,7 @@ export class Messages implements TranslationSource {
         ...tabTextsEn,
         ...blackboxTextsEn,
         ...recoveryTextsEn,
+        ...settingTextsEn,
       },
     };
   }

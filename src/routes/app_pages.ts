@@ -37,6 +37,8 @@ import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
 import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
 import { SearchPage } from '../pages/search/search_page';
+import { SettingBinding } from '../pages/setting/setting_binding';
+import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -59,6 +61,7 @@ export const AppRoutes = {
   blackBoxEdit: '/blackbox_edit',
   blackBoxInfo: '/blackbox_info',
   blackBoxAuth: '/blackbox_auth',
+  setting: '/setting',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -139,6 +142,7 @@ export const AppPages = {
         page: () => createElement(SearchPhotoPreviewPage),
         binding: SearchPhotoPreviewBinding,
       },
+      { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
     ];
     // the developer pages join in development builds only; a release build leaves their code out
     routes ??= import.meta.env.DEV ? [...appRoutes(), ...demoRoutes] : appRoutes();

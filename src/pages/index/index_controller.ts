@@ -14,6 +14,7 @@ import { Memcache } from '../../memcache';
 import { RetryCount } from '../../models/retry_count';
 import { Version } from '../../models/version';
 import { HostEvent, HostMethod, type HostArgs } from '../../platform/host/host_channel';
+import { endSession } from '../../services/end_session';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { close as closeBlackBox } from '../../services/blackbox_rule';
@@ -274,8 +275,7 @@ export class IndexController extends Controller {
       profile.refreshToken = null;
       await quietly('relogin, profile save', () => ConfManager.saveProfile(profile));
     }
-    Memcache.signOut();
-    await quietly('relogin, current', () => ConfManager.setCurrent(''));
+    await endSession();
     void Get.replaceAll('/login', { type: LoginType.registerAndLogin });
   }
 

@@ -39,6 +39,8 @@ export class SplashController extends Controller {
     if (this.#done) return;
     this.#done = true;
     await this.#readBiometrics();
+    // a deleted account's leftovers go before anything could open them
+    await this.env.finishPendingDeletions();
     const found = await this.#findProfile();
     if (found.kind !== 'profile') {
       this.#applyTheme();
