@@ -83,7 +83,39 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: MasterPasswordIntroBinding,
     },
     { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
+    {
+      name: AppRoutes.blackBoxIndex,
+      page: () => createElement(BlackBoxIndexPage),
+      binding: BlackBoxIndexBinding,
+    },
+    {
+      name: AppRoutes.blackBoxIntro,
+      page: () => createElement(BlackBoxIntroPage),
+      binding: BlackBoxIntroBinding,
+    },
+    {
+      name: AppRoutes.blackBoxEdit,
+      page: () => createElement(BlackBoxEditPage),
+      binding: BlackBoxEditBinding,
+    },
+    {
+      name: AppRoutes.blackBoxInfo,
+      page: () => createElement(BlackBoxInfoPage),
+      binding: BlackBoxInfoBinding,
+    },
+    {
+      name: AppRoutes.blackBoxAuth,
+      page: () => createElement(BlackBoxAuthPage),
+      binding: BlackBoxAuthBinding,
+    },
     { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+    {
+      name: AppRoutes.searchPhotoPreview,
+      page: () => createElement(SearchPhotoPreviewPage),
+      binding: SearchPhotoPreviewBinding,
+    },
+    { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
     aboutRoute,
     dataRoute,
     introRoute,
@@ -95,55 +127,6 @@ export function appRoutes(): readonly RouteDefinition[] {
 export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
-    routes ??= [
-      splashRoute,
-      indexRoute,
-      { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
-      {
-        name: AppRoutes.masterPassword,
-        page: () => createElement(MasterPasswordPage),
-        binding: MasterPasswordBinding,
-      },
-      {
-        name: AppRoutes.masterPasswordIntro,
-        page: () => createElement(MasterPasswordIntroPage),
-        binding: MasterPasswordIntroBinding,
-      },
-      { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
-      { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
-      {
-        name: AppRoutes.blackBoxIndex,
-        page: () => createElement(BlackBoxIndexPage),
-        binding: BlackBoxIndexBinding,
-      },
-      {
-        name: AppRoutes.blackBoxIntro,
-        page: () => createElement(BlackBoxIntroPage),
-        binding: BlackBoxIntroBinding,
-      },
-      {
-        name: AppRoutes.blackBoxEdit,
-        page: () => createElement(BlackBoxEditPage),
-        binding: BlackBoxEditBinding,
-      },
-      {
-        name: AppRoutes.blackBoxInfo,
-        page: () => createElement(BlackBoxInfoPage),
-        binding: BlackBoxInfoBinding,
-      },
-      {
-        name: AppRoutes.blackBoxAuth,
-        page: () => createElement(BlackBoxAuthPage),
-        binding: BlackBoxAuthBinding,
-      },
-      { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
-      {
-        name: AppRoutes.searchPhotoPreview,
-        page: () => createElement(SearchPhotoPreviewPage),
-        binding: SearchPhotoPreviewBinding,
-      },
-      { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
-    ];
     // the developer pages join in development builds only; a release build leaves their code out
     routes ??= import.meta.env.DEV ? [...appRoutes(), ...demoRoutes] : appRoutes();
     return routes;
