@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { BlackBoxScreen } from './pages/blackbox_page';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -24,11 +25,9 @@ async function signInByEmail(page: Page): Promise<IndexScreen> {
   const setUp = new MasterPasswordScreen(page);
   await setUp.expectShown();
   await setUp.setUp(MASTER_PASSWORD);
+  // a new account is first greeted by the introduction pages
+  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
-  // a new account may first be greeted by the introduction pages
-  const enter = page.getByRole('button', { name: 'Enter' });
-  await expect(index.tabBar.or(enter).first()).toBeVisible();
-  if (await enter.isVisible()) await enter.click();
   await index.expectShown();
   return index;
 }

@@ -3,6 +3,7 @@
 // without an error.
 import { expect, test } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
 import { HomeScreen } from './pages/search_page';
@@ -17,6 +18,7 @@ test('Home switches its lists and search opens no box on a wrong password', asyn
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp('Kite-7 river');
+  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
   await index.expectShown();
 

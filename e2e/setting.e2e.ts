@@ -3,6 +3,7 @@
 // with its data on this device.
 import { expect, test, type Page } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -36,6 +37,7 @@ async function newAccount(page: Page): Promise<string> {
   const setUp = new MasterPasswordScreen(page);
   await setUp.expectShown();
   await setUp.setUp(MASTER_PASSWORD);
+  await new IntroScreen(page).pass();
   await new IndexScreen(page).expectShown();
   return address;
 }
