@@ -33,6 +33,28 @@ import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
 import { versionRoute } from '../pages/version/version_page';
+import { PasswordResetByKeyPage } from '../pages/recovery/password_reset_by_key_page';
+import { PasswordResetByQuestionPage } from '../pages/recovery/password_reset_by_question_page';
+import { PasswordResetPage } from '../pages/recovery/password_reset_page';
+import { PasswordResetTypePage } from '../pages/recovery/password_reset_type_page';
+import {
+  PasswordResetBinding,
+  PasswordResetByKeyBinding,
+  PasswordResetByQuestionBinding,
+  PasswordResetTypeBinding,
+} from '../pages/recovery/recovery_binding';
+import { MagicKeyPage } from '../pages/security/magic_key_page';
+import { ModifyMasterPasswordPage } from '../pages/security/modify_master_password_page';
+import { PasswordProtectionPage } from '../pages/security/password_protection_page';
+import { PasswordProtectionPreviewPage } from '../pages/security/password_protection_preview_page';
+import { QuestionPage } from '../pages/security/question_page';
+import {
+  MagicKeyBinding,
+  ModifyMasterPasswordBinding,
+  PasswordProtectionBinding,
+  PasswordProtectionPreviewBinding,
+  QuestionBinding,
+} from '../pages/security/security_binding';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
 import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
@@ -62,6 +84,15 @@ export const AppRoutes = {
   blackBoxInfo: '/blackbox_info',
   blackBoxAuth: '/blackbox_auth',
   setting: '/setting',
+  passwordResetType: '/password_reset_type',
+  passwordResetByKey: '/password_reset_by_key',
+  passwordResetByQuestion: '/password_reset_by_question',
+  passwordReset: '/password_reset',
+  modifyMasterPassword: '/modify_master_password',
+  checkMagicKey: '/check_magickey',
+  passwordProtectionPreview: '/password_protection_preview',
+  passwordProtection: '/password_protection',
+  addPasswordProtectionQuestion: '/add_password_protection_question',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -108,6 +139,47 @@ export function appRoutes(): readonly RouteDefinition[] {
       name: AppRoutes.blackBoxAuth,
       page: () => createElement(BlackBoxAuthPage),
       binding: BlackBoxAuthBinding,
+    },
+    {
+      name: AppRoutes.passwordResetType,
+      page: () => createElement(PasswordResetTypePage),
+      binding: PasswordResetTypeBinding,
+    },
+    {
+      name: AppRoutes.passwordResetByKey,
+      page: () => createElement(PasswordResetByKeyPage),
+      binding: PasswordResetByKeyBinding,
+    },
+    {
+      name: AppRoutes.passwordResetByQuestion,
+      page: () => createElement(PasswordResetByQuestionPage),
+      binding: PasswordResetByQuestionBinding,
+    },
+    {
+      name: AppRoutes.passwordReset,
+      page: () => createElement(PasswordResetPage),
+      binding: PasswordResetBinding,
+    },
+    {
+      name: AppRoutes.modifyMasterPassword,
+      page: () => createElement(ModifyMasterPasswordPage),
+      binding: ModifyMasterPasswordBinding,
+    },
+    { name: AppRoutes.checkMagicKey, page: () => createElement(MagicKeyPage), binding: MagicKeyBinding },
+    {
+      name: AppRoutes.passwordProtectionPreview,
+      page: () => createElement(PasswordProtectionPreviewPage),
+      binding: PasswordProtectionPreviewBinding,
+    },
+    {
+      name: AppRoutes.passwordProtection,
+      page: () => createElement(PasswordProtectionPage),
+      binding: PasswordProtectionBinding,
+    },
+    {
+      name: AppRoutes.addPasswordProtectionQuestion,
+      page: () => createElement(QuestionPage),
+      binding: QuestionBinding,
     },
     { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
     {

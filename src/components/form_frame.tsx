@@ -1,0 +1,206 @@
+// The frame of a small form page: the title bar with the back arrow, the title and an optional finish
+// action, labels over rounded cards, and text rows with an eye or a clear mark at their end.
+import type { ReactNode } from 'react';
+import type { Controller } from '../framework/controller';
+import { UpdateBuilder } from '../framework/update_builder';
+import { AppColors } from '../resources/constant';
+import { RemixIcons } from '../theme/icons';
+import { ThemeDef } from '../theme/theme';
+import { useAppTheme } from '../theme/use_theme';
+import { CConfirmButton } from './action_button';
+import { CBackButton } from './backbutton';
+import type { VoidCallback } from './callback';
+import { Icon } from './icon';
+import { StyledTextField, type TextFieldValue } from './styled_text_field';
+
+const eyeIcon = 0xecb5; // Remix Icon "eye-line"
+const eyeOffIcon = 0xecb7; // Remix Icon "eye-off-line"
+const clearIcon = 0xeb97; // Remix Icon "close-circle-line"
+
+export interface FormPageProps {
+  title: string;
+  /** the finish action's text and callback; a null callback draws it disabled */
+  action?: { text: string; onTap: VoidCallback | null } | null;
+  /** another element at the end of the title bar (an icon button) */
+  trailing?: ReactNode;
+  /** the `data-page` mark of the page */
+  page: string;
+  children: ReactNode;
+}
+
+export function FormPage({
+  title,
+  action = null,
+  trailing = null,
+  page,
+  children,
+}: FormPageProps): ReactNode {
+  const theme = useAppTheme();
+  return (
+    <div
+      data-page={page}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        background: theme.background,
+        color: theme.text,
+      }}
+    >
+      <header
+        style={{
+          position: 'relative',
+          display: 'flex',
+          alignItems: 'center',
+          height: 56,
+          padding: '0 16px 0 8px',
+          flexShrink: 0,
+        }}
+      >
+        <CBackButton />
+        <h1
+          style={{
+            ...ThemeDef.textStyleTitle,
+            position: 'absolute',
+            left: 72,
+            right: 72,
+            margin: 0,
+            textAlign: 'center',
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            pointerEvents: 'none',
+          }}
+        >
+          {title}
+        </h1>
+        <span style={{ flex: 1 }} />
+        {trailing}
+        {action && <CConfirmButton text={action.text} onTap={action.onTap} />}
+      </header>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 32px' }}>{children}</div>
+    </div>
+  );
+}
+
+export function FormLabel({ text }: { text: string }): ReactNode {
+  return <div style={{ fontSize: 14, fontWeight: 600, margin: '16px 4px 8px' }}>{text}</div>;
+}
+
+export function FormCard({ children }: { children: ReactNode }): ReactNode {
+  const theme = useAppTheme();
+  return (
+    <div
+      style={{
+        borderRadius: 8,
+        overflow: 'hidden',
+        background: theme.brightness === 'light' ? AppColors.white : AppColors.darkRow,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function FormDivider(): ReactNode {
+  const theme = useAppTheme();
+  return <div style={{ height: 0.75, background: theme.divider, margin: '0 14px' }} />;
+}
+
+/** A red notice with the warning mark, or a bold tip. */
+export function FormNotice({ text, warning }: { text: string; warning: boolean }): ReactNode {
+  const danger = '#F44336';
+  return (
+    <div
+      role={warning ? 'alert' : undefined}
+      style={{
+        display: 'flex',
+        gap: 6,
+        alignItems: 'flex-start',
+        margin: '16px 4px',
+        fontSize: 13,
+        lineHeight: 1.5,
+        fontWeight: warning ? 400 : 600,
+        color: warning ? danger : undefined,
+      }}
+    >
+      {warning && <Icon code={RemixIcons.errorWarningLine} size={18} color={danger} />}
+      <span>{text}</span>
+    </div>
+  );
+}
+
+export interface FormFieldProps {
+  controller: Controller;
+  /** the update id of the field's text */
+  id: string;
+  value: TextFieldValue;
+  hint: string;
+  /** a password field: dots while true, with the eye mark that flips it */
+  obscure?: { ids: string; value: () => boolean; onToggle: () => void } | null;
+  enabled?: boolean;
+  autofocus?: boolean;
+  testId?: string;
+}
+
+/** One text row of a card; a field that is not a password has a mark that empties it. */
+export function FormField({
+  controller,
+  id,
+  value,
+  hint,
+  obscure = null,
+  enabled = true,
+  autofocus = false,
+  testId,
+}: FormFieldProps): ReactNode {
+  const row = (hidden: boolean) => (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 14px' }}
+    >
+      <UpdateBuilder controller={controller} id={id}>
+        {() => (
+          <div style={{ flex: 1, minWidth: 0 }}>
+            <StyledTextField
+              hintText={hint}
+              value={value}
+              obscureText={hidden}
+              enabled={enabled}
+              autofocus={autofocus}
+              secret
+            />
+          </div>
+        )}
+      </UpdateBuilder>
+      {obscure ? (
+        <MarkButton
+          label={hidden ? 'show' : 'hide'}
+          icon={hidden ? eyeOffIcon : eyeIcon}
+          onTap={obscure.onToggle}
+        />
+      ) : (
+        enabled && <MarkButton label="clear" icon={clearIcon} onTap={() => value.setText('')} />
+      )}
+    </div>
+  );
+  if (!obscure) return row(false);
+  return (
+    <UpdateBuilder controller={controller} id={obscure.ids}>
+      {() => row(obscure.value())}
+    </UpdateBuilder>
+  );
+}
+
+function MarkButton({ label, icon, onTap }: { label: string; icon: number; onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', display: 'inline-flex' }}
+    >
+      <Icon code={icon} size={20} color={AppColors.grey} />
+    </button>
+  );
+}
