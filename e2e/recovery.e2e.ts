@@ -3,6 +3,7 @@
 // key and by the answers, each ending on a lock screen that takes the new password.
 import { expect, test, type Page } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -34,6 +35,7 @@ async function newGuestVault(page: Page): Promise<void> {
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp(FIRST);
+  await new IntroScreen(page).pass();
   await new IndexScreen(page).expectShown();
 }
 

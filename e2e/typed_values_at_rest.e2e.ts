@@ -14,6 +14,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -59,6 +60,7 @@ const screens: readonly ScreenFields[] = [
     next: async (walk) => {
       walk.masterPassword = walk.marker();
       await new MasterPasswordScreen(walk.page).setUp(walk.masterPassword);
+      await new IntroScreen(walk.page).pass();
       const index = new IndexScreen(walk.page);
       await index.expectShown();
       await index.leaveAndReturn();
