@@ -2,8 +2,8 @@
 // switched off and on), a change of the master password, and recovery from the lock screen by the
 // key and by the answers, each ending on a lock screen that takes the new password.
 import { expect, test, type Page } from '@playwright/test';
-import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
+import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';

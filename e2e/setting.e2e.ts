@@ -2,8 +2,8 @@
 // and without an authenticator, leaving the account and signing in again, and deleting the account
 // with its data on this device.
 import { expect, test, type Page } from '@playwright/test';
-import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
+import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';

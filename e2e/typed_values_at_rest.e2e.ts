@@ -13,11 +13,12 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
-import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
+import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
+import { codeSentTo, freshAddress } from './support/outbox';
 
 interface Walk {
   readonly page: Page;
@@ -46,11 +47,17 @@ const screens: readonly ScreenFields[] = [
       await login.agreeToPrivacyNotice();
     },
     fields: (page) => [new LoginScreen(page).email, new LoginScreen(page).code],
+    // an account, not a guest: only an account may make black boxes
     next: async ({ page }) => {
       const login = new LoginScreen(page);
       await login.tickAgreement();
-      await login.guest.click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+      const address = freshAddress();
+      await login.email.fill(address);
+      const since = new Date(Date.now() - 1000);
+      await login.request.click();
+      await login.code.fill(await codeSentTo(address, since));
+      await login.login.click();
+      await expect(login.title).toHaveCount(0);
     },
   },
   {
@@ -89,6 +96,29 @@ const screens: readonly ScreenFields[] = [
       await page.getByRole('textbox', { name: 'Search' }).press('Enter');
       await page.goBack();
       await new IndexScreen(page).expectShown();
+    },
+  },
+  {
+    screen: 'black-box editor',
+    shown: async ({ page }) => {
+      await new IndexScreen(page).open('Mine');
+      await page.getByText('Blackbox', { exact: true }).click();
+      await page.getByText('Create', { exact: true }).click();
+      await expect(page.getByText('Create blackbox')).toBeVisible();
+    },
+    fields: (page) => [
+      page.getByPlaceholder('Enter name'),
+      page.getByPlaceholder('Enter password', { exact: true }),
+      page.getByPlaceholder('Enter password again'),
+    ],
+    next: async (walk) => {
+      const { page } = walk;
+      const password = walk.marker();
+      await page.getByPlaceholder('Enter name').fill(walk.marker());
+      await page.getByPlaceholder('Enter password', { exact: true }).fill(password);
+      await page.getByPlaceholder('Enter password again').fill(password);
+      await page.getByRole('button', { name: 'Finish' }).click();
+      await expect(page.getByText('Created successfully')).toBeVisible();
     },
   },
 ];
