@@ -545,7 +545,7 @@ function AddButton({ list, tag }: { list: List; tag: string }) {
   return (
     <button
       type="button"
-      aria-label="add"
+      aria-label={translate('a11yAdd')}
       onClick={() => simpleDebounce(tag, () => void list.pickItems())}
       style={{
         position: 'absolute',
