@@ -2,6 +2,7 @@
 // other tab and takes it over on request; the first then locks and says the vault moved, and its
 // database is free for the second to open.
 import { expect, test } from '@playwright/test';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
