@@ -4,7 +4,6 @@
 import { expect, test } from '@playwright/test';
 import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
-import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
