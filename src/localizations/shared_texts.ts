@@ -100,8 +100,6 @@ export const sharedTextsZh = {
   a11yMoreActions: '更多操作',
   a11yColourModel: '颜色格式',
   a11yCustomQuestion: '自定义问题',
-  a11yPlay: '播放',
-  a11yAdd: '添加',
   appClosedPageMessage: 'Tavrix 已关闭',
   appClosedPageRestart: '重新打开',
 } as const;
@@ -206,8 +204,6 @@ export const sharedTextsEn = {
   a11yMoreActions: 'More actions',
   a11yColourModel: 'Colour model',
   a11yCustomQuestion: 'Custom question',
-  a11yPlay: 'Play',
-  a11yAdd: 'Add',
   appClosedPageMessage: 'Tavrix is closed',
   appClosedPageRestart: 'Open again',
 } as const satisfies Record<keyof typeof sharedTextsZh, string>;
