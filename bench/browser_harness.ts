@@ -16,7 +16,11 @@ export interface BenchRow {
 }
 
 export async function runBrowserBench(page: string, timeoutMs = 600_000): Promise<BenchRow[]> {
-  const server = await createServer({ configFile: 'vite.config.ts', server: { host: '127.0.0.1', port: 0 }, logLevel: 'warn' });
+  const server = await createServer({
+    configFile: 'vite.config.ts',
+    server: { host: '127.0.0.1', port: 0 },
+    logLevel: 'warn',
+  });
   await server.listen();
   const address = server.httpServer?.address();
   const port = typeof address === 'object' && address ? address.port : 0;
