@@ -18,7 +18,12 @@ export default defineConfig({
   webServer: {
     command: 'node scripts/start.mjs',
     url: `http://127.0.0.1:${port}/api/v1/time`,
-    env: { PORT: String(port), TAVRIX_DATA_DIR: '.data/e2e', TAVRIX_GUESTS_PER_HOUR: '10000' },
+    env: {
+      PORT: String(port),
+      TAVRIX_DATA_DIR: '.data/e2e',
+      TAVRIX_GUESTS_PER_HOUR: '10000',
+      TAVRIX_CODE_INTERVAL_MS: '1000',
+    },
     reuseExistingServer: false,
     timeout: 180_000,
   },

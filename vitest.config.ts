@@ -6,7 +6,17 @@ import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
 export default defineConfig({
   plugins: [react()],
   worker: { format: 'es' },
-  optimizeDeps: { exclude: ['@journeyapps/wa-sqlite'] },
+  optimizeDeps: {
+    exclude: ['@journeyapps/wa-sqlite'],
+    // found only when a test imports them: bundled up front, so no test run is reloaded midway
+    include: [
+      'embla-carousel-react',
+      '@tanstack/react-virtual',
+      'react-zoom-pan-pinch',
+      'react-colorful',
+      'colord',
+    ],
+  },
   test: {
     projects: [
       {

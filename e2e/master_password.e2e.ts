@@ -3,6 +3,7 @@
 // asks for the master password again.
 import { expect, test } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -22,6 +23,7 @@ test('a guest vault opens only with its master password', async ({ page }) => {
   await setUp.setUp('short');
   await expect(page.getByText('Password length must be between 8 and 16 characters')).toBeVisible();
   await setUp.setUp(` ${MASTER_PASSWORD} `);
+  await new IntroScreen(page).pass();
 
   const index = new IndexScreen(page);
   await index.expectShown();

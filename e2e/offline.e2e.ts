@@ -11,6 +11,7 @@ import {
   type PageGlobals,
 } from './offline_support';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
@@ -64,6 +65,7 @@ test('starts with the server gone and unlocks the vault made before', async ({ p
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp(MASTER_PASSWORD);
+  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
   await index.expectShown();
   await waitForServiceWorker(page);

@@ -233,11 +233,26 @@ describe('account API of the stand-in', () => {
       expect((await guestLogin('d20', '10.0.0.1')).code).toBe(200);
     });
 
-    it('answers 20401 once the account is closed', async () => {
+    it("closing an account removes its sessions and feedback, and no other account's", async () => {
       const s = make();
-      const { accessToken } = await s.login('a@example.com');
+      const { accessToken, uuid } = await s.login('a@example.com');
+      const other = await s.login('b@example.com');
+      for (const token of [accessToken, other.accessToken]) {
+        const content = Buffer.from('slow sync').toString('base64');
+        expect((await s.call('/v1/feedback/upload', { content }, s.bearer(token))).code).toBe(200);
+      }
       expect((await s.call('/v1/account/close', {}, s.bearer(accessToken))).code).toBe(200);
-      expect((await s.call('/v1/info', undefined, s.bearer(accessToken))).code).toBe(ResultCode.userNotFound);
+      expect((await s.call('/v1/info', undefined, s.bearer(accessToken))).code).toBe(ResultCode.tokenInvalid);
+      const left = (table: string, column: string) =>
+        s.db.prepare(`SELECT count(*) AS n FROM ${table} WHERE ${column} = ?`).get(uuid);
+      expect([left('sessions', 'user_uuid'), left('feedback', 'user_uuid'), left('users', 'uuid')]).toEqual([
+        { n: 0 },
+        { n: 0 },
+        { n: 0 },
+      ]);
+      expect(s.db.prepare('SELECT count(*) AS n FROM access_tokens').get()).toEqual({ n: 1 });
+      expect((await s.call('/v1/info', undefined, s.bearer(other.accessToken))).code).toBe(200);
+      expect(s.db.prepare('SELECT user_uuid FROM feedback').all()).toEqual([{ user_uuid: other.uuid }]);
     });
 
     it('binds a phone and an e-mail address, refusing ones held by another account', async () => {

@@ -243,8 +243,14 @@ export class AuthStore {
   }
 
   /** Removes the account and what is kept for it; its tokens now name a user that does not exist. */
+  /** Removes the account with its sessions (every token stops working) and its stored feedback. */
   closeAccount(uuid: string): void {
     this.db.transaction(() => {
+      const sessions = 'SELECT id FROM sessions WHERE user_uuid = ?';
+      this.db.prepare(`DELETE FROM access_tokens WHERE session_id IN (${sessions})`).run(uuid);
+      this.db.prepare(`DELETE FROM retired_refresh WHERE session_id IN (${sessions})`).run(uuid);
+      this.db.prepare('DELETE FROM sessions WHERE user_uuid = ?').run(uuid);
+      this.db.prepare('DELETE FROM feedback WHERE user_uuid = ?').run(uuid);
       this.db.prepare('DELETE FROM users WHERE uuid = ?').run(uuid);
       this.db.prepare('DELETE FROM codes WHERE owner = ?').run(uuid);
     })();

@@ -6,9 +6,14 @@ import { createServer } from './server';
 const port = Number(process.env.PORT ?? 8787);
 const host = '127.0.0.1';
 const dataDir = resolve(process.env.TAVRIX_DATA_DIR ?? '.data');
-// end-to-end runs start many guests from one address within the hour
+// end-to-end runs start many guests from one address within the hour, and sign one address in again
+// within a minute; without these settings the stand-in keeps its default limits
 const guests = Number(process.env.TAVRIX_GUESTS_PER_HOUR);
-const limits = Number.isInteger(guests) && guests > 0 ? { guestsPerAddressPerHour: guests } : {};
+const codeInterval = Number(process.env.TAVRIX_CODE_INTERVAL_MS);
+const limits = {
+  ...(Number.isInteger(guests) && guests > 0 ? { guestsPerAddressPerHour: guests } : {}),
+  ...(Number.isInteger(codeInterval) && codeInterval >= 0 ? { codeMinIntervalMs: codeInterval } : {}),
+};
 const { app, close } = createServer({ dataDir, distDir: resolve('dist'), api: { limits } });
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {

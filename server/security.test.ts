@@ -1,9 +1,37 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { dirname, join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { configuredAccountServers, contentSecurityPolicy, parseAccountServers, parseHosts } from './security';
-import { createServer } from './server';
+import { createServer, type ServerOptions } from './server';
+
+/** A server over a temporary folder for the tests of one block, serving the given app files. */
+function serverOfBlock(
+  options: Partial<ServerOptions> = {},
+  files: Record<string, string | Uint8Array> = {},
+) {
+  const block = { dir: '', server: undefined as unknown as ReturnType<typeof createServer> };
+  beforeAll(() => {
+    block.dir = mkdtempSync(join(tmpdir(), 'tavrix-security-'));
+    const dist = join(block.dir, 'dist');
+    mkdirSync(dist);
+    for (const [name, content] of Object.entries(files)) {
+      mkdirSync(dirname(join(dist, name)), { recursive: true });
+      writeFileSync(join(dist, name), content);
+    }
+    block.server = createServer({
+      api: { log: () => {} },
+      ...options,
+      dataDir: join(block.dir, 'data'),
+      distDir: dist,
+    });
+  });
+  afterAll(() => {
+    block.server.close();
+    rmSync(block.dir, { recursive: true, force: true });
+  });
+  return block;
+}
 
 function directives(policy: string): Map<string, string[]> {
   const map = new Map<string, string[]>();
@@ -15,24 +43,16 @@ function directives(policy: string): Map<string, string[]> {
 }
 
 describe('security headers of the stand-in', () => {
-  let dir = '';
-  let server: ReturnType<typeof createServer>;
-
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tavrix-security-'));
-    const dist = join(dir, 'dist');
-    mkdirSync(join(dist, 'assets'), { recursive: true });
-    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>Tavrix</title>');
-    writeFileSync(join(dist, 'sw.js'), 'self.addEventListener("fetch", () => {});');
-    writeFileSync(join(dist, 'manifest.webmanifest'), '{"name":"Tavrix"}');
-    writeFileSync(join(dist, 'assets', 'index-abc.js'), 'export {};');
-    writeFileSync(join(dist, 'assets', 'engine-abc.wasm'), new Uint8Array([0, 97, 115, 109]));
-    server = createServer({ dataDir: join(dir, 'data'), distDir: dist });
-  });
-  afterAll(() => {
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const block = serverOfBlock(
+    {},
+    {
+      'index.html': '<!doctype html><title>Tavrix</title>',
+      'sw.js': 'self.addEventListener("fetch", () => {});',
+      'manifest.webmanifest': '{"name":"Tavrix"}',
+      'assets/index-abc.js': 'export {};',
+      'assets/engine-abc.wasm': new Uint8Array([0, 97, 115, 109]),
+    },
+  );
 
   // With nosniff a wrong type is fatal, so the types of the app's files are checked too.
   it.each([
@@ -46,7 +66,7 @@ describe('security headers of the stand-in', () => {
     ['an API reply', '/api/v1/time', 200, 'application/json'],
     ['an unknown API path', '/api/v1/nothing', 404, 'application/json'],
   ])('%s carries every security header', async (_name, path, status, type) => {
-    const res = await server.app.request(path);
+    const res = await block.server.app.request(path);
     expect(res.status).toBe(status);
     expect(res.headers.get('content-type')).toContain(type);
     expect(res.headers.get('content-security-policy')).toBe(
@@ -115,17 +135,7 @@ describe('account server list', () => {
 });
 
 describe('caching of API replies', () => {
-  let dir = '';
-  let server: ReturnType<typeof createServer>;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tavrix-nostore-'));
-    mkdirSync(join(dir, 'dist'));
-    server = createServer({ dataDir: join(dir, 'data'), distDir: join(dir, 'dist'), api: { log: () => {} } });
-  });
-  afterAll(() => {
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const block = serverOfBlock();
 
   const form = (fields: Record<string, string>) => {
     const body = new FormData();
@@ -135,7 +145,7 @@ describe('caching of API replies', () => {
 
   // every API route the server has, called with nothing or with too much
   it('marks every reply of every API route no-store, whatever its status', async () => {
-    const routes = server.app.routes.filter((r) => r.path.startsWith('/api/') && r.method !== 'ALL');
+    const routes = block.server.app.routes.filter((r) => r.path.startsWith('/api/') && r.method !== 'ALL');
     expect(routes.length).toBeGreaterThan(15);
     const seen = new Set<number>();
     for (const route of routes) {
@@ -149,7 +159,7 @@ describe('caching of API replies', () => {
               { method: 'POST', body: 'x', headers: { 'Content-Type': 'text/plain' } },
             ];
       for (const init of calls) {
-        const res = await server.app.request(path, init);
+        const res = await block.server.app.request(path, init);
         seen.add(res.status);
         expect([route.method, path, res.status, res.headers.get('cache-control')]).toEqual([
           route.method,
@@ -166,13 +176,13 @@ describe('caching of API replies', () => {
     ['an unknown API path', '/api/v1/nothing', {}, 404],
     ['a foreign host name', 'http://rebound.example/api/v1/time', {}, 421],
   ])('marks %s no-store', async (_name, url, init, status) => {
-    const res = await server.app.request(url, init);
+    const res = await block.server.app.request(url, init);
     expect(res.status).toBe(status);
     expect(res.headers.get('cache-control')).toBe('no-store');
   });
 
   it('marks a reply no-store when the route fails inside', async () => {
-    const broken = createServer({ dataDir: join(dir, 'broken'), distDir: join(dir, 'dist') });
+    const broken = createServer({ dataDir: join(block.dir, 'broken'), distDir: join(block.dir, 'dist') });
     broken.close();
     const res = await broken.app.request('/api/v1/auth/guest/login', { method: 'POST', body: form({}) });
     expect(res.status).toBe(500);
@@ -180,29 +190,17 @@ describe('caching of API replies', () => {
   });
 
   it('leaves the app files cacheable', async () => {
-    const res = await server.app.request('/privacy_policy.html');
+    const res = await block.server.app.request('/privacy_policy.html');
     expect(res.status).toBe(200);
     expect(res.headers.get('cache-control')).toBeNull();
   });
 });
 
 describe('host names', () => {
-  let dir = '';
-  let server: ReturnType<typeof createServer>;
-  beforeAll(() => {
-    dir = mkdtempSync(join(tmpdir(), 'tavrix-hosts-'));
-    mkdirSync(join(dir, 'dist'));
-    writeFileSync(join(dir, 'dist', 'index.html'), '<!doctype html><title>Tavrix</title>');
-    server = createServer({
-      dataDir: join(dir, 'data'),
-      distDir: join(dir, 'dist'),
-      hosts: parseHosts('vault.example'),
-    });
-  });
-  afterAll(() => {
-    server.close();
-    rmSync(dir, { recursive: true, force: true });
-  });
+  const block = serverOfBlock(
+    { hosts: parseHosts('vault.example') },
+    { 'index.html': '<!doctype html><title>Tavrix</title>' },
+  );
 
   it.each([
     ['127.0.0.1:8787', 200],
@@ -220,7 +218,7 @@ describe('host names', () => {
     ['', 421],
   ])('Host %s gets %i', async (host, status) => {
     for (const path of ['/api/v1/time', '/']) {
-      const res = await server.app.request(path, { headers: { Host: host } });
+      const res = await block.server.app.request(path, { headers: { Host: host } });
       expect([path, res.status]).toEqual([path, status]);
     }
   });

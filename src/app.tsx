@@ -7,19 +7,27 @@ import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
 import { temporaryCrashFolder } from './crash_folder';
 import { configureCrashHandler } from './crash_handler';
-import { Get } from './framework/get';
+import { Get, setUnknownRouteLogger } from './framework/get';
 import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
-import { followDeviceLocale, initTranslations, translationStore } from './localizations/translation_store';
+import {
+  followDeviceLocale,
+  initTranslations,
+  translate,
+  translationStore,
+} from './localizations/translation_store';
 import { Memcache } from './memcache';
 import { RealmBox } from './realmdb';
+import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
+import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
 import { startCryptoPool } from './services/crypto_pool';
 import { vaultEncRecords } from './services/enc_records';
+import { VaultOwner } from './services/vault_owner';
 import { configureEncService } from './services/enc_service';
 import { fileMd5 } from './services/file_md5';
 import { clearTemporaryFiles } from './utils/picker_util';
@@ -62,6 +70,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
   configureEncService({ records: vaultEncRecords });
   configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
+  setUnknownRouteLogger((name) => log('no route named', name));
+  setClosedScreenTexts(() => ({
+    message: translate('appClosedPageMessage'),
+    restart: translate('appClosedPageRestart'),
+  }));
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),
@@ -75,6 +88,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
       LockScreen.locked = false;
       // plain copies of picked or shared files never outlive an unlocked session
       LockScreen.onLock(() => void clearTemporaryFiles());
+      // another tab took the vault over: lock here and say where it went
+      VaultOwner.onMoved(() => void lockForOtherTab());
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       startAtSplash();
     },

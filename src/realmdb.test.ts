@@ -3,15 +3,18 @@ import { memoryDb, type MemoryDb } from './db/node_connector';
 import {
   CategoryModel,
   MicroDate,
+  MultipartModel,
   NoteModel,
   PasswordContent,
   PasswordContentHistory,
   PasswordModel,
   RECORD_CLASSES,
+  type RecordClass,
+  type RecordModel,
   toEpochMicros,
 } from './models/model';
 import { PREDICATE_CASES, seedRecords } from './db/query_cases';
-import { RealmBox, type VaultRealm } from './realmdb';
+import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const PATH = '/documents/abcd1234.db';
@@ -229,6 +232,38 @@ describe('write transactions', () => {
     await expect(realm.write((tx) => tx.add(bad))).rejects.toThrow('NoteModel.content must not be none');
   });
 
+  it.each<[string, (tx: WriteTransaction) => Promise<unknown>]>([
+    ['reads through the database first', () => realm.query(NoteModel, 'uuid == $0', ['a'])],
+    [
+      'counts after a flush',
+      async (tx) => {
+        await tx.flush();
+        return realm.count(NoteModel);
+      },
+    ],
+    [
+      'finds after a read of its own',
+      async (tx) => {
+        await tx.query(NoteModel, 'uuid == $0', ['a']);
+        return realm.find(NoteModel, 'a');
+      },
+    ],
+    ['opens a second write', () => realm.write(() => undefined)],
+    ['closes the database', () => realm.close()],
+  ])('a block that %s fails at once, rolls back and leaves the queue usable', async (_what, misuse) => {
+    await expect(
+      realm.write(async (tx) => {
+        tx.add(note('a'));
+        await misuse(tx);
+      }),
+    ).rejects.toThrow(/use tx\.find, tx\.query/);
+    expect(await realm.count(NoteModel)).toBe(0);
+    await realm.write((tx) => tx.add(note('b')));
+    expect(uuids(await realm.all(NoteModel))).toEqual(['b']);
+    await realm.close();
+    expect(realm.isClosed).toBe(true);
+  });
+
   it('runs calls in order: a query issued during a write sees the committed write', async () => {
     const writing = realm.write(async (tx) => {
       await new Promise((r) => setTimeout(r, 20));
@@ -329,6 +364,41 @@ describe('reading the same records again', () => {
 });
 
 describe('records', () => {
+  /** Every stored property as a plain value: times in microseconds, linked records by their key. */
+  function stored(record: RecordModel): Record<string, unknown> {
+    const values = record as unknown as Record<string, unknown>;
+    return Object.fromEntries(
+      record.schema.properties.map((p) => {
+        const value = values[p.name];
+        if (value instanceof Date) return [p.name, toEpochMicros(value)];
+        if (p.linkTarget !== null) return [p.name, (value as RecordModel[]).length];
+        return [p.name, value];
+      }),
+    );
+  }
+
+  it('reads every property of every kind of record back as it was written', async () => {
+    const part = new MultipartModel(
+      'm1',
+      3,
+      10,
+      'k'.repeat(32),
+      'n'.repeat(24),
+      26,
+      'hash-m1',
+      'enc-m1',
+      t0,
+      t0,
+    );
+    const records = [...seedRecords(t0), part];
+    await realm.write((tx) => tx.addAll(records));
+    for (const record of records) {
+      const key = (record as unknown as { uuid: string }).uuid;
+      const found = await realm.find(record.constructor as unknown as RecordClass<RecordModel>, key);
+      expect(found && stored(found), `${record.schema.name} ${key}`).toEqual(stored(record));
+    }
+  });
+
   it('keeps date-times to the microsecond', async () => {
     await realm.write((tx) => tx.add(note('a')));
     const found = (await realm.find(NoteModel, 'a'))!;

@@ -8,7 +8,7 @@ import {
   type RecordClass,
 } from './models/model';
 import type { DbApi, DbOp, SelectResult } from './db/db_service';
-import { VaultClosedError, checkKey } from './db/errors';
+import { VaultClosedError, WriteBlockCallError, checkKey } from './db/errors';
 import type { QueryArg } from './db/predicate';
 import { decodeValue, encodeValue, tableInfo, type WireRow } from './db/schema';
 import { requestPersistentStorage } from './platform/persist';
@@ -338,7 +338,11 @@ export class WriteTransaction {
   }
 
   /** Sends the changes so far, so that a read inside the transaction sees them. */
-  async flush(): Promise<void> {
+  flush(): Promise<void> {
+    return this.realm.blockTurnAfter(this.#flush());
+  }
+
+  async #flush(): Promise<void> {
     this.check();
     const ops = this.takeOps();
     if (!this.opened) {
@@ -350,18 +354,16 @@ export class WriteTransaction {
   }
 
   /** Reads inside the transaction (they see its changes). */
-  async find<T extends RecordModel>(cls: RecordClass<T>, key: string | null | undefined): Promise<T | null> {
-    await this.flush();
-    return this.realm.findDirect(cls, key);
+  find<T extends RecordModel>(cls: RecordClass<T>, key: string | null | undefined): Promise<T | null> {
+    return this.realm.blockTurnAfter(this.#flush().then(() => this.realm.findDirect(cls, key)));
   }
 
-  async query<T extends RecordModel>(
+  query<T extends RecordModel>(
     cls: RecordClass<T>,
     predicate: string,
     args: readonly QueryArg[] = [],
   ): Promise<Results<T>> {
-    await this.flush();
-    return this.realm.selectDirect(cls, predicate, args);
+    return this.realm.blockTurnAfter(this.#flush().then(() => this.realm.selectDirect(cls, predicate, args)));
   }
 
   /** After a commit: the added records are stored, the deleted ones are not. */
@@ -388,6 +390,8 @@ class CallQueue {
 export class VaultRealm {
   private closed = false;
   private current: WriteTransaction | null = null;
+  /** True while a write block's own code runs: its first steps and each step after a `tx` call. */
+  private blockTurn = false;
   private readonly rowCache = new RowCache();
 
   constructor(
@@ -405,7 +409,45 @@ export class VaultRealm {
     if (this.closed) throw new VaultClosedError('The vault database is closed');
   }
 
+  /** A call from inside a write block fails at once: queued behind the block, it would never run. */
+  private refuseFromBlock(): Promise<never> | null {
+    if (!this.blockTurn) return null;
+    return Promise.reject(
+      new WriteBlockCallError(
+        'A write block called the database directly; inside realm.write use tx.find, tx.query and tx.flush',
+      ),
+    );
+  }
+
+  /**
+   * Settles like `promise`, and marks the block's next step as its own, so that a direct database
+   * call made there is refused. The step runs in the job queued on settling, before this mark's end.
+   * @internal
+   */
+  blockTurnAfter<T>(promise: Promise<T>): Promise<T> {
+    return new Promise<T>((resolve, reject) => {
+      const turn = (): void => {
+        this.blockTurn = true;
+        queueMicrotask(() => {
+          this.blockTurn = false;
+        });
+      };
+      promise.then(
+        (value) => {
+          resolve(value);
+          turn();
+        },
+        (error: unknown) => {
+          reject(error instanceof Error ? error : new Error(String(error)));
+          turn();
+        },
+      );
+    });
+  }
+
   private run<T>(task: () => Promise<T>): Promise<T> {
+    const refused = this.refuseFromBlock();
+    if (refused) return refused;
     return this.queue.run(() => {
       this.guard();
       return task();
@@ -514,7 +556,14 @@ export class VaultRealm {
       const tx = new WriteTransaction(this, this.client);
       this.current = tx;
       try {
-        const result = await block(tx);
+        let started: R | Promise<R>;
+        this.blockTurn = true;
+        try {
+          started = block(tx);
+        } finally {
+          this.blockTurn = false;
+        }
+        const result = await started;
         const ops = tx.takeOps();
         tx.finished = true;
         if (tx.opened) await this.client.call('commit', [ops]);
@@ -562,6 +611,8 @@ export class VaultRealm {
   /** Closes the database and releases its file; closing again does nothing. */
   close(): Promise<void> {
     if (this.closed) return Promise.resolve();
+    const refused = this.refuseFromBlock();
+    if (refused) return refused;
     return this.queue.run(async () => {
       if (this.closed) return;
       this.closed = true;
@@ -591,6 +642,7 @@ export interface RealmInitOptions {
 }
 
 const DB_NAME_RE = /^[A-Za-z0-9_-]{1,64}$/;
+const defaultDocuments = '/documents';
 
 export class RealmBox {
   private static realm: VaultRealm | undefined;
@@ -607,6 +659,16 @@ export class RealmBox {
   static get _realm(): VaultRealm {
     if (!RealmBox.realm) throw new VaultClosedError('The vault database has not been opened');
     return RealmBox.realm;
+  }
+
+  /**
+   * The database file of `dbName` first, then the journal files the VFS keeps beside it; a name that
+   * is not id characters is refused.
+   */
+  static filesOf(dbName: string, documents: string = defaultDocuments): readonly [string, ...string[]] {
+    if (!DB_NAME_RE.test(dbName)) throw new TypeError('The database name must be id characters only');
+    const path = `${documents}/${dbName}.db`;
+    return [path, `${path}-journal`, `${path}-wal`];
   }
 
   /** Tests connect to an in-process service instead of a worker. */
@@ -650,9 +712,8 @@ export class RealmBox {
         ? Array.from({ length: key.length }, (_c, i) => key.charCodeAt(i))
         : Array.from(key);
     checkKey(codes);
-    if (!DB_NAME_RE.test(dbName)) throw new TypeError('The database name must be id characters only');
-    const documents = (options.documents ?? '/documents').replace(/\/+$/, '');
-    const path = `${documents}/${dbName}.db`;
+    const documents = (options.documents ?? defaultDocuments).replace(/\/+$/, '');
+    const [path] = RealmBox.filesOf(dbName, documents);
     log('dir: ', documents);
     RealmBox.defaultFileName = `${dbName}.db`;
     // a worker that stopped has closed its file already
@@ -672,6 +733,22 @@ export class RealmBox {
       if (RealmBox.worker === worker) RealmBox.retire();
     });
     if (created) void requestPersistentStorage();
+  }
+
+  /**
+   * Closes the open database, which gives its file and Web Lock back; afterwards `_realm` fails until
+   * the next `init`. A close that fails stops the worker, which releases the file as well.
+   */
+  static async close(): Promise<void> {
+    const realm = RealmBox.realm;
+    RealmBox.realm = undefined;
+    if (!realm || realm.isClosed) return;
+    try {
+      await realm.close();
+    } catch (error) {
+      RealmBox.terminate();
+      throw error;
+    }
   }
 
   /**

@@ -3,23 +3,13 @@ import { NoteModel, PasswordContent, PasswordModel, PhotoModel, toEpochMicros } 
 import { RealmBox } from '../../src/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
+import { median, time } from './timing';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const name = `bench${Date.now().toString(36)}`;
 const path = `/documents/${name}.db`;
 const t0 = new Date();
 const BOX = 'box00001';
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
-async function time(runs: number, f: () => Promise<unknown>): Promise<number> {
-  const out: number[] = [];
-  for (let i = 0; i < runs; i++) {
-    const s = performance.now();
-    await f();
-    out.push(performance.now() - s);
-  }
-  return median(out);
-}
 
 const words = ['alpha', 'Beta', 'gamma', 'Délta', '旅行', 'notes', 'plan', 'Ünit', 'list', 'misc'];
 const note = (i: number) =>

@@ -20,13 +20,13 @@ import {
   preloadKeyHierarchy,
   unlockWithMasterPassword,
 } from '../../src/services/key_hierarchy';
+import { median } from './timing';
 
 const PASSWORD = 'bench pass 123';
 const RUNS = 5;
 const RECORDS = 10_000;
 const t0 = new Date();
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
 const ms = (value: number, name: string, note = '') =>
   window.reportRow({ name, value: Math.round(value), unit: 'ms', note });
 const pause = (delay: number) => new Promise((resolve) => setTimeout(resolve, delay));

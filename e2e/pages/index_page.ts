@@ -9,7 +9,7 @@ export class IndexScreen {
   readonly create: Locator;
 
   constructor(readonly page: Page) {
-    // the Home tab has a tab bar of its own: the main one is the bar with the Mine tab
+    // the Home tab has a tab list of its own: the bottom bar is the one holding the Mine tab
     this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }

@@ -326,11 +326,14 @@ describe('token refresh and retry', () => {
 describe('relogin codes', () => {
   it.each([
     ['an unknown access token', 20101, 0],
-    ['a closed account', 20401, 3],
-  ])('%s gives %i and relogin reason %i', async (_, code, reason) => {
+    // closing an account also ends its sessions, so its tokens are unknown from then on
+    ['a closed account', 20101, 0],
+    ['an account removed on the server while its session lives', 20401, 3],
+  ])('%s gives %i and relogin reason %i', async (what, code, reason) => {
     await signIn();
-    if (code === 20101) profile!.accessToken = 'unknown';
-    else expect((await api.closeAccount()).success).toBe(true);
+    if (what === 'an unknown access token') profile!.accessToken = 'unknown';
+    else if (what === 'a closed account') expect((await api.closeAccount()).success).toBe(true);
+    else target.db.prepare('DELETE FROM users WHERE uuid = ?').run(profile!.uuid);
     expect(await api.info()).toMatchObject({ success: false, code: 200, data: { code } });
     expect(reasons).toEqual([reason]);
   });

@@ -10,8 +10,8 @@ export function CBackButton({ onTap }: { onTap?: VoidCallback | null }) {
   return (
     <button
       type="button"
-      title="Back"
-      aria-label="Back"
+      title={shell().translate('globalActionBack')}
+      aria-label={shell().translate('globalActionBack')}
       onClick={() => (onTap ? startCallback(onTap) : shell().back())}
       style={{
         width: 48,

@@ -4,8 +4,16 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Get, routeNavigator } from '../framework/get';
 import { NavigatorView } from '../framework/navigator_view';
 import { RouteKind } from '../framework/route';
-import { showChoiceDialog, showReloginDialog, showSpaceTipDialog, showTipDialog } from './dialog_util';
+import { AppPages } from '../routes/app_pages';
+import {
+  showChoiceDialog,
+  showPrivacyGuidelinesDialog,
+  showReloginDialog,
+  showSpaceTipDialog,
+  showTipDialog,
+} from './dialog_util';
 import { configureShellServices, resetShellServices } from './shell_services';
+import { showCustomBottomSheet } from './sheet_util';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -123,5 +131,87 @@ describe('dialogs that cannot be dismissed', () => {
     await shown;
     expect(continued).toBe(1);
     expect(openWhenContinued).toBe(0);
+  });
+});
+
+describe('the privacy notice', () => {
+  const links = () => [...container.querySelectorAll('[role="link"]')] as HTMLElement[];
+
+  it.each([{ page: true }, { page: false }])(
+    'links the agreements only while their page is in the route table: $page',
+    async ({ page }) => {
+      const exits: number[] = [];
+      configureShellServices({
+        hasRoute: (name) => page && name === '/protocol',
+        exitApp: (code) => exits.push(code),
+      });
+      if (page) Get.setRoutes([{ name: '/protocol', page: () => <p>agreement</p> }]);
+      void showPrivacyGuidelinesDialog(() => {});
+      await settle();
+      expect(links()).toHaveLength(page ? 2 : 0);
+      expect(container.textContent).toContain('privacyGuidelinesDialogUserProtocol');
+      if (page) {
+        links()[1]!.click();
+        await settle();
+        expect(Get.currentRoute?.name).toBe('/protocol');
+        expect(Get.currentRoute?.arguments).toEqual({ type: 'privacy' });
+        Get.back();
+        await settle();
+      }
+      button('privacyGuidelinesDialogDisagree').click();
+      await act(() => new Promise<void>((r) => setTimeout(r, 400)));
+      expect(exits).toEqual([0]);
+    },
+  );
+
+  it('offers no link to a page missing from the app route table', async () => {
+    routeNavigator.clearRoutes();
+    Get.setRoutes(AppPages.routes);
+    void showPrivacyGuidelinesDialog(() => {});
+    await settle();
+    expect(links().length > 0).toBe(AppPages.routes.some((route) => route.name === '/protocol'));
+  });
+});
+
+describe('what a screen reader meets', () => {
+  it.each<[string, () => Promise<unknown>]>([
+    ['a tip dialog', () => showTipDialog('Tip', 'Text', 'OK')],
+    ['a bottom sheet', () => showCustomBottomSheet(<p>rows</p>, 'Sort')],
+  ])('%s is one dialog', async (_what, open) => {
+    void open();
+    await settle();
+    expect(container.querySelectorAll('[role="dialog"]')).toHaveLength(1);
+    expect(container.querySelector('[role="dialog"]')?.getAttribute('aria-modal')).toBe('true');
+  });
+});
+
+describe('a bottom sheet', () => {
+  const drag = async (from: number, to: number) => {
+    const rows = container.querySelector('[data-rows]')!;
+    const sheet = rows.closest<HTMLElement>('[role="dialog"] > *')!;
+    await act(async () => {
+      sheet.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientY: from }));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      sheet.dispatchEvent(new PointerEvent('pointermove', { bubbles: true, clientY: to }));
+      await Promise.resolve();
+    });
+    await act(async () => {
+      sheet.dispatchEvent(new PointerEvent('pointerup', { bubbles: true, clientY: to }));
+      await Promise.resolve();
+    });
+    await settle();
+  };
+
+  it.each([
+    { distance: 120, closed: true },
+    { distance: 40, closed: false },
+  ])('dragged down by $distance px is dismissed: $closed', async ({ distance, closed }) => {
+    const result = showCustomBottomSheet(<p data-rows>rows</p>, 'Sort');
+    await settle();
+    await drag(300, 300 + distance);
+    expect(Get.stack.filter((route) => route.kind === RouteKind.sheet)).toHaveLength(closed ? 0 : 1);
+    if (closed) await expect(result).resolves.toBeNull();
   });
 });

@@ -21,8 +21,6 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
   const light = theme.brightness === 'light';
   return (
     <div
-      role="dialog"
-      aria-modal="true"
       style={{
         background: light ? AppColors.white : AppColors.darkBottomBar,
         color: theme.text,
@@ -322,9 +320,24 @@ export async function showSpaceTipDialog(onContinue: VoidCallback): Promise<void
   });
 }
 
-function Link({ text, onTap }: { text: string; onTap: () => void }) {
+/** A link that opens a named route; plain text while the route table has no such page. */
+function Link({
+  text,
+  route,
+  args,
+}: {
+  text: string;
+  route: string;
+  args: Readonly<Record<string, unknown>>;
+}) {
+  if (!shell().hasRoute(route)) return <span>{text}</span>;
   return (
-    <span role="link" tabIndex={0} onClick={onTap} style={{ color: AppColors.accent, cursor: 'pointer' }}>
+    <span
+      role="link"
+      tabIndex={0}
+      onClick={() => void shell().push(route, args)}
+      style={{ color: AppColors.accent, cursor: 'pointer' }}
+    >
       {text}
     </span>
   );
@@ -350,12 +363,14 @@ export async function showPrivacyGuidelinesDialog(onAgree: VoidCallback): Promis
             {tr('privacyGuidelinesDialogReadPrivacy')}
             <Link
               text={tr('privacyGuidelinesDialogUserProtocol')}
-              onTap={() => void shell().push('/protocol', { type: 'user_agreement' })}
+              route="/protocol"
+              args={{ type: 'user_agreement' }}
             />
             {tr('privacyGuidelinesDialogAnd')}
             <Link
               text={tr('privacyGuidelinesDialogPrivacyProtocol')}
-              onTap={() => void shell().push('/protocol', { type: 'privacy' })}
+              route="/protocol"
+              args={{ type: 'privacy' }}
             />
             {content}
           </Message>

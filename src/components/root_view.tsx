@@ -12,7 +12,7 @@ import { setSystemBarColor } from '../theme/system_bars';
 import { useAppTheme, useScreenSize as useSize } from '../theme/use_theme';
 import { ScreenUtil } from '../utils/screen_util';
 import { log } from '../utils/log_util';
-import { CrashBoundary } from './error_boundary';
+import { CrashBoundary, RouteErrorPage } from './error_boundary';
 import { hideKeyboard } from './keyboard';
 import { LoadingHost } from './loading_host';
 import { ToastHost } from './toast_host';
@@ -81,7 +81,9 @@ export function MyApp({ children, holdSplash = false }: MyAppProps) {
           WebkitTapHighlightColor: 'transparent',
         }}
       >
-        <CrashBoundary>{children ?? <NavigatorView />}</CrashBoundary>
+        <CrashBoundary>
+          {children ?? <NavigatorView routeError={(route) => <RouteErrorPage route={route} />} />}
+        </CrashBoundary>
         <LoadingHost />
         <ToastHost />
       </div>

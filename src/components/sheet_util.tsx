@@ -39,8 +39,6 @@ function SheetFrame({
   const [drag, setDrag] = useState<{ start: number; offset: number } | null>(null);
   return (
     <div
-      role="dialog"
-      aria-modal="true"
       onPointerDown={(event) => {
         if ((event.target as HTMLElement).closest('button, [role="button"], input')) return;
         setDrag({ start: event.clientY, offset: 0 });
@@ -74,7 +72,7 @@ function SheetFrame({
         {showCloseIcon && (
           <button
             type="button"
-            aria-label="close"
+            aria-label={tr('a11yClose')}
             onClick={onClose}
             style={{
               background: 'none',

@@ -12,6 +12,8 @@ export interface ShellServices {
   translate(key: string): string;
   /** The text with its "@name" placeholders filled. */
   translateWithParams(key: string, params: Readonly<Record<string, string>>): string;
+  /** True when the route table has the name. */
+  hasRoute(name: string): boolean;
   /** Opens a named route above everything (the agreement page above the privacy notice). */
   push(name: string, args?: Readonly<Record<string, unknown>>): Promise<unknown>;
   /** The back action on the current route; a route that refuses to close stays. */
@@ -29,6 +31,7 @@ export interface ShellServices {
 const standIns: ShellServices = {
   translate,
   translateWithParams,
+  hasRoute: (name) => Get.hasRoute(name),
   push: (name, args) => Get.push(name, args),
   back: () => void Get.back(),
   exitApp: (code) => exitApp(code),

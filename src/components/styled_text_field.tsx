@@ -1,9 +1,17 @@
-import type { ChangeEvent, HTMLInputTypeAttribute, KeyboardEvent, Ref } from 'react';
+import type {
+  ChangeEvent,
+  ClipboardEvent,
+  CSSProperties,
+  HTMLInputTypeAttribute,
+  KeyboardEvent,
+  Ref,
+} from 'react';
 import { useAppTheme } from '../theme/use_theme';
 
 /**
- * The attributes of every field that holds a secret (passwords, answers, keys, the search field that
- * opens black boxes): the browser neither stores, corrects nor spell-checks what is typed.
+ * The attributes of every field of the app: the browser neither stores, suggests, corrects nor
+ * spell-checks what is typed. Chromium keeps the typed value of a field without `autocomplete="off"`
+ * in the profile's session files.
  */
 export const secretInputProps = {
   autoComplete: 'off',
@@ -11,6 +19,16 @@ export const secretInputProps = {
   autoCapitalize: 'off',
   spellCheck: false,
 } as const;
+
+/**
+ * How a hidden entry is drawn: a text field whose glyphs are dots, never `type="password"`, so that
+ * no screen looks like a login form to the browser's password manager, which would offer to keep the
+ * password and store the field before it as the "user name".
+ */
+export const maskedTextStyle = { WebkitTextSecurity: 'disc' } as CSSProperties;
+
+/** A hidden entry cannot be copied or cut out of its field. */
+const keepMasked = (event: ClipboardEvent<HTMLInputElement>) => event.preventDefault();
 
 /** The field's text, owned by the page's controller. */
 export interface TextFieldValue {
@@ -25,7 +43,7 @@ export interface StyledTextFieldProps {
   obscureText?: boolean;
   enabled?: boolean;
   keyboardType?: HTMLInputTypeAttribute;
-  /** holds a secret (an answer, a key, a code) */
+  /** holds a secret (an answer, a key, a code); every field is kept out of the browser's stores alike */
   secret?: boolean;
   /** the keyboard's action key ("search", "done", …) */
   enterKeyHint?: 'enter' | 'done' | 'go' | 'next' | 'previous' | 'search' | 'send';
@@ -45,7 +63,6 @@ export function StyledTextField({
   obscureText = false,
   enabled = true,
   keyboardType = 'text',
-  secret = false,
   enterKeyHint,
   onSubmitted,
   inputRef,
@@ -64,14 +81,16 @@ export function StyledTextField({
       aria-label={label}
       enterKeyHint={enterKeyHint}
       onKeyDown={submit}
-      type={obscureText ? 'password' : keyboardType}
+      type={obscureText ? 'text' : keyboardType}
       value={value.text}
       placeholder={hintText}
       disabled={!enabled}
       autoFocus={autofocus}
       onChange={(event: ChangeEvent<HTMLInputElement>) => value.setText(event.target.value)}
-      {...(secret || obscureText ? secretInputProps : {})}
+      {...secretInputProps}
+      {...(obscureText ? { onCopy: keepMasked, onCut: keepMasked, 'data-masked': true } : {})}
       style={{
+        ...(obscureText ? maskedTextStyle : {}),
         width: '100%',
         boxSizing: 'border-box',
         border: 'none',

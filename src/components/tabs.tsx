@@ -130,7 +130,6 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
             }}
             role="tab"
             aria-selected={i === state.index}
-            aria-label={`Tab ${i + 1} of ${titles.length}`}
             onClick={() => {
               controller.animateTo(i);
               onTap?.(i);

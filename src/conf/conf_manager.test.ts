@@ -3,6 +3,7 @@ import { MemorySecureStorage, SecureStorageError, setSecureStorage } from '../pl
 import { listenToLog } from '../utils/log_util';
 import { CommonConfig, Config } from './config';
 import { ConfKey, ConfManager } from './conf_manager';
+import { RetryCount } from '../models/retry_count';
 import { Profile } from './profile';
 
 let storage: MemorySecureStorage;
@@ -137,6 +138,63 @@ describe('a guest after a restart', () => {
     await ConfManager.saveProfile(guest);
     expect(await ConfManager.existGuest()).toBe(false);
     expect((await ConfManager.loadProfile('g1'))?.isGuest).toBe(false);
+  });
+});
+
+describe('two tabs on one profile', () => {
+  /** Two tabs that loaded the same stored profile. */
+  async function twoTabs(): Promise<[Profile, Profile]> {
+    const stored = profile('acc1', false);
+    stored.accessToken = 'access-1';
+    stored.refreshToken = 'refresh-1';
+    await ConfManager.saveProfile(stored);
+    return [(await ConfManager.loadProfile('acc1'))!, (await ConfManager.loadProfile('acc1'))!];
+  }
+
+  it('a stale tab saving its counter keeps the token pair the other tab renewed, and takes it', async () => {
+    const [renewing, stale] = await twoTabs();
+    renewing.accessToken = 'access-2';
+    renewing.refreshToken = 'refresh-2';
+    await ConfManager.saveProfile(renewing);
+    await ConfManager.updateProfile(stale, (p) => p.masterPasswordErrorCount.countFailure());
+    const stored = (await ConfManager.loadProfile('acc1'))!;
+    expect([stored.accessToken, stored.refreshToken]).toEqual(['access-2', 'refresh-2']);
+    expect(stored.masterPasswordErrorCount.totalRetryCount).toBe(1);
+    expect([stale.accessToken, stale.refreshToken]).toEqual(['access-2', 'refresh-2']);
+  });
+
+  it('failures counted in several tabs add up, however the saves interleave', async () => {
+    storage.beforeWrite = () => later(1);
+    const [a, b] = await twoTabs();
+    const c = (await ConfManager.loadProfile('acc1'))!;
+    const count = (p: Profile) =>
+      ConfManager.updateProfile(p, (s) => s.masterPasswordErrorCount.countFailure());
+    await Promise.all([a, b, c].flatMap((tab) => [count(tab), count(tab)]));
+    expect((await ConfManager.loadProfile('acc1'))!.masterPasswordErrorCount).toMatchObject({
+      totalRetryCount: 6,
+      alreadyRetryCount: 6,
+    });
+  });
+
+  it('a save writes only the fields its tab changed, and keeps keys it does not know', async () => {
+    const [a, b] = await twoTabs();
+    storage.values.set('acc1', JSON.stringify({ ...JSON.parse(storage.values.get('acc1')!), later: 'kept' }));
+    a.keyErrorCount = 2;
+    await ConfManager.saveProfile(a);
+    b.answerErrorCount = 3;
+    b.masterPasswordErrorCount = RetryCount.fresh();
+    await ConfManager.saveProfile(b);
+    const stored = JSON.parse(storage.values.get('acc1')!) as Record<string, unknown>;
+    expect([stored.keyErrorCount, stored.answerErrorCount, stored.later]).toEqual([2, 3, 'kept']);
+    expect(b.keyErrorCount).toBe(2);
+  });
+
+  it('writes a profile whole over a stored text that does not read', async () => {
+    storage.values.set('acc1', '{"uuid": "acc1", "broken');
+    const fresh = profile('acc1', false);
+    fresh.keyErrorCount = 1;
+    await ConfManager.saveProfile(fresh);
+    expect((await ConfManager.loadProfile('acc1'))?.toJson()).toEqual(fresh.toJson());
   });
 });
 

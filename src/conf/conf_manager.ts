@@ -4,8 +4,9 @@
 // Every profile is stored under its own uuid, the guest's too; "guest" holds only the guest's uuid. So a
 // profile is loaded and saved under one key whichever way it was found, and no save of a guest's counters
 // or keys can land where the next start does not look.
-import { parseJsonObject } from '../models/json_read';
+import { parseJsonObject, type JsonMap } from '../models/json_read';
 import { secureStorage } from '../platform/secure_storage';
+import { withSharedLock } from '../platform/tab_locks';
 import { log } from '../utils/log_util';
 import { CommonConfig, Config } from './config';
 import { Profile } from './profile';
@@ -63,6 +64,35 @@ function encode(record: { toJson(): Record<string, unknown> }): string {
   return JSON.stringify(record.toJson());
 }
 
+function profileLockName(uuid: string): string {
+  return `tavrix-profile:${uuid}`;
+}
+
+/** The stored profile's JSON, or null when there is none or it does not read. */
+async function storedProfileJson(uuid: string): Promise<JsonMap | null> {
+  const text = await secureStorage().read(uuid);
+  if (text === null || text === '') return null;
+  try {
+    const json = parseJsonObject(text, 'stored profile');
+    Profile.fromJson(json);
+    return json;
+  } catch {
+    log('stored profile unreadable, written anew');
+    return null;
+  }
+}
+
+/** One read-modify-write of a stored profile; the caller holds its lock. */
+async function mergeProfile(profile: Profile, change: (stored: Profile) => void): Promise<void> {
+  const stored = await storedProfileJson(profile.uuid);
+  const base = stored === null ? profile.toJson() : { ...stored, ...profile.changedJson() };
+  const next = Profile.fromJson(base);
+  change(next);
+  const merged = { ...base, ...next.toJson() };
+  await secureStorage().write(profile.uuid, JSON.stringify(merged));
+  profile.adoptStored(merged);
+}
+
 async function guestUuid(): Promise<string | null> {
   const uuid = await read(ConfKey.guest);
   return uuid === null || uuid === '' ? null : uuid;
@@ -89,9 +119,25 @@ export class ConfManager {
     return loadRecord(uuid, 'stored profile', (json) => Profile.fromJson(json));
   }
 
-  /** Stores the profile under its uuid (a guest's as well, so it is found again however it was loaded). */
+  /**
+   * Stores what the caller changed in the profile since it was loaded or last saved, under its uuid (a
+   * guest's as well, so it is found again however it was loaded). Fields another tab stored meanwhile
+   * stay, and the profile takes them.
+   */
   static saveProfile(profile: Profile): Promise<void> {
-    return write(profile.uuid, encode(profile));
+    return ConfManager.updateProfile(profile, () => {});
+  }
+
+  /**
+   * Saves the profile's own changes and then applies `change` to the stored profile as it is now, under
+   * a lock all tabs share, so a count or token that another tab stored is built on, never overwritten.
+   * The profile in memory then holds the stored result.
+   */
+  static updateProfile(profile: Profile, change: (stored: Profile) => void): Promise<void> {
+    const uuid = profile.uuid;
+    return queue.run([uuid], () =>
+      withSharedLock(profileLockName(uuid), () => mergeProfile(profile, change)),
+    );
   }
 
   static deleteProfile(uuid: string): Promise<void> {
@@ -111,12 +157,17 @@ export class ConfManager {
   /** Stores the guest's profile under its uuid and makes it the device's guest. */
   static saveGuest(profile: Profile): Promise<void> {
     const uuid = profile.uuid;
-    const text = encode(profile);
-    return queue.run([uuid, ConfKey.guest], async () => {
-      const storage = secureStorage();
-      await storage.write(uuid, text);
-      await storage.write(ConfKey.guest, uuid);
-    });
+    return queue.run([uuid, ConfKey.guest], () =>
+      withSharedLock(profileLockName(uuid), async () => {
+        await mergeProfile(profile, () => {});
+        await secureStorage().write(ConfKey.guest, uuid);
+      }),
+    );
+  }
+
+  /** Makes the stored profile of that uuid the device's guest again; the profile is left as it is. */
+  static setGuest(uuid: string): Promise<void> {
+    return write(ConfKey.guest, uuid);
   }
 
   /**
@@ -136,6 +187,11 @@ export class ConfManager {
     const text = encode(config);
     log('uuid: ', uuid, ', config: ', text);
     return write(ConfKey.config(uuid), text);
+  }
+
+  /** Removes the account's settings record; a missing one is no error. */
+  static deleteConfig(uuid: string): Promise<void> {
+    return remove(ConfKey.config(uuid));
   }
 
   /** The device's settings, or the defaults (not written back) when none are stored. */

@@ -1,5 +1,6 @@
 // The per-account settings (`Config`) and the per-device settings (`CommonConfig`), stored as JSON text.
 import { jsonReader, type JsonMap } from '../models/json_read';
+import { asJsonMap } from '../models/strict_json';
 import { webColors } from './web_colors';
 
 /** A colour as a 32-bit AARRGGBB number. */
@@ -131,12 +132,29 @@ export class Config {
   }
 }
 
+/** An account closed on the server whose local data is still being removed. */
+export interface PendingDeletion {
+  readonly uuid: string;
+  readonly dbName: string;
+}
+
+function readPendingDeletions(value: unknown): PendingDeletion[] {
+  if (value === undefined || value === null) return [];
+  if (!Array.isArray(value)) throw new TypeError('CommonConfig: "pending_deletions" must be a list');
+  return value.map((entry: unknown) => {
+    const r = jsonReader(asJsonMap(entry, 'CommonConfig: "pending_deletions"'), 'PendingDeletion');
+    return { uuid: r.string('uuid'), dbName: r.string('db_name') };
+  });
+}
+
 export class CommonConfig {
   agreedToPrivacyPolicy = false;
   privacyPolicyVersion = 1;
   deniedStoragePermission = false;
   /** A random id of this install, sent as the device id at login (browsers give no hardware id); "" until made. */
   deviceId = '';
+  /** Accounts whose deletion has not finished yet; the next start finishes each. */
+  pendingDeletions: PendingDeletion[] = [];
 
   /** The device settings before anything was stored. */
   static create(): CommonConfig {
@@ -150,6 +168,7 @@ export class CommonConfig {
     c.privacyPolicyVersion = r.intOr('privacy_policy_version', 1);
     c.deniedStoragePermission = r.boolOr('denied_storage_permission', false);
     c.deviceId = r.stringOr('device_id', '');
+    c.pendingDeletions = readPendingDeletions(json['pending_deletions']);
     return c;
   }
 
@@ -159,6 +178,9 @@ export class CommonConfig {
       privacy_policy_version: this.privacyPolicyVersion,
       denied_storage_permission: this.deniedStoragePermission,
       ...(this.deviceId === '' ? {} : { device_id: this.deviceId }),
+      ...(this.pendingDeletions.length === 0
+        ? {}
+        : { pending_deletions: this.pendingDeletions.map((d) => ({ uuid: d.uuid, db_name: d.dbName })) }),
     };
   }
 }

@@ -104,6 +104,8 @@ export class Profile {
   #masterPassword: string | null;
   #masterKey: string | null;
   #magicKey: string | null;
+  // The stored form as this profile last read or wrote it: a save writes only what differs from it.
+  #stored: JsonMap | null = null;
 
   constructor(init: ProfileInit) {
     this.uuid = init.uuid;
@@ -168,7 +170,27 @@ export class Profile {
     profile.answerHash = r.optString('answerHash');
     profile.user = r.nested('user', (json) => UserInfo.fromJson(json));
     profile.cryptoguard = r.nested('cryptoguard', (json) => Cryptoguard.fromJson(json));
+    profile.#stored = profile.toJson();
     return profile;
+  }
+
+  /** The stored keys whose values this profile changed since it was read or written; all when never stored. */
+  changedJson(): JsonMap {
+    const now = this.toJson();
+    const stored = this.#stored;
+    if (stored === null) return now;
+    return Object.fromEntries(
+      Object.entries(now).filter(([key, value]) => JSON.stringify(value) !== JSON.stringify(stored[key])),
+    );
+  }
+
+  /**
+   * Takes every stored field from `json` (what was just written), so this profile holds the newest
+   * counters and tokens; the memory-only secrets stay.
+   */
+  adoptStored(json: JsonMap): void {
+    Object.assign(this, Profile.fromJson(json));
+    this.#stored = this.toJson();
   }
 
   toJson(): JsonMap {

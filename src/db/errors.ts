@@ -39,3 +39,11 @@ export function checkKey(key: ArrayLike<number>): void {
     }
   }
 }
+
+/**
+ * A write block called the database itself (a read, a count, another write or a close) instead of
+ * going through its transaction: that call would wait behind the block for ever.
+ */
+export class WriteBlockCallError extends Error {
+  override name = 'WriteBlockCallError';
+}

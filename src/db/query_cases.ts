@@ -108,10 +108,17 @@ export const PREDICATE_CASES: [string, string, QueryArg[], string[]][] = [
   ['FileModel', 'parent == $0 && name == $1', ['/root', 'a.txt'], ['f1']],
   ['FileModel', 'parent beginswith $0', ['/root/d1'], ['d2', 'f2', 'f3', 'f4']],
   ['FileModel', 'parent beginswith $0', ['/root/d1/'], ['f3']],
+  // a prefix only: the same text further inside does not match
+  ['FileModel', 'parent beginswith $0', ['d1'], []],
+  ['FileModel', 'parent beginswith $0', ['/root/d1%'], []],
   ['FileModel', 'bid == $0 && type == $1', ['box1', 0], ['f3']],
   ['FileModel', 'uuid = $0', ['f1'], ['f1']],
   ['RecentShareModel', 'uuid == $0', ['/root'], ['/root']],
   ['PictureModel', 'uuid == $0', ['pic1'], ['pic1']],
   ['BlackBoxModel', 'hash == $0', ['hash1'], ['box1', 'box2']],
   ['BlackBoxModel', 'uuid != $0 && hash == $1', ['box1', 'hash1'], ['box2']],
+  // a record whose value is none differs from every text
+  ['NoteModel', 'bid != $0', ['box1'], ['n-cat', 'n-empty', 'n-main']],
+  ['NoteModel', 'cid != $0 && bid == $1', ['cat1', null], ['n-main']],
+  ['NoteModel', 'bid != $0', [null], ['n-box', 'n-cat2', 'n-empty']],
 ];

@@ -1,7 +1,7 @@
 // The process-wide entry point: navigation, the controller registry and the overlays, usable from
 // controllers and services without React. The views draw what these singletons hold.
 import type { Controller, ControllerClass } from './controller';
-import { type OverlayRouteOptions, type RouteObserver, RouteNavigator } from './navigator';
+import { type OverlayRouteOptions, type RouteObserver, RouteNavigator, UnknownRouteError } from './navigator';
 import { type OverlayContent, OverlayManager } from './overlays';
 import { ControllerRegistry } from './registry';
 import type { Route, RouteArguments, RouteBuilder, RouteDefinition, RoutePredicate } from './route';
@@ -9,6 +9,34 @@ import type { Route, RouteArguments, RouteBuilder, RouteDefinition, RoutePredica
 export const controllerRegistry = new ControllerRegistry();
 export const routeNavigator = new RouteNavigator(controllerRegistry);
 export const overlayManager = new OverlayManager();
+
+export type UnknownRouteLogger = (name: string) => void;
+
+let unknownRouteLogger: UnknownRouteLogger = () => {};
+const loggedUnknownRoutes = new Set<string>();
+
+/** Where an opening of a name missing from the route table is told, once per name and run. */
+export function setUnknownRouteLogger(next: UnknownRouteLogger): void {
+  unknownRouteLogger = next;
+  loggedUnknownRoutes.clear();
+}
+
+/**
+ * Opens a named route; a name missing from the table leaves the stack as it is and completes with no
+ * result, so a tap on an entry whose page is not there yet strands nobody and sends no crash report.
+ */
+function openGuarded<T>(name: string, open: () => Promise<T | undefined>): Promise<T | undefined> {
+  try {
+    return open();
+  } catch (error) {
+    if (!(error instanceof UnknownRouteError)) throw error;
+    if (!loggedUnknownRoutes.has(name)) {
+      loggedUnknownRoutes.add(name);
+      unknownRouteLogger(name);
+    }
+    return Promise.resolve(undefined);
+  }
+}
 
 let appVersion = 0;
 const appListeners = new Set<() => void>();
@@ -18,17 +46,20 @@ export const Get = {
   setRoutes: (definitions: readonly RouteDefinition[]): void => routeNavigator.setRoutes(definitions),
   start: (definition: RouteDefinition, args?: RouteArguments): Route =>
     routeNavigator.start(definition, args),
+  /** True when the route table has the name: screens offer an entry only once its page exists. */
+  hasRoute: (name: string): boolean => routeNavigator.hasRoute(name),
   push: <T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> =>
-    routeNavigator.push<T>(name, args),
+    openGuarded(name, () => routeNavigator.push<T>(name, args)),
   replace: <T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> =>
-    routeNavigator.replace<T>(name, args),
+    openGuarded(name, () => routeNavigator.replace<T>(name, args)),
   replaceAll: <T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> =>
-    routeNavigator.replaceAll<T>(name, args),
+    openGuarded(name, () => routeNavigator.replaceAll<T>(name, args)),
   pushAndRemoveUntil: <T = unknown>(
     name: string,
     predicate: RoutePredicate,
     args?: RouteArguments,
-  ): Promise<T | undefined> => routeNavigator.pushAndRemoveUntil<T>(name, predicate, args),
+  ): Promise<T | undefined> =>
+    openGuarded(name, () => routeNavigator.pushAndRemoveUntil<T>(name, predicate, args)),
   pop: (result?: unknown): boolean => routeNavigator.pop(result),
   popUntil: (predicate: RoutePredicate): void => routeNavigator.popUntil(predicate),
   close: (route: Route, result?: unknown): boolean => routeNavigator.close(route, result),

@@ -50,6 +50,11 @@ export class RouteNavigator {
     for (const definition of definitions) this.#definitions.set(definition.name, definition);
   }
 
+  /** Forgets every declared route (tests that declare a table of their own). */
+  clearRoutes(): void {
+    this.#definitions.clear();
+  }
+
   hasRoute(name: string): boolean {
     return this.#definitions.has(name);
   }

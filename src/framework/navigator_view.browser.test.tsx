@@ -2,6 +2,7 @@ import { act, type ReactNode } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Controller } from './controller';
+import { setFrameworkErrorHandler } from './errors';
 import { Get } from './get';
 import { useBackHandler, useController, useUpdate } from './hooks';
 import { RouteNavigator } from './navigator';
@@ -208,6 +209,48 @@ describe('navigator view', () => {
     expect(nav.stack).toHaveLength(2);
     await step(() => dialog?.querySelector('button')?.click());
     await expect(chosen).resolves.toBe('yes');
+  });
+});
+
+describe('a page that fails to draw', () => {
+  function Broken(): ReactNode {
+    throw new Error('page broke');
+  }
+
+  it('shows its fallback in its own layer, is reported, and the pages below keep working', async () => {
+    const reported: unknown[] = [];
+    setFrameworkErrorHandler((error) => reported.push(error));
+    nav.setRoutes([{ name: '/broken', page: () => <Broken /> }]);
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await step(() => {
+        root.render(
+          <NavigatorView
+            navigator={nav}
+            browserBack={false}
+            transitionMs={20}
+            routeError={(route) => (
+              <button data-fallback={route.name} onClick={() => nav.close(route)}>
+                back
+              </button>
+            )}
+          />,
+        );
+      });
+      await step(() => void nav.push('/broken'));
+      await settle();
+      expect(container.querySelector('[data-route="/broken"] [data-fallback="/broken"]')).not.toBeNull();
+      expect(reported).toEqual([expect.objectContaining({ message: 'page broke' })]);
+      await step(() => container.querySelector<HTMLElement>('[data-fallback]')?.click());
+      await settle();
+      expect(visibleRoutes()).toEqual(['/']);
+      expect(text('[data-page="home"]')).toBe('home');
+      await step(() => void nav.push('/list'));
+      expect(text('[data-part="list"]')).toBe('a');
+    } finally {
+      quiet.mockRestore();
+      setFrameworkErrorHandler(null);
+    }
   });
 });
 

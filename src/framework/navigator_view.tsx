@@ -1,6 +1,7 @@
 // Draws the route stack: every route stays mounted (keeping its state) while it is on the stack;
 // pages fade in and out over the one below, which is hidden once an opaque page covers it.
 import {
+  Component,
   type CSSProperties,
   memo,
   type ReactNode,
@@ -13,7 +14,8 @@ import {
 import { BrowserBackSync } from './browser_back';
 import { Get, routeNavigator } from './get';
 import type { RouteNavigator } from './navigator';
-import { RouteKind } from './route';
+import { reportFrameworkError } from './errors';
+import { type Route, RouteKind } from './route';
 import { RouteContext } from './route_context';
 import { PageTransition, type StackEntry, StackPresenter, TransitionPhase } from './stack_presenter';
 
@@ -22,7 +24,33 @@ interface NavigatorViewProps {
   /** Ties the browser's back action and Escape to the navigator; default true. */
   readonly browserBack?: boolean;
   readonly transitionMs?: number;
+  /** What a route whose page throws while drawing shows instead; the other routes go on. */
+  readonly routeError?: RouteErrorView;
 }
+
+export type RouteErrorView = (route: Route) => ReactNode;
+
+/** One route's drawing errors stop at its own layer: reported, and the fallback drawn in its place. */
+class RouteBoundary extends Component<
+  { route: Route; fallback: RouteErrorView; children?: ReactNode },
+  { failed: boolean }
+> {
+  override state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  override componentDidCatch(error: unknown): void {
+    reportFrameworkError(error);
+  }
+
+  override render(): ReactNode {
+    return this.state.failed ? this.props.fallback(this.props.route) : this.props.children;
+  }
+}
+
+const drawNothing: RouteErrorView = () => null;
 
 const layer: CSSProperties = { position: 'absolute', inset: 0 };
 const barrierColor = 'rgba(0, 0, 0, 0.54)';
@@ -31,6 +59,7 @@ export function NavigatorView({
   navigator = routeNavigator,
   browserBack = true,
   transitionMs = PageTransition.durationMs,
+  routeError = drawNothing,
 }: NavigatorViewProps): ReactNode {
   const [presenter] = useState(() => new StackPresenter(navigator, transitionMs));
   useEffect(() => {
@@ -58,6 +87,7 @@ export function NavigatorView({
           navigator={navigator}
           appVersion={appVersion}
           transitionMs={transitionMs}
+          routeError={routeError}
         />
       ))}
     </div>
@@ -69,6 +99,7 @@ interface RouteHostProps {
   readonly navigator: RouteNavigator;
   readonly appVersion: number;
   readonly transitionMs: number;
+  readonly routeError: RouteErrorView;
 }
 
 const RouteHost = memo(function RouteHost({
@@ -76,6 +107,7 @@ const RouteHost = memo(function RouteHost({
   navigator,
   appVersion,
   transitionMs,
+  routeError,
 }: RouteHostProps): ReactNode {
   const { route, phase, visible, interactive, fadesOut } = entry;
   const element = useRef<HTMLDivElement>(null);
@@ -85,7 +117,11 @@ const RouteHost = memo(function RouteHost({
   if (route.isActive && built.current?.version !== appVersion) {
     built.current = { version: appVersion, content: route.builder(route) };
   }
-  const content = built.current?.content ?? null;
+  const content = (
+    <RouteBoundary route={route} fallback={routeError}>
+      {built.current?.content ?? null}
+    </RouteBoundary>
+  );
 
   useEffect(() => navigator.routeRendered(route), [navigator, route]);
 

@@ -3,9 +3,11 @@ import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
+import { settingTextsEn, settingTextsZh } from './setting_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
+import { tabTextsEn, tabTextsZh } from './tab_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -17,8 +19,10 @@ export class Messages implements TranslationSource {
         ...loginTextsZh,
         ...lockTextsZh,
         ...splashTextsZh,
+        ...tabTextsZh,
         ...blackboxTextsZh,
         ...recoveryTextsZh,
+        ...settingTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -26,8 +30,10 @@ export class Messages implements TranslationSource {
         ...loginTextsEn,
         ...lockTextsEn,
         ...splashTextsEn,
+        ...tabTextsEn,
         ...blackboxTextsEn,
         ...recoveryTextsEn,
+        ...settingTextsEn,
       },
     };
   }

@@ -87,6 +87,13 @@ export const sharedTextsZh = {
   pickFileNotSupportImportEmptyFile: '暂不支持导入空文件（0字节）',
   verifyDialogContent: '正在将文件复制到缓存',
   tipDialogTitle: '提示',
+  // names a screen reader gives to buttons that show only an icon, and the closed-app screen
+  a11yUnlock: '解锁',
+  a11yShowPassword: '显示密码',
+  a11yHidePassword: '隐藏密码',
+  a11yClose: '关闭',
+  appClosedPageMessage: 'Tavrix 已关闭',
+  appClosedPageRestart: '重新打开',
 } as const;
 
 export const sharedTextsEn = {
@@ -177,4 +184,10 @@ export const sharedTextsEn = {
   pickFileNotSupportImportEmptyFile: 'Importing empty files (0 bytes) is not supported at the moment',
   verifyDialogContent: 'Copying files to the cache',
   tipDialogTitle: 'Tip',
+  a11yUnlock: 'Unlock',
+  a11yShowPassword: 'Show password',
+  a11yHidePassword: 'Hide password',
+  a11yClose: 'Close',
+  appClosedPageMessage: 'Tavrix is closed',
+  appClosedPageRestart: 'Open again',
 } as const satisfies Record<keyof typeof sharedTextsZh, string>;

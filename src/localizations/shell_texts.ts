@@ -7,6 +7,7 @@ export const supportEmailAddress = 'support@tavrix.app';
 export const websiteAddress = 'https://www.tavrix.app';
 
 export const shellTextsZh = {
+  routeErrorPageMessage: '此页面出错，无法显示。',
   indexPageTabTitleHome: '首页',
   indexPageTabTitleGallery: '相册',
   indexPageTabTitleFile: '文件',
@@ -127,6 +128,7 @@ export const shellTextsZh = {
 } as const;
 
 export const shellTextsEn = {
+  routeErrorPageMessage: 'Something went wrong on this page.',
   indexPageTabTitleHome: 'Home',
   indexPageTabTitleGallery: 'Gallery',
   indexPageTabTitleFile: 'Files',

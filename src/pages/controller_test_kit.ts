@@ -5,6 +5,7 @@ import type { RouteDefinition } from '../framework/route';
 import { Messages } from '../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../localizations/translation_store';
 import { Memcache } from '../memcache';
+import { AppPages } from '../routes/app_pages';
 
 /** The message tables with English current, so toasts can be checked by their text. */
 export function useEnglishTexts(): void {
@@ -19,6 +20,35 @@ const blank = () => null;
 export function startWithRoutes(start: string, routes: readonly Omit<RouteDefinition, 'page'>[]): void {
   Get.setRoutes(routes.map((route) => ({ ...route, page: blank })));
   Get.start({ name: start, page: blank });
+}
+
+/**
+ * Declares the app's own route table, each page blank and with no binding unless `bindings` gives one,
+ * leaves out the names in `without`, adds `extra` and starts the stack at `start`.
+ */
+export function startWithAppRoutes(
+  start: string,
+  {
+    bindings = {},
+    without = [],
+    extra = [],
+  }: {
+    bindings?: Readonly<Record<string, RouteDefinition['binding']>>;
+    without?: readonly string[];
+    extra?: readonly string[];
+  } = {},
+): void {
+  routeNavigator.clearRoutes();
+  const names = [...AppPages.routes.map((route) => route.name), ...extra].filter(
+    (name) => !without.includes(name),
+  );
+  startWithRoutes(
+    start,
+    names.map((name) => {
+      const binding = bindings[name];
+      return binding ? { name, binding } : { name };
+    }),
+  );
 }
 
 /** Empties the navigator and the controllers, hides the overlays and signs out. */

@@ -1,12 +1,14 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { exitApp, onExit, type ExitWindow } from './app_process';
+import { exitApp, onExit, setClosedScreenTexts, type ExitWindow } from './app_process';
 
-function fakeWindow(closable: boolean): ExitWindow & { doc: Document } {
+function fakeWindow(closable: boolean): ExitWindow & { doc: Document; reloads: number } {
   const doc = document.implementation.createHTMLDocument('Tavrix');
   doc.body.innerHTML = '<div id="root"><p>vault contents</p></div>';
   let closed = false;
-  return {
+  const win = {
     doc,
+    reloads: 0,
+    location: { reload: () => void (win.reloads += 1) },
     document: doc,
     get closed() {
       return closed;
@@ -15,11 +17,13 @@ function fakeWindow(closable: boolean): ExitWindow & { doc: Document } {
       if (closable) closed = true;
     },
   };
+  return win;
 }
 
 const removers: (() => void)[] = [];
 afterEach(() => {
   removers.splice(0).forEach((remove) => remove());
+  setClosedScreenTexts(() => ({ message: 'Tavrix is closed', restart: 'Open again' }));
 });
 
 describe('exitApp', () => {
@@ -40,7 +44,18 @@ describe('exitApp', () => {
     exitApp(0, win);
     expect(codes).toEqual([0]);
     expect(win.doc.getElementById('root')).toBeNull();
-    expect(win.doc.body.textContent).toBe('Tavrix is closed');
+    expect(win.doc.querySelector('p')?.textContent).toBe('Tavrix is closed');
+  });
+
+  it('shows the closed page in the chosen language with a way to start again', () => {
+    setClosedScreenTexts(() => ({ message: 'Tavrix 已关闭', restart: '重新打开' }));
+    const win = fakeWindow(false);
+    exitApp(0, win);
+    expect(win.doc.querySelector('p')?.textContent).toBe('Tavrix 已关闭');
+    const again = win.doc.querySelector('button')!;
+    expect(again.textContent).toBe('重新打开');
+    again.click();
+    expect(win.reloads).toBe(1);
   });
 
   it('runs every listener and shows the closed page even when one fails, then reports the failure', () => {
@@ -55,7 +70,7 @@ describe('exitApp', () => {
     const win = fakeWindow(false);
     expect(() => exitApp(0, win)).toThrow('clear failed');
     expect(ran).toEqual(['first', 'second']);
-    expect(win.doc.body.textContent).toBe('Tavrix is closed');
+    expect(win.doc.querySelector('p')?.textContent).toBe('Tavrix is closed');
   });
 
   it('no longer calls a removed listener', () => {

@@ -11,9 +11,28 @@ import {
 } from '../pages/auth/master_password/master_password_binding';
 import { MasterPasswordIntroPage } from '../pages/auth/master_password/master_password_intro_page';
 import { MasterPasswordPage } from '../pages/auth/master_password/master_password_page';
+import {
+  BlackBoxAuthBinding,
+  BlackBoxEditBinding,
+  BlackBoxIndexBinding,
+  BlackBoxInfoBinding,
+  BlackBoxIntroBinding,
+} from '../pages/blackbox/blackbox_binding';
+import { BlackBoxAuthPage } from '../pages/blackbox/blackbox_auth_page';
+import { BlackBoxEditPage } from '../pages/blackbox/blackbox_edit_page';
+import { BlackBoxIndexPage, BlackBoxIntroPage } from '../pages/blackbox/blackbox_index_page';
+import { BlackBoxInfoPage } from '../pages/blackbox/blackbox_info_page';
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
 import { indexRoute } from '../pages/index/index_page';
+import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
+import { OtherTabPage } from '../pages/other_tab/other_tab_page';
+import { introRoute } from '../pages/intro/intro_page';
+import { aboutRoute } from '../pages/about/about_page';
+import { dataRoute } from '../pages/data/data_page';
+import { demoRoutes } from '../pages/demo/demo_pages';
+import { protocolRoute } from '../pages/protocol/protocol_page';
+import { versionRoute } from '../pages/version/version_page';
 import { PasswordResetByKeyPage } from '../pages/recovery/password_reset_by_key_page';
 import { PasswordResetByQuestionPage } from '../pages/recovery/password_reset_by_question_page';
 import { PasswordResetPage } from '../pages/recovery/password_reset_page';
@@ -37,7 +56,11 @@ import {
   QuestionBinding,
 } from '../pages/security/security_binding';
 import { SearchBinding } from '../pages/search/search_binding';
+import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
+import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
 import { SearchPage } from '../pages/search/search_page';
+import { SettingBinding } from '../pages/setting/setting_binding';
+import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
 
 export const AppRoutes = {
@@ -54,6 +77,13 @@ export const AppRoutes = {
   masterPassword: '/master_password',
   masterPasswordIntro: '/master_password_intro',
   lockScreen: '/lock_screen',
+  otherTab: '/other_tab',
+  blackBoxIndex: '/blackbox_index',
+  blackBoxIntro: '/blackbox_intro',
+  blackBoxEdit: '/blackbox_edit',
+  blackBoxInfo: '/blackbox_info',
+  blackBoxAuth: '/blackbox_auth',
+  setting: '/setting',
   passwordResetType: '/password_reset_type',
   passwordResetByKey: '/password_reset_by_key',
   passwordResetByQuestion: '/password_reset_by_question',
@@ -66,6 +96,32 @@ export const AppRoutes = {
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
+
+/** The route table of a release build. */
+export function appRoutes(): readonly RouteDefinition[] {
+  return [
+    splashRoute,
+    indexRoute,
+    { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
+    {
+      name: AppRoutes.masterPassword,
+      page: () => createElement(MasterPasswordPage),
+      binding: MasterPasswordBinding,
+    },
+    {
+      name: AppRoutes.masterPasswordIntro,
+      page: () => createElement(MasterPasswordIntroPage),
+      binding: MasterPasswordIntroBinding,
+    },
+    { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+    aboutRoute,
+    dataRoute,
+    introRoute,
+    protocolRoute,
+    versionRoute,
+  ];
+}
 
 export const AppPages = {
   /** Created once on first use. */
@@ -85,6 +141,32 @@ export const AppPages = {
         binding: MasterPasswordIntroBinding,
       },
       { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+      { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
+      {
+        name: AppRoutes.blackBoxIndex,
+        page: () => createElement(BlackBoxIndexPage),
+        binding: BlackBoxIndexBinding,
+      },
+      {
+        name: AppRoutes.blackBoxIntro,
+        page: () => createElement(BlackBoxIntroPage),
+        binding: BlackBoxIntroBinding,
+      },
+      {
+        name: AppRoutes.blackBoxEdit,
+        page: () => createElement(BlackBoxEditPage),
+        binding: BlackBoxEditBinding,
+      },
+      {
+        name: AppRoutes.blackBoxInfo,
+        page: () => createElement(BlackBoxInfoPage),
+        binding: BlackBoxInfoBinding,
+      },
+      {
+        name: AppRoutes.blackBoxAuth,
+        page: () => createElement(BlackBoxAuthPage),
+        binding: BlackBoxAuthBinding,
+      },
       {
         name: AppRoutes.passwordResetType,
         page: () => createElement(PasswordResetTypePage),
@@ -127,7 +209,15 @@ export const AppPages = {
         binding: QuestionBinding,
       },
       { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+      {
+        name: AppRoutes.searchPhotoPreview,
+        page: () => createElement(SearchPhotoPreviewPage),
+        binding: SearchPhotoPreviewBinding,
+      },
+      { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
     ];
+    // the developer pages join in development builds only; a release build leaves their code out
+    routes ??= import.meta.env.DEV ? [...appRoutes(), ...demoRoutes] : appRoutes();
     return routes;
   },
 };

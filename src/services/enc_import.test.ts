@@ -274,6 +274,43 @@ describe('imports', () => {
     expect(await blobs()).toEqual([]);
   });
 
+  it.each<[string, string, (path: string) => Promise<unknown>]>([
+    ['a photo whose thumbnail step breaks', 'fileThumbnail', (p) => encryptPhoto(p, recorder().listener)],
+    ['a photo whose thumbnail seal breaks', 'sealThumbnail', (p) => encryptPhoto(p, recorder().listener)],
+    ['a picture whose parts break', 'sealFileParts', (p) => encryptPicture(p)],
+    ['a picture from memory whose parts break', 'sealBytesParts', () => encryptPictureData(png(4, 4))],
+    ['a video whose parts break', 'sealFileParts', (p) => encryptVideo(p, recorder().listener)],
+  ])('%s fails with its error and leaves no blob behind', async (_what, broken, run) => {
+    const path = await put('a.jpg', png(4, 4));
+    const fail = (method: string) => {
+      if (method === broken) throw new Error(`${method} broke`);
+    };
+    const real = localCryptoPool({ fs: store, toJpeg: () => Promise.resolve(null) }, 2);
+    configureEncService({
+      pool: {
+        ...real,
+        call: async (method: string, args: never, options?: CallOptions) => {
+          // the other steps finish first, so what they wrote is there to be removed
+          if (method === broken) await new Promise((r) => setTimeout(r, 20));
+          fail(method);
+          return real.call(method, args, options);
+        },
+      } as CryptoPool,
+    });
+    const thumbs = directPool();
+    configureEncImport({
+      pool: {
+        call: (method, args) => {
+          fail(method);
+          return thumbs.call(method, args);
+        },
+      },
+    });
+    await expect(run(path)).rejects.toThrow('broke');
+    await new Promise((r) => setTimeout(r, 50)); // work still under way in the background lands
+    expect(await blobs()).toEqual([]);
+  });
+
   it('a video keeps the reader information and its title; nothing but the blob folder is left when refused', async () => {
     video = {
       decoded: true,

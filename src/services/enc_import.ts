@@ -148,6 +148,52 @@ async function dropParts(folder: string, sealing: Promise<SealedParts>): Promise
   }
 }
 
+/**
+ * What one import wrote into its blob folder: the sealed thumbnail and the parts being sealed. An
+ * import that ends without a record, or with an error, removes all of it before it reports.
+ */
+class ImportWrites {
+  thumb: ThumbFields | null = null;
+  sealing: Promise<SealedParts> | null = null;
+
+  constructor(readonly folder: string) {}
+
+  /** Starts sealing the parts; a failure is awaited later, never left unhandled meanwhile. */
+  seal(sealing: Promise<SealedParts>): Promise<SealedParts> {
+    sealing.catch(() => undefined);
+    this.sealing = sealing;
+    return sealing;
+  }
+
+  async sealThumbnail(jpeg: Uint8Array): Promise<ThumbFields> {
+    this.thumb = await sealThumbnail(jpeg, this.folder);
+    return this.thumb;
+  }
+
+  async undo(): Promise<void> {
+    if (this.thumb) await removeThumbnail(this.folder, this.thumb);
+    if (this.sealing) await dropParts(this.folder, this.sealing);
+  }
+}
+
+/** Runs an import whose blobs go to `folder`; a failed or refused one leaves none of them behind. */
+async function journaled<T>(
+  folder: string,
+  report: Report,
+  work: (writes: ImportWrites) => Promise<Imported<T>>,
+): Promise<Imported<T>> {
+  const writes = new ImportWrites(folder);
+  try {
+    const done = await work(writes);
+    if (done === null) await writes.undo();
+    return done;
+  } catch (error) {
+    await writes.undo();
+    report(CryptoStatus.error, true);
+    throw error;
+  }
+}
+
 function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
   for (const part of parts) {
     record.mpids.push(part.uuid);
@@ -215,19 +261,16 @@ interface ImageFields {
   now: Date;
 }
 
-/** Seals the parts, then completes the record or, when they do not cover the content, drops the thumbnail. */
+/** Waits for the parts, then completes the record; parts that do not cover the content end the import. */
 async function finishImport<T extends { mpids: string[]; encSize: number }>(
   report: Report,
   record: T,
-  folder: string,
-  thumb: ThumbFields | null,
   sealing: Promise<SealedParts>,
 ): Promise<Imported<T>> {
   report(CryptoStatus.encryptOriginal);
   const parts = toParts(await sealing);
   if (!parts) {
     report(CryptoStatus.error, true);
-    if (thumb) await removeThumbnail(folder, thumb);
     return null;
   }
   addParts(record, parts);
@@ -252,32 +295,32 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
     return null;
   }
   const folder = await blobFolder();
-  report(CryptoStatus.makeThumbnail);
-  // The digest and the parts only read the file: they run beside the thumbnail, each on its own
-  // worker (readers share the file). The reports still follow the steps' order, each after the work
-  // it names.
-  const sealing = _encryptMultipartFile(path, folder);
-  sealing.catch(() => undefined); // awaited below; a failure must not go unhandled meanwhile
-  const [made, hash] = await thumbnailAndHash(path, taken);
-  if (next !== undefined) readAhead(next);
-  if (!made) {
-    report(CryptoStatus.error, true);
-    await dropParts(folder, sealing);
-    return null;
-  }
-  const image = await orPlaceholder(made);
-  report(CryptoStatus.encryptThumbnail);
-  const thumb = await sealThumbnail(image.jpeg, folder);
-  const record = build({
-    size,
-    hash,
-    folder,
-    width: image.width,
-    height: image.height,
-    thumb,
-    now: new Date(),
+  return journaled(folder, report, async (writes) => {
+    report(CryptoStatus.makeThumbnail);
+    // The digest and the parts only read the file: they run beside the thumbnail, each on its own
+    // worker (readers share the file). The reports still follow the steps' order, each after the
+    // work it names.
+    const sealing = writes.seal(_encryptMultipartFile(path, folder));
+    const [made, hash] = await thumbnailAndHash(path, taken);
+    if (next !== undefined) readAhead(next);
+    if (!made) {
+      report(CryptoStatus.error, true);
+      return null;
+    }
+    const image = await orPlaceholder(made);
+    report(CryptoStatus.encryptThumbnail);
+    const thumb = await writes.sealThumbnail(image.jpeg);
+    const record = build({
+      size,
+      hash,
+      folder,
+      width: image.width,
+      height: image.height,
+      thumb,
+      now: new Date(),
+    });
+    return finishImport(report, record, sealing);
   });
-  return finishImport(report, record, folder, thumb, sealing);
 }
 
 /** How an album import may help the next one. */
@@ -349,21 +392,23 @@ export function encryptPicture(path: string): Promise<Imported<PictureModel>> {
 export async function encryptPictureData(bytes: Uint8Array): Promise<Imported<PictureModel>> {
   const report = reporter(null);
   const folder = await blobFolder();
-  const made = await pool().call('bytesThumbnail', [bytes, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
-  const image = await orPlaceholder(made);
-  // Hashed in memory: the plain picture is never written to disk just to be digested.
-  const hash = await calBytesMd5(bytes);
-  const thumb = await sealThumbnail(image.jpeg, folder);
-  const record = pictureOf({
-    size: bytes.length,
-    hash,
-    folder,
-    width: image.width,
-    height: image.height,
-    thumb,
-    now: new Date(),
+  return journaled(folder, report, async (writes) => {
+    const made = await pool().call('bytesThumbnail', [bytes, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
+    const image = await orPlaceholder(made);
+    // Hashed in memory: the plain picture is never written to disk just to be digested.
+    const hash = await calBytesMd5(bytes);
+    const thumb = await writes.sealThumbnail(image.jpeg);
+    const record = pictureOf({
+      size: bytes.length,
+      hash,
+      folder,
+      width: image.width,
+      height: image.height,
+      thumb,
+      now: new Date(),
+    });
+    return finishImport(report, record, writes.seal(_encryptMultipartFileData(bytes, folder)));
   });
-  return finishImport(report, record, folder, thumb, _encryptMultipartFileData(bytes, folder));
 }
 
 /** The video's frame as JPEG and its information; for a video the browser cannot play, a stand-in. */
@@ -398,6 +443,16 @@ export async function encryptVideo(
     return null;
   }
   const folder = await blobFolder();
+  return journaled(folder, report, (writes) => importVideo(path, size, folder, report, writes));
+}
+
+async function importVideo(
+  path: string,
+  size: number,
+  folder: string,
+  report: Report,
+  writes: ImportWrites,
+): Promise<Imported<VideoModel>> {
   report(CryptoStatus.makeThumbnail);
   const [video, hash] = await Promise.all([readVideo(path, THUMB_MIN), calFileMd5(path)]);
   const { jpeg, info } = video;
@@ -412,7 +467,7 @@ export async function encryptVideo(
     return null;
   }
   report(CryptoStatus.encryptThumbnail);
-  const t = await sealThumbnail(jpeg, folder);
+  const t = await writes.sealThumbnail(jpeg);
   const name = lastSegment(path);
   const now = new Date();
   const title = name.split('.')[0] ?? '';
@@ -438,7 +493,7 @@ export async function encryptVideo(
     now,
     { title, author: null },
   );
-  return finishImport(report, record, folder, t, _encryptMultipartFile(path, folder));
+  return finishImport(report, record, writes.seal(_encryptMultipartFile(path, folder)));
 }
 
 function base64(bytes: Uint8Array): string {
@@ -477,6 +532,16 @@ export async function encryptFile(
     return null;
   }
   const folder = await blobFolder();
+  return journaled(folder, report, (writes) => importFile(path, size, folder, report, writes));
+}
+
+async function importFile(
+  path: string,
+  size: number,
+  folder: string,
+  report: Report,
+  writes: ImportWrites,
+): Promise<Imported<FileModel>> {
   const name = lastSegment(path);
   const hash = await calFileMd5(path);
   const now = new Date();
@@ -496,5 +561,5 @@ export async function encryptFile(
     now,
   );
   record.thumb = await fileIcon(path, name, report);
-  return finishImport(report, record, folder, null, _encryptMultipartFile(path, folder));
+  return finishImport(report, record, writes.seal(_encryptMultipartFile(path, folder)));
 }

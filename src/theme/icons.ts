@@ -20,6 +20,13 @@ export const RemixIcons = {
   lockLine: 0xeece,
   moreFill: 0xef78,
   exportLine: 0xf436,
+  pieChart2Fill: 0xeff5,
+  safe2Fill: 0xf0a8,
+  questionnaireFill: 0xf047,
+  informationFill: 0xee58,
+  settings3Fill: 0xf0e5,
+  userSettingsLine: 0xf26e,
+  editBoxLine: 0xec82,
 } as const;
 
 export const iconFontFamily = 'remixicon';

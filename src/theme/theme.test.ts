@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { Brightness, setThemeSettingsSource, ThemeDef, type ThemeSettings } from './theme';
 import * as theme from './theme';
 
@@ -25,5 +25,35 @@ describe('ThemeDef.init', () => {
     setThemeSettingsSource(() => settings);
     ThemeDef.init(brightness);
     expect(theme._isLightTheme).toBe(light);
+  });
+});
+
+describe('the framework theme', () => {
+  afterEach(() => {
+    theme.AppThemeStore.setMode(theme.ThemeMode.system);
+    vi.unstubAllGlobals();
+  });
+
+  it.each<[theme.ThemeMode, Brightness, 'light' | 'dark']>([
+    [theme.ThemeMode.system, Brightness.dark, 'dark'],
+    [theme.ThemeMode.system, Brightness.light, 'light'],
+    [theme.ThemeMode.light, Brightness.dark, 'light'],
+    [theme.ThemeMode.dark, Brightness.light, 'dark'],
+  ])('in mode %s on a %s phone is %s', (mode, brightness, expected) => {
+    theme.AppThemeStore.setMode(mode);
+    expect(theme.AppThemeStore.current(brightness)).toBe(
+      expected === 'dark' ? theme.darkTheme : theme.lightTheme,
+    );
+  });
+
+  it.each([
+    [true, Brightness.dark],
+    [false, Brightness.light],
+  ])('follows the browser: prefers dark %s gives %s', (dark, brightness) => {
+    vi.stubGlobal('matchMedia', (query: string) => ({
+      matches: dark && query === '(prefers-color-scheme: dark)',
+    }));
+    expect(theme.platformBrightness()).toBe(brightness);
+    expect(theme.AppThemeStore.current()).toBe(dark ? theme.darkTheme : theme.lightTheme);
   });
 });

@@ -24,7 +24,11 @@ import { PathUtil } from './path_util';
 const FOLDER = 'f0f0f0f0f0f0f0f0';
 const now = new Date(2024, 0, 1);
 
-/** A database in memory that fails its writes on request, leaving every record as it was. */
+/**
+ * A database in memory that fails its writes on request, leaving every record as it was. Like the
+ * real one it refuses a new record whose uuid is stored (unless updating) and the deletion of a
+ * record that is not stored, and fails the whole write then.
+ */
 class FakeRealm implements MediaRealm {
   readonly records = new Map<string, RecordModel & { uuid: string }>();
   failWrites = false;
@@ -52,12 +56,17 @@ class FakeRealm implements MediaRealm {
   async write<R>(block: (tx: MediaWrite) => R | Promise<R>): Promise<R> {
     const staged = new Map(this.records);
     const result = await block({
-      addAll: (rs) => {
-        for (const r of rs)
-          staged.set((r as RecordModel & { uuid: string }).uuid, r as RecordModel & { uuid: string });
+      addAll: (rs, update = false) => {
+        for (const r of rs as Iterable<RecordModel & { uuid: string }>) {
+          const held = staged.get(r.uuid);
+          if (held && held !== r && !update) throw new Error('UNIQUE constraint failed');
+          staged.set(r.uuid, r);
+        }
       },
       deleteMany: (rs) => {
-        for (const r of rs) staged.delete((r as RecordModel & { uuid: string }).uuid);
+        for (const r of rs as Iterable<RecordModel & { uuid: string }>) {
+          if (!staged.delete(r.uuid)) throw new Error(`Cannot delete a ${r.schema.name} that is not stored`);
+        }
       },
     });
     if (this.failWrites) {

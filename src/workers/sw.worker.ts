@@ -4,8 +4,23 @@
 // the app has closed, i.e. on the next start, never in the middle of a session.
 import { WEB_FOLDERS } from '../platform/fs/file_store';
 import { OpfsFileStore } from '../platform/fs/opfs_file_store';
-import { isSystemShare, opfsBlobWriter, storeSharedFiles } from '../platform/host/web_picker';
-import { SwRoute, precacheName, routeRequest, staleCaches, type PrecacheManifest } from './sw_routes';
+import {
+  ShareLimit,
+  ShareOutcome,
+  freeStorageBytes,
+  isSystemShare,
+  opfsBlobWriter,
+  shareByteAllowance,
+  storeSharedFiles,
+} from '../platform/host/web_picker';
+import {
+  SwRoute,
+  precacheName,
+  routeRequest,
+  shareRefusal,
+  staleCaches,
+  type PrecacheManifest,
+} from './sw_routes';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -13,6 +28,8 @@ declare const self: ServiceWorkerGlobalScope;
 const manifest = JSON.parse('__TAVRIX_PRECACHE_MANIFEST__') as PrecacheManifest;
 const cacheName = precacheName(manifest.version);
 const precached = new Set(manifest.files);
+// multipart boundaries and part headers around the files' own bytes
+const MULTIPART_SLACK = 64 * 1024;
 
 self.addEventListener('install', (event) => {
   event.waitUntil(precache());
@@ -57,9 +74,10 @@ async function fromCache(path: string, request: Request): Promise<Response> {
 
 /**
  * Files shared into the app arrive here as a multipart POST to the share target (`SHARE_TARGET_PATH`).
- * They wait in the inbox of the temporary folder until the unlocked app asks for them; the app is then
- * opened at its root. A post that a web page makes, rather than the system's share action, is refused
- * and stores nothing.
+ * They wait in the inbox of the temporary folder, beside files shared earlier, until the unlocked app
+ * asks for them; the app is then opened at its root. A post that a web page makes, rather than the
+ * system's share action, is refused and stores nothing; so is a share above the count or size cap, with
+ * a status that says why.
  */
 async function handleShareTarget(event: FetchEvent): Promise<Response> {
   const home = Response.redirect(new URL('/', self.location.origin).href, 303);
@@ -70,12 +88,22 @@ async function handleShareTarget(event: FetchEvent): Promise<Response> {
     referrer: request.referrer,
   });
   if (!fromSystem) return home;
+  const allowance = shareByteAllowance(await freeStorageBytes(self.navigator.storage));
+  const refuse = (outcome: 'tooManyFiles' | 'tooLarge') => {
+    const { status, text } = shareRefusal(outcome, { files: ShareLimit.files, bytes: allowance });
+    return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
+  };
+  // a body announced as too large is not read at all
+  const declared = Number(request.headers.get('Content-Length') ?? 0);
+  if (declared > allowance + MULTIPART_SLACK) return refuse(ShareOutcome.tooLarge);
   try {
     const form = await request.formData();
     const files = form.getAll('files').filter((entry): entry is File => entry instanceof File);
-    await storeSharedFiles(new OpfsFileStore(), opfsBlobWriter, WEB_FOLDERS.temporary, files);
+    const store = new OpfsFileStore();
+    const outcome = await storeSharedFiles(store, opfsBlobWriter, WEB_FOLDERS.temporary, files, allowance);
+    if (outcome !== ShareOutcome.stored) return refuse(outcome);
   } catch {
-    // A body that is not a form, or storage that refuses: nothing waits, the app opens as usual.
+    // A body that is not a form, or storage that refuses: nothing more waits, the app opens as usual.
   }
   return home;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { SwRoute, precacheName, routeRequest, staleCaches } from './sw_routes';
+import { SwRoute, precacheName, routeRequest, shareRefusal, staleCaches } from './sw_routes';
 
 const origin = 'https://app.example';
 const precached = new Set(['/index.html', '/assets/index-abc.js', '/manifest.webmanifest']);
@@ -33,4 +33,14 @@ describe('service worker routes', () => {
     const current = precacheName('v2');
     expect(staleCaches([precacheName('v1'), current, 'someone-else'], current)).toEqual([precacheName('v1')]);
   });
+});
+
+it.each([
+  ['tooManyFiles', /at most 20 files in one share/],
+  ['tooLarge', /at most 300 MiB in one share now/],
+] as const)('refuses a %s share with 413 and a text that says why', (outcome, text) => {
+  const reply = shareRefusal(outcome, { files: 20, bytes: 300 * 1024 * 1024 });
+  expect(reply.status).toBe(413);
+  expect(reply.text).toMatch(text);
+  expect(reply.text).toContain('Nothing was shared');
 });

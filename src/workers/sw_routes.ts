@@ -64,3 +64,16 @@ function looksLikeFile(pathname: string): boolean {
   const last = pathname.slice(pathname.lastIndexOf('/') + 1);
   return last.includes('.') && last !== 'index.html';
 }
+
+/** The reply to a share that is refused for its size: a status and a text the user can read. */
+export function shareRefusal(
+  outcome: 'tooManyFiles' | 'tooLarge',
+  limits: { files: number; bytes: number },
+): { status: number; text: string } {
+  const mib = Math.floor(limits.bytes / (1024 * 1024));
+  const text =
+    outcome === 'tooManyFiles'
+      ? `Tavrix takes at most ${limits.files} files in one share. Nothing was shared: share fewer files at a time.`
+      : `Tavrix can take at most ${mib} MiB in one share now. Nothing was shared: share fewer or smaller files.`;
+  return { status: 413, text };
+}

@@ -404,6 +404,10 @@ describe('information page', () => {
     await settle();
     expect(names()).toEqual(['/index', '/blackbox_index', '/blackbox_edit']);
     expect(Get.find(BlackBoxEditController).nameController.text).toBe('Box');
+    const editor = Get.find(BlackBoxEditController);
+    fill(editor, 'Journal', 'secret9');
+    await editor.handleConfirm();
+    expect(names()).toEqual(['/index', '/blackbox_index']);
   });
 });
 

@@ -64,8 +64,10 @@ export function checkBoxInput(name: string, password: string, confirmation: stri
 
 export class BlackBoxEditController extends Controller {
   readonly nameController = new FieldText(this, BlackBoxEditPart.name);
-  readonly passwordController = new FieldText(this, BlackBoxEditPart.password);
-  readonly confirmPasswordController = new FieldText(this, BlackBoxEditPart.confirmPassword);
+  readonly passwordController = new FieldText(this, BlackBoxEditPart.password, { secret: true });
+  readonly confirmPasswordController = new FieldText(this, BlackBoxEditPart.confirmPassword, {
+    secret: true,
+  });
   obscurePassword = true;
   obscureConfirmPassword = true;
   blackbox: BlackBoxModel | null = null;

@@ -1,6 +1,8 @@
 import { Get } from '../../framework/get';
 import type { Binding, Route } from '../../framework/route';
 import { configureLoginEnvironment } from '../auth/login/login_environment';
+import { CreateController } from '../create/create_controller';
+import { showCreateBottomPanel } from '../create/create_panel';
 import { HomeController } from '../home/home_controller';
 import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
@@ -27,5 +29,7 @@ export const IndexBinding: Binding = {
     const index = Get.put(new IndexController(route));
     Get.put(new HomeController(() => index.barType));
     Get.put(new MineController());
+    Get.put(new CreateController());
+    mainScreenPeers.showCreatePanel ??= () => void showCreateBottomPanel();
   },
 };

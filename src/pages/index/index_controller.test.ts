@@ -402,6 +402,14 @@ describe('lifecycle: a stop with a black box open', () => {
     expect(LockScreen.locked).toBe(true);
   });
 
+  it('takes the search screen and its photo preview along when a box of close type 1 closes', async () => {
+    await openBoxWithContent(1);
+    void Get.push('/search');
+    void Get.push('/search_photo_preview', { uuid: 'p1' });
+    await run(['pause', 'stop']);
+    expect(stackNames()).toEqual(['/index', '/category_list', '/lock_screen']);
+  });
+
   it('keeps a box of another close type open with its routes, and pauses nothing', async () => {
     const index = await openBoxWithContent(0);
     await run(['pause', 'stop']);
@@ -579,6 +587,16 @@ describe('start of the main screen', () => {
     await settle();
     expect(stackNames()).toEqual(['/index', '/share']);
     expect(index.shared).toBe(false);
+  });
+
+  it('stays on the main screen with the files kept when there is no share page', async () => {
+    routeNavigator.clearRoutes();
+    useRoutes([{ name: '/index', page: () => null, binding: IndexBinding }, fakeLockScreenRoute]);
+    await openMainScreen({ args: { shared: true } });
+    routeNavigator.routeRendered(Get.stack[0] as Route);
+    await settle();
+    expect(stackNames()).toEqual(['/index']);
+    expect(hostChannel.callsTo(HostMethod.confirmShare)).toEqual([]);
   });
 
   it('on the first login marks it done and skips the shared files for this start', async () => {

@@ -14,6 +14,7 @@ import { Memcache } from '../../memcache';
 import { RetryCount } from '../../models/retry_count';
 import { Version } from '../../models/version';
 import { HostEvent, HostMethod, type HostArgs } from '../../platform/host/host_channel';
+import { endSession } from '../../services/end_session';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { close as closeBlackBox } from '../../services/blackbox_rule';
@@ -21,6 +22,7 @@ import { LoginType } from '../auth/login/login_controller';
 import { ReloadTrigger, startReloads } from '../blackbox/blackbox_reloads';
 import { MineController } from '../mine/mine_controller';
 import { HomeController } from '../home/home_controller';
+import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { BottomBarType } from './bottom_bar_type';
 import { indexEnvironment, type IndexEnvironment } from './index_environment';
 import { checkModeListOf, mainScreenPeers, peer } from './main_screen_peers';
@@ -119,6 +121,8 @@ export class IndexController extends Controller {
     );
     this.env.host().setMethodCallHandler((method, args) => this._handleChannel(method, args));
     setReloginHandler((reason) => this.handleRelogin(reason));
+    // a vault set up or opened after a login belongs to this tab from now on
+    void claimVaultOrLeave();
     void this.updateMyInfo();
     void this.checkAppNewVersion();
   }
@@ -132,7 +136,7 @@ export class IndexController extends Controller {
       if (routeNavigator.hasRoute('/intro')) void Get.push('/intro');
     } else if (this.shared) {
       this.shared = false;
-      void Get.push('/share');
+      if (Get.hasRoute('/share')) void Get.push('/share');
     }
     await quietly('setTaskDescription', () => this.env.host().invokeMethod(HostMethod.setTaskDescription));
   }
@@ -271,8 +275,7 @@ export class IndexController extends Controller {
       profile.refreshToken = null;
       await quietly('relogin, profile save', () => ConfManager.saveProfile(profile));
     }
-    Memcache.signOut();
-    await quietly('relogin, current', () => ConfManager.setCurrent(''));
+    await endSession();
     void Get.replaceAll('/login', { type: LoginType.registerAndLogin });
   }
 

@@ -2,7 +2,9 @@
 // the app's build number, the biometric check, the black-box records, the outside browser, the
 // process exit and its two notices. The defaults are the app's own; tests and start-up replace parts.
 import { api } from '../../api/api';
+import { openDownloadUrl } from '../../api/download_url';
 import type { ApiResponse } from '../../api/api_response';
+import { BuildInfo } from '../../conf/build_info';
 import { showNewVersionDialog, showReloginDialog } from '../../components/dialog_util';
 import { Get } from '../../framework/get';
 import type { BiometricsStatus } from '../../memcache';
@@ -11,7 +13,6 @@ import { BlackBoxModel } from '../../models/model';
 import type { Version } from '../../models/version';
 import { exitApp } from '../../platform/app_process';
 import { type HostChannel, host } from '../../platform/host/host_channel';
-import { openUrl } from '../../platform/launcher/launcher';
 import { RealmBox } from '../../realmdb';
 
 /** An open notice that its caller closes. */
@@ -28,7 +29,7 @@ export interface IndexEnvironment {
   checkBiometrics(): Promise<BiometricsStatus>;
   /** The stored black box of that uuid, or null. */
   findBlackBox(uuid: string): Promise<BlackBoxModel | null>;
-  /** Opens an address outside the app; false when it cannot be opened. */
+  /** Opens a release's download address outside the app; false when it is refused or cannot be opened. */
   openUrl(url: string): boolean;
   exitApp(code: number): void;
   /** Resolves once the next frame has been drawn. */
@@ -36,12 +37,6 @@ export interface IndexEnvironment {
   /** Shows the notice of a newer version; `onLater` is left out for a forced one. */
   showNewVersionDialog(version: Version, onUpgrade: () => void, onLater: (() => void) | null): OpenDialog;
   showReloginDialog(message: string, onRelogin: () => Promise<void>): void;
-}
-
-function buildSetting(): string {
-  const env = import.meta.env as Record<string, string | undefined>;
-  const value = env['VITE_BUILD_NUMBER']?.trim();
-  return value === undefined || value === '' ? '1' : value;
 }
 
 function nextFrame(): Promise<void> {
@@ -55,10 +50,10 @@ const appEnvironment: IndexEnvironment = {
   host,
   info: () => api.info(),
   checkNewVersion: (uid, buildNumber) => api.checkNewVersion(uid, buildNumber),
-  buildNumber: buildSetting,
+  buildNumber: () => BuildInfo.buildNumber(),
   checkBiometrics: () => checkBiometrics(),
   findBlackBox: (uuid) => RealmBox._realm.find(BlackBoxModel, uuid),
-  openUrl: (url) => openUrl(url),
+  openUrl: (url) => openDownloadUrl(url),
   exitApp: (code) => exitApp(code),
   nextFrame,
   showNewVersionDialog(version, onUpgrade, onLater) {

@@ -91,7 +91,9 @@ function label(el: Element): string | null {
 }
 
 function tab(name: string): HTMLElement {
-  const found = [...container.querySelectorAll<HTMLElement>('nav [role="tab"]')].find((el) => label(el) === name);
+  const found = [...container.querySelectorAll<HTMLElement>('nav [role="tab"]')].find(
+    (el) => label(el) === name,
+  );
   if (!found) throw new Error(`no tab ${name}`);
   return found;
 }
@@ -124,6 +126,7 @@ describe('main screen', () => {
     expect(visibleTitles()).toEqual(['Files']);
     expect(homeShown()).toBe(false);
     expect(container.querySelector('[data-page="home"]')).not.toBeNull();
+    expect(container.querySelector('[data-page="mine"]')).not.toBeNull();
   });
 
   it('the create button opens the create panel', () => {

@@ -24,7 +24,7 @@ import {
 } from '../../services/key_hierarchy';
 import { GettingServerTime, LockScreen } from '../../utils/lockscreen_util';
 import { ServerClock } from '../../utils/server_clock';
-import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../controller_test_kit';
+import { names, resetShell, startWithAppRoutes, toastText, useEnglishTexts } from '../controller_test_kit';
 import { LockScreenBinding } from './lock_screen_binding';
 import { LockScreenController } from './lock_screen_controller';
 import { configureLockScreenEnvironment, resetLockScreenEnvironment } from './lock_screen_environment';
@@ -88,12 +88,7 @@ beforeEach(() => {
   config.isAllowedFingerprintUnlock = true;
   Memcache.signIn(newProfile(), config);
   Memcache.biometricsStatus = BiometricsStatus.enable;
-  startWithRoutes('/', [
-    { name: '/index' },
-    { name: '/share' },
-    { name: '/covered' },
-    { name: '/lock_screen', binding: LockScreenBinding },
-  ]);
+  startWithAppRoutes('/', { bindings: { '/lock_screen': LockScreenBinding }, extra: ['/covered'] });
 });
 
 afterEach(async () => {
@@ -149,6 +144,17 @@ describe('unlock by master password', () => {
     await attempt(c, PASSWORD);
     expect(names()).toEqual(['/lock_screen']);
     expect(profile().masterKey).toBeNull();
+  });
+
+  it('counts a wrong password on top of the failures stored meanwhile, never over them', async () => {
+    await ConfManager.saveProfile(profile());
+    const elsewhere = (await ConfManager.loadProfile('u-lock'))!;
+    elsewhere.masterPasswordErrorCount = new RetryCount(3, 3, new Date());
+    await ConfManager.saveProfile(elsewhere);
+    const c = openLock();
+    await attempt(c, 'wrong');
+    expect(await storedCount()).toMatchObject({ totalRetryCount: 4, alreadyRetryCount: 4 });
+    expect(toastText()).toBe('Password entered is incorrect, 1 attempts remaining');
   });
 
   it('stores the count before the wrong-password message is shown', async () => {
@@ -296,14 +302,30 @@ describe('the lock-out window and the server clock', () => {
 });
 
 describe('after the unlock', () => {
+  /** The app's table with the share page present or left out; '/covered' stands for any page. */
+  function routeTable(share: boolean): void {
+    resetShell();
+    const config = Config.create();
+    config.isAllowedFingerprintUnlock = true;
+    Memcache.signIn(newProfile(), config);
+    startWithAppRoutes('/', {
+      bindings: { '/lock_screen': LockScreenBinding },
+      extra: share ? ['/covered', '/share'] : ['/covered'],
+      without: share ? [] : ['/share'],
+    });
+  }
+
   it.each([
-    { first: true, below: null, waiting: 2, stack: ['/index'], args: { shared: true } },
-    { first: false, below: '/share', waiting: 1, stack: ['/share'], args: {} },
-    { first: false, below: '/covered', waiting: 1, stack: ['/covered', '/share'], args: {} },
-    { first: false, below: '/covered', waiting: 0, stack: ['/covered'], args: {} },
+    { share: true, first: true, below: null, waiting: 2, stack: ['/index'], args: { shared: true } },
+    { share: true, first: false, below: '/share', waiting: 1, stack: ['/share'], args: {} },
+    { share: true, first: false, below: '/covered', waiting: 1, stack: ['/covered', '/share'], args: {} },
+    { share: true, first: false, below: '/covered', waiting: 0, stack: ['/covered'], args: {} },
+    { share: false, first: true, below: null, waiting: 2, stack: ['/index'], args: { shared: false } },
+    { share: false, first: false, below: '/covered', waiting: 1, stack: ['/covered'], args: {} },
   ])(
-    'first $first over $below with $waiting shared files leads to $stack',
-    async ({ first, below, waiting, stack, args }) => {
+    'share page $share, first $first over $below with $waiting shared files leads to $stack',
+    async ({ share, first, below, waiting, stack, args }) => {
+      routeTable(share);
       if (below) void Get.replaceAll(below);
       shared = waiting;
       const c = openLock({ first });
@@ -312,6 +334,17 @@ describe('after the unlock', () => {
       expect(Get.currentRoute?.arguments).toEqual(args);
     },
   );
+
+  it('without a share page every unlock of the run leaves the lock screen while files wait', async () => {
+    routeTable(false);
+    shared = 1;
+    await attempt(openLock(), PASSWORD);
+    expect(names()).toEqual(['/index']);
+    for (let run = 0; run < 2; run++) {
+      await attempt(openLock({ first: false }), PASSWORD);
+      expect(names()).toEqual(['/index']);
+    }
+  });
 });
 
 describe('biometric unlock', () => {
@@ -415,6 +448,30 @@ describe('the screen itself', () => {
     vi.advanceTimersByTime(250);
     expect(exits).toEqual([0]);
   });
+
+  it.each([
+    { recoveryPage: false, allowed: true, shown: false },
+    { recoveryPage: true, allowed: true, shown: true },
+    { recoveryPage: true, allowed: false, shown: false },
+  ])(
+    'offers "Forget password?" ($shown) with recovery page $recoveryPage and recovery allowed $allowed',
+    ({ recoveryPage, allowed, shown }) => {
+      resetShell();
+      const config = Config.create();
+      config.isAllowedResetMasterPasswordByMagicKey = allowed;
+      Memcache.signIn(newProfile(), config);
+      startWithAppRoutes('/', {
+        bindings: { '/lock_screen': LockScreenBinding },
+        extra: recoveryPage ? ['/password_reset_type'] : [],
+        without: recoveryPage ? [] : ['/password_reset_type'],
+      });
+      const c = openLock();
+      expect(c.showsForgetPassword).toBe(shown);
+      c.openPasswordReset();
+      // a tap with no recovery page leaves the user where they are
+      expect(names()).toEqual(recoveryPage ? ['/lock_screen', '/password_reset_type'] : ['/lock_screen']);
+    },
+  );
 
   it('closing it clears the locked flag', () => {
     const c = openLock({ first: false, temp: true });

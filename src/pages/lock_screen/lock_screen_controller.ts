@@ -24,6 +24,7 @@ import {
 import { log } from '../../utils/log_util';
 import { ServerClock } from '../../utils/server_clock';
 import { FieldText } from '../auth/login/login_controller';
+import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { lockScreenEnvironment, type LockScreenEnvironment } from './lock_screen_environment';
 
 export const LockScreenRoutes = {
@@ -68,6 +69,8 @@ export class LockScreenController extends Controller {
     const args = this.route.arguments;
     this.first = args.first === true;
     this.temp = args.temp === true;
+    // a lock screen opened after a login or a reset makes this tab the vault's owner too
+    if (!this.temp) void claimVaultOrLeave();
     this.env.preload(this.first);
     if (needsServerTime(this.retryCount)) void this.#checkServerTime();
     void this.env.uploadCrashLogs().catch((error: unknown) => log('crash upload failed', errorName(error)));
@@ -108,11 +111,15 @@ export class LockScreenController extends Controller {
     );
   }
 
-  /** The forgot-password link: security questions are set, or resetting by recovery key is allowed. */
+  /**
+   * The forgot-password link: security questions are set, or resetting by recovery key is allowed,
+   * and the recovery page is there to open.
+   */
   get showsForgetPassword(): boolean {
     return (
-      Memcache.currentProfile?.cryptoguard != null ||
-      (Memcache.currentConfig?.isAllowedResetMasterPasswordByMagicKey ?? false)
+      (Memcache.currentProfile?.cryptoguard != null ||
+        (Memcache.currentConfig?.isAllowedResetMasterPasswordByMagicKey ?? false)) &&
+      Get.hasRoute(LockScreenRoutes.passwordResetType)
     );
   }
 
@@ -145,8 +152,7 @@ export class LockScreenController extends Controller {
       ServerClock.note(timestamp, arrivedAt);
       const profile = Memcache.currentProfile;
       if (profile && waitIsOver(profile.masterPasswordErrorCount, new Date(timestamp))) {
-        profile.masterPasswordErrorCount.openNewWindow();
-        await ConfManager.saveProfile(profile);
+        await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.openNewWindow());
       }
     } catch (error) {
       log('lock screen, server time failed', errorName(error));
@@ -210,10 +216,11 @@ export class LockScreenController extends Controller {
   async #countFailure(): Promise<void> {
     const profile = Memcache.currentProfile;
     if (!profile) return;
+    // counted on the stored counter, so no other save can undo a failure; stamped by the server's clock
+    // when this run has it, so a device clock set back cannot shorten the wait
+    const at = ServerClock.now();
+    await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.countFailure(at));
     const count = profile.masterPasswordErrorCount;
-    // stamped by the server's clock when this run has it, so a device clock set back cannot shorten the wait
-    count.countFailure(ServerClock.now());
-    await ConfManager.saveProfile(profile);
     this.#setProcessing(false);
     if (count.totalRetryCount >= LockOut.totalLimit) {
       this.update();
@@ -270,10 +277,13 @@ export class LockScreenController extends Controller {
   /** Where an unlock leads: the main screen, the share-in page or the page that was covered. */
   async gotoNextPage(first: boolean): Promise<void> {
     let waiting = 0;
-    try {
-      waiting = await this.env.sharedFileCount();
-    } catch (error) {
-      log('lock screen, shared files unknown', errorName(error));
+    // without a share page the files stay in the inbox for a later run; the unlock goes on
+    if (Get.hasRoute(LockScreenRoutes.share)) {
+      try {
+        waiting = await this.env.sharedFileCount();
+      } catch (error) {
+        log('lock screen, shared files unknown', errorName(error));
+      }
     }
     if (first) {
       void Get.replace(LockScreenRoutes.index, { shared: waiting > 0 });

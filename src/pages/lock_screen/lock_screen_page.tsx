@@ -20,7 +20,7 @@ const danger = '#F44336';
 function Spinner({ color }: { color: string }) {
   return (
     <span
-      aria-label="processing"
+      aria-label={translate('globalTipProcessing')}
       style={{
         width: 16,
         height: 16,
@@ -41,8 +41,9 @@ function SubmitButton({ controller }: { controller: LockScreenController }) {
       {(c) => (
         <button
           type="button"
-          aria-label="unlock"
+          aria-label={translate('a11yUnlock')}
           data-testid="lock-submit"
+          disabled={!c.canEnterMasterPassword}
           onClick={() => {
             if (c.canEnterMasterPassword && !c.processing) void c.handle();
           }}
@@ -55,14 +56,18 @@ function SubmitButton({ controller }: { controller: LockScreenController }) {
             display: 'inline-flex',
             alignItems: 'center',
             justifyContent: 'center',
-            cursor: 'pointer',
+            cursor: c.canEnterMasterPassword ? 'pointer' : 'default',
             flexShrink: 0,
           }}
         >
           {c.processing ? (
             <Spinner color={AppColors.accent} />
           ) : (
-            <Icon code={arrowRightIcon} size={20} color={theme.text} />
+            <Icon
+              code={arrowRightIcon}
+              size={20}
+              color={c.canEnterMasterPassword ? theme.text : AppColors.grey}
+            />
           )}
         </button>
       )}

@@ -18,7 +18,7 @@ const byKey: RecoveryMethod = {
 };
 
 export class PasswordResetByKeyController extends RecoveryAttemptController {
-  readonly keyController = new FieldText(this, PasswordResetByKeyPart.key);
+  readonly keyController = new FieldText(this, PasswordResetByKeyPart.key, { secret: true });
   protected readonly method = byKey;
 
   protected secret(): string | null {

@@ -23,9 +23,9 @@ const byQuestion: RecoveryMethod = {
 };
 
 export class PasswordResetByQuestionController extends RecoveryAttemptController {
-  readonly answer1Controller = new FieldText(this, PasswordResetByQuestionPart.answer1);
-  readonly answer2Controller = new FieldText(this, PasswordResetByQuestionPart.answer2);
-  readonly answer3Controller = new FieldText(this, PasswordResetByQuestionPart.answer3);
+  readonly answer1Controller = new FieldText(this, PasswordResetByQuestionPart.answer1, { secret: true });
+  readonly answer2Controller = new FieldText(this, PasswordResetByQuestionPart.answer2, { secret: true });
+  readonly answer3Controller = new FieldText(this, PasswordResetByQuestionPart.answer3, { secret: true });
   protected readonly method = byQuestion;
 
   get answers(): readonly FieldText[] {

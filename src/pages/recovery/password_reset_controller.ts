@@ -10,6 +10,7 @@ import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { RetryCount } from '../../models/retry_count';
 import { wrapMasterKeyUnder } from '../../services/key_hierarchy';
+import { addSecretSource } from '../../utils/live_secrets';
 import { checkNewMasterPassword } from '../../utils/master_password_rule';
 import { log } from '../../utils/log_util';
 import { FieldText } from '../auth/login/login_controller';
@@ -31,8 +32,10 @@ const failureKeys = {
 } as const;
 
 export class PasswordResetController extends Controller {
-  readonly newPasswordController = new FieldText(this, PasswordResetPart.newPassword);
-  readonly confirmPasswordController = new FieldText(this, PasswordResetPart.confirmPassword);
+  readonly newPasswordController = new FieldText(this, PasswordResetPart.newPassword, { secret: true });
+  readonly confirmPasswordController = new FieldText(this, PasswordResetPart.confirmPassword, {
+    secret: true,
+  });
   obscureNewPassword = true;
   obscureConfirmPassword = true;
   busy = false;
@@ -42,6 +45,8 @@ export class PasswordResetController extends Controller {
     super();
     const key = route.arguments.masterKey;
     this.masterKey = typeof key === 'string' ? key : '';
+    // the master key opened by the recovery is held here, not yet in the profile
+    addSecretSource(() => (this.isClosed ? null : [this.masterKey]));
   }
 
   handleObscureNewPassword(): void {

@@ -74,9 +74,11 @@ export abstract class RecoveryAttemptController extends Controller {
   }
 
   async #countFailure(profile: Profile): Promise<void> {
-    const count = this.method.count(profile) + 1;
-    this.method.setCount(profile, count);
-    await ConfManager.saveProfile(profile);
+    // counted on the stored count, so no other save can undo a failure
+    await ConfManager.updateProfile(profile, (stored) =>
+      this.method.setCount(stored, this.method.count(stored) + 1),
+    );
+    const count = this.method.count(profile);
     dismiss();
     this.update();
     if (Get.isRegistered(PasswordResetTypeController)) Get.find(PasswordResetTypeController).update();

@@ -27,6 +27,7 @@ import {
 } from '../../services/blackbox_rule';
 import { isImage, isVideo } from '../../services/enc_service';
 import { base64ToBytes } from '../../utils/base64_util';
+import { addSecretSource } from '../../utils/live_secrets';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { searchEnvironment, type SearchEnvironment } from './search_environment';
@@ -162,6 +163,10 @@ export class SearchController extends Controller {
   }
 
   override onInit(): void {
+    // "#" and a box's password: a secret for crash reports while it stands in the field
+    addSecretSource(() =>
+      this.isClosed ? null : this.keyword.startsWith('#') ? [this.keyword.slice(1)] : [],
+    );
     // back on top after a screen opened from the results: drop rows whose records are gone
     this.#unobserve = Get.addRouteObserver({
       didPop: (_route, previous) => {

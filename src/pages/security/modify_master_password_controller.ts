@@ -27,9 +27,15 @@ const failureKeys = {
 } as const;
 
 export class ModifyMasterPasswordController extends Controller {
-  readonly oldPasswordController = new FieldText(this, ModifyMasterPasswordPart.oldPassword);
-  readonly newPasswordController = new FieldText(this, ModifyMasterPasswordPart.newPassword);
-  readonly confirmPasswordController = new FieldText(this, ModifyMasterPasswordPart.confirmPassword);
+  readonly oldPasswordController = new FieldText(this, ModifyMasterPasswordPart.oldPassword, {
+    secret: true,
+  });
+  readonly newPasswordController = new FieldText(this, ModifyMasterPasswordPart.newPassword, {
+    secret: true,
+  });
+  readonly confirmPasswordController = new FieldText(this, ModifyMasterPasswordPart.confirmPassword, {
+    secret: true,
+  });
   obscureOldPassword = true;
   obscureNewPassword = true;
   obscureConfirmPassword = true;

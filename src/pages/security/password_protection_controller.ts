@@ -37,9 +37,9 @@ export class PasswordProtectionController extends Controller {
     { length: PRESET_QUESTION_COUNT },
     (_, i) => new Question(translate(`passwordProtectionPageQuestion${i + 1}`)),
   );
-  readonly answer1Controller = new FieldText(this, PasswordProtectionPart.answer1);
-  readonly answer2Controller = new FieldText(this, PasswordProtectionPart.answer2);
-  readonly answer3Controller = new FieldText(this, PasswordProtectionPart.answer3);
+  readonly answer1Controller = new FieldText(this, PasswordProtectionPart.answer1, { secret: true });
+  readonly answer2Controller = new FieldText(this, PasswordProtectionPart.answer2, { secret: true });
+  readonly answer3Controller = new FieldText(this, PasswordProtectionPart.answer3, { secret: true });
   readonly selectedQuestions: [string, string, string] = ['', '', ''];
   /** The slot whose answer field should take the focus next; the page clears it once done. */
   focusSlot: Slot | null = null;

@@ -1,6 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfKey, ConfManager } from '../../conf/conf_manager';
-import { Config } from '../../conf/config';
+import { CommonConfig, Config } from '../../conf/config';
+import { setFileStore, WEB_FOLDERS } from '../../platform/fs/file_store';
+import { MemoryFileStore } from '../../platform/fs/memory_file_store';
+import { PathUtil } from '../../utils/path_util';
 import { Get } from '../../framework/get';
 import { Messages } from '../../localizations/messages';
 import { translate, translationStore, installTranslations } from '../../localizations/translation_store';
@@ -227,5 +230,37 @@ describe('stored records that do not read', () => {
     await runSplash();
     expect(Memcache.biometricsStatus).toBe(BiometricsStatus.notSupport);
     expect(current().name).toBe('/login');
+  });
+});
+
+describe('an account deletion an earlier run left unfinished', () => {
+  it('is finished before the start decides: the deleted account is gone, the guest opens', async () => {
+    const files = new MemoryFileStore();
+    setFileStore(files);
+    await PathUtil.init({ profileUuid: () => Memcache.currentProfile?.uuid, folders: WEB_FOLDERS });
+    try {
+      await storeGuest('g1');
+      await storeAccount('acc1');
+      await files.writeFile('/external_files/acc1/f0/blob', Uint8Array.of(1));
+      await files.writeFile('/external_files/g1/f0/blob', Uint8Array.of(2));
+      await ConfManager.setCurrent('acc1');
+      const common = CommonConfig.create();
+      common.pendingDeletions = [{ uuid: 'acc1', dbName: 'abcdefgh' }];
+      await ConfManager.saveCommonConfig(common);
+
+      await runSplash();
+
+      expect(current().name).toBe('/lock_screen');
+      expect(Memcache.currentProfile?.uuid).toBe('g1');
+      expect([storage.values.has('acc1'), storage.values.has(ConfKey.config('acc1'))]).toEqual([
+        false,
+        false,
+      ]);
+      expect(await files.exists('/external_files/acc1')).toBe(false);
+      expect(await files.exists('/external_files/g1/f0/blob')).toBe(true);
+      expect((await ConfManager.loadCommonConfig()).pendingDeletions).toEqual([]);
+    } finally {
+      setFileStore(null);
+    }
   });
 });

@@ -16,6 +16,7 @@ import { BiometricsStatus, Memcache } from '../../memcache';
 import { _isLightTheme, AppThemeStore, ThemeDef, ThemeMode } from '../../theme/theme';
 import { log } from '../../utils/log_util';
 import { LoginType } from '../auth/login/login_controller';
+import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { splashEnvironment, type SplashEnvironment } from './splash_environment';
 
 /** The routes a start can lead to. */
@@ -38,6 +39,8 @@ export class SplashController extends Controller {
     if (this.#done) return;
     this.#done = true;
     await this.#readBiometrics();
+    // a deleted account's leftovers go before anything could open them
+    await this.env.finishPendingDeletions();
     const found = await this.#findProfile();
     if (found.kind !== 'profile') {
       this.#applyTheme();
@@ -51,8 +54,10 @@ export class SplashController extends Controller {
     Memcache.signIn(profile, config);
     if (!config.isFollowedSystemLanguage) await changeLocale({ languageCode: config.language });
     this.#applyTheme();
+    // a vault that another tab owns is not opened here: the page that says so follows instead
+    const owned = await claimVaultOrLeave();
     this.env.removeSplash();
-    void Get.replace(SplashRoutes.lockScreen, { first: true });
+    if (owned) void Get.replace(SplashRoutes.lockScreen, { first: true });
   }
 
   async #readBiometrics(): Promise<void> {

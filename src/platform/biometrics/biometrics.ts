@@ -32,4 +32,6 @@ export interface Biometrics {
    * BiometricError on a platform failure.
    */
   authenticate(vaultId: string, prompt: BiometricPrompt): Promise<BiometricOutcome>;
+  /** Drops what this app keeps for the vault's checks; the next check enrols again. */
+  forget(vaultId: string): Promise<void>;
 }

@@ -13,6 +13,7 @@ export class MemoryBiometrics implements Biometrics {
   capability: BiometricCapability = BiometricCapability.enable;
   readonly answers: MemoryBiometricAnswer[] = [];
   readonly prompts: { vaultId: string; prompt: BiometricPrompt }[] = [];
+  readonly forgotten: string[] = [];
 
   status(): Promise<BiometricCapability> {
     return Promise.resolve(this.capability);
@@ -23,5 +24,10 @@ export class MemoryBiometrics implements Biometrics {
     const answer = this.answers.shift() ?? BiometricOutcome.cancelled;
     if (answer === 'error') return Promise.reject(new BiometricError('The biometric service failed'));
     return Promise.resolve(answer);
+  }
+
+  forget(vaultId: string): Promise<void> {
+    this.forgotten.push(vaultId);
+    return Promise.resolve();
   }
 }

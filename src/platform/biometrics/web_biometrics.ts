@@ -178,6 +178,10 @@ export class WebAuthnBiometrics implements Biometrics {
     }
   }
 
+  forget(vaultId: string): Promise<void> {
+    return secureStorage().delete(storageKey(vaultId));
+  }
+
   /** Creates the vault's credential; its creation already verified the person. */
   async #enrol(vaultId: string, prompt: BiometricPrompt): Promise<BiometricOutcome> {
     const challenge = randomBytes(32);

@@ -14,6 +14,7 @@ import {
 import { inputFileChooser } from './file_input';
 import {
   SHARE_INBOX,
+  freeStorageBytes,
   opfsBlobWriter,
   randomFolderName,
   readInbox,
@@ -163,18 +164,8 @@ export class WebHost implements HostChannel {
   }
 
   private async freeDiskSpace(): Promise<number | null> {
-    if (!this.storage) return null;
-    let estimate: StorageEstimate;
-    try {
-      estimate = await this.storage.estimate();
-    } catch {
-      // Some contexts (opaque origins, locked-down profiles) refuse the estimate: the space is unknown.
-      return null;
-    }
-    const { quota, usage } = estimate;
-    if (typeof quota !== 'number' || !Number.isFinite(quota)) return null;
-    const used = typeof usage === 'number' && Number.isFinite(usage) ? usage : 0;
-    return Math.max(0, quota - used) / MEBIBYTE;
+    const free = await freeStorageBytes(this.storage);
+    return free === null ? null : free / MEBIBYTE;
   }
 
   private async getFileMd5(args: HostArgs): Promise<string> {

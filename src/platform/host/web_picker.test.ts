@@ -3,7 +3,12 @@ import { MemoryFileStore } from '../fs/memory_file_store';
 import { HostMethod } from './host_channel';
 import { WebHost } from './web_host';
 import {
+  ShareLimit,
+  ShareOutcome,
+  checkShare,
+  freeStorageBytes,
   isSystemShare,
+  shareByteAllowance,
   readInbox,
   safeFileName,
   storeBlobWriter,
@@ -120,22 +125,72 @@ describe('shared files', () => {
     expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
   });
 
-  it('drops the shared files when the share is refused, and a new share replaces a waiting one', async () => {
+  it('drops the shared files when the share is refused, and a new share waits beside the earlier ones', async () => {
     const write = storeBlobWriter(store);
     await storeSharedFiles(store, write, '/tmp', [new File(['1'], 'old1'), new File(['2'], 'old2')]);
-    await storeSharedFiles(store, write, '/tmp', [new File(['3'], 'new')]);
-    expect(await readInbox(store, '/tmp')).toMatchObject([{ fileName: 'new', fileSize: 1 }]);
+    await storeSharedFiles(store, write, '/tmp', [new File(['3'], 'new'), new File(['4'], 'old1')]);
+    expect((await readInbox(store, '/tmp')).map((e) => e.fileName)).toEqual(['old1', 'old2', 'new', 'old1']);
     expect(await call(HostMethod.confirmShare, { confirm: false })).toBeNull();
     expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
     expect(await store.exists('/tmp/cache_files')).toBe(false);
   });
 
+  it('keeps the shared order past ten shares', async () => {
+    const write = storeBlobWriter(store);
+    for (let i = 0; i < 12; i++) await storeSharedFiles(store, write, '/tmp', [new File(['x'], `f${i}`)]);
+    expect((await readInbox(store, '/tmp')).map((e) => e.fileName)).toEqual(
+      Array.from({ length: 12 }, (_, i) => `f${i}`),
+    );
+  });
+
+  const mib = 1024 * 1024;
+  const sized = (n: number, size: number) =>
+    Array.from({ length: n }, (_, i) => ({ size, name: `f${i}` }) as unknown as File);
   it.each([
-    [{ secFetchSite: 'none', origin: 'https://evil.example', referrer: '' }, true],
+    ['20 small files', sized(20, 10), ShareLimit.bytes, ShareOutcome.stored],
+    ['21 files', sized(21, 1), ShareLimit.bytes, ShareOutcome.tooManyFiles],
+    ['exactly the allowance', sized(2, 512 * mib), ShareLimit.bytes, ShareOutcome.stored],
+    [
+      'one byte above 1 GiB',
+      [...sized(2, 512 * mib), ...sized(1, 1)],
+      ShareLimit.bytes,
+      ShareOutcome.tooLarge,
+    ],
+    ['more than the free room', sized(3, 40 * mib), shareByteAllowance(100 * mib), ShareOutcome.tooLarge],
+    ['a full disk', sized(1, 1), shareByteAllowance(0), ShareOutcome.tooLarge],
+  ])('a share of %s is %s', (_name, files, allowance, outcome) => {
+    expect(checkShare(files, allowance)).toBe(outcome);
+  });
+
+  it('stores nothing of a share above the cap and leaves the waiting files', async () => {
+    const write = storeBlobWriter(store);
+    await storeSharedFiles(store, write, '/tmp', [new File(['1'], 'kept')]);
+    const many = Array.from({ length: 21 }, (_, i) => new File(['x'], `n${i}`));
+    expect(await storeSharedFiles(store, write, '/tmp', many)).toBe(ShareOutcome.tooManyFiles);
+    expect(await storeSharedFiles(store, write, '/tmp', [new File(['12345'], 'big')], 4)).toBe(
+      ShareOutcome.tooLarge,
+    );
+    expect((await readInbox(store, '/tmp')).map((e) => e.fileName)).toEqual(['kept']);
+  });
+
+  it.each([
+    [{ quota: 100 * mib, usage: 30 * mib }, 70 * mib],
+    [{ quota: 4096 * mib, usage: 0 }, ShareLimit.bytes],
+    [{ quota: 10, usage: 50 }, 0],
+    [{}, ShareLimit.bytes],
+  ])('the byte allowance under the estimate %j is %d', async (estimate, bytes) => {
+    const free = await freeStorageBytes({ estimate: () => Promise.resolve(estimate) });
+    expect(shareByteAllowance(free)).toBe(bytes);
+  });
+
+  it.each([
+    [{ secFetchSite: 'none', origin: null, referrer: '' }, true],
+    [{ secFetchSite: 'none', origin: 'https://evil.example', referrer: '' }, false],
+    [{ secFetchSite: 'none', origin: 'null', referrer: '' }, false],
     [{ secFetchSite: 'cross-site', origin: null, referrer: '' }, false],
     [{ secFetchSite: 'same-origin', origin: null, referrer: '' }, false],
     [{ secFetchSite: null, origin: null, referrer: '' }, true],
-    [{ secFetchSite: null, origin: 'null', referrer: '' }, true],
+    [{ secFetchSite: null, origin: 'null', referrer: '' }, false],
     [{ secFetchSite: null, origin: 'https://evil.example', referrer: '' }, false],
     [{ secFetchSite: null, origin: null, referrer: 'https://evil.example/page' }, false],
   ])('a share-target post %j is accepted: %s', (request, accepted) => {

@@ -59,30 +59,80 @@ export interface InboxEntry {
 /**
  * Whether a POST to the share target comes from the system's share action rather than from a web page.
  * Browsers that show the service worker the request's fetch metadata are decided by it; others by the
- * page traces a form post carries (a referrer, a real origin), which a browser-started share lacks.
+ * page traces a form post carries. Any Origin header is a page's: a sandboxed frame or a page under
+ * `no-referrer` posts with the opaque origin "null", which a browser-started share does not send.
  */
 export function isSystemShare(request: {
   secFetchSite: string | null;
   origin: string | null;
   referrer: string;
 }): boolean {
+  if (request.origin !== null) return false;
   if (request.secFetchSite !== null) return request.secFetchSite === 'none';
-  const pageOrigin = request.origin !== null && request.origin !== 'null';
-  return request.referrer === '' && !pageOrigin;
+  return request.referrer === '';
 }
 
-/** Replaces whatever waits in the inbox with `files`, in their order. */
+/** The most one share may bring in: files, and bytes (lowered further to the storage's free room). */
+export const ShareLimit = { files: 20, bytes: 1024 * 1024 * 1024 } as const;
+
+export const ShareOutcome = {
+  stored: 'stored',
+  tooManyFiles: 'tooManyFiles',
+  tooLarge: 'tooLarge',
+} as const;
+export type ShareOutcome = (typeof ShareOutcome)[keyof typeof ShareOutcome];
+
+/** The bytes one share may hold: the lesser of the fixed cap and the room the storage has left. */
+export function shareByteAllowance(freeBytes: number | null): number {
+  return freeBytes === null ? ShareLimit.bytes : Math.max(0, Math.min(ShareLimit.bytes, freeBytes));
+}
+
+/** The origin's free room by the storage estimate, in bytes; null when the browser does not say. */
+export async function freeStorageBytes(storage: { estimate(): Promise<StorageEstimate> } | null) {
+  if (!storage) return null;
+  let estimate: StorageEstimate;
+  try {
+    estimate = await storage.estimate();
+  } catch {
+    // Some contexts (opaque origins, locked-down profiles) refuse the estimate: the space is unknown.
+    return null;
+  }
+  const { quota, usage } = estimate;
+  if (typeof quota !== 'number' || !Number.isFinite(quota)) return null;
+  const used = typeof usage === 'number' && Number.isFinite(usage) ? usage : 0;
+  return Math.max(0, quota - used);
+}
+
+/** Whether `files` fit in one share of at most `allowance` bytes. */
+export function checkShare(files: readonly Pick<File, 'size'>[], allowance: number): ShareOutcome {
+  if (files.length > ShareLimit.files) return ShareOutcome.tooManyFiles;
+  const bytes = files.reduce((sum, file) => sum + file.size, 0);
+  return bytes > allowance ? ShareOutcome.tooLarge : ShareOutcome.stored;
+}
+
+const SLOT_DIGITS = 6;
+
+/**
+ * Puts `files`, in their order, into the inbox after the files already waiting there, when they fit in
+ * one share of at most `allowance` bytes; a share that does not fit stores nothing.
+ */
 export async function storeSharedFiles(
-  store: Pick<FileStore, 'remove'>,
+  store: Pick<FileStore, 'list'>,
   write: BlobWriter,
   temporary: string,
   files: readonly File[],
-): Promise<void> {
+  allowance: number = ShareLimit.bytes,
+): Promise<ShareOutcome> {
+  const outcome = checkShare(files, allowance);
+  if (outcome !== ShareOutcome.stored) return outcome;
   const inbox = `${temporary}/${SHARE_INBOX}`;
-  await store.remove(inbox);
+  const taken = (await store.list(inbox)).map(Number).filter(Number.isInteger);
+  const next = taken.length === 0 ? 0 : Math.max(...taken) + 1;
   for (const [i, file] of files.entries()) {
-    await write(`${inbox}/${String(i).padStart(4, '0')}/${safeFileName(file.name)}`, file);
+    const slot = String(next + i).padStart(SLOT_DIGITS, '0');
+    await write(`${inbox}/${slot}/${safeFileName(file.name)}`, file);
   }
+  return outcome;
 }
 
 /** The files waiting in the inbox, in the order they were shared. */
@@ -92,7 +142,8 @@ export async function readInbox(
 ): Promise<InboxEntry[]> {
   const inbox = `${temporary}/${SHARE_INBOX}`;
   const entries: InboxEntry[] = [];
-  for (const slot of await store.list(inbox)) {
+  const slots = (await store.list(inbox)).sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
+  for (const slot of slots) {
     for (const fileName of await store.list(`${inbox}/${slot}`)) {
       const path = `${inbox}/${slot}/${fileName}`;
       const info = await store.stat(path);

@@ -22,7 +22,7 @@ import { MemoryHost } from '../../../platform/host/memory_host';
 import { setHost } from '../../../platform/host/host_channel';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
 import { PathUtil } from '../../../utils/path_util';
-import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
+import { names, resetShell, startWithAppRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
 import { isValidEmail } from './identifier_check';
 import { LoginBinding } from './login_binding';
 import { LoginController, LoginType } from './login_controller';
@@ -127,12 +127,7 @@ beforeEach(async () => {
       upgrades += 1;
     },
   });
-  startWithRoutes('/', [
-    { name: '/index' },
-    { name: '/login', binding: LoginBinding },
-    { name: '/lock_screen' },
-    { name: '/master_password' },
-  ]);
+  startWithAppRoutes('/', { bindings: { '/login': LoginBinding } });
 });
 
 afterEach(() => {
@@ -201,6 +196,23 @@ async function serverAccount(address: string): Promise<string> {
   Get.start({ name: '/', page: () => null });
   return data.uuid;
 }
+
+describe('the agreement links', () => {
+  it.each([{ page: true }, { page: false }])(
+    'are links and open only with the agreement page there: $page',
+    ({ page }) => {
+      startWithAppRoutes('/', {
+        bindings: { '/login': LoginBinding },
+        extra: page ? ['/protocol'] : [],
+        without: page ? [] : ['/protocol'],
+      });
+      const c = openLogin();
+      expect(c.showsProtocolLinks).toBe(page);
+      c.openProtocol('privacy');
+      expect(names()).toEqual(page ? ['/login', '/protocol'] : ['/login']);
+    },
+  );
+});
 
 describe('before the request', () => {
   it.each(['handleSendActiveCode', 'handleLogin', 'handleGuestLogin'] as const)(
@@ -411,6 +423,24 @@ describe('guest login', () => {
     expect(Memcache.currentProfile?.uuid).toBe(uuid);
     expect(await ConfManager.loadConfig(uuid)).toEqual(Config.create());
     expect(await ConfManager.getCurrent()).toBe(uuid);
+  });
+
+  it('opens the guest vault again after an account set-up took the guest pointer away', async () => {
+    const c = openLogin();
+    answers.push(TipAnswer.confirm);
+    await c.handleGuestLogin();
+    const uuid = (top().arguments.data as { uuid: string }).uuid;
+    await ConfManager.saveGuest(testProfile(uuid, true));
+    await ConfManager.deleteGuest();
+    const keys = storage.values.get(uuid);
+
+    const again = openLogin();
+    answers.push(TipAnswer.confirm);
+    await again.handleGuestLogin();
+    expect(names()).toEqual(['/lock_screen']);
+    expect(Memcache.currentProfile?.uuid).toBe(uuid);
+    expect(storage.values.get(uuid)).toBe(keys);
+    expect(await ConfManager.existGuest()).toBe(true);
   });
 
   it('a stored guest of another id does not open: the set-up starts for the new guest', async () => {

@@ -391,8 +391,11 @@ export class LoginController extends Controller {
     }
     const guestUuid = uuid;
     await this.#afterStep(async () => {
-      const guest = (await ConfManager.existGuest()) ? await ConfManager.loadGuest() : null;
-      if (guest?.uuid === guestUuid) {
+      // the stored profiles decide, not only the guest pointer: a vault whose pointer went (an
+      // account set up beside it) must open again, never be set up anew over its keys
+      const guest = await storedProfile(guestUuid);
+      if (guest) {
+        if (guest.isGuest) await ConfManager.setGuest(guest.uuid);
         Memcache.signIn(guest, await settingsOf(guest.uuid));
         await ConfManager.setCurrent(guest.uuid);
         dismiss();
@@ -402,6 +405,11 @@ export class LoginController extends Controller {
       dismiss();
       void Get.replace(LoginRoutes.masterPassword, { guest: true, data: { uuid: guestUuid } });
     });
+  }
+
+  /** The agreement names are links only once the agreement page is there to open. */
+  get showsProtocolLinks(): boolean {
+    return Get.hasRoute(LoginRoutes.protocol);
   }
 
   /** Opens one of the two agreement texts. */

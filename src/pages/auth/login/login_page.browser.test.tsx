@@ -155,6 +155,23 @@ describe('LoginPage', () => {
     });
   });
 
+  it('sends one code request for taps in quick succession', async () => {
+    edition(AppChannel.intl);
+    await ConfManager.saveCommonConfig(
+      Object.assign(await ConfManager.loadCommonConfig(), { agreedToPrivacyPolicy: true }),
+    );
+    const c = await openLogin({});
+    const requests = vi.spyOn(c, 'handleSendActiveCode').mockResolvedValue(undefined);
+    const request = byText('[role="button"]', 'Request');
+    await act(async () => {
+      request?.click();
+      request?.click();
+      request?.click();
+      await new Promise((r) => setTimeout(r, 600));
+    });
+    expect(requests).toHaveBeenCalledTimes(1);
+  });
+
   it('shows the countdown instead of the request control while it runs', async () => {
     edition(AppChannel.intl);
     const c = await openLogin({});

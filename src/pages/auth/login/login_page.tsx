@@ -105,19 +105,22 @@ function AgreementRow({ controller }: { controller: LoginController }) {
   return (
     <UpdateBuilder controller={controller} id={LoginPart.protocol}>
       {(c) => {
-        const link = (text: string, type: 'user_agreement' | 'privacy') => (
-          <span
-            role="link"
-            tabIndex={0}
-            onClick={(event) => {
-              event.stopPropagation();
-              c.openProtocol(type);
-            }}
-            style={{ color: AppColors.accent, cursor: 'pointer' }}
-          >
-            {text}
-          </span>
-        );
+        const link = (text: string, type: 'user_agreement' | 'privacy') =>
+          !c.showsProtocolLinks ? (
+            <span>{text}</span>
+          ) : (
+            <span
+              role="link"
+              tabIndex={0}
+              onClick={(event) => {
+                event.stopPropagation();
+                c.openProtocol(type);
+              }}
+              style={{ color: AppColors.accent, cursor: 'pointer' }}
+            >
+              {text}
+            </span>
+          );
         return (
           <div
             role="checkbox"

@@ -14,7 +14,7 @@ import {
   unlockWithMasterPassword,
 } from '../../../services/key_hierarchy';
 import { calSha256Password } from '../../../utils/hash_util';
-import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
+import { names, resetShell, startWithAppRoutes, toastText, useEnglishTexts } from '../../controller_test_kit';
 import { MasterPasswordBinding } from './master_password_binding';
 import { MasterPasswordController } from './master_password_controller';
 import {
@@ -45,11 +45,7 @@ beforeEach(() => {
     reviewConfig: () => review,
     showReviewNotice: (_title, message, _button, confirm) => notices.push({ message, confirm }),
   });
-  startWithRoutes('/login', [
-    { name: '/index' },
-    { name: '/login' },
-    { name: '/master_password', binding: MasterPasswordBinding },
-  ]);
+  startWithAppRoutes('/login', { bindings: { '/master_password': MasterPasswordBinding } });
 });
 
 afterEach(async () => {
@@ -151,6 +147,25 @@ describe('a new vault', () => {
     expect(storage.values.get(ConfKey.guest)).toBe('guest-1');
     const stored = (await ConfManager.loadGuest())!;
     expect([stored.isGuest, stored.accessToken, stored.user]).toEqual([true, null, null]);
+  });
+
+  it.each([
+    { what: 'a guest whose pointer is gone', args: { guest: true, data: { uuid: 'guest-1' } } },
+    { what: 'an account', args: { ...accountArgs, data: { ...accountArgs.data, uuid: 'guest-1' } } },
+  ])('never draws new keys over the stored vault of $what: its lock screen opens', async ({ args }) => {
+    await submit(open({ guest: true, data: { uuid: 'guest-1' } }), 'firstpass1');
+    const first = storage.values.get('guest-1');
+    await ConfManager.deleteGuest();
+    await submit(open(args), 'otherpass2');
+    expect(storage.values.get('guest-1')).toBe(first);
+    expect(names()).toEqual(['/lock_screen']);
+    expect(Get.currentRoute?.arguments).toEqual({ first: true });
+    expect(Memcache.currentProfile?.masterKey ?? null).toBeNull();
+    expect(
+      await unlockWithMasterPassword((await ConfManager.loadProfile('guest-1'))!, 'firstpass1'),
+    ).toMatchObject({
+      outcome: 'ok',
+    });
   });
 
   it('stores nothing from which the master password can be tested without Argon2id', async () => {

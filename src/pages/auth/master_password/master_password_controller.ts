@@ -19,7 +19,11 @@ import {
 import { AppAuthType, FieldText } from '../login/login_controller';
 import { masterPasswordEnvironment, type MasterPasswordEnvironment } from './master_password_environment';
 
-export const MasterPasswordRoutes = { index: '/index', intro: '/master_password_intro' } as const;
+export const MasterPasswordRoutes = {
+  index: '/index',
+  intro: '/master_password_intro',
+  lockScreen: '/lock_screen',
+} as const;
 
 export const MasterPasswordPart = {
   obscure: 'obscure',
@@ -166,6 +170,7 @@ export class MasterPasswordController extends Controller {
   async #setUp(masterPassword: string, overlay: string, asGuest: boolean, displayName: string | null) {
     loading(overlay);
     try {
+      if (await this.#openStoredVault()) return;
       const keys = await createVaultKeys(masterPassword);
       const profile = new Profile({
         uuid: this.data.uuid,
@@ -200,6 +205,25 @@ export class MasterPasswordController extends Controller {
       dismiss();
     }
     void Get.replaceAll(MasterPasswordRoutes.index, { shared: false });
+  }
+
+  /**
+   * The wrapped keys stored for this id are the only way into that vault: instead of drawing new ones
+   * over them, its lock screen opens. True when the set-up must not go on.
+   */
+  async #openStoredVault(): Promise<boolean> {
+    const uuid = this.data.uuid;
+    if (!(await ConfManager.existProfile(uuid))) return false;
+    const stored = await ConfManager.loadProfile(uuid);
+    dismiss();
+    if (!stored) {
+      toast(translate('lockScreenPageDecryptDataError'));
+      return true;
+    }
+    Memcache.signIn(stored, (await ConfManager.loadConfig(uuid)) ?? Config.create());
+    await ConfManager.setCurrent(uuid);
+    void Get.replaceAll(MasterPasswordRoutes.lockScreen, { first: true });
+    return true;
   }
 
   #userInfo(displayName: string | null): UserInfo {

@@ -56,7 +56,7 @@ function PasswordField({
             </UpdateBuilder>
             <button
               type="button"
-              aria-label={obscure() ? 'show' : 'hide'}
+              aria-label={translate(obscure() ? 'a11yShowPassword' : 'a11yHidePassword')}
               onClick={onToggle}
               style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer' }}
             >

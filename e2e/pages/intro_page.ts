@@ -1,0 +1,39 @@
+// The introduction a new account sees once after its set-up: three pages swiped to the left.
+import { expect, type Locator, type Page } from '@playwright/test';
+
+export class IntroScreen {
+  readonly root: Locator;
+  readonly enter: Locator;
+
+  constructor(readonly page: Page) {
+    this.root = page.locator('[data-page="intro"]');
+    this.enter = this.root.getByRole('button', { name: /Enter/ });
+  }
+
+  async expectShown(title: string): Promise<void> {
+    await expect(this.root.getByRole('heading', { name: title })).toBeInViewport();
+  }
+
+  /** Swipes to the next page as a finger does. */
+  async next(): Promise<void> {
+    const box = await this.root.boundingBox();
+    if (!box) throw new Error('no introduction');
+    const y = box.y + box.height / 2;
+    await this.page.mouse.move(box.x + box.width * 0.85, y);
+    await this.page.mouse.down();
+    await this.page.mouse.move(box.x + box.width * 0.5, y, { steps: 6 });
+    await this.page.mouse.move(box.x + box.width * 0.1, y, { steps: 6 });
+    await this.page.mouse.up();
+  }
+
+  /** Swipes through the three pages and enters the app. */
+  async pass(): Promise<void> {
+    await this.expectShown('Secure');
+    await this.next();
+    await this.expectShown('Simple');
+    await this.next();
+    await this.expectShown('Versatile');
+    await this.enter.click();
+    await expect(this.root).toHaveCount(0);
+  }
+}

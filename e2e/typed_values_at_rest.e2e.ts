@@ -1,0 +1,164 @@
+// Whatever is typed into the app's fields stays out of the browser profile's files: Chromium keeps
+// typed values in its session files (to restore tabs) and in its autofill data unless a field has
+// autocomplete off, and its password manager offers to keep a password and stores the form's "user
+// name" with it in "Login Data" when a screen looks like a login form to it. The flow below types a
+// distinct marker into every field of every screen built and uses the screens as a user would, while
+// Chromium's own password-manager log (chrome://password-manager-internals) records what it makes of
+// them; then it closes the browser and reads every file of its profile folder.
+//
+// A new screen with fields adds a row to `screens`: where it is reached from the screen before, its
+// fields, and how the walk goes on from it (the row's `next` gets the markers typed so far).
+import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
+import { IndexScreen } from './pages/index_page';
+import { LockScreenScreen } from './pages/lock_screen_page';
+import { LoginScreen } from './pages/login_page';
+import { MasterPasswordScreen } from './pages/master_password_page';
+
+interface Walk {
+  readonly page: Page;
+  /** a fresh marker, also a valid master password (8 to 16 characters) */
+  marker(): string;
+  /** the master password the walk set up */
+  masterPassword: string;
+}
+
+interface ScreenFields {
+  readonly screen: string;
+  /** The screen is up (the previous row's `next` led here). */
+  shown(walk: Walk): Promise<void>;
+  /** Every field of the screen; each gets its own marker. */
+  fields(page: Page): Locator[];
+  /** Uses the screen as a user would, then goes on to the next row's screen. */
+  next(walk: Walk): Promise<void>;
+}
+
+const screens: readonly ScreenFields[] = [
+  {
+    screen: 'login',
+    shown: async ({ page }) => {
+      const login = new LoginScreen(page);
+      await login.openFirstStart();
+      await login.agreeToPrivacyNotice();
+    },
+    fields: (page) => [new LoginScreen(page).email, new LoginScreen(page).code],
+    next: async ({ page }) => {
+      const login = new LoginScreen(page);
+      await login.tickAgreement();
+      await login.guest.click();
+      await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    },
+  },
+  {
+    screen: 'master password set-up',
+    shown: ({ page }) => new MasterPasswordScreen(page).expectShown(),
+    fields: (page) => [new MasterPasswordScreen(page).password, new MasterPasswordScreen(page).again],
+    next: async (walk) => {
+      walk.masterPassword = walk.marker();
+      await new MasterPasswordScreen(walk.page).setUp(walk.masterPassword);
+      const index = new IndexScreen(walk.page);
+      await index.expectShown();
+      await index.leaveAndReturn();
+    },
+  },
+  {
+    screen: 'lock screen',
+    shown: ({ page }) => new LockScreenScreen(page).expectShown(),
+    fields: (page) => [new LockScreenScreen(page).password],
+    next: async ({ page, masterPassword }) => {
+      const lock = new LockScreenScreen(page);
+      await lock.submit.click();
+      await expect(lock.toast('Password entered is incorrect, 4 attempts remaining')).toBeVisible();
+      await lock.unlock(masterPassword);
+      await new IndexScreen(page).expectShown();
+    },
+  },
+  {
+    screen: 'search',
+    shown: async ({ page }) => {
+      await page.getByRole('button', { name: 'search', exact: true }).click();
+      await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
+    },
+    fields: (page) => [page.getByRole('textbox', { name: 'Search' })],
+    next: async ({ page }) => {
+      await page.getByRole('textbox', { name: 'Search' }).press('Enter');
+      await page.goBack();
+      await new IndexScreen(page).expectShown();
+    },
+  },
+];
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path);
+    return entry.isFile() ? [path] : [];
+  });
+}
+
+/** The profile's files that hold `marker`, as UTF-8 or as UTF-16 text. */
+function filesHolding(files: readonly string[], marker: string): string[] {
+  const forms = [Buffer.from(marker, 'utf8'), Buffer.from(marker, 'utf16le')];
+  return files.filter((file) => {
+    const bytes = readFileSync(file);
+    return forms.some((form) => bytes.includes(form));
+  });
+}
+
+test('no typed value reaches the browser profile, the password manager included', async ({ baseURL }) => {
+  test.setTimeout(120_000);
+  const profileDir = mkdtempSync(join(tmpdir(), 'tavrix-profile-'));
+  try {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs(),
+      ...(baseURL ? { baseURL } : {}),
+      viewport: { width: 390, height: 844 },
+    });
+    // the log records only while its page is open
+    const internals = context.pages()[0] ?? (await context.newPage());
+    await internals.goto('chrome://password-manager-internals/');
+    await expect(internals.getByText('Captured password manager logs are listed below')).toBeVisible();
+    const page = await context.newPage();
+    const typed: string[] = [];
+    const walk: Walk = {
+      page,
+      marker() {
+        const value = `Tq${typed.length}${Math.random().toString(36).slice(2, 10)}`;
+        typed.push(value);
+        return value;
+      },
+      masterPassword: '',
+    };
+    const reached: string[] = [];
+    for (const row of screens) {
+      await row.shown(walk);
+      for (const field of row.fields(page)) {
+        await field.click();
+        await field.pressSequentially(walk.marker());
+      }
+      // long enough for the browser to write its session state once with the fields filled
+      await page.waitForTimeout(3000);
+      await row.next(walk);
+      reached.push(row.screen);
+    }
+    expect(reached).toEqual(screens.map((row) => row.screen));
+    const log = await internals.locator('body').innerText();
+    expect(log).toContain('PasswordAutofillAgent::SendPasswordForms');
+    expect(log).not.toContain('Form is a password form');
+    expect(log).not.toContain('ProvisionallySaveForm');
+    await context.close();
+
+    const files = filesUnder(profileDir);
+    expect(files.some((file) => file.endsWith(join('Default', 'Login Data')))).toBe(true);
+    const found = Object.fromEntries(
+      typed.map((marker) => [marker, filesHolding(files, marker).map((f) => f.slice(profileDir.length))]),
+    );
+    expect(found).toEqual(Object.fromEntries(typed.map((marker) => [marker, []])));
+  } finally {
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+});

@@ -1,0 +1,88 @@
+// The three introduction pages over the whole screen, their dots and, on the third, the Enter button.
+import type { ReactNode } from 'react';
+import { EnterButton } from '../../components/action_button';
+import { PageView } from '../../components/page_view';
+import { Indicator } from '../../components/tabs';
+import { useBackHandler, useController } from '../../framework/hooks';
+import type { RouteDefinition } from '../../framework/route';
+import { AppColors } from '../../resources/constant';
+import { h, sp } from '../../utils/screen_util';
+import { IntroBinding } from './intro_binding';
+import { IntroController } from './intro_controller';
+
+export function IntroPage(): ReactNode {
+  const controller = useController(IntroController);
+  // the route never pops on a back gesture
+  useBackHandler(() => {
+    void controller.onBack();
+    return true;
+  });
+  const pages = controller.titles.map((title, i) => (
+    <div
+      key={title}
+      data-testid={`intro-page-${i}`}
+      style={{
+        height: '100%',
+        background: controller.colors[i],
+        color: AppColors.white,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        padding: `${h(96)}px 24px 0`,
+        boxSizing: 'border-box',
+      }}
+    >
+      <h1 style={{ margin: 0, fontSize: sp(36), fontWeight: 700 }}>{title}</h1>
+      <p
+        style={{
+          margin: `${h(16)}px 0 ${h(40)}px`,
+          fontSize: sp(16),
+          textAlign: 'center',
+          whiteSpace: 'pre-line',
+        }}
+      >
+        {controller.contents[i]}
+      </p>
+      <img
+        src={controller.images[i]}
+        alt=""
+        style={{ width: '100%', maxWidth: 256, maxHeight: 256, objectFit: 'contain' }}
+      />
+    </div>
+  ));
+  return (
+    <div data-page="intro" style={{ height: '100%', position: 'relative' }}>
+      <PageView
+        testId="intro-pager"
+        onPosition={(position) => (controller.pageController.page = position)}
+        onPageChanged={(index) => controller.onPageChanged(index)}
+      >
+        {pages}
+      </PageView>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: h(40),
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          gap: 8,
+          pointerEvents: 'none',
+        }}
+      >
+        <span style={{ pointerEvents: 'auto' }}>
+          <EnterButton controller={controller.pageController} onTap={() => controller.handleEnter()} />
+        </span>
+        <Indicator controller={controller.pageController} />
+      </div>
+    </div>
+  );
+}
+
+export const introRoute: RouteDefinition = {
+  name: '/intro',
+  page: () => <IntroPage />,
+  binding: IntroBinding,
+};

@@ -1,0 +1,52 @@
+// The legal text in a frame that runs no script and has an opaque origin, so the server's page can
+// reach neither the vault's page nor its storage.
+import type { ReactNode } from 'react';
+import { PageSpinner, TitledPage } from '../../components/page_frame';
+import { onActivate } from '../../components/tap_target';
+import { useController, useUpdate } from '../../framework/hooks';
+import type { RouteDefinition } from '../../framework/route';
+import { translate } from '../../localizations/translation_store';
+import { AppColors } from '../../resources/constant';
+import { sp } from '../../utils/screen_util';
+import { ProtocolBinding } from './protocol_binding';
+import { ProtocolController } from './protocol_controller';
+
+export function ProtocolPage(): ReactNode {
+  const controller = useController(ProtocolController);
+  useUpdate(controller);
+  let body: ReactNode;
+  if (controller.loading) body = <PageSpinner />;
+  else if (controller.loaded)
+    body = (
+      <iframe
+        title={controller.getTitle()}
+        sandbox=""
+        srcDoc={controller.html}
+        referrerPolicy="no-referrer"
+        onLoad={() => controller.onPageFinished()}
+        style={{ flex: 1, width: '100%', border: 'none', background: AppColors.white }}
+      />
+    );
+  else
+    body = (
+      <div
+        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
+      >
+        <span style={{ color: AppColors.grey }}>{translate('protocolLoadFailed')}</span>
+        <span {...onActivate(() => void controller.reload())} style={{ color: '#2196F3', cursor: 'pointer' }}>
+          {translate('protocolReload')}
+        </span>
+      </div>
+    );
+  return (
+    <TitledPage page="protocol" title={controller.getTitle()}>
+      {body}
+    </TitledPage>
+  );
+}
+
+export const protocolRoute: RouteDefinition = {
+  name: '/protocol',
+  page: () => <ProtocolPage />,
+  binding: ProtocolBinding,
+};
