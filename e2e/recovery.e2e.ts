@@ -11,8 +11,8 @@ import {
   MagicKeyScreen,
   PasswordFormScreen,
   QuestionSetUpScreen,
-  openSettingsRow,
 } from './pages/security_pages';
+import { SettingScreen } from './pages/setting_page';
 
 const FIRST = 'Kite-7 river';
 const SECOND = 'Lamp 42 harbor';
@@ -63,7 +63,9 @@ test('questions, key and a changed master password; recovery by key and by the a
   await newGuestVault(page);
 
   // security questions, one of them custom
-  await openSettingsRow(page, 'Password protection');
+  const settings = new SettingScreen(page);
+  await settings.open();
+  await settings.row('Password protection').click();
   const preview = new FormScreen(page, 'Password Protection', 'password-protection-preview');
   await preview.expectShown();
   await expect(preview.root.getByText('Not configured', { exact: true })).toBeVisible();
@@ -95,7 +97,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await preview.back();
 
   // the recovery key: copied, renewed, switched off without a warning and on again
-  await page.getByRole('button', { name: /^Check key/ }).click();
+  await settings.row('Check key').click();
   const keyPage = new MagicKeyScreen(page);
   await keyPage.expectShown();
   const firstKey = await keyPage.keyText();
@@ -116,7 +118,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await keyPage.back();
 
   // the master password: a wrong old one never counts, 17 characters and the old one refused
-  await page.getByRole('button', { name: /^Modify master password/ }).click();
+  await settings.row('Modify master password').click();
   const modify = new PasswordFormScreen(page, 'Modify master password', 'modify-master-password');
   await modify.expectShown();
   for (let i = 0; i < 2; i++) {
