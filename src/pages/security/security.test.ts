@@ -245,6 +245,21 @@ describe('recovery key page', () => {
       vault.keys.encMagicKey,
     ]);
   });
+
+  it('a failed save of the setting puts the key wrap back, so the key keeps opening while offered', async () => {
+    vault = await openTestVault({ unlocked: true });
+    const c = open('/check_magickey', MagicKeyController);
+    vault.storage.beforeWrite = (key) =>
+      key.startsWith('config:') ? Promise.reject(new Error('disk full')) : Promise.resolve();
+    await c.handleAllowChange(false);
+    expect(toastText()).toBe('Modified failed');
+    expect((await storedConfig()).isAllowedResetMasterPasswordByMagicKey).toBe(true);
+    const stored = await storedProfile();
+    expect(await openMasterKey(vault.keys.magicKey, stored.magicKeyHash, stored.encMasterKeyByKey)).toEqual({
+      check: SecretCheck.match,
+      masterKey: vault.keys.masterKey,
+    });
+  });
 });
 
 describe('security questions', () => {
