@@ -114,7 +114,80 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: MasterPasswordIntroBinding,
     },
     { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
+    { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
+    {
+      name: AppRoutes.blackBoxIndex,
+      page: () => createElement(BlackBoxIndexPage),
+      binding: BlackBoxIndexBinding,
+    },
+    {
+      name: AppRoutes.blackBoxIntro,
+      page: () => createElement(BlackBoxIntroPage),
+      binding: BlackBoxIntroBinding,
+    },
+    {
+      name: AppRoutes.blackBoxEdit,
+      page: () => createElement(BlackBoxEditPage),
+      binding: BlackBoxEditBinding,
+    },
+    {
+      name: AppRoutes.blackBoxInfo,
+      page: () => createElement(BlackBoxInfoPage),
+      binding: BlackBoxInfoBinding,
+    },
+    {
+      name: AppRoutes.blackBoxAuth,
+      page: () => createElement(BlackBoxAuthPage),
+      binding: BlackBoxAuthBinding,
+    },
+    {
+      name: AppRoutes.passwordResetType,
+      page: () => createElement(PasswordResetTypePage),
+      binding: PasswordResetTypeBinding,
+    },
+    {
+      name: AppRoutes.passwordResetByKey,
+      page: () => createElement(PasswordResetByKeyPage),
+      binding: PasswordResetByKeyBinding,
+    },
+    {
+      name: AppRoutes.passwordResetByQuestion,
+      page: () => createElement(PasswordResetByQuestionPage),
+      binding: PasswordResetByQuestionBinding,
+    },
+    {
+      name: AppRoutes.passwordReset,
+      page: () => createElement(PasswordResetPage),
+      binding: PasswordResetBinding,
+    },
+    {
+      name: AppRoutes.modifyMasterPassword,
+      page: () => createElement(ModifyMasterPasswordPage),
+      binding: ModifyMasterPasswordBinding,
+    },
+    { name: AppRoutes.checkMagicKey, page: () => createElement(MagicKeyPage), binding: MagicKeyBinding },
+    {
+      name: AppRoutes.passwordProtectionPreview,
+      page: () => createElement(PasswordProtectionPreviewPage),
+      binding: PasswordProtectionPreviewBinding,
+    },
+    {
+      name: AppRoutes.passwordProtection,
+      page: () => createElement(PasswordProtectionPage),
+      binding: PasswordProtectionBinding,
+    },
+    {
+      name: AppRoutes.addPasswordProtectionQuestion,
+      page: () => createElement(QuestionPage),
+      binding: QuestionBinding,
+    },
     { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
+    {
+      name: AppRoutes.searchPhotoPreview,
+      page: () => createElement(SearchPhotoPreviewPage),
+      binding: SearchPhotoPreviewBinding,
+    },
+    { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
     aboutRoute,
     dataRoute,
     introRoute,
@@ -126,96 +199,6 @@ export function appRoutes(): readonly RouteDefinition[] {
 export const AppPages = {
   /** Created once on first use. */
   get routes(): readonly RouteDefinition[] {
-    routes ??= [
-      splashRoute,
-      indexRoute,
-      { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
-      {
-        name: AppRoutes.masterPassword,
-        page: () => createElement(MasterPasswordPage),
-        binding: MasterPasswordBinding,
-      },
-      {
-        name: AppRoutes.masterPasswordIntro,
-        page: () => createElement(MasterPasswordIntroPage),
-        binding: MasterPasswordIntroBinding,
-      },
-      { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
-      { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
-      {
-        name: AppRoutes.blackBoxIndex,
-        page: () => createElement(BlackBoxIndexPage),
-        binding: BlackBoxIndexBinding,
-      },
-      {
-        name: AppRoutes.blackBoxIntro,
-        page: () => createElement(BlackBoxIntroPage),
-        binding: BlackBoxIntroBinding,
-      },
-      {
-        name: AppRoutes.blackBoxEdit,
-        page: () => createElement(BlackBoxEditPage),
-        binding: BlackBoxEditBinding,
-      },
-      {
-        name: AppRoutes.blackBoxInfo,
-        page: () => createElement(BlackBoxInfoPage),
-        binding: BlackBoxInfoBinding,
-      },
-      {
-        name: AppRoutes.blackBoxAuth,
-        page: () => createElement(BlackBoxAuthPage),
-        binding: BlackBoxAuthBinding,
-      },
-      {
-        name: AppRoutes.passwordResetType,
-        page: () => createElement(PasswordResetTypePage),
-        binding: PasswordResetTypeBinding,
-      },
-      {
-        name: AppRoutes.passwordResetByKey,
-        page: () => createElement(PasswordResetByKeyPage),
-        binding: PasswordResetByKeyBinding,
-      },
-      {
-        name: AppRoutes.passwordResetByQuestion,
-        page: () => createElement(PasswordResetByQuestionPage),
-        binding: PasswordResetByQuestionBinding,
-      },
-      {
-        name: AppRoutes.passwordReset,
-        page: () => createElement(PasswordResetPage),
-        binding: PasswordResetBinding,
-      },
-      {
-        name: AppRoutes.modifyMasterPassword,
-        page: () => createElement(ModifyMasterPasswordPage),
-        binding: ModifyMasterPasswordBinding,
-      },
-      { name: AppRoutes.checkMagicKey, page: () => createElement(MagicKeyPage), binding: MagicKeyBinding },
-      {
-        name: AppRoutes.passwordProtectionPreview,
-        page: () => createElement(PasswordProtectionPreviewPage),
-        binding: PasswordProtectionPreviewBinding,
-      },
-      {
-        name: AppRoutes.passwordProtection,
-        page: () => createElement(PasswordProtectionPage),
-        binding: PasswordProtectionBinding,
-      },
-      {
-        name: AppRoutes.addPasswordProtectionQuestion,
-        page: () => createElement(QuestionPage),
-        binding: QuestionBinding,
-      },
-      { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
-      {
-        name: AppRoutes.searchPhotoPreview,
-        page: () => createElement(SearchPhotoPreviewPage),
-        binding: SearchPhotoPreviewBinding,
-      },
-      { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
-    ];
     // the developer pages join in development builds only; a release build leaves their code out
     routes ??= import.meta.env.DEV ? [...appRoutes(), ...demoRoutes] : appRoutes();
     return routes;

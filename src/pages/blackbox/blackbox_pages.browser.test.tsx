@@ -123,7 +123,11 @@ describe('black-box pages', () => {
     await userEvent.fill(input('blackbox-name'), 'Diary');
     await userEvent.fill(input('blackbox-password'), 'secret1');
     await userEvent.fill(input('blackbox-password-again'), 'secret1');
-    expect(input('blackbox-password').type).toBe('password');
+    // hidden by its glyphs, never a password field a browser would offer to keep
+    expect(input('blackbox-password').type).toBe('text');
+    expect(getComputedStyle(input('blackbox-password')).getPropertyValue('-webkit-text-security')).toBe(
+      'disc',
+    );
     await page.screenshot({ path: '../../../test-results/blackbox/edit.png' });
     act(() => byText('Finish').click());
     await until(
