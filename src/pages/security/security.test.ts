@@ -386,6 +386,21 @@ describe('security questions', () => {
     );
   });
 
+  it('the same answers saved again get a salt and a nonce of their own', async () => {
+    vault = await openTestVault({ unlocked: true, questions: true });
+    const before = { hash: currentProfile().answerHash, wrap: currentProfile().encMasterKeyByAnswer };
+    const c = open('/password_protection', PasswordProtectionController);
+    setAnswers(c, [...ANSWERS]);
+    await c.handleConfirm();
+    const stored = await storedProfile();
+    const part = (text: string | null, n: number) => (text ?? '').split('$')[n];
+    expect(part(stored.answerHash, 3)).not.toBe(part(before.hash, 3));
+    expect(part(stored.encMasterKeyByAnswer, 4)).not.toBe(part(before.wrap, 4));
+    expect(
+      (await openMasterKey(ANSWERS.join(''), stored.answerHash, stored.encMasterKeyByAnswer)).check,
+    ).toBe(SecretCheck.match);
+  });
+
   it('a failed save dismisses, says so and keeps the profile without questions', async () => {
     vault = await openTestVault({ unlocked: true });
     const c = open('/password_protection', PasswordProtectionController);
