@@ -2,6 +2,13 @@ import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { defineConfig } from 'vitest/config';
 import { chromiumArgs, chromiumPath } from './scripts/chromium_path.mjs';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { filesWith } from './scripts/profile_scan.mjs';
+
+const diskProfile = mkdtempSync(join(tmpdir(), 'tavrix-vitest-profile-'));
+process.on('exit', () => rmSync(diskProfile, { recursive: true, force: true }));
 
 export default defineConfig({
   plugins: [react()],
@@ -33,6 +40,7 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          exclude: ['**/*.disk.browser.test.ts', 'node_modules/**'],
           testTimeout: 30_000,
           browser: {
             enabled: true,
@@ -41,6 +49,26 @@ export default defineConfig({
               launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
             }),
             instances: [{ browser: 'chromium' }],
+          },
+        },
+      },
+      {
+        // a browser whose profile lies on disk, in a folder of this run, which the tests can read
+        extends: true,
+        test: {
+          name: 'browser-disk',
+          include: ['src/**/*.disk.browser.test.ts'],
+          testTimeout: 30_000,
+          fileParallelism: false,
+          browser: {
+            enabled: true,
+            headless: true,
+            provider: playwright({
+              launchOptions: { executablePath: chromiumPath(), args: chromiumArgs() },
+              persistentContext: diskProfile,
+            }),
+            instances: [{ browser: 'chromium' }],
+            commands: { profileFilesWith: (_context, marker: string) => filesWith(diskProfile, marker) },
           },
         },
       },

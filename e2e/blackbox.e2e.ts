@@ -1,40 +1,14 @@
 // Black boxes of an e-mail account: the entry page from the Mine tab, the editor's checks, the open
 // box's detail page, editing, deleting, and a box that closes when the app is stopped.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { BlackBoxScreen } from './pages/blackbox_page';
-import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
-import { LoginScreen } from './pages/login_page';
-import { MasterPasswordScreen } from './pages/master_password_page';
-import { codeSentTo, freshAddress } from './support/outbox';
+import { signInByEmail } from './support/accounts';
 
 const MASTER_PASSWORD = 'Kite-7 river';
 
-async function signInByEmail(page: Page): Promise<IndexScreen> {
-  const login = new LoginScreen(page);
-  await login.openFirstStart();
-  await login.agreeToPrivacyNotice();
-  await login.tickAgreement();
-  const address = freshAddress();
-  await login.email.fill(address);
-  const since = new Date(Date.now() - 1000);
-  await login.request.click();
-  await login.code.fill(await codeSentTo(address, since));
-  await login.login.click();
-  const setUp = new MasterPasswordScreen(page);
-  await setUp.expectShown();
-  await setUp.setUp(MASTER_PASSWORD);
-  const index = new IndexScreen(page);
-  // a new account may first be greeted by the introduction pages
-  const enter = page.getByRole('button', { name: 'Enter' });
-  await expect(index.tabBar.or(enter).first()).toBeVisible();
-  if (await enter.isVisible()) await enter.click();
-  await index.expectShown();
-  return index;
-}
-
 test('an account creates, opens, edits and deletes a black box', async ({ page }) => {
-  const index = await signInByEmail(page);
+  const index = await signInByEmail(page, MASTER_PASSWORD);
   await index.open('Mine');
   const row = page.getByText('Blackbox', { exact: true });
   test.skip((await row.count()) === 0, 'the Mine tab has no Blackbox row in this build');

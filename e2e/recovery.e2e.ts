@@ -2,6 +2,7 @@
 // switched off and on), a change of the master password, and recovery from the lock screen by the
 // key and by the answers, each ending on a lock screen that takes the new password.
 import { expect, test, type Page } from '@playwright/test';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
@@ -34,6 +35,7 @@ async function newGuestVault(page: Page): Promise<void> {
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp(FIRST);
+  await new IntroScreen(page).pass();
   await new IndexScreen(page).expectShown();
 }
 

@@ -1,11 +1,14 @@
 // The Home tab and search on a new vault: the sub-tabs switch, a password attempt that opens no box
-// leaves nothing readable in the field, and a keyword with quote and percent sign finds nothing
-// without an error.
+// leaves nothing readable in the field, a keyword with quote and percent sign finds nothing without
+// an error, and "#" with a box's password opens that box.
 import { expect, test } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
+import { BlackBoxScreen } from './pages/blackbox_page';
 import { HomeScreen } from './pages/search_page';
+import { signInByEmail } from './support/accounts';
 
 test('Home switches its lists and search opens no box on a wrong password', async ({ page }) => {
   const errors: string[] = [];
@@ -17,6 +20,7 @@ test('Home switches its lists and search opens no box on a wrong password', asyn
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp('Kite-7 river');
+  await new IntroScreen(page).pass();
   const index = new IndexScreen(page);
   await index.expectShown();
 
@@ -38,4 +42,35 @@ test('Home switches its lists and search opens no box on a wrong password', asyn
   await page.getByRole('button', { name: 'Back' }).click();
   await index.expectShown();
   expect(errors).toEqual([]);
+});
+
+test('a black box made and left opens from search by "#" and its password', async ({ page }) => {
+  const index = await signInByEmail(page, 'Kite-7 river');
+  await index.open('Mine');
+  const row = page.getByText('Blackbox', { exact: true });
+  test.skip((await row.count()) === 0, 'the Mine tab has no Blackbox row in this build');
+  await row.click();
+  const box = new BlackBoxScreen(page);
+  await box.create.click();
+  await box.save('Diary', 'secret1');
+  await expect(box.current).toContainText('Diary');
+  await box.current.click();
+  await page.getByRole('button', { name: 'Exit blackbox' }).click();
+  await expect(box.toast('Exited blackbox ⌈Diary⌋')).toBeVisible();
+  await expect(box.current).toHaveCount(0);
+  await box.back();
+  await index.open('Home');
+
+  const search = await new HomeScreen(page).openSearch();
+  await search.search('#secret2');
+  await expect(search.noResult).toBeVisible();
+  await expect(search.field).toHaveValue('');
+  await search.search('#secret1');
+  await expect(box.toast('Entered the blackbox ⌈Diary⌋')).toBeVisible();
+  await expect(search.field).toHaveValue('');
+
+  await page.getByRole('button', { name: 'Back' }).click();
+  await index.open('Mine');
+  await row.click();
+  await expect(box.current).toContainText('Diary');
 });

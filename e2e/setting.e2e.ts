@@ -2,6 +2,7 @@
 // and without an authenticator, leaving the account and signing in again, and deleting the account
 // with its data on this device.
 import { expect, test, type Page } from '@playwright/test';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
@@ -36,6 +37,7 @@ async function newAccount(page: Page): Promise<string> {
   const setUp = new MasterPasswordScreen(page);
   await setUp.expectShown();
   await setUp.setUp(MASTER_PASSWORD);
+  await new IntroScreen(page).pass();
   await new IndexScreen(page).expectShown();
   return address;
 }

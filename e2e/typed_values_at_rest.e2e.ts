@@ -13,12 +13,14 @@ import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
 import { FormScreen, MagicKeyScreen, QuestionSetUpScreen } from './pages/security_pages';
 import { SettingScreen } from './pages/setting_page';
+import { codeSentTo, freshAddress } from './support/outbox';
 
 interface Walk {
   readonly page: Page;
@@ -85,11 +87,17 @@ const screens: readonly ScreenFields[] = [
       await login.agreeToPrivacyNotice();
     },
     fields: (page) => [new LoginScreen(page).email, new LoginScreen(page).code],
+    // an account, not a guest: only an account may make black boxes
     next: async ({ page }) => {
       const login = new LoginScreen(page);
       await login.tickAgreement();
-      await login.guest.click();
-      await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+      const address = freshAddress();
+      await login.email.fill(address);
+      const since = new Date(Date.now() - 1000);
+      await login.request.click();
+      await login.code.fill(await codeSentTo(address, since));
+      await login.login.click();
+      await expect(login.title).toHaveCount(0);
     },
   },
   {
@@ -99,6 +107,7 @@ const screens: readonly ScreenFields[] = [
     next: async (walk) => {
       walk.masterPassword = walk.marker();
       await new MasterPasswordScreen(walk.page).setUp(walk.masterPassword);
+      await new IntroScreen(walk.page).pass();
       const index = new IndexScreen(walk.page);
       await index.expectShown();
       await index.leaveAndReturn();
@@ -218,6 +227,29 @@ const screens: readonly ScreenFields[] = [
     },
   },
   newPasswordRow('new master password after recovery by questions'),
+  {
+    screen: 'black-box editor',
+    shown: async ({ page }) => {
+      await new IndexScreen(page).open('Mine');
+      await page.getByText('Blackbox', { exact: true }).click();
+      await page.getByText('Create', { exact: true }).click();
+      await expect(page.getByText('Create blackbox')).toBeVisible();
+    },
+    fields: (page) => [
+      page.getByPlaceholder('Enter name'),
+      page.getByPlaceholder('Enter password', { exact: true }),
+      page.getByPlaceholder('Enter password again'),
+    ],
+    next: async (walk) => {
+      const { page } = walk;
+      const password = walk.marker();
+      await page.getByPlaceholder('Enter name').fill(walk.marker());
+      await page.getByPlaceholder('Enter password', { exact: true }).fill(password);
+      await page.getByPlaceholder('Enter password again').fill(password);
+      await page.getByRole('button', { name: 'Finish' }).click();
+      await expect(page.getByText('Created successfully')).toBeVisible();
+    },
+  },
 ];
 
 function filesUnder(dir: string): string[] {

@@ -23,6 +23,7 @@ import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
+import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
 import { startCryptoPool } from './services/crypto_pool';
@@ -87,7 +88,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
       // once per process, not per draw: the lock screen sets it again when it locks
       LockScreen.locked = false;
       // plain copies of picked or shared files never outlive an unlocked session
-      LockScreen.onLock(() => void clearTemporaryFiles());
+      LockScreen.onLock(() => {
+        void clearTemporaryFiles();
+        // no decrypted byte is served after a lock
+        closeAllStreams();
+      });
       // another tab took the vault over: lock here and say where it went
       VaultOwner.onMoved(() => void lockForOtherTab());
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');

@@ -530,3 +530,53 @@ describe('queries', () => {
     },
   );
 });
+
+describe('setting one property on every matching record', () => {
+  const bids = async () =>
+    Object.fromEntries((await realm.all(NoteModel)).map((n) => [n.uuid, [n.bid, n.content, n.cid]]));
+
+  beforeEach(async () => {
+    await realm.write((tx) =>
+      tx.addAll([
+        note('a', { bid: 'box1', cid: 'c1' }),
+        note('b', { bid: 'box2' }),
+        note('c', { bid: 'box1' }),
+      ]),
+    );
+  });
+
+  it('changes only that property of the matching records, and later reads see it', async () => {
+    expect(await bids()).toMatchObject({ a: ['box1', 'content of a', 'c1'] });
+    await realm.write((tx) => tx.updateWhere(NoteModel, 'bid == $0', ['box1'], 'bid', null));
+    expect(await bids()).toEqual({
+      a: [null, 'content of a', 'c1'],
+      b: ['box2', 'content of b', null],
+      c: [null, 'content of c', null],
+    });
+  });
+
+  it('is rolled back with the rest of a failed write', async () => {
+    const before = await bids();
+    await expect(
+      realm.write(async (tx) => {
+        tx.updateWhere(NoteModel, 'bid == $0', ['box1'], 'bid', null);
+        expect(await tx.query(NoteModel, 'bid == $0', ['box1'])).toHaveLength(0);
+        throw new Error('stop');
+      }),
+    ).rejects.toThrow('stop');
+    expect(await bids()).toEqual(before);
+  });
+
+  it.each([
+    ['a searched text', 'title'],
+    ['a list', 'pids'],
+    ['the key', 'uuid'],
+    ['an unknown property', 'nosuch'],
+  ])('refuses %s and changes nothing', async (_what, prop) => {
+    const before = await bids();
+    await expect(
+      realm.write((tx) => tx.updateWhere(NoteModel, 'bid == $0', ['box1'], prop, 'x')),
+    ).rejects.toThrow(/cannot be set on many rows/);
+    expect(await bids()).toEqual(before);
+  });
+});

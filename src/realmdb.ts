@@ -224,6 +224,13 @@ class RowCache {
     if (this.tables.get(cls)?.delete(key)) this.rows--;
   }
 
+  forgetTable(cls: string): void {
+    const table = this.tables.get(cls);
+    if (!table) return;
+    this.rows -= table.size;
+    this.tables.delete(cls);
+  }
+
   clear(): void {
     this.tables.clear();
     this.rows = 0;
@@ -328,6 +335,23 @@ export class WriteTransaction {
   deleteMany(records: Iterable<RecordModel>): void {
     this.check();
     for (const r of [...records]) this.delete(r);
+  }
+
+  /**
+   * Sets one plain property to one value on every stored record the predicate matches, without
+   * reading them. Record objects already read keep their old value.
+   */
+  updateWhere(
+    cls: RecordClass,
+    predicate: string,
+    args: readonly QueryArg[],
+    prop: string,
+    value: string | number | null,
+  ): void {
+    this.check();
+    const name = cls.schema.name;
+    this.ops.push({ k: 'set', cls: name, where: predicate, args: [...args], prop, value });
+    this.realm.forgetTable(name);
   }
 
   /** Changes made so far, handed over once. */
@@ -540,6 +564,11 @@ export class VaultRealm {
       out[i] = row;
     }
     return out;
+  }
+
+  /** @internal a transaction changed rows of this class without naming them */
+  forgetTable(cls: string): void {
+    this.rowCache.forgetTable(cls);
   }
 
   /** @internal a transaction changed or removed the row of this key */

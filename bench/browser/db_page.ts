@@ -1,5 +1,15 @@
 // Vault database benchmark page: the record layer against raw prepared statements.
-import { NoteModel, PasswordContent, PasswordModel, PhotoModel, toEpochMicros } from '../../src/models/model';
+import { Memcache } from '../../src/memcache';
+import {
+  BlackBoxModel,
+  FileModel,
+  NoteModel,
+  PasswordContent,
+  PasswordModel,
+  PhotoModel,
+  toEpochMicros,
+} from '../../src/models/model';
+import { deleteBox, visibleWhere } from '../../src/services/blackbox_rule';
 import { RealmBox } from '../../src/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
@@ -12,6 +22,28 @@ const t0 = new Date();
 const BOX = 'box00001';
 
 const words = ['alpha', 'Beta', 'gamma', 'Délta', '旅行', 'notes', 'plan', 'Ünit', 'list', 'misc'];
+const photo = (n: number, bid: string | null = null) =>
+  new PhotoModel(
+    `ph${n}`,
+    `IMG_${n}.jpg`,
+    `album${n % 50}`,
+    2e6,
+    `md5${n}`,
+    'f',
+    4000,
+    3000,
+    9e3,
+    9e3,
+    'h',
+    'k'.repeat(32),
+    'n'.repeat(24),
+    'e'.repeat(24),
+    2e6,
+    t0,
+    t0,
+    { bid },
+  );
+
 const note = (i: number) =>
   new NoteModel(
     `note${String(i).padStart(8, '0')}`,
@@ -38,30 +70,7 @@ async function seed(): Promise<void> {
           (key, k) => new PasswordContent(`pc${i}-${k}`, key, false, t0, { value: `value ${i} ${k}` }),
         );
         tx.add(new PasswordModel(`pw${i}`, `Site ${i}`, '', fields, false, false, 0, t0, t0));
-        for (let j = 0; j < 2; j++) {
-          const n = i * 2 + j;
-          tx.add(
-            new PhotoModel(
-              `ph${n}`,
-              `IMG_${n}.jpg`,
-              `album${n % 50}`,
-              2e6,
-              `md5${n}`,
-              'f',
-              4000,
-              3000,
-              9e3,
-              9e3,
-              'h',
-              'k'.repeat(32),
-              'n'.repeat(24),
-              'e'.repeat(24),
-              2e6,
-              t0,
-              t0,
-            ),
-          );
-        }
+        for (let j = 0; j < 2; j++) tx.add(photo(i * 2 + j));
       }
     });
   }
@@ -82,6 +91,45 @@ const noteRow = (n: NoteModel) => [
   n.title?.toLowerCase().toUpperCase() ?? null,
   n.content.toLowerCase().toUpperCase(),
 ];
+
+/** Fills a second box and deletes it, watching the page thread for long tasks meanwhile. */
+async function deleteLargeBox(): Promise<{ ms: number; longestTask: number }> {
+  const realm = RealmBox._realm;
+  const BIG = 'box00002';
+  await realm.write((tx) => {
+    tx.add(new BlackBoxModel(BIG, 'Big', 'h'.repeat(64), false, 0, t0, t0));
+    for (let i = 0; i < 5_000; i++) {
+      const n = note(200_000 + i);
+      n.bid = BIG;
+      tx.add(n);
+    }
+    for (let i = 0; i < 2_000; i++) {
+      tx.add(
+        new FileModel(`file${i}`, `f${i}.txt`, 10, 1, 'm', '.txt', 0, 'f', '/root', 0, 1, t0, t0, {
+          bid: BIG,
+        }),
+      );
+    }
+  });
+  for (let start = 0; start < 10_000; start += 5_000) {
+    await realm.write((tx) => {
+      for (let i = start; i < start + 5_000; i++) tx.add(photo(500_000 + i, BIG));
+    });
+  }
+  // let the filling's own work end before watching
+  await new Promise((r) => setTimeout(r, 1000));
+  let longestTask = 0;
+  const observer = new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) longestTask = Math.max(longestTask, entry.duration);
+  });
+  observer.observe({ type: 'longtask', buffered: false });
+  const s = performance.now();
+  await deleteBox(realm, BIG);
+  const ms = performance.now() - s;
+  await new Promise((r) => setTimeout(r, 50));
+  observer.disconnect();
+  return { ms, longestTask };
+}
 
 async function run(): Promise<void> {
   const report = (row: { name: string; value: number | string; unit?: string; note?: string }) =>
@@ -128,6 +176,22 @@ async function run(): Promise<void> {
     const batch = Array.from({ length: 1000 }, () => note(100_000 + k++));
     return realm.write((tx) => tx.addAll(batch));
   });
+  // the list through the black-box rule against the plain predicate, in turns on the same rows
+  const against = async (open: string | null, plainText: string, plainArgs: (string | null)[]) => {
+    const plainRuns: number[] = [];
+    const ruleRuns: number[] = [];
+    for (let i = 0; i < 15; i++) {
+      plainRuns.push(await time(1, () => realm.query(NoteModel, plainText, plainArgs)));
+      Memcache.blackbox = open;
+      const q = visibleWhere(null);
+      Memcache.blackbox = null;
+      ruleRuns.push(await time(1, () => realm.query(NoteModel, q.predicate, q.args)));
+    }
+    return { rule: median(ruleRuns), plain: median(plainRuns) };
+  };
+  const ruledClosed = await against(null, 'bid == $0', [null]);
+  const ruledOpen = await against(BOX, 'bid == $0 OR bid == $1', [null, BOX]);
+  const deletion = await deleteLargeBox();
   const counts = [
     await realm.count(NoteModel),
     await realm.count(PasswordContent),
@@ -178,6 +242,30 @@ async function run(): Promise<void> {
     value: Number(median(afterEdit).toFixed(2)),
     unit: 'ms',
     note: 'goal < 20',
+  });
+  for (const [label, { rule: ms, plain: base }] of [
+    ['notes list through the black-box rule, no box open', ruledClosed],
+    ['notes list through the black-box rule, a box open', ruledOpen],
+  ] as const) {
+    await report({ name: `${label}: layer`, value: Number(ms.toFixed(2)), unit: 'ms' });
+    await report({
+      name: `${label}: against the plain predicate`,
+      value: Number((ms / base).toFixed(2)),
+      unit: 'x',
+      note: 'goal ≤ 1.1',
+    });
+  }
+  await report({
+    name: 'delete a box of 5000 notes, 10000 photos, 2000 files',
+    value: Number(deletion.ms.toFixed(0)),
+    unit: 'ms',
+    note: 'goal < 3000',
+  });
+  await report({
+    name: 'delete a box: longest UI-thread task',
+    value: Number(deletion.longestTask.toFixed(0)),
+    unit: 'ms',
+    note: 'goal ≤ 50 (0: none over 50)',
   });
   for (const [label, l, r] of rows) {
     await report({ name: `${label}: layer`, value: Number(l.toFixed(2)), unit: 'ms' });

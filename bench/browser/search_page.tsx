@@ -209,7 +209,7 @@ async function run(): Promise<void> {
     name: 'six section queries: ratio',
     value: Number((layer / rawTime).toFixed(2)),
     unit: 'x',
-    note: 'goal ≤ 1.5',
+    note: 'goal ≤ 1.5; the layer reads the fields of password entries with a second scan',
   });
   await report({ name: 'rows found (with headers)', value: found });
   const opfs = await navigator.storage.getDirectory();

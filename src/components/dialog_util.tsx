@@ -16,7 +16,7 @@ function useDialogTheme() {
   return AppThemeStore.current();
 }
 
-function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
+export function DialogCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
   const theme = useDialogTheme();
   const light = theme.brightness === 'light';
   return (
@@ -40,7 +40,7 @@ function Card({ children, style }: { children: ReactNode; style?: CSSProperties 
   );
 }
 
-function TitleRow({
+export function DialogTitleRow({
   title,
   icon,
   iconColor,
@@ -88,7 +88,7 @@ function Message({
 }
 
 /** A text action that reacts to a tap anywhere in its area. */
-function TextAction({
+export function DialogTextAction({
   title,
   color,
   onTap,
@@ -129,7 +129,7 @@ const isShown = (title: string | null | undefined): title is string =>
   title !== null && title !== undefined && title !== '';
 
 /** Cancel at the left end, confirm at the right end; an empty title keeps its place empty. */
-function ActionRow({ left, right }: { left: ReactNode; right: ReactNode }) {
+export function DialogActionRow({ left, right }: { left: ReactNode; right: ReactNode }) {
   return (
     <div
       style={{
@@ -168,13 +168,13 @@ export async function showTipDialog(
 ): Promise<void> {
   await openModal<never>(
     (close) => (
-      <Card>
-        <TitleRow title={title} icon={options.titleIconData ?? undefined} />
+      <DialogCard>
+        <DialogTitleRow title={title} icon={options.titleIconData ?? undefined} />
         <Message maxHeight={250}>{message}</Message>
-        <ActionRow
+        <DialogActionRow
           left={
             isShown(options.cancelTitle) && (
-              <TextAction
+              <DialogTextAction
                 title={options.cancelTitle}
                 color={AppColors.grey}
                 onTap={() => closeThen(close, options.onCancelTap)}
@@ -183,7 +183,7 @@ export async function showTipDialog(
           }
           right={
             isShown(confirmTitle) && (
-              <TextAction
+              <DialogTextAction
                 title={confirmTitle}
                 color={AppColors.accent}
                 onTap={() => closeThen(close, options.onConfirmTap)}
@@ -191,7 +191,7 @@ export async function showTipDialog(
             )
           }
         />
-      </Card>
+      </DialogCard>
     ),
     { kind: ModalKind.dialog, dismissible: true },
   );
@@ -222,11 +222,11 @@ function SimpleTip({
 }) {
   const theme = useDialogTheme();
   return (
-    <Card style={{ padding: 0 }}>
+    <DialogCard style={{ padding: 0 }}>
       <Message style={{ padding: '24px 24px 20px' }}>{message}</Message>
       <div style={{ height: 0.5, background: theme.divider }} />
       {isShown(actionTitle) && (
-        <TextAction
+        <DialogTextAction
           title={actionTitle}
           color={AppColors.accent}
           size={16}
@@ -234,7 +234,7 @@ function SimpleTip({
           style={{ height: 56, width: '100%', padding: 0 }}
         />
       )}
-    </Card>
+    </DialogCard>
   );
 }
 
@@ -247,22 +247,22 @@ export async function showChoiceDialog(
 ): Promise<boolean> {
   const result = await openModal<boolean>(
     (close) => (
-      <Card>
-        <TitleRow title={title} />
+      <DialogCard>
+        <DialogTitleRow title={title} />
         <Message maxHeight={250}>{message}</Message>
-        <ActionRow
+        <DialogActionRow
           left={
             isShown(cancelTitle) && (
-              <TextAction title={cancelTitle} color={AppColors.grey} onTap={() => close(false)} />
+              <DialogTextAction title={cancelTitle} color={AppColors.grey} onTap={() => close(false)} />
             )
           }
           right={
             isShown(confirmTitle) && (
-              <TextAction title={confirmTitle} color={AppColors.accent} onTap={() => close(true)} />
+              <DialogTextAction title={confirmTitle} color={AppColors.accent} onTap={() => close(true)} />
             )
           }
         />
-      </Card>
+      </DialogCard>
     ),
     { kind: ModalKind.dialog, dismissible: false },
   );
@@ -277,7 +277,7 @@ function SpaceTip({ onContinue }: { onContinue: () => void }) {
     startCallback(() => shell().setNoReminderNeeded(next));
   };
   return (
-    <Card>
+    <DialogCard>
       <div style={{ fontSize: 20, fontWeight: 500, textAlign: 'left', marginBottom: 12 }}>
         {tr('spaceTipDialogTitle')}
       </div>
@@ -301,14 +301,14 @@ function SpaceTip({ onContinue }: { onContinue: () => void }) {
         <span style={{ fontSize: 15 }}>{tr('spaceTipDialogNoNeedTipAgain')}</span>
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-        <TextAction
+        <DialogTextAction
           title={tr('globalActionContinue')}
           color={AppColors.accent}
           weight={500}
           onTap={onContinue}
         />
       </div>
-    </Card>
+    </DialogCard>
   );
 }
 
@@ -353,8 +353,8 @@ export async function showPrivacyGuidelinesDialog(onAgree: VoidCallback): Promis
         info: tr(cn ? 'privacyGuidelinesDialogCollectPhoneInfo' : 'privacyGuidelinesDialogCollectEmailInfo'),
       });
       return (
-        <Card>
-          <TitleRow
+        <DialogCard>
+          <DialogTitleRow
             title={tr('privacyGuidelinesDialogTitle')}
             icon={RemixIcons.shieldCheckLine}
             iconColor={AppColors.accent}
@@ -374,23 +374,23 @@ export async function showPrivacyGuidelinesDialog(onAgree: VoidCallback): Promis
             />
             {content}
           </Message>
-          <ActionRow
+          <DialogActionRow
             left={
-              <TextAction
+              <DialogTextAction
                 title={tr('privacyGuidelinesDialogDisagree')}
                 color={AppColors.grey}
                 onTap={() => setTimeout(() => shell().exitApp(0), Durations.exitDelay)}
               />
             }
             right={
-              <TextAction
+              <DialogTextAction
                 title={tr('privacyGuidelinesDialogAgree')}
                 color={AppColors.accent}
                 onTap={() => startCallback(onAgree)}
               />
             }
           />
-        </Card>
+        </DialogCard>
       );
     },
     { kind: ModalKind.dialog, dismissible: false },
@@ -401,20 +401,20 @@ export async function showPrivacyGuidelinesDialog(onAgree: VoidCallback): Promis
 export async function showReloginDialog(message: string, onRelogin: VoidCallback): Promise<void> {
   await openModal<never>(
     (close) => (
-      <Card>
-        <TitleRow title={tr('reloginDialogTitle')} icon={RemixIcons.userSharedLine} />
+      <DialogCard>
+        <DialogTitleRow title={tr('reloginDialogTitle')} icon={RemixIcons.userSharedLine} />
         <Message style={{ lineHeight: 1.5 }}>{message}</Message>
-        <ActionRow
+        <DialogActionRow
           left={null}
           right={
-            <TextAction
+            <DialogTextAction
               title={tr('reloginDialogActionRelogin')}
               color={AppColors.accent}
               onTap={() => closeThen(close, onRelogin)}
             />
           }
         />
-      </Card>
+      </DialogCard>
     ),
     { kind: ModalKind.dialog, dismissible: false },
   );
@@ -440,7 +440,7 @@ export async function showNewVersionDialog(
   const { onCancel } = options;
   await openModal<never>(
     () => (
-      <Card style={{ alignItems: 'stretch' }}>
+      <DialogCard style={{ alignItems: 'stretch' }}>
         <div style={{ display: 'flex', alignItems: 'center' }}>
           <img src={ideaImage} alt="" width={38} height={38} />
           <span style={{ marginLeft: 8, fontSize: 22, fontWeight: 500 }}>{tr('newVersionDialogTitle')}</span>
@@ -470,7 +470,7 @@ export async function showNewVersionDialog(
           {tr('newVersionDialogActionUpgrade')}
         </button>
         {!force && onCancel && (
-          <TextAction
+          <DialogTextAction
             title={tr('newVersionDialogActionLater')}
             color={AppColors.grey}
             size={16}
@@ -479,7 +479,7 @@ export async function showNewVersionDialog(
             style={{ alignSelf: 'center', marginTop: 20 - 8 }}
           />
         )}
-      </Card>
+      </DialogCard>
     ),
     { kind: ModalKind.dialog, dismissible: false },
   );

@@ -19,7 +19,10 @@ import {
 
 /** One change of a write transaction. */
 export type DbOp =
-  { k: 'put'; cls: string; update: boolean; row: WireRow } | { k: 'del'; cls: string; key: string };
+  | { k: 'put'; cls: string; update: boolean; row: WireRow }
+  | { k: 'del'; cls: string; key: string }
+  /** One plain property set to one value on every row the predicate matches. */
+  | { k: 'set'; cls: string; where: string; args: QueryArg[]; prop: string; value: string | number | null };
 
 /**
  * Rows of a query as JSON arrays in wire order, each followed by its rowid, with the records their
@@ -233,6 +236,20 @@ export class DbService {
     const conn = this.connection;
     for (const op of ops) {
       const info = tableInfo(op.cls);
+      if (op.k === 'set') {
+        const p = info.byName.get(op.prop);
+        const searched = info.searched.some((i) => info.props[i] === p);
+        if (!p || p.collection === 'list' || searched || p.name === info.keyColumn) {
+          throw new TypeError(`${op.cls}.${op.prop} cannot be set on many rows`);
+        }
+        const where = this.where(info, op.where, op.args);
+        const sql = this.cached(
+          `set|${op.cls}|${op.prop}|${where.sql}`,
+          () => `UPDATE ${info.table} AS r SET ${quoteId(p.name)} = ? WHERE ${where.sql}`,
+        );
+        await conn.run(sql, [op.value, ...where.params]);
+        continue;
+      }
       if (op.k === 'del') {
         const sql = this.cached(
           `del|${op.cls}`,

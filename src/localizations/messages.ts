@@ -1,5 +1,6 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
+import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
@@ -23,6 +24,7 @@ export class Messages implements TranslationSource {
         ...blackboxTextsZh,
         ...recoveryTextsZh,
         ...settingTextsZh,
+        ...galleryTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -34,6 +36,7 @@ export class Messages implements TranslationSource {
         ...blackboxTextsEn,
         ...recoveryTextsEn,
         ...settingTextsEn,
+        ...galleryTextsEn,
       },
     };
   }

@@ -55,6 +55,14 @@ import {
   PasswordProtectionPreviewBinding,
   QuestionBinding,
 } from '../pages/security/security_binding';
+import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
+import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
+import { AlbumPage } from '../pages/gallery/album/album_page';
+import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
+import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
+import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
+import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
+import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
 import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
@@ -93,6 +101,11 @@ export const AppRoutes = {
   passwordProtectionPreview: '/password_protection_preview',
   passwordProtection: '/password_protection',
   addPasswordProtectionQuestion: '/add_password_protection_question',
+  picturePreview: '/picture_preview',
+  album: '/album',
+  albumInfo: '/album_info',
+  photoList: '/photo_list',
+  videoList: '/video_list',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -193,6 +206,15 @@ export function appRoutes(): readonly RouteDefinition[] {
     introRoute,
     protocolRoute,
     versionRoute,
+    {
+      name: AppRoutes.picturePreview,
+      page: () => createElement(PicturePreviewPage),
+      binding: PicturePreviewBinding,
+    },
+    { name: AppRoutes.album, page: () => createElement(AlbumPage), binding: AlbumBinding },
+    { name: AppRoutes.albumInfo, page: () => createElement(AlbumInfoPage), binding: AlbumInfoBinding },
+    { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
+    { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
   ];
 }
 

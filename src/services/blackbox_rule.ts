@@ -7,8 +7,19 @@ import { Get } from '../framework/get';
 import { translate, translateWithParams } from '../localizations/translation_store';
 import { MemLruMap } from '../lrumap';
 import { Memcache } from '../memcache';
-import { BlackBoxModel, type RecordModel } from '../models/model';
-import { RealmBox, type QueryArg } from '../realmdb';
+import {
+  AlbumModel,
+  BlackBoxModel,
+  CategoryModel,
+  FileModel,
+  NoteModel,
+  OTPModel,
+  PasswordModel,
+  PhotoModel,
+  VideoModel,
+  type RecordModel,
+} from '../models/model';
+import { RealmBox, type QueryArg, type VaultRealm } from '../realmdb';
 import { filterBlackBox, isInBlackBox } from '../utils/common_util';
 import { calSha256Password } from '../utils/hash_util';
 import { log } from '../utils/log_util';
@@ -76,6 +87,32 @@ export function close(): void {
   MemLruMap.image.clear();
 }
 
+/** Every kind that carries a box id, in the order a deletion clears them. */
+const BOXED_KINDS = [
+  NoteModel,
+  PasswordModel,
+  CategoryModel,
+  AlbumModel,
+  PhotoModel,
+  VideoModel,
+  FileModel,
+  OTPModel,
+] as const;
+
+/**
+ * Returns every record of the box to the main vault and removes the box, in one write: a failure
+ * leaves all of it as it was. Only `bid` changes; no file or encrypted part is touched.
+ */
+export async function deleteBox(realm: VaultRealm, uuid: string): Promise<void> {
+  const { predicate, args } = boxOnly(uuid);
+  await realm.write(async (tx) => {
+    // set in the database: a large box never passes through this thread
+    for (const kind of BOXED_KINDS) tx.updateWhere(kind, predicate, args, 'bid', null);
+    const stored = await tx.find(BlackBoxModel, uuid);
+    if (stored) tx.delete(stored);
+  });
+}
+
 // ---------------------------------------------------------------------------------------------
 // Putting records in and taking them out
 
@@ -102,6 +139,11 @@ export function moveAction(selected: readonly { bid?: string | null | undefined 
   };
 }
 
+export interface MoveOptions<T> {
+  /** New names of records whose name clashes inside the box, written in the same write (put in only). */
+  rename?: (moved: readonly T[]) => ReadonlyMap<T, string>;
+}
+
 /**
  * Puts the records into the open box, or takes them out to the main vault, in one write: only their
  * `bid` changes. Records of another (closed) box keep theirs: a box's records move only with its
@@ -109,20 +151,30 @@ export function moveAction(selected: readonly { bid?: string | null | undefined 
  * items, a folder's subtree) with it. Shows the processing overlay and the outcome toast; a failed
  * write leaves every record as it was and reaches the caller. Gives the records that moved.
  */
-export async function move<T extends BoxedRecord>(records: Iterable<T>, putIn: boolean): Promise<T[]> {
+export async function move<T extends BoxedRecord>(
+  records: Iterable<T>,
+  putIn: boolean,
+  options: MoveOptions<T> = {},
+): Promise<T[]> {
   const open = Memcache.blackbox;
   if (!open) throw new Error('No black box is open');
   const target = putIn ? open : null;
   const moved = [...new Set(records)].filter((r) => isVisible(r.bid));
   const before = moved.map((r) => r.bid);
+  // names are chosen before the box changes, against the box's names as they stand
+  const renames = putIn && options.rename ? options.rename(moved) : new Map<T, string>();
+  const named = (r: T) => r as unknown as { name: string };
+  const namesBefore = new Map([...renames.keys()].map((r) => [r, named(r).name]));
   loading(translate('globalTipProcessing'));
   try {
     await RealmBox._realm.write((tx) => {
+      for (const [record, name] of renames) named(record).name = name;
       for (const record of moved) record.bid = target;
       tx.addAll(moved, true);
     });
   } catch (error) {
     moved.forEach((record, i) => (record.bid = before[i]));
+    for (const [record, name] of namesBefore) named(record).name = name;
     throw error;
   } finally {
     dismiss();

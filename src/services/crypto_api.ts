@@ -35,10 +35,10 @@ export interface CryptoApi extends WorkerApi {
   openThumbnail(blobPath: string, key: string, nonce: string): ReadResult<Uint8Array>;
   /** Opens and joins the parts (rows in part order, checked complete) from `folderPath`. */
   joinParts(folderPath: string, rows: PartRow[]): ReadResult<Uint8Array>;
-  /** Streams the opened parts into `targetPath` through a temporary file; gives the target path. */
-  exportParts(targetPath: string, folderPath: string, rows: PartRow[]): ReadResult<string>;
-  /** Joins the parts, re-encodes them as JPEG and writes `targetPath` the same way. */
-  exportPicture(targetPath: string, folderPath: string, rows: PartRow[]): ReadResult<string>;
+  /** Opens one part (of a content read part by part, as a download stream does). */
+  openPart(folderPath: string, row: PartRow): ReadResult<Uint8Array>;
+  /** Joins the parts and re-encodes them as JPEG (a picture export). */
+  pictureJpeg(folderPath: string, rows: PartRow[]): ReadResult<Uint8Array>;
   /** Seals a thumbnail into `blobPath`; gives the blob's MD5 text. */
   sealThumbnail(jpeg: Uint8Array, key: string, nonce: string, blobPath: string): string;
   /**

@@ -146,38 +146,6 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
     return { ok: true, value: out };
   }
 
-  /**
-   * Writes a new file at `targetPath` through a temporary file beside it: `fill` writes the content;
-   * on success the temporary file replaces the target, on any failure it is removed and the target
-   * (if any) stays as it was.
-   */
-  async function writeThrough(
-    targetPath: string,
-    fill: (out: SyncWriteFile) => Promise<ReadResult<unknown>>,
-  ): Promise<ReadResult<string>> {
-    const temp = `${targetPath}.${nanoid(8)}.part`;
-    let out: SyncWriteFile | null = null;
-    let done = false;
-    try {
-      out = await io(() => fs.openWrite(temp));
-      const filled = await fill(out);
-      if (!filled.ok) return filled;
-      const file = out;
-      await io(() => file.flush());
-      file.close();
-      out = null;
-      await io(() => fs.rename(temp, targetPath));
-      done = true;
-      return { ok: true, value: targetPath };
-    } catch (err) {
-      if (err instanceof IoFailure) return fail(ReadFailure.io);
-      throw err;
-    } finally {
-      closeQuietly(out);
-      if (!done) await fs.remove(temp).catch(() => undefined);
-    }
-  }
-
   /** Seals parts `first` up to (not including) `end` of a content of `length` bytes. */
   async function sealParts(
     length: number,
@@ -259,33 +227,23 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
-    exportParts: (_ctx, targetPath, folderPath, rows) =>
+    openPart: (ctx, folderPath, row) =>
       serial(async () => {
-        if (!checkRows(rows)) return fail(ReadFailure.incomplete);
         try {
-          return await writeThrough(targetPath, async (out) => {
-            let at = 0;
-            for (const row of rows) {
-              const opened = await openBlob(
-                `${folderPath}/${row.encName}`,
-                row.fileKey,
-                row.fileNonce,
-                row.size,
-              );
-              if (!opened.ok) return opened;
-              const size = opened.value;
-              await io(() => out.write(workspace!.plain(size), at));
-              await io(() => out.flush());
-              at += size;
-            }
-            return { ok: true, value: at };
-          });
+          const opened = await openBlob(`${folderPath}/${row.encName}`, row.fileKey, row.fileNonce, row.size);
+          if (!opened.ok) return opened;
+          const plain = workspace!.plain(opened.value).slice();
+          ctx.transfer(plain.buffer);
+          return { ok: true, value: plain };
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
         } finally {
           workspace?.wipe();
         }
       }),
 
-    exportPicture: (_ctx, targetPath, folderPath, rows) =>
+    pictureJpeg: (ctx, folderPath, rows) =>
       serial(async () => {
         let joined: ReadResult<Uint8Array>;
         try {
@@ -300,10 +258,8 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
           if (plain.length === 0) return fail(ReadFailure.notImage);
           const jpeg = await env.toJpeg(plain);
           if (!jpeg) return fail(ReadFailure.notImage);
-          return await writeThrough(targetPath, async (out) => {
-            await io(() => out.write(jpeg, 0));
-            return { ok: true, value: jpeg.length };
-          });
+          ctx.transfer(jpeg.buffer);
+          return { ok: true, value: jpeg };
         } finally {
           plain.fill(0);
         }

@@ -67,14 +67,34 @@ describe('the crypto pool on OPFS', () => {
 
     expect(same(await decryptFileInIsolate(mpids, folder), bytes)).toBe(true);
 
-    const dir = PathUtil.exportFilePath + '/docs';
-    await store.mkdirs(dir);
-    await store.writeFile(dir + '/big.bin', new Uint8Array([1, 2, 3]));
-    expect(await exportFile(dir, mpids, folder, 'big.bin')).toBe(dir + '/big.bin');
-    expect(await store.list(dir)).toEqual(['big.bin']);
-    expect(same(await store.readFile(dir + '/big.bin'), bytes)).toBe(true);
+    // a download of several parts is read by ranges that cross the part borders
+    let streamed: Uint8Array | null = null;
+    configureEncService({
+      exports: {
+        file: () => undefined,
+        canStream: () => true,
+        stream: (source) => {
+          void (async () => {
+            const out = new Uint8Array(source.size);
+            for (let at = 0; at < source.size; at += 7_000_000) {
+              const end = Math.min(source.size, at + 7_000_000);
+              out.set(await source.read(at, end), at);
+            }
+            source.close();
+            streamed = out;
+          })();
+          return true;
+        },
+      },
+    });
+    expect(await exportFile(PathUtil.exportFilePath, mpids, folder, 'big.bin')).toBe(
+      PathUtil.exportFilePath + '/big.bin',
+    );
+    await expect.poll(() => streamed !== null, { timeout: 20_000 }).toBe(true);
+    expect(same(streamed, bytes)).toBe(true);
+    configureEncService({ exports: null });
 
-    expect(await fileMd5(dir + '/big.bin')).toBe(await calBytesMd5(bytes));
+    expect(await fileMd5('/tmp/cache_files/big.bin')).toBe(await calBytesMd5(bytes));
     const blob = (await store.readFile(`${PathUtil.base}/${folder}/${sealed.parts[1]!.encName}`))!;
     expect(sealed.parts[1]!.encHash).toBe(await calBytesMd5(blob));
   });
@@ -97,16 +117,20 @@ describe('the crypto pool on OPFS', () => {
     const png = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
     const sealed = await _encryptMultipartFileData(png, folder);
     for (const row of sealed.parts) parts.set(row.uuid, row);
+    const handed: Blob[] = [];
+    configureEncService({
+      exports: { file: (file) => handed.push(file), stream: () => false, canStream: () => false },
+    });
     const dir = PathUtil.exportPicturePath + '/Album';
-    await store.mkdirs(dir);
     const path = await exportPicture(
       dir,
       sealed.parts.map((p) => p.uuid),
       folder,
       new Date(2024, 2, 2, 13, 5, 9),
     );
+    configureEncService({ exports: null });
     expect(path).toBe(dir + '/tavrix-2024-03-02-13-05-09.jpg');
-    const jpeg = (await store.readFile(path!))!;
+    const jpeg = new Uint8Array(await handed[0]!.arrayBuffer());
     expect([jpeg[0], jpeg[1]]).toEqual([0xff, 0xd8]);
   });
 });

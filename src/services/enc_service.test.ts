@@ -1,4 +1,4 @@
-import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/fs/memory_file_store';
 import { WEB_FOLDERS } from '../platform/fs/file_store';
 import { calBytesMd5 } from '../utils/hash_util';
@@ -16,6 +16,7 @@ import {
   exportFile,
   exportPicture,
   exportTimestamp,
+  partSource,
   loadOriginPhoto,
   loadPreviewPhoto,
   loadPreviewPicture,
@@ -246,7 +247,6 @@ describe('reading back', () => {
     const mpids = change(await store_(content(2 * PART_SIZE + 1)));
     expect((await decryptFileInIsolate(mpids, FOLDER)) === null).toBe(true);
     expect(await exportFile('/download/Tavrix/export/files', mpids, FOLDER, 'a.bin')).toBeNull();
-    expect(await store.list('/download/Tavrix/export/files')).toEqual([]);
   });
 
   it('gives none when a part blob is missing', async () => {
@@ -259,6 +259,47 @@ describe('reading back', () => {
 describe('exports', () => {
   const DIR = '/download/Tavrix/export/files';
 
+  /** The user's downloads: what was handed over, from memory or read whole from a stream. */
+  interface Handed {
+    name: string;
+    how: 'memory' | 'stream';
+    bytes: Uint8Array;
+  }
+  let handed: Handed[];
+  let streaming: boolean;
+  let ranges: [number, number][];
+
+  beforeEach(() => {
+    handed = [];
+    streaming = false;
+    ranges = [];
+    configureEncService({
+      exports: {
+        file: (file, name) => {
+          void file.arrayBuffer().then((b) => handed.push({ name, how: 'memory', bytes: new Uint8Array(b) }));
+        },
+        stream: (source, name) => {
+          void (async () => {
+            const bytes = new Uint8Array(source.size);
+            // a download reads the stream in chunks that do not follow the part borders
+            const chunk = 3 * 1024 * 1024 + 5;
+            for (let at = 0; at < source.size; at += chunk) {
+              const end = Math.min(source.size, at + chunk);
+              ranges.push([at, end]);
+              bytes.set(await source.read(at, end), at);
+            }
+            source.close();
+            handed.push({ name, how: 'stream', bytes });
+          })();
+          return true;
+        },
+        canStream: () => streaming,
+      },
+    });
+  });
+
+  const settled = () => new Promise((r) => setTimeout(r, 50));
+
   function recorder(): { listener: CryptoProgressListener; seen: string[] } {
     const seen: string[] = [];
     return {
@@ -267,25 +308,58 @@ describe('exports', () => {
     };
   }
 
-  it('streams the parts in order into the target and reports start, decryptOriginal, finish', async () => {
-    const bytes = content(2 * PART_SIZE + 77);
+  /** Every file of the vault's folders but the blobs, for the check that nothing plain was written. */
+  async function writtenOutsideBlobs(): Promise<string[]> {
+    const walk = async (dir: string): Promise<string[]> => {
+      const out: string[] = [];
+      for (const name of await store.list(dir).catch(() => [])) {
+        const path = `${dir}/${name}`;
+        if ((await store.stat(path))?.kind === 'directory') out.push(...(await walk(path)));
+        else if (!path.startsWith(BLOBS + '/')) out.push(path);
+      }
+      return out;
+    };
+    return (await Promise.all(Object.values(WEB_FOLDERS).map(walk))).flat();
+  }
+
+  it.each([
+    { what: 'a content of one part goes from memory', length: 999, canStream: true, how: 'memory' },
+    { what: 'a larger one streams part by part', length: 2 * PART_SIZE + 77, canStream: true, how: 'stream' },
+    {
+      what: 'without a service worker it goes from memory',
+      length: PART_SIZE + 3,
+      canStream: false,
+      how: 'memory',
+    },
+  ])('$what, in part order, and writes no file', async ({ length, canStream, how }) => {
+    streaming = canStream;
+    const bytes = content(length);
     const mpids = await store_(bytes);
     const { listener, seen } = recorder();
     expect(await exportFile(DIR, [...mpids].reverse(), FOLDER, 'movie.mp4', listener)).toBe(
       `${DIR}/movie.mp4`,
     );
-    expect(same(await store.readFile(`${DIR}/movie.mp4`), bytes)).toBe(true);
-    expect(await store.list(DIR)).toEqual(['movie.mp4']);
+    await vi.waitFor(() => expect(handed).toHaveLength(1), { timeout: 20_000 });
+    expect(handed[0]!.name).toBe('movie.mp4');
+    expect(handed[0]!.how).toBe(how);
+    expect(same(handed[0]!.bytes, bytes)).toBe(true);
     expect(seen).toEqual([`${CryptoStatus.start}:decrypt`, 'decryptOriginal', 'finish']);
+    expect(await writtenOutsideBlobs()).toEqual([]);
   });
 
-  it('exporting twice into one folder leaves one file equal to the content', async () => {
-    const bytes = content(999);
-    const mpids = await store_(bytes);
-    await exportFile(DIR, mpids, FOLDER, 'a.jpg');
-    await exportFile(DIR, mpids, FOLDER, 'a.jpg');
-    expect(await store.list(DIR)).toEqual(['a.jpg']);
-    expect(await store.readFile(`${DIR}/a.jpg`)).toEqual(bytes);
+  it('a stream whose part turns out damaged fails its read and wipes what it held', async () => {
+    streaming = true;
+    const mpids = await store_(content(PART_SIZE + 10));
+    const row = parts.get(mpids[1]!)!;
+    const blob = await blobOf(row);
+    blob[blob.length - 1]! ^= 1;
+    await store.writeFile(`${BLOBS}/${row.encName}`, blob);
+    const rows = [parts.get(mpids[0]!)!, row];
+    const source = partSource(FOLDER, rows, 'video/mp4');
+    const head = await source.read(0, 10);
+    expect(head).toEqual(content(PART_SIZE + 10).subarray(0, 10));
+    await expect(source.read(PART_SIZE, PART_SIZE + 10)).rejects.toThrow(/damaged/);
+    source.close();
   });
 
   it.each([
@@ -299,22 +373,13 @@ describe('exports', () => {
         await store.writeFile(`${BLOBS}/${row.encName}`, blob);
       },
     ],
-    [
-      'a disk that fails mid-write',
-      (): Promise<void> => {
-        store.failWrite = (path) => path.startsWith(DIR);
-        return Promise.resolve();
-      },
-    ],
-  ])('on %s leaves no partial file and keeps the good one it would replace', async (_case, breakIt) => {
-    const good = content(50, 9);
-    await store.writeFile(`${DIR}/video.mp4`, good);
+  ])('on %s hands nothing over and reports the error', async (_case, breakIt) => {
     const mpids = await store_(content(PART_SIZE + 10));
     await breakIt(mpids);
     const { listener, seen } = recorder();
     expect(await exportFile(DIR, mpids, FOLDER, 'video.mp4', listener)).toBeNull();
-    expect(await store.list(DIR)).toEqual(['video.mp4']);
-    expect(await store.readFile(`${DIR}/video.mp4`)).toEqual(good);
+    await settled();
+    expect(handed).toEqual([]);
     expect(seen.at(-1)).toBe('error:decrypt');
   });
 
@@ -322,11 +387,13 @@ describe('exports', () => {
     ['..', null],
     ['.', null],
     ['', null],
-    ['../../escape.txt', `${DIR}/.._.._escape.txt`],
-    ['a\\b.txt', `${DIR}/a_b.txt`],
-  ])('makes the name %j one safe segment: %j', async (name, path) => {
+    ['../../escape.txt', '.._.._escape.txt'],
+    ['a\\b.txt', 'a_b.txt'],
+  ])('makes the name %j one safe segment: %j', async (name, segment) => {
     const mpids = await store_(content(10));
-    expect(await exportFile(DIR, mpids, FOLDER, name)).toBe(path);
+    expect(await exportFile(DIR, mpids, FOLDER, name)).toBe(segment === null ? null : `${DIR}/${segment}`);
+    await settled();
+    expect(handed.map((h) => h.name)).toEqual(segment === null ? [] : [segment]);
   });
 
   it.each([
@@ -337,7 +404,7 @@ describe('exports', () => {
     expect(exportTimestamp(time)).toBe(stamp);
   });
 
-  it('gives same-second picture exports different names instead of overwriting', async () => {
+  it('gives same-second picture exports different names, as JPEG from memory', async () => {
     const picture = new TextEncoder().encode('IMG picture bytes');
     const mpids = await store_(picture);
     const now = new Date(2024, 2, 2, 13, 5, 9);
@@ -350,12 +417,15 @@ describe('exports', () => {
     expect(new Set(paths)).toEqual(
       new Set([`${dir}/tavrix-2024-03-02-13-05-09.jpg`, `${dir}/tavrix-2024-03-02-13-05-09-1.jpg`]),
     );
-    expect(await store.readFile(paths[0]!)).toEqual(Uint8Array.of(0xff, 0xd8, ...picture));
+    await vi.waitFor(() => expect(handed).toHaveLength(3));
+    expect(handed[0]!.bytes).toEqual(Uint8Array.of(0xff, 0xd8, ...picture));
+    expect(await writtenOutsideBlobs()).toEqual([]);
   });
 
   it('gives none for a picture export of content that is not an image', async () => {
     const mpids = await store_(new TextEncoder().encode('plain text'));
     expect(await exportPicture('/download/Tavrix/export/pictures', mpids, FOLDER)).toBeNull();
-    expect(await store.list('/download/Tavrix/export/pictures')).toEqual([]);
+    await settled();
+    expect(handed).toEqual([]);
   });
 });

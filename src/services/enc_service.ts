@@ -1,7 +1,9 @@
 // The encryption service: seals and opens small byte arrays on the calling thread, and runs every
 // blob task (thumbnails, parts, joins, exports) on the crypto pool. Failures are values: an operation
 // that cannot give its result gives null, and the reason goes to the debug log.
+import { browserDownloadSink, offerStreamDownload } from '../platform/fs/download';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
+import { streamsAvailable, type RangeSource } from '../platform/fs/stream_server';
 import { getNewFileName } from '../utils/common_util';
 import { log } from '../utils/log_util';
 import { PathUtil, safeSegment } from '../utils/path_util';
@@ -64,9 +66,10 @@ interface EncContext {
   records: EncRecords | null;
   pool: CryptoPool | null;
   fs: FileStore | null;
+  exports: ExportSink | null;
 }
 
-const context: EncContext = { records: null, pool: null, fs: null };
+const context: EncContext = { records: null, pool: null, fs: null, exports: null };
 
 /** Installs the service's collaborators; the installed crypto pool and file store are the defaults. */
 export function configureEncService(options: Partial<EncContext>): void {
@@ -249,12 +252,80 @@ export async function loadOriginPhoto(uuid: string): Promise<Uint8Array | null> 
   return owner ? decryptFileInIsolate(owner.mpids, owner.folder) : null;
 }
 
-// Exports. The content goes to a temporary file beside the target, which replaces the target only
-// when every part was written: a failed export never leaves a partial file or harms an earlier one.
+// Exports. The decrypted content goes to the user's downloads and nowhere else: a content of one part
+// from memory, a larger one as a stream the service worker answers part by part (where no service
+// worker runs, from memory too). Nothing plain is written into the origin's storage. The path given
+// back is the one the content would have in the vault's export folder, for the message shown.
+
+/** Where exported content goes: the user's downloads, never a file of the origin's storage. */
+export interface ExportSink {
+  /** A content held in memory, under its file name. */
+  file(file: Blob, name: string): void;
+  /** A large content, read by ranges while it downloads; false when it cannot be streamed. */
+  stream(source: RangeSource, name: string): boolean;
+  /** Whether `stream` can be used now. */
+  canStream(): boolean;
+}
+
+const browserExports: ExportSink = {
+  file: browserDownloadSink,
+  stream: (source, name) => offerStreamDownload(source, name),
+  canStream: streamsAvailable,
+};
+
+function exportSink(): ExportSink {
+  return context.exports ?? browserExports;
+}
 
 /**
- * Writes the content of `mpids` to dir + "/" + name (name made one safe path segment), replacing a
- * file of that name; gives the written path or null.
+ * The content of the part rows (in order) as a source read by ranges: one part is opened at a time
+ * and kept until a range beyond it is asked for.
+ */
+export function partSource(folder: string, rows: readonly PartRow[], contentType: string): RangeSource {
+  const starts: number[] = [];
+  let size = 0;
+  for (const row of rows) {
+    starts.push(size);
+    size += row.size;
+  }
+  let held: { num: number; bytes: Uint8Array } | null = null;
+  const drop = (): void => {
+    held?.bytes.fill(0);
+    held = null;
+  };
+  const part = async (num: number): Promise<Uint8Array> => {
+    if (held?.num === num) return held.bytes;
+    drop();
+    const opened = await pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
+    if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+    held = { num, bytes: opened.value };
+    return opened.value;
+  };
+  return {
+    size,
+    contentType,
+    async read(start, end) {
+      const out = new Uint8Array(end - start);
+      let at = start;
+      while (at < end) {
+        let num = starts.length - 1;
+        while (num > 0 && starts[num]! > at) num--;
+        const bytes = await part(num);
+        const from = at - starts[num]!;
+        const take = Math.min(bytes.length - from, end - at);
+        if (take <= 0) throw new Error('A range beyond the content');
+        out.set(bytes.subarray(from, from + take), at - start);
+        at += take;
+      }
+      return out;
+    },
+    close: drop,
+  };
+}
+
+/**
+ * Hands the content of `mpids` to the user's downloads as `name` (made one safe path segment);
+ * gives dir + "/" + that name, or null when nothing was handed over.
  */
 export async function exportFile(
   dir: string,
@@ -265,22 +336,35 @@ export async function exportFile(
 ): Promise<string | null> {
   listener?.process(CryptoStatus.start, { action: CryptoAction.decrypt });
   const segment = safeSegment(name);
-  let result: string | null = null;
+  let handed = false;
   if (segment === null) {
     log('exportFile: refused name');
   } else {
     const rows = await orderedRows(mpids);
     listener?.process(CryptoStatus.decryptOriginal);
-    result = rows.ok
-      ? value(
-          'exportFile',
-          await pool().call('exportParts', [dir + '/' + segment, PathUtil.base + '/' + folder, rows.value]),
-        )
-      : value('exportFile', rows);
+    if (!rows.ok) value('exportFile', rows);
+    else handed = await handOver(folder, rows.value, segment);
   }
-  if (result === null) listener?.process(CryptoStatus.error, { action: CryptoAction.decrypt });
+  if (!handed) listener?.process(CryptoStatus.error, { action: CryptoAction.decrypt });
   else listener?.process(CryptoStatus.finish);
-  return result;
+  return handed && segment !== null ? dir + '/' + segment : null;
+}
+
+const DOWNLOAD_TYPE = 'application/octet-stream';
+
+async function handOver(folder: string, rows: PartRow[], name: string): Promise<boolean> {
+  const sink = exportSink();
+  if (rows.length > 1 && sink.canStream()) {
+    return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
+  }
+  const joined = value('exportFile', await pool().call('joinParts', [PathUtil.base + '/' + folder, rows]));
+  if (!joined) return false;
+  try {
+    sink.file(new Blob([joined as Uint8Array<ArrayBuffer>], { type: DOWNLOAD_TYPE }), name);
+  } finally {
+    joined.fill(0);
+  }
+  return true;
 }
 
 function two(n: number): string {
@@ -295,10 +379,13 @@ export function exportTimestamp(time: Date): string {
   );
 }
 
-// Target paths chosen by exports still running, so that two exports in one second get two names.
+// Names given to picture exports still running, so that two exports in one second get two names.
 const reserved = new Set<string>();
 
-/** Writes the content of `mpids` as a JPEG "tavrix-<time>.jpg" into `dir` (a free name); gives its path or null. */
+/**
+ * Hands the content of `mpids` as a JPEG "tavrix-<time>.jpg" to the user's downloads; gives
+ * dir + "/" + that name, or null.
+ */
 export async function exportPicture(
   dir: string,
   mpids: readonly string[],
@@ -307,19 +394,23 @@ export async function exportPicture(
 ): Promise<string | null> {
   const rows = await orderedRows(mpids);
   if (!rows.ok) return value('exportPicture', rows);
-  const listed = new Set(await fs().list(dir));
-  const taken = { has: (n: string) => listed.has(n) || reserved.has(dir + '/' + n) };
+  const taken = { has: (n: string) => reserved.has(dir + '/' + n) };
   const stem = `tavrix-${exportTimestamp(now)}`;
   // The stamp ends in "-ss", which the numbering rule would take for a number: number from "-1" on.
   const name = taken.has(`${stem}.jpg`) ? getNewFileName(taken, `${stem}-1.jpg`) : `${stem}.jpg`;
   const target = dir + '/' + name;
   reserved.add(target);
   try {
-    return value(
+    const jpeg = value(
       'exportPicture',
-      await pool().call('exportPicture', [target, PathUtil.base + '/' + folder, rows.value]),
+      await pool().call('pictureJpeg', [PathUtil.base + '/' + folder, rows.value]),
     );
+    if (!jpeg) return null;
+    exportSink().file(new Blob([jpeg as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' }), name);
+    jpeg.fill(0);
+    return target;
   } finally {
-    reserved.delete(target);
+    // the name stays taken a moment, so a second export of this second does not reuse it
+    setTimeout(() => reserved.delete(target), 1000);
   }
 }

@@ -21,6 +21,7 @@ import {
   staleCaches,
   type PrecacheManifest,
 } from './sw_routes';
+import { STREAM_OPEN, StreamTable, type StreamMeta, type StreamPort } from './sw_streams';
 
 declare const self: ServiceWorkerGlobalScope;
 
@@ -39,9 +40,23 @@ self.addEventListener('activate', (event) => {
   event.waitUntil(removeStaleCaches().then(() => self.clients.claim()));
 });
 
+const streams = new StreamTable();
+
+// A page opens a stream with its metadata and the port the worker asks it for bytes through.
+self.addEventListener('message', (event) => {
+  const data = event.data as { type?: unknown; meta?: StreamMeta } | null;
+  const port = event.ports[0];
+  if (data?.type !== STREAM_OPEN || !data.meta || !port) return;
+  if (!(event.source instanceof Client) || new URL(event.source.url).origin !== self.location.origin) return;
+  streams.open(data.meta, port as unknown as StreamPort);
+});
+
 self.addEventListener('fetch', (event) => {
   const route = routeRequest(event.request, self.location.origin, precached);
   switch (route) {
+    case SwRoute.stream:
+      event.respondWith(streams.respond(event.request.url, event.request.headers.get('Range')));
+      return;
     case SwRoute.shareTarget:
       event.respondWith(handleShareTarget(event));
       return;

@@ -18,6 +18,9 @@ describe('service worker routes', () => {
     ['an API call', 'POST', '/api/v1/auth/guest', 'cors', SwRoute.network],
     ['a shared file', 'POST', '/share-target', 'navigate', SwRoute.shareTarget],
     ['another POST', 'POST', '/', 'navigate', SwRoute.network],
+    ['a download stream', 'GET', '/__tavrix/stream/abc', 'navigate', SwRoute.stream],
+    ['a media stream', 'GET', '/__tavrix/stream/abc', 'no-cors', SwRoute.stream],
+    ['a POST to a stream', 'POST', '/__tavrix/stream/abc', 'cors', SwRoute.network],
   ])('%s: %s %s (%s) goes to %s', (_name, method, path, mode, route) => {
     expect(routeRequest({ method, url: origin + path, mode }, origin, precached)).toBe(route);
   });

@@ -1,4 +1,5 @@
 // What the service worker does with each request. Plain code, so Node tests check it directly.
+import { STREAM_PATH_PREFIX } from './sw_streams';
 
 /** The manifest's `share_target.action`: other apps POST shared files here. */
 export const SHARE_TARGET_PATH = '/share-target';
@@ -22,6 +23,8 @@ export const SwRoute = {
   precached: 'precached',
   /** files shared into the app */
   shareTarget: 'shareTarget',
+  /** a stream a page of the app opened (a large download, a video's ranges) */
+  stream: 'stream',
 } as const;
 export type SwRoute = (typeof SwRoute)[keyof typeof SwRoute];
 
@@ -51,6 +54,7 @@ export function routeRequest(request: SwRequest, origin: string, precached: Read
   if (url.pathname === '/api' || url.pathname.startsWith('/api/')) return SwRoute.network;
   if (request.method === 'POST' && url.pathname === SHARE_TARGET_PATH) return SwRoute.shareTarget;
   if (request.method !== 'GET') return SwRoute.network;
+  if (url.pathname.startsWith(STREAM_PATH_PREFIX)) return SwRoute.stream;
   if (request.mode === 'navigate') {
     if (precached.has(url.pathname) && url.pathname !== '/index.html') return SwRoute.precached;
     // Every other address is the app itself, except pages the server holds beside it (the

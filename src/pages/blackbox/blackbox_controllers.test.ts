@@ -36,6 +36,7 @@ import {
   type TipAnswer,
 } from './blackbox_environment';
 import { BlackBoxIndexController, BlackBoxRoutes } from './blackbox_index_controller';
+import { failingAtCommit } from './test_kit';
 import { BlackBoxInfoController } from './blackbox_info_controller';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -350,14 +351,7 @@ describe('editor deletes', () => {
   });
 
   it('a failing deletion write leaves every box id, the box and the open box', async () => {
-    // the database fails the write at its end: everything the deletion did is rolled back
-    const failing = Object.assign(Object.create(realm) as VaultRealm, {
-      write: (block: Parameters<VaultRealm['write']>[0]) =>
-        realm.write(async (tx) => {
-          await block(tx);
-          throw new Error('disk full');
-        }),
-    });
+    const failing = failingAtCommit(realm);
     configureBlackBoxEnvironment({ realm: () => failing });
     const editor = await seeded();
     const before = await bids();

@@ -6,18 +6,8 @@ import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { BiometricsStatus, Memcache } from '../../memcache';
-import {
-  AlbumModel,
-  BlackBoxModel,
-  CategoryModel,
-  FileModel,
-  NoteModel,
-  OTPModel,
-  PasswordModel,
-  PhotoModel,
-  VideoModel,
-} from '../../models/model';
-import { boxOnly, close as closeBlackBox, type BoxedRecord } from '../../services/blackbox_rule';
+import { BlackBoxModel } from '../../models/model';
+import { close as closeBlackBox, deleteBox } from '../../services/blackbox_rule';
 import { calSha256Password } from '../../utils/hash_util';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';
@@ -38,18 +28,6 @@ export const CloseType = { onExit: 0, onLock: 1 } as const;
 
 const maxNameLength = 16;
 const minPasswordLength = 6;
-
-/** Every kind that carries a box id, in the order a deletion clears them. */
-const BOXED_KINDS = [
-  NoteModel,
-  PasswordModel,
-  CategoryModel,
-  AlbumModel,
-  PhotoModel,
-  VideoModel,
-  FileModel,
-  OTPModel,
-] as const;
 
 /** The first failing check's text key, or null: the checks in the page's fixed order. */
 export function checkBoxInput(name: string, password: string, confirmation: string): string | null {
@@ -204,19 +182,10 @@ export class BlackBoxEditController extends Controller {
     Get.close(this.route);
   }
 
-  /** Returns every record of the box to the main vault and removes the box, in one write. */
   async #delete(box: BlackBoxModel): Promise<void> {
     loading(translate('globalTipDeleting'));
     try {
-      await this.env.realm().write(async (tx) => {
-        const { predicate, args } = boxOnly(box.uuid);
-        const records: BoxedRecord[] = [];
-        for (const kind of BOXED_KINDS) records.push(...(await tx.query<BoxedRecord>(kind, predicate, args)));
-        for (const record of records) record.bid = null;
-        tx.addAll(records, true);
-        const stored = await tx.find(BlackBoxModel, box.uuid);
-        if (stored) tx.delete(stored);
-      });
+      await deleteBox(this.env.realm(), box.uuid);
     } catch (error) {
       dismiss();
       log('black box, deletion failed', error instanceof Error ? error.name : typeof error);

@@ -17,6 +17,8 @@ import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_sto
 import { RealmBox } from '../../realmdb';
 import { AppPages } from '../../routes/app_pages';
 import { resetApp, testProfile, toastText } from '../index/test_kit';
+import { failingAtCommit } from './test_kit';
+import { configureBlackBoxEnvironment, resetBlackBoxEnvironment } from './blackbox_environment';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -72,6 +74,7 @@ afterEach(async () => {
   });
   container.remove();
   setBiometrics(null);
+  resetBlackBoxEnvironment();
   Memcache.biometricsStatus = BiometricsStatus.disable;
   await RealmBox._realm.close();
 });
@@ -136,6 +139,7 @@ describe('black-box pages', () => {
     );
     expect(toastText()).toBe('Created successfully');
     expect(container.querySelector('[data-testid="blackbox-current"]')?.textContent).toContain('Diary');
+    await page.screenshot({ path: '../../../test-results/blackbox/index.png' });
 
     const uuid = Memcache.blackbox!;
     await RealmBox._realm.write((tx) =>
@@ -163,6 +167,37 @@ describe('black-box pages', () => {
     await until(() => container.querySelector('[data-testid="blackbox-current"]') === null, 'no current box');
     expect(toastText()).toBe('Exited blackbox ⌈Diary⌋');
     expect(Memcache.blackbox).toBeNull();
+  });
+
+  it('a deletion whose write fails leaves every box id and the box, still open', async () => {
+    const realm = RealmBox._realm;
+    await realm.write((tx) =>
+      tx.addAll([
+        new BlackBoxModel('box1', 'Diary', 'h', false, 0, t0, t0),
+        new NoteModel('n1', 'a', false, false, t0, t0, { bid: 'box1' }),
+        new PhotoModel('p1', 'a.jpg', 'al', 1, 'h', 'f', 1, 1, 1, 1, 'h', 'k', 'n', 'e', 1, t0, t0, {
+          bid: 'box1',
+        }),
+      ]),
+    );
+    const failing = failingAtCommit(realm);
+    configureBlackBoxEnvironment({ realm: () => failing });
+    Memcache.blackbox = 'box1';
+    await push('/blackbox_edit', { uuid: 'box1' });
+    await until(() => container.querySelector('[data-testid="blackbox-delete"]') !== null, 'the editor');
+    act(() => container.querySelector<HTMLElement>('[data-testid="blackbox-delete"]')!.click());
+    await until(() => document.querySelector('[role="dialog"]') !== null, 'the question');
+    act(() => {
+      const dialog = document.querySelector('[role="dialog"]')!;
+      [...dialog.querySelectorAll<HTMLElement>('button, [role="button"]')]
+        .find((el) => el.textContent === 'Continue')!
+        .click();
+    });
+    await until(() => Get.currentRoute?.name === '/index', 'the editor closed');
+    expect((await realm.all(NoteModel)).map((n) => n.bid)).toEqual(['box1']);
+    expect((await realm.all(PhotoModel)).map((p) => p.bid)).toEqual(['box1']);
+    expect(await realm.count(BlackBoxModel)).toBe(1);
+    expect(Memcache.blackbox).toBe('box1');
   });
 
   describe('the check page', () => {

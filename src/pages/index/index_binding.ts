@@ -3,13 +3,24 @@ import type { Binding, Route } from '../../framework/route';
 import { configureLoginEnvironment } from '../auth/login/login_environment';
 import { CreateController } from '../create/create_controller';
 import { showCreateBottomPanel } from '../create/create_panel';
+import { GalleryController } from '../gallery/gallery_controller';
+import { PhotoListController } from '../gallery/photo/list/photo_list_controller';
+import { PhotoAlbumListController } from '../gallery/photo/photo_album_list_controller';
+import { VideoListController } from '../gallery/video/list/video_list_controller';
+import { VideoAlbumListController } from '../gallery/video/video_album_list_controller';
 import { HomeController } from '../home/home_controller';
 import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
+import { PictureDataController } from '../picture/picture_data';
 import { IndexController } from './index_controller';
 import { mainScreenPeers, peer } from './main_screen_peers';
 
 mainScreenPeers.lockScreen = LockScreenController;
+mainScreenPeers.gallery = GalleryController;
+mainScreenPeers.photoAlbumList = PhotoAlbumListController;
+mainScreenPeers.videoAlbumList = VideoAlbumListController;
+mainScreenPeers.photoList = PhotoListController;
+mainScreenPeers.videoList = VideoListController;
 
 // A guest who became an account in place, over the main screen: the Mine tab shows the account at
 // once and its profile is refreshed from the server meanwhile.
@@ -29,6 +40,10 @@ export const IndexBinding: Binding = {
     const index = Get.put(new IndexController(route));
     Get.put(new HomeController(() => index.barType));
     Get.put(new MineController());
+    Get.put(new PictureDataController());
+    Get.put(new GalleryController(() => index.barType));
+    Get.put(new PhotoAlbumListController(index));
+    Get.put(new VideoAlbumListController(index));
     Get.put(new CreateController());
     mainScreenPeers.showCreatePanel ??= () => void showCreateBottomPanel();
   },

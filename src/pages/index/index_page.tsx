@@ -9,6 +9,7 @@ import { AppColors } from '../../resources/constant';
 import { ThemeDef } from '../../theme/theme';
 import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { h } from '../../utils/screen_util';
+import { GalleryPage } from '../gallery/gallery_page';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
 import { IndexBinding } from './index_binding';
@@ -35,13 +36,13 @@ const tabs: readonly TabItem[] = [
 const createIcon = 0xea0e;
 const createBackground = '#F6F6F6';
 
-// The Gallery and Files tabs show their titles until their pages arrive with their modules.
+// The Files tab shows its title until its page arrives with its module.
 function tabBody(page: number): ReactNode {
   switch (page) {
     case IndexPageIndex.home:
       return <HomePage />;
     case IndexPageIndex.gallery:
-      return <TabTitlePage title={translate('indexPageTabTitleGallery')} />;
+      return <GalleryPage />;
     case IndexPageIndex.files:
       return <TabTitlePage title={translate('indexPageTabTitleFile')} />;
     default:

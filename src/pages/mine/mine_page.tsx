@@ -123,7 +123,7 @@ function Header({ controller }: { readonly controller: MineController }): ReactN
       </div>
       <button
         type="button"
-        aria-label="My info"
+        aria-label={translate('a11yMyInfo')}
         onClick={() => controller.handleMyInfo()}
         style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', display: 'inline-flex' }}
       >

@@ -179,6 +179,8 @@ export class SearchController extends Controller {
     this.#unobserve?.();
     this.#iconQueue.length = 0;
     this.#iconWaiting.clear();
+    // decrypted pictures go with the screen
+    this.iconMap.clear();
   }
 
   setKeyword(text: string): void {

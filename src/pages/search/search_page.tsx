@@ -128,7 +128,7 @@ function KeywordBox({ controller }: { readonly controller: SearchController }): 
       </span>
       <button
         type="button"
-        aria-label="clear"
+        aria-label={translate('a11yClear')}
         onClick={() => controller.handleClear()}
         style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
       >

@@ -27,8 +27,6 @@ const t0 = new Date(Date.UTC(2024, 4, 1, 10, 20, 30));
 let db: MemoryDb;
 let realm: VaultRealm;
 let exported: string[];
-let made: string[];
-let offered: string[];
 let decrypted: Uint8Array | null;
 let writes: boolean;
 
@@ -75,24 +73,14 @@ beforeEach(async () => {
     ]),
   );
   exported = [];
-  made = [];
-  offered = [];
   decrypted = new Uint8Array([0xff, 0xd8]);
   writes = true;
   configureSearchPhotoPreviewEnvironment({
     loadOriginPhoto: () => Promise.resolve(decrypted),
     exportPicturePath: () => '/downloads/Tavrix/export/pictures',
-    createDirectory: (path) => {
-      made.push(path);
-      return Promise.resolve();
-    },
     exportFile: (dir, mpids, folder, name) => {
       exported.push(`${dir} ${mpids.join(',')} ${folder} ${name}`);
       return Promise.resolve(writes ? `${dir}/${name}` : null);
-    },
-    offerDownload: (path) => {
-      offered.push(path);
-      return Promise.resolve(true);
     },
   });
 });
@@ -150,13 +138,11 @@ describe('search photo preview', () => {
     expect(controller.photoInfo).not.toBeNull();
   });
 
-  it('exports into the album folder of the exported pictures, offers it and names the path', async () => {
+  it('exports under the album folder of the exported pictures and names the path', async () => {
     const controller = await open('ph1');
     await controller.handleExportPhoto();
     const dir = '/downloads/Tavrix/export/pictures/Holiday_2024';
-    expect(made).toEqual([dir]);
     expect(exported).toEqual([`${dir} part1,part2 f1 sunset.jpg`]);
-    expect(offered).toEqual([`${dir}/sunset.jpg`]);
     expect(toastText()).toBe(
       translate('searchPhotoPreviewPageExportImageSuccess').replace('@path', `${dir}/sunset.jpg`),
     );
@@ -171,6 +157,5 @@ describe('search photo preview', () => {
     const controller = await open(uuid);
     await controller.handleExportPhoto();
     expect(toastText()).toBe(translate('searchPhotoPreviewPageExportPhotoFailed'));
-    expect(offered).toEqual([]);
   });
 });

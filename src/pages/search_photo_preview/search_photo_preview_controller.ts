@@ -93,7 +93,7 @@ export class SearchPhotoPreviewController extends Controller {
     }
   }
 
-  /** Writes the photo into its album's export folder and offers it as a download. */
+  /** Hands the photo to the user's downloads, named as in its album's export folder. */
   async handleExportPhoto(): Promise<void> {
     const failed = (): void => toast(translate('searchPhotoPreviewPageExportPhotoFailed'));
     const photo = this.model;
@@ -102,9 +102,8 @@ export class SearchPhotoPreviewController extends Controller {
       const album = await RealmBox._realm.find(AlbumModel, photo.aid);
       const dir = album ? pathUnder(this.env.exportPicturePath(), album.name) : null;
       if (!dir) return failed();
-      await this.env.createDirectory(dir);
       const path = await this.env.exportFile(dir, photo.mpids, photo.folder, photo.name);
-      if (!path || !(await this.env.offerDownload(path))) return failed();
+      if (!path) return failed();
       toast(translateWithParams('searchPhotoPreviewPageExportImageSuccess', { path }), exportToastMs);
     } catch (error) {
       log('search photo preview, export failed', error instanceof Error ? error.name : typeof error);

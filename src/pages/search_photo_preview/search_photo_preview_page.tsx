@@ -51,7 +51,7 @@ export function SearchPhotoPreviewPage(): ReactNode {
       <InfoPanel controller={controller} />
       <button
         type="button"
-        aria-label="actions"
+        aria-label={translate('a11yMoreActions')}
         onClick={() => void showActionPanel(controller)}
         style={{
           position: 'absolute',

@@ -86,7 +86,7 @@ export function PasswordProtectionPreviewPage(): ReactNode {
             c.configured && (
               <button
                 type="button"
-                aria-label="edit"
+                aria-label={translate('a11yEdit')}
                 onClick={() => c.handleEditQuestion()}
                 style={{
                   border: 'none',

@@ -50,7 +50,7 @@ export function QuestionPage(): ReactNode {
               />
               <button
                 type="button"
-                aria-label="clear"
+                aria-label={translate('a11yClear')}
                 onClick={() => q.questionController.setText('')}
                 style={{
                   border: 'none',

@@ -3,6 +3,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import type { ModalClose } from '../../components/modal';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 
 const addIcon = 0xea13; // Remix Icon "add-line"
@@ -28,7 +29,7 @@ export async function showQuestionPicker(title: string, choices: readonly string
   const add = (
     <button
       type="button"
-      aria-label="custom question"
+      aria-label={translate('a11yCustomQuestion')}
       onClick={() => closeSheet({ custom: true })}
       style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
     >

@@ -19,7 +19,7 @@ function Readout({ hsv }: { hsv: HsvColor }) {
   const [mode, setMode] = useState<ColorReadoutMode>(ColorReadoutMode.rgb);
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
-      <div role="radiogroup" aria-label="colour model" style={{ display: 'flex', gap: 2 }}>
+      <div role="radiogroup" aria-label={translate('a11yColourModel')} style={{ display: 'flex', gap: 2 }}>
         {colorReadoutModes.map((m) => (
           <button
             key={m}

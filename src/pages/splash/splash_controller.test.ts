@@ -9,6 +9,8 @@ import { Messages } from '../../localizations/messages';
 import { translate, translationStore, installTranslations } from '../../localizations/translation_store';
 import { BiometricsStatus, Memcache } from '../../memcache';
 import type { MemorySecureStorage } from '../../platform/secure_storage';
+import { holdLock } from '../../platform/tab_locks';
+import { VaultOwner } from '../../services/vault_owner';
 import { _isLightTheme, AppThemeStore, Brightness, ThemeMode } from '../../theme/theme';
 import { LoginType } from '../auth/login/login_controller';
 import {
@@ -113,6 +115,25 @@ describe('where a start goes', () => {
     expect(Memcache.currentConfig === null).toBe(profile === null);
     expect(Memcache.biometricsStatus).toBe(BiometricsStatus.enable);
     expect(splashRemoved).toBe(1);
+  });
+
+  it('a vault that another tab owns is not opened: the page that says so follows', async () => {
+    useRoutes([plainRoute('/login'), fakeLockScreenRoute, plainRoute('/other_tab')]);
+    // this process owns the vault since an earlier start: another tab takes it first
+    VaultOwner.release();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    const otherTab = await holdLock(VaultOwner.lockName, false);
+    expect(otherTab).not.toBeNull();
+    try {
+      await storeAccount('acc1');
+      await ConfManager.setCurrent('acc1');
+      // a start of its own, after the other tab took the vault
+      await new SplashController().onReady();
+      expect(current()).toEqual({ name: '/other_tab', args: { moved: false } });
+      expect(Memcache.currentProfile?.uuid).toBe('acc1');
+    } finally {
+      otherTab?.release();
+    }
   });
 
   it('keeps the lifecycle controller after the splash route is replaced', async () => {

@@ -1,14 +1,21 @@
-// Hands exported files to the user as a browser download: one file as itself, several files of one
-// action as one ZIP. The ZIP is stored (media does not compress) and built from file streams, so no
-// file is held whole in memory.
+// Hands exported content to the user as a browser download, never through a file of the origin's
+// storage: content held in memory as itself (several files of one action as one ZIP), a large content
+// as a stream the service worker answers range by range. The ZIP is stored (media does not compress).
 import { Zip, ZipPassThrough } from 'fflate';
-import { fileStore, pathSegments, type FileStore } from './file_store';
+import { pathSegments } from './file_store';
+import { serveStream, type RangeSource, type StreamWorker } from './stream_server';
 
 /** Gives a finished file to the user; the default clicks a download link. */
 export type DownloadSink = (file: Blob, name: string) => void;
 
 export function browserDownloadSink(file: Blob, name: string): void {
   const url = URL.createObjectURL(file);
+  clickDownload(url, name);
+  // The download has started from the URL by now; keep it a little for slow starts.
+  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+}
+
+function clickDownload(url: string, name: string): void {
   const link = document.createElement('a');
   link.href = url;
   link.download = name;
@@ -16,14 +23,11 @@ export function browserDownloadSink(file: Blob, name: string): void {
   document.body.append(link);
   link.click();
   link.remove();
-  // The download has started from the URL by now; keep it a little for slow starts.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
 }
 
 export interface DownloadOptions {
   /** Name of the ZIP when there are several files. */
   zipName?: string;
-  store?: FileStore;
   sink?: DownloadSink;
 }
 
@@ -80,25 +84,35 @@ export async function zipFiles(entries: { name: string; file: Blob }[]): Promise
 }
 
 /**
- * Offers the files at `paths` (all written by one action) as a download. Gives false when a file is
- * missing; nothing is offered then.
+ * Offers content held in memory as one download: one file as itself, several (named by their paths,
+ * relative to their deepest common folder) as one ZIP. Gives false when there is nothing to offer.
  */
-export async function offerDownload(paths: string[], options: DownloadOptions = {}): Promise<boolean> {
-  if (paths.length === 0) return false;
-  const store = options.store ?? fileStore();
+export async function offerDownload(
+  entries: readonly { path: string; file: Blob }[],
+  options: DownloadOptions = {},
+): Promise<boolean> {
+  if (entries.length === 0) return false;
   const sink = options.sink ?? browserDownloadSink;
-  const files: Blob[] = [];
-  for (const path of paths) {
-    const file = await store.blob(path);
-    if (!file) return false;
-    files.push(file);
-  }
-  const names = zipEntryNames(paths);
-  if (files.length === 1) {
-    sink(files[0]!, names[0]!.split('/').at(-1)!);
+  const names = zipEntryNames(entries.map((entry) => entry.path));
+  if (entries.length === 1) {
+    sink(entries[0]!.file, names[0]!.split('/').at(-1)!);
     return true;
   }
-  const zip = await zipFiles(names.map((name, i) => ({ name, file: files[i]! })));
+  const zip = await zipFiles(names.map((name, i) => ({ name, file: entries[i]!.file })));
   sink(zip, options.zipName ?? 'tavrix-export.zip');
+  return true;
+}
+
+/**
+ * Offers a large content as a download the service worker streams from `source`; false (and the
+ * source closed) when no service worker controls the page.
+ */
+export function offerStreamDownload(source: RangeSource, name: string, worker?: StreamWorker | null): boolean {
+  const served = worker === undefined ? serveStream(source, name) : serveStream(source, name, worker);
+  if (!served) {
+    source.close();
+    return false;
+  }
+  clickDownload(served.url, name);
   return true;
 }

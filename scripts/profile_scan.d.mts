@@ -1,0 +1,1 @@
+export function filesWith(dir: string, marker: string): { read: number; found: string[] };

@@ -1,0 +1,110 @@
+// One album grid (the photo or the video kind): covers in three columns with their names, the
+// check marks while selecting, and the empty picture with its hint.
+import { useState, type ReactNode } from 'react';
+import { Spinner } from '../../components/loading_host';
+import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
+import { colorToCss, defaultBlackboxColor } from '../../conf/config';
+import { useUpdate } from '../../framework/hooks';
+import { translate } from '../../localizations/translation_store';
+import { Memcache } from '../../memcache';
+import type { AlbumModel } from '../../models/model';
+import { AppColors } from '../../resources/constant';
+import noDataDark from '../../resources/images/no_data_dark.svg';
+import noDataLight from '../../resources/images/no_data_light.svg';
+import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { ScreenUtil } from '../../utils/screen_util';
+import { CheckOverlay } from './check_overlay';
+import { useLongPress } from './long_press';
+import type { AlbumListController } from './album_list_controller';
+
+const radius = 3.5;
+
+function AlbumTile({ list, album }: { list: AlbumListController; album: AlbumModel }) {
+  useUpdate(list, album.uuid);
+  const theme = useAppTheme();
+  // an edited album is redrawn from the list's record under its uuid
+  const shown = list.list.find((a) => a.uuid === album.uuid) ?? album;
+  const press = useLongPress(
+    () => (list.inCheckMode ? list.toggleChecked(shown.uuid) : void list.openAlbum(shown)),
+    () => list.handleLongPressed(shown.uuid),
+  );
+  const color = list.isInBlackBox(shown)
+    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
+    : theme.text;
+  return (
+    <div
+      data-testid="album-tile"
+      data-uuid={shown.uuid}
+      {...press}
+      style={{ cursor: 'pointer', minWidth: 0 }}
+    >
+      <div style={{ position: 'relative', aspectRatio: '1 / 1' }}>
+        <CMemoryImage uuid={shown.pid} type={CMemoryImageType.picture} radius={radius} fit="cover" />
+        <CheckOverlay list={list} uuid={shown.uuid} />
+      </div>
+      <div
+        style={{
+          marginTop: 6,
+          fontSize: 14.5,
+          fontWeight: 500,
+          color,
+          whiteSpace: 'nowrap',
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+        }}
+      >
+        {shown.name}
+      </div>
+    </div>
+  );
+}
+
+export function AlbumGrid({ list, emptyKey }: { list: AlbumListController; emptyKey: string }): ReactNode {
+  useUpdate(list, 'list');
+  useUpdate(list);
+  const light = useLightTheme();
+  // the tile side is fixed once per page state
+  const [side] = useState(() => (ScreenUtil.size.width - 32 - 16) / 3);
+  if (list.loading) {
+    return (
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Spinner size={28} color={AppColors.accent} />
+      </div>
+    );
+  }
+  if (list.list.length === 0) {
+    return (
+      <div
+        data-testid="album-empty"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
+        <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>{translate(emptyKey)}</span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ height: '100%', overflowY: 'scroll' }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateColumns: `repeat(3, minmax(0, ${side}px))`,
+          justifyContent: 'space-between',
+          rowGap: 16,
+          columnGap: 8,
+          padding: 16,
+        }}
+      >
+        {list.list.map((album) => (
+          <AlbumTile key={album.uuid} list={list} album={album} />
+        ))}
+      </div>
+    </div>
+  );
+}

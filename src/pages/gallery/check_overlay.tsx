@@ -1,0 +1,40 @@
+// The check layer of a tile or cell while its list selects: darkened, with the mark at the top right.
+import { Icon } from '../../components/icon';
+import type { Controller } from '../../framework/controller';
+import { useUpdate } from '../../framework/hooks';
+import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
+
+export interface Selecting extends Controller {
+  readonly inCheckMode: boolean;
+  readonly selection: ReadonlySet<string>;
+}
+
+export function CheckOverlay({
+  list,
+  uuid,
+  radius = 3.5,
+}: {
+  list: Selecting;
+  uuid: string;
+  radius?: number;
+}) {
+  useUpdate(list, uuid);
+  useUpdate(list, 'count');
+  if (!list.inCheckMode) return null;
+  const checked = list.selection.has(uuid);
+  return (
+    <span
+      data-testid="check-overlay"
+      data-checked={checked}
+      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.333)', borderRadius: radius }}
+    >
+      <Icon
+        code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+        size={20}
+        color={checked ? AppColors.accent : AppColors.grey}
+        style={{ position: 'absolute', top: 5, right: 5 }}
+      />
+    </span>
+  );
+}

@@ -1,0 +1,130 @@
+// The Gallery tab: the Photo/Video titles with the header's right end, and the two album grids in a
+// pager on the same tab controller.
+import type { ReactNode } from 'react';
+import { Icon } from '../../components/icon';
+import { PageView } from '../../components/page_view';
+import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { TabBar } from '../../components/tabs';
+import { BarIconButton } from '../../components/title_bar';
+import { Get } from '../../framework/get';
+import { useController, useUpdate } from '../../framework/hooks';
+import { UpdateBuilder } from '../../framework/update_builder';
+import { translate } from '../../localizations/translation_store';
+import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
+import { useAppTheme } from '../../theme/use_theme';
+import { GalleryController, GalleryTab } from './gallery_controller';
+import { PhotoAlbumListPage } from './photo/photo_album_list_page';
+import { VideoAlbumListPage } from './video/video_album_list_page';
+
+function IconButton({
+  code,
+  label,
+  color,
+  onTap,
+}: {
+  code: number;
+  label: string;
+  color: string;
+  onTap: () => void;
+}) {
+  return (
+    <BarIconButton label={label} onTap={onTap}>
+      <Icon code={code} size={22} color={color} />
+    </BarIconButton>
+  );
+}
+
+async function showSortSheet(controller: GalleryController, photo: boolean): Promise<void> {
+  await showCustomBottomSheet<true>(
+    (close) => (
+      <UpdateBuilder controller={controller} id="sort_layout">
+        {(c) => {
+          const current = c.listOf(photo)?.sortCode ?? 1;
+          return c.sortRows(photo).map((row) => (
+            <div key={row.key.evenCode}>
+              {buildSortBottomSheetItem(
+                row.ascending,
+                row.descending,
+                async () => {
+                  await c.sortBy(photo, row.key, current);
+                  close();
+                },
+                translate(row.key.titleKey),
+              )}
+            </div>
+          ));
+        }}
+      </UpdateBuilder>
+    ),
+    'homePageSortBottomPanelTitle',
+  );
+}
+
+function SortAndSearch({ controller }: { controller: GalleryController }) {
+  useUpdate(controller, 'tabchanged');
+  const theme = useAppTheme();
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+      <IconButton
+        code={RemixIcons.arrowUpDownLine}
+        label="sort"
+        color={theme.text}
+        onTap={() => {
+          if (!controller.sortAllowed) return;
+          void showSortSheet(controller, controller.tabController.index === GalleryTab.photo);
+        }}
+      />
+      <IconButton
+        code={RemixIcons.searchLine}
+        label="search"
+        color={theme.text}
+        onTap={() => void Get.push('/search')}
+      />
+    </div>
+  );
+}
+
+function HeaderEnd({ controller }: { controller: GalleryController }) {
+  useUpdate(controller, 'top');
+  const theme = useAppTheme();
+  const list = controller.checkingList;
+  if (!list) return <SortAndSearch controller={controller} />;
+  const ticked = list.allChecked;
+  return (
+    <IconButton
+      code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+      label="select all"
+      color={ticked ? AppColors.accent : theme.text}
+      onTap={() => list.toggleAllChecked()}
+    />
+  );
+}
+
+export function GalleryPage(): ReactNode {
+  const controller = useController(GalleryController);
+  useUpdate(controller);
+  const theme = useAppTheme();
+  return (
+    <div
+      data-page="gallery"
+      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
+    >
+      <div style={{ display: 'flex', alignItems: 'center', padding: '48px 16px 0 16px', flexShrink: 0 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <TabBar
+            titles={[translate('globalModulePhoto'), translate('globalModuleVideo')]}
+            controller={controller.tabController}
+            onTap={() => controller.onTitleTap()}
+          />
+        </div>
+        <HeaderEnd controller={controller} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0 }}>
+        <PageView controller={controller.tabController} swipe={controller.swipe} testId="gallery-pages">
+          {[<PhotoAlbumListPage key="photo" />, <VideoAlbumListPage key="video" />]}
+        </PageView>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,337 @@
+// The dialogs and the panel of an album's item list: the export dialog (question, progress, result),
+// the album panel that starts a move, the moving dialog and the video information dialog.
+
+import { DialogActionRow, DialogCard, DialogTextAction, DialogTitleRow } from '../../components/dialog_util';
+import { Icon } from '../../components/icon';
+import { CMemoryImage, CMemoryImageType, urlOf } from '../../components/memory_image';
+import { ModalKind, openModal } from '../../components/modal';
+import { buildAlbumBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { Get } from '../../framework/get';
+import { useBackHandler, useUpdate } from '../../framework/hooks';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { toEpochMicros, type VideoModel } from '../../models/model';
+import { AppColors } from '../../resources/constant';
+import { formatDate, formatDuration, formatSize } from '../../utils/format_util';
+import { h } from '../../utils/screen_util';
+import { AlbumType } from './album_list_controller';
+import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
+
+type List = ItemListController<AlbumItem>;
+
+const grey = AppColors.grey;
+
+function texts(list: List) {
+  const video = list.type === AlbumType.video;
+  return {
+    tipTitle: video ? 'videoListDialogExportTipTitle' : 'photoListDialogExportTipTitle',
+    tipMessage: video ? 'videoListDialogExportTipMessage' : 'photoListDialogExportTipMessage',
+    tipNote: video ? 'videoListDialogExportTipNote' : 'photoListDialogExportTipNote',
+    exportingTitle: video ? 'videoListDialogExportingTitle' : 'photoListDialogExportingTitle',
+    noName: video ? 'videoListDialogExportingGetFileNameFailed' : 'photoListDialogExportingGetFileNameFailed',
+    resultTitle: video ? 'videoListDialogExportResultTitle' : 'photoListDialogExportResultTitle',
+    resultMessage: video ? 'videoListDialogExportResultMessage' : 'photoListDialogExportResultMessage',
+    selectAlbum: video ? 'videoListDialogSelectAlbumTitle' : 'photoListDialogSelectAlbumTitle',
+    movingTitle: video ? 'videoListDialogMovingTitle' : 'photoListDialogMovingTitle',
+    movingMessage: video ? 'videoListDialogMovingMessage' : 'photoListDialogMovingMessage',
+  };
+}
+
+function thumbType(list: List): CMemoryImageType {
+  return list.type === AlbumType.video ? CMemoryImageType.video : CMemoryImageType.photo;
+}
+
+function ExportTip({ list, close }: { list: List; close: () => void }) {
+  const t = texts(list);
+  return (
+    <>
+      <DialogTitleRow title={translate(t.tipTitle)} />
+      <div style={{ fontSize: 16 }}>
+        {translateWithParams(t.tipMessage, { count: String(list.exportFileCount) })}
+        <div style={{ fontSize: 13, color: grey, marginTop: 6 }}>{translate(t.tipNote)}</div>
+      </div>
+      <DialogActionRow
+        left={
+          <DialogTextAction
+            title={translate('globalActionBack')}
+            color={grey}
+            onTap={() => list.handleBack(close)}
+          />
+        }
+        right={
+          <DialogTextAction
+            title={translate('globalActionExport')}
+            color={AppColors.accent}
+            onTap={() => void list.exportItems()}
+          />
+        }
+      />
+    </>
+  );
+}
+
+function ExportProgress({ list, close }: { list: List; close: () => void }) {
+  useUpdate(list, 'current');
+  useUpdate(list, 'process');
+  const t = texts(list);
+  const iconHeight = h(140);
+  return (
+    <>
+      <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 12 }}>
+        <span style={{ fontSize: 18, fontWeight: 700 }}>{translate(t.exportingTitle)}</span>
+        <span data-testid="export-process">{list.exportingProcess}</span>
+      </div>
+      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        {list.current ?? translate(t.noName)}
+      </div>
+      {list.currentIcon ? (
+        <img
+          src={urlOf(list.currentIcon)}
+          alt=""
+          style={{ width: '100%', height: iconHeight, objectFit: 'cover', marginTop: 8 }}
+        />
+      ) : (
+        <div style={{ width: '100%', height: iconHeight, background: '#DDDDDD', marginTop: 8 }} />
+      )}
+      <div
+        style={{
+          height: h(65),
+          overflowY: 'auto',
+          color: grey,
+          fontSize: 13,
+          marginTop: 8,
+          whiteSpace: 'pre-wrap',
+        }}
+      >
+        {list.statusText}
+      </div>
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <DialogTextAction
+          title={translate('globalActionCancel')}
+          color={AppColors.accent}
+          onTap={() => list.handleCancelExporting(close)}
+        />
+      </div>
+    </>
+  );
+}
+
+function ExportResultFace({ list, close }: { list: List; close: () => void }) {
+  const t = texts(list);
+  const result = list.exportResult;
+  return (
+    <>
+      <DialogTitleRow title={translate(t.resultTitle)} />
+      <div
+        data-testid="export-result"
+        style={{ fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
+      >
+        {result &&
+          translateWithParams('galleryExportResultCount', {
+            done: String(result.done),
+            total: String(result.total),
+          })}
+        {result && result.failedNames.length > 0 && (
+          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+            {translateWithParams('galleryResultFailedNames', { names: result.failedNames.join(', ') })}
+          </div>
+        )}
+        {result && result.done > 0 && (
+          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+            {translateWithParams(t.resultMessage, { path: result.folder })}
+          </div>
+        )}
+      </div>
+      <DialogActionRow
+        left={null}
+        right={
+          <DialogTextAction
+            title={translate('globalActionBack')}
+            color={AppColors.accent}
+            onTap={() => list.handleBack(close)}
+          />
+        }
+      />
+    </>
+  );
+}
+
+function ExportDialog({ list, close }: { list: List; close: () => void }) {
+  useUpdate(list, 'export');
+  useBackHandler(() => {
+    list.onBack(close);
+    return true;
+  });
+  return (
+    <DialogCard>
+      {list.status === ImageStatus.tip ? (
+        <ExportTip list={list} close={close} />
+      ) : list.status === ImageStatus.exporting ? (
+        <ExportProgress list={list} close={close} />
+      ) : (
+        <ExportResultFace list={list} close={close} />
+      )}
+    </DialogCard>
+  );
+}
+
+/** The selection bar's Export: the question, then the progress, then the result, in one dialog. */
+export async function showExportDialog(list: List): Promise<void> {
+  list.handleExportItems();
+  await openModal<never>((close) => <ExportDialog list={list} close={() => close()} />, {
+    kind: ModalKind.dialog,
+    dismissible: false,
+  });
+}
+
+function MovingDialog({ list, close }: { list: List; close: () => void }) {
+  const t = texts(list);
+  // back is Skip: an abandoned move leaves nothing for a later Override
+  useBackHandler(() => {
+    list.handleSkipRepeatedWhenMoving(close);
+    return true;
+  });
+  return (
+    <DialogCard>
+      <DialogTitleRow title={translate(t.movingTitle)} />
+      <div style={{ maxHeight: 250, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+        <div style={{ fontSize: 16, marginBottom: 8 }}>{translate(t.movingMessage)}</div>
+        <div
+          data-testid="moving-grid"
+          style={{
+            overflowY: 'auto',
+            display: 'grid',
+            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
+            gap: 4,
+          }}
+        >
+          {list.repeatedWhenMoving.map((item) => (
+            <div key={item.uuid} style={{ aspectRatio: '1 / 1' }}>
+              <CMemoryImage uuid={item.uuid} type={thumbType(list)} fit="cover" />
+            </div>
+          ))}
+        </div>
+      </div>
+      <DialogActionRow
+        left={
+          <DialogTextAction
+            title={translate('globalActionSkip')}
+            color={grey}
+            onTap={() => list.handleSkipRepeatedWhenMoving(close)}
+          />
+        }
+        right={
+          <DialogTextAction
+            title={translate('globalActionOverride')}
+            color={AppColors.accent}
+            onTap={() => void list.handleOverrideRepeatedWhenMoving(close)}
+          />
+        }
+      />
+    </DialogCard>
+  );
+}
+
+export async function showMovingDialog(list: List): Promise<void> {
+  await openModal<never>((close) => <MovingDialog list={list} close={() => close()} />, {
+    kind: ModalKind.dialog,
+    dismissible: false,
+  });
+}
+
+/** The album panel of Move: the visible albums of the kind; the open one marked. */
+export async function showSelectAlbumPanel(list: List): Promise<void> {
+  const t = texts(list);
+  const target = await showCustomBottomSheet<string>(
+    (close) => (
+      <div style={{ height: 240, overflowY: 'auto' }}>
+        {list.moveTargets.map((album) => (
+          <div key={album.uuid}>
+            {buildAlbumBottomSheetItem(
+              album.uuid === list.album?.uuid,
+              () => close(album.uuid),
+              album.pid,
+              album.name,
+            )}
+          </div>
+        ))}
+      </div>
+    ),
+    t.selectAlbum,
+  );
+  if (target === null) return;
+  if (!(await list.handleMoveItems(target))) await showMovingDialog(list);
+}
+
+function VideoInfo({ list, video, close }: { list: List; video: VideoModel; close: () => void }) {
+  useBackHandler(() => {
+    list.onBack(close);
+    return true;
+  });
+  const rows = [
+    translateWithParams('videoListDialogVideoName', { name: video.name }),
+    translateWithParams('videoListDialogVideoSize', { size: formatSize(video.size) }),
+    translateWithParams('videoListDialogVideoDuration', { duration: formatDuration(video.duration) }),
+    translateWithParams('videoListDialogVideoResolution', {
+      width: String(video.width),
+      height: String(video.height),
+    }),
+    translateWithParams('videoListDialogVideoImportTime', {
+      time: formatDate(toEpochMicros(video.modifyTime)),
+    }),
+  ];
+  return (
+    <DialogCard>
+      <DialogTitleRow title={translate('videoListDialogVideoInfoTitle')} />
+      <div style={{ position: 'relative', height: h(140) }}>
+        <CMemoryImage uuid={video.uuid} type={CMemoryImageType.video} fit="cover" />
+        <button
+          type="button"
+          aria-label="play"
+          onClick={() => {
+            close();
+            void Get.push('/video_preview', { uuid: video.uuid });
+          }}
+          style={{
+            position: 'absolute',
+            inset: 0,
+            margin: 'auto',
+            width: 48,
+            height: 48,
+            background: 'none',
+            border: 'none',
+            cursor: 'pointer',
+          }}
+        >
+          <Icon code={0xf008} size={44} color="#FFFFFF" />
+        </button>
+      </div>
+      {rows.map((row, i) => (
+        <div
+          key={i}
+          style={{
+            marginTop: 6,
+            fontSize: 14,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            display: '-webkit-box',
+            WebkitLineClamp: i === 0 ? 3 : 1,
+            WebkitBoxOrient: 'vertical',
+            overflowWrap: 'anywhere',
+          }}
+        >
+          {row}
+        </div>
+      ))}
+      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+        <DialogTextAction title={translate('globalActionCancel')} color={AppColors.accent} onTap={close} />
+      </div>
+    </DialogCard>
+  );
+}
+
+export async function showVideoInfoDialog(list: List, video: VideoModel): Promise<void> {
+  await openModal<never>((close) => <VideoInfo list={list} video={video} close={() => close()} />, {
+    kind: ModalKind.dialog,
+    dismissible: false,
+  });
+}
