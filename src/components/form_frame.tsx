@@ -10,6 +10,7 @@ import { CConfirmButton } from './action_button';
 import type { VoidCallback } from './callback';
 import { Icon } from './icon';
 import { TitledPage } from './page_frame';
+import { tr } from './shell_services';
 import { StyledTextField, type TextFieldValue } from './styled_text_field';
 
 const eyeIcon = 0xecb5; // Remix Icon "eye-line"
@@ -144,12 +145,12 @@ export function FormField({
       </UpdateBuilder>
       {obscure ? (
         <MarkButton
-          label={hidden ? 'show' : 'hide'}
+          label={tr(hidden ? 'a11yShowPassword' : 'a11yHidePassword')}
           icon={hidden ? eyeOffIcon : eyeIcon}
           onTap={obscure.onToggle}
         />
       ) : (
-        enabled && <MarkButton label="clear" icon={clearIcon} onTap={() => value.setText('')} />
+        enabled && <MarkButton label={tr('a11yClear')} icon={clearIcon} onTap={() => value.setText('')} />
       )}
     </div>
   );
