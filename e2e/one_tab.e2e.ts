@@ -2,6 +2,7 @@
 // other tab and takes it over on request; the first then locks and says the vault moved, and its
 // database is free for the second to open.
 import { expect, test } from '@playwright/test';
+import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
@@ -18,6 +19,7 @@ test('one tab at a time owns the vault, and a second tab can take it over', asyn
   await login.guest.click();
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await new MasterPasswordScreen(page).setUp(MASTER_PASSWORD);
+  await new IntroScreen(page).pass();
   const first = new IndexScreen(page);
   await first.expectShown();
 
