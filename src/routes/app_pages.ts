@@ -29,6 +29,7 @@ import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
 import { introRoute } from '../pages/intro/intro_page';
 import { aboutRoute } from '../pages/about/about_page';
+import { feedbackRoutes } from '../pages/feedback/feedback_pages';
 import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
@@ -206,6 +207,7 @@ export function appRoutes(): readonly RouteDefinition[] {
     introRoute,
     protocolRoute,
     versionRoute,
+    ...feedbackRoutes,
     {
       name: AppRoutes.picturePreview,
       page: () => createElement(PicturePreviewPage),
