@@ -30,6 +30,7 @@ import { OtherTabPage } from '../pages/other_tab/other_tab_page';
 import { introRoute } from '../pages/intro/intro_page';
 import { aboutRoute } from '../pages/about/about_page';
 import { feedbackRoutes } from '../pages/feedback/feedback_pages';
+import { myInfoRoutes } from '../pages/myinfo/myinfo_page';
 import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
@@ -208,6 +209,7 @@ export function appRoutes(): readonly RouteDefinition[] {
     protocolRoute,
     versionRoute,
     ...feedbackRoutes,
+    ...myInfoRoutes,
     {
       name: AppRoutes.picturePreview,
       page: () => createElement(PicturePreviewPage),

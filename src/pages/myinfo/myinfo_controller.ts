@@ -1,0 +1,149 @@
+// "/myinfo": the owner's avatar, name and bound identifiers as the profile holds them, read anew at
+// every build, and the ways to change them. Nothing here asks the server.
+import { AppChannel, AppGlobalConfig } from '../../conf/app_global_config';
+import type { UserInfo } from '../../conf/profile';
+import { Controller } from '../../framework/controller';
+import { Get, routeNavigator } from '../../framework/get';
+import { Memcache } from '../../memcache';
+import { loadPreviewPicture } from '../../services/enc_service';
+import { log } from '../../utils/log_util';
+import { clearTemporaryFiles } from '../../utils/picker_util';
+import { openIfRouted, type AvatarLoader } from '../mine/mine_controller';
+import { PictureData, type PictureDataController } from '../picture/picture_data';
+
+export const MyInfoRoutes = {
+  modifyName: '/modify_name',
+  bindPhone: '/bind_phone',
+  bindEmail: '/bind_email',
+  picturePreview: '/picture_preview',
+} as const;
+
+export const MyInfoPart = { preview: 'preview' } as const;
+
+/** One identifier row after the name row: its value (null: unbound) and where a tap leads. */
+export interface IdentifierRow {
+  readonly kind: 'phone' | 'email';
+  readonly value: string | null;
+  readonly arrow: boolean;
+  /** null: the row does nothing */
+  readonly onTap: 'bindPhone' | 'bindEmail' | null;
+}
+
+const bound = (value: string | null | undefined): string | null =>
+  typeof value === 'string' && value !== '' ? value : null;
+
+/**
+ * The rows of each edition. The China edition signs in by phone: its e-mail row shows only once an
+ * address is bound, and replaces it only while a phone number is bound too.
+ */
+export function identifierRows(channel: AppChannel, user: UserInfo | null): readonly IdentifierRow[] {
+  const phone = bound(user?.phone);
+  const email = bound(user?.email);
+  if (channel !== AppChannel.cn)
+    return [
+      { kind: 'email', value: email, arrow: email === null, onTap: email === null ? 'bindEmail' : null },
+    ];
+  const rows: IdentifierRow[] = [];
+  if (email !== null)
+    rows.push({
+      kind: 'email',
+      value: email,
+      arrow: phone !== null,
+      onTap: phone !== null ? 'bindEmail' : null,
+    });
+  rows.push({
+    kind: 'phone',
+    value: phone,
+    arrow: phone === null,
+    onTap: phone === null ? 'bindPhone' : null,
+  });
+  return rows;
+}
+
+/** The export action, the only one the avatar's viewer offers. */
+const exportAction = 'export';
+
+function avatarPid(): string | null {
+  return bound(Memcache.currentProfile?.user?.pid);
+}
+
+export class MyInfoController extends Controller {
+  /** Set until the avatar's preview was looked up. */
+  loading = true;
+  /** The decrypted thumbnail of the avatar, or null. */
+  preview: Uint8Array | null = null;
+
+  constructor(
+    private readonly pictureData: PictureDataController | null = null,
+    private readonly loadAvatar: AvatarLoader = loadPreviewPicture,
+  ) {
+    super();
+  }
+
+  override onInit(): void {
+    const pid = avatarPid();
+    if (pid === null) {
+      this.loading = false;
+      return;
+    }
+    void this.#loadPreview(pid);
+  }
+
+  override onClose(): void {
+    this.pictureData?.clear();
+    clearTemporaryFiles().catch((error: unknown) =>
+      log('myinfo, clearing picked copies failed', error instanceof Error ? error.name : typeof error),
+    );
+  }
+
+  async #loadPreview(pid: string): Promise<void> {
+    try {
+      this.preview = await this.loadAvatar(pid);
+    } catch (error) {
+      log('myinfo, avatar failed', error instanceof Error ? error.name : typeof error);
+      this.preview = null;
+    }
+    this.loading = false;
+    this.update([MyInfoPart.preview]);
+  }
+
+  get user(): UserInfo | null {
+    return Memcache.currentProfile?.user ?? null;
+  }
+
+  get rows(): readonly IdentifierRow[] {
+    return identifierRows(AppGlobalConfig.channel, this.user);
+  }
+
+  /** The hint under the rows: the China edition while no phone number is bound. */
+  get showsBindPhoneTip(): boolean {
+    return AppGlobalConfig.channel === AppChannel.cn && bound(this.user?.phone) === null;
+  }
+
+  handleModifyName(): void {
+    openIfRouted(MyInfoRoutes.modifyName);
+  }
+
+  handleBindPhone(): void {
+    openIfRouted(MyInfoRoutes.bindPhone, { type: 'bind' });
+  }
+
+  handleBindEmail(): void {
+    openIfRouted(MyInfoRoutes.bindEmail);
+  }
+
+  handleRow(row: IdentifierRow): void {
+    if (row.onTap === 'bindPhone') this.handleBindPhone();
+    else if (row.onTap === 'bindEmail') this.handleBindEmail();
+  }
+
+  /** Opens the avatar in the shared viewer, which offers export only. */
+  async handlePreviewIcon(): Promise<void> {
+    const pid = avatarPid();
+    const pictures = this.pictureData;
+    if (pid === null || !pictures || !routeNavigator.hasRoute(MyInfoRoutes.picturePreview)) return;
+    pictures.clear();
+    pictures.addPicture(new PictureData({ uuid: pid }));
+    await Get.push(MyInfoRoutes.picturePreview, { actions: [exportAction] });
+  }
+}
