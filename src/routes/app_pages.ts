@@ -31,6 +31,7 @@ import { introRoute } from '../pages/intro/intro_page';
 import { aboutRoute } from '../pages/about/about_page';
 import { feedbackRoutes } from '../pages/feedback/feedback_pages';
 import { myInfoRoutes } from '../pages/myinfo/myinfo_page';
+import { bindRoutes } from '../pages/bind/bind_page';
 import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
@@ -210,6 +211,7 @@ export function appRoutes(): readonly RouteDefinition[] {
     versionRoute,
     ...feedbackRoutes,
     ...myInfoRoutes,
+    ...bindRoutes,
     {
       name: AppRoutes.picturePreview,
       page: () => createElement(PicturePreviewPage),
