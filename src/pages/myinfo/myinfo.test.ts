@@ -3,7 +3,8 @@ import { AppChannel, AppGlobalConfig } from '../../conf/app_global_config';
 import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import { UserInfo } from '../../conf/profile';
-import { Get } from '../../framework/get';
+import { Get, routeNavigator } from '../../framework/get';
+import type { PictureModel } from '../../models/model';
 import { Memcache } from '../../memcache';
 import type { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
 import { names, startWithRoutes, useEnglishTexts } from '../controller_test_kit';
@@ -11,6 +12,7 @@ import { resetApp, testProfile, toastText } from '../index/test_kit';
 import { ModifyNameController } from './modify_name_controller';
 import { ModifyNameBinding } from './myinfo_binding';
 import { MyInfoController, identifierRows, type IdentifierRow } from './myinfo_controller';
+import { configureMyInfoEnvironment, resetMyInfoEnvironment } from './myinfo_environment';
 
 let storage: MemorySecureStorage;
 const channel = AppGlobalConfig.channel;
@@ -25,6 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  resetMyInfoEnvironment();
   AppGlobalConfig.channel = channel;
   resetApp();
 });
@@ -61,7 +64,7 @@ describe('the identifier rows of my info', () => {
   });
 
   it('shows the phone tip only in the China edition while no phone is bound', () => {
-    const controller = Get.put(new MyInfoController(null, () => Promise.resolve(null)));
+    const controller = Get.put(new MyInfoController());
     AppGlobalConfig.channel = AppChannel.intl;
     expect(controller.showsBindPhoneTip).toBe(false);
     AppGlobalConfig.channel = AppChannel.cn;
@@ -76,11 +79,12 @@ describe('the identifier rows of my info', () => {
       asked.push(pid);
       return Promise.resolve(new Uint8Array([1]));
     };
-    const none = Get.put(new MyInfoController(null, loader));
+    configureMyInfoEnvironment({ loadPreview: loader });
+    const none = Get.put(new MyInfoController());
     expect([none.loading, asked]).toEqual([false, []]);
     Get.delete(MyInfoController);
     if (Memcache.currentProfile?.user) Memcache.currentProfile.user.pid = 'p1';
-    const some = Get.put(new MyInfoController(null, loader));
+    const some = Get.put(new MyInfoController());
     expect(some.loading).toBe(true);
     await Promise.resolve();
     await Promise.resolve();
@@ -136,5 +140,96 @@ describe('the name page', () => {
     expect(names()).toEqual(['/myinfo', '/modify_name']);
     expect(Memcache.currentProfile?.user?.name).toBe('Unnamed');
     expect(Memcache.currentProfile?.user?.nameSetByUser).toBe(false);
+  });
+});
+
+describe('a new avatar', () => {
+  /** Picture records and their files as the fakes keep them, and every step in order. */
+  let records: Set<string>;
+  let files: Set<string>;
+  let steps: string[];
+  let serial: number;
+  let saveWorks: boolean;
+
+  beforeEach(async () => {
+    records = new Set(['old']);
+    files = new Set(['old']);
+    steps = [];
+    serial = 0;
+    saveWorks = true;
+    const profile = Memcache.currentProfile;
+    if (profile?.user) profile.user.pid = 'old';
+    if (profile) await ConfManager.saveProfile(profile);
+    configureMyInfoEnvironment({
+      pickImage: () => Promise.resolve(new Uint8Array([1])),
+      crop: () => Promise.resolve(new Uint8Array([2])),
+      encrypt: () => {
+        const uuid = `new${++serial}`;
+        files.add(uuid);
+        return Promise.resolve([{ uuid } as PictureModel, []]);
+      },
+      savePicture: (picture) => {
+        steps.push(`store ${picture.uuid}`);
+        if (saveWorks) records.add(picture.uuid);
+        return Promise.resolve(saveWorks);
+      },
+      deletePictures: (pids) => {
+        steps.push(`delete ${pids.join()}`);
+        for (const pid of pids) records.delete(pid) && files.delete(pid);
+        return Promise.resolve(true);
+      },
+      deletePictureFiles: (picture) => {
+        steps.push(`delete files ${picture.uuid}`);
+        files.delete(picture.uuid);
+        return Promise.resolve(true);
+      },
+      loadPreview: (pid) => Promise.resolve(new TextEncoder().encode(pid)),
+    });
+    startWithRoutes('/myinfo', [{ name: '/picture_crop' }]);
+  });
+
+  async function storedPid(): Promise<string | null | undefined> {
+    return (await ConfManager.loadProfile('acc1'))?.user?.pid;
+  }
+
+  it('is stored, then the profile points at it, and only then does the old one go', async () => {
+    const controller = Get.put(new MyInfoController());
+    storage.beforeWrite = () => void steps.push('profile');
+    await controller.pickIcon();
+    expect(steps).toEqual(['store new1', 'profile', 'delete old']);
+    expect(toastText()).toBe('Saved successfully');
+    expect([await storedPid(), [...records], [...files]]).toEqual(['new1', ['new1'], ['new1']]);
+    expect(new TextDecoder().decode(controller.preview ?? new Uint8Array())).toBe('new1');
+  });
+
+  it('a failed profile save removes the new picture and keeps the old avatar', async () => {
+    const controller = Get.put(new MyInfoController());
+    storage.failure = new Error('disk full');
+    await controller.pickIcon();
+    storage.failure = null;
+    expect(steps).toEqual(['store new1', 'delete new1']);
+    expect(toastText()).toBe('Saved failed');
+    expect([await storedPid(), Memcache.currentProfile?.user?.pid]).toEqual(['old', 'old']);
+    expect([[...records], [...files]]).toEqual([['old'], ['old']]);
+  });
+
+  it('a failed store removes the new files and changes nothing else', async () => {
+    saveWorks = false;
+    await Get.put(new MyInfoController()).pickIcon();
+    expect(steps).toEqual(['store new1', 'delete files new1']);
+    expect(toastText()).toBe('Saved failed');
+    expect([await storedPid(), [...records], [...files]]).toEqual(['old', ['old'], ['old']]);
+  });
+
+  it('a cropper left without a result changes nothing', async () => {
+    configureMyInfoEnvironment({ crop: () => Promise.resolve(null) });
+    await Get.put(new MyInfoController()).pickIcon();
+    expect([steps, toastText(), await storedPid()]).toEqual([[], null, 'old']);
+  });
+
+  it('cannot be picked while the cropper is missing', () => {
+    routeNavigator.clearRoutes();
+    startWithRoutes('/myinfo', []);
+    expect(Get.put(new MyInfoController()).canChangeAvatar).toBe(false);
   });
 });

@@ -1,15 +1,20 @@
 // "/myinfo": the owner's avatar, name and bound identifiers as the profile holds them, read anew at
 // every build, and the ways to change them. Nothing here asks the server.
 import { AppChannel, AppGlobalConfig } from '../../conf/app_global_config';
-import type { UserInfo } from '../../conf/profile';
+import { saveProfileChange } from '../../conf/profile_change';
+import type { Profile, UserInfo } from '../../conf/profile';
+import { dismiss, loading, toast } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
+import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
-import { loadPreviewPicture } from '../../services/enc_service';
+import { simpleDebounce } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
 import { clearTemporaryFiles } from '../../utils/picker_util';
-import { openIfRouted, type AvatarLoader } from '../mine/mine_controller';
+import { peer } from '../index/main_screen_peers';
+import { MineController, openIfRouted } from '../mine/mine_controller';
 import { PictureData, type PictureDataController } from '../picture/picture_data';
+import { myInfoEnvironment, pictureCropRoute } from './myinfo_environment';
 
 export const MyInfoRoutes = {
   modifyName: '/modify_name',
@@ -72,11 +77,10 @@ export class MyInfoController extends Controller {
   loading = true;
   /** The decrypted thumbnail of the avatar, or null. */
   preview: Uint8Array | null = null;
+  /** The picture becoming the new avatar: the picked bytes, then the crop. */
+  image: Uint8Array | null = null;
 
-  constructor(
-    private readonly pictureData: PictureDataController | null = null,
-    private readonly loadAvatar: AvatarLoader = loadPreviewPicture,
-  ) {
+  constructor(private readonly pictureData: PictureDataController | null = null) {
     super();
   }
 
@@ -98,7 +102,7 @@ export class MyInfoController extends Controller {
 
   async #loadPreview(pid: string): Promise<void> {
     try {
-      this.preview = await this.loadAvatar(pid);
+      this.preview = await myInfoEnvironment().loadPreview(pid);
     } catch (error) {
       log('myinfo, avatar failed', error instanceof Error ? error.name : typeof error);
       this.preview = null;
@@ -118,6 +122,76 @@ export class MyInfoController extends Controller {
   /** The hint under the rows: the China edition while no phone number is bound. */
   get showsBindPhoneTip(): boolean {
     return AppGlobalConfig.channel === AppChannel.cn && bound(this.user?.phone) === null;
+  }
+
+  /** The avatar can change only once the cropper is there. */
+  get canChangeAvatar(): boolean {
+    return routeNavigator.hasRoute(pictureCropRoute);
+  }
+
+  /** Picks, crops and stores a new avatar; a burst of taps starts one pick. */
+  handlePickIcon(): void {
+    if (!this.canChangeAvatar) return;
+    simpleDebounce('pick_icon', () => void this.pickIcon());
+  }
+
+  async pickIcon(): Promise<void> {
+    const env = myInfoEnvironment();
+    const picked = await env.pickImage();
+    if (!picked) return;
+    this.image = picked;
+    const cropped = await env.crop(picked);
+    if (!cropped) return;
+    this.image = cropped;
+    await this.saveIcon();
+  }
+
+  /** Stores the image bytes as the avatar. */
+  async saveIcon(): Promise<void> {
+    const profile = Memcache.currentProfile;
+    const image = this.image;
+    if (!profile?.user || !image) return;
+    loading(translate('globalTipSaving'));
+    let saved = false;
+    try {
+      saved = await this.#storeAvatar(profile, image);
+    } catch (error) {
+      log('myinfo, avatar save failed', error instanceof Error ? error.name : typeof error);
+    }
+    dismiss();
+    toast(translate(saved ? 'globalTipSaveSuccess' : 'globalTipSaveFailed'));
+  }
+
+  /**
+   * The new picture is stored, then the profile points at it, and only then does the old one go: an
+   * interruption never leaves the profile pointing at a deleted picture, and a failed profile save
+   * removes the new picture again and keeps the old avatar.
+   */
+  async #storeAvatar(profile: Profile, image: Uint8Array): Promise<boolean> {
+    const env = myInfoEnvironment();
+    const made = await env.encrypt(image);
+    if (!made) return false;
+    const [picture, parts] = made;
+    if (!(await env.savePicture(picture, parts))) {
+      await env.deletePictureFiles(picture);
+      return false;
+    }
+    const oldPid = avatarPid();
+    try {
+      await saveProfileChange(profile, (stored) => {
+        if (stored.user) stored.user.pid = picture.uuid;
+      });
+    } catch (error) {
+      log('myinfo, profile save failed', error instanceof Error ? error.name : typeof error);
+      await env.deletePictures([picture.uuid]);
+      return false;
+    }
+    if (oldPid !== null && oldPid !== picture.uuid && !(await env.deletePictures([oldPid])))
+      log('myinfo, the former avatar stayed behind');
+    this.preview = await env.loadPreview(picture.uuid);
+    this.update([MyInfoPart.preview]);
+    await peer(MineController)?.load();
+    return true;
   }
 
   handleModifyName(): void {

@@ -29,6 +29,11 @@ function AvatarPreview({ controller }: { readonly controller: MyInfoController }
       alt=""
       data-testid="avatar"
       {...onActivate(() => void controller.handlePreviewIcon())}
+      // the row around it picks a new avatar; a tap on the thumbnail only shows it
+      onClick={(event) => {
+        event.stopPropagation();
+        void controller.handlePreviewIcon();
+      }}
       style={{ ...avatarBox, objectFit: 'cover', cursor: 'pointer' }}
     />
   );
@@ -84,7 +89,8 @@ export function MyInfoPage(): ReactNode {
           <div data-row="avatar">
             <LinkRow
               title={translate('myinfoPageListTileItemTitleAvatar')}
-              onTap={() => {}}
+              onTap={() => c.handlePickIcon()}
+              arrow={c.canChangeAvatar}
               trailing={
                 <span style={{ marginRight: 4 }}>
                   <AvatarPreview controller={c} />
