@@ -175,7 +175,10 @@ describe('a new avatar', () => {
       },
       deletePictures: (pids) => {
         steps.push(`delete ${pids.join()}`);
-        for (const pid of pids) records.delete(pid) && files.delete(pid);
+        for (const pid of pids) {
+          records.delete(pid);
+          files.delete(pid);
+        }
         return Promise.resolve(true);
       },
       deletePictureFiles: (picture) => {
