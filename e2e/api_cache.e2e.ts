@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { expectAppStarted, serveCopyOfApp, type AppServer } from './offline_support';
 import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
 import { freshAddress } from './support/outbox';
@@ -74,6 +75,7 @@ test('after a token renewal the profile on disk holds no token, its caches no ac
       (r) => r.url().endsWith('/api/v1/info') && r.request().headers().authorization !== undefined,
     );
     await setUp.setUp('Kite-7 river');
+    await new IntroScreen(page).pass();
     await new IndexScreen(page).expectShown();
     expect((await renewed).headers()['cache-control']).toBe('no-store');
     await info;

@@ -10,9 +10,7 @@ const MASTER_PASSWORD = 'Kite-7 river';
 test('an account creates, opens, edits and deletes a black box', async ({ page }) => {
   const index = await signInByEmail(page, MASTER_PASSWORD);
   await index.open('Mine');
-  const row = page.getByText('Blackbox', { exact: true });
-  test.skip((await row.count()) === 0, 'the Mine tab has no Blackbox row in this build');
-  await row.click();
+  await page.getByText('Blackbox', { exact: true }).click();
 
   const box = new BlackBoxScreen(page);
   await expect(box.greeting).toBeVisible();
@@ -41,22 +39,20 @@ test('an account creates, opens, edits and deletes a black box', async ({ page }
 
   await box.current.click();
   await expect(box.counts).toHaveText(/0\s*Note\s*0\s*Password\s*0\s*Photo\s*0\s*Video\s*0\s*File/);
-  await page.getByTestId('blackbox-edit').click();
+  await box.edit.click();
   await expect(page.getByRole('heading', { name: 'Edit blackbox' })).toBeVisible();
   await box.save('Journal', 'secret1');
   await expect(box.toast('Modified successfully')).toBeVisible();
   await expect(box.current).toContainText('Journal');
 
   await box.current.click();
-  await page.getByTestId('blackbox-edit').click();
-  await expect(page.getByTestId('blackbox-delete')).toHaveCount(1);
-  await page.getByTestId('blackbox-delete').click();
+  await box.edit.click();
+  await box.delete.click();
   await box.answer('Back');
   await expect(box.current).toContainText('Journal');
   await box.current.click();
-  await page.getByTestId('blackbox-edit').click();
-  await expect(page.getByTestId('blackbox-delete')).toHaveCount(1);
-  await page.getByTestId('blackbox-delete').click();
+  await box.edit.click();
+  await box.delete.click();
   await box.answer('Continue');
   await expect(box.greeting).toBeVisible();
   await expect(box.current).toHaveCount(0);

@@ -11,21 +11,30 @@ export class BlackBoxScreen {
   readonly again: Locator;
   readonly finish: Locator;
   readonly counts: Locator;
+  readonly edit: Locator;
+  readonly delete: Locator;
 
   constructor(readonly page: Page) {
-    this.greeting = page.getByRole('heading', { name: 'Welcome to blackbox' });
-    this.intro = page.getByTestId('blackbox-intro');
-    this.create = page.getByTestId('blackbox-create');
-    this.current = page.getByTestId('blackbox-current');
-    this.name = page.getByPlaceholder('Enter name');
-    this.password = page.getByPlaceholder('Enter password', { exact: true });
-    this.again = page.getByPlaceholder('Enter password again');
-    this.finish = page.getByRole('button', { name: 'Finish' });
-    this.counts = page.getByTestId('blackbox-counts');
+    // only the page that takes input: one that is leaving may still be drawn under it
+    const top = page.locator('[data-route]:not([inert])');
+    this.greeting = top.getByRole('heading', { name: 'Welcome to blackbox' });
+    this.intro = top.getByTestId('blackbox-intro');
+    this.create = top.getByTestId('blackbox-create');
+    this.current = top.getByTestId('blackbox-current');
+    this.name = top.getByPlaceholder('Enter name');
+    this.password = top.getByPlaceholder('Enter password', { exact: true });
+    this.again = top.getByPlaceholder('Enter password again');
+    this.finish = top.getByRole('button', { name: 'Finish' });
+    this.counts = top.getByTestId('blackbox-counts');
+    this.edit = top.getByTestId('blackbox-edit');
+    this.delete = top.getByTestId('blackbox-delete');
   }
 
   async back(): Promise<void> {
-    await this.page.getByRole('button', { name: 'Back', exact: true }).last().click();
+    await this.page
+      .locator('[data-route]:not([inert])')
+      .getByRole('button', { name: 'Back', exact: true })
+      .click();
   }
 
   /** Fills the editor and taps Finish. */
@@ -37,7 +46,7 @@ export class BlackBoxScreen {
   }
 
   async chooseCloseType(option: 'Application exiting' | 'Screen locking'): Promise<void> {
-    await this.page.getByTestId('blackbox-close-type').click();
+    await this.page.locator('[data-route]:not([inert])').getByTestId('blackbox-close-type').click();
     await this.page.getByRole('dialog').getByRole('button', { name: option }).click();
     await expect(this.page.getByRole('dialog')).toHaveCount(0);
   }

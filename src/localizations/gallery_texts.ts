@@ -46,6 +46,12 @@ export const galleryTextsZh = {
   videoListDialogVideoImportTime: '导入时间：@time',
   galleryExportResultCount: '已导出 @done / @total',
   galleryResultFailedNames: '失败：@names',
+  a11ySort: '排序',
+  a11ySearch: '搜索',
+  a11ySelectAll: '全选',
+  a11yAlbumInfo: '相册信息',
+  a11yAdd: '添加',
+  a11yPlay: '播放',
 };
 
 export const galleryTextsEn: Record<keyof typeof galleryTextsZh, string> = {
@@ -94,4 +100,10 @@ export const galleryTextsEn: Record<keyof typeof galleryTextsZh, string> = {
   videoListDialogVideoImportTime: 'Import time: @time',
   galleryExportResultCount: '@done of @total exported',
   galleryResultFailedNames: 'Failed: @names',
+  a11ySort: 'Sort',
+  a11ySearch: 'Search',
+  a11ySelectAll: 'Select all',
+  a11yAlbumInfo: 'Album info',
+  a11yAdd: 'Add',
+  a11yPlay: 'Play',
 };

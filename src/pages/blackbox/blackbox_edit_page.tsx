@@ -83,7 +83,7 @@ function Body({ controller }: { controller: BlackBoxEditController }) {
           trailing={
             <IconButton
               code={BoxIcons.clear}
-              label="clear"
+              label={translate('a11yClear')}
               onTap={() => controller.nameController.setText('')}
             />
           }
@@ -123,7 +123,7 @@ function Body({ controller }: { controller: BlackBoxEditController }) {
                   trailing={
                     <IconButton
                       code={f.obscure ? BoxIcons.eyeOff : BoxIcons.eye}
-                      label={f.obscure ? 'show' : 'hide'}
+                      label={translate(f.obscure ? 'a11yShowPassword' : 'a11yHidePassword')}
                       onTap={f.toggle}
                     />
                   }

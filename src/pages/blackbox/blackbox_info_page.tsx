@@ -28,7 +28,7 @@ export function BlackBoxInfoPage(): ReactNode {
       action={
         <button
           type="button"
-          aria-label={translate('globalActionModify')}
+          aria-label={translate('a11yEdit')}
           data-testid="blackbox-edit"
           onClick={() => controller.handleEditBlackBox()}
           style={{

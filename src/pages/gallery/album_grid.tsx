@@ -90,7 +90,7 @@ export function AlbumGrid({ list, emptyKey }: { list: AlbumListController; empty
     );
   }
   return (
-    <div style={{ height: '100%', overflowY: 'scroll' }}>
+    <div data-testid={`album-grid-${list.type}`} style={{ height: '100%', overflowY: 'scroll' }}>
       <div
         style={{
           display: 'grid',

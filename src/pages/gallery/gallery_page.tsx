@@ -68,7 +68,7 @@ function SortAndSearch({ controller }: { controller: GalleryController }) {
     <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
       <IconButton
         code={RemixIcons.arrowUpDownLine}
-        label="sort"
+        label={translate('a11ySort')}
         color={theme.text}
         onTap={() => {
           if (!controller.sortAllowed) return;
@@ -77,7 +77,7 @@ function SortAndSearch({ controller }: { controller: GalleryController }) {
       />
       <IconButton
         code={RemixIcons.searchLine}
-        label="search"
+        label={translate('a11ySearch')}
         color={theme.text}
         onTap={() => void Get.push('/search')}
       />
@@ -94,7 +94,7 @@ function HeaderEnd({ controller }: { controller: GalleryController }) {
   return (
     <IconButton
       code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-      label="select all"
+      label={translate('a11ySelectAll')}
       color={ticked ? AppColors.accent : theme.text}
       onTap={() => list.toggleAllChecked()}
     />

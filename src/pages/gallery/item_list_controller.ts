@@ -1,6 +1,7 @@
 // One open album's item list, written once for photos and videos: the items newest first under day
 // headers, the selection, the back handling, and the export, move and black-box actions on the
 // selection. Each open album page has its own controller.
+import type { ReactNode } from 'react';
 import { dismiss, loading } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
@@ -53,7 +54,9 @@ export const itemListHooks: {
   pick: Partial<Record<AlbumType, (list: ItemListController<AlbumItem>) => Promise<void>>>;
   shared: Partial<Record<AlbumType, (list: ItemListController<AlbumItem>, paths: string[]) => Promise<void>>>;
   listener: Partial<Record<AlbumType, (list: ItemListController<AlbumItem>) => CryptoProgressListener>>;
-} = { pick: {}, shared: {}, listener: {} };
+  /** The photo list's own selection bar; the video list draws the shared one. */
+  photoBar: ((list: ItemListController<AlbumItem>) => ReactNode) | null;
+} = { pick: {}, shared: {}, listener: {}, photoBar: null };
 
 const exportPauseMs = 500;
 

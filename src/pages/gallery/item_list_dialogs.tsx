@@ -286,7 +286,7 @@ function VideoInfo({ list, video, close }: { list: List; video: VideoModel; clos
         <CMemoryImage uuid={video.uuid} type={CMemoryImageType.video} fit="cover" />
         <button
           type="button"
-          aria-label="play"
+          aria-label={translate('a11yPlay')}
           onClick={() => {
             close();
             void Get.push('/video_preview', { uuid: video.uuid });

@@ -24,7 +24,7 @@ import { formatDate, formatDuration, formatSize } from '../../utils/format_util'
 import { toEpochMicros } from '../../models/model';
 import { AlbumType } from './album_list_controller';
 import { showExportDialog, showSelectAlbumPanel, showVideoInfoDialog } from './item_list_dialogs';
-import type { AlbumItem, ItemListController } from './item_list_controller';
+import { itemListHooks, type AlbumItem, type ItemListController } from './item_list_controller';
 import {
   borderSize,
   cellSide,
@@ -475,6 +475,11 @@ function SelectionBar({ list }: { list: List }) {
   );
 }
 
+function PhotoBar({ list }: { list: List }) {
+  useUpdate(list, 'count');
+  return list.inCheckMode ? (itemListHooks.photoBar?.(list) ?? null) : null;
+}
+
 function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
   useUpdate(list, 'list');
   const light = useLightTheme();
@@ -502,7 +507,7 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
           <Masonry list={list} />
         )}
       </div>
-      <SelectionBar list={list} />
+      {list.type === AlbumType.video ? <SelectionBar list={list} /> : <PhotoBar list={list} />}
     </div>
   );
 }
@@ -522,7 +527,7 @@ function AppBar({ list }: { list: List }) {
       }}
       action={
         list.inCheckMode ? (
-          <BarIconButton label="select all" onTap={() => list.toggleAllChecked()}>
+          <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
             <Icon
               code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
               size={22}
@@ -530,7 +535,7 @@ function AppBar({ list }: { list: List }) {
             />
           </BarIconButton>
         ) : (
-          <BarIconButton label="album info" onTap={() => void list.handleCheckAlbumInfo()}>
+          <BarIconButton label={translate('a11yAlbumInfo')} onTap={() => void list.handleCheckAlbumInfo()}>
             <Icon code={RemixIcons.informationLine} size={22} color={theme.text} />
           </BarIconButton>
         )
@@ -545,7 +550,7 @@ function AddButton({ list, tag }: { list: List; tag: string }) {
   return (
     <button
       type="button"
-      aria-label="add"
+      aria-label={translate('a11yAdd')}
       onClick={() => simpleDebounce(tag, () => void list.pickItems())}
       style={{
         position: 'absolute',

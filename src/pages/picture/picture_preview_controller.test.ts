@@ -44,10 +44,9 @@ beforeEach(() => {
     },
     findPicture: (uuid) => Promise.resolve(stored.has(uuid) ? record(uuid) : null),
     exportFolder: () => Promise.resolve('/download/Tavrix/export/pictures'),
-    exportPicture: () => Promise.resolve(exportResult),
-    handOver: (path) => {
-      handedOver.push(path);
-      return Promise.resolve(true);
+    exportPicture: () => {
+      if (exportResult) handedOver.push(exportResult);
+      return Promise.resolve(exportResult);
     },
     pickImage: () => Promise.resolve(picked),
   });

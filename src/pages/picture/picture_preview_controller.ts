@@ -155,7 +155,6 @@ export class PicturePreviewController extends Controller {
       failed();
       return;
     }
-    await env.handOver(path);
     toast(translateWithParams('picturePreviewPageExportPhotoSuccess', { path }), exportToastMs);
   }
 

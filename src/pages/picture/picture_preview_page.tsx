@@ -146,7 +146,7 @@ export function PicturePreviewPage(): ReactNode {
       >
         <button
           type="button"
-          aria-label="close"
+          aria-label={translate('a11yClose')}
           onClick={() => controller.closeViewer()}
           style={{
             position: 'absolute',
@@ -164,7 +164,7 @@ export function PicturePreviewPage(): ReactNode {
       </div>
       <button
         type="button"
-        aria-label="actions"
+        aria-label={translate('a11yMoreActions')}
         onClick={() => void showActionPanel(controller)}
         style={{
           position: 'absolute',

@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
 import { Get, overlayManager } from '../../framework/get';
@@ -337,7 +337,7 @@ describe('leading pictures', () => {
   it('loads each kind from its source once, and keeps the placeholder where there is none', async () => {
     await search('apple');
     for (const r of rows(controller.results)) controller.requestIcon(r);
-    await settle();
+    await vi.waitFor(() => expect(controller.iconMap.size).toBe(6));
     expect(loads.sort()).toEqual(['photo:ph1', 'picture:al1-cover', 'picture:al2-cover', 'video:v1']);
     // Base64 thumbs of the password entry and the file; an entry without a thumb keeps the default
     expect([...controller.iconMap.keys()].sort()).toEqual(['al1', 'al2', 'f1', 'p1', 'ph1', 'v1']);
@@ -354,10 +354,12 @@ describe('leading pictures', () => {
     for (const r of rows(controller.results)) controller.requestIcon(r);
     expect(loads).toHaveLength(iconConcurrency);
     controller.cancelIcon('pq5');
-    while (release.length > 0) {
+    for (let n = 0; n < 9; n++) {
+      await vi.waitFor(() => expect(release.length).toBeGreaterThan(0));
+      expect(loads.length - n).toBeLessThanOrEqual(iconConcurrency);
       release.shift()!();
-      await settle();
     }
+    await vi.waitFor(() => expect(controller.iconMap.size).toBe(9));
     expect(loads).toHaveLength(9);
     expect(loads).not.toContain('photo:pq5');
     expect(controller.iconMap.size).toBe(9);
@@ -484,9 +486,9 @@ describe('opening a result', () => {
     const [ph1] = await realm.query(PhotoModel, 'uuid == $0', ['ph1']);
     await realm.write((tx) => tx.deleteMany([n1!, ph1!]));
     Get.pop();
-    await settle();
+    // the check runs its queries once the screen is on top again
+    await vi.waitFor(() => expect(shape(controller.results)).not.toContain('note:n1'));
     const shown = shape(controller.results);
-    expect(shown).not.toContain('note:n1');
     expect(shown).not.toContain(`# ${translate('searchPageResultHeaderPhoto')}`);
     expect(controller.radiusMap.get('n2')).toBe('top');
     expect(stackNames()).toEqual(['/search']);

@@ -6,7 +6,7 @@ import { Spinner } from '../../../components/loading_host';
 import { urlOf } from '../../../components/memory_image';
 import { isLoading } from '../../../extension';
 import { Get } from '../../../framework/get';
-import { useBackHandler, useController, useUpdate } from '../../../framework/hooks';
+import { useBackHandler, useController, useRoute, useUpdate } from '../../../framework/hooks';
 import { translate } from '../../../localizations/translation_store';
 import { AppColors } from '../../../resources/constant';
 import { useAppTheme } from '../../../theme/use_theme';
@@ -30,8 +30,9 @@ export function AlbumInfoPage(): ReactNode {
   useUpdate(controller);
   const theme = useAppTheme();
   const [coverSize] = useState(() => ScreenUtil.size.width - 24);
+  const route = useRoute();
   useBackHandler(() => {
-    if (!isLoading()) Get.back();
+    if (!isLoading()) Get.close(route);
     return true;
   });
   const album = controller.album;
@@ -43,7 +44,7 @@ export function AlbumInfoPage(): ReactNode {
       <TitleBar
         title={controller.getTitle()}
         action={
-          <BarIconButton label="edit" onTap={() => controller.handleEditAlbum()}>
+          <BarIconButton label={translate('a11yEdit')} onTap={() => controller.handleEditAlbum()}>
             <Icon code={0xec86} size={22} color={theme.text} />
           </BarIconButton>
         }

@@ -50,7 +50,7 @@ function NameField({ controller }: { controller: AlbumController }) {
       </div>
       <button
         type="button"
-        aria-label="clear"
+        aria-label={translate('a11yClear')}
         onClick={() => setText('')}
         style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
       >
