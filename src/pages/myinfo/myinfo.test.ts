@@ -11,6 +11,7 @@ import { names, startWithRoutes, useEnglishTexts } from '../controller_test_kit'
 import { resetApp, testProfile, toastText } from '../index/test_kit';
 import { ModifyNameController } from './modify_name_controller';
 import { ModifyNameBinding } from './myinfo_binding';
+import { PictureData, PictureDataController } from '../picture/picture_data';
 import { MyInfoController, identifierRows, type IdentifierRow } from './myinfo_controller';
 import { configureMyInfoEnvironment, resetMyInfoEnvironment } from './myinfo_environment';
 
@@ -228,6 +229,17 @@ describe('a new avatar', () => {
     configureMyInfoEnvironment({ crop: () => Promise.resolve(null) });
     await Get.put(new MyInfoController()).pickIcon();
     expect([steps, toastText(), await storedPid()]).toEqual([[], null, 'old']);
+  });
+
+  it('opens in the viewer with export as its only action', async () => {
+    const pictures = new PictureDataController();
+    pictures.addPicture(new PictureData({ uuid: 'stale' }));
+    startWithRoutes('/myinfo', [{ name: '/picture_preview' }]);
+    void Get.put(new MyInfoController(pictures)).handlePreviewIcon();
+    await Promise.resolve();
+    expect(names()).toEqual(['/myinfo', '/picture_preview']);
+    expect(Get.currentRoute?.arguments).toEqual({ actions: ['export'] });
+    expect(pictures.pictures.map((p) => p.uuid)).toEqual(['old']);
   });
 
   it('cannot be picked while the cropper is missing', () => {

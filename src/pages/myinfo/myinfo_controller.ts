@@ -14,6 +14,7 @@ import { clearTemporaryFiles } from '../../utils/picker_util';
 import { peer } from '../index/main_screen_peers';
 import { MineController, openIfRouted } from '../mine/mine_controller';
 import { PictureData, type PictureDataController } from '../picture/picture_data';
+import { PicturePreviewAction } from '../picture/picture_preview_controller';
 import { myInfoEnvironment, pictureCropRoute } from './myinfo_environment';
 
 export const MyInfoRoutes = {
@@ -64,9 +65,6 @@ export function identifierRows(channel: AppChannel, user: UserInfo | null): read
   });
   return rows;
 }
-
-/** The export action, the only one the avatar's viewer offers. */
-const exportAction = 'export';
 
 function avatarPid(): string | null {
   return bound(Memcache.currentProfile?.user?.pid);
@@ -218,6 +216,6 @@ export class MyInfoController extends Controller {
     if (pid === null || !pictures || !routeNavigator.hasRoute(MyInfoRoutes.picturePreview)) return;
     pictures.clear();
     pictures.addPicture(new PictureData({ uuid: pid }));
-    await Get.push(MyInfoRoutes.picturePreview, { actions: [exportAction] });
+    await Get.push(MyInfoRoutes.picturePreview, { actions: [PicturePreviewAction.export] });
   }
 }
