@@ -22,7 +22,10 @@ import { BindEmailController, BindPhoneController, type BindController } from '.
 
 const dir = mkdtempSync(join(tmpdir(), 'tavrix-bind-'));
 mkdirSync(join(dir, 'dist'));
+/** Moves the stand-in's clock ahead of the real one. */
+let clockShiftMs = 0;
 const standIn = createServer({
+  now: () => Date.now() + clockShiftMs,
   dataDir: dir,
   distDir: join(dir, 'dist'),
   api: { emailSignup: true, log: () => {}, limits: { codeMinIntervalMs: 0, codeMaxPerWindow: 1000 } },
@@ -61,6 +64,7 @@ beforeEach(() => {
   storage = new MemorySecureStorage();
   setSecureStorage(storage);
   down = false;
+  clockShiftMs = 0;
   startWithRoutes('/myinfo', [
     { name: '/bind_phone', binding: BindPhoneBinding },
     { name: '/bind_email', binding: BindEmailBinding },
@@ -214,6 +218,19 @@ describe('the e-mail page', () => {
     expect(toastText()).toBe(message);
     expect(overlayManager.loading).toBeNull();
     expect(names()).toEqual(['/myinfo', '/bind_email']);
+    expect((await ConfManager.loadProfile(profile.uuid))?.user?.email).toBeNull();
+  });
+
+  it('refuses a code that expired, ten minutes after it was sent', async () => {
+    const profile = await signedIn('phone', uniquePhone());
+    const address = newAddress();
+    const c = await openEmail();
+    c.identifierController.setText(address);
+    await c.requestEmailVerifyCode();
+    c.codeController.setText(codeFor(address));
+    clockShiftMs = 10 * 60_000 + 1000;
+    await c.handleBindEmail();
+    expect(toastText()).toBe('Bind failed');
     expect((await ConfManager.loadProfile(profile.uuid))?.user?.email).toBeNull();
   });
 
