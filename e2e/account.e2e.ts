@@ -18,7 +18,6 @@ test('my info shows the account, and a chosen name stays over a reload', async (
   // a bound address has no arrow and opens nothing
   await screens.row('email').click();
   await expect(screens.myInfo).toBeVisible();
-  await page.screenshot({ path: 'test-results/account-myinfo.png' });
 
   await screens.row('name').click();
   await expect(screens.modifyName).toBeVisible();
@@ -77,7 +76,6 @@ test('help answers and feedback', async ({ page }) => {
 
   await content.fill('  Great app  ');
   await expect(screens.feedback.getByTestId('feedback-count')).toHaveText('13/200');
-  await page.screenshot({ path: 'test-results/account-feedback.png' });
   await screens.finish(screens.feedback).click();
   await expect(screens.toast('Upload successful')).toBeVisible();
   await expect(screens.feedback).toHaveCount(0);

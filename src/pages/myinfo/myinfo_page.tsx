@@ -34,6 +34,12 @@ function AvatarPreview({ controller }: { readonly controller: MyInfoController }
         event.stopPropagation();
         void controller.handlePreviewIcon();
       }}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' && event.key !== ' ') return;
+        event.preventDefault();
+        event.stopPropagation();
+        void controller.handlePreviewIcon();
+      }}
       style={{ ...avatarBox, objectFit: 'cover', cursor: 'pointer' }}
     />
   );
