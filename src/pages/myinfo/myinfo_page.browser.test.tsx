@@ -1,5 +1,6 @@
-// My info in Chromium, China edition: the phone row while unbound (arrow, hint, opens the binding
-// page with its code link) and once bound (the number, no arrow, no hint, no tap).
+// My info in Chromium: the avatar row's two taps, and in the China edition the phone row while
+// unbound (arrow, hint, opens the binding page with its code link) and once bound (the number, no
+// arrow, no hint, no tap).
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -16,7 +17,9 @@ import { Memcache } from '../../memcache';
 import { BindPhoneController } from '../bind/bind_controller';
 import { bindRoutes } from '../bind/bind_page';
 import { resetApp, testProfile } from '../index/test_kit';
+import { configureMyInfoEnvironment, resetMyInfoEnvironment } from './myinfo_environment';
 import { myInfoRoutes } from './myinfo_page';
+import { PictureDataController } from '../picture/picture_data';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -46,14 +49,20 @@ afterEach(() => {
   });
   container.remove();
   AppGlobalConfig.channel = channel;
+  resetMyInfoEnvironment();
 });
 
-async function show(phone: string | null): Promise<void> {
+async function show(phone: string | null, pid: string | null = null): Promise<void> {
   const profile = testProfile('acc1');
-  profile.user = new UserInfo('Ada', phone);
+  profile.user = new UserInfo('Ada', phone, pid);
   await ConfManager.saveProfile(profile);
   Memcache.signIn(profile, Config.create());
-  Get.setRoutes([...myInfoRoutes, ...bindRoutes]);
+  Get.setRoutes([
+    ...myInfoRoutes,
+    ...bindRoutes,
+    { name: '/picture_crop', page: () => null },
+    { name: '/picture_preview', page: () => null },
+  ]);
   const [myInfo] = myInfoRoutes;
   if (!myInfo) throw new Error('no route');
   await act(async () => {
@@ -109,5 +118,38 @@ describe('my info in the China edition', () => {
     expect(container.textContent).not.toContain(tip);
     await tap(phoneRow());
     expect(Get.currentRoute?.name).toBe('/myinfo');
+  });
+});
+
+describe('the avatar row', () => {
+  it('a tap on the thumbnail shows it; a tap elsewhere in the row picks a new one', async () => {
+    let picks = 0;
+    configureMyInfoEnvironment({
+      loadPreview: () => Promise.resolve(new Uint8Array([0x89, 0x50, 0x4e, 0x47])),
+      pickImage: () => {
+        picks += 1;
+        return Promise.resolve(null);
+      },
+    });
+    Get.put(new PictureDataController());
+    await show('13812345678', 'p1');
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const wait = (ms: number) => act(() => new Promise<void>((resolve) => setTimeout(resolve, ms)));
+    await tap(container.querySelector<HTMLElement>('[data-testid="avatar"]'));
+    await wait(400);
+    expect([Get.currentRoute?.name, Get.currentRoute?.arguments, picks]).toEqual([
+      '/picture_preview',
+      { actions: ['export'] },
+      0,
+    ]);
+    await act(async () => {
+      Get.back();
+      await Promise.resolve();
+    });
+    await tap(container.querySelector<HTMLElement>('[data-row="avatar"] [role="button"]'));
+    await wait(400);
+    expect(picks).toBe(1);
   });
 });
