@@ -204,16 +204,35 @@ describe('the e-mail page', () => {
     expect(toastText()).toBe('This email address is already in use');
   });
 
-  it.each([
-    ['a wrong code', (sent: string) => (sent === '000000' ? '111111' : '000000'), 'Bind failed'],
-    ['an empty code', () => '  ', 'Enter verification code'],
-  ])('with %s stays with its fields and writes nothing', async (_case, code, message) => {
+  /** The e-mail page of a phone account, a code requested for a new address and typed in. */
+  async function emailPageWithCode() {
     const profile = await signedIn('phone', uniquePhone());
     const address = newAddress();
     const c = await openEmail();
     c.identifierController.setText(address);
     await c.requestEmailVerifyCode();
-    c.codeController.setText(code(codeFor(address)));
+    const code = codeFor(address);
+    c.codeController.setText(code);
+    return { profile, address, code, c };
+  }
+
+  it.each([
+    [
+      'a wrong code',
+      (c: BindController, sent: string) => c.codeController.setText(sent === '000000' ? '111111' : '000000'),
+      'Bind failed',
+    ],
+    ['an empty code', (c: BindController) => c.codeController.setText('  '), 'Enter verification code'],
+    [
+      'a code sent more than ten minutes ago',
+      () => {
+        clockShiftMs = 10 * 60_000 + 1000;
+      },
+      'Bind failed',
+    ],
+  ])('with %s stays with its fields and writes nothing', async (_case, change, message) => {
+    const { profile, code, c } = await emailPageWithCode();
+    change(c, code);
     await c.handleBindEmail();
     expect(toastText()).toBe(message);
     expect(overlayManager.loading).toBeNull();
@@ -221,26 +240,8 @@ describe('the e-mail page', () => {
     expect((await ConfManager.loadProfile(profile.uuid))?.user?.email).toBeNull();
   });
 
-  it('refuses a code that expired, ten minutes after it was sent', async () => {
-    const profile = await signedIn('phone', uniquePhone());
-    const address = newAddress();
-    const c = await openEmail();
-    c.identifierController.setText(address);
-    await c.requestEmailVerifyCode();
-    c.codeController.setText(codeFor(address));
-    clockShiftMs = 10 * 60_000 + 1000;
-    await c.handleBindEmail();
-    expect(toastText()).toBe('Bind failed');
-    expect((await ConfManager.loadProfile(profile.uuid))?.user?.email).toBeNull();
-  });
-
   it('binds an address and signs in to the same account with it', async () => {
-    const profile = await signedIn('phone', uniquePhone());
-    const address = newAddress();
-    const c = await openEmail();
-    c.identifierController.setText(address);
-    await c.requestEmailVerifyCode();
-    c.codeController.setText(codeFor(address));
+    const { profile, address, c } = await emailPageWithCode();
     await c.handleBindEmail();
     expect(toastText()).toBe('Bind successful');
     expect((await ConfManager.loadProfile(profile.uuid))?.user?.email).toBe(address);
