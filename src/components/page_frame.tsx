@@ -132,6 +132,23 @@ export function LinkRow({
   );
 }
 
+/** A rounded block of rows on the page's background, a gap above it. */
+export function RowBlock({ children }: { readonly children: ReactNode }): ReactNode {
+  const theme = useAppTheme();
+  return (
+    <div
+      style={{
+        margin: `${h(12)}px 16px 0`,
+        background: theme.listRow,
+        borderRadius: 10,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
 /** The thin line between the rows of a block. */
 export function RowDivider(): ReactNode {
   const theme = useAppTheme();
