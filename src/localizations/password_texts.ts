@@ -90,6 +90,7 @@ export const passwordTextsZh = {
   a11yGeneratePassword: '生成密码',
   a11yIncrease: '增加',
   a11yDecrease: '减少',
+  a11yOtpSettings: '动态口令设置',
 };
 
 export const passwordTextsEn: Record<keyof typeof passwordTextsZh, string> = {
@@ -186,4 +187,5 @@ export const passwordTextsEn: Record<keyof typeof passwordTextsZh, string> = {
   a11yGeneratePassword: 'Generate password',
   a11yIncrease: 'Increase',
   a11yDecrease: 'Decrease',
+  a11yOtpSettings: 'Code settings',
 };

@@ -463,7 +463,7 @@ function OtpBlock({
       <FieldHead field={field}>
         <IconButton
           code={Symbols.settings}
-          label={translate('passwordPageOTPContentType')}
+          label={translate('a11yOtpSettings')}
           color={info.showAdvanced ? AppColors.accent : AppColors.grey}
           onTap={() => controller.updateOtp((i) => (i.showAdvanced = !i.showAdvanced))}
         />
