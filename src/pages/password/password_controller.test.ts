@@ -26,7 +26,9 @@ import { loadStrengthEstimator } from '../../utils/password_strength';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import { FakeHomeList, resetApp, settle, testProfile, toastText } from '../index/test_kit';
 import { PictureData, PictureDataController } from '../picture/picture_data';
-import { OTPContentInfo, PasswordEnhanceInfo } from './password_define';
+import { accountTag, OTPContentInfo, PasswordEnhanceInfo, strengthLabel } from './password_define';
+import { liveSecrets } from '../../utils/live_secrets';
+import { closeController } from '../../framework/controller';
 import { PasswordController } from './password_controller';
 import {
   categoryNoneValue,
@@ -427,5 +429,47 @@ describe('editing companions', () => {
     expect(field.isEnhanced).toBe(true);
     expect(JSON.parse(field.value!)).toEqual({ startNum: 2, endNum: 2, start: ' a', end: 'xy' });
     expect(field.history[0]!.value).toBe(' a***xyz');
+  });
+});
+
+describe('editor screen rules', () => {
+  it.each([
+    ['a@b.co', '[Email]'],
+    ['  "x y"@example.org ', '[Email]'],
+    ['13812345678', '[Phone]'],
+    ['+(010) 1234-5678', '[Phone]'],
+    ['+86 (10) 1234-5678', null],
+    ['12345678', null],
+    ['12345678901234567', null],
+    ['a@b', null],
+  ])('tags the account %j as %s', (text, tag) => {
+    expect(accountTag(text)).toBe(tag);
+  });
+
+  it.each([
+    [-1, null],
+    [0, 'Very Weak'],
+    [19, 'Very Weak'],
+    [20, 'Weak'],
+    [40, 'Fair'],
+    [60, 'Good'],
+    [79, 'Good'],
+    [80, 'Strong'],
+  ])('labels strength %i as %s', (strength, text) => {
+    expect(strengthLabel(strength)?.text ?? null).toBe(text);
+  });
+
+  it('marks typed passwords, kept characters and code keys as live secrets until it closes', async () => {
+    const c = await editor();
+    c.setValue(fieldOf(c, 'password').uuid, 'typed pass');
+    c.setEnhancedText(fieldOf(c, 'password').uuid, false, 'kept end');
+    await c.addPasswordContent('otp');
+    c.setValue(fieldOf(c, 'otp').uuid, 'JBSWY3DPKEY');
+    c.setValue(fieldOf(c, 'account').uuid, 'not secret');
+    expect(liveSecrets()).toEqual(expect.arrayContaining(['typed pass', 'kept end', 'JBSWY3DPKEY']));
+    expect(liveSecrets()).not.toContain('not secret');
+    c.onClose();
+    closeController(c);
+    expect(liveSecrets()).not.toContain('typed pass');
   });
 });

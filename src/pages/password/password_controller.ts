@@ -20,6 +20,7 @@ import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
 import { isVisible } from '../../services/blackbox_rule';
 import { LockScreen } from '../../utils/lockscreen_util';
+import { addSecretSource } from '../../utils/live_secrets';
 import { log } from '../../utils/log_util';
 import { nanoid, randomPassword } from '../../utils/nanoid_util';
 import { isBase32Key } from '../../utils/otp_key';
@@ -145,7 +146,19 @@ export class PasswordController extends Controller {
     return this._isNew;
   }
 
+  /** Typed passwords, kept characters and code keys: a crash report replaces them. */
+  #secrets(): string[] {
+    const held: string[] = [];
+    for (const field of this._list) {
+      if (field.key === PasswordKind.password || field.key === PasswordKind.otp)
+        held.push(this.textOf(field.uuid));
+    }
+    for (const info of this.enhanceInfos.values()) held.push(info.start, info.end);
+    return held;
+  }
+
   override async onInit(): Promise<void> {
+    addSecretSource(() => (this.isClosed ? null : this.#secrets()));
     const env = passwordEnvironment();
     void env
       .strengthEstimator()

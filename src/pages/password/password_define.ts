@@ -128,3 +128,26 @@ export class OTPContentInfo {
     return info;
   }
 }
+
+const emailPattern =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
+const phonePattern = /^[+]*[(]?[0-9]{1,4}[)]?[-\s./0-9]*$/;
+
+/** The tag after the account label: "[Email]", "[Phone]" or none. */
+export function accountTag(text: string): string | null {
+  const trimmed = text.trim();
+  if (emailPattern.test(trimmed)) return translate('passwordPageAccountDisplayTagEmail');
+  if (trimmed.length >= 9 && trimmed.length <= 16 && phonePattern.test(trimmed))
+    return translate('passwordPageAccountDisplayTagPhone');
+  return null;
+}
+
+/** The strength word and its colour (dark green, light green, dark grey, orange, red); null for -1. */
+export function strengthLabel(strength: number): { text: string; color: string } | null {
+  if (strength < 0) return null;
+  if (strength >= 80) return { text: translate('passwordPageStrength80'), color: '#2E7D32' };
+  if (strength >= 60) return { text: translate('passwordPageStrength60'), color: '#8BC34A' };
+  if (strength >= 40) return { text: translate('passwordPageStrength40'), color: '#616161' };
+  if (strength >= 20) return { text: translate('passwordPageStrength20'), color: '#FF9800' };
+  return { text: translate('passwordPageStrength0'), color: '#F44336' };
+}

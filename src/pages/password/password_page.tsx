@@ -22,7 +22,7 @@ import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
-import { PasswordDefine, PasswordKind } from './password_define';
+import { accountTag, PasswordDefine, PasswordKind, strengthLabel } from './password_define';
 import { maxPictures, PasswordController } from './password_controller';
 
 /** Remix Icon code points of the editor's symbols. */
@@ -55,29 +55,6 @@ const kindSymbols: Readonly<Record<string, number>> = {
   otp: 0xf039,
   custom: 0xec86,
 };
-
-const emailPattern =
-  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/;
-const phonePattern = /^[+]*[(]?[0-9]{1,4}[)]?[-\s./0-9]*$/;
-
-/** The tag after the account label: "[Email]", "[Phone]" or none. */
-export function accountTag(text: string): string | null {
-  const trimmed = text.trim();
-  if (emailPattern.test(trimmed)) return translate('passwordPageAccountDisplayTagEmail');
-  if (trimmed.length >= 9 && trimmed.length <= 16 && phonePattern.test(trimmed))
-    return translate('passwordPageAccountDisplayTagPhone');
-  return null;
-}
-
-/** The strength word and its colour; null for no label (-1). */
-export function strengthLabel(strength: number): { text: string; color: string } | null {
-  if (strength < 0) return null;
-  if (strength >= 80) return { text: translate('passwordPageStrength80'), color: '#2E7D32' };
-  if (strength >= 60) return { text: translate('passwordPageStrength60'), color: '#8BC34A' };
-  if (strength >= 40) return { text: translate('passwordPageStrength40'), color: '#616161' };
-  if (strength >= 20) return { text: translate('passwordPageStrength20'), color: '#FF9800' };
-  return { text: translate('passwordPageStrength0'), color: '#F44336' };
-}
 
 const plainButton: CSSProperties = {
   background: 'none',
