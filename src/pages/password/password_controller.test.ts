@@ -282,6 +282,7 @@ describe('saving a new entry', () => {
     c.pictureDataController.addPicture(new PictureData({ path: '/cache_files/a.jpg' }));
     await c.onBack();
     c.onClose();
+    await settle();
     expect(removedFiles).toEqual(['/cache_files/a.jpg']);
     expect(LockScreen.editing).toBe(false);
   });

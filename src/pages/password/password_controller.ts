@@ -267,9 +267,10 @@ export class PasswordController extends Controller {
   #removePickedCopies(items: readonly PictureData[]): void {
     const env = passwordEnvironment();
     for (const item of items) {
-      if (!item.path) continue;
-      void env
-        .removeFile(item.path)
+      const path = item.path;
+      if (!path) continue;
+      void Promise.resolve()
+        .then(() => env.removeFile(path))
         .catch((error: unknown) => log('picked copy removal failed', errorName(error)));
     }
   }
