@@ -59,6 +59,8 @@ import {
   QuestionBinding,
 } from '../pages/security/security_binding';
 import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
+import { PasswordBinding } from '../pages/password/password_binding';
+import { PasswordPage } from '../pages/password/password_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -109,6 +111,7 @@ export const AppRoutes = {
   albumInfo: '/album_info',
   photoList: '/photo_list',
   videoList: '/video_list',
+  password: '/password',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -221,6 +224,7 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.albumInfo, page: () => createElement(AlbumInfoPage), binding: AlbumInfoBinding },
     { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
     { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
+    { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
   ];
 }
 
