@@ -2,6 +2,7 @@
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
+import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
@@ -25,6 +26,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsZh,
         ...settingTextsZh,
         ...galleryTextsZh,
+        ...noteTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -37,6 +39,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsEn,
         ...settingTextsEn,
         ...galleryTextsEn,
+        ...noteTextsEn,
       },
     };
   }

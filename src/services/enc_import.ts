@@ -226,6 +226,16 @@ function thumbnailOf(path: string): Promise<ThumbResult | null> {
   return pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
 }
 
+/** A JPEG thumbnail of the image file at `path` (a picked picture's tile); null when it cannot be made. */
+export async function fileThumbnail(path: string): Promise<Uint8Array | null> {
+  try {
+    return (await thumbnailOf(path))?.jpeg ?? null;
+  } catch (err) {
+    log('fileThumbnail failed:', err instanceof Error ? err.name : 'error');
+    return null;
+  }
+}
+
 function readAhead(path: string): void {
   const read = Promise.all([thumbnailOf(path), calFileMd5(path)])
     .then(([made, hash]) => (made && hash ? { made, hash } : null))
