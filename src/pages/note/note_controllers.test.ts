@@ -336,10 +336,10 @@ describe('note preview', () => {
     const routes: Record<string, unknown>[] = [];
     let finish: () => void = () => undefined;
     const push = Get.push;
-    Get.push = ((name: string, args?: Record<string, unknown>) => {
+    Get.push = (name: string, args?: Record<string, unknown>) => {
       routes.push({ name, ...args });
       return new Promise<undefined>((resolve) => (finish = () => resolve(undefined)));
-    });
+    };
     try {
       const p = Get.put(new NotePreviewController(fakeRoute({ uuid: 'n1' })));
       await settle();

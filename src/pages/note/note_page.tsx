@@ -31,6 +31,7 @@ function ContentPage({ controller }: { controller: NoteController }) {
       <div style={{ background: theme.listRow, borderRadius: 8, padding: '4px 12px' }}>
         <StyledTextField
           hintText={translate('notePageInputTitleHint')}
+          label={translate('notePageInputTitle')}
           secret
           value={{
             text: title,
@@ -45,6 +46,7 @@ function ContentPage({ controller }: { controller: NoteController }) {
       <div style={{ background: theme.listRow, borderRadius: 8, padding: '8px 12px' }}>
         <textarea
           data-testid="note-content"
+          aria-label={translate('notePageInputContent')}
           rows={10}
           maxLength={noteContentMax}
           value={content}
@@ -233,7 +235,10 @@ function BottomBar({ controller, tabs }: { controller: NoteController; tabs: Tab
     tabs.animateTo(index);
   };
   return (
-    <div style={{ display: 'flex', borderTop: `0.5px solid ${theme.divider}`, background: theme.listRow }}>
+    <div
+      data-testid="note-bottom-bar"
+      style={{ display: 'flex', borderTop: `0.5px solid ${theme.divider}`, background: theme.listRow }}
+    >
       {item('notePageBottomItemContent', null, controller.shownPage === 0, () => show(0))}
       {item('notePageBottomItemPicture', null, controller.shownPage === 1, () => show(1))}
       {item(

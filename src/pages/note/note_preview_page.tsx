@@ -127,7 +127,7 @@ export function NotePreviewPage(): ReactNode {
           <button
             type="button"
             data-testid="note-preview-edit"
-            aria-label={translate('notePageTitle')}
+            aria-label={translate('a11yEdit')}
             style={{ ...pressable, padding: 8 }}
             onClick={() => void controller.handleEditNote()}
           >

@@ -1,0 +1,73 @@
+// Notes as a new user writes them: the editor's checks, a note with two pictures listed first on the
+// Home tab, its preview with the count and pictures, and an edit that removes a picture.
+import { expect, test, type Page } from '@playwright/test';
+import { fileURLToPath } from 'node:url';
+import { IndexScreen } from './pages/index_page';
+import { IntroScreen } from './pages/intro_page';
+import { LoginScreen } from './pages/login_page';
+import { MasterPasswordScreen } from './pages/master_password_page';
+import { NoteEditorScreen, NotePreviewScreen } from './pages/note_page';
+
+const MASTER_PASSWORD = 'Kite-7 river';
+const picture = fileURLToPath(new URL('./fixtures/cover.png', import.meta.url));
+
+async function asGuest(page: Page): Promise<IndexScreen> {
+  const login = new LoginScreen(page);
+  await login.openFirstStart();
+  await login.agreeToPrivacyNotice();
+  await login.tickAgreement();
+  await login.guest.click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await new MasterPasswordScreen(page).setUp(MASTER_PASSWORD);
+  await new IntroScreen(page).pass();
+  const index = new IndexScreen(page);
+  await index.expectShown();
+  return index;
+}
+
+const toast = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+test('a new user writes a note with pictures, previews it and edits it', async ({ page }) => {
+  const index = await asGuest(page);
+  await index.create.click();
+  await page.getByText('Note', { exact: true }).click();
+  const editor = new NoteEditorScreen(page);
+  await expect(editor.root).toBeVisible();
+
+  await editor.title.fill('x'.repeat(81));
+  await editor.save();
+  await expect(toast(page, 'The title can be at most 80 characters')).toBeVisible();
+  await editor.title.fill('Groceries');
+  await editor.save();
+  await expect(toast(page, 'The content cannot be empty')).toBeVisible();
+  await editor.content.fill('milk and bread');
+  await editor.showPictures();
+  await editor.pickPictures([picture]);
+  await expect(editor.pictures()).toHaveCount(1);
+  await editor.pickPictures([picture]);
+  await expect(editor.pictures()).toHaveCount(2);
+  await editor.save();
+  await expect(toast(page, 'Created successfully')).toBeVisible();
+  await expect(editor.root).toHaveCount(0);
+
+  const row = page.getByTestId('note-row').first();
+  await expect(row).toContainText('Groceries');
+  await expect(page.getByTestId('note-count')).toHaveText('1 items');
+  await row.click();
+  const preview = new NotePreviewScreen(page);
+  await preview.expectShown();
+  await expect(preview.root.getByTestId('note-preview-title')).toHaveText('Groceries');
+  await expect(preview.root.getByTestId('note-preview-count')).toContainText('Total 12 characters');
+  await expect(preview.root.getByTestId('note-preview-picture')).toHaveCount(2);
+  await page.screenshot({ path: 'test-results/note-preview.png' });
+
+  await preview.root.getByTestId('note-preview-edit').click();
+  const again = new NoteEditorScreen(page);
+  await expect(again.root).toBeVisible();
+  await again.showPictures();
+  await again.root.getByTestId('note-picture-remove').first().click();
+  await expect(again.pictures()).toHaveCount(1);
+  await again.save();
+  await expect(toast(page, 'Modified successfully')).toBeVisible();
+  await expect(preview.root.getByTestId('note-preview-picture')).toHaveCount(1);
+});
