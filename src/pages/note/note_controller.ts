@@ -12,6 +12,7 @@ import { Memcache } from '../../memcache';
 import { NoteModel, type MultipartModel, type PictureModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { LockScreen } from '../../utils/lockscreen_util';
+import { showSelectCategoryPanel2 } from '../category/category_select';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';
 import { PictureData, PictureDataController } from '../picture/picture_data';
@@ -180,6 +181,10 @@ export class NoteController extends Controller {
     actions.push(PicturePreviewAction.crop, PicturePreviewAction.delete);
     await Get.push('/picture_preview', { index, actions });
     this.pictureData.update(['images']);
+  }
+
+  async handleSelectCategory(): Promise<void> {
+    await this.chooseCategory(await showSelectCategoryPanel2(this.categoryId, 'note', false));
   }
 
   /** The category picker's answer: null or "none" clears it, a uuid chooses it. */

@@ -20,6 +20,7 @@ import { NoteController, validateNote } from './note_controller';
 import { configureNoteEnvironment, resetNoteEnvironment } from './note_environment';
 import { collapseNewlines, NoteListController, sortNotes } from './note_list_controller';
 import { contentCharCount, NotePreviewController } from './note_preview_controller';
+import { categoryRows } from '../category/category_select';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const at = (minute: number) => new Date(2024, 0, 1, 12, minute);
@@ -225,6 +226,24 @@ describe('note list', () => {
     expect(list.checkedUuids.size).toBe(2);
     list.toggleAllChecked();
     expect(list.checkedUuids.size).toBe(0);
+  });
+});
+
+describe('category picker', () => {
+  it.each([
+    [null, true, ['all', 'none', 'c1'], 'none', null],
+    ['', false, ['none', 'c1'], 'none', null],
+    ['c1', false, ['none', 'c1', 'c3'], 'c1', 'box1'],
+  ])('current %j, all %s: rows %j of the visible categories', async (current, showAll, ids, marked, box) => {
+    await store(
+      category('c1', 'Work'),
+      category('c2', 'Other box', 'box2'),
+      category('c3', 'In box', 'box1'),
+    );
+    Memcache.blackbox = box;
+    const picked = await categoryRows('note', current, showAll);
+    expect(picked.rows.map((r) => r.id)).toEqual(ids);
+    expect(picked.marked).toBe(marked);
   });
 });
 

@@ -2,6 +2,7 @@
 // sort and the multi-select. Lives as long as the main screen.
 import type { ReactNode } from 'react';
 import { ConfManager } from '../../conf/conf_manager';
+import { dismiss, loading, toast } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
@@ -9,6 +10,7 @@ import { CategoryModel, NoteModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { isInOpenBox, visibleWhere } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';
+import { showSelectCategoryPanel2 } from '../category/category_select';
 import { BottomBarType } from '../index/bottom_bar_type';
 import type { BarHolder } from '../gallery/album_list_controller';
 import { mainScreenPeers, type NoteListPeer } from '../index/main_screen_peers';
@@ -217,6 +219,35 @@ export class NoteListController extends Controller implements NoteListPeer {
     if (this.selectedCategory === CategoryFilter.all) return translate('categoryAll');
     if (this.selectedCategory === CategoryFilter.none) return translate('categoryNone');
     return this.categories.find((c) => c.uuid === this.selectedCategory)?.name ?? translate('categoryNone');
+  }
+
+  /** Lets the user choose the category filter; a dismissed picker changes nothing. */
+  async switchNoteCategory(): Promise<void> {
+    await this.selectCategory(await showSelectCategoryPanel2(this.selectedCategory, 'note', true));
+  }
+
+  /** Moves one note to another category (or none) in one write; a failed write changes nothing. */
+  async updateNoteCategory(note: NoteModel): Promise<void> {
+    const value = await showSelectCategoryPanel2(note.cid, 'note', false);
+    if (value === null) return;
+    const cid = value === CategoryFilter.none ? null : value;
+    if ((note.cid ?? null) === cid) return;
+    const before = note.cid;
+    loading(translate('globalTipModifying'));
+    try {
+      await RealmBox._realm.write((tx) => {
+        note.cid = cid;
+        tx.addAll([note], true);
+      });
+    } catch (error) {
+      note.cid = before;
+      log('note category change failed', error instanceof Error ? error.name : typeof error);
+      toast(translate('globalTipModifyFailed'));
+      return;
+    } finally {
+      dismiss();
+    }
+    await this.loadNotes();
   }
 
   /** Applies a filter chosen in the category picker; null changes nothing. */

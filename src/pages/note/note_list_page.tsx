@@ -53,6 +53,7 @@ function BottomLine({ list, note }: { list: NoteListController; note: NoteModel 
         onClick={(event) => {
           if (list.inCheckMode) return;
           event.stopPropagation();
+          void list.updateNoteCategory(note);
         }}
       >
         {category}
@@ -238,7 +239,15 @@ function Breadcrumb({ list }: { list: NoteListController }) {
         fontSize: 13,
       }}
     >
-      <span data-testid="note-category-chip" style={{ color, display: 'inline-flex', alignItems: 'center' }}>
+      <span
+        data-testid="note-category-chip"
+        role="button"
+        tabIndex={0}
+        onClick={() => {
+          if (!list.inCheckMode) void list.switchNoteCategory();
+        }}
+        style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+      >
         {list.getSelectedCategoryName()}
         <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
       </span>

@@ -82,7 +82,11 @@ function CategoryRow({ controller }: { controller: NoteController }) {
   return (
     <div
       data-testid="note-category-row"
+      role="button"
+      tabIndex={0}
+      onClick={() => void controller.handleSelectCategory()}
       style={{
+        cursor: 'pointer',
         marginTop: 16,
         background: theme.listRow,
         borderRadius: 8,
