@@ -94,10 +94,10 @@ beforeEach(async () => {
       return true;
     },
     deletePictureFiles: () => Promise.resolve(true),
-    deletePictureModels: async (pids) => {
+    deletePictureModels: async (pids, owners = []) => {
       deletedPictures.push(...pids);
       const found = await realm.query(PictureModel, 'uuid in $0', [[...pids]]);
-      await realm.write((tx) => found.forEach((p) => tx.delete(p)));
+      await realm.write((tx) => tx.deleteMany([...owners, ...found]));
       return true;
     },
     removeFile: (path) => {
@@ -226,6 +226,54 @@ describe('note list', () => {
     expect(list.checkedUuids.size).toBe(2);
     list.toggleAllChecked();
     expect(list.checkedUuids.size).toBe(0);
+  });
+});
+
+describe('note list actions', () => {
+  async function listOf(...records: RecordModel[]): Promise<NoteListController> {
+    await store(...records);
+    const list = Get.put(new NoteListController());
+    await settle();
+    return list;
+  }
+
+  it('deletes notes with their pictures in one write, the list changing only after it', async () => {
+    const list = await listOf(
+      note('a', { pids: ['p1', 'p2'] }),
+      note('b'),
+      fakePicture('p1')[0],
+      fakePicture('p2')[0],
+    );
+    await list.deleteSelected(list.notes.filter((n) => n.uuid === 'a'));
+    expect(await realm.count(NoteModel)).toBe(1);
+    expect(deletedPictures).toEqual(['p1', 'p2']);
+    expect(list.notes.map((n) => n.uuid)).toEqual(['b']);
+  });
+
+  it('a failed delete keeps the notes listed and says so', async () => {
+    const list = await listOf(note('a', { pids: ['p1'] }));
+    configureNoteEnvironment({ deletePictureModels: () => Promise.resolve(false) });
+    await list.deleteSelected([...list.notes]);
+    expect(toastText()).toBe(translate('globalTipModifyFailed'));
+    expect(list.notes.map((n) => n.uuid)).toEqual(['a']);
+  });
+
+  it('takes notes of the open box out and leaves another box alone', async () => {
+    Memcache.blackbox = 'box1';
+    const list = await listOf(note('in', { bid: 'box1' }), note('out'));
+    list.inCheckMode = true;
+    list.toggleChecked('in');
+    await list.putInBlackBox(false);
+    expect((await realm.find(NoteModel, 'in'))?.bid ?? null).toBeNull();
+    expect(list.inCheckMode).toBe(false);
+    list.inCheckMode = true;
+    list.toggleChecked('in');
+    list.toggleChecked('out');
+    await list.putInBlackBox(true);
+    expect((await realm.query(NoteModel, 'bid == $0', ['box1'])).map((n) => n.uuid).sort()).toEqual([
+      'in',
+      'out',
+    ]);
   });
 });
 

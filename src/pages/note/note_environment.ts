@@ -1,7 +1,7 @@
 // What the note pages need beyond the database and navigation: the picker, thumbnails, the
 // encryption service, the picture-record helpers and the keyboard. Tests replace parts.
 import { hideKeyboard } from '../../components/keyboard';
-import type { MultipartModel, PictureModel } from '../../models/model';
+import type { MultipartModel, PictureModel, RecordModel } from '../../models/model';
 import { fileStore } from '../../platform/fs/file_store';
 import { encryptPicture, encryptPictureData, fileThumbnail } from '../../services/enc_service';
 import { log } from '../../utils/log_util';
@@ -17,7 +17,8 @@ export interface NoteEnvironment {
   encryptPictureData(bytes: Uint8Array): Promise<[PictureModel, MultipartModel[]] | null>;
   savePictureModel(picture: PictureModel, parts: readonly MultipartModel[]): Promise<boolean>;
   deletePictureFiles(picture: PictureModel): Promise<boolean>;
-  deletePictureModels(pids: readonly string[]): Promise<boolean>;
+  /** Deletes the pictures, with `owners` in the same write, then their blobs; false when the write failed. */
+  deletePictureModels(pids: readonly string[], owners?: readonly RecordModel[]): Promise<boolean>;
   /** Removes a plain copy; a copy already gone is no failure. */
   removeFile(path: string): Promise<void>;
 }

@@ -4,11 +4,15 @@ import type { ReactNode } from 'react';
 import { ConfManager } from '../../conf/conf_manager';
 import { dismiss, loading, toast } from '../../extension';
 import { Controller } from '../../framework/controller';
-import { translate } from '../../localizations/translation_store';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { MemLruMap } from '../../lrumap';
+import { showTipDialog } from '../../components/dialog_util';
+import { PictureData, PictureDataController } from '../picture/picture_data';
+import { noteEnvironment } from './note_environment';
 import { Memcache } from '../../memcache';
 import { CategoryModel, NoteModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
-import { isInOpenBox, visibleWhere } from '../../services/blackbox_rule';
+import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';
 import { BottomBarType } from '../index/bottom_bar_type';
@@ -232,15 +236,19 @@ export class NoteListController extends Controller implements NoteListPeer {
     if (value === null) return;
     const cid = value === CategoryFilter.none ? null : value;
     if ((note.cid ?? null) === cid) return;
-    const before = note.cid;
+    const before = { cid: note.cid, bid: note.bid, modifyTime: note.modifyTime };
+    const category = cid ? this.categories.find((c) => c.uuid === cid) : undefined;
     loading(translate('globalTipModifying'));
     try {
       await RealmBox._realm.write((tx) => {
         note.cid = cid;
+        note.modifyTime = new Date();
+        // a note follows a visible category into or out of the open box
+        if (category) note.bid = category.bid ?? null;
         tx.addAll([note], true);
       });
     } catch (error) {
-      note.cid = before;
+      Object.assign(note, before);
       log('note category change failed', error instanceof Error ? error.name : typeof error);
       toast(translate('globalTipModifyFailed'));
       return;
@@ -269,6 +277,79 @@ export class NoteListController extends Controller implements NoteListPeer {
     if (at < 0) return;
     this.notes[at] = note;
     this.update([note.uuid]);
+  }
+
+  get selectedNotes(): NoteModel[] {
+    return this.notes.filter((n) => this.checkedUuids.has(n.uuid));
+  }
+
+  /** Ends the selection and gives the main screen its tab bar back. */
+  resetBar(): void {
+    const bar = typeof this.bar === 'function' ? this.bar() : this.bar;
+    if (bar) bar.barType = BottomBarType.main;
+    this.inCheckMode = false;
+  }
+
+  /** Opens the editor on the one selected note, its pictures in the shared list first. */
+  modifyNote(): void {
+    const uuid = [...this.checkedUuids][0];
+    const note = this.notes.find((n) => n.uuid === uuid);
+    if (note && Get.isRegistered(PictureDataController)) {
+      const data = Get.find(PictureDataController);
+      data.clear();
+      for (const pid of note.pids)
+        data.addPicture(new PictureData({ uuid: pid, callback: () => data.update([pid]) }));
+      void Get.push('/note', { uuid: note.uuid });
+    }
+    this.resetBar();
+  }
+
+  /** Puts the selected notes into the open box or takes them out; a failed write changes nothing. */
+  async putInBlackBox(putIn: boolean): Promise<void> {
+    try {
+      await move(this.selectedNotes, putIn);
+    } catch (error) {
+      log('note move failed', error instanceof Error ? error.name : typeof error);
+      toast(translate('globalTipModifyFailed'));
+    }
+    this.resetBar();
+  }
+
+  /**
+   * Deletes the notes and their pictures in one write, the blobs after it; the list changes only once
+   * the write has succeeded.
+   */
+  async deleteSelected(notes: readonly NoteModel[]): Promise<void> {
+    if (notes.length === 0) return;
+    const pids = [...new Set(notes.flatMap((n) => n.pids))];
+    loading(translate('globalTipDeleting'));
+    let done: boolean;
+    try {
+      done = await noteEnvironment().deletePictureModels(pids, notes);
+    } finally {
+      dismiss();
+    }
+    if (!done) {
+      toast(translate('globalTipModifyFailed'));
+      return;
+    }
+    const gone = new Set(notes.map((n) => n.uuid));
+    this.notes = this.notes.filter((n) => !gone.has(n.uuid));
+    for (const pid of pids) MemLruMap.image.remove(pid);
+    this.update(['list']);
+  }
+
+  /** Asks, then deletes the selection of that moment; the bar resets when the dialog has closed. */
+  async deleteNotes(): Promise<void> {
+    const chosen = this.selectedNotes;
+    if (chosen.length === 0) return;
+    await showTipDialog(
+      translate('tipDialogTitle'),
+      translateWithParams('noteListPageDeleteNoteTip', { count: String(chosen.length) }),
+      translate('globalActionDelete'),
+      { cancelTitle: translate('globalActionBack'), onConfirmTap: () => void this.deleteSelected(chosen) },
+    );
+    this.resetBar();
   }
 
   buildBottomBar(): ReactNode {

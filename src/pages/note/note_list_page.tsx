@@ -20,6 +20,7 @@ import { formatDate, getMonthAndDay, getYear } from '../../utils/format_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { useLongPress } from '../gallery/long_press';
 import { mainScreenPeers } from '../index/main_screen_peers';
+import './note_bottom_bar';
 import { NoteListController } from './note_list_controller';
 
 const checkWidth = 38;
