@@ -18,7 +18,6 @@ import {
   savePictureModel,
 } from '../../utils/model_util';
 import { VideoModel, type PhotoModel } from '../../models/model';
-import { streamDownload } from './export_download';
 
 export interface GalleryEnvironment {
   hideKeyboard(): void;
@@ -31,6 +30,7 @@ export interface GalleryEnvironment {
   deleteItemFiles(item: PhotoModel | VideoModel): Promise<boolean>;
   decryptThumbnail(encName: string, folder: string, key: string, nonce: string): Promise<Uint8Array | null>;
   mkdirs(path: string): Promise<void>;
+  /** Hands one item to the user's downloads; its path in the export folder, or null. */
   exportFile(
     dir: string,
     mpids: readonly string[],
@@ -38,8 +38,6 @@ export interface GalleryEnvironment {
     name: string,
     listener?: CryptoProgressListener,
   ): Promise<string | null>;
-  /** Offers the written files as one download (several as `zipName`), then removes the plain copies. */
-  offerExport(paths: string[], zipName: string): Promise<boolean>;
 }
 
 const appEnvironment: GalleryEnvironment = {
@@ -53,7 +51,6 @@ const appEnvironment: GalleryEnvironment = {
   decryptThumbnail: decryptThumbnailInIsolate,
   mkdirs: (path) => fileStore().mkdirs(path),
   exportFile,
-  offerExport: (paths, zipName) => streamDownload(paths, zipName),
 };
 
 let environment: GalleryEnvironment = appEnvironment;
