@@ -1,9 +1,11 @@
 // Notes as a new user writes them: the editor's checks, a note with two pictures listed first on the
-// Home tab, its preview with the count and pictures, and an edit that removes a picture.
+// Home tab, its preview with the count and pictures, an edit that removes a picture, and a delete
+// from the action bar that a reload confirms.
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
+import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
 import { NoteEditorScreen, NotePreviewScreen } from './pages/note_page';
@@ -70,4 +72,20 @@ test('a new user writes a note with pictures, previews it and edits it', async (
   await again.save();
   await expect(toast(page, 'Modified successfully')).toBeVisible();
   await expect(preview.root.getByTestId('note-preview-picture')).toHaveCount(1);
+
+  await page.locator('[data-page="note_preview"]').getByRole('button').first().click();
+  await expect(preview.root).toHaveCount(0);
+  const box = (await row.boundingBox())!;
+  await page.mouse.move(box.x + 20, box.y + 20);
+  await page.mouse.down();
+  await page.waitForTimeout(700);
+  await page.mouse.up();
+  const bar = page.getByTestId('note-bar');
+  await bar.getByRole('button', { name: 'Delete' }).click();
+  await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
+  await expect(page.getByTestId('note-empty')).toBeVisible();
+  await page.reload();
+  await new LockScreenScreen(page).unlock(MASTER_PASSWORD);
+  await index.expectShown();
+  await expect(page.getByTestId('note-empty')).toBeVisible();
 });
