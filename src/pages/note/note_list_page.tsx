@@ -36,7 +36,7 @@ const clamp = (lines: number): CSSProperties => ({
 
 function Picture({ uuid, width, height }: { uuid: string; width: number; height: number }) {
   return (
-    <div style={{ width, height, flex: 'none' }}>
+    <div data-testid="note-row-picture" style={{ width, height, flex: 'none' }}>
       <CMemoryImage uuid={uuid} type={CMemoryImageType.picture} width={width} height={height} radius={4} />
     </div>
   );
@@ -101,6 +101,8 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
   const layout = list.noteLayout;
   const text = (value: string, lines: number, first: boolean, extra: CSSProperties = {}) => (
     <div
+      data-testid={first ? 'note-first-text' : undefined}
+
       style={{
         ...clamp(lines),
         fontSize: first && value === title ? 16 : 14,
