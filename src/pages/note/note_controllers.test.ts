@@ -329,6 +329,19 @@ describe('note editor', () => {
     expect(list.notes[0]?.uuid).toBe(c.note.uuid);
   });
 
+  it('a discarded editor removes its own plain copies, never the shared files', async () => {
+    const c = await editor({ uuid: '', paths: ['/share/a.jpg'] });
+    picks = ['/copy/b.jpg'];
+    await c.addPicture();
+    c.handleDeleteImage(c.pictures[1]!);
+    expect(removedFiles).toEqual(['/copy/b.jpg']);
+    picks = ['/copy/c.jpg'];
+    await c.addPicture();
+    Get.delete(NoteController);
+    await settle();
+    expect(removedFiles).toEqual(['/copy/b.jpg', '/copy/c.jpg']);
+  });
+
   it('refuses a pick that would pass 9 pictures as a whole', async () => {
     const c = await editor({ uuid: '' });
     picks = Array.from({ length: 7 }, (_, i) => `/copy/${i}.jpg`);
