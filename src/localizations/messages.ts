@@ -1,4 +1,5 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
@@ -27,6 +28,7 @@ export class Messages implements TranslationSource {
         ...settingTextsZh,
         ...galleryTextsZh,
         ...noteTextsZh,
+        ...accountTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -40,6 +42,7 @@ export class Messages implements TranslationSource {
         ...settingTextsEn,
         ...galleryTextsEn,
         ...noteTextsEn,
+        ...accountTextsEn,
       },
     };
   }
