@@ -4,28 +4,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
-import { IndexScreen } from './pages/index_page';
-import { IntroScreen } from './pages/intro_page';
+import { asNewGuest } from './pages/guest';
+import type { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
-import { LoginScreen } from './pages/login_page';
-import { MasterPasswordScreen } from './pages/master_password_page';
 
 const MASTER_PASSWORD = 'Kite-7 river';
 const cover = fileURLToPath(new URL('./fixtures/cover.png', import.meta.url));
 
-async function asGuest(page: Page): Promise<IndexScreen> {
-  const login = new LoginScreen(page);
-  await login.openFirstStart();
-  await login.agreeToPrivacyNotice();
-  await login.tickAgreement();
-  await login.guest.click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-  await new MasterPasswordScreen(page).setUp(MASTER_PASSWORD);
-  await new IntroScreen(page).pass();
-  const index = new IndexScreen(page);
-  await index.expectShown();
-  return index;
-}
+const asGuest = (page: Page): Promise<IndexScreen> => asNewGuest(page, MASTER_PASSWORD);
 
 async function newAlbum(
   page: Page,

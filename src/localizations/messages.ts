@@ -3,6 +3,7 @@ import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
+import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
@@ -28,6 +29,7 @@ export class Messages implements TranslationSource {
         ...settingTextsZh,
         ...galleryTextsZh,
         ...passwordTextsZh,
+        ...noteTextsZh,
         ...accountTextsZh,
       },
       en_US: {
@@ -42,6 +44,7 @@ export class Messages implements TranslationSource {
         ...settingTextsEn,
         ...galleryTextsEn,
         ...passwordTextsEn,
+        ...noteTextsEn,
         ...accountTextsEn,
       },
     };

@@ -66,6 +66,9 @@ import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
 import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
 import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
+import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
+import { NotePage } from '../pages/note/note_page';
+import { NotePreviewPage } from '../pages/note/note_preview_page';
 import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
 import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
 import { SearchBinding } from '../pages/search/search_binding';
@@ -112,6 +115,8 @@ export const AppRoutes = {
   photoList: '/photo_list',
   videoList: '/video_list',
   password: '/password',
+  note: '/note',
+  notePreview: '/note_preview',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -225,6 +230,12 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
     { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
+    { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
+    {
+      name: AppRoutes.notePreview,
+      page: () => createElement(NotePreviewPage),
+      binding: NotePreviewBinding,
+    },
   ];
 }
 

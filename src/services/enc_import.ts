@@ -226,9 +226,19 @@ function thumbnailOf(path: string): Promise<ThumbResult | null> {
   return pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
 }
 
+/** A JPEG thumbnail of the image file at `path` (a picked picture's tile); null when it cannot be made. */
+export async function fileThumbnail(path: string): Promise<Uint8Array | null> {
+  try {
+    return (await thumbnailOf(path))?.jpeg ?? null;
+  } catch (err) {
+    log('fileThumbnail failed:', err instanceof Error ? err.name : 'error');
+    return null;
+  }
+}
+
 /** The 256 x 256 JPEG (quality 45) an editor shows for a picked picture; null when none can be made. */
-export async function pictureThumbnail(path: string): Promise<Uint8Array | null> {
-  return (await thumbnailOf(path))?.jpeg ?? null;
+export function pictureThumbnail(path: string): Promise<Uint8Array | null> {
+  return fileThumbnail(path);
 }
 
 function readAhead(path: string): void {

@@ -19,6 +19,7 @@ export {
   encryptPicture,
   encryptPictureData,
   encryptVideo,
+  fileThumbnail,
   isImage,
   isSameContent,
   isVideo,

@@ -27,6 +27,9 @@ export const RemixIcons = {
   settings3Fill: 0xf0e5,
   userSettingsLine: 0xf26e,
   editBoxLine: 0xec82,
+  arrowDownSLine: 0xea4e,
+  addLine: 0xea13,
+  lockUnlockLine: 0xeed2,
 } as const;
 
 export const iconFontFamily = 'remixicon';

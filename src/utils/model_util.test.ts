@@ -190,6 +190,14 @@ describe('removing media blobs and part records', () => {
     expect(await blobs()).toEqual([]);
   });
 
+  it('deletes the owners with their pictures in the one write, before any blob', async () => {
+    const owner = await picture('owner', []);
+    await picture('pic', ['m1']);
+    expect(await deletePictureModels(['pic'], [owner])).toBe(true);
+    expect(events).toEqual(['commit', 'rm thumb-pic', 'rm blob-m1']);
+    expect(realm.records.size).toBe(0);
+  });
+
   it('leaves records and blobs both in place when the write fails', async () => {
     const pic = await picture('pic', ['m1', 'm2']);
     realm.failWrites = true;

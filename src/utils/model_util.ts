@@ -120,13 +120,17 @@ export async function savePictureModel(
 }
 
 /**
- * Deletes the pictures with these uuids, their part records, then their thumbnail and part blobs.
- * False when the write failed (then nothing is deleted).
+ * Deletes the pictures with these uuids and their part records, with `owners` (the records that held
+ * them) in the same write, then their thumbnail and part blobs. False when the write failed (then
+ * nothing is deleted).
  */
-export async function deletePictureModels(pids: readonly string[]): Promise<boolean> {
+export async function deletePictureModels(
+  pids: readonly string[],
+  owners: readonly RecordModel[] = [],
+): Promise<boolean> {
   log('deletePictureModels, pids: ', pids);
-  if (pids.length === 0) return true;
-  const pictures = await realm().query(PictureModel, 'uuid in $0', [[...pids]]);
+  if (pids.length === 0 && owners.length === 0) return true;
+  const pictures = pids.length === 0 ? [] : await realm().query(PictureModel, 'uuid in $0', [[...pids]]);
   const parts: MultipartModel[] = [];
   const blobs: BlobSet[] = [];
   for (const picture of pictures) {
@@ -134,7 +138,7 @@ export async function deletePictureModels(pids: readonly string[]): Promise<bool
     parts.push(...own);
     blobs.push({ folder: picture.folder, names: [picture.thumbEncName, ...own.map((p) => p.encName)] });
   }
-  if (!(await deleteRecords([...pictures, ...parts]))) return false;
+  if (!(await deleteRecords([...owners, ...pictures, ...parts]))) return false;
   await removeBlobs(blobs);
   return true;
 }

@@ -11,6 +11,8 @@ import { VideoAlbumListController } from '../gallery/video/video_album_list_cont
 import { HomeController } from '../home/home_controller';
 import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
+import { NoteListController } from '../note/note_list_controller';
+import '../note/note_list_page';
 import { PictureDataController } from '../picture/picture_data';
 import { IndexController } from './index_controller';
 import { mainScreenPeers, peer } from './main_screen_peers';
@@ -41,6 +43,7 @@ export const IndexBinding: Binding = {
     Get.put(new HomeController(() => index.barType));
     const pictures = Get.put(new PictureDataController());
     Get.put(new MineController(pictures));
+    Get.put(new NoteListController(index));
     Get.put(new GalleryController(() => index.barType));
     Get.put(new PhotoAlbumListController(index));
     Get.put(new VideoAlbumListController(index));

@@ -1,0 +1,360 @@
+// The Notes tab of the Home page: the visible notes and note categories, the filter, the layout, the
+// sort and the multi-select. Lives as long as the main screen.
+import type { ReactNode } from 'react';
+import { ConfManager } from '../../conf/conf_manager';
+import { dismiss, loading, toast } from '../../extension';
+import { Controller } from '../../framework/controller';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { MemLruMap } from '../../lrumap';
+import { showTipDialog } from '../../components/dialog_util';
+import { PictureData, PictureDataController } from '../picture/picture_data';
+import { noteEnvironment } from './note_environment';
+import { Memcache } from '../../memcache';
+import { CategoryModel, NoteModel } from '../../models/model';
+import { RealmBox } from '../../realmdb';
+import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
+import { log } from '../../utils/log_util';
+import { showSelectCategoryPanel2 } from '../category/category_select';
+import { BottomBarType } from '../index/bottom_bar_type';
+import type { BarHolder } from '../gallery/album_list_controller';
+import { mainScreenPeers, type NoteListPeer } from '../index/main_screen_peers';
+import { HomeController } from '../home/home_controller';
+import { Get } from '../../framework/get';
+
+export const CategoryFilter = { all: 'all', none: 'none' } as const;
+
+/** Locale-independent lower-casing, compared by UTF-16 code units. */
+function compareNames(a: string, b: string): number {
+  const x = a.toLowerCase();
+  const y = b.toLowerCase();
+  return x < y ? -1 : x > y ? 1 : 0;
+}
+
+const named = (n: NoteModel): boolean => !!n.categoryName;
+const time = (n: NoteModel, key: 'createTime' | 'modifyTime'): number => n[key].getTime();
+
+/** Sorts in place by the code: 0/1 created, 10/11 modified, 8/9 category name; others keep the order. */
+export function sortNotes(notes: NoteModel[], code: number): void {
+  const byTime = (key: 'createTime' | 'modifyTime', sign: number) =>
+    notes.sort((a, b) => sign * (time(a, key) - time(b, key)));
+  if (code === 0) byTime('createTime', 1);
+  else if (code === 1) byTime('createTime', -1);
+  else if (code === 10) byTime('modifyTime', 1);
+  else if (code === 11) byTime('modifyTime', -1);
+  else if (code === 8 || code === 9) {
+    const sign = code === 8 ? 1 : -1;
+    notes.sort((a, b) => {
+      if (named(a) && named(b)) {
+        const c = compareNames(a.categoryName!, b.categoryName!);
+        if (c !== 0) return sign * c;
+      } else if (named(a) !== named(b)) {
+        // notes without a name lead ascending and trail descending
+        return sign * (named(a) ? 1 : -1);
+      }
+      return sign * (time(a, 'modifyTime') - time(b, 'modifyTime'));
+    });
+  }
+}
+
+/** Collapses each pair of newlines into one, left to right, without overlap. */
+export function collapseNewlines(text: string): string {
+  return text.replace(/\n\n/g, '\n');
+}
+
+/** Whether the note passes the category filter. */
+export function matchesCategory(selected: string, cid: string | null | undefined): boolean {
+  if (selected === CategoryFilter.all) return true;
+  if (selected === CategoryFilter.none) return !cid;
+  return !!cid && cid === selected;
+}
+
+/** The note action bar, drawn by its module once it is there. */
+export const noteBottomBar: { build: ((list: NoteListController) => ReactNode) | null } = { build: null };
+
+export class NoteListController extends Controller implements NoteListPeer {
+  loading = true;
+  #inCheckMode = false;
+  #noteLayout = 0;
+  selectedCategory: string = CategoryFilter.all;
+  readonly checkedUuids = new Set<string>();
+  notes: NoteModel[] = [];
+  categories: CategoryModel[] = [];
+  // overlapping loads: only the last one started may write the list
+  #loadTicket = 0;
+
+  constructor(private readonly bar: BarHolder | (() => BarHolder | null) = () => null) {
+    super();
+  }
+
+  override onInit(): void {
+    const config = Memcache.currentConfig;
+    this.#noteLayout = config?.noteLayout ?? 0;
+    this.selectedCategory = config?.noteSelectedCategory ?? CategoryFilter.all;
+    this.loading = false;
+    void this.reload();
+  }
+
+  /** Categories first, then the notes that name them. */
+  async reload(): Promise<void> {
+    try {
+      await this.loadCategories();
+      await this.loadNotes();
+    } catch (error) {
+      log('note list load failed', error instanceof Error ? error.name : typeof error);
+    }
+  }
+
+  get inCheckMode(): boolean {
+    return this.#inCheckMode;
+  }
+
+  set inCheckMode(value: boolean) {
+    this.#inCheckMode = value === true;
+    if (value !== true) this.checkedUuids.clear();
+    this.update(['list']);
+    this.#homeTop();
+  }
+
+  get noteLayout(): number {
+    return this.#noteLayout;
+  }
+
+  set noteLayout(value: number) {
+    this.#noteLayout = value;
+    this.update(['list', 'layout']);
+  }
+
+  get selectedCount(): number {
+    return this.checkedUuids.size;
+  }
+
+  get listedCount(): number {
+    return this.notes.length;
+  }
+
+  #homeTop(): void {
+    if (Get.isRegistered(HomeController)) Get.find(HomeController).update(['top']);
+  }
+
+  async loadCategories(): Promise<void> {
+    const { predicate, args } = visibleWhere('type == $0', ['note']);
+    const found = await RealmBox._realm.query(CategoryModel, predicate, args);
+    this.categories = [...found];
+  }
+
+  async loadNotes(): Promise<void> {
+    const ticket = ++this.#loadTicket;
+    const { predicate, args } = visibleWhere(null);
+    const found = await RealmBox._realm.query(NoteModel, predicate, args);
+    if (ticket !== this.#loadTicket) return;
+    const names = new Map(this.categories.map((c) => [c.uuid, c.name]));
+    const kept = found.filter((n) => matchesCategory(this.selectedCategory, n.cid));
+    for (const note of kept) note.categoryName = note.cid ? (names.get(note.cid) ?? '') : null;
+    this.notes = kept;
+    this._sort(this.sortCode);
+  }
+
+  get sortCode(): number {
+    return Memcache.currentConfig?.noteSortBy ?? 1;
+  }
+
+  _sort(code: number): void {
+    sortNotes(this.notes, code);
+    this.update(['list']);
+  }
+
+  #saveConfig(change: (config: NonNullable<typeof Memcache.currentConfig>) => void): void {
+    const config = Memcache.currentConfig;
+    const profile = Memcache.currentProfile;
+    if (!config) return;
+    change(config);
+    if (!profile) return;
+    ConfManager.saveConfig(profile.uuid, config).catch((error: unknown) =>
+      log('note config save failed', error instanceof Error ? error.name : typeof error),
+    );
+  }
+
+  #chooseSort(code: number): void {
+    this._sort(code);
+    this.#saveConfig((c) => (c.noteSortBy = code));
+  }
+
+  handleSortByCategory(current: number): void {
+    this.#chooseSort(current === 8 ? 9 : 8);
+  }
+
+  handleSortByCreatedTime(current: number): void {
+    this.#chooseSort(current === 0 ? 1 : 0);
+  }
+
+  handleSortByUpdatedTime(current: number): void {
+    this.#chooseSort(current === 10 ? 11 : 10);
+  }
+
+  toggleChecked(uuid: string): void {
+    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
+    this.update([uuid, 'count']);
+    this.#homeTop();
+  }
+
+  toggleAllChecked(): void {
+    if (this.checkedUuids.size === this.notes.length) this.checkedUuids.clear();
+    else for (const note of this.notes) this.checkedUuids.add(note.uuid);
+    this.update(['list', 'count']);
+    this.#homeTop();
+  }
+
+  handleLongPressed(note: NoteModel): void {
+    const bar = typeof this.bar === 'function' ? this.bar() : this.bar;
+    if (bar) bar.barType = BottomBarType.note;
+    this.inCheckMode = true;
+    this.toggleChecked(note.uuid);
+  }
+
+  isInBlackBox(note: NoteModel): boolean {
+    return isInOpenBox(note.bid);
+  }
+
+  filter(text: string): string {
+    return collapseNewlines(text);
+  }
+
+  getSelectedCategoryName(): string {
+    if (this.selectedCategory === CategoryFilter.all) return translate('categoryAll');
+    if (this.selectedCategory === CategoryFilter.none) return translate('categoryNone');
+    return this.categories.find((c) => c.uuid === this.selectedCategory)?.name ?? translate('categoryNone');
+  }
+
+  /** Lets the user choose the category filter; a dismissed picker changes nothing. */
+  async switchNoteCategory(): Promise<void> {
+    await this.selectCategory(await showSelectCategoryPanel2(this.selectedCategory, 'note', true));
+  }
+
+  /** Moves one note to another category (or none) in one write; a failed write changes nothing. */
+  async updateNoteCategory(note: NoteModel): Promise<void> {
+    const value = await showSelectCategoryPanel2(note.cid, 'note', false);
+    if (value === null) return;
+    const cid = value === CategoryFilter.none ? null : value;
+    if ((note.cid ?? null) === cid) return;
+    const before = { cid: note.cid, bid: note.bid, modifyTime: note.modifyTime };
+    const category = cid ? this.categories.find((c) => c.uuid === cid) : undefined;
+    loading(translate('globalTipModifying'));
+    try {
+      await RealmBox._realm.write((tx) => {
+        note.cid = cid;
+        note.modifyTime = new Date();
+        // a note follows a visible category into or out of the open box
+        if (category) note.bid = category.bid ?? null;
+        tx.addAll([note], true);
+      });
+    } catch (error) {
+      Object.assign(note, before);
+      log('note category change failed', error instanceof Error ? error.name : typeof error);
+      toast(translate('globalTipModifyFailed'));
+      return;
+    } finally {
+      dismiss();
+    }
+    await this.loadNotes();
+  }
+
+  /** Applies a filter chosen in the category picker; null changes nothing. */
+  async selectCategory(value: string | null): Promise<void> {
+    if (value === null) return;
+    this.selectedCategory = value;
+    this.#saveConfig((c) => (c.noteSelectedCategory = value));
+    await this.loadNotes();
+  }
+
+  addNote(note: NoteModel): void {
+    if (!matchesCategory(this.selectedCategory, note.cid)) return;
+    this.notes.unshift(note);
+    this.update(['list']);
+  }
+
+  updateNote(note: NoteModel): void {
+    const at = this.notes.findIndex((n) => n.uuid === note.uuid);
+    if (at < 0) return;
+    this.notes[at] = note;
+    this.update([note.uuid]);
+  }
+
+  get selectedNotes(): NoteModel[] {
+    return this.notes.filter((n) => this.checkedUuids.has(n.uuid));
+  }
+
+  /** Ends the selection and gives the main screen its tab bar back. */
+  resetBar(): void {
+    const bar = typeof this.bar === 'function' ? this.bar() : this.bar;
+    if (bar) bar.barType = BottomBarType.main;
+    this.inCheckMode = false;
+  }
+
+  /** Opens the editor on the one selected note, its pictures in the shared list first. */
+  modifyNote(): void {
+    const uuid = [...this.checkedUuids][0];
+    const note = this.notes.find((n) => n.uuid === uuid);
+    if (note && Get.isRegistered(PictureDataController)) {
+      const data = Get.find(PictureDataController);
+      data.clear();
+      for (const pid of note.pids)
+        data.addPicture(new PictureData({ uuid: pid, callback: () => data.update([pid]) }));
+      void Get.push('/note', { uuid: note.uuid });
+    }
+    this.resetBar();
+  }
+
+  /** Puts the selected notes into the open box or takes them out; a failed write changes nothing. */
+  async putInBlackBox(putIn: boolean): Promise<void> {
+    try {
+      await move(this.selectedNotes, putIn);
+    } catch (error) {
+      log('note move failed', error instanceof Error ? error.name : typeof error);
+      toast(translate('globalTipModifyFailed'));
+    }
+    this.resetBar();
+  }
+
+  /**
+   * Deletes the notes and their pictures in one write, the blobs after it; the list changes only once
+   * the write has succeeded.
+   */
+  async deleteSelected(notes: readonly NoteModel[]): Promise<void> {
+    if (notes.length === 0) return;
+    const pids = [...new Set(notes.flatMap((n) => n.pids))];
+    loading(translate('globalTipDeleting'));
+    let done: boolean;
+    try {
+      done = await noteEnvironment().deletePictureModels(pids, notes);
+    } finally {
+      dismiss();
+    }
+    if (!done) {
+      toast(translate('globalTipModifyFailed'));
+      return;
+    }
+    const gone = new Set(notes.map((n) => n.uuid));
+    this.notes = this.notes.filter((n) => !gone.has(n.uuid));
+    for (const pid of pids) MemLruMap.image.remove(pid);
+    this.update(['list']);
+  }
+
+  /** Asks, then deletes the selection of that moment; the bar resets when the dialog has closed. */
+  async deleteNotes(): Promise<void> {
+    const chosen = this.selectedNotes;
+    if (chosen.length === 0) return;
+    await showTipDialog(
+      translate('tipDialogTitle'),
+      translateWithParams('noteListPageDeleteNoteTip', { count: String(chosen.length) }),
+      translate('globalActionDelete'),
+      { cancelTitle: translate('globalActionBack'), onConfirmTap: () => void this.deleteSelected(chosen) },
+    );
+    this.resetBar();
+  }
+
+  buildBottomBar(): ReactNode {
+    return noteBottomBar.build?.(this) ?? null;
+  }
+}
+
+mainScreenPeers.noteList = NoteListController;

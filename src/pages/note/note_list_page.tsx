@@ -1,0 +1,337 @@
+// The Notes body of the Home tab: the category chip with the count, then the windowed rows in the
+// chosen layout, or the empty picture with its hint.
+import { useVirtualizer } from '@tanstack/react-virtual';
+import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Spinner } from '../../components/loading_host';
+import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
+import { Icon } from '../../components/icon';
+import { colorToCss, defaultBlackboxColor } from '../../conf/config';
+import { Get } from '../../framework/get';
+import { useUpdate } from '../../framework/hooks';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { Memcache } from '../../memcache';
+import type { NoteModel } from '../../models/model';
+import { AppColors } from '../../resources/constant';
+import noDataDark from '../../resources/images/no_data_dark.svg';
+import noDataLight from '../../resources/images/no_data_light.svg';
+import { RemixIcons } from '../../theme/icons';
+import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { formatDate, getMonthAndDay, getYear } from '../../utils/format_util';
+import { ScreenUtil } from '../../utils/screen_util';
+import { useLongPress } from '../gallery/long_press';
+import { mainScreenPeers } from '../index/main_screen_peers';
+import './note_bottom_bar';
+import { NoteListController } from './note_list_controller';
+
+const checkWidth = 38;
+
+const clamp = (lines: number): CSSProperties => ({
+  display: '-webkit-box',
+  WebkitLineClamp: lines,
+  WebkitBoxOrient: 'vertical',
+  overflow: 'hidden',
+  wordBreak: 'break-word',
+  whiteSpace: 'pre-wrap',
+});
+
+function Picture({ uuid, width, height }: { uuid: string; width: number; height: number }) {
+  return (
+    <div data-testid="note-row-picture" style={{ width, height, flex: 'none' }}>
+      <CMemoryImage uuid={uuid} type={CMemoryImageType.picture} width={width} height={height} radius={4} />
+    </div>
+  );
+}
+
+function BottomLine({ list, note }: { list: NoteListController; note: NoteModel }) {
+  const category = note.categoryName ?? translate('categoryNone');
+  return (
+    <div style={{ display: 'flex', fontSize: 12, color: AppColors.grey, whiteSpace: 'nowrap', minWidth: 0 }}>
+      <span>{formatDate(note.modifyTime.getTime() * 1000)}</span>
+      <span style={{ whiteSpace: 'pre' }}>{'  |  '}</span>
+      <span
+        data-testid="note-category"
+        style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
+        onClick={(event) => {
+          if (list.inCheckMode) return;
+          event.stopPropagation();
+          void list.updateNoteCategory(note);
+        }}
+      >
+        {category}
+      </span>
+    </div>
+  );
+}
+
+function CheckMark({ list, uuid }: { list: NoteListController; uuid: string }) {
+  if (!list.inCheckMode) return null;
+  const checked = list.checkedUuids.has(uuid);
+  return (
+    <div style={{ width: checkWidth, flex: 'none', display: 'grid', placeItems: 'center end' }}>
+      <Icon
+        code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+        size={22}
+        color={checked ? AppColors.accent : AppColors.grey}
+      />
+    </div>
+  );
+}
+
+function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string; side: number }) {
+  useUpdate(list, uuid);
+  const theme = useAppTheme();
+  const note = list.notes.find((n) => n.uuid === uuid);
+  const press = useLongPress(
+    () => {
+      if (!note) return;
+      if (list.inCheckMode) list.toggleChecked(note.uuid);
+      else void Get.push('/note_preview', { uuid: note.uuid });
+    },
+    () => {
+      if (note && !list.inCheckMode) list.handleLongPressed(note);
+    },
+  );
+  if (!note) return null;
+  const title = list.filter(note.title ?? '');
+  const content = list.filter(note.content);
+  const marked = list.isInBlackBox(note)
+    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
+    : theme.text;
+  const pids = note.pids;
+  const layout = list.noteLayout;
+  const text = (value: string, lines: number, first: boolean, extra: CSSProperties = {}) => (
+    <div
+      data-testid={first ? 'note-first-text' : undefined}
+
+      style={{
+        ...clamp(lines),
+        fontSize: first && value === title ? 16 : 14,
+        color: first ? marked : theme.text,
+        ...extra,
+      }}
+    >
+      {value}
+    </div>
+  );
+  let body: ReactNode;
+  if (layout === 0 && pids.length === 0) {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {title !== '' && text(title, 2, true, { fontWeight: 600 })}
+        {content !== '' && text(content, 2, title === '')}
+        <BottomLine list={list} note={note} />
+      </div>
+    );
+  } else if (layout === 0 && pids.length < 3) {
+    const height = side * 0.8;
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {title !== '' && text(title, 2, true, { fontWeight: 600 })}
+        <div style={{ display: 'flex', gap: 8 }}>
+          <div
+            style={{
+              flex: 1,
+              minWidth: 0,
+              height,
+              display: 'flex',
+              flexDirection: 'column',
+              justifyContent: 'space-between',
+            }}
+          >
+            {text(content, 3, title === '')}
+            <BottomLine list={list} note={note} />
+          </div>
+          <Picture uuid={pids[0]!} width={side} height={height} />
+        </div>
+      </div>
+    );
+  } else if (layout === 0) {
+    const height = side * 0.8;
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {title !== '' && text(title, 2, true, { fontWeight: 600 })}
+        {content !== '' && text(content, 2, title === '')}
+        <div style={{ display: 'flex', gap: 4 }}>
+          {pids.slice(0, 3).map((pid, i) => (
+            <Picture
+              key={pid}
+              uuid={pid}
+              height={height}
+              width={i === 2 && list.inCheckMode ? side - checkWidth : side}
+            />
+          ))}
+        </div>
+        <BottomLine list={list} note={note} />
+      </div>
+    );
+  } else if (layout === 1) {
+    body = (
+      <div style={{ display: 'flex', gap: 10, height: 45 }}>
+        {pids.length > 0 ? (
+          <Picture uuid={pids[0]!} width={45} height={45} />
+        ) : (
+          <div
+            style={{
+              width: 45,
+              height: 45,
+              flex: 'none',
+              borderRadius: 4,
+              background: theme.listRow,
+              display: 'flex',
+              flexDirection: 'column',
+              alignItems: 'center',
+              justifyContent: 'center',
+              fontSize: 11,
+              color: AppColors.grey,
+            }}
+          >
+            <span>{getYear(note.modifyTime)}</span>
+            <span>{getMonthAndDay(note.modifyTime)}</span>
+          </div>
+        )}
+        <div
+          style={{
+            flex: 1,
+            minWidth: 0,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'space-between',
+          }}
+        >
+          {text(title !== '' ? title : content, 1, true)}
+          <BottomLine list={list} note={note} />
+        </div>
+      </div>
+    );
+  } else {
+    body = (
+      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+        {text(title !== '' ? title : content, 2, true)}
+        <BottomLine list={list} note={note} />
+      </div>
+    );
+  }
+  return (
+    <div
+      data-testid="note-row"
+      data-uuid={note.uuid}
+      {...press}
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        padding: '12px 16px',
+        cursor: 'pointer',
+        borderBottom: `0.5px solid ${theme.divider}`,
+      }}
+    >
+      <div style={{ flex: 1, minWidth: 0 }}>{body}</div>
+      <CheckMark list={list} uuid={note.uuid} />
+    </div>
+  );
+}
+
+function Breadcrumb({ list }: { list: NoteListController }) {
+  const color = list.inCheckMode ? AppColors.grey : AppColors.accent;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '8px 16px',
+        fontSize: 13,
+      }}
+    >
+      <span
+        data-testid="note-category-chip"
+        role="button"
+        tabIndex={0}
+        onClick={() => {
+          if (!list.inCheckMode) void list.switchNoteCategory();
+        }}
+        style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+      >
+        {list.getSelectedCategoryName()}
+        <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
+      </span>
+      <span data-testid="note-count" style={{ color: AppColors.grey }}>
+        {translateWithParams('noteListPageTotalCount', { count: String(list.notes.length) })}
+      </span>
+    </div>
+  );
+}
+
+function Rows({ list }: { list: NoteListController }) {
+  const scroller = useRef<HTMLDivElement>(null);
+  // picture widths are fixed once per page state
+  const [side] = useState(() => (ScreenUtil.size.width - 32 - 8) / 3);
+  const virtualizer = useVirtualizer({
+    count: list.notes.length,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => 96,
+    overscan: 6,
+    getItemKey: (i) => list.notes[i]?.uuid ?? i,
+  });
+  return (
+    <div ref={scroller} data-testid="note-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+        {virtualizer.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            data-index={item.index}
+            ref={virtualizer.measureElement}
+            style={{
+              position: 'absolute',
+              top: 0,
+              left: 0,
+              width: '100%',
+              transform: `translateY(${item.start}px)`,
+            }}
+          >
+            <NoteRow list={list} uuid={list.notes[item.index]!.uuid} side={side} />
+          </div>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+export function NoteListPage(): ReactNode {
+  const [list] = useState(() => Get.find(NoteListController));
+  useUpdate(list, 'list');
+  const light = useLightTheme();
+  if (list.loading) {
+    return (
+      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+        <Spinner size={28} color={AppColors.accent} />
+      </div>
+    );
+  }
+  if (list.notes.length === 0 && list.selectedCategory === 'all') {
+    return (
+      <div
+        data-testid="note-empty"
+        style={{
+          height: '100%',
+          display: 'flex',
+          flexDirection: 'column',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
+        <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>
+          {translate('noteListPageCreateNote')}
+        </span>
+      </div>
+    );
+  }
+  return (
+    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+      <Breadcrumb list={list} />
+      <Rows list={list} />
+    </div>
+  );
+}
+
+mainScreenPeers.noteListPage = NoteListPage;
