@@ -17,7 +17,10 @@ import {
   deleteVideoFiles,
   savePictureModel,
 } from '../../utils/model_util';
-import { VideoModel, type PhotoModel } from '../../models/model';
+import { VideoModel, type PhotoModel, type RecordModel } from '../../models/model';
+import { encryptPhoto, encryptVideo, type Imported } from '../../services/enc_service';
+import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
+import { replaceMediaModels } from '../../utils/model_util';
 import { streamDownload } from './export_download';
 
 export interface GalleryEnvironment {
@@ -40,6 +43,16 @@ export interface GalleryEnvironment {
   ): Promise<string | null>;
   /** Offers the written files as one download (several as `zipName`), then removes the plain copies. */
   offerExport(paths: string[], zipName: string): Promise<boolean>;
+  /** The picker for several photos or videos; [] when nothing was picked. Keeps the overlay up. */
+  pickFiles(video: boolean): Promise<CopiedFile[]>;
+  encryptPhoto(path: string, listener: CryptoProgressListener, next?: string): Promise<Imported<PhotoModel>>;
+  encryptVideo(path: string, listener: CryptoProgressListener): Promise<Imported<VideoModel>>;
+  /** The plain copy of a picked photo, to show while it imports; null when it cannot be read. */
+  readCopy(path: string): Promise<Uint8Array | null>;
+  clearTemporaryFiles(): Promise<void>;
+  /** In one write deletes the items with their parts and adds `add`; their blobs go afterwards. */
+  replaceItems(items: readonly (PhotoModel | VideoModel)[], add?: readonly RecordModel[]): Promise<void>;
+  wait(ms: number): Promise<void>;
 }
 
 const appEnvironment: GalleryEnvironment = {
@@ -54,6 +67,16 @@ const appEnvironment: GalleryEnvironment = {
   mkdirs: (path) => fileStore().mkdirs(path),
   exportFile,
   offerExport: (paths, zipName) => streamDownload(paths, zipName),
+  pickFiles: (video) =>
+    pickFiles(video ? PickerFileType.video : PickerFileType.image, false, {
+      closeLoadingWhenFinished: false,
+    }),
+  encryptPhoto: (path, listener, next) => encryptPhoto(path, listener, next ? { next } : {}),
+  encryptVideo,
+  readCopy: (path) => fileStore().readFile(path),
+  clearTemporaryFiles,
+  replaceItems: (items, add) => replaceMediaModels(items, add),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 let environment: GalleryEnvironment = appEnvironment;

@@ -275,6 +275,11 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
     return true;
   }
 
+  /** Whether the list's page is still open. */
+  get isOpen(): boolean {
+    return this.route.isActive;
+  }
+
   closePage(): void {
     if (this.route.isActive) Get.close(this.route);
   }

@@ -24,6 +24,7 @@ import { formatDate, formatDuration, formatSize } from '../../utils/format_util'
 import { toEpochMicros } from '../../models/model';
 import { AlbumType } from './album_list_controller';
 import { showExportDialog, showSelectAlbumPanel, showVideoInfoDialog } from './item_list_dialogs';
+import './item_import_dialog';
 import { itemListHooks, type AlbumItem, type ItemListController } from './item_list_controller';
 import {
   borderSize,
