@@ -421,3 +421,36 @@ describe('album import', () => {
     expect(shares.map((s) => s.type)).toEqual(['photo']);
   });
 });
+
+describe('deleting selected items', () => {
+  it.each([
+    ['photos', PhotoListController, 'photo'],
+    ['videos', VideoListController, 'video'],
+  ] as const)(
+    'deletes the selected %s in one write, blobs after, and ignores back meanwhile',
+    async (_k, cls, type) => {
+      const item = (uuid: string, name: string) => {
+        const p = type === 'photo' ? listed(uuid, 'a1', name) : videoOf(`/x/${name}`);
+        p.uuid = uuid;
+        p.aid = 'a1';
+        p.thumbEncName = `t-${uuid}`;
+        return p;
+      };
+      await store(album('a1', type), item('i1', 'a'), item('i2', 'b'));
+      const { list, route } = await openList(cls, 'a1');
+      list.handleLongPressed('i1');
+      const deleting = list.deleteItems();
+      expect(list.onBack(() => (route.isActive = false))).toBe(false);
+      await deleting;
+      expect(route.isActive).toBe(true);
+      const cls2 = type === 'photo' ? PhotoModel : VideoModel;
+      expect((await realm.query(cls2, 'aid == $0', ['a1'])).map((r) => r.uuid)).toEqual(['i2']);
+      expect(removedBlobs).toEqual(['t-i1']);
+      expect([list.items.map((s) => s.item.uuid), list.inCheckMode, list.names.has('a')]).toEqual([
+        ['i2'],
+        false,
+        false,
+      ]);
+    },
+  );
+});
