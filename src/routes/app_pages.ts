@@ -60,6 +60,8 @@ import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
 import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
+import { PhotoPreviewBinding } from '../pages/gallery/photo/preview/photo_preview_binding';
+import { PhotoPreviewPage } from '../pages/gallery/photo/preview/photo_preview_page';
 import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
 import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
 import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
@@ -106,6 +108,7 @@ export const AppRoutes = {
   albumInfo: '/album_info',
   photoList: '/photo_list',
   videoList: '/video_list',
+  photoPreview: '/photo_preview',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -215,6 +218,11 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.albumInfo, page: () => createElement(AlbumInfoPage), binding: AlbumInfoBinding },
     { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
     { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
+    {
+      name: AppRoutes.photoPreview,
+      page: () => createElement(PhotoPreviewPage),
+      binding: PhotoPreviewBinding,
+    },
   ];
 }
 

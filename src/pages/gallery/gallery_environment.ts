@@ -8,6 +8,7 @@ import {
   encryptPictureData,
   exportFile,
   loadOriginPicture,
+  loadOriginPhoto,
   type CryptoProgressListener,
 } from '../../services/enc_service';
 import {
@@ -26,6 +27,7 @@ import { streamDownload } from './export_download';
 export interface GalleryEnvironment {
   hideKeyboard(): void;
   loadOriginPicture(uuid: string): Promise<Uint8Array | null>;
+  loadOriginPhoto(uuid: string): Promise<Uint8Array | null>;
   encryptPictureData(bytes: Uint8Array): Promise<[PictureModel, MultipartModel[]] | null>;
   savePictureModel(picture: PictureModel, parts: readonly MultipartModel[]): Promise<boolean>;
   deletePictureFiles(picture: PictureModel): Promise<boolean>;
@@ -58,6 +60,7 @@ export interface GalleryEnvironment {
 const appEnvironment: GalleryEnvironment = {
   hideKeyboard: () => hideKeyboard(),
   loadOriginPicture,
+  loadOriginPhoto,
   encryptPictureData,
   savePictureModel,
   deletePictureFiles,

@@ -10,6 +10,7 @@ import {
   AlbumModel,
   MultipartModel,
   PhotoModel,
+  PictureModel,
   RecentShareModel,
   VideoModel,
   type RecordModel,
@@ -21,6 +22,7 @@ import { configureGalleryEnvironment, resetGalleryEnvironment } from './gallery_
 import { importOf, LINE_SHOW_MS } from './item_import';
 import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
 import { PhotoListController } from './photo/list/photo_list_controller';
+import { PhotoPreviewController } from './photo/preview/photo_preview_controller';
 import { VideoListController } from './video/list/video_list_controller';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -37,6 +39,8 @@ let gates: Map<string, Promise<void>>;
 let pauses: { ms: number; release: () => void }[];
 let autoPause: boolean;
 let made: number;
+let decrypts: { uuid: string; done: (bytes: Uint8Array | null) => void }[];
+let deletedPictures: string[];
 
 const base = (path: string) => path.split('/').at(-1)!;
 
@@ -129,7 +133,40 @@ beforeEach(async () => {
   pauses = [];
   autoPause = true;
   made = 0;
+  decrypts = [];
+  deletedPictures = [];
   configureGalleryEnvironment({
+    loadOriginPhoto: (uuid) => new Promise((done) => decrypts.push({ uuid, done })),
+    exportFile: (dir, _m, _f, name) => Promise.resolve(`${dir}/${name}`),
+    encryptPictureData: () => {
+      made++;
+      const picture = new PictureModel(
+        `cover${made}`,
+        1,
+        'h',
+        'f1',
+        1,
+        1,
+        1,
+        1,
+        'h',
+        'k',
+        'n',
+        'e',
+        1,
+        T0,
+        T0,
+      );
+      return Promise.resolve([picture, []]);
+    },
+    savePictureModel: async (picture) => {
+      await realm.write((tx) => tx.addAll([picture], true));
+      return true;
+    },
+    deletePictureModels: (pids) => {
+      deletedPictures.push(...pids);
+      return Promise.resolve(true);
+    },
     encryptPhoto: (path, listener, next) => {
       encrypted.push({ path, next });
       return fakeEncrypt(path, listener, photoOf);
@@ -453,4 +490,118 @@ describe('deleting selected items', () => {
       ]);
     },
   );
+});
+
+describe('photo preview', () => {
+  async function preview(count: number, open: string, extra: RecordModel[] = []) {
+    const photos = Array.from({ length: count }, (_, i) => {
+      const p = listed(`q${i}`, 'a1', `${i}.jpg`);
+      // newest first: q0 is the newest
+      p.createTime = new Date(T0.getTime() - i * 1000);
+      return p;
+    });
+    await store(album('a1'), ...photos, ...extra);
+    const { list } = await openList(PhotoListController, 'a1');
+    const route = { arguments: { uuid: open }, isActive: true } as unknown as Route;
+    const controller = Get.put(new PhotoPreviewController(route, list as PhotoListController));
+    return { controller, list };
+  }
+
+  const answer = async (bytes = 8) => {
+    const next = decrypts.shift()!;
+    next.done(new Uint8Array(bytes));
+    await settle();
+    return next.uuid;
+  };
+
+  it('shows the first photo for an unknown uuid and preloads only forward at position 0', async () => {
+    const { controller } = await preview(10, 'nope');
+    expect(controller.index).toBe(0);
+    const order: string[] = [];
+    while (decrypts.length > 0) order.push(await answer());
+    expect(order).toEqual(['q0', 'q1', 'q2', 'q3']);
+  });
+
+  it('decrypts the shown photo first, then 4, 6, 3, 7, 2, 8, never more than two at once', async () => {
+    const { controller } = await preview(10, 'q5');
+    expect(decrypts.map((d) => d.uuid)).toEqual(['q5', 'q4']);
+    const order: string[] = [];
+    while (decrypts.length > 0) {
+      expect(decrypts.length).toBeLessThanOrEqual(2);
+      order.push(await answer());
+    }
+    expect(order).toEqual(['q5', 'q4', 'q6', 'q3', 'q7', 'q2', 'q8']);
+    expect(controller.bytesOf('q5')).not.toBeNull();
+  });
+
+  it('turning far drops the kept and queued photos that left the window', async () => {
+    const { controller } = await preview(10, 'q0');
+    while (decrypts.length > 0) await answer();
+    controller.index = 9;
+    expect(controller.bytesOf('q0')).toBeNull();
+    expect(controller.bytesOf('q3')).toBeNull();
+    while (decrypts.length > 0) await answer();
+    expect(['q6', 'q7', 'q8', 'q9'].every((u) => controller.bytesOf(u))).toBe(true);
+  });
+
+  it('a failed photo stays black, is not preloaded again, and turning to it tries again', async () => {
+    const { controller } = await preview(3, 'q0');
+    decrypts.shift()!.done(new Uint8Array(1)); // q0
+    decrypts.shift()!.done(null); // q1 fails
+    await settle();
+    while (decrypts.length > 0) await answer();
+    expect(controller.failed.has('q1')).toBe(true);
+    controller.loadMore();
+    expect(decrypts).toHaveLength(0);
+    controller.index = 1;
+    expect(decrypts.map((d) => d.uuid)).toEqual(['q1']);
+  });
+
+  it('deleting shows the following photo, or the new last one', async () => {
+    const { controller, list } = await preview(3, 'q1');
+    await controller.deletePhoto();
+    expect([controller.current?.uuid, list.items.length]).toEqual(['q2', 2]);
+    await controller.deletePhoto();
+    expect(controller.current?.uuid).toBe('q0');
+    expect(await realm.query(PhotoModel, 'aid == $0', ['a1'])).toHaveLength(1);
+  });
+
+  it('moving into a boxed album takes its box; a hidden same-content photo there is neither asked about nor replaced', async () => {
+    Memcache.blackbox = 'box1';
+    const hidden = listed('hid', 'b1', 'x.jpg');
+    hidden.hash = 'h-old-0.jpg';
+    hidden.bid = 'box2';
+    const { controller, list } = await preview(2, 'q0', [album('b1', 'photo', 'box1'), hidden]);
+    let asked = 0;
+    await controller.handleMovePhoto('b1', () => {
+      asked++;
+      return Promise.resolve(true);
+    });
+    const moved = await realm.find(PhotoModel, 'q0');
+    expect([asked, moved?.aid, moved?.bid, list.items.length]).toEqual([0, 'b1', 'box1', 1]);
+    expect(await realm.find(PhotoModel, 'hid')).not.toBeNull();
+  });
+
+  it('a visible same-content photo in the target asks: Cancel keeps all, Override replaces it', async () => {
+    const twin = listed('twin', 'b1', 'y.jpg');
+    twin.hash = 'h-old-0.jpg';
+    const { controller } = await preview(2, 'q0', [album('b1'), twin]);
+    await controller.handleMovePhoto('b1', () => Promise.resolve(false));
+    expect((await realm.find(PhotoModel, 'q0'))?.aid).toBe('a1');
+    await controller.handleMovePhoto('b1', () => Promise.resolve(true));
+    expect((await realm.find(PhotoModel, 'q0'))?.aid).toBe('b1');
+    expect(await realm.find(PhotoModel, 'twin')).toBeNull();
+  });
+
+  it('setting the cover twice deletes the first new cover picture', async () => {
+    const { controller, list } = await preview(1, 'q0');
+    await answer(); // the page's own decrypt
+    for (const _ of [1, 2]) {
+      const covering = controller.handleModifyAlbumCover();
+      await settle();
+      await answer();
+      await covering;
+    }
+    expect([list.album?.pid, deletedPictures]).toEqual(['cover2', ['cover1']]);
+  });
 });
