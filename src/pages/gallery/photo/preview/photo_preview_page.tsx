@@ -1,9 +1,14 @@
 // The album's photos full screen: a pager over the list's items, each page zoomable once its original
 // is decrypted (black until then), the counter, the information box and the action sheet.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import type { ReactNode } from 'react';
 import { showTipDialog } from '../../../../components/dialog_util';
-import { Icon } from '../../../../components/icon';
+import {
+  PhotoInfoBox,
+  ViewerActionButton,
+  ViewerTopBar,
+  viewerFill,
+  ZoomablePhoto,
+} from '../../../../components/photo_viewer';
 import { PageView } from '../../../../components/page_view';
 import {
   buildAlbumBottomSheetItem,
@@ -17,78 +22,22 @@ import { AppColors } from '../../../../resources/constant';
 import { RemixIcons } from '../../../../theme/icons';
 import { PhotoPreviewController } from './photo_preview_controller';
 
-const fill: CSSProperties = { width: '100%', height: '100%' };
-
 export function PhotoPreviewPage(): ReactNode {
   const controller = useController(PhotoPreviewController);
   return (
     <div
       data-page="photo_preview"
-      style={{ position: 'relative', ...fill, background: AppColors.black, overflow: 'hidden' }}
+      style={{ position: 'relative', ...viewerFill, background: AppColors.black, overflow: 'hidden' }}
     >
       <Pager controller={controller} />
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          left: 0,
-          right: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 8px',
-        }}
-      >
-        <RoundIcon
-          code={RemixIcons.arrowLeftSLine}
-          label={translate('globalActionBack')}
-          onTap={() => void Get.back()}
-        />
-        <Counter controller={controller} />
-        <RoundIcon
-          code={RemixIcons.informationLine}
-          label="information"
-          onTap={() => (controller.showPhotoInfo = !controller.showPhotoInfo)}
-        />
-      </div>
+      <ViewerTopBar
+        onBack={() => void Get.back()}
+        onInfo={() => (controller.showPhotoInfo = !controller.showPhotoInfo)}
+        middle={<Counter controller={controller} />}
+      />
       <InfoBox controller={controller} />
-      <button
-        type="button"
-        aria-label={translate('a11yMoreActions')}
-        onClick={() => void showActionPanel(controller)}
-        style={{
-          position: 'absolute',
-          right: 20,
-          bottom: 'calc(20px + env(safe-area-inset-bottom))',
-          width: 36,
-          height: 36,
-          borderRadius: 18,
-          border: 'none',
-          padding: 0,
-          background: 'rgba(158, 158, 158, 0.5)',
-          display: 'inline-flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          cursor: 'pointer',
-        }}
-      >
-        <Icon code={RemixIcons.moreFill} size={20} color={AppColors.white} />
-      </button>
+      <ViewerActionButton onTap={() => void showActionPanel(controller)} />
     </div>
-  );
-}
-
-function RoundIcon({ code, label, onTap }: { code: number; label: string; onTap: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
-    >
-      <Icon code={code} size={26} color={AppColors.white} />
-    </button>
   );
 }
 
@@ -118,77 +67,23 @@ function Pager({ controller }: { controller: PhotoPreviewController }): ReactNod
   );
 }
 
-/** A `blob:` URL of the bytes while they are shown; revoked when they change or the page goes. */
-function useObjectUrl(bytes: Uint8Array | null): string | null {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    if (!bytes) {
-      setUrl(null);
-      return;
-    }
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes]);
-  return url;
-}
-
 function PhotoPage({ controller, uuid }: { controller: PhotoPreviewController; uuid: string }): ReactNode {
   useUpdate(controller, uuid);
-  const url = useObjectUrl(controller.bytesOf(uuid));
-  if (!url) return <div data-testid="photo-black" style={{ ...fill, background: AppColors.black }} />;
   return (
-    <TransformWrapper
-      minScale={1}
-      initialScale={1}
-      centerOnInit
-      limitToBounds
-      doubleClick={{ mode: 'toggle' }}
-    >
-      <TransformComponent
-        disableStyleInjection
-        wrapperStyle={{ ...fill, overflow: 'hidden' }}
-        contentStyle={fill}
-      >
-        <img
-          src={url}
-          alt=""
-          draggable={false}
-          data-testid="preview-photo"
-          onClick={() => {
-            if (controller.showPhotoInfo) controller.showPhotoInfo = false;
-          }}
-          style={{ ...fill, objectFit: 'contain', userSelect: 'none' }}
-        />
-      </TransformComponent>
-    </TransformWrapper>
+    <ZoomablePhoto
+      bytes={controller.bytesOf(uuid)}
+      testId="preview-photo"
+      onTap={() => {
+        if (controller.showPhotoInfo) controller.showPhotoInfo = false;
+      }}
+    />
   );
 }
 
 function InfoBox({ controller }: { controller: PhotoPreviewController }): ReactNode {
   useUpdate(controller, 'top');
   if (!controller.showPhotoInfo) return null;
-  return (
-    <div
-      data-testid="photo-info"
-      style={{
-        position: 'absolute',
-        top: 'calc(78px + env(safe-area-inset-top))',
-        left: 36,
-        right: 36,
-        borderRadius: 16,
-        background: 'rgba(0, 0, 0, 0.6)',
-        color: AppColors.white,
-        padding: 16,
-        fontSize: 14,
-        lineHeight: 1.6,
-        whiteSpace: 'pre-line',
-        overflowWrap: 'anywhere',
-      }}
-    >
-      {controller.infoText ?? translate('photoPreviewPageGetPhotoInfoFailed')}
-    </div>
-  );
+  return <PhotoInfoBox text={controller.infoText ?? translate('photoPreviewPageGetPhotoInfoFailed')} />;
 }
 
 async function showActionPanel(controller: PhotoPreviewController): Promise<void> {
