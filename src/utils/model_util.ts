@@ -161,12 +161,13 @@ export function deleteFiles(file: FileModel | null | undefined): Promise<boolean
 type MediaRecord = RecordModel & MediaOwner;
 
 /**
- * In one write deletes `items` with their part records and adds `add`; then removes the deleted
+ * In one write deletes `items` with their part records (and `alsoDelete`) and adds `add`; then removes the deleted
  * items' thumbnail and part blobs. A failed write throws and leaves every record and blob as it was.
  */
 export async function replaceMediaModels(
   items: readonly MediaRecord[],
   add: readonly RecordModel[] = [],
+  alsoDelete: readonly RecordModel[] = [],
 ): Promise<void> {
   const parts: MultipartModel[] = [];
   const blobs: BlobSet[] = [];
@@ -178,7 +179,7 @@ export async function replaceMediaModels(
     blobs.push({ folder: item.folder, names });
   }
   await realm().write((tx) => {
-    tx.deleteMany([...items, ...parts]);
+    tx.deleteMany([...items, ...parts, ...alsoDelete]);
     if (add.length > 0) tx.addAll(add, true);
   });
   await removeBlobs(blobs);

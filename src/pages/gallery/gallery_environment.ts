@@ -53,7 +53,11 @@ export interface GalleryEnvironment {
   readCopy(path: string): Promise<Uint8Array | null>;
   clearTemporaryFiles(): Promise<void>;
   /** In one write deletes the items with their parts and adds `add`; their blobs go afterwards. */
-  replaceItems(items: readonly (PhotoModel | VideoModel)[], add?: readonly RecordModel[]): Promise<void>;
+  replaceItems(
+    items: readonly (PhotoModel | VideoModel)[],
+    add?: readonly RecordModel[],
+    alsoDelete?: readonly RecordModel[],
+  ): Promise<void>;
   wait(ms: number): Promise<void>;
 }
 
@@ -78,7 +82,7 @@ const appEnvironment: GalleryEnvironment = {
   encryptVideo,
   readCopy: (path) => fileStore().readFile(path),
   clearTemporaryFiles,
-  replaceItems: (items, add) => replaceMediaModels(items, add),
+  replaceItems: (items, add, alsoDelete) => replaceMediaModels(items, add, alsoDelete),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 

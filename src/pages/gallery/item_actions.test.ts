@@ -22,6 +22,8 @@ import { configureGalleryEnvironment, resetGalleryEnvironment } from './gallery_
 import { importOf, LINE_SHOW_MS } from './item_import';
 import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
 import { PhotoListController } from './photo/list/photo_list_controller';
+import { PhotoAlbumListController } from './photo/photo_album_list_controller';
+import { BottomBarType } from '../index/bottom_bar_type';
 import { PhotoPreviewController } from './photo/preview/photo_preview_controller';
 import { VideoListController } from './video/list/video_list_controller';
 
@@ -180,10 +182,10 @@ beforeEach(async () => {
       cleared++;
       return Promise.resolve();
     },
-    replaceItems: async (items, add = []) => {
+    replaceItems: async (items, add = [], also = []) => {
       if (writeFails) throw new Error('disk full');
       await realm.write((tx) => {
-        tx.deleteMany(items);
+        tx.deleteMany([...items, ...also]);
         tx.addAll(add, true);
       });
       removedBlobs.push(...items.map((i) => i.thumbEncName));
@@ -603,5 +605,60 @@ describe('photo preview', () => {
       await covering;
     }
     expect([list.album?.pid, deletedPictures]).toEqual(['cover2', ['cover1']]);
+  });
+});
+
+describe('album bar actions', () => {
+  async function grid(...albums: AlbumModel[]) {
+    const bar = { barType: BottomBarType.photoAlbum as BottomBarType };
+    const photos = Get.put(new PhotoAlbumListController(bar));
+    await settle();
+    photos.list = albums;
+    return { photos, bar };
+  }
+
+  it('deletes the albums with their items of every box, their shares and covers, in one write', async () => {
+    const a1 = album('a1');
+    a1.pid = 'cov1';
+    const a2 = album('a2');
+    const keep = album('keep');
+    const boxed = listed('boxed', 'a1', 'b.jpg');
+    boxed.bid = 'closed-box';
+    await store(a1, a2, keep, listed('i1', 'a1', 'a.jpg'), boxed, listed('k1', 'keep', 'k.jpg'));
+    await store(new RecentShareModel('a1', 'photo', T0));
+    const { photos } = await grid(a1, a2, keep);
+    await photos.deleteAlbums(['a1', 'a2']);
+    expect((await realm.query(PhotoModel, 'aid in $0', [['a1', 'a2', 'keep']])).map((p) => p.uuid)).toEqual([
+      'k1',
+    ]);
+    expect((await realm.query(AlbumModel, 'uuid in $0', [['a1', 'a2', 'keep']])).map((a) => a.uuid)).toEqual([
+      'keep',
+    ]);
+    expect(await realm.query(RecentShareModel, 'uuid == $0', ['a1'])).toEqual([]);
+    expect([removedBlobs.sort(), deletedPictures, photos.list.map((a) => a.uuid)]).toEqual([
+      ['t-boxed', 't-i1'],
+      ['cov1'],
+      ['keep'],
+    ]);
+  });
+
+  it('puts albums with their items into the open box and takes them out; another box keeps its items', async () => {
+    Memcache.blackbox = 'box1';
+    const other = listed('other', 'a1', 'o.jpg');
+    other.bid = 'box2';
+    const a1 = album('a1');
+    await store(a1, listed('i1', 'a1', 'a.jpg'), other);
+    const { photos, bar } = await grid(a1);
+    photos.handleLongPressed('a1');
+    await photos.putInBlackBox(true);
+    const bids = async () => [
+      (await realm.find(AlbumModel, 'a1'))?.bid,
+      ...(await realm.query(PhotoModel, 'aid == $0', ['a1'])).map((p) => p.bid ?? '-').sort(),
+    ];
+    expect(await bids()).toEqual(['box1', 'box1', 'box2']);
+    expect([bar.barType, photos.inCheckMode]).toEqual([BottomBarType.main, false]);
+    photos.handleLongPressed('a1');
+    await photos.putInBlackBox(false);
+    expect(await bids()).toEqual([null, '-', 'box2']);
   });
 });
