@@ -2,18 +2,11 @@
 // switched off and on), a change of the master password, and recovery from the lock screen by the
 // key and by the answers, each ending on a lock screen that takes the new password.
 import { expect, test, type Page } from '@playwright/test';
-import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
-import { LoginScreen } from './pages/login_page';
-import { MasterPasswordScreen } from './pages/master_password_page';
-import {
-  FormScreen,
-  MagicKeyScreen,
-  PasswordFormScreen,
-  QuestionSetUpScreen,
-  openSettingsRow,
-} from './pages/security_pages';
+import { FormScreen, MagicKeyScreen, PasswordFormScreen, QuestionSetUpScreen } from './pages/security_pages';
+import { SettingScreen } from './pages/setting_page';
+import { signInAsGuest } from './support/accounts';
 
 const FIRST = 'Kite-7 river';
 const SECOND = 'Lamp 42 harbor';
@@ -25,18 +18,6 @@ const ANSWERS = ['Ada', 'Turing', 'Red Rocket'] as const;
 /** What the flow reads of the page (the Node config has no DOM library). */
 interface PageGlobals {
   navigator: { clipboard: { readText(): Promise<string> } };
-}
-
-async function newGuestVault(page: Page): Promise<void> {
-  const login = new LoginScreen(page);
-  await login.openFirstStart();
-  await login.agreeToPrivacyNotice();
-  await login.tickAgreement();
-  await login.guest.click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-  await new MasterPasswordScreen(page).setUp(FIRST);
-  await new IntroScreen(page).pass();
-  await new IndexScreen(page).expectShown();
 }
 
 async function setNewPassword(page: Page, password: string): Promise<void> {
@@ -62,10 +43,12 @@ test('questions, key and a changed master password; recovery by key and by the a
 }) => {
   test.setTimeout(180_000);
   await context.grantPermissions(['clipboard-read', 'clipboard-write']);
-  await newGuestVault(page);
+  await signInAsGuest(page, FIRST);
 
   // security questions, one of them custom
-  await openSettingsRow(page, 'Password protection');
+  const settings = new SettingScreen(page);
+  await settings.open();
+  await settings.row('Password protection').click();
   const preview = new FormScreen(page, 'Password Protection', 'password-protection-preview');
   await preview.expectShown();
   await expect(preview.root.getByText('Not configured', { exact: true })).toBeVisible();
@@ -97,7 +80,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await preview.back();
 
   // the recovery key: copied, renewed, switched off without a warning and on again
-  await page.getByRole('button', { name: /^Check key/ }).click();
+  await settings.row('Check key').click();
   const keyPage = new MagicKeyScreen(page);
   await keyPage.expectShown();
   const firstKey = await keyPage.keyText();
@@ -118,7 +101,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await keyPage.back();
 
   // the master password: a wrong old one never counts, 17 characters and the old one refused
-  await page.getByRole('button', { name: /^Modify master password/ }).click();
+  await settings.row('Modify master password').click();
   const modify = new PasswordFormScreen(page, 'Modify master password', 'modify-master-password');
   await modify.expectShown();
   for (let i = 0; i < 2; i++) {

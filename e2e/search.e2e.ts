@@ -69,7 +69,7 @@ test('a black box made and left opens from search by "#" and its password', asyn
   await expect(box.toast('Entered the blackbox ⌈Diary⌋')).toBeVisible();
   await expect(search.field).toHaveValue('');
 
-  await page.getByRole('button', { name: 'Back' }).click();
+  await search.back.click();
   await index.open('Mine');
   await row.click();
   await expect(box.current).toContainText('Diary');

@@ -18,6 +18,8 @@ import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
+import { FormScreen, MagicKeyScreen, QuestionSetUpScreen } from './pages/security_pages';
+import { SettingScreen } from './pages/setting_page';
 import { codeSentTo, freshAddress } from './support/outbox';
 
 interface Walk {
@@ -36,6 +38,44 @@ interface ScreenFields {
   fields(page: Page): Locator[];
   /** Uses the screen as a user would, then goes on to the next row's screen. */
   next(walk: Walk): Promise<void>;
+}
+
+// what the security rows hand on: the answers given at set-up, and the recovery key read off its page
+const recovery = { answers: [] as string[], key: '' };
+
+/** From the lock screen after a reload: "Forget password?", then the method. */
+async function openRecovery(page: Page, method: 'Key' | 'Password protection'): Promise<void> {
+  await page.reload();
+  await new LockScreenScreen(page).expectShown();
+  await page.getByText('Forget password?', { exact: true }).click();
+  const choice = new FormScreen(page, 'Reset password mode', 'password-reset-type');
+  await choice.root.getByText(method, { exact: true }).click();
+}
+
+const resetScreen = (page: Page) => new FormScreen(page, 'Reset master password', 'password-reset');
+
+/** The new master password after a recovery: a fresh marker, then the lock screen takes it. */
+function newPasswordRow(screen: string): ScreenFields {
+  return {
+    screen,
+    shown: ({ page }) => resetScreen(page).expectShown(),
+    fields: (page) => [
+      resetScreen(page).field('Enter new password'),
+      resetScreen(page).field('Enter new password again'),
+    ],
+    next: async (walk) => {
+      const reset = resetScreen(walk.page);
+      walk.masterPassword = walk.marker();
+      await reset.field('Enter new password').fill(walk.masterPassword);
+      await reset.field('Enter new password again').fill(walk.masterPassword);
+      await reset.finish.click();
+      const lock = new LockScreenScreen(walk.page);
+      await expect(reset.root).toHaveCount(0);
+      await expect(lock.title).toHaveCount(1);
+      await lock.unlock(walk.masterPassword);
+      await new IndexScreen(walk.page).expectShown();
+    },
+  };
 }
 
 const screens: readonly ScreenFields[] = [
@@ -99,6 +139,95 @@ const screens: readonly ScreenFields[] = [
     },
   },
   {
+    screen: 'custom security question',
+    shown: async ({ page }) => {
+      const settings = new SettingScreen(page);
+      await settings.open();
+      await settings.row('Password protection').click();
+      await page.getByRole('button', { name: 'Set security questions' }).click();
+      const setUp = new QuestionSetUpScreen(page);
+      await setUp.pick(1, "What is your father's name?");
+      await setUp.pick(2, 'What is your favorite fruit?');
+      await setUp.slot(3).click();
+      await page.getByRole('dialog').getByRole('button', { name: 'custom question' }).click();
+    },
+    fields: (page) => [new FormScreen(page, 'Custom question', 'add-question').field('Enter the question')],
+    next: async ({ page }) => {
+      await new FormScreen(page, 'Custom question', 'add-question').finish.click();
+      await new QuestionSetUpScreen(page).expectShown();
+    },
+  },
+  {
+    screen: 'security questions',
+    shown: ({ page }) => new QuestionSetUpScreen(page).expectShown(),
+    fields: (page) => [1, 2, 3].map((n) => new QuestionSetUpScreen(page).answer(n)),
+    next: async ({ page }) => {
+      const setUp = new QuestionSetUpScreen(page);
+      recovery.answers = await Promise.all([1, 2, 3].map((n) => setUp.answer(n).inputValue()));
+      await setUp.finish.click();
+      const preview = new FormScreen(page, 'Password Protection', 'password-protection-preview');
+      await expect(preview.root.getByText('Configured', { exact: true })).toBeVisible();
+      await preview.back();
+    },
+  },
+  {
+    screen: 'master password change',
+    shown: async ({ page }) => {
+      await new SettingScreen(page).row('Modify master password').click();
+      await new FormScreen(page, 'Modify master password', 'modify-master-password').expectShown();
+    },
+    fields: (page) =>
+      ['Enter password', 'Enter new password', 'Enter new password again'].map((hint) =>
+        new FormScreen(page, 'Modify master password', 'modify-master-password').field(hint),
+      ),
+    next: async (walk) => {
+      const modify = new FormScreen(walk.page, 'Modify master password', 'modify-master-password');
+      const next = walk.marker();
+      await modify.field('Enter password').fill(walk.masterPassword);
+      await modify.field('Enter new password').fill(next);
+      await modify.field('Enter new password again').fill(next);
+      await modify.finish.click();
+      await expect(modify.root).toHaveCount(0);
+      walk.masterPassword = next;
+    },
+  },
+  {
+    screen: 'recovery by key',
+    shown: async ({ page }) => {
+      await new SettingScreen(page).row('Check key').click();
+      recovery.key = await new MagicKeyScreen(page).keyText();
+      await openRecovery(page, 'Key');
+    },
+    fields: (page) => [new FormScreen(page, 'Enter key', 'password-reset-by-key').field('Enter the key')],
+    next: async ({ page }) => {
+      const byKey = new FormScreen(page, 'Enter key', 'password-reset-by-key');
+      await byKey.field('Enter the key').fill(recovery.key);
+      await byKey.finish.click();
+    },
+  },
+  newPasswordRow('new master password after recovery by key'),
+  {
+    screen: 'recovery by security questions',
+    shown: ({ page }) => openRecovery(page, 'Password protection'),
+    fields: (page) =>
+      [1, 2, 3].map((n) =>
+        new FormScreen(page, 'Enter answer', 'password-reset-by-question').root
+          .getByTestId(`answer-${n}`)
+          .getByRole('textbox'),
+      ),
+    next: async ({ page }) => {
+      const byQuestion = new FormScreen(page, 'Enter answer', 'password-reset-by-question');
+      for (const [i, answer] of recovery.answers.entries()) {
+        await byQuestion.root
+          .getByTestId(`answer-${i + 1}`)
+          .getByRole('textbox')
+          .fill(answer);
+      }
+      await byQuestion.finish.click();
+    },
+  },
+  newPasswordRow('new master password after recovery by questions'),
+  {
     screen: 'black-box editor',
     shown: async ({ page }) => {
       await new IndexScreen(page).open('Mine');
@@ -141,7 +270,7 @@ function filesHolding(files: readonly string[], marker: string): string[] {
 }
 
 test('no typed value reaches the browser profile, the password manager included', async ({ baseURL }) => {
-  test.setTimeout(120_000);
+  test.setTimeout(300_000);
   const profileDir = mkdtempSync(join(tmpdir(), 'tavrix-profile-'));
   try {
     const context = await chromium.launchPersistentContext(profileDir, {

@@ -8,6 +8,7 @@ import {
   PasswordContent,
   PasswordContentHistory,
   PasswordModel,
+  PhotoModel,
   RECORD_CLASSES,
   type RecordClass,
   type RecordModel,
@@ -460,6 +461,32 @@ describe('queries', () => {
     await realm.write((tx) => {
       tx.addAll(seedRecords(t0));
     });
+  });
+
+  it('totals number fields and lists distinct texts of a list over the matching records only', async () => {
+    await realm.write((tx) => {
+      tx.add(note('n-pics1', { pids: ['p1', 'p2'] }));
+      tx.add(note('n-pics2', { pids: ['p2', 'p3'] }));
+      tx.add(note('n-pics-box', { pids: ['p9'], bid: 'box1' }));
+    });
+    const main = 'bid == $0 OR bid == $1';
+    expect(await realm.total(PhotoModel, ['encSize', 'thumbEncSize'], main, [null, ''])).toEqual({
+      count: 1,
+      sum: 1061,
+    });
+    expect(await realm.total(PhotoModel, ['encSize'])).toEqual({ count: 2, sum: 2080 });
+    expect(await realm.total(PhotoModel, ['encSize'], 'uuid == $0', ['none'])).toEqual({ count: 0, sum: 0 });
+    expect((await realm.listValues(NoteModel, 'pids', main, [null, ''])).sort()).toEqual(['p1', 'p2', 'p3']);
+    expect(await realm.listValues(NoteModel, 'pids', 'uuid == $0', ['n-main'])).toEqual([]);
+  });
+
+  it.each([
+    ['a text field', () => realm.total(PhotoModel, ['name'])],
+    ['an unknown field', () => realm.total(PhotoModel, ['encSize) FROM x; --'])],
+    ['a list as a number', () => realm.total(NoteModel, ['pids'])],
+    ['a plain field as a list', () => realm.listValues(NoteModel, 'content')],
+  ])('refuses %s', async (_case, call) => {
+    await expect(call()).rejects.toMatchObject({ name: 'TypeError' });
   });
 
   it.each(PREDICATE_CASES)('%s where %s %j', async (cls, predicate, args, expected) => {

@@ -7,7 +7,7 @@ import {
   type PropertySchema,
   type RecordClass,
 } from './models/model';
-import type { DbApi, DbOp, SelectResult } from './db/db_service';
+import type { DbApi, DbOp, SelectResult, Total } from './db/db_service';
 import { VaultClosedError, WriteBlockCallError, checkKey } from './db/errors';
 import type { QueryArg } from './db/predicate';
 import { decodeValue, encodeValue, tableInfo, type WireRow } from './db/schema';
@@ -501,6 +501,26 @@ export class VaultRealm {
   /** How many records match, without reading them. */
   count(cls: RecordClass, predicate: string | null = null, args: readonly QueryArg[] = []): Promise<number> {
     return this.run(() => this.client.call('count', [cls.schema.name, predicate, [...args]]));
+  }
+
+  /** How many records match and the sum of the number fields over them, without reading the records. */
+  total(
+    cls: RecordClass,
+    fields: readonly string[],
+    predicate: string | null = null,
+    args: readonly QueryArg[] = [],
+  ): Promise<Total> {
+    return this.run(() => this.client.call('total', [cls.schema.name, [...fields], predicate, [...args]]));
+  }
+
+  /** The distinct texts of a text-list field (such as the picture uuids) over the matching records. */
+  listValues(
+    cls: RecordClass,
+    field: string,
+    predicate: string | null = null,
+    args: readonly QueryArg[] = [],
+  ): Promise<string[]> {
+    return this.run(() => this.client.call('listValues', [cls.schema.name, field, predicate, [...args]]));
   }
 
   /** @internal used by the queue's own tasks and by a transaction's reads */

@@ -29,12 +29,14 @@ export class SearchScreen {
   readonly field: Locator;
   readonly noResult: Locator;
   readonly rows: Locator;
+  readonly back: Locator;
 
   constructor(readonly page: Page) {
     const screen = page.locator('[data-page="search"]');
     this.field = screen.locator('input');
     this.noResult = screen.getByTestId('search-no-result');
     this.rows = screen.locator('[data-uuid]');
+    this.back = screen.getByRole('button', { name: 'Back' });
   }
 
   async search(keyword: string): Promise<void> {

@@ -2,7 +2,6 @@
 // questions, the recovery-key page, the change of the master password, and the recovery from the
 // lock screen by key or by questions.
 import { expect, type Locator, type Page } from '@playwright/test';
-import { IndexScreen } from './index_page';
 
 /** A small form page: its title and its Finish action. */
 export class FormScreen {
@@ -42,13 +41,6 @@ export class FormScreen {
     await expect(this.toast(text)).toBeVisible();
     await expect(this.toast(text)).toHaveCount(0, { timeout: 5_000 });
   }
-}
-
-/** From the main screen: the Mine tab, the Settings row, then one of its rows. */
-export async function openSettingsRow(page: Page, row: string): Promise<void> {
-  await new IndexScreen(page).open('Mine');
-  await page.getByRole('button', { name: 'Settings' }).click();
-  await page.getByRole('button', { name: new RegExp(`^${row}`) }).click();
 }
 
 export class QuestionSetUpScreen extends FormScreen {

@@ -1,16 +1,16 @@
-// The frame of a small form page: the title bar with the back arrow, the title and an optional finish
-// action, labels over rounded cards, and text rows with an eye or a clear mark at their end.
+// The frame of a small form page: the titled page with an optional finish action at the bar's end,
+// labels over rounded cards, and text rows with an eye or a clear mark at their end.
 import type { ReactNode } from 'react';
 import type { Controller } from '../framework/controller';
 import { UpdateBuilder } from '../framework/update_builder';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
-import { ThemeDef } from '../theme/theme';
 import { useAppTheme } from '../theme/use_theme';
 import { CConfirmButton } from './action_button';
-import { CBackButton } from './backbutton';
 import type { VoidCallback } from './callback';
 import { Icon } from './icon';
+import { TitledPage } from './page_frame';
+import { tr } from './shell_services';
 import { StyledTextField, type TextFieldValue } from './styled_text_field';
 
 const eyeIcon = 0xecb5; // Remix Icon "eye-line"
@@ -35,51 +35,21 @@ export function FormPage({
   page,
   children,
 }: FormPageProps): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      data-page={page}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        color: theme.text,
-      }}
+    <TitledPage
+      title={title}
+      page={page}
+      trailing={
+        (trailing || action) && (
+          <>
+            {trailing}
+            {action && <CConfirmButton text={action.text} onTap={action.onTap} />}
+          </>
+        )
+      }
     >
-      <header
-        style={{
-          position: 'relative',
-          display: 'flex',
-          alignItems: 'center',
-          height: 56,
-          padding: '0 16px 0 8px',
-          flexShrink: 0,
-        }}
-      >
-        <CBackButton />
-        <h1
-          style={{
-            ...ThemeDef.textStyleTitle,
-            position: 'absolute',
-            left: 72,
-            right: 72,
-            margin: 0,
-            textAlign: 'center',
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            pointerEvents: 'none',
-          }}
-        >
-          {title}
-        </h1>
-        <span style={{ flex: 1 }} />
-        {trailing}
-        {action && <CConfirmButton text={action.text} onTap={action.onTap} />}
-      </header>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 32px' }}>{children}</div>
-    </div>
+    </TitledPage>
   );
 }
 
@@ -175,12 +145,12 @@ export function FormField({
       </UpdateBuilder>
       {obscure ? (
         <MarkButton
-          label={hidden ? 'show' : 'hide'}
+          label={tr(hidden ? 'a11yShowPassword' : 'a11yHidePassword')}
           icon={hidden ? eyeOffIcon : eyeIcon}
           onTap={obscure.onToggle}
         />
       ) : (
-        enabled && <MarkButton label="clear" icon={clearIcon} onTap={() => value.setText('')} />
+        enabled && <MarkButton label={tr('a11yClear')} icon={clearIcon} onTap={() => value.setText('')} />
       )}
     </div>
   );

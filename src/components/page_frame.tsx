@@ -11,7 +11,14 @@ import { Icon } from './icon';
 import { Spinner } from './loading_host';
 import { onActivate } from './tap_target';
 
-export function CenteredTitleBar({ title }: { readonly title: string }): ReactNode {
+export function CenteredTitleBar({
+  title,
+  trailing = null,
+}: {
+  readonly title: string;
+  /** what stands at the end of the bar (a finish button, an icon button) */
+  readonly trailing?: ReactNode;
+}): ReactNode {
   const theme = useAppTheme();
   return (
     <header
@@ -20,7 +27,7 @@ export function CenteredTitleBar({ title }: { readonly title: string }): ReactNo
         display: 'flex',
         alignItems: 'center',
         height: h(56),
-        padding: '0 8px',
+        padding: trailing ? '0 16px 0 8px' : '0 8px',
         flexShrink: 0,
         background: theme.background,
       }}
@@ -42,6 +49,8 @@ export function CenteredTitleBar({ title }: { readonly title: string }): ReactNo
       >
         {title}
       </h1>
+      <span style={{ flex: 1 }} />
+      {trailing}
     </header>
   );
 }
@@ -51,11 +60,13 @@ export function TitledPage({
   title,
   children,
   page,
+  trailing = null,
 }: {
   readonly title: string;
   readonly children: ReactNode;
   /** the `data-page` mark of the page */
   readonly page: string;
+  readonly trailing?: ReactNode;
 }): ReactNode {
   const theme = useAppTheme();
   return (
@@ -69,7 +80,7 @@ export function TitledPage({
         color: theme.text,
       }}
     >
-      <CenteredTitleBar title={title} />
+      <CenteredTitleBar title={title} trailing={trailing} />
       <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
     </div>
   );
@@ -117,6 +128,23 @@ export function LinkRow({
       <span style={{ flex: 1, fontSize: sp(15) }}>{title}</span>
       {trailing}
       {arrow && <Icon code={RemixIcons.arrowRightSLine} size={20} color={AppColors.grey} />}
+    </div>
+  );
+}
+
+/** A rounded block of rows on the page's background, a gap above it. */
+export function RowBlock({ children }: { readonly children: ReactNode }): ReactNode {
+  const theme = useAppTheme();
+  return (
+    <div
+      style={{
+        margin: `${h(12)}px 16px 0`,
+        background: theme.listRow,
+        borderRadius: 10,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
     </div>
   );
 }

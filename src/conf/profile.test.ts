@@ -151,7 +151,7 @@ describe('UserInfo and OAuthInfo', () => {
     );
     expect(JSON.stringify(user.toJson())).toBe(
       '{"name":"Ann","phone":null,"email":"a@b.c","pid":"p","oauth":' +
-        '"{\\"name\\":null,\\"phone\\":null,\\"email\\":\\"a@b.c\\",\\"id\\":\\"id1\\",\\"photoUrl\\":\\"https://x/p.png\\"}"}',
+        '"{\\"name\\":null,\\"phone\\":null,\\"email\\":\\"a@b.c\\",\\"id\\":\\"id1\\",\\"photoUrl\\":\\"https://x/p.png\\"}","nameSetByUser":false}',
     );
   });
 
@@ -161,6 +161,14 @@ describe('UserInfo and OAuthInfo', () => {
     ['the text "null"', 'null'],
   ])('reads an identity that is %s as none', (_, oauth) => {
     expect(UserInfo.fromJson({ name: 'Ann', oauth }).oauth).toBeNull();
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['false', false, false],
+    ['true', true, true],
+  ])('reads a name-set mark that is %s as %s', (_, nameSetByUser, expected) => {
+    expect(UserInfo.fromJson({ name: 'Ann', nameSetByUser }).nameSetByUser).toBe(expected);
   });
 
   it('refuses a user without a name and an identity without an id', () => {

@@ -40,6 +40,8 @@ export class UserInfo {
     public pid: string | null = null,
     public email: string | null = null,
     public oauth: OAuthInfo | null = null,
+    /** The owner chose the name: the server's name no longer replaces it. */
+    public nameSetByUser = false,
   ) {}
 
   static fromJson(json: JsonMap): UserInfo {
@@ -50,6 +52,7 @@ export class UserInfo {
       r.optString('pid'),
       r.optString('email'),
       r.nested('oauth', (json) => OAuthInfo.fromJson(json), true),
+      r.boolOr('nameSetByUser', false),
     );
   }
 
@@ -60,6 +63,7 @@ export class UserInfo {
       email: this.email,
       pid: this.pid,
       oauth: nestedText(this.oauth),
+      nameSetByUser: this.nameSetByUser,
     };
   }
 }

@@ -33,6 +33,11 @@ export interface SelectResult {
   linked: Record<string, string>;
 }
 
+export interface Total {
+  count: number;
+  sum: number;
+}
+
 export interface OpenResult {
   /** The file was new: the schema was just created. */
   created: boolean;
@@ -47,6 +52,10 @@ export type DbApi = {
   /** The rows with these keys (a JSON array of texts), in no particular order. */
   selectKeys: (cls: string, keys: string) => Promise<SelectResult>;
   count: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<number>;
+  /** How many rows match, and the sum of the given number fields over them. */
+  total: (cls: string, fields: string[], predicate: string | null, args: QueryArg[]) => Promise<Total>;
+  /** The distinct texts of a text-list field over the matching rows. */
+  listValues: (cls: string, field: string, predicate: string | null, args: QueryArg[]) => Promise<string[]>;
   write: (ops: DbOp[]) => Promise<void>;
   begin: (ops: DbOp[]) => Promise<void>;
   apply: (ops: DbOp[]) => Promise<void>;
@@ -232,6 +241,52 @@ export class DbService {
     return Number(await this.connection.value(sql, where.params));
   }
 
+  async total(
+    cls: string,
+    fields: readonly string[],
+    predicate: string | null,
+    args: readonly QueryArg[] = [],
+  ): Promise<Total> {
+    const info = tableInfo(cls);
+    // field names come from the app's code, never from outside: still, only number fields of the class
+    const columns = fields.map((name) => {
+      const p = info.byName.get(name);
+      if (!p || p.collection !== 'none' || (p.type !== 'int' && p.type !== 'double'))
+        throw new TypeError(`${cls}.${name} is not a number field`);
+      return `total(r.${quoteId(name)})`;
+    });
+    const where = this.where(info, predicate, args);
+    const sql = this.cached(
+      `total|${cls}|${fields.join(',')}|${where.sql}`,
+      () =>
+        `SELECT json_array(count(*), ${columns.length ? columns.join(' + ') : '0'}) FROM ${info.table} AS r WHERE ${where.sql}`,
+    );
+    const [count, sum] = JSON.parse(String(await this.connection.value(sql, where.params))) as [
+      number,
+      number,
+    ];
+    return { count, sum };
+  }
+
+  async listValues(
+    cls: string,
+    field: string,
+    predicate: string | null,
+    args: readonly QueryArg[] = [],
+  ): Promise<string[]> {
+    const info = tableInfo(cls);
+    const p = info.byName.get(field);
+    if (!p || p.collection !== 'list' || p.type !== 'string')
+      throw new TypeError(`${cls}.${field} is not a text list`);
+    const where = this.where(info, predicate, args);
+    const sql = this.cached(
+      `values|${cls}|${field}|${where.sql}`,
+      () =>
+        `SELECT json_group_array(DISTINCT je.value) FROM ${info.table} AS r, json_each(r.${quoteId(field)}) AS je WHERE ${where.sql}`,
+    );
+    return JSON.parse(String((await this.connection.value(sql, where.params)) ?? '[]')) as string[];
+  }
+
   private async applyOps(ops: readonly DbOp[]): Promise<void> {
     const conn = this.connection;
     for (const op of ops) {
@@ -322,6 +377,8 @@ export class DbService {
       keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
       selectKeys: (_ctx, cls, keys) => this.selectKeys(cls, keys),
       count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
+      total: (_ctx, cls, fields, predicate, args) => this.total(cls, fields, predicate, args),
+      listValues: (_ctx, cls, field, predicate, args) => this.listValues(cls, field, predicate, args),
       write: (_ctx, ops) => this.write(ops),
       begin: (_ctx, ops) => this.begin(ops),
       apply: (_ctx, ops) => this.apply(ops),

@@ -1,4 +1,5 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
+import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
@@ -25,6 +26,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsZh,
         ...settingTextsZh,
         ...galleryTextsZh,
+        ...accountTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -37,6 +39,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsEn,
         ...settingTextsEn,
         ...galleryTextsEn,
+        ...accountTextsEn,
       },
     };
   }

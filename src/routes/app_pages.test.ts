@@ -7,7 +7,16 @@ const names = (routes: readonly { name: string }[]) => routes.map((route) => rou
 describe('the route table', () => {
   it('of a release has the shell pages and no developer page', () => {
     expect(names(appRoutes())).toEqual(
-      expect.arrayContaining(['/index', '/about', '/protocol', '/version', '/data', '/intro']),
+      expect.arrayContaining([
+        '/index',
+        '/login',
+        '/lock_screen',
+        '/about',
+        '/protocol',
+        '/version',
+        '/data',
+        '/intro',
+      ]),
     );
     expect(names(appRoutes()).filter((name) => name.startsWith('/demo'))).toEqual([]);
   });
@@ -15,7 +24,7 @@ describe('the route table', () => {
   it('of a development build adds the three developer pages, each name once', () => {
     // tests run as a development build
     const all = names(AppPages.routes);
-    expect(all.filter((name) => name.startsWith('/demo'))).toEqual(names(demoRoutes));
+    expect(all).toEqual([...names(appRoutes()), ...names(demoRoutes)]);
     expect(names(demoRoutes)).toEqual(['/demo1', '/demo3', '/demo4']);
     expect(new Set(all).size).toBe(all.length);
   });

@@ -29,6 +29,9 @@ import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
 import { introRoute } from '../pages/intro/intro_page';
 import { aboutRoute } from '../pages/about/about_page';
+import { feedbackRoutes } from '../pages/feedback/feedback_pages';
+import { myInfoRoutes } from '../pages/myinfo/myinfo_page';
+import { bindRoutes } from '../pages/bind/bind_page';
 import { dataRoute } from '../pages/data/data_page';
 import { demoRoutes } from '../pages/demo/demo_pages';
 import { protocolRoute } from '../pages/protocol/protocol_page';
@@ -209,6 +212,9 @@ export function appRoutes(): readonly RouteDefinition[] {
     introRoute,
     protocolRoute,
     versionRoute,
+    ...feedbackRoutes,
+    ...myInfoRoutes,
+    ...bindRoutes,
     {
       name: AppRoutes.picturePreview,
       page: () => createElement(PicturePreviewPage),

@@ -9,7 +9,6 @@ import {
   PictureModel,
   VideoModel,
   type RecordClass,
-  type RecordModel,
 } from '../../models/model';
 import { RealmBox, type VaultRealm } from '../../realmdb';
 import { mainVaultOnly } from '../../services/blackbox_rule';
@@ -38,21 +37,31 @@ const defaultEnvironment: DataEnvironment = {
 export const computeDelayMs = 600;
 const none: CountAndSize = { count: 0, size: 0 };
 
-async function mainVault<T extends RecordModel>(realm: VaultRealm, cls: RecordClass<T>): Promise<T[]> {
+const sizes = ['encSize', 'thumbEncSize'];
+
+/** Count and encrypted size of a module's records in the main vault, read without loading them. */
+async function mainVaultTotal(
+  realm: VaultRealm,
+  cls: RecordClass,
+  fields: readonly string[],
+): Promise<CountAndSize> {
   const { predicate, args } = mainVaultOnly();
-  return realm.query(cls, predicate, args);
+  const { count, sum } = await realm.total(cls, fields, predicate, args);
+  return { count, size: sum };
 }
 
-/** The pictures of the records, each counted once however many records share it. */
-async function pictureSizes(
+/** Count of the main vault's notes or passwords, and the size of their pictures, each counted once. */
+async function withPictures(
   realm: VaultRealm,
-  owners: readonly { pids: readonly string[] }[],
-): Promise<number> {
-  const pids = new Set<string>();
-  for (const owner of owners) for (const pid of owner.pids) pids.add(pid);
-  if (pids.size === 0) return 0;
-  const pictures = await realm.query(PictureModel, 'uuid in $0', [[...pids]]);
-  return pictures.reduce((sum, p) => sum + p.encSize + p.thumbEncSize, 0);
+  cls: typeof NoteModel | typeof PasswordModel,
+): Promise<CountAndSize> {
+  const { predicate, args } = mainVaultOnly();
+  const count = await realm.count(cls, predicate, args);
+  // distinct uuids: a picture shared by two records counts once
+  const pids = await realm.listValues(cls, 'pids', predicate, args);
+  if (pids.length === 0) return { count, size: 0 };
+  const { sum } = await realm.total(PictureModel, sizes, 'uuid in $0', [pids]);
+  return { count, size: sum };
 }
 
 export class DataController extends Controller {
@@ -89,22 +98,11 @@ export class DataController extends Controller {
       this.freeSpace = -1;
     }
     const realm = this.#env.realm();
-    const photos = await mainVault(realm, PhotoModel);
-    const videos = await mainVault(realm, VideoModel);
-    const files = await mainVault(realm, FileModel);
-    const notes = await mainVault(realm, NoteModel);
-    const passwords = await mainVault(realm, PasswordModel);
-    this.photo = {
-      count: photos.length,
-      size: photos.reduce((sum, p) => sum + p.encSize + p.thumbEncSize, 0),
-    };
-    this.video = {
-      count: videos.length,
-      size: videos.reduce((sum, v) => sum + v.encSize + v.thumbEncSize, 0),
-    };
-    this.file = { count: files.length, size: files.reduce((sum, f) => sum + f.encSize, 0) };
-    this.note = { count: notes.length, size: await pictureSizes(realm, notes) };
-    this.password = { count: passwords.length, size: await pictureSizes(realm, passwords) };
+    this.photo = await mainVaultTotal(realm, PhotoModel, sizes);
+    this.video = await mainVaultTotal(realm, VideoModel, sizes);
+    this.file = await mainVaultTotal(realm, FileModel, ['encSize']);
+    this.note = await withPictures(realm, NoteModel);
+    this.password = await withPictures(realm, PasswordModel);
     this.computing = false;
     this.update();
   }

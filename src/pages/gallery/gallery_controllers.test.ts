@@ -46,7 +46,6 @@ let db: MemoryDb;
 let realm: VaultRealm;
 let exported: { dir: string; name: string }[];
 let failing: Set<string>;
-let offered: { paths: string[]; zip: string }[];
 let deletedPictures: string[];
 let removedFiles: string[];
 let picked: string | null;
@@ -148,7 +147,6 @@ beforeEach(async () => {
   await PathUtil.init({ profileUuid: () => 'acc1', folders: WEB_FOLDERS });
   exported = [];
   failing = new Set();
-  offered = [];
   deletedPictures = [];
   removedFiles = [];
   picked = null;
@@ -186,10 +184,6 @@ beforeEach(async () => {
       exported.push({ dir, name });
       onExport();
       return Promise.resolve(failing.has(name) ? null : `${dir}/${name}`);
-    },
-    offerExport: (paths, zip) => {
-      offered.push({ paths, zip });
-      return Promise.resolve(true);
     },
   });
   configurePictureEnvironment({
@@ -483,9 +477,6 @@ describe('video export', () => {
     expect(exported.map((e) => e.dir)).toEqual([
       '/download/Tavrix/export/videos/Trip_..',
       '/download/Tavrix/export/videos/Trip_..',
-    ]);
-    expect(offered).toEqual([
-      { paths: ['/download/Tavrix/export/videos/Trip_../good.mp4'], zip: 'Trip_...zip' },
     ]);
     expect(list.exportResult).toMatchObject({ done: 1, total: 2, failedNames: ['bad.mp4'] });
     expect([list.inCheckMode, list.status]).toEqual([false, ImageStatus.none]);

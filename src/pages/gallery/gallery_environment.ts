@@ -22,7 +22,6 @@ import { VideoModel, type PhotoModel, type RecordModel } from '../../models/mode
 import { encryptPhoto, encryptVideo, type Imported } from '../../services/enc_service';
 import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
 import { replaceMediaModels } from '../../utils/model_util';
-import { streamDownload } from './export_download';
 
 export interface GalleryEnvironment {
   hideKeyboard(): void;
@@ -36,6 +35,7 @@ export interface GalleryEnvironment {
   deleteItemFiles(item: PhotoModel | VideoModel): Promise<boolean>;
   decryptThumbnail(encName: string, folder: string, key: string, nonce: string): Promise<Uint8Array | null>;
   mkdirs(path: string): Promise<void>;
+  /** Hands one item to the user's downloads; its path in the export folder, or null. */
   exportFile(
     dir: string,
     mpids: readonly string[],
@@ -43,8 +43,6 @@ export interface GalleryEnvironment {
     name: string,
     listener?: CryptoProgressListener,
   ): Promise<string | null>;
-  /** Offers the written files as one download (several as `zipName`), then removes the plain copies. */
-  offerExport(paths: string[], zipName: string): Promise<boolean>;
   /** The picker for several photos or videos; [] when nothing was picked. Keeps the overlay up. */
   pickFiles(video: boolean): Promise<CopiedFile[]>;
   encryptPhoto(path: string, listener: CryptoProgressListener, next?: string): Promise<Imported<PhotoModel>>;
@@ -73,7 +71,6 @@ const appEnvironment: GalleryEnvironment = {
   decryptThumbnail: decryptThumbnailInIsolate,
   mkdirs: (path) => fileStore().mkdirs(path),
   exportFile,
-  offerExport: (paths, zipName) => streamDownload(paths, zipName),
   pickFiles: (video) =>
     pickFiles(video ? PickerFileType.video : PickerFileType.image, false, {
       closeLoadingWhenFinished: false,

@@ -351,10 +351,6 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
       folder: dir,
     };
     this.inCheckMode = false;
-    if (written.length > 0) {
-      const zipName = `${dir.split('/').at(-1) ?? 'export'}.zip`;
-      await env.offerExport(written, zipName).catch((error: unknown) => log('export hand-off failed', error));
-    }
     if (cancelled) {
       this._reset();
       return;

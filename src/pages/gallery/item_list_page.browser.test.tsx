@@ -247,7 +247,6 @@ describe('the video export dialog', () => {
         written.push(name);
         return `${dir}/${name}`;
       },
-      offerExport: () => Promise.resolve(true),
     });
     await open('/video_list');
     const list = Get.find(SeededVideos);

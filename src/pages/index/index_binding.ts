@@ -39,8 +39,8 @@ export const IndexBinding: Binding = {
   dependencies(route: Route): void {
     const index = Get.put(new IndexController(route));
     Get.put(new HomeController(() => index.barType));
-    Get.put(new MineController());
-    Get.put(new PictureDataController());
+    const pictures = Get.put(new PictureDataController());
+    Get.put(new MineController(pictures));
     Get.put(new GalleryController(() => index.barType));
     Get.put(new PhotoAlbumListController(index));
     Get.put(new VideoAlbumListController(index));

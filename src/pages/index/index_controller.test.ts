@@ -617,11 +617,21 @@ describe('start of the main screen', () => {
     { name: 'takes the server name over the default one', server: 'Alice', stored: null, expected: 'Alice' },
     { name: 'keeps a name the user chose', server: 'Alice', stored: 'Bob', expected: 'Bob' },
     { name: 'keeps the default name when the server has none', server: '', stored: null, expected: null },
-  ])('account refresh $name', async ({ server, stored, expected }) => {
+    { name: 'takes it over the Chinese default', server: 'Alice', stored: '未命名', expected: 'Alice' },
+    { name: 'takes it over the English default', server: 'Alice', stored: 'Unnamed', expected: 'Alice' },
+    {
+      name: 'keeps the default name the user chose',
+      server: 'Alice',
+      stored: 'Unnamed',
+      setByUser: true,
+      expected: 'Unnamed',
+    },
+  ])('account refresh $name', async ({ server, stored, expected, setByUser = false }) => {
     env.info.mockResolvedValue(new ApiResponse(true, 200, { code: 200, name: server }));
     const index = await openMainScreen();
     const profile = Memcache.currentProfile;
     if (stored && profile?.user) profile.user.name = stored;
+    if (profile?.user) profile.user.nameSetByUser = setByUser;
     await index.updateMyInfo();
     const name = (await ConfManager.loadProfile('acc1'))?.user?.name;
     expect(name).toBe(expected ?? translate('defaultUserName'));

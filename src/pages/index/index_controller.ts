@@ -4,11 +4,13 @@
 import { setReloginHandler } from '../../api/api_config';
 import { PageController } from '../../components/tab_controller';
 import { ConfManager } from '../../conf/conf_manager';
+import type { UserInfo } from '../../conf/profile';
 import { getRouteByName, removeName, toast } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { LifecycleController } from '../../lifecycle_controller';
+import { sharedTextsEn, sharedTextsZh } from '../../localizations/shared_texts';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { RetryCount } from '../../models/retry_count';
@@ -86,6 +88,14 @@ async function quietly(what: string, step: () => unknown): Promise<void> {
   } catch (error) {
     log(what, 'failed', error instanceof Error ? error.name : typeof error);
   }
+}
+
+/** The owner never chose a name and still has the default one, in either language. */
+function takesServerName(user: UserInfo): boolean {
+  return (
+    !user.nameSetByUser &&
+    (user.name === sharedTextsZh.defaultUserName || user.name === sharedTextsEn.defaultUserName)
+  );
 }
 
 export class IndexController extends Controller {
@@ -210,12 +220,7 @@ export class IndexController extends Controller {
       const reply = await this.env.info();
       if (!reply.success || Memcache.currentProfile !== profile) return;
       const name = reply.data?.['name'];
-      if (
-        profile.user &&
-        profile.user.name === translate('defaultUserName') &&
-        typeof name === 'string' &&
-        name
-      )
+      if (profile.user && takesServerName(profile.user) && typeof name === 'string' && name)
         profile.user.name = name;
       await ConfManager.saveProfile(profile);
       peer(MineController)?.update();

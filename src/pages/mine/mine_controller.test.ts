@@ -5,17 +5,8 @@ import { Get } from '../../framework/get';
 import { Memcache } from '../../memcache';
 import { LoginType } from '../auth/login/login_controller';
 import { plainRoute, resetApp, settle, stackNames, testProfile, useRoutes } from '../index/test_kit';
-import { MineController, MineRoutes, type PictureDataPeer } from './mine_controller';
-
-class Pictures implements PictureDataPeer {
-  readonly uuids: string[] = [];
-  clear(): void {
-    this.uuids.length = 0;
-  }
-  addPicture(picture: { readonly uuid: string }): void {
-    this.uuids.push(picture.uuid);
-  }
-}
+import { PictureData, PictureDataController } from '../picture/picture_data';
+import { MineController, MineRoutes } from './mine_controller';
 
 function signIn(pid: string | null, isGuest = false): void {
   const profile = testProfile('owner-uuid', isGuest);
@@ -68,19 +59,19 @@ describe('the Mine header', () => {
 
   it('shows no grey square and no preview for an account without an avatar', async () => {
     signIn(null);
-    const pictures = new Pictures();
+    const pictures = new PictureDataController();
     const mine = Get.put(new MineController(pictures, heldLoader(null).load));
     expect(mine.loading).toBe(false);
     await mine.handlePreviewIcon();
     expect(stackNames()).toEqual(['/index']);
-    expect(pictures.uuids).toEqual([]);
+    expect(pictures.pictures).toEqual([]);
   });
 
   it('keeps the grey square until the avatar is decrypted, then reloads it without the square', async () => {
     signIn('pid-1');
     const first = new Uint8Array([1]);
     const loader = heldLoader(first);
-    const mine = Get.put(new MineController(new Pictures(), loader.load));
+    const mine = Get.put(new MineController(new PictureDataController(), loader.load));
     expect(mine.loading).toBe(true);
     loader.release();
     await settle();
@@ -103,12 +94,12 @@ describe('the Mine header', () => {
 
   it('previews the avatar alone with export as its only action', async () => {
     signIn('pid-7');
-    const pictures = new Pictures();
-    pictures.addPicture({ uuid: 'left-over' });
+    const pictures = new PictureDataController();
+    pictures.addPicture(new PictureData({ path: '/tmp/left-over.jpg' }));
     const mine = Get.put(new MineController(pictures, () => Promise.resolve(new Uint8Array([2]))));
     void mine.handlePreviewIcon();
     await settle();
-    expect(pictures.uuids).toEqual(['pid-7']);
+    expect(pictures.pictures.map((p) => p.uuid)).toEqual(['pid-7']);
     expect(stackNames()).toEqual(['/index', MineRoutes.picturePreview]);
     expect(Get.currentRoute?.arguments).toEqual({ actions: ['export'] });
   });

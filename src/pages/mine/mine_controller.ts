@@ -6,12 +6,8 @@ import { Memcache } from '../../memcache';
 import { loadPreviewPicture } from '../../services/enc_service';
 import { log } from '../../utils/log_util';
 import { LoginType } from '../auth/login/login_controller';
-
-/** The shared picture list of the full-screen preview. */
-export interface PictureDataPeer {
-  clear(): void;
-  addPicture(picture: { readonly uuid: string }): void;
-}
+import { PictureData, PictureDataController } from '../picture/picture_data';
+import { PicturePreviewAction } from '../picture/picture_preview_controller';
 
 export type AvatarLoader = (pid: string) => Promise<Uint8Array | null>;
 
@@ -25,9 +21,6 @@ export const MineRoutes = {
   myInfo: '/myinfo',
   picturePreview: '/picture_preview',
 } as const;
-
-/** The preview of the avatar offers export only. */
-const exportAction = 'export';
 
 function avatarPid(): string | null {
   const pid = Memcache.currentProfile?.user?.pid;
@@ -46,10 +39,13 @@ export class MineController extends Controller {
   avatar: Uint8Array | null = null;
   /** Set until the first avatar load ended; cleared at once when there is no avatar. */
   loading = true;
-  readonly #pictureData: PictureDataPeer | null;
+  readonly #pictureData: PictureDataController | null;
   readonly #loadAvatar: AvatarLoader;
 
-  constructor(pictureData: PictureDataPeer | null = null, loadAvatar: AvatarLoader = loadPreviewPicture) {
+  constructor(
+    pictureData: PictureDataController | null = null,
+    loadAvatar: AvatarLoader = loadPreviewPicture,
+  ) {
     super();
     this.#pictureData = pictureData;
     this.#loadAvatar = loadAvatar;
@@ -105,8 +101,8 @@ export class MineController extends Controller {
     const pictures = this.#pictureData;
     if (pid === null || !pictures || !routeNavigator.hasRoute(MineRoutes.picturePreview)) return;
     pictures.clear();
-    pictures.addPicture({ uuid: pid });
-    await Get.push(MineRoutes.picturePreview, { actions: [exportAction] });
+    pictures.addPicture(new PictureData({ uuid: pid }));
+    await Get.push(MineRoutes.picturePreview, { actions: [PicturePreviewAction.export] });
   }
 
   /** A row of the list: its page without arguments, its result ignored. */

@@ -87,6 +87,7 @@ export class MagicKeyController extends Controller {
     this.allowResetByMagicKey = value;
     this.update([MagicKeyPart.allow]);
     loading(translate('globalTipProcessing'));
+    const before = { magicKeyHash: profile.magicKeyHash, encMasterKeyByKey: profile.encMasterKeyByKey };
     try {
       if (value) {
         const byKey = await wrapMasterKeyUnder(masterKey, magicKey);
@@ -105,6 +106,8 @@ export class MagicKeyController extends Controller {
         await ConfManager.saveConfig(profile.uuid, config);
       } catch (error) {
         config.isAllowedResetMasterPasswordByMagicKey = !value;
+        // the key goes back to what the stored setting says of it
+        await saveProfileChange(profile, (copy) => Object.assign(copy, before)).catch(() => undefined);
         throw error;
       }
     } catch (error) {

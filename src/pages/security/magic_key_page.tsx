@@ -1,49 +1,14 @@
 // The recovery-key page: the key in large type, the reset-by-key switch, the tips, copy and change.
 import type { ReactNode } from 'react';
 import { FormCard, FormLabel, FormPage } from '../../components/form_frame';
+import { CSwitch } from '../../components/switch';
 import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
 import { MagicKeyController, MagicKeyPart } from './magic_key_controller';
 
 const danger = '#F44336';
-
-function Switch({
-  label,
-  value,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  onChange: (v: boolean) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-      onClick={() => onChange(!value)}
-      style={{
-        width: 44,
-        height: 26,
-        flexShrink: 0,
-        padding: 2,
-        border: 'none',
-        borderRadius: 13,
-        background: value ? AppColors.accent : theme.disabled,
-        cursor: 'pointer',
-        display: 'inline-flex',
-        justifyContent: value ? 'flex-end' : 'flex-start',
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: '50%', background: AppColors.white }} />
-    </button>
-  );
-}
 
 const buttonStyle = {
   width: '100%',
@@ -83,7 +48,7 @@ export function MagicKeyPage(): ReactNode {
           <span style={{ flex: 1, fontSize: 15 }}>{title}</span>
           <UpdateBuilder controller={c} id={MagicKeyPart.allow}>
             {(k) => (
-              <Switch
+              <CSwitch
                 label={title}
                 value={k.allowResetByMagicKey}
                 onChange={(v) => void k.handleAllowChange(v)}

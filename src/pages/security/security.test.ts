@@ -245,6 +245,21 @@ describe('recovery key page', () => {
       vault.keys.encMagicKey,
     ]);
   });
+
+  it('a failed save of the setting puts the key wrap back, so the key keeps opening while offered', async () => {
+    vault = await openTestVault({ unlocked: true });
+    const c = open('/check_magickey', MagicKeyController);
+    vault.storage.beforeWrite = (key) =>
+      key.startsWith('config:') ? Promise.reject(new Error('disk full')) : Promise.resolve();
+    await c.handleAllowChange(false);
+    expect(toastText()).toBe('Modified failed');
+    expect((await storedConfig()).isAllowedResetMasterPasswordByMagicKey).toBe(true);
+    const stored = await storedProfile();
+    expect(await openMasterKey(vault.keys.magicKey, stored.magicKeyHash, stored.encMasterKeyByKey)).toEqual({
+      check: SecretCheck.match,
+      masterKey: vault.keys.masterKey,
+    });
+  });
 });
 
 describe('security questions', () => {
@@ -369,6 +384,21 @@ describe('security questions', () => {
     expect((await openMasterKey('onetwothree', stored.answerHash, stored.encMasterKeyByAnswer)).check).toBe(
       SecretCheck.match,
     );
+  });
+
+  it('the same answers saved again get a salt and a nonce of their own', async () => {
+    vault = await openTestVault({ unlocked: true, questions: true });
+    const before = { hash: currentProfile().answerHash, wrap: currentProfile().encMasterKeyByAnswer };
+    const c = open('/password_protection', PasswordProtectionController);
+    setAnswers(c, [...ANSWERS]);
+    await c.handleConfirm();
+    const stored = await storedProfile();
+    const part = (text: string | null, n: number) => (text ?? '').split('$')[n];
+    expect(part(stored.answerHash, 3)).not.toBe(part(before.hash, 3));
+    expect(part(stored.encMasterKeyByAnswer, 4)).not.toBe(part(before.wrap, 4));
+    expect(
+      (await openMasterKey(ANSWERS.join(''), stored.answerHash, stored.encMasterKeyByAnswer)).check,
+    ).toBe(SecretCheck.match);
   });
 
   it('a failed save dismisses, says so and keeps the profile without questions', async () => {

@@ -2,6 +2,7 @@
 // Exit App row below them. The switches and trailing texts redraw by their own ids.
 import type { CSSProperties, ReactNode } from 'react';
 import { CBackButton } from '../../components/backbutton';
+import { CSwitch } from '../../components/switch';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
@@ -30,46 +31,6 @@ const darkIcon = 0xef75; // "moon-line"
 const danger = '#F44336';
 /** The language sheet stands 200 high; its title bar takes 62 of them. */
 const languageRowsHeight = 200 - 62;
-
-function Toggle({
-  label,
-  value,
-  enabled,
-  onChange,
-}: {
-  label: string;
-  value: boolean;
-  enabled: boolean;
-  onChange: (value: boolean) => void;
-}) {
-  const theme = useAppTheme();
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-label={label}
-      aria-checked={value}
-      aria-disabled={!enabled}
-      onClick={() => enabled && onChange(!value)}
-      style={{
-        width: 44,
-        height: 26,
-        flexShrink: 0,
-        padding: 2,
-        border: 'none',
-        borderRadius: 13,
-        background: value ? AppColors.accent : theme.disabled,
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? 'pointer' : 'default',
-        display: 'inline-flex',
-        justifyContent: value ? 'flex-end' : 'flex-start',
-        transition: 'background 150ms',
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: '50%', background: AppColors.white }} />
-    </button>
-  );
-}
 
 function Row({
   title,
@@ -153,7 +114,7 @@ function SwitchRow({
         <Row
           title={title}
           subtitle={subtitle(value.value)}
-          trailing={<Toggle label={title} value={value.value} enabled={enabled} onChange={onChange} />}
+          trailing={<CSwitch label={title} value={value.value} enabled={enabled} onChange={onChange} />}
         />
       )}
     </UpdateBuilder>
