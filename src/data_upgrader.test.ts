@@ -5,11 +5,11 @@ import { ConfManager } from './conf/conf_manager';
 import { Profile } from './conf/profile';
 import {
   convertedEntryId,
-  isBase32Key,
   newField,
   upgradeDbLevel,
   withAccountAndPasswordFirst,
 } from './data_upgrader';
+import { isBase32Key } from './utils/otp_key';
 import { memoryDb, type MemoryDb } from './db/node_connector';
 import { Memcache } from './memcache';
 import { CategoryModel, OTPModel, PasswordContent, PasswordModel } from './models/model';

@@ -7,7 +7,6 @@
 //   that adds it also marks the record as converted and a repeat adds no second copy.
 // - Level 1 to 2: removing spaces and setting the Base32 flag change nothing the second time. A code
 //   value that is empty or does not parse is skipped, so one bad field cannot stop the upgrade.
-import { Secret, TOTP } from 'otpauth';
 import { ConfManager } from './conf/conf_manager';
 import type { Config } from './conf/config';
 import { Memcache } from './memcache';
@@ -16,6 +15,7 @@ import { OTPContent } from './models/otp_content';
 import { RealmBox, type VaultRealm } from './realmdb';
 import { sha256Hex } from './utils/hash_util';
 import { log } from './utils/log_util';
+import { isBase32Key } from './utils/otp_key';
 import { ID_ALPHABET, nanoid } from './utils/nanoid_util';
 
 /** The data level this app writes. */
@@ -54,24 +54,6 @@ export function withAccountAndPasswordFirst(
   place(FieldKey.account, 0);
   place(FieldKey.password, 1);
   return { fields: list, changed, added };
-}
-
-/**
- * Whether `key` reads as Base32 (upper-cased, padded with "=" to a multiple of eight) well enough to
- * make a time-based code now. The empty key does.
- */
-export function isBase32Key(key: string): boolean {
-  const padded = key.toUpperCase().padEnd(Math.ceil(key.length / 8) * 8, '=');
-  try {
-    // the decoder would quietly drop spaces; a key with them is not Base32
-    if (padded.includes(' ')) throw new TypeError('Invalid character found');
-    new TOTP({ secret: Secret.fromBase32(padded) }).generate();
-    return true;
-  } catch (err) {
-    // the decoder's message quotes the offending character of the key: only its name is logged
-    log('decode key error, err: ', err instanceof Error ? err.name : typeof err);
-    return false;
-  }
 }
 
 /** The id of the entry made from a one-time-code record: 16 id characters derived from the record's id. */

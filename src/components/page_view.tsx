@@ -97,6 +97,11 @@ export function PageView({
       ref={viewportRef}
       data-testid={testId}
       data-swipe={swipe}
+      // embla moves the pages by a transform; focus in an off-screen page would scroll the viewport
+      // itself and leave the pages half-way
+      onScroll={(event) => {
+        if (event.target === event.currentTarget) event.currentTarget.scrollLeft = 0;
+      }}
       style={{ overflow: 'hidden', height: '100%', width: '100%' }}
     >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>

@@ -4,6 +4,7 @@ import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
@@ -26,6 +27,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsZh,
         ...settingTextsZh,
         ...galleryTextsZh,
+        ...passwordTextsZh,
         ...accountTextsZh,
       },
       en_US: {
@@ -39,6 +41,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsEn,
         ...settingTextsEn,
         ...galleryTextsEn,
+        ...passwordTextsEn,
         ...accountTextsEn,
       },
     };

@@ -59,6 +59,8 @@ import {
   QuestionBinding,
 } from '../pages/security/security_binding';
 import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
+import { PasswordBinding } from '../pages/password/password_binding';
+import { PasswordPage } from '../pages/password/password_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -112,6 +114,7 @@ export const AppRoutes = {
   photoList: '/photo_list',
   videoList: '/video_list',
   photoPreview: '/photo_preview',
+  password: '/password',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -229,6 +232,7 @@ export function appRoutes(): readonly RouteDefinition[] {
       page: () => createElement(PhotoPreviewPage),
       binding: PhotoPreviewBinding,
     },
+    { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
   ];
 }
 

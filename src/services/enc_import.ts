@@ -226,6 +226,11 @@ function thumbnailOf(path: string): Promise<ThumbResult | null> {
   return pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
 }
 
+/** The 256 x 256 JPEG (quality 45) an editor shows for a picked picture; null when none can be made. */
+export async function pictureThumbnail(path: string): Promise<Uint8Array | null> {
+  return (await thumbnailOf(path))?.jpeg ?? null;
+}
+
 function readAhead(path: string): void {
   const read = Promise.all([thumbnailOf(path), calFileMd5(path)])
     .then(([made, hash]) => (made && hash ? { made, hash } : null))

@@ -22,6 +22,7 @@ export {
   isImage,
   isSameContent,
   isVideo,
+  pictureThumbnail,
   type Imported,
 } from './enc_import';
 

@@ -6,6 +6,7 @@ import { Icon } from '../../components/icon';
 import { onActivate } from '../../components/tap_target';
 import { AppColors } from '../../resources/constant';
 import { useAppTheme } from '../../theme/use_theme';
+import { AppSwitch } from '../../components/app_switch';
 
 export const BoxIcons = {
   arrowRight: 0xea6e, // Remix "arrow-right-s-line"
@@ -110,43 +111,8 @@ export function BoxRow({
   );
 }
 
-export function BoxSwitch({
-  value,
-  enabled,
-  onChange,
-  label,
-}: {
-  value: boolean;
-  enabled: boolean;
-  onChange: (value: boolean) => void;
-  label: string;
-}) {
-  return (
-    <button
-      type="button"
-      role="switch"
-      aria-checked={value}
-      aria-label={label}
-      disabled={!enabled}
-      onClick={() => onChange(!value)}
-      style={{
-        width: 44,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 2,
-        background: value ? AppColors.accent : AppColors.grey,
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? 'pointer' : 'default',
-        display: 'flex',
-        justifyContent: value ? 'flex-end' : 'flex-start',
-        flexShrink: 0,
-      }}
-    >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: AppColors.white }} />
-    </button>
-  );
-}
+/** The accent-coloured switch of the black-box pages. */
+export const BoxSwitch = AppSwitch;
 
 export function Centered({ children }: { children: ReactNode }) {
   return (

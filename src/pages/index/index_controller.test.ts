@@ -89,6 +89,9 @@ class FakePasswordPreview extends Controller {
   refreshOTP(): void {
     calls.push('password.refreshOTP');
   }
+  updatePassword(): void {
+    calls.push('password.updatePassword');
+  }
 }
 
 // --- the main screen under test -------------------------------------------------------------------

@@ -5,6 +5,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '../../framework/controller';
 import { Get } from '../../framework/get';
+import type { PasswordModel } from '../../models/model';
 import { BottomBarType } from './bottom_bar_type';
 
 /** A module list with a multi-select mode whose action bar takes the tab bar's place. */
@@ -40,6 +41,10 @@ export interface PasswordListPeer extends HomeListPeer {
   loadPasswords(): Promise<void>;
   /** Setting it redraws the list in that layout. */
   passwordLayout: number;
+  /** A saved new entry: listed at the top when the list's category filter shows it. */
+  addPassword(entry: PasswordModel): void;
+  /** A saved edit: the listed row of that entry is redrawn with it. */
+  updatePassword(entry: PasswordModel): void;
 }
 
 export interface AlbumListPeer extends CheckModeList {
@@ -76,6 +81,8 @@ export interface BlackBoxIndexPeer extends Controller {
 
 export interface PasswordPreviewPeer extends Controller {
   refreshOTP(): void;
+  /** The entry the editor opened from the preview has been saved. */
+  updatePassword(entry: PasswordModel): void;
 }
 
 export interface VideoPreviewPeer extends Controller {

@@ -136,6 +136,12 @@ export class FakeHomeList extends Controller {
   loadPasswords(): Promise<void> {
     return Promise.resolve();
   }
+  addPassword(): void {
+    this.calls.push('addPassword');
+  }
+  updatePassword(): void {
+    this.calls.push('updatePassword');
+  }
   toggleAllChecked(): void {
     this.selectedCount = this.selectedCount === this.listedCount ? 0 : this.listedCount;
     this.calls.push('toggleAllChecked');
