@@ -65,6 +65,8 @@ import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
 import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
+import { PhotoPreviewBinding } from '../pages/gallery/photo/preview/photo_preview_binding';
+import { PhotoPreviewPage } from '../pages/gallery/photo/preview/photo_preview_page';
 import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
 import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
 import { NotePage } from '../pages/note/note_page';
@@ -114,6 +116,7 @@ export const AppRoutes = {
   albumInfo: '/album_info',
   photoList: '/photo_list',
   videoList: '/video_list',
+  photoPreview: '/photo_preview',
   password: '/password',
   note: '/note',
   notePreview: '/note_preview',
@@ -229,6 +232,11 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.albumInfo, page: () => createElement(AlbumInfoPage), binding: AlbumInfoBinding },
     { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
     { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
+    {
+      name: AppRoutes.photoPreview,
+      page: () => createElement(PhotoPreviewPage),
+      binding: PhotoPreviewBinding,
+    },
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {

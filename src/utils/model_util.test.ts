@@ -11,6 +11,7 @@ import {
 } from '../models/model';
 import {
   configureModelUtil,
+  replaceMediaModels,
   deleteFiles,
   deletePhotoFiles,
   deletePictureFiles,
@@ -257,6 +258,29 @@ describe('removing media blobs and part records', () => {
     expect(uncaught).toHaveLength(1);
     expect(realm.records.size).toBe(0);
     expect(await blobs()).toEqual(['blob-a1', 'thumb-a']);
+  });
+});
+
+describe('replaceMediaModels', () => {
+  it('deletes the item with its parts and adds the new records in one write, then removes the blobs', async () => {
+    await part('m1', 0);
+    await store.writeFile(PathUtil.blobPath(FOLDER, 'thumb-ph'), new Uint8Array(1));
+    const old = photo(['m1']);
+    realm.records.set(old.uuid, old);
+    const next = new MultipartModel('m9', 0, 10, 'k'.repeat(32), 'n'.repeat(24), 26, '', 'blob-m9', now, now);
+    await replaceMediaModels([old], [next]);
+    expect(events).toEqual(['commit', 'rm thumb-ph', 'rm blob-m1']);
+    expect([...realm.records.keys()]).toEqual(['m9']);
+  });
+
+  it('throws on a failed write and keeps the old item, its parts and blobs', async () => {
+    await part('m1', 0);
+    const old = photo(['m1']);
+    realm.records.set(old.uuid, old);
+    realm.failWrites = true;
+    await expect(replaceMediaModels([old], [])).rejects.toThrow('disk full');
+    expect([...realm.records.keys()].sort()).toEqual(['m1', 'ph']);
+    expect(await blobs()).toEqual(['blob-m1']);
   });
 });
 

@@ -161,3 +161,30 @@ export function deleteVideoFiles(video: VideoModel | null | undefined): Promise<
 export function deleteFiles(file: FileModel | null | undefined): Promise<boolean> {
   return deleteOwnedFiles(file, false);
 }
+
+type MediaRecord = RecordModel & MediaOwner;
+
+/**
+ * In one write deletes `items` with their part records (and `alsoDelete`) and adds `add`; then removes the deleted
+ * items' thumbnail and part blobs. A failed write throws and leaves every record and blob as it was.
+ */
+export async function replaceMediaModels(
+  items: readonly MediaRecord[],
+  add: readonly RecordModel[] = [],
+  alsoDelete: readonly RecordModel[] = [],
+): Promise<void> {
+  const parts: MultipartModel[] = [];
+  const blobs: BlobSet[] = [];
+  for (const item of items) {
+    const own = await partsOf(item.mpids);
+    parts.push(...own);
+    const names = own.map((p) => p.encName);
+    if (item.thumbEncName) names.unshift(item.thumbEncName);
+    blobs.push({ folder: item.folder, names });
+  }
+  await realm().write((tx) => {
+    tx.deleteMany([...items, ...parts, ...alsoDelete]);
+    if (add.length > 0) tx.addAll(add, true);
+  });
+  await removeBlobs(blobs);
+}

@@ -6,9 +6,12 @@ import type { Config } from '../../conf/config';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { Memcache } from '../../memcache';
-import { AlbumModel } from '../../models/model';
+import { AlbumModel, PhotoModel, RecentShareModel, VideoModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
-import { isInOpenBox, visibleWhere } from '../../services/blackbox_rule';
+import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
+import { dismiss, loading } from '../../extension';
+import { translate } from '../../localizations/translation_store';
+import { galleryEnvironment } from './gallery_environment';
 import { log } from '../../utils/log_util';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { mainScreenPeers, peer, type AlbumListPeer } from '../index/main_screen_peers';
@@ -159,6 +162,62 @@ export abstract class AlbumListController extends Controller implements AlbumLis
     const at = this.list.findIndex((a) => a.uuid === album.uuid);
     if (at >= 0) this.list[at] = album;
     this.update([album.uuid]);
+  }
+
+  /** Every item of these albums, in whatever box: the album's actions take them along. */
+  async #itemsOf(uuids: readonly string[]): Promise<(PhotoModel | VideoModel)[]> {
+    if (uuids.length === 0) return [];
+    const cls = this.type === AlbumType.video ? VideoModel : PhotoModel;
+    return [...(await RealmBox._realm.query<PhotoModel | VideoModel>(cls, 'aid in $0', [[...uuids]]))];
+  }
+
+  /** Ends the album selection: the tab bar returns. */
+  endCheck(): void {
+    const bar = this.#bar();
+    if (bar) bar.barType = BottomBarType.main;
+    this.inCheckMode = false;
+  }
+
+  /** The selected albums, in list order. */
+  get selectedAlbums(): AlbumModel[] {
+    return this.list.filter((a) => this.selection.has(a.uuid));
+  }
+
+  /** Puts the selected albums with their items into the open box, or takes them out. */
+  async putInBlackBox(putIn: boolean): Promise<void> {
+    const albums = this.selectedAlbums;
+    try {
+      const items = await this.#itemsOf(albums.map((a) => a.uuid));
+      await move<AlbumModel | PhotoModel | VideoModel>([...albums, ...items], putIn);
+    } catch (error) {
+      log('album black-box move failed', error instanceof Error ? error.name : typeof error);
+    } finally {
+      this.endCheck();
+      this.update(['list']);
+    }
+  }
+
+  /**
+   * Deletes these albums with all their items (of every box), their recent-share records and their
+   * cover pictures: the records in one write, the blobs after.
+   */
+  async deleteAlbums(uuids: readonly string[]): Promise<void> {
+    const albums = this.list.filter((a) => uuids.includes(a.uuid));
+    if (albums.length === 0) return;
+    const env = galleryEnvironment();
+    loading(translate('globalTipDeleting'));
+    try {
+      const ids = albums.map((a) => a.uuid);
+      const items = await this.#itemsOf(ids);
+      const shares = await RealmBox._realm.query(RecentShareModel, 'uuid in $0', [ids]);
+      await env.replaceItems(items, [], [...albums, ...shares]);
+      const covers = albums.map((a) => a.pid).filter((pid): pid is string => !!pid);
+      if (covers.length > 0) await env.deletePictureModels(covers);
+      this.list = this.list.filter((a) => !ids.includes(a.uuid));
+    } finally {
+      dismiss();
+      this.update(['list']);
+    }
   }
 
   buildBottomBar(): ReactNode {

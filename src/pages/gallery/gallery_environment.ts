@@ -8,6 +8,7 @@ import {
   encryptPictureData,
   exportFile,
   loadOriginPicture,
+  loadOriginPhoto,
   type CryptoProgressListener,
 } from '../../services/enc_service';
 import {
@@ -17,11 +18,15 @@ import {
   deleteVideoFiles,
   savePictureModel,
 } from '../../utils/model_util';
-import { VideoModel, type PhotoModel } from '../../models/model';
+import { VideoModel, type PhotoModel, type RecordModel } from '../../models/model';
+import { encryptPhoto, encryptVideo, type Imported } from '../../services/enc_service';
+import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
+import { replaceMediaModels } from '../../utils/model_util';
 
 export interface GalleryEnvironment {
   hideKeyboard(): void;
   loadOriginPicture(uuid: string): Promise<Uint8Array | null>;
+  loadOriginPhoto(uuid: string): Promise<Uint8Array | null>;
   encryptPictureData(bytes: Uint8Array): Promise<[PictureModel, MultipartModel[]] | null>;
   savePictureModel(picture: PictureModel, parts: readonly MultipartModel[]): Promise<boolean>;
   deletePictureFiles(picture: PictureModel): Promise<boolean>;
@@ -38,11 +43,26 @@ export interface GalleryEnvironment {
     name: string,
     listener?: CryptoProgressListener,
   ): Promise<string | null>;
+  /** The picker for several photos or videos; [] when nothing was picked. Keeps the overlay up. */
+  pickFiles(video: boolean): Promise<CopiedFile[]>;
+  encryptPhoto(path: string, listener: CryptoProgressListener, next?: string): Promise<Imported<PhotoModel>>;
+  encryptVideo(path: string, listener: CryptoProgressListener): Promise<Imported<VideoModel>>;
+  /** The plain copy of a picked photo, to show while it imports; null when it cannot be read. */
+  readCopy(path: string): Promise<Uint8Array | null>;
+  clearTemporaryFiles(): Promise<void>;
+  /** In one write deletes the items with their parts and adds `add`; their blobs go afterwards. */
+  replaceItems(
+    items: readonly (PhotoModel | VideoModel)[],
+    add?: readonly RecordModel[],
+    alsoDelete?: readonly RecordModel[],
+  ): Promise<void>;
+  wait(ms: number): Promise<void>;
 }
 
 const appEnvironment: GalleryEnvironment = {
   hideKeyboard: () => hideKeyboard(),
   loadOriginPicture,
+  loadOriginPhoto,
   encryptPictureData,
   savePictureModel,
   deletePictureFiles,
@@ -51,6 +71,16 @@ const appEnvironment: GalleryEnvironment = {
   decryptThumbnail: decryptThumbnailInIsolate,
   mkdirs: (path) => fileStore().mkdirs(path),
   exportFile,
+  pickFiles: (video) =>
+    pickFiles(video ? PickerFileType.video : PickerFileType.image, false, {
+      closeLoadingWhenFinished: false,
+    }),
+  encryptPhoto: (path, listener, next) => encryptPhoto(path, listener, next ? { next } : {}),
+  encryptVideo,
+  readCopy: (path) => fileStore().readFile(path),
+  clearTemporaryFiles,
+  replaceItems: (items, add, alsoDelete) => replaceMediaModels(items, add, alsoDelete),
+  wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
 };
 
 let environment: GalleryEnvironment = appEnvironment;

@@ -16,6 +16,7 @@ import { useAppTheme } from '../../theme/use_theme';
 import { GalleryController, GalleryTab } from './gallery_controller';
 import { PhotoAlbumListPage } from './photo/photo_album_list_page';
 import { VideoAlbumListPage } from './video/video_album_list_page';
+import './album_bars';
 
 function IconButton({
   code,

@@ -1,7 +1,6 @@
 // One open album's item list, written once for photos and videos: the items newest first under day
 // headers, the selection, the back handling, and the export, move and black-box actions on the
 // selection. Each open album page has its own controller.
-import type { ReactNode } from 'react';
 import { dismiss, loading } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
@@ -54,9 +53,7 @@ export const itemListHooks: {
   pick: Partial<Record<AlbumType, (list: ItemListController<AlbumItem>) => Promise<void>>>;
   shared: Partial<Record<AlbumType, (list: ItemListController<AlbumItem>, paths: string[]) => Promise<void>>>;
   listener: Partial<Record<AlbumType, (list: ItemListController<AlbumItem>) => CryptoProgressListener>>;
-  /** The photo list's own selection bar; the video list draws the shared one. */
-  photoBar: ((list: ItemListController<AlbumItem>) => ReactNode) | null;
-} = { pick: {}, shared: {}, listener: {}, photoBar: null };
+} = { pick: {}, shared: {}, listener: {} };
 
 const exportPauseMs = 500;
 
@@ -77,6 +74,8 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
   readonly selection = new Set<string>();
   #inCheckMode = false;
   status: ImageStatus = ImageStatus.none;
+  /** A delete, move or Override under the loading overlay: the back key waits for it. */
+  #busy = 0;
   readonly #withYear: string;
   readonly #withoutYear: string;
 
@@ -265,7 +264,7 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
       ImageStatus.importing,
       ImageStatus.exporting,
     ];
-    if (busy.includes(this.status)) return false;
+    if (busy.includes(this.status) || this.#busy > 0) return false;
     if (this.#inCheckMode) {
       this.inCheckMode = false;
       return false;
@@ -273,6 +272,11 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
     this._reset();
     closeTop();
     return true;
+  }
+
+  /** Whether the list's page is still open. */
+  get isOpen(): boolean {
+    return this.route.isActive;
   }
 
   closePage(): void {
@@ -404,6 +408,7 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
     // each move asks only about its own items
     this.repeatedWhenMoving = [];
     loading(translate(this.movingKey));
+    this.#busy++;
     try {
       const album = await RealmBox._realm.find(AlbumModel, target);
       if (!album) return true;
@@ -412,6 +417,7 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
         else this.repeatedWhenMoving.push(item);
       }
     } finally {
+      this.#busy--;
       this.inCheckMode = false;
       dismiss();
     }
@@ -426,10 +432,14 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
     closeDialog();
     const env = galleryEnvironment();
     loading(translate(this.movingKey));
+    this.#busy++;
+    // the held-back items as they stood: a reset meanwhile cannot empty them
+    const held = [...this.repeatedWhenMoving];
+    const targetUuid = this.targetAlbum;
     try {
-      const album = this.targetAlbum ? await RealmBox._realm.find(AlbumModel, this.targetAlbum) : null;
+      const album = targetUuid ? await RealmBox._realm.find(AlbumModel, targetUuid) : null;
       if (album) {
-        for (const item of this.repeatedWhenMoving) {
+        for (const item of held) {
           const clashes = await this.#sameContent(album.uuid, item.hash);
           for (const clash of clashes) await env.deleteItemFiles(clash);
           if (clashes.length > 0) await RealmBox._realm.write((tx) => tx.deleteMany(clashes));
@@ -437,7 +447,25 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
         }
       }
     } finally {
+      this.#busy--;
       this._reset();
+      this.inCheckMode = false;
+      dismiss();
+    }
+  }
+
+  // Delete
+
+  /** Deletes the selected items: their records with their parts in one write, then their blobs. */
+  async deleteItems(): Promise<void> {
+    const chosen = this.selectedItems;
+    loading(translate('globalTipDeleting'));
+    this.#busy++;
+    try {
+      if (chosen.length > 0) await galleryEnvironment().replaceItems(chosen);
+      for (const item of chosen) this.deleteItem(item);
+    } finally {
+      this.#busy--;
       this.inCheckMode = false;
       dismiss();
     }

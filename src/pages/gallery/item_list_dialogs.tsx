@@ -1,6 +1,7 @@
 // The dialogs and the panel of an album's item list: the export dialog (question, progress, result),
 // the album panel that starts a move, the moving dialog and the video information dialog.
 
+import type { ReactNode } from 'react';
 import { DialogActionRow, DialogCard, DialogTextAction, DialogTitleRow } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
 import { CMemoryImage, CMemoryImageType, urlOf } from '../../components/memory_image';
@@ -69,49 +70,117 @@ function ExportTip({ list, close }: { list: List; close: () => void }) {
   );
 }
 
-function ExportProgress({ list, close }: { list: List; close: () => void }) {
-  useUpdate(list, 'current');
-  useUpdate(list, 'process');
-  const t = texts(list);
+/** The progress face of an export or import run: title and count, the file in hand, its lines. */
+export function RunProgress({
+  title,
+  process,
+  name,
+  icon,
+  status,
+  onCancel,
+}: {
+  title: string;
+  process: ReactNode;
+  name: string;
+  icon: Uint8Array | null;
+  status: ReactNode;
+  onCancel: () => void;
+}) {
   const iconHeight = h(140);
   return (
     <>
       <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 12 }}>
-        <span style={{ fontSize: 18, fontWeight: 700 }}>{translate(t.exportingTitle)}</span>
-        <span data-testid="export-process">{list.exportingProcess}</span>
+        <span style={{ fontSize: 18, fontWeight: 700 }}>{title}</span>
+        {process}
       </div>
-      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-        {list.current ?? translate(t.noName)}
-      </div>
-      {list.currentIcon ? (
+      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+      {icon ? (
         <img
-          src={urlOf(list.currentIcon)}
+          src={urlOf(icon)}
           alt=""
           style={{ width: '100%', height: iconHeight, objectFit: 'cover', marginTop: 8 }}
         />
       ) : (
         <div style={{ width: '100%', height: iconHeight, background: '#DDDDDD', marginTop: 8 }} />
       )}
-      <div
-        style={{
-          height: h(65),
-          overflowY: 'auto',
-          color: grey,
-          fontSize: 13,
-          marginTop: 8,
-          whiteSpace: 'pre-wrap',
-        }}
-      >
-        {list.statusText}
-      </div>
+      {status}
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
-        <DialogTextAction
-          title={translate('globalActionCancel')}
-          color={AppColors.accent}
-          onTap={() => list.handleCancelExporting(close)}
-        />
+        <DialogTextAction title={translate('globalActionCancel')} color={AppColors.accent} onTap={onCancel} />
       </div>
     </>
+  );
+}
+
+/** The step lines under the file in hand. */
+export function RunStatus({ text, testId }: { text: string; testId?: string }) {
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: h(65),
+        overflowY: 'auto',
+        color: grey,
+        fontSize: 13,
+        marginTop: 8,
+        whiteSpace: 'pre-wrap',
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The result face of a run: "@done of @total", the failed names and what the caller adds. */
+export function RunResult({
+  title,
+  count,
+  failedNames,
+  testId,
+  children,
+  onBack,
+}: {
+  title: string;
+  count: string | null;
+  failedNames: readonly string[];
+  testId: string;
+  children?: ReactNode;
+  onBack: () => void;
+}) {
+  return (
+    <>
+      <DialogTitleRow title={title} />
+      <div data-testid={testId} style={{ fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {count}
+        {failedNames.length > 0 && (
+          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+            {translateWithParams('galleryResultFailedNames', { names: failedNames.join(', ') })}
+          </div>
+        )}
+        {children}
+      </div>
+      <DialogActionRow
+        left={null}
+        right={
+          <DialogTextAction title={translate('globalActionBack')} color={AppColors.accent} onTap={onBack} />
+        }
+      />
+    </>
+  );
+}
+
+function ExportProgress({ list, close }: { list: List; close: () => void }) {
+  useUpdate(list, 'current');
+  useUpdate(list, 'process');
+  const t = texts(list);
+  return (
+    <RunProgress
+      title={translate(t.exportingTitle)}
+      process={<span data-testid="export-process">{list.exportingProcess}</span>}
+      name={list.current ?? translate(t.noName)}
+      icon={list.currentIcon}
+      status={<RunStatus text={list.statusText} />}
+      onCancel={() => list.handleCancelExporting(close)}
+    />
   );
 }
 
@@ -119,39 +188,25 @@ function ExportResultFace({ list, close }: { list: List; close: () => void }) {
   const t = texts(list);
   const result = list.exportResult;
   return (
-    <>
-      <DialogTitleRow title={translate(t.resultTitle)} />
-      <div
-        data-testid="export-result"
-        style={{ fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}
-      >
-        {result &&
-          translateWithParams('galleryExportResultCount', {
-            done: String(result.done),
-            total: String(result.total),
-          })}
-        {result && result.failedNames.length > 0 && (
-          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
-            {translateWithParams('galleryResultFailedNames', { names: result.failedNames.join(', ') })}
-          </div>
-        )}
-        {result && result.done > 0 && (
-          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
-            {translateWithParams(t.resultMessage, { path: result.folder })}
-          </div>
-        )}
-      </div>
-      <DialogActionRow
-        left={null}
-        right={
-          <DialogTextAction
-            title={translate('globalActionBack')}
-            color={AppColors.accent}
-            onTap={() => list.handleBack(close)}
-          />
-        }
-      />
-    </>
+    <RunResult
+      title={translate(t.resultTitle)}
+      testId="export-result"
+      count={
+        result &&
+        translateWithParams('galleryExportResultCount', {
+          done: String(result.done),
+          total: String(result.total),
+        })
+      }
+      failedNames={result?.failedNames ?? []}
+      onBack={() => list.handleBack(close)}
+    >
+      {result && result.done > 0 && (
+        <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+          {translateWithParams(t.resultMessage, { path: result.folder })}
+        </div>
+      )}
+    </RunResult>
   );
 }
 

@@ -226,8 +226,8 @@ describe('the video masonry', () => {
 const settle = (ms: number) => act(() => new Promise((resolve) => setTimeout(resolve, ms)));
 
 function button(scope: ParentNode, text: string): HTMLElement {
-  const found = [...scope.querySelectorAll<HTMLElement>('button, [role="button"]')].find(
-    (el) => el.textContent?.trim().endsWith(text),
+  const found = [...scope.querySelectorAll<HTMLElement>('button, [role="button"]')].find((el) =>
+    el.textContent?.trim().endsWith(text),
   );
   if (!found) throw new Error(`no button ${text}`);
   return found;

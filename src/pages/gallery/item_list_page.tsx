@@ -9,7 +9,9 @@ import { Spinner } from '../../components/loading_host';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useBackHandler, useUpdate } from '../../framework/hooks';
-import { translate } from '../../localizations/translation_store';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { showTipDialog } from '../../components/dialog_util';
+import { toast } from '../../extension';
 import { Memcache } from '../../memcache';
 import type { VideoModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
@@ -24,7 +26,8 @@ import { formatDate, formatDuration, formatSize } from '../../utils/format_util'
 import { toEpochMicros } from '../../models/model';
 import { AlbumType } from './album_list_controller';
 import { showExportDialog, showSelectAlbumPanel, showVideoInfoDialog } from './item_list_dialogs';
-import { itemListHooks, type AlbumItem, type ItemListController } from './item_list_controller';
+import './item_import_dialog';
+import { type AlbumItem, type ItemListController } from './item_list_controller';
 import {
   borderSize,
   cellSide,
@@ -430,14 +433,40 @@ function Masonry({ list }: { list: List }) {
   );
 }
 
+function deleteTexts(list: List): { empty: string; tip: string } {
+  return list.type === AlbumType.video
+    ? { empty: 'videoListPageSelectVideoToDelete', tip: 'videoListPageDeleteVideoTip' }
+    : { empty: 'photoListPageSelectPhotoToDelete', tip: 'photoListPageDeletePhotoTip' };
+}
+
+async function confirmDelete(list: List): Promise<void> {
+  const t = deleteTexts(list);
+  const count = list.selectedItems.length;
+  if (count === 0) {
+    toast(translate(t.empty));
+    return;
+  }
+  await showTipDialog(
+    translate('tipDialogTitle'),
+    translateWithParams(t.tip, { count: String(count) }),
+    translate('globalActionDelete'),
+    { cancelTitle: translate('globalActionBack'), onConfirmTap: () => void list.deleteItems() },
+  );
+}
+
+/** The selection bar of both kinds: Move, Put in or Take out, Export, Delete. */
 function SelectionBar({ list }: { list: List }) {
   useUpdate(list, 'count');
   if (!list.inCheckMode) return null;
   const selected = list.selectedItems;
   const any = selected.length > 0;
   const box = list.offersBlackBox ? moveAction(selected) : null;
+  const cell = (key: string, icon: number, enabled: boolean, onTap: () => void) => (
+    <div style={{ flex: 1 }}>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</div>
+  );
   return (
     <div
+      data-testid="selection-bar"
       style={{
         display: 'flex',
         justifyContent: 'space-evenly',
@@ -445,39 +474,13 @@ function SelectionBar({ list }: { list: List }) {
         flexShrink: 0,
       }}
     >
-      <div style={{ flex: 1 }}>
-        {buildBottomBarItem(
-          translate('globalActionExport'),
-          RemixIcons.exportLine,
-          any,
-          () => void showExportDialog(list),
-        )}
-      </div>
-      <div style={{ flex: 1 }}>
-        {buildBottomBarItem(
-          translate('globalActionMove'),
-          0xed7e,
-          any,
-          () => void showSelectAlbumPanel(list),
-        )}
-      </div>
-      {box && (
-        <div style={{ flex: 1 }}>
-          {buildBottomBarItem(
-            translate(box.key),
-            box.putIn ? 0xee4d : 0xee51,
-            box.enabled,
-            () => void list.putInBlackBox(box.putIn),
-          )}
-        </div>
-      )}
+      {cell('globalActionMove', 0xed7e, any, () => void showSelectAlbumPanel(list))}
+      {box &&
+        cell(box.key, box.putIn ? 0xee4d : 0xee51, box.enabled, () => void list.putInBlackBox(box.putIn))}
+      {cell('globalActionExport', RemixIcons.exportLine, any, () => void showExportDialog(list))}
+      {cell('globalActionDelete', 0xec2a, any, () => void confirmDelete(list))}
     </div>
   );
-}
-
-function PhotoBar({ list }: { list: List }) {
-  useUpdate(list, 'count');
-  return list.inCheckMode ? (itemListHooks.photoBar?.(list) ?? null) : null;
 }
 
 function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
@@ -507,7 +510,7 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
           <Masonry list={list} />
         )}
       </div>
-      {list.type === AlbumType.video ? <SelectionBar list={list} /> : <PhotoBar list={list} />}
+      <SelectionBar list={list} />
     </div>
   );
 }

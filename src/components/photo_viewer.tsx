@@ -1,0 +1,169 @@
+// Pieces of the full-screen photo screens (search result, album preview): the round white icons, the
+// zoomable photo that is never smaller than fitted, the information box and the action button.
+// Decrypted bytes reach the image only through a `blob:` URL revoked when they change or the view goes.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
+import { translate } from '../localizations/translation_store';
+import { AppColors } from '../resources/constant';
+import { RemixIcons } from '../theme/icons';
+import { Icon } from './icon';
+
+export const viewerFill: CSSProperties = { width: '100%', height: '100%' };
+
+export function RoundIcon({
+  code,
+  label,
+  onTap,
+}: {
+  readonly code: number;
+  readonly label: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+    >
+      <Icon code={code} size={26} color={AppColors.white} />
+    </button>
+  );
+}
+
+/** The bar over the photo: back at the left, `middle`, information at the right. */
+export function ViewerTopBar({
+  onBack,
+  onInfo,
+  middle,
+}: {
+  readonly onBack: () => void;
+  readonly onInfo: () => void;
+  readonly middle?: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      style={{
+        position: 'absolute',
+        top: 'env(safe-area-inset-top)',
+        left: 0,
+        right: 0,
+        height: 56,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 8px',
+      }}
+    >
+      <RoundIcon code={RemixIcons.arrowLeftSLine} label="Back" onTap={onBack} />
+      {middle}
+      <RoundIcon code={RemixIcons.informationLine} label="information" onTap={onInfo} />
+    </div>
+  );
+}
+
+/** The round button at the bottom right that opens the action sheet. */
+export function ViewerActionButton({ onTap }: { readonly onTap: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={translate('a11yMoreActions')}
+      onClick={onTap}
+      style={{
+        position: 'absolute',
+        right: 20,
+        bottom: 'calc(20px + env(safe-area-inset-bottom))',
+        width: 36,
+        height: 36,
+        borderRadius: 18,
+        border: 'none',
+        padding: 0,
+        background: 'rgba(158, 158, 158, 0.5)',
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        cursor: 'pointer',
+      }}
+    >
+      <Icon code={RemixIcons.moreFill} size={20} color={AppColors.white} />
+    </button>
+  );
+}
+
+/** A `blob:` URL of the bytes while they are shown; revoked when they change or the view goes. */
+export function useObjectUrl(bytes: Uint8Array | null): string | null {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    if (!bytes) {
+      setUrl(null);
+      return;
+    }
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    setUrl(made);
+    return () => URL.revokeObjectURL(made);
+  }, [bytes]);
+  return url;
+}
+
+/** The photo fitted to the screen and zoomable; black while there are no bytes. A tap calls `onTap`. */
+export function ZoomablePhoto({
+  bytes,
+  testId,
+  onTap,
+}: {
+  readonly bytes: Uint8Array | null;
+  readonly testId: string;
+  readonly onTap: () => void;
+}): ReactNode {
+  const url = useObjectUrl(bytes);
+  if (!url) return <div data-testid="photo-black" style={{ ...viewerFill, background: AppColors.black }} />;
+  return (
+    <TransformWrapper
+      minScale={1}
+      initialScale={1}
+      centerOnInit
+      limitToBounds
+      doubleClick={{ mode: 'toggle' }}
+    >
+      <TransformComponent
+        disableStyleInjection
+        wrapperStyle={{ ...viewerFill, overflow: 'hidden' }}
+        contentStyle={viewerFill}
+      >
+        <img
+          src={url}
+          alt=""
+          draggable={false}
+          data-testid={testId}
+          onClick={onTap}
+          style={{ ...viewerFill, objectFit: 'contain', userSelect: 'none' }}
+        />
+      </TransformComponent>
+    </TransformWrapper>
+  );
+}
+
+/** The information lines on a translucent box under the top bar. */
+export function PhotoInfoBox({ text }: { readonly text: string }): ReactNode {
+  return (
+    <div
+      data-testid="photo-info"
+      style={{
+        position: 'absolute',
+        top: 'calc(78px + env(safe-area-inset-top))',
+        left: 36,
+        right: 36,
+        borderRadius: 16,
+        background: 'rgba(0, 0, 0, 0.6)',
+        color: AppColors.white,
+        padding: 16,
+        fontSize: 14,
+        lineHeight: 1.6,
+        whiteSpace: 'pre-line',
+        overflowWrap: 'anywhere',
+      }}
+    >
+      {text}
+    </div>
+  );
+}

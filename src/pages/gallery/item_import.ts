@@ -1,0 +1,241 @@
+// Import of picked or shared files into an open album, one file at a time: the name-clash question
+// (Skip or Override), the loop with its progress lines, Cancel, failures and the end of the run.
+// One implementation serves photos and videos; the list controller holds the state its dialog shows.
+import { RealmBox } from '../../realmdb';
+import { RecentShareModel, type MultipartModel, type PhotoModel, type VideoModel } from '../../models/model';
+import { getNewFileName } from '../../utils/common_util';
+import { log } from '../../utils/log_util';
+import { AlbumType } from './album_list_controller';
+import { galleryEnvironment } from './gallery_environment';
+import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
+import { PhotoCryptoProgressListener, VideoCryptoProgressListener } from './item_progress_listener';
+
+type List = ItemListController<AlbumItem>;
+
+/** The least time a file's progress line shows; the next file's work runs meanwhile. */
+export const LINE_SHOW_MS = 200;
+
+/** The outcome of a run that had failures, for the result face of the import dialog. */
+export interface ImportResult {
+  readonly done: number;
+  readonly total: number;
+  readonly failedNames: readonly string[];
+}
+
+interface Run {
+  cancelled: boolean;
+}
+
+/** The import's own state beside the list's; one per open list. */
+class ItemImport {
+  total = 0;
+  failedCount = 0;
+  result: ImportResult | null = null;
+  run: Run | null = null;
+
+  constructor(readonly list: List) {}
+
+  get video(): boolean {
+    return this.list.type === AlbumType.video;
+  }
+
+  /** "2 / 5" while the second of five files is in hand. */
+  get importingProcess(): string {
+    const total = this.total || this.list.importPaths.length;
+    return `${Math.min(this.list.finishCount + 1, total)} / ${total}`;
+  }
+
+  get hasRepeatedWhenImporting(): boolean {
+    return this.list.repeatedWhenImporting.size > 0;
+  }
+
+  /** Files the user picked or shared: the clashing names get a preview; true when the loop may start. */
+  async prepare(files: readonly { path: string; name: string }[]): Promise<boolean> {
+    const env = galleryEnvironment();
+    const list = this.list;
+    this.result = null;
+    for (const { path, name } of files) {
+      list.importPaths.push(path);
+      if (list.names.has(name)) {
+        // a video has no preview here: the dialog draws a stand-in
+        const preview = this.video ? null : await env.readCopy(path).catch(() => null);
+        list.repeatedWhenImporting.set(path, preview);
+      }
+    }
+    list.status = this.hasRepeatedWhenImporting ? ImageStatus.waiting : ImageStatus.importing;
+    return !this.hasRepeatedWhenImporting;
+  }
+
+  async handleSkipRepeatedWhenImporting(closeDialog: () => void): Promise<void> {
+    const list = this.list;
+    for (const path of list.repeatedWhenImporting.keys()) {
+      const at = list.importPaths.indexOf(path);
+      if (at >= 0) list.importPaths.splice(at, 1);
+    }
+    list.repeatedWhenImporting.clear();
+    if (list.importPaths.length > 0) {
+      list.status = ImageStatus.importing;
+      list.update(['import']);
+      await this.handleImportItems(closeDialog);
+      return;
+    }
+    await galleryEnvironment().clearTemporaryFiles();
+    list._reset();
+    closeDialog();
+  }
+
+  handleOverrideRepeatedWhenImporting(closeDialog: () => void): Promise<void> {
+    this.list.status = ImageStatus.importing;
+    this.list.update(['import']);
+    return this.handleImportItems(closeDialog);
+  }
+
+  /** Cancel: closes the dialog; the loop stops after the file in hand. */
+  handleCancelImporting(closeDialog: () => void): void {
+    closeDialog();
+    if (this.run) this.run.cancelled = true;
+    this.list.status = ImageStatus.cancel;
+  }
+
+  #encrypt(
+    path: string,
+    listener: PhotoCryptoProgressListener,
+    next: string | undefined,
+  ): Promise<[PhotoModel | VideoModel, MultipartModel[]] | null> {
+    const env = galleryEnvironment();
+    return this.video ? env.encryptVideo(path, listener) : env.encryptPhoto(path, listener, next);
+  }
+
+  /** The loop over a copy of the paths; ends with the result face when a file failed. */
+  async handleImportItems(closeDialog: () => void): Promise<void> {
+    const env = galleryEnvironment();
+    const list = this.list;
+    const run: Run = { cancelled: false };
+    this.run = run;
+    // the run works on its own copies: a back after Cancel resets the list's state
+    const paths = [...list.importPaths];
+    const repeated = new Set(list.repeatedWhenImporting.keys());
+    const shared = list.isShared;
+    this.total = paths.length;
+    const failed: string[] = [];
+    this.failedCount = 0;
+    let done = 0;
+    let shown: Promise<void> = Promise.resolve();
+    const stopped = () => run.cancelled || this.run !== run || !list.isOpen;
+    try {
+      for (let i = 0; i < paths.length; i++) {
+        const path = paths[i]!;
+        const name = path.split('/').at(-1) ?? path;
+        // the file's lines collect until its line shows, so the previous one stays readable
+        const line = { statusText: '', shown: false };
+        const owner = {
+          get statusText() {
+            return line.statusText;
+          },
+          set statusText(text: string) {
+            line.statusText = text;
+            if (line.shown) list.statusText = text;
+          },
+          update: (ids?: string[]) => {
+            if (line.shown) list.update(ids);
+          },
+        };
+        const listener = this.video
+          ? new VideoCryptoProgressListener(owner)
+          : new PhotoCryptoProgressListener(owner);
+        const imported = this.#encrypt(path, listener, paths[i + 1]);
+        const icon = this.video ? Promise.resolve(null) : env.readCopy(path).catch(() => null);
+        await shown;
+        list.current = name;
+        list.currentIcon = (await icon) ?? list.currentIcon;
+        list.statusText = line.statusText;
+        line.shown = true;
+        list.update(['current', 'status']);
+        const result = await imported.catch((error: unknown) => {
+          log('import failed', error instanceof Error ? error.name : typeof error);
+          return null;
+        });
+        if (result && (await this.#file(result, repeated.has(path)))) {
+          done++;
+          list.finishCount = done;
+        } else {
+          failed.push(name);
+          this.failedCount = failed.length;
+        }
+        list.update(['list']);
+        if (stopped()) break;
+        if (i < paths.length - 1) shown = env.wait(LINE_SHOW_MS);
+      }
+      if (shared && list.album && done > 0) await this.#recordShare(list.album.uuid);
+    } finally {
+      await env.clearTemporaryFiles();
+    }
+    const cancelled = stopped();
+    if (this.run === run) this.run = null;
+    const total = this.total;
+    if (list.isOpen && this.run === null) list._reset();
+    list.update(['list']);
+    if (cancelled) return;
+    if (failed.length > 0) {
+      this.result = { done, total, failedNames: failed };
+      list.update(['import']);
+      return;
+    }
+    closeDialog();
+  }
+
+  /** Files one encrypted item: Override replaces the listed item of its name in the same write. */
+  async #file(
+    [record, parts]: [PhotoModel | VideoModel, MultipartModel[]],
+    override: boolean,
+  ): Promise<boolean> {
+    const env = galleryEnvironment();
+    const list = this.list;
+    const album = list.album;
+    if (!album) return false;
+    const replaced = override ? (list.items.find((s) => s.item.name === record.name)?.item ?? null) : null;
+    // the replaced item gives its name up
+    const taken = {
+      has: (n: string) => list.names.has(n) && !(replaced && n === replaced.name && once(list, n)),
+    };
+    if (taken.has(record.name)) record.name = getNewFileName(taken, record.name);
+    const now = new Date();
+    record.aid = album.uuid;
+    record.bid = album.bid ?? null;
+    record.createTime = now;
+    record.modifyTime = now;
+    try {
+      await env.replaceItems(replaced ? [replaced] : [], [record, ...parts]);
+    } catch (error) {
+      log('import write failed', error instanceof Error ? error.name : typeof error);
+      return false;
+    }
+    if (replaced) list.deleteItem(replaced);
+    list.addItem(record);
+    return true;
+  }
+
+  async #recordShare(uuid: string): Promise<void> {
+    const type = this.video ? 'video' : 'photo';
+    await RealmBox._realm.write((tx) => tx.addAll([new RecentShareModel(uuid, type, new Date())], true));
+  }
+}
+
+/** Whether exactly one listed item carries `name`. */
+function once(list: List, name: string): boolean {
+  return list.items.filter((s) => s.item.name === name).length === 1;
+}
+
+const imports = new WeakMap<List, ItemImport>();
+
+/** The import state of an open list. */
+export function importOf(list: List): ItemImport {
+  let found = imports.get(list);
+  if (!found) {
+    found = new ItemImport(list);
+    imports.set(list, found);
+  }
+  return found;
+}
+
+export type { ItemImport };

@@ -1,0 +1,98 @@
+// The step lines of an album list's import and export dialogs, written from the encryption service's
+// progress reports. One class serves photos and videos; only the texts differ.
+import { translate } from '../../localizations/translation_store';
+import { CryptoAction, CryptoStatus, type CryptoProgressListener } from '../../services/enc_service';
+import { log } from '../../utils/log_util';
+
+/** The part of a list controller the listener writes to. */
+export interface StatusTextOwner {
+  statusText: string;
+  update(ids?: string[]): void;
+}
+
+interface ListenerKeys {
+  readyImport: string;
+  readyExport: string;
+  thumbnail: string;
+  success: string;
+  encryptThumbnail: string;
+  encryptContent: string;
+  decrypt: string;
+  importFailed: string;
+  exportFailed: string;
+}
+
+const photoKeys: ListenerKeys = {
+  readyImport: 'photoListPageReadyToImportPhoto',
+  readyExport: 'photoListPageReadyToExportPhoto',
+  thumbnail: 'photoListPageMakeThumbnail',
+  success: 'photoListPageActionSuccess',
+  encryptThumbnail: 'photoListPageEncryptThumbnail',
+  encryptContent: 'photoListPageEncryptPhoto',
+  decrypt: 'photoListPageDecryptPhoto',
+  importFailed: 'photoListPagePhotoImportFailed',
+  exportFailed: 'photoListPagePhotoExportFailed',
+};
+
+const videoKeys: ListenerKeys = {
+  readyImport: 'videoListPageReadyToImportVideo',
+  readyExport: 'videoListPageReadyToExportVideo',
+  thumbnail: 'videoListPageMakeThumbnail',
+  success: 'videoListPageActionSuccess',
+  encryptThumbnail: 'videoListPageEncryptThumbnail',
+  encryptContent: 'videoListPageEncryptVideo',
+  decrypt: 'videoListPageDecryptVideo',
+  importFailed: 'videoListPageVideoImportFailed',
+  exportFailed: 'videoListPageVideoExportFailed',
+};
+
+/** The new step text after `status`; keys are looked up now, so earlier lines keep their language. */
+export function nextStatusText(
+  keys: ListenerKeys,
+  old: string,
+  status: CryptoStatus,
+  action: CryptoAction | undefined,
+): string {
+  const done = ` ${translate(keys.success)}`;
+  switch (status) {
+    case CryptoStatus.start:
+      return translate(action === CryptoAction.encrypt ? keys.readyImport : keys.readyExport);
+    case CryptoStatus.makeThumbnail:
+      return translate(keys.thumbnail);
+    case CryptoStatus.encryptThumbnail:
+      return `${old}${done}\n${translate(keys.encryptThumbnail)}`;
+    case CryptoStatus.encryptOriginal:
+      return `${old}${done}\n${translate(keys.encryptContent)}`;
+    case CryptoStatus.decryptOriginal:
+      return `${old}\n${translate(keys.decrypt)}`;
+    case CryptoStatus.finish:
+      return `${old}${done}`;
+    case CryptoStatus.error:
+      return translate(action === CryptoAction.encrypt ? keys.importFailed : keys.exportFailed);
+  }
+}
+
+class ItemCryptoProgressListener implements CryptoProgressListener {
+  constructor(
+    private readonly keys: ListenerKeys,
+    private readonly owner: StatusTextOwner,
+  ) {}
+
+  process(status: CryptoStatus, options: { action?: CryptoAction } = {}): void {
+    log(`CryptoStatus: ${status}`);
+    this.owner.statusText = nextStatusText(this.keys, this.owner.statusText, status, options.action);
+    this.owner.update(['status']);
+  }
+}
+
+export class PhotoCryptoProgressListener extends ItemCryptoProgressListener {
+  constructor(owner: StatusTextOwner) {
+    super(photoKeys, owner);
+  }
+}
+
+export class VideoCryptoProgressListener extends ItemCryptoProgressListener {
+  constructor(owner: StatusTextOwner) {
+    super(videoKeys, owner);
+  }
+}
