@@ -120,13 +120,16 @@ describe('vault database in Chromium on OPFS', () => {
       interrupted = result === 'failed' && (journal?.size ?? 0) > 0;
       await lockReleased(`/documents/${name}.db`);
       await RealmBox.init(name, KEY);
-      if (result === 'done') {
+      // all or nothing: the stop may also land after the commit, before the reply came back
+      const count = await RealmBox._realm.count(NoteModel);
+      expect([10, 20_010]).toContain(count);
+      if (result === 'done' || count !== 10) {
         // finished before the worker stopped: start again from the base state
+        interrupted = false;
         const big = await RealmBox._realm.query(NoteModel, 'content != $0', ['base']);
         await RealmBox._realm.write((tx) => tx.deleteMany(big));
         continue;
       }
-      expect(await RealmBox._realm.count(NoteModel)).toBe(10);
       if (interrupted) break;
     }
     expect(interrupted).toBe(true);
