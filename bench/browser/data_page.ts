@@ -1,14 +1,8 @@
 // Data page benchmark: the five modules' counts and sizes over a vault of 10 000 notes, 10 000
 // password entries, 20 000 photos and 5 000 files, a tenth of each in a black box.
 import { DataController } from '../../src/pages/data/data_controller';
-import {
-  FileModel,
-  NoteModel,
-  PasswordContent,
-  PasswordModel,
-  PhotoModel,
-  PictureModel,
-} from '../../src/models/model';
+import { FileModel, NoteModel, PasswordContent, PasswordModel, PictureModel } from '../../src/models/model';
+import { seedPhoto } from './seed_photo';
 import { RealmBox } from '../../src/realmdb';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
@@ -58,28 +52,7 @@ async function seed(): Promise<void> {
         );
         for (let j = 0; j < 2; j++) {
           const n = i * 2 + j;
-          tx.add(
-            new PhotoModel(
-              `ph${n}`,
-              `IMG_${n}.jpg`,
-              `album${n % 50}`,
-              2e6,
-              `md5${n}`,
-              'f',
-              4000,
-              3000,
-              9e3,
-              9e3,
-              'h',
-              'k'.repeat(32),
-              'n'.repeat(24),
-              'e'.repeat(24),
-              2e6,
-              t0,
-              t0,
-              { bid: bid(n) },
-            ),
-          );
+          tx.add(seedPhoto(`ph${n}`, `IMG_${n}.jpg`, n, t0, bid(n)));
         }
         if (i < 5_000)
           tx.add(

@@ -9,6 +9,7 @@ import {
   PhotoModel,
   toEpochMicros,
 } from '../../src/models/model';
+import { seedPhoto } from './seed_photo';
 import { deleteBox, visibleWhere } from '../../src/services/blackbox_rule';
 import { RealmBox } from '../../src/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
@@ -22,27 +23,7 @@ const t0 = new Date();
 const BOX = 'box00001';
 
 const words = ['alpha', 'Beta', 'gamma', 'Délta', '旅行', 'notes', 'plan', 'Ünit', 'list', 'misc'];
-const photo = (n: number, bid: string | null = null) =>
-  new PhotoModel(
-    `ph${n}`,
-    `IMG_${n}.jpg`,
-    `album${n % 50}`,
-    2e6,
-    `md5${n}`,
-    'f',
-    4000,
-    3000,
-    9e3,
-    9e3,
-    'h',
-    'k'.repeat(32),
-    'n'.repeat(24),
-    'e'.repeat(24),
-    2e6,
-    t0,
-    t0,
-    { bid },
-  );
+const photo = (n: number, bid: string | null = null) => seedPhoto(`ph${n}`, `IMG_${n}.jpg`, n, t0, bid);
 
 const note = (i: number) =>
   new NoteModel(

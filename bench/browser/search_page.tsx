@@ -11,14 +11,8 @@ import {
   translationStore,
 } from '../../src/localizations/translation_store';
 import { Memcache } from '../../src/memcache';
-import {
-  FileModel,
-  NoteModel,
-  PasswordContent,
-  PasswordModel,
-  PhotoModel,
-  VideoModel,
-} from '../../src/models/model';
+import { FileModel, NoteModel, PasswordContent, PasswordModel, VideoModel } from '../../src/models/model';
+import { seedPhoto } from './seed_photo';
 import { SearchController } from '../../src/pages/search/search_controller';
 import { configureSearchEnvironment } from '../../src/pages/search/search_environment';
 import { SearchPage } from '../../src/pages/search/search_page';
@@ -51,27 +45,7 @@ async function seed(): Promise<void> {
         tx.add(new PasswordModel(id('pw', i), `Site ${word(i)} ${i}`, '', fields, false, false, 0, t0, t0));
         for (let j = 0; j < 2; j++) {
           const n = i * 2 + j;
-          tx.add(
-            new PhotoModel(
-              id('ph', n),
-              `IMG_${word(n)}_${n}.jpg`,
-              `album${n % 50}`,
-              2e6,
-              `md5${n}`,
-              'f',
-              4000,
-              3000,
-              9e3,
-              9e3,
-              'h',
-              'k'.repeat(32),
-              'n'.repeat(24),
-              'e'.repeat(24),
-              2e6,
-              t0,
-              t0,
-            ),
-          );
+          tx.add(seedPhoto(id('ph', n), `IMG_${word(n)}_${n}.jpg`, n, t0));
         }
         if (i < 2_000)
           tx.add(
