@@ -30,11 +30,18 @@ function compareNames(a: string, b: string): number {
   return x < y ? -1 : x > y ? 1 : 0;
 }
 
-const named = (n: NoteModel): boolean => !!n.categoryName;
-const time = (n: NoteModel, key: 'createTime' | 'modifyTime'): number => n[key].getTime();
+/** What the Home tab's sort codes read of a listed record. */
+export interface SortedRecord {
+  categoryName?: string | null | undefined;
+  createTime: Date;
+  modifyTime: Date;
+}
+
+const named = (n: SortedRecord): boolean => !!n.categoryName;
+const time = (n: SortedRecord, key: 'createTime' | 'modifyTime'): number => n[key].getTime();
 
 /** Sorts in place by the code: 0/1 created, 10/11 modified, 8/9 category name; others keep the order. */
-export function sortNotes(notes: NoteModel[], code: number): void {
+export function sortNotes(notes: SortedRecord[], code: number): void {
   const byTime = (key: 'createTime' | 'modifyTime', sign: number) =>
     notes.sort((a, b) => sign * (time(a, key) - time(b, key)));
   if (code === 0) byTime('createTime', 1);
