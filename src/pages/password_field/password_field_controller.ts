@@ -6,7 +6,6 @@ import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { PasswordContentHistory } from '../../models/model';
-import { hideKeyboard } from '../../components/keyboard';
 
 export const fieldNameMax = 16;
 
@@ -33,8 +32,8 @@ export class PasswordFieldController extends Controller {
     this.setText('');
   }
 
+  /** The page hides the keyboard first. */
   handleConfirm(): void {
-    hideKeyboard();
     const error = fieldNameError(this.text);
     if (error) {
       toast(translate(error));

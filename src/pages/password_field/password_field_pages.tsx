@@ -2,6 +2,7 @@
 import { createElement, useEffect, useRef, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
 import { Icon } from '../../components/icon';
+import { hideKeyboard } from '../../components/keyboard';
 import { TitledPage } from '../../components/page_frame';
 import { secretInputProps } from '../../components/styled_text_field';
 import { useController, useUpdate } from '../../framework/hooks';
@@ -25,7 +26,13 @@ export function PasswordFieldPage(): ReactNode {
       page="password_field"
       title={translate('passwordFieldPageTitle')}
       trailing={
-        <CConfirmButton text={translate('globalActionFinish')} onTap={() => controller.handleConfirm()} />
+        <CConfirmButton
+          text={translate('globalActionFinish')}
+          onTap={() => {
+            hideKeyboard();
+            controller.handleConfirm();
+          }}
+        />
       }
     >
       <div style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>

@@ -146,7 +146,7 @@ export class PasswordPreviewController extends Controller implements PasswordPre
       : null;
     this.contents = [...entry.content];
     this.displayFlags.clear();
-    this.otpWrapper = null;
+    this.#stopCode();
     this.contents.forEach((field, index) => {
       if (field.key === 'password') this.displayFlags.set(field.uuid, false);
       if (field.key !== 'otp' || !field.value) return;
