@@ -34,6 +34,14 @@ async function blobCount(page: Page): Promise<number> {
   });
 }
 
+async function clipboardText(page: Page): Promise<string> {
+  return page.evaluate(() =>
+    (
+      globalThis as unknown as { navigator: { clipboard: { readText(): Promise<string> } } }
+    ).navigator.clipboard.readText(),
+  );
+}
+
 test('two entries are listed, previewed with a live code, edited and deleted', async ({ browser }) => {
   const context = await browser.newContext({
     baseURL: byName,
@@ -123,7 +131,7 @@ test('two entries are listed, previewed with a live code, edited and deleted', a
   await expect(preview.password.getByTestId('password-preview-password-value')).toHaveText('first-Secret-1');
   await preview.password.getByRole('button', { name: 'Copy' }).click();
   await expect(toast(page, 'Copied to clipboard')).toBeVisible();
-  expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('first-Secret-1');
+  expect(await clipboardText(page)).toBe('first-Secret-1');
   await expect(preview.counter).toHaveText('Counter:4');
   await expect(preview.code).toHaveText(/^\d{6}$/);
   const first = await preview.code.textContent();

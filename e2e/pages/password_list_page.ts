@@ -36,7 +36,9 @@ export class PasswordListScreen {
   }
 
   row(title: string): Locator {
-    return this.rows.filter({ has: this.page.getByTestId('password-title').getByText(title, { exact: true }) });
+    return this.rows.filter({
+      has: this.page.getByTestId('password-title').getByText(title, { exact: true }),
+    });
   }
 
   async longPress(title: string): Promise<void> {

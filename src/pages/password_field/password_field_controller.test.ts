@@ -39,7 +39,10 @@ describe('the custom field name', () => {
 
 describe('the history page', () => {
   it('shows the list it was given, in its order', () => {
-    const history = [new PasswordContentHistory('new', new Date(2)), new PasswordContentHistory('old', new Date(1))];
+    const history = [
+      new PasswordContentHistory('new', new Date(2)),
+      new PasswordContentHistory('old', new Date(1)),
+    ];
     void Get.push('/password_history', { history });
     expect(Get.find(PasswordHistoryController).list).toEqual(history);
   });

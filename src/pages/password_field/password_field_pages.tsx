@@ -116,10 +116,15 @@ export function PasswordHistoryPage(): ReactNode {
             style={{ background: theme.listRow, borderRadius: 8, padding: '12px 16px' }}
           >
             <HistoryRow label={translate('passwordHistoryPagePasswordTitle')} value={item.value ?? ''} />
-            <HistoryRow label={translate('passwordHistoryPageStartTime')} value={formatDate3(item.startTime)} />
+            <HistoryRow
+              label={translate('passwordHistoryPageStartTime')}
+              value={formatDate3(item.startTime)}
+            />
             <HistoryRow
               label={translate('passwordHistoryPageEndTime')}
-              value={item.endTime ? formatDate3(item.endTime) : translate('passwordHistoryPageEndTimeTillNow')}
+              value={
+                item.endTime ? formatDate3(item.endTime) : translate('passwordHistoryPageEndTimeTillNow')
+              }
             />
           </div>
         ))}

@@ -141,17 +141,59 @@ afterEach(async () => {
 
 describe('the account line', () => {
   it.each<[string, Parameters<typeof entry>[1], AccountTextKind, string]>([
-    ['a biometric entry, whatever it holds', { secure: true, app: 'Google' }, AccountTextKind.secure, '************'],
+    [
+      'a biometric entry, whatever it holds',
+      { secure: true, app: 'Google' },
+      AccountTextKind.secure,
+      '************',
+    ],
     ['a login app before the first field', { app: 'Google' }, AccountTextKind.oauth, 'Google'],
-    ['the first field, whatever its kind', { fields: [['remark', 'r'], ['email', 'e@x']] }, AccountTextKind.firstField, 'r'],
+    [
+      'the first field, whatever its kind',
+      {
+        fields: [
+          ['remark', 'r'],
+          ['email', 'e@x'],
+        ],
+      },
+      AccountTextKind.firstField,
+      'r',
+    ],
     [
       'the first non-empty website, e-mail or phone, in field order',
-      { fields: [['account', ''], ['password', 'p'], ['website', 'w.com'], ['email', 'e@x']] },
+      {
+        fields: [
+          ['account', ''],
+          ['password', 'p'],
+          ['website', 'w.com'],
+          ['email', 'e@x'],
+        ],
+      },
       AccountTextKind.website,
       'w.com',
     ],
-    ['a phone', { fields: [['account', null], ['phone', '123']] }, AccountTextKind.phone, '123'],
-    ['nothing usable', { fields: [['account', ''], ['password', 'p']] }, AccountTextKind.none, 'No account data'],
+    [
+      'a phone',
+      {
+        fields: [
+          ['account', null],
+          ['phone', '123'],
+        ],
+      },
+      AccountTextKind.phone,
+      '123',
+    ],
+    [
+      'nothing usable',
+      {
+        fields: [
+          ['account', ''],
+          ['password', 'p'],
+        ],
+      },
+      AccountTextKind.none,
+      'No account data',
+    ],
   ])('%s', (_, opts, kind, text) => {
     expect(accountTextOf(entry('e', opts))).toEqual([kind, text]);
   });
@@ -185,7 +227,13 @@ describe('loading the list', () => {
   ])('the filter %s keeps exactly its entries', async (filter, kept) => {
     const blank = entry('blank', { minute: 1 });
     blank.cid = '';
-    await store(category('c1', 'Mail'), blank, entry('plain'), entry('inC1', { cid: 'c1' }), entry('inGone', { cid: 'gone' }));
+    await store(
+      category('c1', 'Mail'),
+      blank,
+      entry('plain'),
+      entry('inC1', { cid: 'c1' }),
+      entry('inGone', { cid: 'gone' }),
+    );
     Memcache.currentConfig!.passwordSelectedCategory = filter;
     const list = await openList();
     list.onInit();
@@ -272,7 +320,13 @@ describe('selection', () => {
 
 describe('deleting', () => {
   async function withHistory(): Promise<PasswordModel> {
-    const e = entry('doomed', { fields: [['account', 'a'], ['password', 'p']], pids: ['pic1', 'pic2'] });
+    const e = entry('doomed', {
+      fields: [
+        ['account', 'a'],
+        ['password', 'p'],
+      ],
+      pids: ['pic1', 'pic2'],
+    });
     e.content[1]!.history = [new PasswordContentHistory('p', at(1)), new PasswordContentHistory('o', at(0))];
     await store(...picture('pic1'), ...picture('pic2'), e, entry('kept'));
     return e;

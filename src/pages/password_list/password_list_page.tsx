@@ -124,7 +124,12 @@ function CellBottom({ list, entry }: { list: PasswordListController; entry: Pass
 }
 
 function AccountLine({ entry, center = false }: { entry: PasswordModel; center?: boolean }) {
-  const style: CSSProperties = { ...oneLine, fontSize: 13, color: grey, textAlign: center ? 'center' : 'left' };
+  const style: CSSProperties = {
+    ...oneLine,
+    fontSize: 13,
+    color: grey,
+    textAlign: center ? 'center' : 'left',
+  };
   if (entry.accountTextKind === AccountTextKind.secure)
     return (
       <div data-testid="password-account" style={{ ...style, fontWeight: 700 }}>

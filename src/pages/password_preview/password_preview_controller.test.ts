@@ -107,7 +107,8 @@ beforeEach(async () => {
     every: (ms, run) => add(ms, run, true),
     after: (ms, run) => add(ms, run, false),
     cancel: (timer) => void timers.delete(timer as unknown as number),
-    copyText: (text) => (copyFails ? Promise.reject(new Error('denied')) : (copied.push(text), Promise.resolve())),
+    copyText: (text) =>
+      copyFails ? Promise.reject(new Error('denied')) : (copied.push(text), Promise.resolve()),
     oauths: () => [{ name: 'Google', image: 'google.png' }],
   });
   configurePictureEnvironment({ loadPreviewPicture: () => Promise.resolve(new Uint8Array([1])) });
@@ -160,7 +161,7 @@ describe('a counter-based code', () => {
   it('shows no code when its counter cannot be stored', async () => {
     await store(otpEntry('c', { type: 1, counter: 4 }));
     const write = realm.write.bind(realm);
-    realm.write = (() => Promise.reject(new Error('disk full'))) as VaultRealm['write'];
+    realm.write = () => Promise.reject(new Error('disk full'));
     const preview = await open('c');
     realm.write = write;
     expect(preview.otpWrapper!.value).toBe('');
@@ -298,7 +299,10 @@ describe('actions', () => {
   });
 
   it.each([
-    [{ isEnhanced: true, value: JSON.stringify({ startNum: 2, endNum: 2, start: 'ab', end: 'yz' }) }, 'ab***yz'],
+    [
+      { isEnhanced: true, value: JSON.stringify({ startNum: 2, endNum: 2, start: 'ab', end: 'yz' }) },
+      'ab***yz',
+    ],
     [{ isEnhanced: false, value: 'plain' }, 'plain'],
     [{ isEnhanced: true, value: null }, ''],
   ])('reveals %j as %s', (field, shown) => {

@@ -17,11 +17,7 @@ import { counterCode, periodOf, remainingSeconds, timeCode, type OtpKey } from '
 import { mainScreenPeers, type PasswordPreviewPeer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { PicturePreviewAction } from '../picture/picture_preview_controller';
-import {
-  passwordPreviewEnvironment,
-  type OAuthRow,
-  type TimerHandle,
-} from './password_preview_environment';
+import { passwordPreviewEnvironment, type OAuthRow, type TimerHandle } from './password_preview_environment';
 
 export const refreshLockMs = 20_000;
 export const hiddenPassword = '************';

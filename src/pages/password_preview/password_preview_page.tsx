@@ -106,7 +106,13 @@ function FieldRow({
   );
 }
 
-function PasswordField({ controller, field }: { controller: PasswordPreviewController; field: PasswordContent }) {
+function PasswordField({
+  controller,
+  field,
+}: {
+  controller: PasswordPreviewController;
+  field: PasswordContent;
+}) {
   useUpdate(controller, 'display');
   const shown = controller.isShown(field);
   return (
@@ -261,7 +267,9 @@ function OtpField({ controller, field }: { controller: PasswordPreviewController
         </Badge>
         <Badge>{translateWithParams('passwordPreviewPageOTPAlgorithm', { algorithm: otp.algorithm })}</Badge>
         {otp.type === 0 ? (
-          <Badge>{translateWithParams('passwordPreviewPageOTPInterval', { seconds: String(otp.interval) })}</Badge>
+          <Badge>
+            {translateWithParams('passwordPreviewPageOTPInterval', { seconds: String(otp.interval) })}
+          </Badge>
         ) : (
           <OtpCounter controller={controller} />
         )}
@@ -285,7 +293,13 @@ function Highlight({ controller }: { controller: PasswordPreviewController }) {
       <div
         {...press}
         data-testid="password-preview-code"
-        style={{ fontSize: 36, fontWeight: 700, color: AppColors.accent, letterSpacing: 4, cursor: 'pointer' }}
+        style={{
+          fontSize: 36,
+          fontWeight: 700,
+          color: AppColors.accent,
+          letterSpacing: 4,
+          cursor: 'pointer',
+        }}
       >
         {wrapper.value}
       </div>
@@ -366,7 +380,10 @@ function MainCard({ controller }: { controller: PasswordPreviewController }) {
   const oauth = controller.oauth;
   if (oauth)
     rows.push(
-      <div data-testid="password-preview-oauth" style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}>
+      <div
+        data-testid="password-preview-oauth"
+        style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}
+      >
         <span style={{ flex: 1, fontSize: 14 }}>
           {translate('passwordPreviewPageOAuthUse')}
           <span style={{ color: AppColors.accent }}>{oauth.name}</span>
@@ -379,7 +396,8 @@ function MainCard({ controller }: { controller: PasswordPreviewController }) {
   if (first?.key === 'account' && first.value) rows.push(<TextField controller={controller} field={first} />);
   if (second?.key === 'password' && second.value)
     rows.push(<PasswordField controller={controller} field={second} />);
-  if (third?.key === 'otp' && controller.otpWrapper) rows.push(<OtpField controller={controller} field={third} />);
+  if (third?.key === 'otp' && controller.otpWrapper)
+    rows.push(<OtpField controller={controller} field={third} />);
   if (rows.length === 0) return null;
   return (
     <Card testId="password-preview-main">
@@ -432,7 +450,9 @@ export function PasswordPreviewPage(): ReactNode {
         }
       />
       {entry && (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 16px 24px', color: theme.text }}>
+        <div
+          style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 16px 24px', color: theme.text }}
+        >
           <Highlight controller={controller} />
           <Card testId="password-preview-title-card">
             <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
