@@ -3,9 +3,7 @@
 // the main screen.
 import type { ReactNode } from 'react';
 import { showTipDialog } from '../../components/dialog_util';
-import { ConfManager } from '../../conf/conf_manager';
 import { dismiss, loading, toast } from '../../extension';
-import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
 import { MemLruMap } from '../../lrumap';
@@ -18,10 +16,9 @@ import { log } from '../../utils/log_util';
 import { deletePictureModels } from '../../utils/model_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';
 import type { BarHolder } from '../gallery/album_list_controller';
-import { HomeController } from '../home/home_controller';
+import { CategoryFilter, HomeListController, matchesCategory, sortNotes } from '../home/home_list_controller';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { mainScreenPeers, type PasswordListPeer } from '../index/main_screen_peers';
-import { CategoryFilter, matchesCategory, sortNotes } from '../note/note_list_controller';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { passBiometricGate } from './password_gate';
 
@@ -84,14 +81,10 @@ function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
 
-export class PasswordListController extends Controller implements PasswordListPeer {
-  loading = true;
-  #inCheckMode = false;
+export class PasswordListController extends HomeListController<PasswordModel> implements PasswordListPeer {
   #layout = 0;
-  selectedCategory: string = CategoryFilter.all;
-  readonly checkedUuids = new Set<string>();
   passwords: PasswordModel[] = [];
-  categories: CategoryModel[] = [];
+  protected readonly sortSetting = 'passwordSortBy';
   readonly iconBytesCache = new Map<string, Uint8Array | null>();
   // overlapping loads: only the last one started may write its list
   #categoryTicket = 0;
@@ -99,10 +92,14 @@ export class PasswordListController extends Controller implements PasswordListPe
   #categoriesLoading: Promise<void> | null = null;
 
   constructor(
-    private readonly bar: BarHolder | (() => BarHolder | null) = () => null,
+    bar: BarHolder | (() => BarHolder | null) = () => null,
     private readonly env: PasswordListEnvironment = appEnvironment,
   ) {
-    super();
+    super(bar, BottomBarType.password);
+  }
+
+  protected get listed(): readonly PasswordModel[] {
+    return this.passwords;
   }
 
   override onInit(): void {
@@ -125,17 +122,6 @@ export class PasswordListController extends Controller implements PasswordListPe
 
   // ---- state the Home tab reads ----
 
-  get inCheckMode(): boolean {
-    return this.#inCheckMode;
-  }
-
-  set inCheckMode(value: boolean) {
-    this.#inCheckMode = value === true;
-    if (value !== true) this.checkedUuids.clear();
-    this.update(['list']);
-    this.#homeTop();
-  }
-
   get layout(): number {
     return this.#layout;
   }
@@ -147,26 +133,6 @@ export class PasswordListController extends Controller implements PasswordListPe
   set passwordLayout(value: number) {
     this.#layout = value;
     this.update(['list']);
-  }
-
-  get selectedCount(): number {
-    return this.checkedUuids.size;
-  }
-
-  get listedCount(): number {
-    return this.passwords.length;
-  }
-
-  get sortCode(): number {
-    return Memcache.currentConfig?.passwordSortBy ?? 1;
-  }
-
-  #homeTop(): void {
-    if (Get.isRegistered(HomeController)) Get.find(HomeController).update(['top']);
-  }
-
-  #barHolder(): BarHolder | null {
-    return typeof this.bar === 'function' ? this.bar() : this.bar;
   }
 
   // ---- loading ----
@@ -220,41 +186,7 @@ export class PasswordListController extends Controller implements PasswordListPe
     this.update(['list']);
   }
 
-  // ---- sorting and the filter ----
-
-  #saveConfig(change: (config: NonNullable<typeof Memcache.currentConfig>) => void): void {
-    const config = Memcache.currentConfig;
-    const profile = Memcache.currentProfile;
-    if (!config) return;
-    change(config);
-    if (!profile) return;
-    ConfManager.saveConfig(profile.uuid, config).catch((error: unknown) =>
-      log('password config save failed', errorName(error)),
-    );
-  }
-
-  #chooseSort(code: number): void {
-    this._sort(code);
-    this.#saveConfig((c) => (c.passwordSortBy = code));
-  }
-
-  handleSortByCategory(current: number): void {
-    this.#chooseSort(current === 8 ? 9 : 8);
-  }
-
-  handleSortByCreatedTime(current: number): void {
-    this.#chooseSort(current === 0 ? 1 : 0);
-  }
-
-  handleSortByUpdatedTime(current: number): void {
-    this.#chooseSort(current === 10 ? 11 : 10);
-  }
-
-  getSelectedCategoryName(): string {
-    if (this.selectedCategory === CategoryFilter.all) return translate('categoryAll');
-    if (this.selectedCategory === CategoryFilter.none) return translate('categoryNone');
-    return this.categories.find((c) => c.uuid === this.selectedCategory)?.name ?? translate('categoryNone');
-  }
+  // ---- the filter ----
 
   /** Lets the user choose the category filter; a dismissed picker changes nothing. */
   async switchPasswordCategory(): Promise<void> {
@@ -265,7 +197,7 @@ export class PasswordListController extends Controller implements PasswordListPe
   async selectCategory(value: string | null): Promise<void> {
     if (value === null) return;
     this.selectedCategory = value;
-    this.#saveConfig((c) => (c.passwordSelectedCategory = value));
+    this.saveConfig((c) => (c.passwordSelectedCategory = value));
     await this.loadPasswords();
   }
 
@@ -302,26 +234,6 @@ export class PasswordListController extends Controller implements PasswordListPe
 
   // ---- check mode ----
 
-  toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update([uuid, 'count']);
-    this.#homeTop();
-  }
-
-  toggleAllChecked(): void {
-    if (this.checkedUuids.size === this.passwords.length) this.checkedUuids.clear();
-    else for (const entry of this.passwords) this.checkedUuids.add(entry.uuid);
-    this.update(['list', 'count']);
-    this.#homeTop();
-  }
-
-  handleLongPressed(entry: PasswordModel): void {
-    const bar = this.#barHolder();
-    if (bar) bar.barType = BottomBarType.password;
-    this.inCheckMode = true;
-    this.toggleChecked(entry.uuid);
-  }
-
   /** The listed entries that are selected, in list order. */
   get selectedPasswords(): PasswordModel[] {
     return this.passwords.filter((p) => this.checkedUuids.has(p.uuid));
@@ -340,13 +252,6 @@ export class PasswordListController extends Controller implements PasswordListPe
       if (entry && Memcache.inBlackBox && isInOpenBox(entry.bid)) count++;
     }
     return count === this.checkedUuids.size;
-  }
-
-  /** Ends the selection and gives the main screen its tab bar back. */
-  resetBar(): void {
-    const bar = this.#barHolder();
-    if (bar) bar.barType = BottomBarType.main;
-    this.inCheckMode = false;
   }
 
   // ---- icons ----
