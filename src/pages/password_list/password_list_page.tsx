@@ -4,7 +4,6 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EntryIcon } from '../../components/entry_icon';
 import { Icon } from '../../components/icon';
-import { Spinner } from '../../components/loading_host';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
@@ -12,12 +11,11 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { Memcache } from '../../memcache';
 import type { PasswordModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { formatDate } from '../../utils/format_util';
 import { useLongPress } from '../gallery/long_press';
+import { CategoryBar, EmptyList, ListSpinner } from '../home/home_list_parts';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import './password_bottom_bar';
 import { AccountTextKind, hasOtpBadge, PasswordListController } from './password_list_controller';
@@ -268,33 +266,14 @@ function PasswordCell({ list, uuid }: { list: PasswordListController; uuid: stri
 }
 
 function Breadcrumb({ list }: { list: PasswordListController }) {
-  const color = list.inCheckMode ? grey : AppColors.accent;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '8px 16px',
-        fontSize: 13,
-      }}
-    >
-      <span
-        data-testid="password-category-chip"
-        role="button"
-        tabIndex={0}
-        onClick={() => {
-          if (!list.inCheckMode) void list.switchPasswordCategory();
-        }}
-        style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
-      >
-        {list.getSelectedCategoryName()}
-        <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
-      </span>
-      <span data-testid="password-count" style={{ color: grey }}>
-        {translateWithParams('passwordListPageTotalCount', { count: String(list.passwords.length) })}
-      </span>
-    </div>
+    <CategoryBar
+      name={list.getSelectedCategoryName()}
+      count={translateWithParams('passwordListPageTotalCount', { count: String(list.passwords.length) })}
+      checking={list.inCheckMode}
+      onChoose={() => void list.switchPasswordCategory()}
+      testIds={{ chip: 'password-category-chip', count: 'password-count' }}
+    />
   );
 }
 
@@ -352,33 +331,9 @@ function Rows({ list }: { list: PasswordListController }) {
 export function PasswordListPage(): ReactNode {
   const [list] = useState(() => Get.find(PasswordListController));
   useUpdate(list, 'list');
-  const light = useLightTheme();
-  if (list.loading) {
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <Spinner size={28} color={AppColors.accent} />
-      </div>
-    );
-  }
-  if (list.passwords.length === 0 && list.selectedCategory === 'all') {
-    return (
-      <div
-        data-testid="password-empty"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-        <span style={{ fontSize: 13, color: grey, marginTop: 8 }}>
-          {translate('passwordListPageCreatePassword')}
-        </span>
-      </div>
-    );
-  }
+  if (list.loading) return <ListSpinner />;
+  if (list.passwords.length === 0 && list.selectedCategory === 'all')
+    return <EmptyList hint={translate('passwordListPageCreatePassword')} testId="password-empty" />;
   return (
     <div data-page="password_list" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Breadcrumb list={list} />
