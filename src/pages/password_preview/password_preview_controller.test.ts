@@ -212,13 +212,14 @@ describe('a time-based code', () => {
     expect(timers.size).toBe(0);
   });
 
-  it('stops and starts again from the saved entry after an edit', async () => {
+  it('stops and starts again from the saved entry and its stored pictures after an edit', async () => {
     await store(otpEntry('t', { type: 0 }));
     const preview = await open('t');
     preview.handleDisplayPassword(preview.contents[1]!);
-    const saved = otpEntry('t', { type: 0, interval: 60 }, { authAppName: 'Nowhere' });
+    const saved = otpEntry('t', { type: 0, interval: 60 }, { authAppName: 'Nowhere', pids: ['n1'] });
     preview.updatePassword(saved);
     await preview.refreshed;
+    expect(Get.find(PictureDataController).pictures.map((p) => p.uuid)).toEqual(['n1']);
     expect(preview.otpWrapper!.otp.interval).toBe(60);
     expect(timers.size).toBe(1);
     expect(preview.isShown(preview.contents[1]!)).toBe(false);

@@ -364,6 +364,8 @@ export class PasswordPreviewController extends Controller implements PasswordPre
     this.#saved = true;
     this.#stopCode();
     this.password = entry;
+    // pictures picked in the editor are stored now: the list names them by their records
+    this.#fillPictures(entry.pids);
     this._initPassword();
     this.update();
   }
