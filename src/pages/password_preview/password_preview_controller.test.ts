@@ -158,16 +158,29 @@ describe('a counter-based code', () => {
     expect(preview.otpWrapper!.enableRefresh).toBe(false);
   });
 
-  it('shows no code when its counter cannot be stored', async () => {
+  it('shows no code when its counter cannot be stored, and lets the button try again', async () => {
     await store(otpEntry('c', { type: 1, counter: 4 }));
     const write = realm.write.bind(realm);
     realm.write = () => Promise.reject(new Error('disk full'));
     const preview = await open('c');
-    realm.write = write;
     expect(preview.otpWrapper!.value).toBe('');
     expect(preview.otpWrapper!.otp.counter).toBe(4);
-    expect(await storedCounter('c')).toBe(4);
     expect(timers.size).toBe(0);
+    realm.write = write;
+    preview.handleRefreshOTP();
+    await preview.refreshed;
+    expect(await storedCounter('c')).toBe(5);
+    advance(refreshLockMs);
+    realm.write = () => Promise.reject(new Error('disk full'));
+    preview.handleRefreshOTP();
+    await preview.refreshed;
+    realm.write = write;
+    expect(preview.otpWrapper!.value).toBe('');
+    expect(preview.otpWrapper!.enableRefresh).toBe(true);
+    expect(await storedCounter('c')).toBe(5);
+    preview.handleRefreshOTP();
+    await preview.refreshed;
+    expect(preview.otpWrapper!.value).toBe(counterCode(key, 6));
   });
 });
 

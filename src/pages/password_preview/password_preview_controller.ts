@@ -220,6 +220,8 @@ export class PasswordPreviewController extends Controller implements PasswordPre
       wrapper.otp.counter = next - 1;
       field.value = before;
       log('one-time code counter not stored', errorName(error));
+      // nothing was used up: the button may try again
+      wrapper.enableRefresh = true;
       this.#showNoCode(wrapper);
       return;
     }
