@@ -150,4 +150,25 @@ describe('password list page', () => {
     // only the toggled row was drawn again
     expect(row('b')).toBe(before);
   });
+
+  it.each([
+    [null, ['a'], ['Modify', 'Delete']],
+    ['box1', ['in'], ['Modify', 'Take Out', 'Delete']],
+    ['box1', ['in', 'a'], ['Modify', 'Put In Blackbox', 'Delete']],
+  ])('with box %s and %j selected the bar offers %j', async (box, selected, items) => {
+    Memcache.blackbox = box;
+    await show([entry('a', ['account']), entry('in', ['account'], { bid: 'box1' })]);
+    const barHost = document.createElement('div');
+    document.body.append(barHost);
+    const barRoot = createRoot(barHost);
+    act(() => barRoot.render(<>{list.buildBottomBar()}</>));
+    for (const uuid of selected) act(() => list.toggleChecked(uuid));
+    await pause();
+    const buttons = [...barHost.querySelectorAll<HTMLElement>('[role="button"]')];
+    // the icons are glyphs of the icon font's private-use range
+    expect(buttons.map((b) => b.textContent?.replace(/[\uE000-\uF8FF]/g, '').trim())).toEqual(items);
+    expect(buttons[0]!.getAttribute('aria-disabled')).toBe(String(selected.length !== 1));
+    act(() => barRoot.unmount());
+    barHost.remove();
+  });
 });
