@@ -10,7 +10,12 @@ import {
   translationStore,
 } from '../../src/localizations/translation_store';
 import { Memcache } from '../../src/memcache';
+import type { Route } from '../../src/framework/route';
 import { PasswordContent, PasswordModel } from '../../src/models/model';
+import { OTPContent } from '../../src/models/otp_content';
+import { PictureDataController } from '../../src/pages/picture/picture_data';
+import { PasswordPreviewController } from '../../src/pages/password_preview/password_preview_controller';
+import { PasswordPreviewPage } from '../../src/pages/password_preview/password_preview_page';
 import { PasswordListController } from '../../src/pages/password_list/password_list_controller';
 import { PasswordListPage } from '../../src/pages/password_list/password_list_page';
 import { RealmBox } from '../../src/realmdb';
@@ -39,6 +44,46 @@ async function seed(): Promise<void> {
 }
 
 const frame = () => new Promise<void>((resolve) => requestAnimationFrame(() => resolve()));
+
+/** Shows a time-based code for three ticks; gives the elements outside the code that changed. */
+async function previewTicks(host: HTMLElement): Promise<number> {
+  const otp = new OTPContent({ key: 'JBSWY3DPEHPK3PXP' });
+  const fields = [
+    new PasswordContent('tick-a', 'account', false, t0, { value: 'me' }),
+    new PasswordContent('tick-p', 'password', false, t0, { value: 'pw' }),
+    new PasswordContent('tick-o', 'otp', false, t0, { value: JSON.stringify(otp.toJson()) }),
+  ];
+  await RealmBox._realm.write((tx) =>
+    tx.add(new PasswordModel('tick', 'Ticking', '', fields, false, false, 0, t0, t0)),
+  );
+  Get.put(new PictureDataController());
+  const route = { arguments: { uuid: 'tick' }, isActive: false } as unknown as Route;
+  const preview = Get.put(new PasswordPreviewController(route));
+  const root = createRoot(host);
+  root.render(<PasswordPreviewPage />);
+  while (!host.querySelector('[data-testid="password-preview-seconds"]')) await frame();
+  await new Promise((resolve) => setTimeout(resolve, 500));
+  const touched = new Set<Node>();
+  const code = (node: Node) =>
+    (node instanceof Element ? node : node.parentElement)?.closest(
+      '[data-testid="password-preview-code"], [data-testid="password-preview-seconds"]',
+    ) ?? null;
+  let ticks = 0;
+  const observer = new MutationObserver((records) => {
+    for (const r of records) {
+      if (code(r.target)) ticks++;
+      else if (r.addedNodes.length === 0) touched.add(r.target);
+      else for (const n of r.addedNodes) if (!code(n)) touched.add(n);
+    }
+  });
+  observer.observe(host, { subtree: true, childList: true, attributes: true, characterData: true });
+  await new Promise((resolve) => setTimeout(resolve, 3100));
+  observer.disconnect();
+  root.unmount();
+  preview.onClose();
+  if (ticks === 0) throw new Error('the code never ticked');
+  return touched.size;
+}
 
 async function run(): Promise<void> {
   installTranslations(new Messages().keys);
@@ -100,6 +145,7 @@ async function run(): Promise<void> {
     changedRows.push(touched.size);
   }
   root.unmount();
+  const tickChanges = await previewTicks(host);
   await RealmBox._realm.close();
 
   const rawWorker = new Worker(new URL('./db_raw.worker.ts', import.meta.url), { type: 'module' });
@@ -139,6 +185,11 @@ async function run(): Promise<void> {
     value: Number(median(toggles).toFixed(2)),
     unit: 'ms',
     note: 'goal ≤ 16',
+  });
+  await report({
+    name: 'preview: elements beside the code changed by three ticks',
+    value: tickChanges,
+    note: 'goal 0',
   });
   await report({
     name: 'rows redrawn by a selection toggle',
