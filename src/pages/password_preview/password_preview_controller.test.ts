@@ -11,6 +11,7 @@ import { CategoryModel, PasswordContent, PasswordModel, type RecordModel } from 
 import { OTPContent } from '../../models/otp_content';
 import { RealmBox, type VaultRealm } from '../../realmdb';
 import { close as closeBox } from '../../services/blackbox_rule';
+import { liveSecrets } from '../../utils/live_secrets';
 import { counterCode, timeCode } from '../../utils/otp_code';
 import { startWithRoutes } from '../controller_test_kit';
 import { contentRoutes } from '../index/index_controller';
@@ -290,6 +291,15 @@ describe('actions', () => {
     copyFails = true;
     await preview.handleCopyOTPValue();
     expect(copied).toEqual(['secret']);
+  });
+
+  it('hands its passwords, key and code to crash reports while it is open', async () => {
+    await store(otpEntry('e', { type: 0 }));
+    const preview = await open('e');
+    const code = preview.otpWrapper!.value;
+    expect(liveSecrets()).toEqual(expect.arrayContaining(['secret', base32, code]));
+    Get.delete(PasswordPreviewController);
+    expect(liveSecrets()).not.toContain('secret');
   });
 
   it('tells when a field has no history', async () => {

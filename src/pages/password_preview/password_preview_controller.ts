@@ -12,6 +12,7 @@ import { PasswordEnhanced } from '../../models/password_enhanced';
 import { RealmBox } from '../../realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
+import { addSecretSource } from '../../utils/live_secrets';
 import { log } from '../../utils/log_util';
 import { counterCode, periodOf, remainingSeconds, timeCode, type OtpKey } from '../../utils/otp_code';
 import { mainScreenPeers, type PasswordPreviewPeer } from '../index/main_screen_peers';
@@ -92,7 +93,19 @@ export class PasswordPreviewController extends Controller implements PasswordPre
     return typeof raw === 'string' ? raw : '';
   }
 
+  /** Passwords, code keys and the code on screen: a crash report replaces them. */
+  #secrets(): string[] {
+    const held: string[] = [];
+    for (const field of this.contents) {
+      if (field.key === 'password') held.push(field.value ?? '', this.getDisplayPassword(field));
+    }
+    const wrapper = this.otpWrapper;
+    if (wrapper) held.push(wrapper.otp.key, wrapper.value);
+    return held;
+  }
+
   override async onInit(): Promise<void> {
+    addSecretSource(() => (this.isClosed ? null : this.#secrets()));
     const uuid = this.#uuid;
     let entry: PasswordModel | null = null;
     try {
