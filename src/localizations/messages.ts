@@ -12,6 +12,7 @@ import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
 import { tabTextsEn, tabTextsZh } from './tab_texts';
+import { videoPreviewTextsEn, videoPreviewTextsZh } from './video_preview_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -31,6 +32,7 @@ export class Messages implements TranslationSource {
         ...passwordTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
+        ...videoPreviewTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -46,6 +48,7 @@ export class Messages implements TranslationSource {
         ...passwordTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
+        ...videoPreviewTextsEn,
       },
     };
   }

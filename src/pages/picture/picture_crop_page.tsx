@@ -1,0 +1,133 @@
+// "/picture_crop": the picture whole on black in a crop view, and a floating bar with close, flip,
+// rotate right and done.
+import { useEffect, useRef, type ReactNode } from 'react';
+import { Cropper, type CropperRef, type CropperState } from 'react-advanced-cropper';
+import 'react-advanced-cropper/dist/style.css';
+import { Icon } from '../../components/icon';
+import { urlOf } from '../../components/memory_image';
+import { useBackHandler, useController } from '../../framework/hooks';
+import { translate } from '../../localizations/translation_store';
+import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
+import { PictureCropController } from './picture_crop_controller';
+import type { CropViewState } from './picture_crop_edit';
+import './picture_crop_page.css';
+
+function viewState(state: CropperState | null): CropViewState | null {
+  if (!state) return null;
+  return {
+    imageSize: state.imageSize,
+    coordinates: state.coordinates,
+    rotate: state.transforms.rotate,
+    flipHorizontal: state.transforms.flip.horizontal,
+    flipVertical: state.transforms.flip.vertical,
+  };
+}
+
+/** The whole picture, or with a ratio the largest frame of that ratio inside it. */
+function startSize(ratio: number | null) {
+  return ({ imageSize }: CropperState) => {
+    const { width, height } = imageSize;
+    if (!ratio) return { width, height };
+    return width / height > ratio ? { width: height * ratio, height } : { width, height: width / ratio };
+  };
+}
+
+export function PictureCropPage(): ReactNode {
+  const controller = useController(PictureCropController);
+  const ref = useRef<CropperRef>(null);
+  useBackHandler(() => {
+    controller.back();
+    return true;
+  });
+  useEffect(() => {
+    controller.editor = {
+      state: () => viewState(ref.current?.getState() ?? null),
+      rotate: () => ref.current?.rotateImage(90),
+      flip: (horizontal, vertical) => ref.current?.flipImage(horizontal, vertical),
+    };
+    return () => {
+      controller.editor = null;
+    };
+  }, [controller]);
+  const ratio = controller.cropAspectRatio;
+  const image = controller.image;
+  return (
+    <div
+      data-page="picture_crop"
+      className="tavrix-crop"
+      style={{ position: 'fixed', inset: 0, background: AppColors.black }}
+    >
+      <div style={{ position: 'absolute', left: 20, right: 20, top: 100, bottom: 120 }}>
+        {image ? (
+          <Cropper
+            key={controller.editorKey}
+            ref={ref}
+            src={urlOf(image)}
+            checkOrientation={false}
+            canvas={false}
+            stencilProps={ratio ? { aspectRatio: ratio } : {}}
+            defaultSize={startSize(ratio)}
+            style={{ width: '100%', height: '100%', background: AppColors.black }}
+          />
+        ) : null}
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 20,
+          right: 20,
+          bottom: 40,
+          height: 56,
+          borderRadius: 28,
+          background: 'rgba(30, 30, 30, 0.8)',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'space-evenly',
+        }}
+      >
+        <BarButton
+          label={translate('a11yClose')}
+          icon={RemixIcons.closeLine}
+          onTap={() => controller.back()}
+        />
+        <BarButton
+          label={translate('a11yFlip')}
+          icon={RemixIcons.flipHorizontalLine}
+          onTap={() => controller.flip()}
+        />
+        <BarButton
+          label={translate('a11yRotate')}
+          icon={RemixIcons.clockwiseLine}
+          onTap={() => controller.rotate()}
+        />
+        <BarButton
+          label={translate('a11yDone')}
+          icon={RemixIcons.checkLine}
+          onTap={() => void controller.crop()}
+        />
+      </div>
+    </div>
+  );
+}
+
+function BarButton({
+  label,
+  icon,
+  onTap,
+}: {
+  readonly label: string;
+  readonly icon: number;
+  readonly onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      onClick={onTap}
+      style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', display: 'flex' }}
+    >
+      <Icon code={icon} size={26} color={AppColors.white} />
+    </button>
+  );
+}
