@@ -4,18 +4,41 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
+import type { PageGlobals } from './offline_support';
 import { AccountScreens } from './pages/account_pages';
 import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
 import { asNewGuest } from './pages/guest';
 import { signInByEmail } from './support/accounts';
 
 const MASTER_PASSWORD = 'Kite-7 river';
+
+// What these flows read of page elements inside `evaluate` (the Node config has no DOM library).
+interface VideoElement {
+  paused: boolean;
+  muted: boolean;
+  currentTime: number;
+  videoWidth: number;
+  videoHeight: number;
+  duration: number;
+  play(): Promise<void>;
+  pause(): void;
+}
+interface ImageElement {
+  tagName: string;
+  naturalWidth: number;
+  naturalHeight: number;
+  querySelector(selector: string): ImageElement | null;
+}
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const clip = readFileSync(fixture('clip_2s_320x240.mp4'));
 
 /** Waits until the service worker controls the page: streams are served only then. */
 async function workerInControl(page: Page): Promise<void> {
-  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, null, { timeout: 20_000 });
+  await page.waitForFunction(
+    () => (globalThis as unknown as PageGlobals).navigator.serviceWorker.controller !== null,
+    null,
+    { timeout: 20_000 },
+  );
 }
 
 /** The crop page's done button, once the cropper shows its frame. */
@@ -31,8 +54,9 @@ async function cropDone(page: Page): Promise<Locator> {
 
 /** The natural size of the image an element shows. */
 function imageSize(image: Locator): Promise<[number, number]> {
-  return image.evaluate((el) => {
-    const img = el instanceof HTMLImageElement ? el : el.querySelector('img')!;
+  return image.evaluate((node) => {
+    const el = node as unknown as ImageElement;
+    const img = el.tagName === 'IMG' ? el : el.querySelector('img')!;
     return [img.naturalWidth, img.naturalHeight] as [number, number];
   });
 }
@@ -65,8 +89,9 @@ test('an imported MP4 plays from its stream, and the address is dead once the pl
   const url = await player.getAttribute('src');
   expect(url).toMatch(/^\/__tavrix\/stream\/[A-Za-z0-9_-]{24}$/);
   // it waits for the user: nothing plays by itself
-  expect(await player.evaluate((v: HTMLVideoElement) => v.paused)).toBe(true);
-  const played = await player.evaluate(async (v: HTMLVideoElement) => {
+  expect(await player.evaluate((el) => (el as unknown as VideoElement).paused)).toBe(true);
+  const played = await player.evaluate(async (el) => {
+    const v = el as unknown as VideoElement;
     v.muted = true;
     await v.play();
     await new Promise<void>((resolve) => {

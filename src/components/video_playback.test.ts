@@ -4,6 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../conf/config';
 import { memoryDb } from '../db/node_connector';
 import { Get } from '../framework/get';
+import type { ControllerClass } from '../framework/controller';
 import type { Binding } from '../framework/route';
 import { Memcache } from '../memcache';
 import { FileModel, VideoModel } from '../models/model';
@@ -54,10 +55,7 @@ function fakeSource(): PartSource {
   };
 }
 
-const pages: Record<
-  string,
-  { binding: Binding; type: typeof VideoPreviewController | typeof FileVideoPreviewController }
-> = {
+const pages: Record<string, { binding: Binding; type: ControllerClass<VideoPlaybackController> }> = {
   '/video_preview': { binding: VideoPreviewBinding, type: VideoPreviewController },
   '/file_video_preview': { binding: FileVideoPreviewBinding, type: FileVideoPreviewController },
 };

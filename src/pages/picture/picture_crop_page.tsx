@@ -10,7 +10,7 @@ import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { PictureCropController } from './picture_crop_controller';
-import type { CropViewState } from './picture_crop_edit';
+import { quarterTurns, type CropViewState } from './picture_crop_edit';
 import './picture_crop_page.css';
 
 function viewState(state: CropperState | null): CropViewState | null {
@@ -30,6 +30,25 @@ function startSize(ratio: number | null) {
     const { width, height } = imageSize;
     if (!ratio) return { width, height };
     return width / height > ratio ? { width: height * ratio, height } : { width, height: width / ratio };
+  };
+}
+
+/** The user can zoom in up to this many times the fitted picture. */
+const MAX_ZOOM = 8;
+
+/** The shown area: at most the picture fitted whole, at least an eighth of that. */
+function zoomLimits(state: CropperState) {
+  const { boundary, imageSize, transforms } = state;
+  const sideways = quarterTurns(transforms.rotate) % 2 === 1;
+  const width = sideways ? imageSize.height : imageSize.width;
+  const height = sideways ? imageSize.width : imageSize.height;
+  const view = boundary.width / boundary.height;
+  const fitted = view > width / height ? { width: height * view, height } : { width, height: width / view };
+  return {
+    minWidth: fitted.width / MAX_ZOOM,
+    minHeight: fitted.height / MAX_ZOOM,
+    maxWidth: fitted.width,
+    maxHeight: fitted.height,
   };
 }
 
@@ -68,6 +87,7 @@ export function PictureCropPage(): ReactNode {
             canvas={false}
             stencilProps={ratio ? { aspectRatio: ratio } : {}}
             defaultSize={startSize(ratio)}
+            areaSizeRestrictions={zoomLimits}
             style={{ width: '100%', height: '100%', background: AppColors.black }}
           />
         ) : null}
