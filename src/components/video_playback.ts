@@ -3,6 +3,7 @@
 // page. The steps are written into a status text while they run. The address ends when the page
 // closes, and a page closed while preparing gets no player.
 import { Controller } from '../framework/controller';
+import type { Route } from '../framework/route';
 import { translate } from '../localizations/translation_store';
 import { serveStream, type RangeSource, type ServedStream } from '../platform/fs/stream_server';
 import { videoSource, type PartSource } from '../services/enc_service';
@@ -63,6 +64,8 @@ export interface PlayerHandle {
  * when `url` is set, else the status text with its failure mark.
  */
 export abstract class VideoPlaybackController extends Controller {
+  /** The record's uuid from the route's "uuid" argument. */
+  readonly uuid: string;
   loading = true;
   state = '';
   /** The stream address the player plays; null without a player. */
@@ -73,6 +76,12 @@ export abstract class VideoPlaybackController extends Controller {
   #closed = false;
 
   protected abstract readonly texts: PlaybackTexts;
+
+  constructor(route: Route) {
+    super();
+    const uuid = route.arguments['uuid'];
+    this.uuid = typeof uuid === 'string' ? uuid : '';
+  }
 
   /** The video to play, or null when there is none to be shown. */
   protected abstract findVideo(): Promise<PlayableVideo | null>;

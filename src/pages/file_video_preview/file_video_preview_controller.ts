@@ -1,5 +1,4 @@
 // "/file_video_preview": a video of the Files tab played from its encrypted parts through a stream.
-import type { Route } from '../../framework/route';
 import { FileModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { isVisible } from '../../services/blackbox_rule';
@@ -22,15 +21,8 @@ const texts: PlaybackTexts = {
 };
 
 export class FileVideoPreviewController extends VideoPlaybackController {
-  readonly uuid: string;
   model: FileModel | null = null;
   protected readonly texts = texts;
-
-  constructor(route: Route) {
-    super();
-    const uuid = route.arguments['uuid'];
-    this.uuid = typeof uuid === 'string' ? uuid : '';
-  }
 
   protected async findVideo(): Promise<PlayableVideo | null> {
     const file = await RealmBox._realm.find(FileModel, this.uuid || null);

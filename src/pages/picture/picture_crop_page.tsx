@@ -3,7 +3,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Cropper, type CropperRef, type CropperState } from 'react-advanced-cropper';
 import 'react-advanced-cropper/dist/style.css';
-import { Icon } from '../../components/icon';
+import { RoundIcon } from '../../components/photo_viewer';
 import { urlOf } from '../../components/memory_image';
 import { useBackHandler, useController } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
@@ -106,48 +106,27 @@ export function PictureCropPage(): ReactNode {
           justifyContent: 'space-evenly',
         }}
       >
-        <BarButton
+        <RoundIcon
           label={translate('a11yClose')}
-          icon={RemixIcons.closeLine}
+          code={RemixIcons.closeLine}
           onTap={() => controller.back()}
         />
-        <BarButton
+        <RoundIcon
           label={translate('a11yFlip')}
-          icon={RemixIcons.flipHorizontalLine}
+          code={RemixIcons.flipHorizontalLine}
           onTap={() => controller.flip()}
         />
-        <BarButton
+        <RoundIcon
           label={translate('a11yRotate')}
-          icon={RemixIcons.clockwiseLine}
+          code={RemixIcons.clockwiseLine}
           onTap={() => controller.rotate()}
         />
-        <BarButton
+        <RoundIcon
           label={translate('a11yDone')}
-          icon={RemixIcons.checkLine}
+          code={RemixIcons.checkLine}
           onTap={() => void controller.crop()}
         />
       </div>
     </div>
-  );
-}
-
-function BarButton({
-  label,
-  icon,
-  onTap,
-}: {
-  readonly label: string;
-  readonly icon: number;
-  readonly onTap: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ background: 'none', border: 'none', padding: 12, cursor: 'pointer', display: 'flex' }}
-    >
-      <Icon code={icon} size={26} color={AppColors.white} />
-    </button>
   );
 }

@@ -1,5 +1,4 @@
 // "/video_preview": one album video played from its encrypted parts through a stream.
-import type { Route } from '../../../../framework/route';
 import { VideoModel } from '../../../../models/model';
 import { RealmBox } from '../../../../realmdb';
 import { isVisible } from '../../../../services/blackbox_rule';
@@ -22,13 +21,10 @@ const texts: PlaybackTexts = {
 };
 
 export class VideoPreviewController extends VideoPlaybackController {
-  readonly _uuid: string;
   protected readonly texts = texts;
 
-  constructor(route: Route) {
-    super();
-    const uuid = route.arguments['uuid'];
-    this._uuid = typeof uuid === 'string' ? uuid : '';
+  get _uuid(): string {
+    return this.uuid;
   }
 
   protected async findVideo(): Promise<PlayableVideo | null> {
