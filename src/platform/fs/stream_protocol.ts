@@ -19,6 +19,4 @@ export type StreamAsk = { k: 'read'; req: number; start: number; end: number } |
 
 /** Page to worker: the bytes asked for, that they cannot be given, or that the stream has ended. */
 export type StreamAnswer =
-  | { k: 'bytes'; req: number; bytes: Uint8Array }
-  | { k: 'fail'; req: number }
-  | { k: 'end' };
+  { k: 'bytes'; req: number; bytes: Uint8Array } | { k: 'fail'; req: number } | { k: 'end' };
