@@ -119,6 +119,18 @@ test('an imported MP4 plays from its stream, and the address is dead once the pl
   await expect(preview).toHaveCount(0);
   const after = await page.evaluate(async (address) => (await fetch(address)).status, url!);
   expect(after).toBe(404);
+
+  // a file named .mp4 that is no video: imported with the stand-in picture, it plays to the error sign
+  await list.getByRole('button', { name: 'Add' }).click();
+  const second = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await (
+    await second
+  ).setFiles({ name: 'broken.mp4', mimeType: 'video/mp4', buffer: Buffer.from('no video here') });
+  await expect(list.getByTestId('item-cell')).toHaveCount(2, { timeout: 20_000 });
+  await list.getByTestId('item-cell').first().click();
+  await expect(preview.getByTestId('video-player')).toBeAttached({ timeout: 20_000 });
+  await expect(preview.getByTestId('video-error')).toBeVisible({ timeout: 20_000 });
 });
 
 test('an album cover is cropped square', async ({ page }) => {
