@@ -63,7 +63,8 @@ export function PictureCropPage(): ReactNode {
     controller.editor = {
       state: () => viewState(ref.current?.getState() ?? null),
       rotate: () => ref.current?.rotateImage(90),
-      flip: (horizontal, vertical) => ref.current?.flipImage(horizontal, vertical),
+      // the flags are the picture's own: the controller has turned the on-screen mirror into them
+      flip: (horizontal, vertical) => ref.current?.flipImage(horizontal, vertical, { normalize: false }),
     };
     return () => {
       controller.editor = null;
