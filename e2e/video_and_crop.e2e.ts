@@ -1,9 +1,13 @@
 // Media as a new user handles them: an MP4 imported into a video album plays from the service
-// worker's stream, whose address answers nothing once the player has closed; a photo album's cover
+// worker's stream, whose address answers nothing once the player has closed, and no file of the
+// browser's profile holds the plain video afterwards; a photo album's cover
 // cropped square; and the account avatar changed through the crop page.
-import { expect, test, type Locator, type Page } from '@playwright/test';
-import { readFileSync } from 'node:fs';
+import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import type { PageGlobals } from './offline_support';
 import { AccountScreens } from './pages/account_pages';
 import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
@@ -61,9 +65,41 @@ function imageSize(image: Locator): Promise<[number, number]> {
   });
 }
 
-test('an imported MP4 plays from its stream, and the address is dead once the player closed', async ({
-  page,
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return filesUnder(path);
+    return entry.isFile() ? [path] : [];
+  });
+}
+
+test('an imported MP4 plays from its stream, the address is dead once the player closed, and no profile file holds the plain video', async ({
+  baseURL,
 }) => {
+  const profileDir = mkdtempSync(join(tmpdir(), 'tavrix-video-'));
+  try {
+    const context = await chromium.launchPersistentContext(profileDir, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs(),
+      ...(baseURL ? { baseURL } : {}),
+      viewport: { width: 390, height: 844 },
+    });
+    const page = context.pages()[0] ?? (await context.newPage());
+    await playFlow(page);
+    await context.close();
+    // runs of the picture data from the start, the middle and the end of the clip's frames
+    const markers = [2000, 6000, 11000].map((at) => clip.subarray(at, at + 48));
+    const holding = filesUnder(profileDir).filter((file) => {
+      const bytes = readFileSync(file);
+      return markers.some((marker) => bytes.includes(marker));
+    });
+    expect(holding.map((file) => file.slice(profileDir.length))).toEqual([]);
+  } finally {
+    rmSync(profileDir, { recursive: true, force: true });
+  }
+});
+
+async function playFlow(page: Page): Promise<void> {
   const index = await asNewGuest(page, MASTER_PASSWORD);
   await workerInControl(page);
   await index.create.click();
@@ -131,7 +167,7 @@ test('an imported MP4 plays from its stream, and the address is dead once the pl
   await list.getByTestId('item-cell').first().click();
   await expect(preview.getByTestId('video-player')).toBeAttached({ timeout: 20_000 });
   await expect(preview.getByTestId('video-error')).toBeVisible({ timeout: 20_000 });
-});
+}
 
 test('an album cover is cropped square', async ({ page }) => {
   const index = await asNewGuest(page, MASTER_PASSWORD);
