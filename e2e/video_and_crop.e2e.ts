@@ -151,10 +151,24 @@ async function playFlow(page: Page): Promise<void> {
   expect(answer).toEqual({ status: 206, range: `bytes 0-7/${clip.length}`, cache: 'no-store' });
   await page.screenshot({ path: 'test-results/video-preview.png' });
 
-  await page.goBack();
+  await preview.getByRole('button', { name: 'Back' }).click();
   await expect(preview).toHaveCount(0);
   const after = await page.evaluate(async (address) => (await fetch(address)).status, url!);
   expect(after).toBe(404);
+
+  // the same name again: the clash question shows the video's first frame, and Skip imports nothing
+  await list.getByRole('button', { name: 'Add' }).click();
+  const again = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await (await again).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
+  const clash = page.getByRole('dialog').getByTestId('clash-grid');
+  await expect(clash.locator('img')).toHaveCount(1, { timeout: 20_000 });
+  expect((await imageSize(clash.locator('img')))[0]).toBeGreaterThan(0);
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: 'test-results/video-clash.png' });
+  await page.getByRole('dialog').getByRole('button', { name: 'Skip' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(list.getByTestId('item-cell')).toHaveCount(1);
 
   // a file named .mp4 that is no video: imported with the stand-in picture, it plays to the error sign
   await list.getByRole('button', { name: 'Add' }).click();
@@ -167,6 +181,7 @@ async function playFlow(page: Page): Promise<void> {
   await list.getByTestId('item-cell').first().click();
   await expect(preview.getByTestId('video-player')).toBeAttached({ timeout: 20_000 });
   await expect(preview.getByTestId('video-error')).toBeVisible({ timeout: 20_000 });
+  await page.screenshot({ path: 'test-results/video-error.png' });
 }
 
 test('an album cover is cropped square', async ({ page }) => {

@@ -3,7 +3,9 @@
 // itself, keeps the screen awake, turns to landscape in full screen where the browser allows it,
 // and shows a spinner while it loads and a white error sign when the video cannot be played.
 import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { Get } from '../framework/get';
 import { useUpdate } from '../framework/hooks';
+import { translate } from '../localizations/translation_store';
 import {
   keepScreenOn,
   lockLandscape,
@@ -14,6 +16,7 @@ import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
 import { Icon } from './icon';
 import { Spinner } from './loading_host';
+import { RoundIcon } from './photo_viewer';
 import type { PlayerHandle, VideoPlaybackController } from './video_playback';
 
 const fill: CSSProperties = { position: 'absolute', inset: 0, background: AppColors.black };
@@ -45,6 +48,22 @@ export function VideoPlaybackView({
           <StateText controller={controller} bottom={stateBottom} />
         </>
       )}
+      <div
+        style={{
+          position: 'absolute',
+          top: 'env(safe-area-inset-top)',
+          left: 8,
+          height: 56,
+          display: 'flex',
+          alignItems: 'center',
+        }}
+      >
+        <RoundIcon
+          code={RemixIcons.arrowLeftSLine}
+          label={translate('globalActionBack')}
+          onTap={() => void Get.back()}
+        />
+      </div>
     </div>
   );
 }
