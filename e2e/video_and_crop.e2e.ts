@@ -1,4 +1,4 @@
-// Media as a new user handles them: an MP4 imported into a video album plays from the service
+// Media as a new user handles them: an MP4 and a WebM imported into a video album play from the service
 // worker's stream, whose address answers nothing once the player has closed, and no file of the
 // browser's profile holds the plain video afterwards; a photo album's cover
 // cropped square; and the account avatar changed through the crop page.
@@ -35,6 +35,7 @@ interface ImageElement {
 }
 const fixture = (name: string) => fileURLToPath(new URL(`./fixtures/${name}`, import.meta.url));
 const clip = readFileSync(fixture('clip_2s_320x240.mp4'));
+const webm = readFileSync(fixture('clip_2s_320x240.webm'));
 
 /** Waits until the service worker controls the page: streams are served only then. */
 async function workerInControl(page: Page): Promise<void> {
@@ -73,7 +74,7 @@ function filesUnder(dir: string): string[] {
   });
 }
 
-test('an imported MP4 plays from its stream, the address is dead once the player closed, and no profile file holds the plain video', async ({
+test('an imported MP4 and WebM play from their streams, whose addresses die at close, and no profile file holds them', async ({
   baseURL,
 }) => {
   const profileDir = mkdtempSync(join(tmpdir(), 'tavrix-video-'));
@@ -87,8 +88,12 @@ test('an imported MP4 plays from its stream, the address is dead once the player
     const page = context.pages()[0] ?? (await context.newPage());
     await playFlow(page);
     await context.close();
-    // runs of the picture data from the start, the middle and the end of the clip's frames
-    const markers = [2000, 6000, 11000].map((at) => clip.subarray(at, at + 48));
+    // runs of the picture data from the start, the middle and the end of each clip's frames
+    const markers = [clip, webm].flatMap((bytes) =>
+      [0.2, 0.5, 0.9].map((share) =>
+        bytes.subarray(Math.floor(bytes.length * share), Math.floor(bytes.length * share) + 48),
+      ),
+    );
     const holding = filesUnder(profileDir).filter((file) => {
       const bytes = readFileSync(file);
       return markers.some((marker) => bytes.includes(marker));
@@ -99,26 +104,9 @@ test('an imported MP4 plays from its stream, the address is dead once the player
   }
 });
 
-async function playFlow(page: Page): Promise<void> {
-  const index = await asNewGuest(page, MASTER_PASSWORD);
-  await workerInControl(page);
-  await index.create.click();
-  await page.getByText('Video album', { exact: true }).click();
-  const editor = new AlbumEditorScreen(page);
-  await editor.name.fill('Clips');
-  await editor.pickCover(fixture('cover.png'));
-  await editor.save();
-  await new GalleryScreen(page).tile('Clips', 'video').click();
-
-  const list = page.locator('[data-page="video_list"]');
-  await list.getByRole('button', { name: 'Add' }).click();
-  const chooser = page.waitForEvent('filechooser');
-  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-  await (await chooser).setFiles({ name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip });
-  await expect(list.getByTestId('item-cell')).toHaveCount(1, { timeout: 20_000 });
-  await expect(page.getByRole('dialog')).toHaveCount(0);
-
-  await list.getByTestId('item-cell').first().click();
+/** Opens the video, plays it from its stream address, closes it, and finds the address dead. */
+async function playsFromStream(page: Page, cell: Locator, size: number): Promise<void> {
+  await cell.click();
   const preview = page.locator('[data-page="video_preview"]');
   const player = preview.getByTestId('video-player');
   await expect(player).toBeVisible({ timeout: 20_000 });
@@ -148,13 +136,41 @@ async function playFlow(page: Page): Promise<void> {
       cache: reply.headers.get('Cache-Control'),
     };
   }, url!);
-  expect(answer).toEqual({ status: 206, range: `bytes 0-7/${clip.length}`, cache: 'no-store' });
+  expect(answer).toEqual({ status: 206, range: `bytes 0-7/${size}`, cache: 'no-store' });
   await page.screenshot({ path: 'test-results/video-preview.png' });
 
   await preview.getByRole('button', { name: 'Back' }).click();
   await expect(preview).toHaveCount(0);
   const after = await page.evaluate(async (address) => (await fetch(address)).status, url!);
   expect(after).toBe(404);
+}
+
+async function playFlow(page: Page): Promise<void> {
+  const index = await asNewGuest(page, MASTER_PASSWORD);
+  await workerInControl(page);
+  await index.create.click();
+  await page.getByText('Video album', { exact: true }).click();
+  const editor = new AlbumEditorScreen(page);
+  await editor.name.fill('Clips');
+  await editor.pickCover(fixture('cover.png'));
+  await editor.save();
+  await new GalleryScreen(page).tile('Clips', 'video').click();
+
+  const list = page.locator('[data-page="video_list"]');
+  await list.getByRole('button', { name: 'Add' }).click();
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+  await (
+    await chooser
+  ).setFiles([
+    { name: 'clip.mp4', mimeType: 'video/mp4', buffer: clip },
+    { name: 'clip.webm', mimeType: 'video/webm', buffer: webm },
+  ]);
+  await expect(list.getByTestId('item-cell')).toHaveCount(2, { timeout: 20_000 });
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  // newest first: the WebM, then the MP4
+  await playsFromStream(page, list.getByTestId('item-cell').nth(0), webm.length);
+  await playsFromStream(page, list.getByTestId('item-cell').nth(1), clip.length);
 
   // the same name again: the clash question shows the video's first frame, and Skip imports nothing
   await list.getByRole('button', { name: 'Add' }).click();
@@ -168,7 +184,7 @@ async function playFlow(page: Page): Promise<void> {
   await page.screenshot({ path: 'test-results/video-clash.png' });
   await page.getByRole('dialog').getByRole('button', { name: 'Skip' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
-  await expect(list.getByTestId('item-cell')).toHaveCount(1);
+  await expect(list.getByTestId('item-cell')).toHaveCount(2);
 
   // a file named .mp4 that is no video: imported with the stand-in picture, it plays to the error sign
   await list.getByRole('button', { name: 'Add' }).click();
@@ -177,8 +193,9 @@ async function playFlow(page: Page): Promise<void> {
   await (
     await second
   ).setFiles({ name: 'broken.mp4', mimeType: 'video/mp4', buffer: Buffer.from('no video here') });
-  await expect(list.getByTestId('item-cell')).toHaveCount(2, { timeout: 20_000 });
+  await expect(list.getByTestId('item-cell')).toHaveCount(3, { timeout: 20_000 });
   await list.getByTestId('item-cell').first().click();
+  const preview = page.locator('[data-page="video_preview"]');
   await expect(preview.getByTestId('video-player')).toBeAttached({ timeout: 20_000 });
   await expect(preview.getByTestId('video-error')).toBeVisible({ timeout: 20_000 });
   await page.screenshot({ path: 'test-results/video-error.png' });
