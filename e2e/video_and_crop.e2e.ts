@@ -1,7 +1,7 @@
-// Media as a new user handles them: an MP4 and a WebM imported into a video album play from the service
-// worker's stream, whose address answers nothing once the player has closed, and no file of the
-// browser's profile holds the plain video afterwards; a photo album's cover
-// cropped square; and the account avatar changed through the crop page.
+// Media as a new user handles them: an MP4 and a WebM imported into a video album play from the
+// service worker's streams, whose addresses answer nothing once the player has closed, and no file of
+// the browser's profile holds the plain videos afterwards; a clashing name shows the video's first
+// frame; a photo album's cover is cropped square; the account avatar changes through the crop page.
 import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
