@@ -9,6 +9,7 @@ import notVideoUrl from '../../test/fixtures/media/not_an_image.jpg?url';
 import type { Route } from '../framework/route';
 import { Messages } from '../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../localizations/translation_store';
+import { videoPreviewTexts } from '../pages/gallery/video/preview/video_preview_controller';
 import type { PartSource } from '../services/enc_service';
 import {
   configurePlaybackEnvironment,
@@ -21,16 +22,7 @@ import { VideoPlaybackView } from './video_player';
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
 class TestPlayback extends VideoPlaybackController {
-  protected readonly texts = {
-    info: 'videoPreviewPageGetVideoInfo',
-    infoHasMark: false,
-    prepare: 'videoPreviewPageCreateTempDirectory',
-    open: 'videoPreviewPageDecryptVideoFile',
-    player: 'videoPreviewPageInitPlayer',
-    ready: 'videoPreviewPageReadyToPlay',
-    success: 'videoPreviewPageActionSuccess',
-    failed: 'videoPreviewPageActionFailed',
-  };
+  protected readonly texts = videoPreviewTexts;
 
   constructor(private readonly found: boolean) {
     super({ arguments: { uuid: 'v1' } } as unknown as Route);

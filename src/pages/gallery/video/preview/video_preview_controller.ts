@@ -9,7 +9,7 @@ import {
 } from '../../../../components/video_playback';
 import { mainScreenPeers } from '../../../index/main_screen_peers';
 
-const texts: PlaybackTexts = {
+export const videoPreviewTexts: PlaybackTexts = {
   info: 'videoPreviewPageGetVideoInfo',
   infoHasMark: false,
   prepare: 'videoPreviewPageCreateTempDirectory',
@@ -21,7 +21,7 @@ const texts: PlaybackTexts = {
 };
 
 export class VideoPreviewController extends VideoPlaybackController {
-  protected readonly texts = texts;
+  protected readonly texts = videoPreviewTexts;
 
   get _uuid(): string {
     return this.uuid;
