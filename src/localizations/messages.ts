@@ -13,6 +13,7 @@ import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
 import { tabTextsEn, tabTextsZh } from './tab_texts';
+import { videoPreviewTextsEn, videoPreviewTextsZh } from './video_preview_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -33,6 +34,7 @@ export class Messages implements TranslationSource {
         ...passwordListTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
+        ...videoPreviewTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -49,6 +51,7 @@ export class Messages implements TranslationSource {
         ...passwordListTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
+        ...videoPreviewTextsEn,
       },
     };
   }
