@@ -18,6 +18,7 @@ import {
 } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
+import { brandAssetPath, findOAuth, type Brand, type OAuth } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { addSecretSource } from '../../utils/live_secrets';
@@ -44,17 +45,11 @@ export const maxPictures = 9;
 export const titleMax = 32;
 export const otpKeyMax = 512;
 
-/** A login app the entry was signed in with: its display name and its image under "assets/brands/". */
-export interface OAuthChoice {
-  name: string;
-  image: string;
-}
-
-/** A brand of the icon library: its name and its image under "assets/brands/". */
-export interface BrandChoice {
-  name: string;
-  image: string;
-}
+/**
+ * The entry's login app: a row of the table, or only the stored name when the table has no such
+ * row (an empty `asset`), so that saving keeps it.
+ */
+export type OAuthChoice = Pick<OAuth, 'name' | 'asset'>;
 
 const onlyOneMessage: Readonly<Partial<Record<string, string>>> = {
   account: 'passwordPageOnlyOneAccount',
@@ -231,7 +226,8 @@ export class PasswordController extends Controller {
       // a category of a closed box stays the entry's, but is not named here
       this.selectedCategoryName = category && isVisible(category.bid) ? category.name : null;
     }
-    this.oauth = entry.authAppName ? { name: entry.authAppName, image: '' } : null;
+    this.oauth =
+      findOAuth(entry.authAppName) ?? (entry.authAppName ? { name: entry.authAppName, asset: '' } : null);
     this.iconBytes = entry.thumb ? Uint8Array.from(atob(entry.thumb), (c) => c.charCodeAt(0)) : null;
     const pictures = this.pictureDataController;
     const listed = pictures.pictures.map((p) => p.uuid);
@@ -459,9 +455,9 @@ export class PasswordController extends Controller {
 
   async handleSelectAsset(): Promise<void> {
     if (!Get.hasRoute(PasswordRoutes.icon)) return;
-    const brand = await Get.push<BrandChoice | null>(PasswordRoutes.icon);
+    const brand = await Get.push<Brand | null>(PasswordRoutes.icon);
     if (this.isClosed || !brand) return;
-    const bytes = await passwordEnvironment().loadAsset(`assets/brands/${brand.image}`);
+    const bytes = await passwordEnvironment().loadAsset(brandAssetPath(brand));
     if (this.isClosed) return;
     this.title = brand.name;
     if (bytes) this.iconBytes = bytes;

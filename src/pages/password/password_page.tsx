@@ -18,7 +18,7 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { BiometricsStatus, Memcache } from '../../memcache';
 import type { PasswordContent } from '../../models/model';
 
-import { AppColors } from '../../resources/constant';
+import { AppColors, brandAssetPath } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
@@ -655,8 +655,8 @@ function TopCard({ controller }: { controller: PasswordController }) {
       >
         {controller.oauth ? (
           <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
-            {controller.oauth.image && (
-              <img alt="" src={`assets/brands/${controller.oauth.image}`} style={{ width: 18, height: 18 }} />
+            {controller.oauth.asset && (
+              <img alt="" src={brandAssetPath(controller.oauth)} style={{ width: 18, height: 18 }} />
             )}
             {controller.oauth.name}
           </span>
