@@ -5,6 +5,7 @@ import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { passwordPickerTextsEn, passwordPickerTextsZh } from './password_picker_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
@@ -29,6 +30,7 @@ export class Messages implements TranslationSource {
         ...settingTextsZh,
         ...galleryTextsZh,
         ...passwordTextsZh,
+        ...passwordPickerTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
       },
@@ -44,6 +46,7 @@ export class Messages implements TranslationSource {
         ...settingTextsEn,
         ...galleryTextsEn,
         ...passwordTextsEn,
+        ...passwordPickerTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
       },

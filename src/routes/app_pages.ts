@@ -61,6 +61,7 @@ import {
 import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
 import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
+import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -238,6 +239,7 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: PhotoPreviewBinding,
     },
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
+    ...brandPickerRoutes,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,
