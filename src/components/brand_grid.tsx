@@ -64,7 +64,6 @@ function SearchField<T extends Brand | OAuth>({
       />
       {source.searchText !== '' && (
         <span
-          role="button"
           aria-label="clear"
           {...onActivate(() => source.handleClear())}
           style={{ cursor: 'pointer', display: 'flex' }}
@@ -96,7 +95,7 @@ export function BrandGridPage<T extends Brand | OAuth>({
         <NoDataPicture />
       ) : (
         <div
-          role="list"
+          data-testid="brand-grid"
           style={{
             flex: 1,
             overflowY: 'auto',
@@ -110,8 +109,8 @@ export function BrandGridPage<T extends Brand | OAuth>({
           {source.results.map((row) => (
             <div
               key={row.asset}
-              role="listitem"
               {...onActivate(() => source.handlePick(row))}
+              aria-label={row.name}
               style={{
                 aspectRatio: '0.9',
                 display: 'flex',
