@@ -5,7 +5,7 @@
 import ipaddr from 'ipaddr.js';
 import type { Hono, MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
-import { lookup as dnsLookup, type LookupAddress } from 'node:dns';
+import { lookup as dnsLookup } from 'node:dns';
 import { request as httpRequest, type IncomingMessage } from 'node:http';
 import { request as httpsRequest } from 'node:https';
 import type { LookupFunction } from 'node:net';
@@ -14,12 +14,19 @@ export const siteFetchPath = '/site_fetch';
 /** The header every call of the app carries; a form or a link of another page cannot set it. */
 export const siteFetchHeader = 'X-Tavrix-Site-Fetch';
 
-export const SiteFetchLimits = {
+export interface SiteFetchLimits {
+  redirects: number;
+  timeoutMs: number;
+  pageBytes: number;
+  imageBytes: number;
+}
+
+export const defaultSiteFetchLimits: Readonly<SiteFetchLimits> = {
   redirects: 5,
   timeoutMs: 30_000,
   pageBytes: 4 * 1024 * 1024,
   imageBytes: 1024 * 1024,
-} as const;
+};
 
 export type SiteFetchKind = 'page' | 'image';
 
@@ -38,7 +45,7 @@ export interface SiteFetchOptions {
   lookup?: LookupFunction;
   /** whether an address may be connected to; public unicast only unless a test gives its own rule */
   allowAddress?: (address: string) => boolean;
-  limits?: Partial<typeof SiteFetchLimits>;
+  limits?: Partial<SiteFetchLimits>;
   log?: (line: string) => void;
 }
 
@@ -82,7 +89,7 @@ function guardedLookup(lookup: LookupFunction, allow: (address: string) => boole
         callback(error, '', 0);
         return;
       }
-      const list = (Array.isArray(found) ? found : [{ address: found, family: 4 }]);
+      const list = Array.isArray(found) ? found : [{ address: found, family: 4 }];
       const usable = list.filter((entry) => allow(entry.address));
       const first = usable[0];
       if (!first || usable.length !== list.length) {
@@ -159,9 +166,9 @@ export async function fetchSite(
   kind: SiteFetchKind,
   options: SiteFetchOptions = {},
 ): Promise<SiteReply> {
-  const limits = { ...SiteFetchLimits, ...options.limits };
+  const limits = { ...defaultSiteFetchLimits, ...options.limits };
   const allow = options.allowAddress ?? isPublicAddress;
-  const lookup = guardedLookup(options.lookup ?? (dnsLookup), allow);
+  const lookup = guardedLookup(options.lookup ?? dnsLookup, allow);
   const maxBytes = kind === 'page' ? limits.pageBytes : limits.imageBytes;
   let url = parseSiteUrl(text);
   for (let hop = 0; ; hop++) {
