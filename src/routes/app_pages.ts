@@ -62,6 +62,7 @@ import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_bin
 import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
 import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
+import { passwordIconUrlRoute } from '../pages/password_icon_url/password_icon_url_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -240,6 +241,7 @@ export function appRoutes(): readonly RouteDefinition[] {
     },
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
     ...brandPickerRoutes,
+    passwordIconUrlRoute,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,
