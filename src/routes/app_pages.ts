@@ -63,6 +63,7 @@ import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
 import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
 import { passwordIconUrlRoute } from '../pages/password_icon_url/password_icon_url_page';
+import { commonInputRoute } from '../pages/common_input/common_input_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -242,6 +243,7 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
     ...brandPickerRoutes,
     passwordIconUrlRoute,
+    commonInputRoute,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,
