@@ -101,7 +101,7 @@ export function BrandGridPage<T extends Brand | OAuth>({
             overflowY: 'auto',
             padding: '8px 16px',
             display: 'grid',
-            gridTemplateColumns: 'repeat(4, 1fr)',
+            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
             gap: 8,
             alignContent: 'start',
           }}
