@@ -1,14 +1,11 @@
 // The password editor's icons: the brand library, a website's icons fetched through the app's own
 // server from fixture sites on this machine, and the login-app picker.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { fileURLToPath } from 'node:url';
-import { IndexScreen } from './pages/index_page';
-import { IntroScreen } from './pages/intro_page';
-import { LoginScreen } from './pages/login_page';
-import { MasterPasswordScreen } from './pages/master_password_page';
+import { asNewGuest } from './pages/guest';
 
 const MASTER_PASSWORD = 'Kite-7 river';
 const png = readFileSync(fileURLToPath(new URL('./fixtures/photo_small.png', import.meta.url)));
@@ -55,22 +52,8 @@ test.afterAll(async () => {
   await new Promise((done) => site.close(done));
 });
 
-async function asGuest(page: Page): Promise<IndexScreen> {
-  const login = new LoginScreen(page);
-  await login.openFirstStart();
-  await login.agreeToPrivacyNotice();
-  await login.tickAgreement();
-  await login.guest.click();
-  await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
-  await new MasterPasswordScreen(page).setUp(MASTER_PASSWORD);
-  await new IntroScreen(page).pass();
-  const index = new IndexScreen(page);
-  await index.expectShown();
-  return index;
-}
-
 test('the editor takes icons from the library and from a website, and a login app', async ({ page }) => {
-  const index = await asGuest(page);
+  const index = await asNewGuest(page, MASTER_PASSWORD);
   await index.create.click();
   await page.getByText('Password', { exact: true }).click();
   const editor = page.locator('[data-page="password"]');
@@ -110,7 +93,7 @@ test('the editor takes icons from the library and from a website, and a login ap
   await searchFor(`http://shop.sites.test:${port}/icons.html`);
   const size = /Resolution: 320 \* 240/;
   await expect(rows).toHaveText([size, size, /SVG/, size]);
-  expect(await page.evaluate(() => (window as { hacked?: boolean }).hacked)).toBeUndefined();
+  expect(await page.evaluate(() => (globalThis as { hacked?: boolean }).hacked)).toBeUndefined();
   await page.screenshot({ path: 'test-results/password-icon-url.png' });
 
   // addresses that end in "no data", each leaving the list empty
@@ -135,7 +118,9 @@ test('the editor takes icons from the library and from a website, and a login ap
   await expect(byUrl).toHaveCount(0);
   const icon = editor.locator('img[src^="blob:"]').first();
   // drawn at three times its 16 pixels: a bitmap now, no longer the SVG
-  await expect.poll(() => icon.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(48);
+  await expect
+    .poll(() => icon.evaluate((img) => (img as unknown as { naturalWidth: number }).naturalWidth))
+    .toBe(48);
 
   // the login app: case-sensitive; back clears the choice
   const oauthRow = editor.getByText('OAuth login', { exact: true });

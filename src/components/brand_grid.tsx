@@ -32,16 +32,26 @@ export function NoDataPicture(): ReactNode {
   );
 }
 
-function SearchField<T extends Brand | OAuth>({
-  source,
+/** A rounded one-line field with a clear button at its end (shown while it holds text). */
+export function SearchBox({
+  text,
+  onText,
+  onClear,
   hint,
   enterKeyHint,
+  onSubmitted,
+  keyboardType = 'text',
+  searchIcon = true,
 }: {
-  readonly source: BrandGridSource<T>;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly onClear: () => void;
   readonly hint: string;
   readonly enterKeyHint: 'go' | 'search';
+  readonly onSubmitted?: () => void;
+  readonly keyboardType?: 'text' | 'url';
+  readonly searchIcon?: boolean;
 }): ReactNode {
-  useUpdate(source, 'search');
   const theme = useAppTheme();
   return (
     <div
@@ -55,23 +65,40 @@ function SearchField<T extends Brand | OAuth>({
         background: theme.listRow,
       }}
     >
-      <Icon code={RemixIcons.searchLine} size={18} color={AppColors.grey} />
+      {searchIcon && <Icon code={RemixIcons.searchLine} size={18} color={AppColors.grey} />}
       <StyledTextField
         hintText={hint}
         label={hint}
+        keyboardType={keyboardType}
         enterKeyHint={enterKeyHint}
-        value={{ text: source.searchText, setText: (text) => source.setSearchText(text) }}
+        value={{ text, setText: onText }}
+        {...(onSubmitted ? { onSubmitted } : {})}
       />
-      {source.searchText !== '' && (
-        <span
-          aria-label="clear"
-          {...onActivate(() => source.handleClear())}
-          style={{ cursor: 'pointer', display: 'flex' }}
-        >
+      {text !== '' && (
+        <span aria-label="clear" {...onActivate(onClear)} style={{ cursor: 'pointer', display: 'flex' }}>
           <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
         </span>
       )}
     </div>
+  );
+}
+
+function SearchField<T extends Brand | OAuth>({
+  source,
+  hint,
+}: {
+  readonly source: BrandGridSource<T>;
+  readonly hint: string;
+}): ReactNode {
+  useUpdate(source, 'search');
+  return (
+    <SearchBox
+      text={source.searchText}
+      onText={(text) => source.setSearchText(text)}
+      onClear={() => source.handleClear()}
+      hint={hint}
+      enterKeyHint="go"
+    />
   );
 }
 
@@ -90,7 +117,7 @@ export function BrandGridPage<T extends Brand | OAuth>({
   const theme = useAppTheme();
   return (
     <TitledPage page={page} title={title}>
-      <SearchField source={source} hint={hint} enterKeyHint="go" />
+      <SearchField source={source} hint={hint} />
       {source.results.length === 0 ? (
         <NoDataPicture />
       ) : (

@@ -14,8 +14,14 @@ import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';
 import { isBase32Key } from '../../utils/otp_key';
-import { PictureData, PictureDataController } from '../picture/picture_data';
-import { PicturePreviewAction } from '../picture/picture_preview_controller';
+import { PictureDataController, type PictureData } from '../picture/picture_data';
+import {
+  addPickedPictures,
+  editorPreviewActions,
+  pickIcon,
+  removePickedCopies,
+} from '../picture/editor_pictures';
+import { parseWhole, type Parsed } from '../password/password_controller';
 import { passwordEnvironment } from '../password/password_environment';
 import { otpEnvironment } from './otp_environment';
 
@@ -28,19 +34,6 @@ export const OTPRoutes = {
 
 export const otpMaxPictures = 6;
 export const OTPAlgorithms = ['SHA1', 'SHA256', 'SHA512'] as const;
-
-interface Parsed {
-  value: number;
-  error: string | null;
-}
-
-/** Plain decimal digits within [min, max]; the empty text is the default. */
-function parseWhole(text: string, fallback: number, min: number, max: number, error: string): Parsed {
-  if (text === '') return { value: fallback, error: null };
-  if (!/^[0-9]+$/.test(text)) return { value: fallback, error };
-  const value = Number(text);
-  return value >= min && value <= max ? { value, error: null } : { value: fallback, error };
-}
 
 export const _parseLength = (text: string): Parsed => parseWhole(text, 6, 4, 10, 'otpPageLengthInvalid');
 export const _parseInterval = (text: string): Parsed =>
@@ -227,15 +220,7 @@ export class OTPController extends Controller {
   }
 
   async handleSelectIcon(): Promise<void> {
-    const env = passwordEnvironment();
-    const [path] = await env.pickImages(true);
-    if (!path) {
-      dismiss();
-      return;
-    }
-    const thumbnail = await env.thumbnail(path).catch(() => null);
-    await env.removeFile(path).catch((error: unknown) => log('icon copy removal failed', errorName(error)));
-    dismiss();
+    const thumbnail = await pickIcon(passwordEnvironment());
     if (this.isClosed || !thumbnail) return;
     this.iconBytes = thumbnail;
     this.update(['icon']);
@@ -260,29 +245,16 @@ export class OTPController extends Controller {
   // ---- pictures ----
 
   async addPicture(): Promise<void> {
-    const present = this.pictures.length;
-    if (present >= otpMaxPictures) {
-      toast(translate('otpPagePictureMaxCountInvalid'));
-      return;
-    }
     const env = passwordEnvironment();
-    const paths = await env.pickImages(false, (files) => {
-      if (files.length + present > otpMaxPictures) {
-        toast(translate('otpPagePictureMaxCountInvalid'));
-        return false;
-      }
-      return true;
-    });
-    if (this.isClosed) {
-      this.#removePickedCopies(paths.map((path) => new PictureData({ path })));
-      return;
-    }
-    for (const path of paths) {
-      const thumbnail = await env.thumbnail(path).catch(() => null);
-      this.pictureDataController.addPicture(new PictureData({ path, thumbnail }));
-    }
-    dismiss();
-    this.update(['images']);
+    const message = translate('otpPagePictureMaxCountInvalid');
+    const added = await addPickedPictures(
+      env,
+      this.pictureDataController,
+      otpMaxPictures,
+      message,
+      () => this.isClosed,
+    );
+    if (added) this.update(['images']);
   }
 
   handleDeleteImage(item: PictureData): void {
@@ -293,32 +265,15 @@ export class OTPController extends Controller {
     this.update(['images']);
   }
 
-  movePicture(from: number, to: number): void {
-    const list = this.pictureDataController.pictures;
-    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
-    const [item] = list.splice(from, 1);
-    if (item) list.splice(to, 0, item);
-    this.update(['images']);
-  }
-
   async handlePreviewPicture(index: number): Promise<void> {
-    const actions: PicturePreviewAction[] = [];
-    if (!this._isNew) actions.push(PicturePreviewAction.export);
-    actions.push(PicturePreviewAction.crop, PicturePreviewAction.delete);
+    const actions = editorPreviewActions(this._isNew);
     const result = await Get.push<unknown>(OTPRoutes.picturePreview, { actions, index });
     if (result !== undefined && result !== null) this.update(['images']);
   }
 
   /** Plain copies of picked pictures leave the origin's storage: after their encryption, or on Discard. */
   #removePickedCopies(items: readonly PictureData[]): void {
-    const env = passwordEnvironment();
-    for (const item of items) {
-      const path = item.path;
-      if (!path) continue;
-      void Promise.resolve()
-        .then(() => env.removeFile(path))
-        .catch((error: unknown) => log('picked copy removal failed', errorName(error)));
-    }
+    removePickedCopies(passwordEnvironment(), items);
   }
 
   // ---- leaving ----

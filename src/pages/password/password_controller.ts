@@ -28,7 +28,12 @@ import { isBase32Key } from '../../utils/otp_key';
 import type { StrengthEstimator } from '../../utils/password_strength';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
-import { PicturePreviewAction } from '../picture/picture_preview_controller';
+import {
+  addPickedPictures,
+  editorPreviewActions,
+  pickIcon,
+  removePickedCopies,
+} from '../picture/editor_pictures';
 import { OTPContentInfo, PasswordDefine, PasswordEnhanceInfo, PasswordKind } from './password_define';
 import { categoryNoneValue, passwordEnvironment } from './password_environment';
 
@@ -58,13 +63,13 @@ const onlyOneMessage: Readonly<Partial<Record<string, string>>> = {
   otp: 'passwordPageOnlyOneOTP',
 };
 
-interface Parsed {
+export interface Parsed {
   value: number;
   error: string | null;
 }
 
 /** Plain decimal digits within [min, max]; the empty text is the default. */
-function parseWhole(text: string, fallback: number, min: number, max: number, error: string): Parsed {
+export function parseWhole(text: string, fallback: number, min: number, max: number, error: string): Parsed {
   if (text === '') return { value: fallback, error: null };
   if (!/^[0-9]+$/.test(text)) return { value: fallback, error };
   const value = Number(text);
@@ -261,14 +266,7 @@ export class PasswordController extends Controller {
 
   /** Plain copies of picked pictures leave the origin's storage: after their encryption, or on Discard. */
   #removePickedCopies(items: readonly PictureData[]): void {
-    const env = passwordEnvironment();
-    for (const item of items) {
-      const path = item.path;
-      if (!path) continue;
-      void Promise.resolve()
-        .then(() => env.removeFile(path))
-        .catch((error: unknown) => log('picked copy removal failed', errorName(error)));
-    }
+    removePickedCopies(passwordEnvironment(), items);
   }
 
   // ---- the inputs ----
@@ -402,35 +400,20 @@ export class PasswordController extends Controller {
   }
 
   async addPicture(): Promise<void> {
-    const present = this.pictures.length;
-    if (present >= maxPictures) {
-      toast(translate('passwordPagePictureMaxCountInvalid'));
-      return;
-    }
     const env = passwordEnvironment();
-    const paths = await env.pickImages(false, (files) => {
-      if (files.length + present > maxPictures) {
-        toast(translate('passwordPagePictureMaxCountInvalid'));
-        return false;
-      }
-      return true;
-    });
-    if (this.isClosed) {
-      this.#removePickedCopies(paths.map((path) => new PictureData({ path })));
-      return;
-    }
-    for (const path of paths) {
-      const thumbnail = await env.thumbnail(path).catch(() => null);
-      this.pictureDataController.addPicture(new PictureData({ path, thumbnail }));
-    }
-    dismiss();
-    this.update(['images']);
+    const message = translate('passwordPagePictureMaxCountInvalid');
+    const added = await addPickedPictures(
+      env,
+      this.pictureDataController,
+      maxPictures,
+      message,
+      () => this.isClosed,
+    );
+    if (added) this.update(['images']);
   }
 
   async handlePreviewPicture(index: number): Promise<void> {
-    const actions: PicturePreviewAction[] = [];
-    if (!this._isNew) actions.push(PicturePreviewAction.export);
-    actions.push(PicturePreviewAction.crop, PicturePreviewAction.delete);
+    const actions = editorPreviewActions(this._isNew);
     const result = await Get.push<unknown>(PasswordRoutes.picturePreview, { actions, index });
     if (result !== undefined && result !== null) this.update(['images']);
   }
@@ -465,15 +448,7 @@ export class PasswordController extends Controller {
   }
 
   async handleSelectIcon(): Promise<void> {
-    const env = passwordEnvironment();
-    const [path] = await env.pickImages(true);
-    if (!path) {
-      dismiss();
-      return;
-    }
-    const thumbnail = await env.thumbnail(path).catch(() => null);
-    await env.removeFile(path).catch((error: unknown) => log('icon copy removal failed', errorName(error)));
-    dismiss();
+    const thumbnail = await pickIcon(passwordEnvironment());
     if (this.isClosed || !thumbnail) return;
     this.iconBytes = thumbnail;
     this.update(['icon']);

@@ -1,10 +1,9 @@
 // The page of "/password_icon_url": the address field and the icons found, or the "no data" picture.
 import { useEffect, useMemo, type ReactNode } from 'react';
-import { NoDataPicture } from '../../components/brand_grid';
+import { NoDataPicture, SearchBox } from '../../components/brand_grid';
 import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
 import { TitledPage } from '../../components/page_frame';
-import { StyledTextField } from '../../components/styled_text_field';
 import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
@@ -17,38 +16,17 @@ import { PasswordIconByUrlController, type UrlIcon } from './password_icon_url_c
 
 function AddressField({ controller }: { readonly controller: PasswordIconByUrlController }): ReactNode {
   useUpdate(controller, 'url');
-  const theme = useAppTheme();
-  const hint = translate('passwordIconByUrlPageSearchInputHint');
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        margin: '8px 16px',
-        padding: '0 12px',
-        borderRadius: 8,
-        background: theme.listRow,
-      }}
-    >
-      <StyledTextField
-        hintText={hint}
-        label={hint}
-        keyboardType="url"
-        enterKeyHint="search"
-        value={{ text: controller.url, setText: (text) => controller.setUrl(text) }}
-        onSubmitted={() => void controller.handleSearch()}
-      />
-      {controller.url !== '' && (
-        <span
-          aria-label="clear"
-          {...onActivate(() => controller.handleClear())}
-          style={{ cursor: 'pointer', display: 'flex' }}
-        >
-          <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
-        </span>
-      )}
-    </div>
+    <SearchBox
+      text={controller.url}
+      onText={(text) => controller.setUrl(text)}
+      onClear={() => controller.handleClear()}
+      hint={translate('passwordIconByUrlPageSearchInputHint')}
+      enterKeyHint="search"
+      keyboardType="url"
+      searchIcon={false}
+      onSubmitted={() => void controller.handleSearch()}
+    />
   );
 }
 
