@@ -3,6 +3,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
 import { AppSwitch } from '../../components/app_switch';
+import { EditorBottomBar } from '../../components/editor_bottom_bar';
+import { EditorPictureGrid } from '../../components/editor_picture_grid';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
@@ -400,70 +402,22 @@ function AdvancedPage({ controller }: { controller: OTPController }) {
 
 function PicturesPage({ controller }: { controller: OTPController }) {
   useUpdate(controller, 'images');
-  const [, redraw] = useState(0);
-  const pictures = controller.pictures;
-  useEffect(() => {
-    for (const p of pictures) if (!p.thumbnail) void p.thumbnailLoaded.then(() => redraw((n) => n + 1));
-  }, [pictures, pictures.length]);
-  const tile: CSSProperties = {
-    aspectRatio: '1 / 1',
-    borderRadius: 6,
-    background: '#E0E0E0',
-    position: 'relative',
-    overflow: 'hidden',
-  };
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
-        <span style={{ fontWeight: 700, flex: 1 }}>{translate('otpPagePictureTitle')}</span>
-        <span style={{ color: AppColors.grey, fontSize: 13 }}>{translate('otpPagePictureMacCount')}</span>
-      </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-        {pictures.map((picture, index) => (
-          <div
-            key={picture.uuid ?? picture.path ?? index}
-            data-picture
-            style={tile}
-            onClick={() => void controller.handlePreviewPicture(index)}
-          >
-            {picture.thumbnail && (
-              <img
-                alt=""
-                src={urlOf(picture.edited ?? picture.thumbnail)}
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            )}
-            <button
-              type="button"
-              aria-label={translate('a11yClear')}
-              onClick={(e) => {
-                e.stopPropagation();
-                controller.handleDeleteImage(picture);
-              }}
-              style={{ ...plainButton, position: 'absolute', top: 2, right: 2, padding: 0 }}
-            >
-              <Icon code={RemixIcons.closeCircleFill} size={20} color="rgba(0,0,0,0.55)" />
-            </button>
-          </div>
-        ))}
-        {pictures.length < otpMaxPictures && (
-          <div
-            {...onActivate(() => simpleDebounce('otp_add_picture', () => void controller.addPicture()))}
-            aria-label={translate('otpPagePictureTitle')}
-            data-add-picture
-            style={{ ...tile, display: 'grid', placeItems: 'center', cursor: 'pointer' }}
-          >
-            <Icon code={Symbols.imageAdd} size={28} color={AppColors.grey} />
-          </div>
-        )}
-      </div>
-    </div>
+    <EditorPictureGrid
+      pictures={controller.pictures}
+      max={otpMaxPictures}
+      title={translate('otpPagePictureTitle')}
+      limitText={translate('otpPagePictureMacCount')}
+      removeLabel={translate('a11yClear')}
+      onPreview={(index) => void controller.handlePreviewPicture(index)}
+      onRemove={(picture) => controller.handleDeleteImage(picture)}
+      onAdd={() => simpleDebounce('otp_add_picture', () => void controller.addPicture())}
+    />
   );
 }
 
 function BottomBar({ controller }: { controller: OTPController }) {
   useUpdate(controller, 'bottom');
-  const theme = useAppTheme();
   const allowed = Memcache.currentConfig?.isAllowedScreenLockWhileEditing ?? false;
   const items: [number, string][] = [
     [Symbols.title, translate('otpPageBottomItemContent')],
@@ -475,33 +429,14 @@ function BottomBar({ controller }: { controller: OTPController }) {
     ],
   ];
   return (
-    <div
-      style={{ display: 'flex', borderTop: '1px solid rgba(128,128,128,0.15)', background: theme.background }}
-    >
-      {items.map(([icon, label], i) => {
-        const color = i === controller.currentIndex ? AppColors.accent : AppColors.grey;
-        return (
-          <button
-            key={label}
-            type="button"
-            onClick={() => void controller.onBottomBarItemClick(i)}
-            style={{
-              ...plainButton,
-              flex: 1,
-              flexDirection: 'column',
-              height: 56,
-              justifyContent: 'center',
-              gap: 2,
-              color,
-              fontSize: 11,
-            }}
-          >
-            <Icon code={icon} size={20} color={color} />
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <EditorBottomBar
+      items={items.map(([icon, label], i) => ({
+        icon,
+        label,
+        onTap: () => void controller.onBottomBarItemClick(i),
+      }))}
+      selected={controller.currentIndex}
+    />
   );
 }
 
