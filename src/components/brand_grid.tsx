@@ -4,6 +4,7 @@
 import type { ReactNode } from 'react';
 import type { Controller } from '../framework/controller';
 import { useUpdate } from '../framework/hooks';
+import { translate } from '../localizations/translation_store';
 import { AppColors, brandAssetPath, type Brand, type OAuth } from '../resources/constant';
 import noDataDark from '../resources/images/no_data_dark.svg';
 import noDataLight from '../resources/images/no_data_light.svg';
@@ -75,7 +76,11 @@ export function SearchBox({
         {...(onSubmitted ? { onSubmitted } : {})}
       />
       {text !== '' && (
-        <span aria-label="clear" {...onActivate(onClear)} style={{ cursor: 'pointer', display: 'flex' }}>
+        <span
+          aria-label={translate('a11yClear')}
+          {...onActivate(onClear)}
+          style={{ cursor: 'pointer', display: 'flex' }}
+        >
           <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
         </span>
       )}

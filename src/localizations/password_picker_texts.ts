@@ -80,6 +80,9 @@ export const passwordPickerTextsZh = {
   otpPreviewPageCopiedToClipboard: '已复制动态口令到剪贴板',
   otpIconPageTitle: '图标',
   otpIconPageSearchInputHint: '请输入关键字',
+  a11yRefreshCode: '刷新动态口令',
+  a11yShowKey: '显示密钥',
+  a11yHideKey: '隐藏密钥',
 };
 
 export const passwordPickerTextsEn: Record<keyof typeof passwordPickerTextsZh, string> = {
@@ -163,4 +166,7 @@ export const passwordPickerTextsEn: Record<keyof typeof passwordPickerTextsZh, s
   otpPreviewPageCopiedToClipboard: 'Copied OTP to clipboard',
   otpIconPageTitle: 'Icon',
   otpIconPageSearchInputHint: 'Enter keyword',
+  a11yRefreshCode: 'Refresh code',
+  a11yShowKey: 'Show key',
+  a11yHideKey: 'Hide key',
 };

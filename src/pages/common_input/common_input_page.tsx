@@ -8,6 +8,7 @@ import { secretInputProps } from '../../components/styled_text_field';
 import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
+import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
@@ -54,7 +55,7 @@ function Input({ controller }: { readonly controller: CommonInputController }): 
         }}
       />
       <span
-        aria-label="clear"
+        aria-label={translate('a11yClear')}
         {...onActivate(() => controller.handleClear())}
         style={{ cursor: 'pointer', display: 'flex', padding: '12px 0 0 8px' }}
       >

@@ -141,11 +141,11 @@ describe('older one-time code pages', () => {
     await expect.poll(() => page.querySelector('[data-testid="otp-code"]')?.textContent).toMatch(/^\d{6}$/);
     expect(page.textContent).toContain('Key: ****************');
     expect(page.textContent).toContain('Counter: 1');
-    await userEvent.click(byLabel(page, 'show key'));
+    await userEvent.click(byLabel(page, 'Show key'));
     expect(page.textContent).toContain('Key: JBSWY3DPEHPK3PXP');
-    await userEvent.click(byLabel(page, 'refresh'));
+    await userEvent.click(byLabel(page, 'Refresh code'));
     await expect.poll(() => page.textContent).toContain('Counter: 2');
-    expect(byLabel(page, 'refresh').disabled).toBe(true);
+    expect(byLabel(page, 'Refresh code').disabled).toBe(true);
     expect((await RealmBox._realm.find(OTPModel, 'o1'))?.counter).toBe(2);
   });
 

@@ -62,7 +62,7 @@ function RefreshButton({ controller }: { readonly controller: OTPPreviewControll
   return (
     <button
       type="button"
-      aria-label="refresh"
+      aria-label={translate('a11yRefreshCode')}
       disabled={!usable}
       onClick={() => void controller.handleRefresh()}
       style={{ background: 'none', border: 'none', cursor: usable ? 'pointer' : 'default' }}
@@ -92,7 +92,7 @@ function KeyLine({ controller }: { readonly controller: OTPPreviewController }):
       </span>
       <button
         type="button"
-        aria-label="show key"
+        aria-label={translate(controller.obscureKey ? 'a11yShowKey' : 'a11yHideKey')}
         onClick={() => controller.handleObscureKey()}
         style={{ background: 'none', border: 'none', cursor: 'pointer' }}
       >
@@ -154,7 +154,7 @@ export function OTPPreviewPage(): ReactNode {
         action={
           <button
             type="button"
-            aria-label="edit"
+            aria-label={translate('a11yEdit')}
             onClick={() => controller.handleEditOTP()}
             style={{ background: 'none', border: 'none', cursor: 'pointer' }}
           >
