@@ -109,7 +109,8 @@ describe('older one-time code pages', () => {
     await expect.poll(() => toastText()).toBe('Created successfully');
     const [saved] = await RealmBox._realm.all(OTPModel);
     expect([saved?.title, saved?.key, saved?.isGoogle]).toEqual(['Mail', 'JBSWY3DPEHPK3PXP', true]);
-    expect(saved?.thumb).not.toBe('');
+    // no icon chosen: the default brand picture, a PNG of the app
+    expect(atob(saved?.thumb ?? '').slice(1, 4)).toBe('PNG');
     await expect.poll(() => container.querySelector('[data-page="otp"]')).toBeNull();
   });
 
