@@ -12,7 +12,7 @@ import { RemixIcons } from '../theme/icons';
 import { useAppTheme, useLightTheme } from '../theme/use_theme';
 import { Icon } from './icon';
 import { TitledPage } from './page_frame';
-import { StyledTextField } from './styled_text_field';
+import { secretInputProps, StyledTextField } from './styled_text_field';
 import { onActivate } from './tap_target';
 
 export interface BrandGridSource<T extends Brand | OAuth> extends Controller {
@@ -43,6 +43,7 @@ export function SearchBox({
   onSubmitted,
   keyboardType = 'text',
   searchIcon = true,
+  twoLines = false,
 }: {
   readonly text: string;
   readonly onText: (text: string) => void;
@@ -52,8 +53,51 @@ export function SearchBox({
   readonly onSubmitted?: () => void;
   readonly keyboardType?: 'text' | 'url';
   readonly searchIcon?: boolean;
+  /** a long text wraps onto a second line instead of scrolling */
+  readonly twoLines?: boolean;
 }): ReactNode {
   const theme = useAppTheme();
+  const field = twoLines ? (
+    <textarea
+      aria-label={hint}
+      placeholder={hint}
+      rows={1}
+      inputMode={keyboardType}
+      enterKeyHint={enterKeyHint}
+      value={text}
+      onChange={(event) => onText(event.target.value.replace(/\n/g, ''))}
+      onKeyDown={(event) => {
+        if (event.key !== 'Enter' || event.nativeEvent.isComposing) return;
+        event.preventDefault();
+        onSubmitted?.();
+      }}
+      {...secretInputProps}
+      style={{
+        flex: 1,
+        fieldSizing: 'content',
+        maxHeight: '2.8em',
+        resize: 'none',
+        border: 'none',
+        outline: 'none',
+        background: 'transparent',
+        fontSize: 15,
+        lineHeight: 1.4,
+        fontFamily: 'inherit',
+        color: theme.text,
+        padding: '12px 0',
+        wordBreak: 'break-all',
+      }}
+    />
+  ) : (
+    <StyledTextField
+      hintText={hint}
+      label={hint}
+      keyboardType={keyboardType}
+      enterKeyHint={enterKeyHint}
+      value={{ text, setText: onText }}
+      {...(onSubmitted ? { onSubmitted } : {})}
+    />
+  );
   return (
     <div
       style={{
@@ -67,14 +111,7 @@ export function SearchBox({
       }}
     >
       {searchIcon && <Icon code={RemixIcons.searchLine} size={18} color={AppColors.grey} />}
-      <StyledTextField
-        hintText={hint}
-        label={hint}
-        keyboardType={keyboardType}
-        enterKeyHint={enterKeyHint}
-        value={{ text, setText: onText }}
-        {...(onSubmitted ? { onSubmitted } : {})}
-      />
+      {field}
       {text !== '' && (
         <span
           aria-label={translate('a11yClear')}

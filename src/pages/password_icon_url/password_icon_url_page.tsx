@@ -25,6 +25,7 @@ function AddressField({ controller }: { readonly controller: PasswordIconByUrlCo
       enterKeyHint="search"
       keyboardType="url"
       searchIcon={false}
+      twoLines
       onSubmitted={() => void controller.handleSearch()}
     />
   );
