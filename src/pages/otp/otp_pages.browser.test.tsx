@@ -17,6 +17,7 @@ import { RealmBox } from '../../realmdb';
 import { AppPages } from '../../routes/app_pages';
 import { resetApp, testProfile, toastText } from '../index/test_kit';
 import { PictureDataController } from '../picture/picture_data';
+import { configurePictureEnvironment, resetPictureEnvironment } from '../picture/picture_environment';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -148,6 +149,46 @@ describe('older one-time code pages', () => {
     await expect.poll(() => page.textContent).toContain('Counter: 2');
     expect(byLabel(page, 'Refresh code').disabled).toBe(true);
     expect((await RealmBox._realm.find(OTPModel, 'o1'))?.counter).toBe(2);
+  });
+
+  it('preview: two pictures fill the first two of six cells once their thumbnails arrive', async () => {
+    const canvas = new OffscreenCanvas(4, 4);
+    canvas.getContext('2d')!.fillRect(0, 0, 4, 4);
+    const thumb = new Uint8Array(await (await canvas.convertToBlob({ type: 'image/png' })).arrayBuffer());
+    let release = () => {};
+    const arrived = new Promise<void>((resolve) => (release = resolve));
+    configurePictureEnvironment({ loadPreviewPicture: () => arrived.then(() => thumb) });
+    const t = new Date();
+    const otp = new OTPModel(
+      'o2',
+      'Mail',
+      'me',
+      '',
+      false,
+      false,
+      'JBSWY3DP',
+      0,
+      'SHA1',
+      6,
+      30,
+      0,
+      true,
+      0,
+      t,
+      t,
+    );
+    otp.pids = ['p1', 'p2'];
+    await RealmBox._realm.write((tx) => tx.add(otp));
+    const page = await open('/otp_preview', { uuid: 'o2' }, 'otp_preview');
+    await expect.poll(() => page.querySelectorAll('[data-picture]').length).toBe(2);
+    expect(page.querySelectorAll('[data-picture] img')).toHaveLength(0);
+    await act(async () => {
+      release();
+      await arrived;
+      await new Promise((resolve) => setTimeout(resolve, 20));
+    });
+    await expect.poll(() => page.querySelectorAll('[data-picture] img').length).toBe(2);
+    resetPictureEnvironment();
   });
 
   it('icon library: a case-sensitive search down to "no data"', async () => {

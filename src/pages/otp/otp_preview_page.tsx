@@ -109,7 +109,13 @@ function Line({ children }: { readonly children: ReactNode }): ReactNode {
 function Pictures({ controller }: { readonly controller: OTPPreviewController }): ReactNode {
   const pictures = controller.pictureDataController;
   const [, redraw] = useState(0);
-  useEffect(() => pictures.subscribe(() => redraw((n) => n + 1)), [pictures]);
+  // a thumbnail that arrives redraws the id of its position
+  useEffect(() => {
+    const offs = Array.from({ length: 6 }, (_, i) =>
+      pictures.subscribe(() => redraw((n) => n + 1), String(i)),
+    );
+    return () => offs.forEach((off) => off());
+  }, [pictures]);
   if (pictures.pictures.length === 0) return null;
   const cells = Array.from({ length: 6 }, (_, i) => pictures.pictures[i] ?? null);
   return (
