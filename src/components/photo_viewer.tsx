@@ -90,18 +90,22 @@ export function ViewerActionButton({ onTap }: { readonly onTap: () => void }): R
   );
 }
 
-/** A `blob:` URL of the bytes while they are shown; revoked when they change or the view goes. */
-export function useObjectUrl(bytes: Uint8Array | null): string | null {
+/**
+ * A `blob:` URL of the bytes while they are shown; revoked when they change or the view goes. A
+ * `type`, when given, is a picture type: decrypted content is never typed as a page.
+ */
+export function useObjectUrl(bytes: Uint8Array | null, type?: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!bytes) {
       setUrl(null);
       return;
     }
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const options = type?.startsWith('image/') ? { type } : {};
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], options));
     setUrl(made);
     return () => URL.revokeObjectURL(made);
-  }, [bytes]);
+  }, [bytes, type]);
   return url;
 }
 
@@ -110,12 +114,15 @@ export function ZoomablePhoto({
   bytes,
   testId,
   onTap,
+  type,
 }: {
   readonly bytes: Uint8Array | null;
   readonly testId: string;
   readonly onTap: () => void;
+  /** the picture's type (image/…), by its name */
+  readonly type?: string;
 }): ReactNode {
-  const url = useObjectUrl(bytes);
+  const url = useObjectUrl(bytes, type);
   if (!url) return <div data-testid="photo-black" style={{ ...viewerFill, background: AppColors.black }} />;
   return (
     <TransformWrapper

@@ -1,6 +1,7 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
+import { filePreviewTextsEn, filePreviewTextsZh } from './file_preview_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
@@ -8,6 +9,7 @@ import { loginTextsEn, loginTextsZh } from './login_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
+import { shareTextsEn, shareTextsZh } from './share_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -31,6 +33,8 @@ export class Messages implements TranslationSource {
         ...passwordTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
+        ...filePreviewTextsZh,
+        ...shareTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -46,6 +50,8 @@ export class Messages implements TranslationSource {
         ...passwordTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
+        ...filePreviewTextsEn,
+        ...shareTextsEn,
       },
     };
   }

@@ -30,6 +30,10 @@ export const RemixIcons = {
   arrowDownSLine: 0xea4e,
   addLine: 0xea13,
   lockUnlockLine: 0xeed2,
+  imageLine: 0xee4b,
+  videoLine: 0xf282,
+  musicLine: 0xef83,
+  fileTextLine: 0xed0f,
 } as const;
 
 export const iconFontFamily = 'remixicon';

@@ -1,0 +1,75 @@
+// A picture of the folder tree, full screen on black: zoomable, never smaller than fitted, with its
+// information panel and the export sheet. The decrypted bytes reach the image only through a `blob:`
+// URL typed as a picture and revoked when the screen closes.
+import type { ReactNode } from 'react';
+import { Spinner } from '../../components/loading_host';
+import { PhotoInfoBox, ViewerActionButton, ViewerTopBar, ZoomablePhoto } from '../../components/photo_viewer';
+import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { Get } from '../../framework/get';
+import { useController, useUpdate } from '../../framework/hooks';
+import { translate } from '../../localizations/translation_store';
+import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
+import { FilePhotoPreviewController, FilePhotoPreviewPart } from './file_photo_preview_controller';
+
+export function FilePhotoPreviewPage(): ReactNode {
+  const controller = useController(FilePhotoPreviewController);
+  useUpdate(controller, FilePhotoPreviewPart.image);
+  return (
+    <div
+      data-page="file_photo_preview"
+      style={{
+        position: 'relative',
+        height: '100%',
+        width: '100%',
+        background: AppColors.black,
+        overflow: 'hidden',
+      }}
+    >
+      {controller.loading ? (
+        <div
+          role="progressbar"
+          style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <Spinner size={32} color={AppColors.white} />
+        </div>
+      ) : (
+        <>
+          <ZoomablePhoto
+            bytes={controller.imageBytes}
+            type={controller.imageType}
+            testId="file-photo"
+            // a tap hides the information, never shows it
+            onTap={() => {
+              if (controller.showImageInfo) controller.showImageInfo = false;
+            }}
+          />
+          <ViewerTopBar
+            onBack={() => void Get.back()}
+            onInfo={() => (controller.showImageInfo = !controller.showImageInfo)}
+          />
+          {controller.showImageInfo && (
+            <PhotoInfoBox text={controller.imageInfo ?? translate('filePreviewPageGetImageInfoFailed')} />
+          )}
+          <ViewerActionButton onTap={() => void showActionPanel(controller)} />
+        </>
+      )}
+    </div>
+  );
+}
+
+async function showActionPanel(controller: FilePhotoPreviewController): Promise<void> {
+  await showCustomBottomSheet<true>(
+    (close) =>
+      buildNormalBottomSheetItem(
+        false,
+        () => {
+          close();
+          void controller.handleExportImage();
+        },
+        translate('globalActionExport'),
+        { icon: RemixIcons.exportLine },
+      ),
+    'globalBottomPanelTitle',
+  );
+}
