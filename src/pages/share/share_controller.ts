@@ -364,7 +364,8 @@ export class ShareController extends Controller {
   shareFileToSpecificAlbum(aid: string, type: string): Promise<void> {
     return this.#exclusive(async () => {
       const isPhoto = type === 'photo';
-      const paths = await this.#copy(() => this.#passes(this.albumRefusal(isPhoto)));
+      if (!this.#passes(this.albumRefusal(isPhoto))) return;
+      const paths = await this.#copy();
       if (!paths) return;
       await this.env.delay(recentAlbumDelayMs);
       this.#replacePage(isPhoto ? ShareRoutes.photoList : ShareRoutes.videoList, { aid, paths });
@@ -376,7 +377,8 @@ export class ShareController extends Controller {
     return this.#exclusive(async () => {
       const route = isNote ? ShareRoutes.note : ShareRoutes.password;
       if (!Get.hasRoute(route)) return;
-      const paths = await this.#copy(() => this.#passes(this.editorRefusal(isNote)));
+      if (!this.#passes(this.editorRefusal(isNote))) return;
+      const paths = await this.#copy();
       if (!paths) return;
       await this.env.delay(editorDelayMs);
       // nothing else clears the copies: the editor only reads them
@@ -404,9 +406,12 @@ export class ShareController extends Controller {
     return false;
   }
 
-  /** Has the host copy the waiting files; their paths, or null when refused or failed. */
-  async #copy(limit?: () => boolean): Promise<string[] | null> {
-    const copies = await this.env.copyFiles(this.sharedFiles, limit ? { limit } : {});
+  /**
+   * Has the host copy the waiting files; their paths, or null when refused or failed. Targets check
+   * the files before: a refused target must not make the host drop files another target may take.
+   */
+  async #copy(): Promise<string[] | null> {
+    const copies = await this.env.copyFiles(this.sharedFiles);
     if (copies.length === 0) return null;
     // copies that arrive after the page closed would have no taker
     if (this.isClosed) {

@@ -326,7 +326,8 @@ describe('targets', () => {
     const controller = await openShare();
     await tap(controller);
     expect(toastText()).toBe(translate(key));
-    expect(confirms().includes(true)).toBe(false);
+    // the host keeps the files for a target that takes them
+    expect(confirms()).toEqual([]);
     expect(stackNames()).toEqual(['/index', '/share']);
   });
 
