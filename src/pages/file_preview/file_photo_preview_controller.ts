@@ -81,7 +81,7 @@ export class FilePhotoPreviewController extends Controller {
       const found = await findShownFile(this.uuid);
       if (found) {
         this.model = found;
-        await this.#loadImage(found);
+        await this.loadImage(found);
       } else {
         log('file photo preview, no file');
       }
@@ -92,7 +92,8 @@ export class FilePhotoPreviewController extends Controller {
     this.update([FilePhotoPreviewPart.image]);
   }
 
-  async #loadImage(model: FileModel): Promise<void> {
+  /** Decrypts the picture, shows it after a short pause, then reads its information from the header. */
+  async loadImage(model: FileModel): Promise<void> {
     const bytes = await this.env.decryptFile(model.mpids, model.folder);
     if (this.isClosed) {
       bytes?.fill(0);
@@ -114,6 +115,7 @@ export class FilePhotoPreviewController extends Controller {
         height: String(Math.trunc(size.height)),
       }),
     ].join('\n');
+    this.update([FilePhotoPreviewPart.image]);
   }
 
   /** Hands the picture to the user's downloads, named as in the Files tab's export folder. */

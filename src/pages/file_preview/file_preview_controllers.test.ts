@@ -177,7 +177,13 @@ describe('opening a file with another app', () => {
   it('does nothing when the type sheet closes without a choice', async () => {
     const controller = await openPreview('bare');
     await controller.handleExportAndOpenFile();
-    expect([sheets, decryptions, launcher.opened, toastText(), controller.openType]).toEqual([1, [], [], null, null]);
+    expect([sheets, decryptions, launcher.opened, toastText(), controller.openType]).toEqual([
+      1,
+      [],
+      [],
+      null,
+      null,
+    ]);
   });
 
   it('toasts the failure and opens nothing when the file cannot be decrypted', async () => {
