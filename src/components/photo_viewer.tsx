@@ -7,6 +7,7 @@ import { translate } from '../localizations/translation_store';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
 import { Icon } from './icon';
+import { buildNormalBottomSheetItem, showCustomBottomSheet } from './sheet_util';
 
 export const viewerFill: CSSProperties = { width: '100%', height: '100%' };
 
@@ -172,5 +173,46 @@ export function PhotoInfoBox({ text }: { readonly text: string }): ReactNode {
     >
       {text}
     </div>
+  );
+}
+
+/** The black full-screen frame of a photo screen. */
+export function ViewerScreen({
+  page,
+  children,
+}: {
+  readonly page: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      data-page={page}
+      style={{
+        position: 'relative',
+        height: '100%',
+        width: '100%',
+        background: AppColors.black,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The action sheet of a photo screen with its one row, Export. */
+export async function showExportSheet(onExport: () => void): Promise<void> {
+  await showCustomBottomSheet<true>(
+    (close) =>
+      buildNormalBottomSheetItem(
+        false,
+        () => {
+          close();
+          onExport();
+        },
+        translate('globalActionExport'),
+        { icon: RemixIcons.exportLine },
+      ),
+    'globalBottomPanelTitle',
   );
 }

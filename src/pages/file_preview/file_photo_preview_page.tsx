@@ -3,29 +3,25 @@
 // URL typed as a picture and revoked when the screen closes.
 import type { ReactNode } from 'react';
 import { Spinner } from '../../components/loading_host';
-import { PhotoInfoBox, ViewerActionButton, ViewerTopBar, ZoomablePhoto } from '../../components/photo_viewer';
-import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import {
+  PhotoInfoBox,
+  showExportSheet,
+  ViewerActionButton,
+  ViewerScreen,
+  ViewerTopBar,
+  ZoomablePhoto,
+} from '../../components/photo_viewer';
 import { Get } from '../../framework/get';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
-import { RemixIcons } from '../../theme/icons';
 import { FilePhotoPreviewController, FilePhotoPreviewPart } from './file_photo_preview_controller';
 
 export function FilePhotoPreviewPage(): ReactNode {
   const controller = useController(FilePhotoPreviewController);
   useUpdate(controller, FilePhotoPreviewPart.image);
   return (
-    <div
-      data-page="file_photo_preview"
-      style={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
-        background: AppColors.black,
-        overflow: 'hidden',
-      }}
-    >
+    <ViewerScreen page="file_photo_preview">
       {controller.loading ? (
         <div
           role="progressbar"
@@ -51,25 +47,9 @@ export function FilePhotoPreviewPage(): ReactNode {
           {controller.showImageInfo && (
             <PhotoInfoBox text={controller.imageInfo ?? translate('filePreviewPageGetImageInfoFailed')} />
           )}
-          <ViewerActionButton onTap={() => void showActionPanel(controller)} />
+          <ViewerActionButton onTap={() => void showExportSheet(() => void controller.handleExportImage())} />
         </>
       )}
-    </div>
-  );
-}
-
-async function showActionPanel(controller: FilePhotoPreviewController): Promise<void> {
-  await showCustomBottomSheet<true>(
-    (close) =>
-      buildNormalBottomSheetItem(
-        false,
-        () => {
-          close();
-          void controller.handleExportImage();
-        },
-        translate('globalActionExport'),
-        { icon: RemixIcons.exportLine },
-      ),
-    'globalBottomPanelTitle',
+    </ViewerScreen>
   );
 }
