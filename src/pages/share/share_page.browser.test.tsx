@@ -38,7 +38,7 @@ async function open(files: BasedFile[]): Promise<void> {
   });
   routeNavigator.start({ name: '/share', page: () => <SharePage /> });
   // no database here: the targets load empty
-  controller = Get.put(new ShareController(Get.stack[0]!));
+  controller = Get.put(new ShareController(Get.stack[0]));
   await controller.loaded;
   await act(async () => {
     root.render(<NavigatorView browserBack={false} transitionMs={10} />);
