@@ -38,6 +38,8 @@ export async function findShownFile(uuid: string): Promise<FileModel | null> {
 export class FilePreviewController extends Controller {
   readonly uuid: string;
   model: FileModel | null = null;
+  /** The record is being read. */
+  loading = true;
   readonly mimeTypes: ReadonlyMap<string, string> = mimeTypeTable();
   readonly fileTypes: readonly FileType[] = FileType.all();
   /** MIME type of the latest open. */
@@ -65,10 +67,13 @@ export class FilePreviewController extends Controller {
       .then((found) => {
         this.model = found;
         if (!found) log('file preview, no file');
-        this.update([FilePreviewPart.file]);
       })
       .catch((error: unknown) => log('file preview, load failed', errorName(error)))
-      .finally(() => this.#loaded());
+      .finally(() => {
+        this.loading = false;
+        this.update([FilePreviewPart.file]);
+        this.#loaded();
+      });
   }
 
   override onClose(): void {

@@ -24,7 +24,7 @@ function FileDetails({ controller }: { readonly controller: FilePreviewControlle
   useUpdate(controller, FilePreviewPart.file);
   const theme = useAppTheme();
   const model = controller.model;
-  if (!model) return <PageSpinner />;
+  if (!model) return controller.loading ? <PageSpinner /> : null;
   return (
     <div
       style={{
