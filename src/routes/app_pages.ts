@@ -91,6 +91,12 @@ import { SearchPage } from '../pages/search/search_page';
 import { SettingBinding } from '../pages/setting/setting_binding';
 import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
+import { FilePhotoPreviewBinding, FilePreviewBinding } from '../pages/file_preview/file_preview_binding';
+import { FilePhotoPreviewPage } from '../pages/file_preview/file_photo_preview_page';
+import { FilePreviewPage } from '../pages/file_preview/file_preview_page';
+import { ShareBinding, ShareToAlbumBinding } from '../pages/share/share_binding';
+import { SharePage } from '../pages/share/share_page';
+import { ShareToAlbumPage } from '../pages/share/share_to_album_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -137,6 +143,10 @@ export const AppRoutes = {
   videoPreview: '/video_preview',
   fileVideoPreview: '/file_video_preview',
   pictureCrop: '/picture_crop',
+  filePreview: '/file_preview',
+  filePhotoPreview: '/file_photo_preview',
+  share: '/share',
+  shareToAlbum: '/share_to_album',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -281,6 +291,17 @@ export function appRoutes(): readonly RouteDefinition[] {
       name: AppRoutes.pictureCrop,
       page: () => createElement(PictureCropPage),
       binding: PictureCropBinding,
+    { name: AppRoutes.filePreview, page: () => createElement(FilePreviewPage), binding: FilePreviewBinding },
+    {
+      name: AppRoutes.filePhotoPreview,
+      page: () => createElement(FilePhotoPreviewPage),
+      binding: FilePhotoPreviewBinding,
+    },
+    { name: AppRoutes.share, page: () => createElement(SharePage), binding: ShareBinding },
+    {
+      name: AppRoutes.shareToAlbum,
+      page: () => createElement(ShareToAlbumPage),
+      binding: ShareToAlbumBinding,
     },
   ];
 }
