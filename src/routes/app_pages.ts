@@ -291,6 +291,7 @@ export function appRoutes(): readonly RouteDefinition[] {
       name: AppRoutes.pictureCrop,
       page: () => createElement(PictureCropPage),
       binding: PictureCropBinding,
+    },
     { name: AppRoutes.filePreview, page: () => createElement(FilePreviewPage), binding: FilePreviewBinding },
     {
       name: AppRoutes.filePhotoPreview,

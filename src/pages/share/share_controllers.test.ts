@@ -1,5 +1,5 @@
 import type { ReactNode } from 'react';
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
 import { Get, overlayManager } from '../../framework/get';
@@ -280,7 +280,10 @@ describe('search', () => {
       false,
     ]);
     expect(toastText()).toBe('Entered the blackbox ⌈Secret⌋');
-    expect(targets(controller.recentResults)).toEqual(['pa-box', 'vault', 'work', 'docs', 'pa1']);
+    // the reload runs on the database: wait for it rather than for a number of ticks
+    await vi.waitFor(() =>
+      expect(targets(controller.recentResults)).toEqual(['pa-box', 'vault', 'work', 'docs', 'pa1']),
+    );
   });
 
   it('keeps a secure box closed when its check fails, and empties the field', async () => {
