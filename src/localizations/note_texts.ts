@@ -44,7 +44,7 @@ export const noteTextsZh = {
 
 export const noteTextsEn: Record<keyof typeof noteTextsZh, string> = {
   noteListPageTotalCount: '@count items',
-  noteListPageCreateNote: 'Click the plus button below to add an note',
+  noteListPageCreateNote: 'Tap the + button below to add a note',
   noteListPageDeleteNoteTip: 'Delete the selected @count notes?',
   notePageTitle: 'Note',
   notePageBottomItemContent: 'Content',

@@ -68,6 +68,9 @@ import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
 import { PhotoPreviewBinding } from '../pages/gallery/photo/preview/photo_preview_binding';
 import { PhotoPreviewPage } from '../pages/gallery/photo/preview/photo_preview_page';
 import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
+import { CategoryBinding, CategoryListBinding } from '../pages/category/category_binding';
+import { CategoryListPage } from '../pages/category/category_list_page';
+import { CategoryPage } from '../pages/category/category_page';
 import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
 import { NotePage } from '../pages/note/note_page';
 import { NotePreviewPage } from '../pages/note/note_preview_page';
@@ -120,6 +123,8 @@ export const AppRoutes = {
   password: '/password',
   note: '/note',
   notePreview: '/note_preview',
+  categoryList: '/category_list',
+  category: '/category',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -244,6 +249,12 @@ export function appRoutes(): readonly RouteDefinition[] {
       page: () => createElement(NotePreviewPage),
       binding: NotePreviewBinding,
     },
+    {
+      name: AppRoutes.categoryList,
+      page: () => createElement(CategoryListPage),
+      binding: CategoryListBinding,
+    },
+    { name: AppRoutes.category, page: () => createElement(CategoryPage), binding: CategoryBinding },
   ];
 }
 

@@ -279,6 +279,20 @@ export class NoteListController extends Controller implements NoteListPeer {
     this.update([note.uuid]);
   }
 
+  /** A renamed category: the new name on its notes and in the categories, without re-sorting. */
+  updateCategoryName(category: CategoryModel): void {
+    const at = this.categories.findIndex((c) => c.uuid === category.uuid);
+    if (at < 0) return;
+    this.categories[at] = category;
+    const renamed: string[] = [];
+    for (const note of this.notes) {
+      if (note.cid !== category.uuid) continue;
+      note.categoryName = category.name;
+      renamed.push(note.uuid);
+    }
+    this.update(['list', ...renamed]);
+  }
+
   get selectedNotes(): NoteModel[] {
     return this.notes.filter((n) => this.checkedUuids.has(n.uuid));
   }
