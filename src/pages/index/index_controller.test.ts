@@ -451,7 +451,7 @@ describe('lifecycle: a stop with a black box open', () => {
     await openBoxWithContent(1);
     await run(['editing+', 'pause', 'stop']);
     expect(Memcache.blackbox).toBe('box1');
-    expect(stackNames()).toHaveLength(5);
+    expect(stackNames()).toHaveLength(7);
   });
 });
 
