@@ -123,9 +123,11 @@ export class CategoryController extends Controller {
     const entries = notes ? peer(mainScreenPeers.noteList) : peer(mainScreenPeers.passwordList);
     if (this._isNew) {
       list?.addCategory(category);
-      entries?.loadCategories().catch((error: unknown) =>
-        log('entry categories reload failed', error instanceof Error ? error.name : typeof error),
-      );
+      entries
+        ?.loadCategories()
+        .catch((error: unknown) =>
+          log('entry categories reload failed', error instanceof Error ? error.name : typeof error),
+        );
     } else {
       list?.updateCategory(category);
       entries?.updateCategoryName?.(category);

@@ -15,14 +15,27 @@ import {
   NoteModel,
   OTPModel,
   PasswordModel,
+  type RecordClass,
   type RecordModel,
 } from '../../models/model';
 import { RealmBox, type VaultRealm } from '../../realmdb';
 import { mainScreenPeers } from '../index/main_screen_peers';
-import { plainRoute, resetApp, settle, stackNames, testProfile, toastText, useRoutes } from '../index/test_kit';
+import {
+  plainRoute,
+  resetApp,
+  settle,
+  stackNames,
+  testProfile,
+  toastText,
+  useRoutes,
+} from '../index/test_kit';
 import { NoteListController } from '../note/note_list_controller';
 import { CategoryBinding, CategoryListBinding } from './category_binding';
-import { CategoryController, configureCategoryEnvironment, resetCategoryEnvironment } from './category_controller';
+import {
+  CategoryController,
+  configureCategoryEnvironment,
+  resetCategoryEnvironment,
+} from './category_controller';
 import { CategoryListController } from './category_list_controller';
 
 const KEY = 'cA7dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -42,7 +55,9 @@ const note = (uuid: string, cid: string | null, bid: string | null = null) =>
 const password = (uuid: string, cid: string) =>
   new PasswordModel(uuid, uuid, '', [], false, false, 0, at(0), at(0), { cid });
 const otp = (uuid: string, cid: string) =>
-  new OTPModel(uuid, uuid, 'a', '', false, false, 'KEY', 0, 'SHA1', 6, 30, 0, false, 0, at(0), at(0), { cid });
+  new OTPModel(uuid, uuid, 'a', '', false, false, 'KEY', 0, 'SHA1', 6, 30, 0, false, 0, at(0), at(0), {
+    cid,
+  });
 
 async function store(...records: RecordModel[]): Promise<void> {
   await realm.write((tx) => tx.addAll(records, true));
@@ -61,8 +76,7 @@ async function openEditor(uuid: string, type = 'note'): Promise<CategoryControll
   return Get.find(CategoryController);
 }
 
-const listed = (list: CategoryListController) =>
-  list.categories.map((c) => `${c.name}:${c.itemCount ?? 0}`);
+const listed = (list: CategoryListController) => list.categories.map((c) => `${c.name}:${c.itemCount ?? 0}`);
 
 beforeEach(async () => {
   installTranslations(new Messages().keys);
@@ -110,12 +124,15 @@ describe('category list', () => {
   it.each([
     [null, ['Work:1', 'Late:0']],
     ['box1', ['Work:2', 'Boxed:1', 'Late:0']],
-  ])('with box %j open lists its categories oldest first, counting visible entries only', async (box, rows) => {
-    Memcache.blackbox = box;
-    const list = await openList();
-    expect(list.loading).toBe(false);
-    expect(listed(list)).toEqual(rows);
-  });
+  ])(
+    'with box %j open lists its categories oldest first, counting visible entries only',
+    async (box, rows) => {
+      Memcache.blackbox = box;
+      const list = await openList();
+      expect(list.loading).toBe(false);
+      expect(listed(list)).toEqual(rows);
+    },
+  );
 
   it('checks by long press and by tap in check mode, selects all or none, and titles "n / m"', async () => {
     const list = await openList();
@@ -167,7 +184,8 @@ describe('category list', () => {
     const list = await openList(type);
     expect(listed(list)).toContain('C:1');
     await list.deleteCategories([...list.categories]);
-    expect((await realm.find(kind, 'e1'))?.cid ?? null).toBe(left);
+    const found = kind === PasswordModel ? realm.find(PasswordModel, 'e1') : realm.find(OTPModel, 'e1');
+    expect((await found)?.cid ?? null).toBe(left);
   });
 
   it('puts a mixed selection in with its visible notes and takes a boxed one out, leaving other boxes', async () => {
@@ -177,7 +195,7 @@ describe('category list', () => {
     list.toggleChecked('boxed');
     expect(list.boxAction?.key).toBe('globalActionPutIn');
     await list.putInBlackBox(!list.isAllInBlackBox());
-    const bids = async (kind: typeof NoteModel | typeof CategoryModel, uuids: string[]) =>
+    const bids = async (kind: RecordClass<NoteModel | CategoryModel>, uuids: string[]) =>
       (await realm.query(kind, 'uuid in $0', [uuids])).map((r) => `${r.uuid}:${r.bid ?? ''}`).sort();
     expect(await bids(CategoryModel, ['work', 'boxed'])).toEqual(['boxed:box1', 'work:box1']);
     expect(await bids(NoteModel, ['n1', 'n2', 'n3', 'n4'])).toEqual([

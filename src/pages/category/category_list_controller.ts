@@ -6,13 +6,7 @@ import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import {
-  CategoryModel,
-  NoteModel,
-  OTPModel,
-  PasswordModel,
-  type RecordClass,
-} from '../../models/model';
+import { CategoryModel, NoteModel, OTPModel, PasswordModel, type RecordClass } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { isInOpenBox, move, moveAction, visibleWhere, type MoveAction } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';

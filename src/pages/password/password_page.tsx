@@ -9,6 +9,7 @@ import { urlOf } from '../../components/memory_image';
 import { ModalKind, openModal, type ModalClose } from '../../components/modal';
 import { PageView } from '../../components/page_view';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { SortablePictureGrid } from '../../components/sortable_picture_grid';
 import { secretInputProps, StyledTextField } from '../../components/styled_text_field';
 import { AppSwitch } from '../../components/app_switch';
 import { TabController } from '../../components/tab_controller';
@@ -788,14 +789,11 @@ function PicturesPage({ controller }: { controller: PasswordController }) {
           {translate('passwordPagePictureMaxCount')}
         </span>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-        {pictures.map((picture, index) => (
-          <div
-            key={picture.uuid ?? picture.path ?? index}
-            data-picture
-            style={tile}
-            onClick={() => void controller.handlePreviewPicture(index)}
-          >
+      <SortablePictureGrid
+        items={pictures}
+        onMove={(from, to) => controller.movePicture(from, to)}
+        renderTile={(picture, index) => (
+          <div data-picture style={tile} onClick={() => void controller.handlePreviewPicture(index)}>
             {picture.thumbnail && (
               <img
                 alt=""
@@ -815,25 +813,27 @@ function PicturesPage({ controller }: { controller: PasswordController }) {
               <Icon code={RemixIcons.closeCircleFill} size={20} color="rgba(0,0,0,0.55)" />
             </button>
           </div>
-        ))}
-        {pictures.length < maxPictures && (
-          <div
-            role="button"
-            aria-label={translate('passwordPagePictureTitle')}
-            data-add-picture
-            style={{
-              ...tile,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-            onClick={() => simpleDebounce('password_add_picture', () => void controller.addPicture())}
-          >
-            <Icon code={Symbols.imageAdd} size={28} color={AppColors.grey} />
-          </div>
         )}
-      </div>
+        trailing={
+          pictures.length < maxPictures && (
+            <div
+              role="button"
+              aria-label={translate('passwordPagePictureTitle')}
+              data-add-picture
+              style={{
+                ...tile,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+              onClick={() => simpleDebounce('password_add_picture', () => void controller.addPicture())}
+            >
+              <Icon code={Symbols.imageAdd} size={28} color={AppColors.grey} />
+            </div>
+          )
+        }
+      />
     </div>
   );
 }
