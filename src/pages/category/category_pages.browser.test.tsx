@@ -39,11 +39,13 @@ const byText = (text: string) =>
   );
 
 async function hold(element: HTMLElement): Promise<void> {
-  act(() =>
-    element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 })),
-  );
+  act(() => {
+    element.dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 5, clientY: 5 }));
+  });
   await wait(600);
-  act(() => element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true })));
+  act(() => {
+    element.dispatchEvent(new PointerEvent('pointerup', { bubbles: true }));
+  });
   act(() => element.click());
 }
 
