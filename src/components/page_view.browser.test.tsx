@@ -110,6 +110,22 @@ describe('PageView', () => {
     expect(values.some((v) => v > 0 && v < 1)).toBe(true);
   });
 
+  it('still follows the controller after a tap on a page', async () => {
+    const controller = new TabController(2, 0, 300);
+    await draw({ controller });
+    const track = container.firstElementChild?.firstElementChild as HTMLElement;
+    await act(async () => {
+      track.dispatchEvent(
+        new MouseEvent('mousedown', { bubbles: true, clientX: 100, clientY: 50, button: 0 }),
+      );
+      document.dispatchEvent(new MouseEvent('mouseup', { bubbles: true, clientX: 100, clientY: 50 }));
+      await pause(300);
+      controller.animateTo(1);
+      await pause(900);
+    });
+    expect(shownPage()).toBe(1);
+  });
+
   it('does not move sideways while swiping is off, and follows a tap all the same', async () => {
     const controller = new TabController(2, 0, 0);
     await draw({ controller, swipe: false });

@@ -19,6 +19,13 @@ export interface PageViewProps {
   readonly testId?: string;
 }
 
+/** Marks an element whose presses are its own (a tile held to be dragged): no page swipe starts there. */
+export const pagerIgnoreAttribute = 'data-pager-ignore';
+
+function swipeStartsAt(_api: unknown, event: MouseEvent | TouchEvent): boolean {
+  return !(event.target instanceof Element && event.target.closest(`[${pagerIgnoreAttribute}]`));
+}
+
 // close enough to a page to count as resting on it (embla's progress is a float)
 const snapEpsilon = 1e-3;
 
@@ -41,7 +48,7 @@ export function PageView({
 }: PageViewProps): ReactNode {
   const startIndex = initialPage ?? controller?.index ?? 0;
   const [viewportRef, embla] = useEmblaCarousel({
-    watchDrag: swipe,
+    watchDrag: swipe ? swipeStartsAt : false,
     startIndex,
     containScroll: false,
     skipSnaps: false,
@@ -56,15 +63,23 @@ export function PageView({
     if (!embla) return;
     // between a pointer down and the settle that follows, the finger drives the controller
     let userDriven = false;
+    // a press that never moved the pages (a tap on a row) settles nothing: it must not keep the finger
+    // in charge, or the pages would stop following the controller
+    let moved = false;
     let lastSettled = embla.selectedScrollSnap();
     const position = (): number => pagePosition(embla.scrollProgress(), embla.scrollSnapList().length);
     const onScroll = (): void => {
       const at = position();
+      moved = true;
       callbacks.current.onPosition?.(at);
       if (userDriven && controller) controller.offset = at;
     };
     const onPointerDown = (): void => {
       userDriven = true;
+      moved = false;
+    };
+    const onPointerUp = (): void => {
+      if (!moved) userDriven = false;
     };
     const onSettle = (): void => {
       const page = embla.selectedScrollSnap();
@@ -76,7 +91,11 @@ export function PageView({
         callbacks.current.onPageChanged?.(page);
       }
     };
-    embla.on('scroll', onScroll).on('pointerDown', onPointerDown).on('settle', onSettle);
+    embla
+      .on('scroll', onScroll)
+      .on('pointerDown', onPointerDown)
+      .on('pointerUp', onPointerUp)
+      .on('settle', onSettle);
     const follow = (): void => {
       if (!controller || userDriven) return;
       if (embla.selectedScrollSnap() === controller.index) return;
@@ -88,7 +107,11 @@ export function PageView({
     follow();
     return () => {
       unsubscribe?.();
-      embla.off('scroll', onScroll).off('pointerDown', onPointerDown).off('settle', onSettle);
+      embla
+        .off('scroll', onScroll)
+        .off('pointerDown', onPointerDown)
+        .off('pointerUp', onPointerUp)
+        .off('settle', onSettle);
     };
   }, [embla, controller]);
 

@@ -3,6 +3,7 @@
 import { act, useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { PageView } from './page_view';
 import { SortablePictureGrid } from './sortable_picture_grid';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -87,7 +88,17 @@ beforeEach(async () => {
   document.body.append(container);
   root = createRoot(container);
   await act(async () => {
-    root.render(<Harness initial={['a', 'b', 'c', 'd'].map((name) => ({ name }))} />);
+    // on a page of a pager, as in the editors: a held tile drags, it does not swipe the pages
+    root.render(
+      <div style={{ height: 400 }}>
+        <PageView>
+          {[
+            <Harness key="grid" initial={['a', 'b', 'c', 'd'].map((name) => ({ name }))} />,
+            <p key="other">other page</p>,
+          ]}
+        </PageView>
+      </div>,
+    );
     await Promise.resolve();
   });
 });

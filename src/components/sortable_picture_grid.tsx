@@ -20,6 +20,7 @@ import {
 } from '@dnd-kit/sortable';
 import { CSS } from '@dnd-kit/utilities';
 import type { CSSProperties, ReactNode } from 'react';
+import { pagerIgnoreAttribute } from './page_view';
 
 /** How long a tile must be held before it follows the pointer. */
 export const reorderPressMs = 500;
@@ -47,7 +48,16 @@ function SortableTile({ id, children }: { id: string; children: ReactNode }) {
     touchAction: 'manipulation',
   };
   return (
-    <div ref={setNodeRef} data-sortable-tile={id} style={style} {...attributes} {...listeners}>
+    <div
+      ref={setNodeRef}
+      data-sortable-tile={id}
+      {...{ [pagerIgnoreAttribute]: '' }}
+      style={style}
+      // a picture is not dragged out of the page as an image file
+      onDragStart={(event) => event.preventDefault()}
+      {...attributes}
+      {...listeners}
+    >
       {children}
     </div>
   );
