@@ -74,7 +74,7 @@ export const noteTextsEn: Record<keyof typeof noteTextsZh, string> = {
   categoryListPageGetCategory: '@module category',
   categoryListPageItemCount: '@count items',
   categoryListPageDeleteTip:
-    'Entries of deleted categories become uncategorized. Delete the selected @count categories?',
+    'Delete the selected categories (@count)? Their entries become uncategorized.',
   categoryPageInputTitle: 'Category name',
   categoryPageInputHint: 'Enter a category name',
   categoryPageInputLength: 'Up to 16 characters',
