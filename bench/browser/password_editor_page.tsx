@@ -28,29 +28,13 @@ import { fileMd5 } from '../../src/services/file_md5';
 import { configureModelUtil, deletePictureModels } from '../../src/utils/model_util';
 import { loadStrengthEstimator } from '../../src/utils/password_strength';
 import { PathUtil } from '../../src/utils/path_util';
+import { cameraPhoto } from './camera_photo';
 import { median } from './timing';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const PHOTOS = 9;
 const ROUNDS = 3;
 const store = new OpfsFileStore();
-
-/** A 4000 × 3000 JPEG with enough detail to cost what a camera photo costs to decode. */
-async function photo(seed: number): Promise<Uint8Array> {
-  const canvas = new OffscreenCanvas(4000, 3000);
-  const ctx = canvas.getContext('2d')!;
-  for (let y = 0; y < 3000; y += 100) {
-    for (let x = 0; x < 4000; x += 100) {
-      ctx.fillStyle = `hsl(${(x + y + seed * 37) % 360} 70% ${30 + ((x * y) % 40)}%)`;
-      ctx.fillRect(x, y, 100, 100);
-    }
-  }
-  const noise = ctx.createImageData(4000, 40);
-  for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761 + seed) >>> 24;
-  for (let y = 0; y < 3000; y += 200) ctx.putImageData(noise, 0, y);
-  const blob = await canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
-  return new Uint8Array(await blob.arrayBuffer());
-}
 
 function frame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => resolve()));
@@ -149,7 +133,7 @@ async function run(): Promise<void> {
 
   // saving 9 photos of 12 MP, against encryptPicture of the same files alone
   const photos: Uint8Array[] = [];
-  for (let i = 0; i < PHOTOS; i++) photos.push(await photo(i));
+  for (let i = 0; i < PHOTOS; i++) photos.push(new Uint8Array(await (await cameraPhoto(i)).arrayBuffer()));
   const alone: number[] = [];
   const saves: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
