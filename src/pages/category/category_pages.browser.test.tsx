@@ -15,7 +15,7 @@ import { CategoryModel, NoteModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { AppPages } from '../../routes/app_pages';
 import { resetApp, testProfile } from '../index/test_kit';
-import { showSelectCategoryPanel2 } from './category_select';
+import { showSelectCategoryPanel, showSelectCategoryPanel2 } from './category_select';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -115,6 +115,36 @@ describe('category pages', () => {
     expect(names()).toEqual(['/index', '/category_list']);
     expect(title()).toBe('Note category');
     expect(listed()).toEqual(['Work: 1 items', 'Home: 0 items']);
+  });
+
+  it('the one-time code picker lists visible code categories, answers a radio tap, and manages', async () => {
+    const empty = showSelectCategoryPanel(null);
+    await wait();
+    expect(container.querySelector('[data-testid="otp-category-picker"]')?.textContent).toBe(
+      'Click the ⌈Manage⌋ button to create',
+    );
+    act(() => byText('Manage')!.click());
+    expect(await empty).toBeNull();
+    await wait();
+    expect(names()).toEqual(['/index', '/category_list']);
+    expect(title()).toBe('Password category');
+    Get.back();
+    const at = new Date(2024, 0, 1);
+    await RealmBox._realm.write((tx) =>
+      tx.addAll(
+        [
+          new CategoryModel('o1', 'Bank', 'otp', at, at),
+          new CategoryModel('o2', 'Hidden', 'otp', at, at, { bid: 'box1' }),
+        ],
+        true,
+      ),
+    );
+    const picked = showSelectCategoryPanel('o1');
+    await wait();
+    const radios = [...container.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
+    expect(radios.map((r) => [r.value, r.checked])).toEqual([['o1', true]]);
+    act(() => radios[0]!.click());
+    expect(await picked).toBe('o1');
   });
 
   it('selects by long press with an "n / m" title, and deletes after the question', async () => {
