@@ -102,7 +102,7 @@ describe('category pages', () => {
       stackWhenAnswered = names();
       return value;
     });
-    await wait();
+    await expect.poll(() => container.querySelector('[data-testid="category-picker"]')).not.toBeNull();
     const picker = container.querySelector('[data-testid="category-picker"]')!;
     const choices = [...picker.querySelectorAll('.tavrix-sheet-row')].map(
       (r) => r.querySelector('span')?.textContent,
@@ -111,22 +111,19 @@ describe('category pages', () => {
     act(() => container.querySelector<HTMLElement>('[aria-label="Manage"]')!.click());
     expect(await answered).toBeNull();
     expect(stackWhenAnswered).toEqual(['/index']);
-    await wait();
-    expect(names()).toEqual(['/index', '/category_list']);
+    await expect.poll(names).toEqual(['/index', '/category_list']);
     expect(title()).toBe('Note category');
-    expect(listed()).toEqual(['Work: 1 items', 'Home: 0 items']);
+    await expect.poll(listed).toEqual(['Work: 1 items', 'Home: 0 items']);
   });
 
   it('the one-time code picker lists visible code categories, answers a radio tap, and manages', async () => {
     const empty = showSelectCategoryPanel(null);
-    await wait();
-    expect(container.querySelector('[data-testid="otp-category-picker"]')?.textContent).toBe(
-      'Click the ⌈Manage⌋ button to create',
-    );
+    await expect
+      .poll(() => container.querySelector('[data-testid="otp-category-picker"]')?.textContent)
+      .toBe('Click the ⌈Manage⌋ button to create');
     act(() => byText('Manage')!.click());
     expect(await empty).toBeNull();
-    await wait();
-    expect(names()).toEqual(['/index', '/category_list']);
+    await expect.poll(names).toEqual(['/index', '/category_list']);
     expect(title()).toBe('Password category');
     Get.back();
     const at = new Date(2024, 0, 1);
@@ -140,7 +137,7 @@ describe('category pages', () => {
       ),
     );
     const picked = showSelectCategoryPanel('o1');
-    await wait();
+    await expect.poll(() => container.querySelectorAll('input[type="radio"]').length).toBe(1);
     const radios = [...container.querySelectorAll<HTMLInputElement>('input[type="radio"]')];
     expect(radios.map((r) => [r.value, r.checked])).toEqual([['o1', true]]);
     act(() => radios[0]!.click());
@@ -149,15 +146,16 @@ describe('category pages', () => {
 
   it('selects by long press with an "n / m" title, and deletes after the question', async () => {
     void Get.push('/category_list', { type: 'note' });
-    await wait();
+    await expect.poll(() => rows().length).toBe(2);
     await hold(rows()[0]!);
     expect(title()).toBe('1 / 2');
     act(() => rows()[1]!.click());
     expect(title()).toBe('2 / 2');
     act(() => rows()[1]!.click());
     act(() => byText('Delete')!.click());
-    await wait();
-    act(() => [...container.querySelectorAll('button')].find((b) => b.textContent === 'Delete')!.click());
+    const confirm = () => [...container.querySelectorAll('button')].find((b) => b.textContent === 'Delete');
+    await expect.poll(confirm).toBeDefined();
+    act(() => confirm()!.click());
     await expect.poll(listed).toEqual(['Home: 0 items']);
     expect(title()).toBe('Note category');
     expect((await RealmBox._realm.find(NoteModel, 'n1'))?.cid ?? null).toBeNull();
@@ -165,15 +163,15 @@ describe('category pages', () => {
 
   it('creates a category from the add button and lists it first', async () => {
     void Get.push('/category_list', { type: 'note' });
-    await wait();
+    await expect.poll(() => rows().length).toBe(2);
     act(() => container.querySelector<HTMLElement>('[data-testid="category-add"]')!.click());
-    await wait();
+    await expect.poll(() => container.querySelector('input[aria-label="Category name"]')).not.toBeNull();
     const field = container.querySelector<HTMLInputElement>('input[aria-label="Category name"]')!;
     expect(document.activeElement).toBe(field);
     expect(field.autocomplete).toBe('off');
     await userEvent.type(field, 'Travel');
     act(() => byText('Finish')!.click());
     await expect.poll(() => names()).toEqual(['/index', '/category_list']);
-    expect(listed()).toEqual(['Travel: 0 items', 'Work: 1 items', 'Home: 0 items']);
+    await expect.poll(listed).toEqual(['Travel: 0 items', 'Work: 1 items', 'Home: 0 items']);
   });
 });
