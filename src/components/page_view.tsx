@@ -63,23 +63,23 @@ export function PageView({
     if (!embla) return;
     // between a pointer down and the settle that follows, the finger drives the controller
     let userDriven = false;
-    // a press that never moved the pages (a tap on a row) settles nothing: it must not keep the finger
-    // in charge, or the pages would stop following the controller
-    let moved = false;
     let lastSettled = embla.selectedScrollSnap();
     const position = (): number => pagePosition(embla.scrollProgress(), embla.scrollSnapList().length);
     const onScroll = (): void => {
       const at = position();
-      moved = true;
       callbacks.current.onPosition?.(at);
       if (userDriven && controller) controller.offset = at;
     };
     const onPointerDown = (): void => {
       userDriven = true;
-      moved = false;
     };
+    // a press that moved nothing (a tap on a page's content) brings no settle: it hands back here
     const onPointerUp = (): void => {
-      if (!moved) userDriven = false;
+      if (Number.isInteger(position())) userDriven = false;
+    };
+    // new options (swiping turned off by a long press, say) end a press without its release
+    const onReInit = (): void => {
+      userDriven = false;
     };
     const onSettle = (): void => {
       const page = embla.selectedScrollSnap();
@@ -95,6 +95,7 @@ export function PageView({
       .on('scroll', onScroll)
       .on('pointerDown', onPointerDown)
       .on('pointerUp', onPointerUp)
+      .on('reInit', onReInit)
       .on('settle', onSettle);
     const follow = (): void => {
       if (!controller || userDriven) return;
@@ -111,6 +112,7 @@ export function PageView({
         .off('scroll', onScroll)
         .off('pointerDown', onPointerDown)
         .off('pointerUp', onPointerUp)
+        .off('reInit', onReInit)
         .off('settle', onSettle);
     };
   }, [embla, controller]);
