@@ -37,8 +37,11 @@ export function keyOfItem(item: object): string {
   return key;
 }
 
-function SortableTile({ id, children }: { id: string; children: ReactNode }) {
-  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({ id });
+function SortableTile({ id, fixed, children }: { id: string; fixed: boolean; children: ReactNode }) {
+  const { attributes, listeners, setNodeRef, transform, transition, isDragging } = useSortable({
+    id,
+    disabled: fixed,
+  });
   const style: CSSProperties = {
     transform: CSS.Transform.toString(transform),
     transition,
@@ -51,7 +54,7 @@ function SortableTile({ id, children }: { id: string; children: ReactNode }) {
     <div
       ref={setNodeRef}
       data-sortable-tile={id}
-      {...{ [pagerIgnoreAttribute]: '' }}
+      {...(fixed ? {} : { [pagerIgnoreAttribute]: '' })}
       style={style}
       // a picture is not dragged out of the page as an image file
       onDragStart={(event) => event.preventDefault()}
@@ -67,8 +70,8 @@ export interface SortablePictureGridProps<T extends object> {
   items: readonly T[];
   /** Draws one tile; `index` is its place in the order shown. */
   renderTile: (item: T, index: number) => ReactNode;
-  /** A tile was dropped at another place: move the item at `from` to `to`. */
-  onMove: (from: number, to: number) => void;
+  /** A tile was dropped at another place: move the item at `from` to `to`. Without it nothing moves. */
+  onMove?: ((from: number, to: number) => void) | undefined;
   /** Drawn after the tiles, never dragged. */
   trailing?: ReactNode;
   gap?: number;
@@ -94,7 +97,7 @@ export function SortablePictureGrid<T extends object>({
     if (!over || active.id === over.id) return;
     const from = ids.indexOf(String(active.id));
     const to = ids.indexOf(String(over.id));
-    if (from >= 0 && to >= 0) onMove(from, to);
+    if (from >= 0 && to >= 0) onMove?.(from, to);
   };
   return (
     <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={dropped}>
@@ -104,7 +107,7 @@ export function SortablePictureGrid<T extends object>({
           style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap }}
         >
           {items.map((item, index) => (
-            <SortableTile key={ids[index]} id={ids[index]!}>
+            <SortableTile key={ids[index]} id={ids[index]!} fixed={!onMove}>
               {renderTile(item, index)}
             </SortableTile>
           ))}
