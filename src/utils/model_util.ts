@@ -66,19 +66,27 @@ interface BlobSet {
   names: string[];
 }
 
+/** How many sets are removed at once: each removal waits mostly on the storage, not on this thread. */
+const blobRemovalLanes = 8;
+
 /** Deletes the blob files; a missing one is skipped, an error ends this set and is reported. */
 async function removeBlobs(sets: readonly BlobSet[]): Promise<void> {
   const fs = context.fs ?? fileStore();
-  for (const { folder, names } of sets) {
-    try {
-      for (const name of names) {
-        const path = PathUtil.blobPath(folder, name);
-        if (await fs.exists(path)) await fs.remove(path);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < sets.length) {
+      const { folder, names } = sets[next++]!;
+      try {
+        for (const name of names) {
+          const path = PathUtil.blobPath(folder, name);
+          if (await fs.exists(path)) await fs.remove(path);
+        }
+      } catch (err) {
+        context.reportUncaught(err);
       }
-    } catch (err) {
-      context.reportUncaught(err);
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(blobRemovalLanes, sets.length) }, lane));
 }
 
 /** Deletes `records` in one write; false (records untouched) when the write fails. */
