@@ -30,6 +30,7 @@ import {
   useRoutes,
 } from '../index/test_kit';
 import { NoteListController } from '../note/note_list_controller';
+import { PasswordListController } from '../password_list/password_list_controller';
 import { CategoryBinding, CategoryListBinding } from './category_binding';
 import {
   CategoryController,
@@ -95,6 +96,7 @@ beforeEach(async () => {
   ]);
   Get.start(plainRoute('/index'));
   mainScreenPeers.noteList = NoteListController;
+  mainScreenPeers.passwordList = PasswordListController;
 });
 
 afterEach(async () => {
@@ -276,6 +278,21 @@ describe('category editor', () => {
     expect(first?.itemCount).toBe(0);
     expect((await realm.find(CategoryModel, first!.uuid))?.bid ?? null).toBeNull();
     expect(Get.find(NoteListController).categories.map((c) => c.name)).toContain('Home');
+  });
+
+  it('a password category renamed or deleted reaches the password list', async () => {
+    await store(password('e1', 'pw'));
+    const entries = Get.put(new PasswordListController());
+    await settle();
+    const list = await openList('password');
+    const editor = await openEditor('pw', 'password');
+    expect(editor.getTypeName()).toBe('Password category');
+    editor.setText('Money');
+    await editor.handleSaveCategory();
+    expect(entries.passwords.find((p) => p.uuid === 'e1')?.categoryName).toBe('Money');
+    await list.deleteCategories([...list.categories]);
+    expect(entries.categories).toEqual([]);
+    expect(entries.passwords.find((p) => p.uuid === 'e1')?.cid ?? null).toBeNull();
   });
 
   it('refuses its unchanged name, and a rename reaches the category list and the listed notes', async () => {
