@@ -1,14 +1,17 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
+import { filePreviewTextsEn, filePreviewTextsZh } from './file_preview_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { passwordListTextsEn, passwordListTextsZh } from './password_list_texts';
+import { passwordPickerTextsEn, passwordPickerTextsZh } from './password_picker_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
+import { shareTextsEn, shareTextsZh } from './share_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -32,9 +35,12 @@ export class Messages implements TranslationSource {
         ...galleryTextsZh,
         ...passwordTextsZh,
         ...passwordListTextsZh,
+        ...passwordPickerTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
         ...videoPreviewTextsZh,
+        ...filePreviewTextsZh,
+        ...shareTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -49,9 +55,12 @@ export class Messages implements TranslationSource {
         ...galleryTextsEn,
         ...passwordTextsEn,
         ...passwordListTextsEn,
+        ...passwordPickerTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
         ...videoPreviewTextsEn,
+        ...filePreviewTextsEn,
+        ...shareTextsEn,
       },
     };
   }

@@ -63,6 +63,10 @@ import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
 import { passwordFieldRoutes } from '../pages/password_field/password_field_pages';
 import { passwordPreviewRoute } from '../pages/password_preview/password_preview_page';
+import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
+import { passwordIconUrlRoute } from '../pages/password_icon_url/password_icon_url_page';
+import { commonInputRoute } from '../pages/common_input/common_input_page';
+import { otpRoutes } from '../pages/otp/otp_routes';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -90,6 +94,12 @@ import { SearchPage } from '../pages/search/search_page';
 import { SettingBinding } from '../pages/setting/setting_binding';
 import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
+import { FilePhotoPreviewBinding, FilePreviewBinding } from '../pages/file_preview/file_preview_binding';
+import { FilePhotoPreviewPage } from '../pages/file_preview/file_photo_preview_page';
+import { FilePreviewPage } from '../pages/file_preview/file_preview_page';
+import { ShareBinding, ShareToAlbumBinding } from '../pages/share/share_binding';
+import { SharePage } from '../pages/share/share_page';
+import { ShareToAlbumPage } from '../pages/share/share_to_album_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -138,6 +148,10 @@ export const AppRoutes = {
   videoPreview: '/video_preview',
   fileVideoPreview: '/file_video_preview',
   pictureCrop: '/picture_crop',
+  filePreview: '/file_preview',
+  filePhotoPreview: '/file_photo_preview',
+  share: '/share',
+  shareToAlbum: '/share_to_album',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -258,6 +272,10 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
     ...passwordFieldRoutes,
     passwordPreviewRoute,
+    ...brandPickerRoutes,
+    passwordIconUrlRoute,
+    commonInputRoute,
+    ...otpRoutes,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,
@@ -284,6 +302,18 @@ export function appRoutes(): readonly RouteDefinition[] {
       name: AppRoutes.pictureCrop,
       page: () => createElement(PictureCropPage),
       binding: PictureCropBinding,
+    },
+    { name: AppRoutes.filePreview, page: () => createElement(FilePreviewPage), binding: FilePreviewBinding },
+    {
+      name: AppRoutes.filePhotoPreview,
+      page: () => createElement(FilePhotoPreviewPage),
+      binding: FilePhotoPreviewBinding,
+    },
+    { name: AppRoutes.share, page: () => createElement(SharePage), binding: ShareBinding },
+    {
+      name: AppRoutes.shareToAlbum,
+      page: () => createElement(ShareToAlbumPage),
+      binding: ShareToAlbumBinding,
     },
   ];
 }
