@@ -74,6 +74,9 @@ import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
 import { PhotoPreviewBinding } from '../pages/gallery/photo/preview/photo_preview_binding';
 import { PhotoPreviewPage } from '../pages/gallery/photo/preview/photo_preview_page';
 import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
+import { CategoryBinding, CategoryListBinding } from '../pages/category/category_binding';
+import { CategoryListPage } from '../pages/category/category_list_page';
+import { CategoryPage } from '../pages/category/category_page';
 import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
 import { NotePage } from '../pages/note/note_page';
 import { NotePreviewPage } from '../pages/note/note_preview_page';
@@ -140,6 +143,8 @@ export const AppRoutes = {
   passwordPreview: '/password_preview',
   note: '/note',
   notePreview: '/note_preview',
+  categoryList: '/category_list',
+  category: '/category',
   videoPreview: '/video_preview',
   fileVideoPreview: '/file_video_preview',
   pictureCrop: '/picture_crop',
@@ -277,6 +282,12 @@ export function appRoutes(): readonly RouteDefinition[] {
       page: () => createElement(NotePreviewPage),
       binding: NotePreviewBinding,
     },
+    {
+      name: AppRoutes.categoryList,
+      page: () => createElement(CategoryListPage),
+      binding: CategoryListBinding,
+    },
+    { name: AppRoutes.category, page: () => createElement(CategoryPage), binding: CategoryBinding },
     {
       name: AppRoutes.videoPreview,
       page: () => createElement(VideoPreviewPage),
