@@ -66,7 +66,12 @@ export const toastText = () => overlayManager.toast?.content ?? null;
 /** The names of the routes on the stack, oldest first. */
 export const names = () => Get.stack.map((route) => route.name);
 
-type ExportOne = (dir: string, mpids: readonly string[], folder: string, name: string) => Promise<string | null>;
+type ExportOne = (
+  dir: string,
+  mpids: readonly string[],
+  folder: string,
+  name: string,
+) => Promise<string | null>;
 
 /**
  * An export batch over a fake single-file export: each add is that export; `offered` gets the paths

@@ -188,11 +188,14 @@ beforeEach(async () => {
       onExport();
       return Promise.resolve(failing.has(name) ? null : `${dir}/${name}`);
     },
-    exportBatch: fakeExportBatch((dir, _mpids, _folder, name) => {
-      exported.push({ dir, name });
-      onExport();
-      return Promise.resolve(failing.has(name) ? null : `${dir}/${name}`);
-    }, (paths, zipName) => offered.push({ paths, zipName })),
+    exportBatch: fakeExportBatch(
+      (dir, _mpids, _folder, name) => {
+        exported.push({ dir, name });
+        onExport();
+        return Promise.resolve(failing.has(name) ? null : `${dir}/${name}`);
+      },
+      (paths, zipName) => offered.push({ paths, zipName }),
+    ),
   });
   configurePictureEnvironment({
     pickImage: () => Promise.resolve(picked),
@@ -505,7 +508,11 @@ describe('video export', () => {
   });
 
   it('hands several exported videos out once, as one ZIP named after the album', async () => {
-    await store(album('a1', 'Trip'), video('v1', 'a1', { name: 'a.mp4' }), video('v2', 'a1', { name: 'b.mp4' }));
+    await store(
+      album('a1', 'Trip'),
+      video('v1', 'a1', { name: 'a.mp4' }),
+      video('v2', 'a1', { name: 'b.mp4' }),
+    );
     const list = await openList(VideoListController, 'a1');
     list.toggleAllChecked();
     list.handleExportVideos();
