@@ -1,6 +1,7 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
+import { fileTextsEn, fileTextsZh } from './file_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
@@ -28,6 +29,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsZh,
         ...settingTextsZh,
         ...galleryTextsZh,
+        ...fileTextsZh,
         ...passwordTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
@@ -43,6 +45,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsEn,
         ...settingTextsEn,
         ...galleryTextsEn,
+        ...fileTextsEn,
         ...passwordTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
