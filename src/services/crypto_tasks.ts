@@ -234,7 +234,12 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         let crc = 0;
         try {
           for (const row of rows) {
-            const opened = await openBlob(`${folderPath}/${row.encName}`, row.fileKey, row.fileNonce, row.size);
+            const opened = await openBlob(
+              `${folderPath}/${row.encName}`,
+              row.fileKey,
+              row.fileNonce,
+              row.size,
+            );
             if (!opened.ok) return opened;
             crc = crc32(workspace!.plain(opened.value), crc);
           }

@@ -7,7 +7,8 @@ export interface UrlMaker {
 }
 
 const blobUrls: UrlMaker = {
-  create: (bytes) => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
+  create: (bytes) =>
+    URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/jpeg' })),
   revoke: (url) => URL.revokeObjectURL(url),
 };
 

@@ -1,6 +1,7 @@
 // The Files tab's list: the open folder of the virtual tree under the black-box rule, its crumbs,
 // sort and selection, and the import, export, move, delete and black-box actions on it. One
 // controller lives as long as the main screen.
+import type { ReactNode } from 'react';
 import { dismiss, loading, toast } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
@@ -10,11 +11,11 @@ import { FileModel, RecentShareModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { closeHooks, isInOpenBox, isVisible, move, visibleWhere } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
-import { getNewFileName } from '../../utils/common_util';
+import { fileExtension, getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
 import { PathUtil, pathUnder } from '../../utils/path_util';
 import { UrlLru } from '../../utils/url_lru';
-import { exportTimestamp } from '../../services/enc_service';
+import { exportTimestamp, isImage, isVideo } from '../../services/enc_service';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { ItemCryptoProgressListener, type ListenerKeys } from '../gallery/item_progress_listener';
 import { fileEnvironment } from './file_environment';
@@ -104,6 +105,9 @@ function hasBox(bid: string | null | undefined): bid is string {
   return bid !== null && bid !== undefined && bid !== '';
 }
 
+/** The selection bar's drawing, put here by the Files page module. */
+export const fileBottomBar: { build: ((list: FileListController) => ReactNode) | null } = { build: null };
+
 export class FileListController extends Controller {
   readonly #bar: () => BarHolder | null;
 
@@ -118,6 +122,10 @@ export class FileListController extends Controller {
   filesToExport: FileModel[] = [];
   current: string | null = null;
   currentIcon: Uint8Array | null = null;
+  /** The extension of the file in hand, for its type icon while it has no picture. */
+  currentExt = '';
+  /** Its picture is being made: the dialog shows the spinning placeholder. */
+  iconPending = false;
   statusText = '';
   finishCount = 0;
   currentPath = rootPath;
@@ -137,6 +145,21 @@ export class FileListController extends Controller {
     showMoving(): void;
   } | null = null;
   readonly #clearThumbs = () => this.thumbnailCache.clear();
+  #closeDialog: (() => void) | null = null;
+
+  /** The open import dialog's close, for the loop's end; gives the detach. */
+  attachDialog(close: () => void): () => void {
+    this.#closeDialog = close;
+    return () => {
+      if (this.#closeDialog === close) this.#closeDialog = null;
+    };
+  }
+
+  #close(): void {
+    const close = this.#closeDialog;
+    this.#closeDialog = null;
+    close?.();
+  }
 
   constructor(bar: BarHolder | (() => BarHolder | null) = () => null) {
     super();
@@ -147,7 +170,9 @@ export class FileListController extends Controller {
     this.breads = [new BreadModel(rootPath, null)];
     this.loading = false;
     closeHooks.add(this.#clearThumbs);
-    void this.loadFiles();
+    this.loadFiles().catch((error: unknown) =>
+      log('files, listing failed', error instanceof Error ? error.name : typeof error),
+    );
   }
 
   override onClose(): void {
@@ -248,7 +273,10 @@ export class FileListController extends Controller {
     const uuids = pathUuids(path);
     const records = uuids.length === 0 ? [] : await RealmBox._realm.query(FileModel, 'uuid in $0', [uuids]);
     const byUuid = new Map(records.map((r) => [r.uuid, r]));
-    this.breads = [new BreadModel(rootPath, null), ...uuids.map((u) => new BreadModel(u, byUuid.get(u) ?? null))];
+    this.breads = [
+      new BreadModel(rootPath, null),
+      ...uuids.map((u) => new BreadModel(u, byUuid.get(u) ?? null)),
+    ];
   }
 
   getBreadName(index: number): string {
@@ -363,6 +391,15 @@ export class FileListController extends Controller {
   isParentInBlackBox(): boolean {
     if (this.currentPath === rootPath) return false;
     return isInOpenBox(this.breads.at(-1)?.model?.bid);
+  }
+
+  /** The selection bar the main screen shows in place of its tab bar. */
+  buildFileBottomBar(): ReactNode {
+    return fileBottomBar.build?.(this) ?? null;
+  }
+
+  buildBottomBar(): ReactNode {
+    return this.buildFileBottomBar();
   }
 
   /** Leaves selection mode and gives the selection as it was, in the order of selecting. */
@@ -571,7 +608,7 @@ export class FileListController extends Controller {
    * Stores each file into the open folder, one at a time. A clashing name under Override replaces
    * the listed record in the same write that stores the new one, after the new one is encrypted.
    */
-  async handleImportFiles(closeDialog: () => void = () => undefined): Promise<void> {
+  async handleImportFiles(closeDialog: () => void = () => this.#close()): Promise<void> {
     const env = fileEnvironment();
     const folder = this.currentPath;
     const bid = await FileListController.boxOfFolder(folder);
@@ -582,8 +619,10 @@ export class FileListController extends Controller {
       this.statusText = '';
       this.current = name;
       this.currentIcon = null;
+      this.currentExt = fileExtension(name);
+      this.iconPending = isImage(name);
       this.update(['current', 'current_icon', 'process']);
-      void this.#dialogIcon(path);
+      if (this.iconPending) void this.#dialogIcon(path);
       const imported = await env
         .encryptFile(path, new FileCryptoProgressListener(this))
         .catch((error: unknown) => {
@@ -627,10 +666,10 @@ export class FileListController extends Controller {
     const bytes = await fileEnvironment()
       .dialogIcon(path)
       .catch(() => null);
-    if (bytes && this.current === path.slice(path.lastIndexOf('/') + 1)) {
-      this.currentIcon = bytes;
-      this.update(['current_icon']);
-    }
+    if (this.current !== path.slice(path.lastIndexOf('/') + 1)) return;
+    this.currentIcon = bytes;
+    this.iconPending = false;
+    this.update(['current_icon']);
   }
 
   /**
@@ -652,7 +691,9 @@ export class FileListController extends Controller {
     record.createTime = now;
     record.modifyTime = now;
     let remove: FileModel[] = [];
-    const old = this.repeatedWhenImporting.includes(path) ? this.files.find((f) => f.name === name) : undefined;
+    const old = this.repeatedWhenImporting.includes(path)
+      ? this.files.find((f) => f.name === name)
+      : undefined;
     if (old) {
       const below = old.type === FileType.folder ? await this.#subtree(ownPath(old)) : [];
       if (below.some((r) => !isVisible(r.bid))) {
@@ -740,7 +781,8 @@ export class FileListController extends Controller {
         this.filesToExport.push(...(await RealmBox._realm.query(FileModel, predicate, args)));
       }
     }
-    this.#zipName = chosen.length === 1 ? `${chosen[0]!.name}.zip` : `tavrix-${exportTimestamp(new Date())}.zip`;
+    this.#zipName =
+      chosen.length === 1 ? `${chosen[0]!.name}.zip` : `tavrix-${exportTimestamp(new Date())}.zip`;
     this._status = FileStatus.tip;
     this.update(['export']);
   }
@@ -765,7 +807,9 @@ export class FileListController extends Controller {
     for (const record of queue) {
       this.current = record.name;
       this.statusText = '';
-      this.currentIcon = null;
+      this.currentIcon = this.#thumbBytes(record);
+      this.currentExt = record.ext;
+      this.iconPending = false;
       this.update(['current', 'current_icon', 'process']);
       const dir = FileListController.exportDir(record);
       const path =
@@ -796,6 +840,16 @@ export class FileListController extends Controller {
     this._reset();
     this.runResult = result;
     this.update(['export']);
+  }
+
+  /** The decoded thumbnail of an image or video file, for the export dialog. */
+  #thumbBytes(record: FileModel): Uint8Array | null {
+    if (!record.thumb || !(isImage(record.name) || isVideo(record.name))) return null;
+    try {
+      return base64ToBytes(record.thumb);
+    } catch {
+      return null;
+    }
   }
 
   handleCancelExporting(closeDialog: () => void): void {

@@ -56,7 +56,10 @@ function byText(a: string, b: string): number {
 type Compare = (a: FileModel, b: FileModel) => number;
 
 /** An empty key (size 0, no extension) before every other; two empty ones by name. */
-function emptyFirst(key: (r: FileModel) => number | string, compare: (x: never, y: never) => number): Compare {
+function emptyFirst(
+  key: (r: FileModel) => number | string,
+  compare: (x: never, y: never) => number,
+): Compare {
   return (a, b) => {
     const ka = key(a);
     const kb = key(b);
@@ -71,7 +74,10 @@ function emptyFirst(key: (r: FileModel) => number | string, compare: (x: never, 
 
 const ascending: Record<number, Compare> = {
   0: (a, b) => a.createTime.getTime() - b.createTime.getTime(),
-  2: emptyFirst((r) => r.size, (x: number, y: number) => x - y),
+  2: emptyFirst(
+    (r) => r.size,
+    (x: number, y: number) => x - y,
+  ),
   4: emptyFirst((r) => r.ext, byText),
   6: (a, b) => byText(a.name, b.name),
 };
