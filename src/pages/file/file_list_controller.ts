@@ -199,7 +199,9 @@ export class FileListController extends Controller {
 
   /** Every record below the folder path, at any depth, in every box. */
   async #subtree(path: string): Promise<FileModel[]> {
-    return [...(await RealmBox._realm.query(FileModel, 'parent beginswith $0', [path + '/']))];
+    return [
+      ...(await RealmBox._realm.query(FileModel, 'parent == $0 OR parent beginswith $1', [path, path + '/'])),
+    ];
   }
 
   getChildrenCount(folder: FileModel): Promise<number> {
@@ -774,7 +776,8 @@ export class FileListController extends Controller {
     for (const record of chosen) {
       if (record.type === FileType.file) this.filesToExport.push(record);
       else {
-        const { predicate, args } = visibleWhere('parent beginswith $0 AND type == $1', [
+        const { predicate, args } = visibleWhere('(parent == $0 OR parent beginswith $1) AND type == $2', [
+          ownPath(record),
           ownPath(record) + '/',
           FileType.file,
         ]);
