@@ -36,28 +36,40 @@ export class FilesScreen {
   /** The create panel's Folder entry, then the new-folder page with `name` typed. */
   async newFolderPage(): Promise<NamePage> {
     await this.index.create.click();
-    await this.page.getByText('Folder', { exact: true }).click();
+    await this.top().getByText('Folder', { exact: true }).click();
     const page = new NamePage(this.page, 'folder_create');
     await expect(page.root).toBeVisible();
     return page;
   }
 
-  /** The create panel's file entry through the storage notice (once) into the chooser. */
-  async importFiles(files: PickedFile[], notice = true): Promise<void> {
+  /** The create panel's file entry through the storage notice into the chooser. */
+  async importFiles(files: PickedFile[] | string[]): Promise<void> {
     await this.index.create.click();
     const chooser = this.page.waitForEvent('filechooser');
-    await this.page.getByText('Import file', { exact: true }).click();
-    if (notice) await this.dialog.getByRole('button', { name: 'Continue' }).click();
+    await this.top().getByText('Import file', { exact: true }).click();
+    await this.dialog.getByRole('button', { name: 'Continue' }).click();
     await (await chooser).setFiles(files);
   }
 
+  /** The route that takes input: one that is leaving may still be drawn under it. */
+  top(): Locator {
+    return this.page.locator('[data-route]:not([inert])');
+  }
+
   async longPress(name: string): Promise<void> {
+    await expect(this.row(name)).toBeVisible();
     const box = await this.row(name).boundingBox();
     if (!box) throw new Error(`no row ${name}`);
     await this.page.mouse.move(box.x + 40, box.y + box.height / 2);
     await this.page.mouse.down();
     await this.page.waitForTimeout(650);
     await this.page.mouse.up();
+  }
+
+  /** The root crumb, once the walk there has ended. */
+  async toRoot(): Promise<void> {
+    await this.root.getByTestId('crumb').first().click();
+    await expect(this.root.getByTestId('crumb')).toHaveCount(1);
   }
 
   barItem(label: string): Locator {

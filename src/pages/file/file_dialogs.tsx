@@ -12,7 +12,7 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { AppColors } from '../../resources/constant';
 import { PathUtil } from '../../utils/path_util';
 import { ScreenUtil } from '../../utils/screen_util';
-import { RunResult, RunStatus } from '../gallery/item_list_dialogs';
+import { RunStatus } from '../gallery/item_list_dialogs';
 import { FileStatus, type FileListController } from './file_list_controller';
 import { FileIcon } from './file_icon';
 
@@ -104,30 +104,50 @@ function NameList({ names, max }: { names: readonly ReactNode[]; max: number }) 
   );
 }
 
+/** The end of a run: "@done of @total" and the failed names when some failed; an export names its root. */
 function Counted({ list, importing, close }: { list: FileListController; importing: boolean; close: Close }) {
   const result = list.runResult;
+  const failed = result?.failedNames ?? [];
   return (
-    <RunResult
-      title={translate(importing ? 'galleryImportResultTitle' : 'fileListDialogExportResultTitle')}
-      testId="file-result"
-      count={
-        result && (importing || result.failedNames.length > 0)
-          ? translateWithParams(importing ? 'galleryImportResultCount' : 'galleryExportResultCount', {
+    <>
+      <DialogTitleRow
+        title={translate(importing ? 'galleryImportResultTitle' : 'fileListDialogExportResultTitle')}
+      />
+      <div
+        data-testid="file-result"
+        style={{ fontSize: 15, maxHeight: 250, overflowY: 'auto', overflowWrap: 'anywhere' }}
+      >
+        {result && (importing || failed.length > 0) && (
+          <div>
+            {translateWithParams(importing ? 'galleryImportResultCount' : 'galleryExportResultCount', {
               done: String(result.done),
               total: String(result.total),
-            })
-          : null
-      }
-      failedNames={result?.failedNames ?? []}
-      onBack={() => list.handleBack(close)}
-    >
-      {!importing && (
-        <div style={{ color: grey, fontSize: 13, marginTop: 6, maxHeight: 250, overflowY: 'auto' }}>
-          {translate('fileListDialogExportResultMessage')}
-          <div>{PathUtil.exportFilePath}</div>
-        </div>
-      )}
-    </RunResult>
+            })}
+          </div>
+        )}
+        {failed.length > 0 && (
+          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+            {translateWithParams('galleryResultFailedNames', { names: failed.join(', ') })}
+          </div>
+        )}
+        {!importing && (
+          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+            {translate('fileListDialogExportResultMessage')}
+            <div>{PathUtil.exportFilePath}</div>
+          </div>
+        )}
+      </div>
+      <DialogActionRow
+        left={null}
+        right={
+          <DialogTextAction
+            title={translate('globalActionConfirm')}
+            color={AppColors.accent}
+            onTap={() => list.handleBack(close)}
+          />
+        }
+      />
+    </>
   );
 }
 
