@@ -140,10 +140,11 @@ test('folders, imports, sort, rename, move, export and delete in the Files tab',
   await expect(files.dialog.getByText('Export Complete')).toBeVisible({ timeout: 20_000 });
   const zip = await download;
   expect(zip.suggestedFilename()).toBe('Docs.zip');
-  const entries = unzipSync(readFileSync((await zip.path())!));
-  const byName = Object.fromEntries(
-    Object.entries(entries).map(([path, bytes]) => [
-      path.split('/').slice(-1)[0],
+  const unzip = unzipSync as (data: Uint8Array) => Record<string, Uint8Array>;
+  const entries = unzip(readFileSync(await zip.path()));
+  const byName: Record<string, [string, string]> = Object.fromEntries(
+    Object.entries(entries).map(([path, bytes]): [string, [string, string]] => [
+      path.split('/').at(-1) ?? path,
       [path, Buffer.from(bytes).toString()],
     ]),
   );
