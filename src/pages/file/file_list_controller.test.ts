@@ -11,6 +11,7 @@ import { close as closeBox } from '../../services/blackbox_rule';
 import { CryptoAction, CryptoStatus } from '../../services/enc_service';
 import { configureModelUtil, replaceMediaModels } from '../../utils/model_util';
 import { PathUtil } from '../../utils/path_util';
+import { CopiedFile } from '../../utils/picker_util';
 import { fakeExportBatch, useEnglishTexts } from '../controller_test_kit';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { resetApp, testProfile } from '../index/test_kit';
@@ -245,7 +246,7 @@ describe('import', () => {
     configureFileEnvironment({
       pickFiles: () =>
         Promise.resolve(
-          fileNames.map((fileName) => ({ fileName, filePath: `/tmp/cache_files/${fileName}` })),
+          fileNames.map((fileName) => new CopiedFile(fileName, `/tmp/cache_files/${fileName}`)),
         ),
     });
     return c.handlePickFiles();

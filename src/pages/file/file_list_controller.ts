@@ -86,7 +86,7 @@ const thumbEntries = 400;
 const thumbBytes = 24 * 1024 * 1024;
 
 /** A record's fields a move or rename writes, to put back when its write fails. */
-type Saved = readonly [FileModel, string, string | null | undefined, string, Date];
+type Saved = readonly [FileModel, string, FileModel['bid'], string, Date];
 
 function save(records: Iterable<FileModel>): Saved[] {
   return [...records].map((r) => [r, r.parent, r.bid, r.name, r.modifyTime] as const);
@@ -1077,7 +1077,7 @@ class OverridePlan {
   readonly removed = new Set<FileModel>();
   readonly #target = new Set<TreeNode>();
   readonly #names = new Map<FileModel, string>();
-  readonly #boxes = new Map<FileModel, string | null | undefined>();
+  readonly #boxes = new Map<FileModel, FileModel['bid']>();
 
   constructor(private readonly box: string | null) {}
 
