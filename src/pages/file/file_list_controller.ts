@@ -48,6 +48,14 @@ export class BreadModel {
   ) {}
 }
 
+/** The crumbs of a folder path, root first, the folders found in one batch lookup (in any box). */
+export async function crumbsOf(path: string): Promise<BreadModel[]> {
+  const uuids = pathUuids(path);
+  const records = uuids.length === 0 ? [] : await RealmBox._realm.query(FileModel, 'uuid in $0', [uuids]);
+  const byUuid = new Map(records.map((r) => [r.uuid, r]));
+  return [new BreadModel(rootPath, null), ...uuids.map((u) => new BreadModel(u, byUuid.get(u) ?? null))];
+}
+
 const fileKeys: ListenerKeys = {
   readyImport: 'fileListPageReadyToImportFile',
   readyExport: 'fileListPageReadyToExportFile',
@@ -272,13 +280,7 @@ export class FileListController extends Controller {
   }
 
   async updateBreads(path: string): Promise<void> {
-    const uuids = pathUuids(path);
-    const records = uuids.length === 0 ? [] : await RealmBox._realm.query(FileModel, 'uuid in $0', [uuids]);
-    const byUuid = new Map(records.map((r) => [r.uuid, r]));
-    this.breads = [
-      new BreadModel(rootPath, null),
-      ...uuids.map((u) => new BreadModel(u, byUuid.get(u) ?? null)),
-    ];
+    this.breads = await crumbsOf(path);
   }
 
   getBreadName(index: number): string {

@@ -17,15 +17,13 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { Memcache } from '../../memcache';
 import type { FileModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { moveAction } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { formatDate2, formatSize } from '../../utils/format_util';
 import { useLongPress } from '../gallery/long_press';
 import { showExportDialog, showImportDialog, showMovingDialog } from './file_dialogs';
-import { FileIcon } from './file_icon';
+import { EmptyState, FileIcon } from './file_icon';
 import { FileController, fileSortKeys } from './file_controller';
 import { fileBottomBar, FileListController } from './file_list_controller';
 import { FileType } from './file_rules';
@@ -227,7 +225,6 @@ function FileRows({ list }: { list: FileListController }) {
 
 function FileListBody({ list }: { list: FileListController }) {
   useUpdate(list, 'list');
-  const light = useLightTheme();
   if (list.loading)
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -235,23 +232,7 @@ function FileListBody({ list }: { list: FileListController }) {
       </div>
     );
   if (list.files.length === 0)
-    return (
-      <div
-        data-testid="file-empty"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-        <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>
-          {translate('fileListPageAddFileTip')}
-        </span>
-      </div>
-    );
+    return <EmptyState testId="file-empty" hint={translate('fileListPageAddFileTip')} />;
   return <FileRows list={list} />;
 }
 

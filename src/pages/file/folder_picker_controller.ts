@@ -9,8 +9,8 @@ import { FileModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { isInOpenBox, visibleWhere } from '../../services/blackbox_rule';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';
-import { BreadModel } from './file_list_controller';
-import { FileType, ownPath, pathUuids, rootPath } from './file_rules';
+import { BreadModel, crumbsOf } from './file_list_controller';
+import { FileType, ownPath, rootPath } from './file_rules';
 
 export { BreadModel };
 /** The share-to-folder picker's crumb: the same two fields. */
@@ -63,13 +63,7 @@ export abstract class FolderPickerController extends Controller {
   }
 
   async updateBreads(path: string): Promise<void> {
-    const uuids = pathUuids(path);
-    const records = uuids.length === 0 ? [] : await RealmBox._realm.query(FileModel, 'uuid in $0', [uuids]);
-    const byUuid = new Map(records.map((r) => [r.uuid, r]));
-    this.breads = [
-      new BreadModel(rootPath, null),
-      ...uuids.map((u) => new BreadModel(u, byUuid.get(u) ?? null)),
-    ];
+    this.breads = await crumbsOf(path);
   }
 
   async _jumpTo(path: string): Promise<void> {

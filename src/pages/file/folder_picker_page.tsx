@@ -8,11 +8,9 @@ import type { ControllerClass } from '../../framework/controller';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { isInOpenBox } from '../../services/blackbox_rule';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
-import { folderPicture } from './file_icon';
+import { useAppTheme } from '../../theme/use_theme';
+import { EmptyState, folderPicture } from './file_icon';
 import { blackboxCss, Breadcrumbs } from './file_page';
 import {
   FileMoveController,
@@ -38,7 +36,6 @@ function Crumbs({ picker }: { picker: FolderPickerController }) {
 function Folders({ picker }: { picker: FolderPickerController }) {
   useUpdate(picker, 'list');
   const theme = useAppTheme();
-  const light = useLightTheme();
   if (picker.loading)
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -46,23 +43,7 @@ function Folders({ picker }: { picker: FolderPickerController }) {
       </div>
     );
   if (picker.folders.length === 0)
-    return (
-      <div
-        data-testid="picker-empty"
-        style={{
-          flex: 1,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-        <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>
-          {translate(picker.texts.noFolders)}
-        </span>
-      </div>
-    );
+    return <EmptyState testId="picker-empty" hint={translate(picker.texts.noFolders)} />;
   return (
     <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
       {picker.folders.map((folder) => (
