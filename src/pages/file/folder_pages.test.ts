@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb } from '../../db/node_connector';
 import { Get } from '../../framework/get';
@@ -155,7 +155,7 @@ describe('rename', () => {
     const record = folder('report.pdf', '/root', { file: true });
     await put(record, folder('sibling'));
     const { page } = await open('/file_rename', FileRenameController, { uuid: record.uuid });
-    await tick();
+    await vi.waitFor(() => expect(page.model).not.toBeNull());
     page.name = name;
     await page.handleRenameFile();
     expect([toastText(), (await realm.find(FileModel, record.uuid))!.name]).toEqual([message, 'report.pdf']);
@@ -165,7 +165,7 @@ describe('rename', () => {
     const record = folder('report.pdf', '/root', { file: true });
     await put(record, folder('Hidden', '/root', { bid: 'box9' }));
     let { page } = await open('/file_rename', FileRenameController, { uuid: record.uuid });
-    await tick();
+    await vi.waitFor(() => expect(page.model).not.toBeNull());
     page.name = '  report.pdf ';
     await page.handleRenameFile();
     expect([names(), (await realm.find(FileModel, record.uuid))!.modifyTime]).toEqual([
@@ -173,7 +173,7 @@ describe('rename', () => {
       record.modifyTime,
     ]);
     ({ page } = await open('/file_rename', FileRenameController, { uuid: record.uuid }));
-    await tick();
+    await vi.waitFor(() => expect(page.model).not.toBeNull());
     page.name = 'Hidden';
     await page.handleRenameFile();
     const stored = (await realm.find(FileModel, record.uuid))!;
@@ -198,6 +198,7 @@ describe('folder pickers', () => {
     );
     Get.find(FileListController).checkedUuids.add(moved.uuid);
     const { page, result } = await open('/file_move', FileMoveController);
+    await vi.waitFor(() => expect(page.loading).toBe(false));
     expect(page.folders.map((f) => f.name)).toEqual(['Early', 'Boxed', 'Late']);
     await page.enterFolder(early);
     expect([page.currentPath, page.getBreadName(0), page.getBreadName(1), page.getBreadColor(0)]).toEqual([
@@ -213,6 +214,7 @@ describe('folder pickers', () => {
     expect(await result).toBe('/root');
 
     const share = await open('/share_to_folder', ShareToFolderController);
+    await vi.waitFor(() => expect(share.page.loading).toBe(false));
     expect(share.page.folders.map((f) => f.name)).toEqual(['Early', 'Moved', 'Boxed', 'Late']);
     share.page.onBack();
     expect(await share.result).toBeUndefined();
