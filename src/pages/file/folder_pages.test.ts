@@ -50,7 +50,6 @@ async function put(...records: FileModel[]): Promise<void> {
   await realm.write((tx) => tx.addAll(records, true));
 }
 
-const tick = () => new Promise((r) => setTimeout(r, 5));
 
 beforeEach(async () => {
   useEnglishTexts();
@@ -82,7 +81,7 @@ async function open<T>(
   args?: Record<string, unknown>,
 ) {
   const result = Get.push(route, args);
-  await tick();
+  await vi.waitFor(() => expect(Get.isRegistered(type as never)).toBe(true));
   return { page: Get.find(type as never) as T, result };
 }
 
@@ -208,8 +207,7 @@ describe('folder pickers', () => {
       'link',
     ]);
     page.onBack();
-    await tick();
-    expect(page.currentPath).toBe('/root');
+    await vi.waitFor(() => expect(page.currentPath).toBe('/root'));
     page.handleMoveHere();
     expect(await result).toBe('/root');
 
