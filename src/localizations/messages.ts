@@ -6,6 +6,7 @@ import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { passwordListTextsEn, passwordListTextsZh } from './password_list_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
@@ -31,6 +32,7 @@ export class Messages implements TranslationSource {
         ...galleryTextsZh,
         ...fileTextsZh,
         ...passwordTextsZh,
+        ...passwordListTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
       },
@@ -47,6 +49,7 @@ export class Messages implements TranslationSource {
         ...galleryTextsEn,
         ...fileTextsEn,
         ...passwordTextsEn,
+        ...passwordListTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
       },

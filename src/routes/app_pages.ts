@@ -62,6 +62,8 @@ import {
 import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
 import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
+import { passwordFieldRoutes } from '../pages/password_field/password_field_pages';
+import { passwordPreviewRoute } from '../pages/password_preview/password_preview_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -119,6 +121,9 @@ export const AppRoutes = {
   videoList: '/video_list',
   photoPreview: '/photo_preview',
   password: '/password',
+  passwordField: '/password_field',
+  passwordHistory: '/password_history',
+  passwordPreview: '/password_preview',
   note: '/note',
   notePreview: '/note_preview',
 } as const;
@@ -240,6 +245,8 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: PhotoPreviewBinding,
     },
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
+    ...passwordFieldRoutes,
+    passwordPreviewRoute,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,

@@ -318,7 +318,7 @@ export class IndexController extends Controller {
           void this.#lockAfterStop().catch((error: unknown) => log('lifecycle, lock failed', error));
         else removeName(lockScreenRoute);
         void this.#refreshBiometrics();
-        peer(mainScreenPeers.passwordPreview)?.refreshOTP();
+        peer(mainScreenPeers.passwordPreview)?.refreshOTP({ resume: true });
         break;
       case HostEvent.screenOn:
       case HostEvent.screenOff:
