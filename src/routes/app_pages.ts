@@ -64,6 +64,10 @@ import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
 import { passwordFieldRoutes } from '../pages/password_field/password_field_pages';
 import { passwordPreviewRoute } from '../pages/password_preview/password_preview_page';
+import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
+import { passwordIconUrlRoute } from '../pages/password_icon_url/password_icon_url_page';
+import { commonInputRoute } from '../pages/common_input/common_input_page';
+import { otpRoutes } from '../pages/otp/otp_routes';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -74,7 +78,12 @@ import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
 import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
 import { NotePage } from '../pages/note/note_page';
 import { NotePreviewPage } from '../pages/note/note_preview_page';
-import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
+import { PictureCropBinding, PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
+import { PictureCropPage } from '../pages/picture/picture_crop_page';
+import { VideoPreviewBinding } from '../pages/gallery/video/preview/video_preview_binding';
+import { VideoPreviewPage } from '../pages/gallery/video/preview/video_preview_page';
+import { FileVideoPreviewBinding } from '../pages/file_video_preview/file_video_preview_binding';
+import { FileVideoPreviewPage } from '../pages/file_video_preview/file_video_preview_page';
 import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
@@ -83,6 +92,12 @@ import { SearchPage } from '../pages/search/search_page';
 import { SettingBinding } from '../pages/setting/setting_binding';
 import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
+import { FilePhotoPreviewBinding, FilePreviewBinding } from '../pages/file_preview/file_preview_binding';
+import { FilePhotoPreviewPage } from '../pages/file_preview/file_photo_preview_page';
+import { FilePreviewPage } from '../pages/file_preview/file_preview_page';
+import { ShareBinding, ShareToAlbumBinding } from '../pages/share/share_binding';
+import { SharePage } from '../pages/share/share_page';
+import { ShareToAlbumPage } from '../pages/share/share_to_album_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -126,6 +141,13 @@ export const AppRoutes = {
   passwordPreview: '/password_preview',
   note: '/note',
   notePreview: '/note_preview',
+  videoPreview: '/video_preview',
+  fileVideoPreview: '/file_video_preview',
+  pictureCrop: '/picture_crop',
+  filePreview: '/file_preview',
+  filePhotoPreview: '/file_photo_preview',
+  share: '/share',
+  shareToAlbum: '/share_to_album',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -247,11 +269,42 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
     ...passwordFieldRoutes,
     passwordPreviewRoute,
+    ...brandPickerRoutes,
+    passwordIconUrlRoute,
+    commonInputRoute,
+    ...otpRoutes,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,
       page: () => createElement(NotePreviewPage),
       binding: NotePreviewBinding,
+    },
+    {
+      name: AppRoutes.videoPreview,
+      page: () => createElement(VideoPreviewPage),
+      binding: VideoPreviewBinding,
+    },
+    {
+      name: AppRoutes.fileVideoPreview,
+      page: () => createElement(FileVideoPreviewPage),
+      binding: FileVideoPreviewBinding,
+    },
+    {
+      name: AppRoutes.pictureCrop,
+      page: () => createElement(PictureCropPage),
+      binding: PictureCropBinding,
+    },
+    { name: AppRoutes.filePreview, page: () => createElement(FilePreviewPage), binding: FilePreviewBinding },
+    {
+      name: AppRoutes.filePhotoPreview,
+      page: () => createElement(FilePhotoPreviewPage),
+      binding: FilePhotoPreviewBinding,
+    },
+    { name: AppRoutes.share, page: () => createElement(SharePage), binding: ShareBinding },
+    {
+      name: AppRoutes.shareToAlbum,
+      page: () => createElement(ShareToAlbumPage),
+      binding: ShareToAlbumBinding,
     },
   ];
 }

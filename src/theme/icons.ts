@@ -30,6 +30,13 @@ export const RemixIcons = {
   arrowDownSLine: 0xea4e,
   addLine: 0xea13,
   lockUnlockLine: 0xeed2,
+  errorWarningFill: 0xeca0,
+  flipHorizontalLine: 0xf4d7,
+  clockwiseLine: 0xeb95,
+  videoLine: 0xf282,
+  imageLine: 0xee4b,
+  musicLine: 0xef83,
+  fileTextLine: 0xed0f,
 } as const;
 
 export const iconFontFamily = 'remixicon';

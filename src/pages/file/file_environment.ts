@@ -9,6 +9,9 @@ import {
   ExportBatch,
   encryptFile,
   fileThumbnail,
+  isImage,
+  isVideo,
+  videoFrameThumbnail,
   type CryptoProgressListener,
   type Imported,
 } from '../../services/enc_service';
@@ -24,7 +27,7 @@ export interface FileEnvironment {
   /** The picker for several files of any kind; [] when nothing was picked. Keeps the overlay up. */
   pickFiles(): Promise<CopiedFile[]>;
   clearTemporaryFiles(): Promise<void>;
-  /** The dialog's picture of a picked image; null for anything else. */
+  /** The dialog's picture of a picked image or video; null for anything else. */
   dialogIcon(path: string): Promise<Uint8Array | null>;
   /**
    * In one write deletes `remove` with their parts and stores `store`; the blobs of the deleted parts
@@ -43,7 +46,8 @@ const appEnvironment: FileEnvironment = {
   exportBatch: (root, zipName) => new ExportBatch(root, zipName),
   pickFiles: () => pickFiles(PickerFileType.file, false, { closeLoadingWhenFinished: false }),
   clearTemporaryFiles,
-  dialogIcon: fileThumbnail,
+  dialogIcon: (path) =>
+    isImage(path) ? fileThumbnail(path) : isVideo(path) ? videoFrameThumbnail(path) : Promise.resolve(null),
   replaceFiles: (remove, store = []) => replaceMediaModels(remove, store),
   showSpaceTip: (onContinue) => showSpaceTipDialog(onContinue),
   saveConfig: () => {

@@ -18,16 +18,9 @@ import { UrlLru } from '../../utils/url_lru';
 import { exportTimestamp, isImage, isVideo } from '../../services/enc_service';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { ItemCryptoProgressListener, type ListenerKeys } from '../gallery/item_progress_listener';
+import { previewRouteOf } from '../file_preview/preview_route';
 import { fileEnvironment } from './file_environment';
-import {
-  FileType,
-  fileComparator,
-  filePreviewRoute,
-  isAtOrBelow,
-  ownPath,
-  pathUuids,
-  rootPath,
-} from './file_rules';
+import { FileType, fileComparator, isAtOrBelow, ownPath, pathUuids, rootPath } from './file_rules';
 
 export const FileStatus = {
   none: 'none',
@@ -333,7 +326,7 @@ export class FileListController extends Controller {
   }
 
   handlePreviewFile(record: FileModel): void {
-    const route = filePreviewRoute(record.name);
+    const route = previewRouteOf(record.name);
     if (!Get.hasRoute(route)) return;
     void Get.push(route, { uuid: record.uuid });
   }
@@ -624,7 +617,7 @@ export class FileListController extends Controller {
       this.current = name;
       this.currentIcon = null;
       this.currentExt = fileExtension(name);
-      this.iconPending = isImage(name);
+      this.iconPending = isImage(name) || isVideo(name);
       this.update(['current', 'current_icon', 'process']);
       if (this.iconPending) void this.#dialogIcon(path);
       const imported = await env

@@ -1,7 +1,6 @@
 // The Files tab's pure rules: the folder path scheme, the name checks of the rename and new-folder
-// pages, the eight sort orders and the preview page of a file name (shared with the search page).
+// pages and the eight sort orders.
 import type { FileModel } from '../../models/model';
-import { isImage, isVideo } from '../../services/enc_service';
 
 /** The root folder's path; a folder's own path is its parent, "/" and its uuid. */
 export const rootPath = '/root';
@@ -37,13 +36,6 @@ const forbidden = /[\\/:*?"<>|]/;
 
 export function hasInvalidChar(name: string): boolean {
   return forbidden.test(name);
-}
-
-/** The preview page of a file, by its name's extension (not by `ext`, kept from the import). */
-export function filePreviewRoute(name: string): string {
-  if (isImage(name)) return '/file_photo_preview';
-  if (isVideo(name)) return '/file_video_preview';
-  return '/file_preview';
 }
 
 /** Case-insensitive by lower-cased code units, never by locale. */

@@ -50,7 +50,6 @@ async function put(...records: FileModel[]): Promise<void> {
   await realm.write((tx) => tx.addAll(records, true));
 }
 
-
 beforeEach(async () => {
   useEnglishTexts();
   resetShell();

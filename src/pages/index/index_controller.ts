@@ -365,6 +365,9 @@ export class IndexController extends Controller {
 
   /** The work of an accepted stop: close an auto-closing black box, or pause what plays. */
   async _onPaused(): Promise<void> {
+    // what plays stops on every accepted stop, whether or not a box stays open
+    peer(mainScreenPeers.videoPreview)?.pause();
+    peer(mainScreenPeers.fileVideoPreview)?.pause();
     const uuid = Memcache.blackbox;
     if (uuid) {
       const box = await this.env.findBlackBox(uuid);
@@ -380,8 +383,6 @@ export class IndexController extends Controller {
     }
     // the biometric confirmation of entering a box closes even when the cover lies above it
     removeName('/blackbox_auth');
-    peer(mainScreenPeers.videoPreview)?.pause();
-    peer(mainScreenPeers.fileVideoPreview)?.pause();
   }
 }
 

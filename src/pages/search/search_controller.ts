@@ -25,11 +25,11 @@ import {
   OpenOutcome,
   visibleWhere,
 } from '../../services/blackbox_rule';
-import { filePreviewRoute } from '../file/file_rules';
 import { base64ToBytes } from '../../utils/base64_util';
 import { addSecretSource } from '../../utils/live_secrets';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
+import { previewRouteOf } from '../file_preview/preview_route';
 import { searchEnvironment, type SearchEnvironment } from './search_environment';
 
 export const SearchResultType = {
@@ -382,7 +382,7 @@ export class SearchController extends Controller {
       case SearchResultType.video:
         return { name: '/video_preview', args: { uuid } };
       case SearchResultType.file:
-        return { name: filePreviewRoute(row.record.name), args: { uuid } };
+        return { name: previewRouteOf(row.record.name), args: { uuid } };
     }
   }
 
