@@ -69,6 +69,17 @@ async function dragBy(dx: number): Promise<void> {
   });
 }
 
+/** A press and release on a page without a move, as a tap on a tile that opens another screen. */
+async function tap(): Promise<void> {
+  const track = container.firstElementChild?.firstElementChild as HTMLElement;
+  await act(async () => {
+    const at = { bubbles: true, clientX: 200, clientY: 100, button: 0 };
+    track.dispatchEvent(new MouseEvent('mousedown', at));
+    document.dispatchEvent(new MouseEvent('mouseup', at));
+    await pause(100);
+  });
+}
+
 describe('PageView', () => {
   it.each([
     [0, 2, 0],
@@ -108,6 +119,18 @@ describe('PageView', () => {
     expect(shownPage()).toBe(1);
     // the titles saw the pages in between, not only the end
     expect(values.some((v) => v > 0 && v < 1)).toBe(true);
+  });
+
+  it('follows the controller after a tap on a page that moved nothing', async () => {
+    const controller = new TabController(2, 1, 0);
+    await draw({ controller });
+    expect(shownPage()).toBe(1);
+    await tap();
+    await act(async () => {
+      controller.index = 0;
+      await pause(20);
+    });
+    expect(shownPage()).toBe(0);
   });
 
   it('does not move sideways while swiping is off, and follows a tap all the same', async () => {

@@ -66,6 +66,10 @@ export function PageView({
     const onPointerDown = (): void => {
       userDriven = true;
     };
+    // a press that moved nothing (a tap on a page's content) brings no settle: it hands back here
+    const onPointerUp = (): void => {
+      if (Number.isInteger(position())) userDriven = false;
+    };
     const onSettle = (): void => {
       const page = embla.selectedScrollSnap();
       if (userDriven && controller) controller.offset = page;
@@ -76,7 +80,11 @@ export function PageView({
         callbacks.current.onPageChanged?.(page);
       }
     };
-    embla.on('scroll', onScroll).on('pointerDown', onPointerDown).on('settle', onSettle);
+    embla
+      .on('scroll', onScroll)
+      .on('pointerDown', onPointerDown)
+      .on('pointerUp', onPointerUp)
+      .on('settle', onSettle);
     const follow = (): void => {
       if (!controller || userDriven) return;
       if (embla.selectedScrollSnap() === controller.index) return;
@@ -88,7 +96,11 @@ export function PageView({
     follow();
     return () => {
       unsubscribe?.();
-      embla.off('scroll', onScroll).off('pointerDown', onPointerDown).off('settle', onSettle);
+      embla
+        .off('scroll', onScroll)
+        .off('pointerDown', onPointerDown)
+        .off('pointerUp', onPointerUp)
+        .off('settle', onSettle);
     };
   }, [embla, controller]);
 
