@@ -8,6 +8,7 @@ import { TabController } from './tab_controller';
 
 let root: Root;
 let container: HTMLDivElement;
+let controller: TabController;
 
 beforeEach(() => {
   container = document.createElement('div');
@@ -69,12 +70,16 @@ async function dragBy(dx: number): Promise<void> {
   });
 }
 
-/** A press and release on a page without a move, as a tap on a tile that opens another screen. */
-async function tap(): Promise<void> {
+/** A press and release on a page without a move; `held` runs between them (a long press's effect). */
+async function tap(held: () => Promise<void> = () => Promise.resolve()): Promise<void> {
   const track = container.firstElementChild?.firstElementChild as HTMLElement;
+  const at = { bubbles: true, clientX: 200, clientY: 100, button: 0 };
   await act(async () => {
-    const at = { bubbles: true, clientX: 200, clientY: 100, button: 0 };
     track.dispatchEvent(new MouseEvent('mousedown', at));
+    await pause(20);
+  });
+  await held();
+  await act(async () => {
     document.dispatchEvent(new MouseEvent('mouseup', at));
     await pause(100);
   });
@@ -121,11 +126,14 @@ describe('PageView', () => {
     expect(values.some((v) => v > 0 && v < 1)).toBe(true);
   });
 
-  it('follows the controller after a tap on a page that moved nothing', async () => {
-    const controller = new TabController(2, 1, 0);
+  it.each([
+    ['a tap that opens another screen', () => Promise.resolve()],
+    ['a long press that turns swiping off', () => draw({ controller, swipe: false })],
+  ])('follows the controller after %s', async (_, held) => {
+    controller = new TabController(2, 1, 0);
     await draw({ controller });
     expect(shownPage()).toBe(1);
-    await tap();
+    await tap(held);
     await act(async () => {
       controller.index = 0;
       await pause(20);

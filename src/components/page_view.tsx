@@ -70,6 +70,10 @@ export function PageView({
     const onPointerUp = (): void => {
       if (Number.isInteger(position())) userDriven = false;
     };
+    // new options (swiping turned off by a long press, say) end a press without its release
+    const onReInit = (): void => {
+      userDriven = false;
+    };
     const onSettle = (): void => {
       const page = embla.selectedScrollSnap();
       if (userDriven && controller) controller.offset = page;
@@ -84,6 +88,7 @@ export function PageView({
       .on('scroll', onScroll)
       .on('pointerDown', onPointerDown)
       .on('pointerUp', onPointerUp)
+      .on('reInit', onReInit)
       .on('settle', onSettle);
     const follow = (): void => {
       if (!controller || userDriven) return;
@@ -100,6 +105,7 @@ export function PageView({
         .off('scroll', onScroll)
         .off('pointerDown', onPointerDown)
         .off('pointerUp', onPointerUp)
+        .off('reInit', onReInit)
         .off('settle', onSettle);
     };
   }, [embla, controller]);
