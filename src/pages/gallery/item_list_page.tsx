@@ -110,6 +110,7 @@ function GridCell({ list, item, side }: { list: List; item: AlbumItem; side: num
     >
       <CMemoryImage
         uuid={item.uuid}
+        sealed={item}
         type={thumbType(list)}
         width={side}
         height={side}
@@ -276,6 +277,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
         <span style={{ position: 'absolute', inset: 0, filter: 'blur(8px)' }}>
           <CMemoryImage
             uuid={video.uuid}
+            sealed={video}
             type={CMemoryImageType.video}
             width={border.w}
             height={border.h}
@@ -286,6 +288,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
         <span style={{ position: 'absolute', left: (border.w - sharp.w) / 2, top: (border.h - sharp.h) / 2 }}>
           <CMemoryImage
             uuid={video.uuid}
+            sealed={video}
             type={CMemoryImageType.video}
             width={sharp.w}
             height={sharp.h}
@@ -360,6 +363,7 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
       <div style={{ position: 'relative', width: image.w, height: image.h }}>
         <CMemoryImage
           uuid={video.uuid}
+          sealed={video}
           type={CMemoryImageType.video}
           width={image.w}
           height={image.h}
