@@ -3,6 +3,8 @@ import { LruMap, MemLruMap } from './lrumap';
 
 const bytes = (n: number) => Uint8Array.of(n);
 
+type Cache = LruMap<string, Uint8Array>;
+
 function filled(n: number): LruMap<string, Uint8Array> {
   const map = new LruMap<string, Uint8Array>(200);
   for (let i = 1; i <= n; i++) map.put(`u${i}`, bytes(i));
@@ -53,11 +55,11 @@ describe('thumbnail cache', () => {
   });
 
   it.each([
-    ['evicted by the 4th put', (m: LruMap<string, Uint8Array>) => m.put('u4', bytes(4)), ['u1']],
-    ['removed', (m: LruMap<string, Uint8Array>) => void m.remove('u2'), ['u2']],
-    ['replaced by new bytes', (m: LruMap<string, Uint8Array>) => m.put('u3', bytes(30)), ['u3']],
-    ['put again as the same bytes', (m: LruMap<string, Uint8Array>) => m.put('u3', m.get('u3')!), []],
-    ['cleared', (m: LruMap<string, Uint8Array>) => m.clear(), ['u1', 'u2', 'u3']],
+    ['evicted by the 4th put', (m: Cache): void => m.put('u4', bytes(4)), ['u1']],
+    ['removed', (m: Cache): void => void m.remove('u2'), ['u2']],
+    ['replaced by new bytes', (m: Cache): void => m.put('u3', bytes(30)), ['u3']],
+    ['put again as the same bytes', (m: Cache): void => m.put('u3', m.get('u3')!), []],
+    ['cleared', (m: Cache): void => m.clear(), ['u1', 'u2', 'u3']],
   ] as const)('reports every entry that leaves: %s', (_, act, left) => {
     const dropped: string[] = [];
     const map = new LruMap<string, Uint8Array>(3, { onDrop: (key) => dropped.push(key) });
