@@ -5,6 +5,8 @@ import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { passwordListTextsEn, passwordListTextsZh } from './password_list_texts';
+import { passwordPickerTextsEn, passwordPickerTextsZh } from './password_picker_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
@@ -12,6 +14,7 @@ import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
 import { tabTextsEn, tabTextsZh } from './tab_texts';
+import { videoPreviewTextsEn, videoPreviewTextsZh } from './video_preview_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -29,8 +32,11 @@ export class Messages implements TranslationSource {
         ...settingTextsZh,
         ...galleryTextsZh,
         ...passwordTextsZh,
+        ...passwordListTextsZh,
+        ...passwordPickerTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
+        ...videoPreviewTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -44,8 +50,11 @@ export class Messages implements TranslationSource {
         ...settingTextsEn,
         ...galleryTextsEn,
         ...passwordTextsEn,
+        ...passwordListTextsEn,
+        ...passwordPickerTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
+        ...videoPreviewTextsEn,
       },
     };
   }
