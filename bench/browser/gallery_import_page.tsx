@@ -1,65 +1,23 @@
 // Album import benchmark page: 50 generated 12-megapixel photos shared into an open photo album, so the
 // album's own import loop runs them with its dialog, progress lines, writes and pauses, against
 // `encryptPhoto` with `next` and one write per photo alone.
-import { createRoot } from 'react-dom/client';
-import { Config } from '../../src/conf/config';
 import { Get } from '../../src/framework/get';
-import { NavigatorView } from '../../src/framework/navigator_view';
-import { OverlayHost } from '../../src/framework/overlay_host';
-import type { Route } from '../../src/framework/route';
-import { Messages } from '../../src/localizations/messages';
-import {
-  fallbackLocale,
-  installTranslations,
-  translationStore,
-} from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
 import { AlbumModel } from '../../src/models/model';
 import { configureGalleryEnvironment, galleryEnvironment } from '../../src/pages/gallery/gallery_environment';
 import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
-import { PhotoListPage } from '../../src/pages/gallery/photo/list/photo_list_page';
-import { testProfile } from '../../src/pages/index/test_kit';
-import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
-import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
 import { RealmBox } from '../../src/realmdb';
-import { startCryptoPool } from '../../src/services/crypto_pool';
 import { configureEncImport, encryptPhoto } from '../../src/services/enc_import';
-import { configureEncService } from '../../src/services/enc_service';
 import { fileMd5 } from '../../src/services/file_md5';
 import { configureModelUtil } from '../../src/utils/model_util';
-import { PathUtil } from '../../src/utils/path_util';
-import { ScreenUtil } from '../../src/utils/screen_util';
+import { dropVault, mountPhotoList, openVault, pause, store, watchTasks } from './gallery_setup';
 import { cameraJpeg } from './seed_photo';
 
 const COUNT = 50;
 const ROUNDS = 2;
-const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const name = `galleryimport${Date.now().toString(36)}`;
 const profile = `bench${Date.now().toString(36)}`;
-const store = new OpfsFileStore();
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-/** The longest main-thread task while `f` runs, and how many went over 50 ms. */
-async function watchTasks<T>(f: () => Promise<T>): Promise<{ result: T; longest: number; count: number }> {
-  let longest = 0;
-  let count = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      count++;
-      longest = Math.max(longest, entry.duration);
-    }
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  try {
-    const result = await f();
-    await pause(50);
-    return { result, longest, count };
-  } finally {
-    observer.disconnect();
-  }
-}
 
 /** `encryptPhoto` with the next path and one write per photo: the baseline, in ms. */
 async function alone(paths: string[], aid: string): Promise<number> {
@@ -100,19 +58,10 @@ async function throughAlbum(paths: string[], round: number): Promise<number> {
 }
 
 async function run(): Promise<void> {
-  installTranslations(new Messages().keys);
-  translationStore.locale = fallbackLocale;
-  setFileStore(store);
-  await PathUtil.init({ profileUuid: () => profile, folders: WEB_FOLDERS });
-  Memcache.signIn(testProfile(profile), Config.create());
-  ScreenUtil.init({ width: 390, height: 844 });
-  const pool = startCryptoPool();
-  configureEncService({ pool });
+  const pool = await openVault(name, profile);
   configureEncImport({ pool });
   setHost(new WebHost({ fileMd5 }));
   configureModelUtil({ realm: () => RealmBox._realm });
-  RealmBox.preload();
-  await RealmBox.init(name, KEY);
 
   const env = galleryEnvironment();
   configureGalleryEnvironment({
@@ -136,24 +85,7 @@ async function run(): Promise<void> {
     paths.push(path);
   }
 
-  const home = { name: '/', page: () => <div /> };
-  const routes = [
-    home,
-    {
-      name: '/photo_list',
-      page: () => <PhotoListPage />,
-      binding: { dependencies: (r: Route) => void Get.put(new PhotoListController(r)) },
-    },
-  ];
-  Get.setRoutes(routes);
-  createRoot(document.getElementById('root')!).render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-  Get.start(home);
-  await pause(200);
+  await mountPhotoList();
 
   const baseline: number[] = [];
   const loop: number[] = [];
@@ -195,11 +127,8 @@ async function run(): Promise<void> {
     },
   ];
   for (const row of rows) await window.reportRow(row);
-  await RealmBox._realm.close();
-  await store.remove(PathUtil.base);
   await store.remove('/tmp/cache_files/bench');
-  const opfs = await navigator.storage.getDirectory();
-  await (await opfs.getDirectoryHandle('documents')).removeEntry(`${name}.db`);
+  await dropVault(name);
 }
 
 run()

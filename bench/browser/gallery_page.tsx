@@ -1,41 +1,20 @@
 // Gallery benchmark page: an album of 20 000 photos whose thumbnails are real sealed blobs (300 of
 // them, shared round the album), opened as the photo list route, loaded against its raw query, and
 // flung to the bottom for five seconds.
-import { createRoot } from 'react-dom/client';
-import { Config } from '../../src/conf/config';
 import { Get } from '../../src/framework/get';
-import { NavigatorView } from '../../src/framework/navigator_view';
-import { OverlayHost } from '../../src/framework/overlay_host';
 import type { Route } from '../../src/framework/route';
-import { Messages } from '../../src/localizations/messages';
-import {
-  fallbackLocale,
-  installTranslations,
-  translationStore,
-} from '../../src/localizations/translation_store';
 import { MemLruMap } from '../../src/lrumap';
-import { Memcache } from '../../src/memcache';
 import { AlbumModel } from '../../src/models/model';
-import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
-import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
-import { PhotoListPage } from '../../src/pages/gallery/photo/list/photo_list_page';
-import { testProfile } from '../../src/pages/index/test_kit';
 import { RealmBox } from '../../src/realmdb';
-import { startCryptoPool } from '../../src/services/crypto_pool';
-import {
-  _createDirectory,
-  _encryptAndSaveInIsolate,
-  configureEncService,
-} from '../../src/services/enc_service';
+import { _createDirectory, _encryptAndSaveInIsolate } from '../../src/services/enc_service';
 import { PathUtil } from '../../src/utils/path_util';
-import { ScreenUtil } from '../../src/utils/screen_util';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
+import { KEY, dropVault, mountPhotoList, openVault, pause, watchTasks } from './gallery_setup';
 import { seedPhoto } from './seed_photo';
 import { median, time } from './timing';
 
-const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const PHOTOS = 20_000;
 const BLOBS = 300;
 const ALBUM = 'bench-album';
@@ -43,10 +22,8 @@ const FOLDER = 'benchthumbs';
 const FLING_MS = 5_000;
 const name = `gallery${Date.now().toString(36)}`;
 const profile = `bench${Date.now().toString(36)}`;
-const store = new OpfsFileStore();
 const host = document.getElementById('root')!;
 
-const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const frame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
 const round = (ms: number) => Number(ms.toFixed(1));
 
@@ -134,26 +111,6 @@ async function until(done: () => boolean, timeoutMs = 30_000): Promise<void> {
   }
 }
 
-/** The longest main-thread task while `f` runs, and how many went over 50 ms. */
-async function watchTasks<T>(f: () => Promise<T>): Promise<{ result: T; longest: number; count: number }> {
-  let longest = 0;
-  let count = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const entry of list.getEntries()) {
-      count++;
-      longest = Math.max(longest, entry.duration);
-    }
-  });
-  observer.observe({ type: 'longtask', buffered: false });
-  try {
-    const result = await f();
-    await pause(50);
-    return { result, longest, count };
-  } finally {
-    observer.disconnect();
-  }
-}
-
 /** A tap on the album until the first screen of thumbnails shows; the page is closed after. */
 async function tapToFirstScreen(): Promise<{ ms: number; longest: number }> {
   const { result, longest } = await watchTasks(async () => {
@@ -209,40 +166,14 @@ async function fling(): Promise<Record<string, number>> {
 }
 
 async function run(): Promise<void> {
-  installTranslations(new Messages().keys);
-  translationStore.locale = fallbackLocale;
-  setFileStore(store);
-  await PathUtil.init({ profileUuid: () => profile, folders: WEB_FOLDERS });
-  Memcache.signIn(testProfile(profile), Config.create());
-  ScreenUtil.init({ width: 390, height: 844 });
-  const pool = startCryptoPool();
-  configureEncService({ pool });
-  RealmBox.preload();
-  await RealmBox.init(name, KEY);
+  const pool = await openVault(name, profile);
   await seed(await seal());
   // as after an unlock: the database opened afresh, no thumbnail decrypted yet
   await RealmBox._realm.close();
   MemLruMap.image.clear();
   await RealmBox.init(name, KEY);
 
-  const home = { name: '/', page: () => <div /> };
-  const routes = [
-    home,
-    {
-      name: '/photo_list',
-      page: () => <PhotoListPage />,
-      binding: { dependencies: (r: Route) => void Get.put(new PhotoListController(r)) },
-    },
-  ];
-  Get.setRoutes(routes);
-  createRoot(host).render(
-    <>
-      <NavigatorView browserBack={false} />
-      <OverlayHost />
-    </>,
-  );
-  Get.start(home);
-  await pause(200);
+  await mountPhotoList();
 
   const cold = await tapToFirstScreen();
   const warm: number[] = [];
@@ -322,9 +253,8 @@ async function run(): Promise<void> {
     },
   ];
   for (const row of rows) await window.reportRow(row);
-  await store.remove(PathUtil.base);
-  const opfs = await navigator.storage.getDirectory();
-  await (await opfs.getDirectoryHandle('documents')).removeEntry(`${name}.db`);
+  await RealmBox.init(name, KEY);
+  await dropVault(name);
 }
 
 run()
