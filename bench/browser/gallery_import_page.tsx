@@ -12,7 +12,7 @@ import { configureEncImport, encryptPhoto } from '../../src/services/enc_import'
 import { fileMd5 } from '../../src/services/file_md5';
 import { configureModelUtil } from '../../src/utils/model_util';
 import { dropVault, mountPhotoList, openVault, pause, store, watchTasks } from './gallery_setup';
-import { cameraJpeg } from './seed_photo';
+import { cameraPhoto } from './camera_photo';
 
 const COUNT = 50;
 const ROUNDS = 2;
@@ -81,7 +81,7 @@ async function run(): Promise<void> {
   const paths: string[] = [];
   for (let i = 0; i < COUNT; i++) {
     const path = `/tmp/cache_files/bench/${i}/IMG_${i}.jpg`;
-    await store.writeFile(path, new Uint8Array(await (await cameraJpeg(i)).arrayBuffer()));
+    await store.writeFile(path, new Uint8Array(await (await cameraPhoto(i)).arrayBuffer()));
     paths.push(path);
   }
 

@@ -10,7 +10,7 @@ import { configureEncImport, encryptPhoto } from '../../src/services/enc_import'
 import { configureEncService } from '../../src/services/enc_service';
 import { fileMd5 } from '../../src/services/file_md5';
 import { PathUtil } from '../../src/utils/path_util';
-import { cameraJpeg } from './seed_photo';
+import { cameraPhoto } from './camera_photo';
 
 const COUNT = 50;
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
@@ -55,7 +55,7 @@ async function main(): Promise<void> {
   const paths: string[] = [];
   let bytes = 0;
   for (let i = 0; i < COUNT; i++) {
-    const blob = await cameraJpeg(i);
+    const blob = await cameraPhoto(i);
     bytes += blob.size;
     const path = `/tmp/cache_files/bench/${i}/IMG_${i}.jpg`;
     await store.writeFile(path, new Uint8Array(await blob.arrayBuffer()));

@@ -19,6 +19,13 @@ export interface PageViewProps {
   readonly testId?: string;
 }
 
+/** Marks an element whose presses are its own (a tile held to be dragged): no page swipe starts there. */
+export const pagerIgnoreAttribute = 'data-pager-ignore';
+
+function swipeStartsAt(_api: unknown, event: MouseEvent | TouchEvent): boolean {
+  return !(event.target instanceof Element && event.target.closest(`[${pagerIgnoreAttribute}]`));
+}
+
 // close enough to a page to count as resting on it (embla's progress is a float)
 const snapEpsilon = 1e-3;
 
@@ -41,7 +48,7 @@ export function PageView({
 }: PageViewProps): ReactNode {
   const startIndex = initialPage ?? controller?.index ?? 0;
   const [viewportRef, embla] = useEmblaCarousel({
-    watchDrag: swipe,
+    watchDrag: swipe ? swipeStartsAt : false,
     startIndex,
     containScroll: false,
     skipSnaps: false,
