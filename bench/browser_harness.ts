@@ -15,11 +15,22 @@ export interface BenchRow {
   note?: string;
 }
 
-export async function runBrowserBench(page: string, timeoutMs = 600_000): Promise<BenchRow[]> {
+export interface BrowserBenchOptions {
+  /** 'production': React and the app as a release runs them (no development checks or debug log). */
+  mode?: 'development' | 'production';
+}
+
+export async function runBrowserBench(
+  page: string,
+  timeoutMs = 600_000,
+  options: BrowserBenchOptions = {},
+): Promise<BenchRow[]> {
+  const production = options.mode === 'production';
   const server = await createServer({
     configFile: 'vite.config.ts',
     server: { host: '127.0.0.1', port: 0 },
     logLevel: 'warn',
+    ...(production ? { mode: 'production', cacheDir: 'node_modules/.vite-bench-production' } : {}),
   });
   await server.listen();
   const address = server.httpServer?.address();

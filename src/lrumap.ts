@@ -1,14 +1,31 @@
 // The process-wide cache of decrypted thumbnails, keyed by record uuid.
 
-/** A map of at most `capacity` entries that drops the least recently used one. */
+export interface LruMapOptions<K, V> {
+  /** The most the values may weigh together; the newest entry is kept whatever it weighs. */
+  maxWeight?: number;
+  weigh?: (value: V) => number;
+  /** Called for every entry that leaves: evicted, removed, replaced or cleared. */
+  onDrop?: (key: K, value: V) => void;
+}
+
+/** A map of at most `capacity` entries (and `maxWeight`, when given) that drops the least recently used. */
 export class LruMap<K, V> {
   // A Map iterates in insertion order: re-inserting an entry makes it the most recent.
   private readonly entries = new Map<K, V>();
+  #weight = 0;
 
-  constructor(readonly capacity: number) {}
+  constructor(
+    readonly capacity: number,
+    private readonly options: LruMapOptions<K, V> = {},
+  ) {}
 
   get size(): number {
     return this.entries.size;
+  }
+
+  /** What the values weigh together (0 without a `weigh`). */
+  get weight(): number {
+    return this.#weight;
   }
 
   contains(key: K): boolean {
@@ -24,34 +41,67 @@ export class LruMap<K, V> {
   }
 
   put(key: K, value: V): void {
-    this.entries.delete(key);
+    if (this.entries.has(key)) {
+      const old = this.entries.get(key) as V;
+      if (old === value) {
+        this.get(key);
+        return;
+      }
+      this.#drop(key, old);
+    }
     this.entries.set(key, value);
-    if (this.entries.size > this.capacity) {
+    this.#weight += this.#weigh(value);
+    const maxWeight = this.options.maxWeight ?? Infinity;
+    while (this.entries.size > this.capacity || (this.#weight > maxWeight && this.entries.size > 1)) {
       const oldest = this.entries.keys().next();
-      if (!oldest.done) this.entries.delete(oldest.value);
+      if (oldest.done) break;
+      this.#drop(oldest.value, this.entries.get(oldest.value) as V);
     }
   }
 
   remove(key: K): V | undefined {
-    const value = this.entries.get(key);
-    this.entries.delete(key);
+    if (!this.entries.has(key)) return undefined;
+    const value = this.entries.get(key) as V;
+    this.#drop(key, value);
     return value;
   }
 
   clear(): void {
-    this.entries.clear();
+    for (const [key, value] of [...this.entries]) this.#drop(key, value);
   }
 
   /** Keys from least to most recently used. */
   keys(): K[] {
     return [...this.entries.keys()];
   }
+
+  #weigh(value: V): number {
+    return this.options.weigh?.(value) ?? 0;
+  }
+
+  #drop(key: K, value: V): void {
+    this.entries.delete(key);
+    this.#weight -= this.#weigh(value);
+    this.options.onDrop?.(key, value);
+  }
 }
+
+/** Hands a dropped thumbnail's bytes to whoever made something of them (their object URL). */
+export type ThumbnailDropListener = (bytes: Uint8Array) => void;
 
 export class MemLruMap {
   static readonly capacity = 200;
+  /** 32 MiB: a few hundred thumbnails of a dense grid. */
+  static readonly maxBytes = 32 * 1024 * 1024;
   private static _instance: MemLruMap | undefined;
-  readonly _map = new LruMap<string, Uint8Array>(MemLruMap.capacity);
+  private static readonly dropListeners = new Set<ThumbnailDropListener>();
+  readonly _map = new LruMap<string, Uint8Array>(MemLruMap.capacity, {
+    maxWeight: MemLruMap.maxBytes,
+    weigh: (bytes) => bytes.byteLength,
+    onDrop: (_, bytes) => {
+      for (const listener of MemLruMap.dropListeners) listener(bytes);
+    },
+  });
 
   private constructor() {}
 
@@ -62,5 +112,11 @@ export class MemLruMap {
   /** The decrypted thumbnails, most recently used kept. */
   static get image(): LruMap<string, Uint8Array> {
     return MemLruMap.instance._map;
+  }
+
+  /** Listens for thumbnails leaving the cache; returns the unsubscribe. */
+  static onDrop(listener: ThumbnailDropListener): () => void {
+    MemLruMap.dropListeners.add(listener);
+    return () => MemLruMap.dropListeners.delete(listener);
   }
 }

@@ -1,8 +1,14 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LruMap } from '../lrumap';
-import { CMemoryImage, CMemoryImageType, type ThumbnailLoader } from './memory_image';
+import { LruMap, MemLruMap } from '../lrumap';
+import {
+  CMemoryImage,
+  CMemoryImageType,
+  urlOf,
+  type SealedThumbnail,
+  type ThumbnailLoader,
+} from './memory_image';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -120,5 +126,93 @@ describe('CMemoryImage', () => {
     act(() => root.render(<span />));
     act(() => finish(png));
     await vi.waitFor(() => expect(cache.contains('ok-slow')).toBe(true));
+  });
+
+  it('decrypts a listed cell from its own fields and drops the cells that left before their turn', async () => {
+    const started: (string | undefined)[] = [];
+    const finishers: (() => void)[] = [];
+    const slow: ThumbnailLoader = (_, uuid, sealed) => {
+      started.push(sealed?.thumbEncName ?? `lookup:${uuid}`);
+      return new Promise((resolve) => finishers.push(() => resolve(png)));
+    };
+    const sealedOf = (n: number): SealedThumbnail => ({
+      folder: 'f',
+      thumbEncName: `t${n}`,
+      thumbKey: 'k',
+      thumbNonce: 'n',
+    });
+    const cells = Array.from({ length: 30 }, (_, n) => ({ n, sealed: sealedOf(n) }));
+    const grid = (shown: typeof cells) => (
+      <>
+        {shown.map(({ n, sealed }) => (
+          <CMemoryImage
+            key={n}
+            uuid={`ok-cell-${n}`}
+            sealed={sealed}
+            type={CMemoryImageType.photo}
+            loader={slow}
+            cache={cache}
+          />
+        ))}
+      </>
+    );
+    await act(async () => {
+      root.render(grid(cells));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    // no pool in this test: one decrypt at a time, the newest request first
+    expect(started).toEqual(['t29']);
+    // a fling: the first 25 leave before their turn
+    await act(async () => {
+      root.render(grid(cells.slice(25)));
+      await new Promise((r) => setTimeout(r, 10));
+    });
+    for (let i = 0; i < 6; i++) {
+      await act(async () => {
+        finishers.shift()?.();
+        await new Promise((r) => setTimeout(r, 10));
+      });
+    }
+    // none of the cells that left
+    expect(started).toEqual(['t29', 't28', 't27', 't26', 't25']);
+    expect(container.querySelectorAll('img')).toHaveLength(5);
+  });
+});
+
+describe('the thumbnail cache', () => {
+  afterEach(() => MemLruMap.image.clear());
+
+  it('keeps at most its capacity of object URLs alive and revokes the rest', () => {
+    const live = new Set<string>();
+    const create = vi.spyOn(URL, 'createObjectURL').mockImplementation(() => {
+      const url = `blob:test/${live.size}-${Math.random()}`;
+      live.add(url);
+      return url;
+    });
+    const revoke = vi.spyOn(URL, 'revokeObjectURL').mockImplementation((url) => void live.delete(url));
+    try {
+      for (let i = 0; i < 3 * MemLruMap.capacity; i++) {
+        const bytes = new Uint8Array(64);
+        MemLruMap.image.put(`u${i}`, bytes);
+        urlOf(bytes);
+      }
+      expect(live.size).toBe(MemLruMap.capacity);
+      MemLruMap.image.remove('u599');
+      expect(live.size).toBe(MemLruMap.capacity - 1);
+      MemLruMap.image.clear();
+      expect(live.size).toBe(0);
+    } finally {
+      create.mockRestore();
+      revoke.mockRestore();
+    }
+  });
+
+  it('is bounded in bytes as well as in entries', () => {
+    const mib = 1024 * 1024;
+    for (let i = 0; i < 40; i++) MemLruMap.image.put(`big${i}`, new Uint8Array(mib));
+    expect(MemLruMap.image.weight).toBeLessThanOrEqual(MemLruMap.maxBytes);
+    expect(MemLruMap.image.size).toBe(MemLruMap.maxBytes / mib);
+    expect(MemLruMap.image.contains('big39')).toBe(true);
+    expect(MemLruMap.image.contains('big0')).toBe(false);
   });
 });

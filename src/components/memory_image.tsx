@@ -3,16 +3,28 @@
 // until the image is given another uuid, so a damaged thumbnail never loops through decryption.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { MemLruMap } from '../lrumap';
-import { loadPreviewPhoto, loadPreviewPicture, loadPreviewVideo } from '../services/enc_service';
+import {
+  decryptThumbnailInIsolate,
+  loadPreviewPhoto,
+  loadPreviewPicture,
+  loadPreviewVideo,
+  previewSlots,
+  type ThumbOwner,
+} from '../services/enc_service';
 import { log } from '../utils/log_util';
+import { ThumbnailQueue } from './thumbnail_queue';
 
 export const CMemoryImageType = { picture: 'picture', photo: 'photo', video: 'video' } as const;
 export type CMemoryImageType = (typeof CMemoryImageType)[keyof typeof CMemoryImageType];
+
+/** Where a listed record's sealed thumbnail is: a cell that has it needs no lookup by uuid. */
+export type SealedThumbnail = Pick<ThumbOwner, 'folder' | 'thumbEncName' | 'thumbKey' | 'thumbNonce'>;
 
 /** Decrypts a record's thumbnail; null when the uuid is empty, the record is missing or decryption fails. */
 export type ThumbnailLoader = (
   type: CMemoryImageType,
   uuid: string,
+  sealed?: SealedThumbnail,
 ) => Promise<Uint8Array | null | undefined>;
 
 /** The thumbnail cache as this component uses it (`MemLruMap.image`). */
@@ -22,12 +34,14 @@ export interface ThumbnailCache {
   put(uuid: string, bytes: Uint8Array): void;
 }
 
-const encLoader: ThumbnailLoader = (type, uuid) =>
-  type === CMemoryImageType.picture
-    ? loadPreviewPicture(uuid)
-    : type === CMemoryImageType.photo
-      ? loadPreviewPhoto(uuid)
-      : loadPreviewVideo(uuid);
+const encLoader: ThumbnailLoader = (type, uuid, sealed) =>
+  sealed
+    ? decryptThumbnailInIsolate(sealed.thumbEncName, sealed.folder, sealed.thumbKey, sealed.thumbNonce)
+    : type === CMemoryImageType.picture
+      ? loadPreviewPicture(uuid)
+      : type === CMemoryImageType.photo
+        ? loadPreviewPhoto(uuid)
+        : loadPreviewVideo(uuid);
 
 let defaultLoader: ThumbnailLoader = encLoader;
 
@@ -46,11 +60,14 @@ export interface CMemoryImageProps {
   height?: number;
   radius?: number;
   fit?: ImageFit;
+  /** The listed record's thumbnail fields, when the caller has them. */
+  sealed?: SealedThumbnail;
   loader?: ThumbnailLoader;
   cache?: ThumbnailCache;
 }
 
-// Object URLs follow the cached bytes: revoked once the bytes object is gone.
+// Object URLs follow the cached bytes: revoked when the bytes leave the thumbnail cache, or once the
+// bytes object is gone for bytes that never were in it.
 const urls = new WeakMap<Uint8Array, string>();
 const revoker =
   typeof FinalizationRegistry === 'undefined'
@@ -63,21 +80,35 @@ export function urlOf(bytes: Uint8Array): string {
   if (!url) {
     url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
     urls.set(bytes, url);
-    revoker?.register(bytes, url);
+    revoker?.register(bytes, url, bytes);
   }
   return url;
 }
 
-// Two images of one uuid drawn at the same time share one decryption.
-const inFlight = new Map<string, Promise<Uint8Array | null>>();
+/** Revokes the URL made of `bytes`, if one was made. */
+export function revokeUrlOf(bytes: Uint8Array): void {
+  const url = urls.get(bytes);
+  if (!url) return;
+  urls.delete(bytes);
+  revoker?.unregister(bytes);
+  URL.revokeObjectURL(url);
+}
 
-function load(loader: ThumbnailLoader, type: CMemoryImageType, uuid: string): Promise<Uint8Array | null> {
-  const key = `${type}:${uuid}`;
-  let pending = inFlight.get(key);
-  if (!pending) {
+MemLruMap.onDrop(revokeUrlOf);
+
+// Two images of one uuid drawn at the same time share one decryption; the newest cell goes first.
+const queue = new ThumbnailQueue<Uint8Array | null>(previewSlots);
+
+function load(
+  loader: ThumbnailLoader,
+  type: CMemoryImageType,
+  uuid: string,
+  sealed: SealedThumbnail | undefined,
+) {
+  return queue.request(`${type}:${uuid}`, () => {
     const started = Date.now();
-    pending = Promise.resolve()
-      .then(() => loader(type, uuid))
+    return Promise.resolve()
+      .then(() => loader(type, uuid, sealed))
       .then(
         (bytes) => {
           log('memory image', uuid, bytes ? 'loaded' : 'none', `${Date.now() - started} ms`);
@@ -93,11 +124,8 @@ function load(loader: ThumbnailLoader, type: CMemoryImageType, uuid: string): Pr
           );
           return null;
         },
-      )
-      .finally(() => inFlight.delete(key));
-    inFlight.set(key, pending);
-  }
-  return pending;
+      );
+  });
 }
 
 export function CMemoryImage({
@@ -107,6 +135,7 @@ export function CMemoryImage({
   height,
   radius = 0,
   fit = 'cover',
+  sealed,
   loader,
   cache,
 }: CMemoryImageProps) {
@@ -123,7 +152,8 @@ export function CMemoryImage({
   useEffect(() => {
     if (!missing) return;
     let shown = true;
-    void load(loader ?? defaultLoader, type, uuid).then((result) => {
+    const request = load(loader ?? defaultLoader, type, uuid, sealed);
+    void request.promise.then((result) => {
       if (result) store.put(uuid, result);
       if (!shown) return;
       if (result) setLoaded((n) => n + 1);
@@ -131,8 +161,10 @@ export function CMemoryImage({
     });
     return () => {
       shown = false;
+      // a cell scrolled away before its turn drops its request
+      request.release();
     };
-  }, [missing, uuid, type, loader, store]);
+  }, [missing, uuid, type, sealed, loader, store]);
 
   const box: CSSProperties = {
     width: width ?? '100%',

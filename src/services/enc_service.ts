@@ -208,6 +208,15 @@ export async function decryptThumbnailInIsolate(
   return value('decryptThumbnailInIsolate', result);
 }
 
+/** How many thumbnail decrypts can run side by side: the pool's workers, one when it has no size. */
+export function previewSlots(): number {
+  try {
+    return pool().size ?? 1;
+  } catch {
+    return 1;
+  }
+}
+
 async function preview(owner: ThumbOwner | null): Promise<Uint8Array | null> {
   if (!owner) return null;
   return decryptThumbnailInIsolate(owner.thumbEncName, owner.folder, owner.thumbKey, owner.thumbNonce);

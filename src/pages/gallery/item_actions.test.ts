@@ -441,22 +441,32 @@ describe('album import', () => {
     expect(encrypted.map((e) => base(e.path))).toEqual(['1.jpg']);
   });
 
-  it('the next file encrypts while the last line still shows its least time', async () => {
+  it('files the next photos while a line shows its least time, and shows the newest line after it', async () => {
     autoPause = false;
     await store(album('a1'));
     const { list } = await openList(PhotoListController, 'a1');
     const imp = importOf(list);
-    await imp.prepare(files('a.jpg', 'b.jpg'));
+    const shown: (string | null)[] = [];
+    const update = list.update.bind(list);
+    list.update = (ids?: string[]) => {
+      if (ids?.includes('current')) shown.push(list.current);
+      update(ids);
+    };
+    let open!: () => void;
+    gates.set('/tmp/cache_files/d.jpg', new Promise<void>((resolve) => (open = resolve)));
+    await imp.prepare(files('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
     const running = imp.handleImportItems(() => undefined);
     await settle();
+    // b and c were filed while a's line had its least time; their lines wait, the newest replacing
+    expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
+    expect(shown).toEqual(['a.jpg']);
     expect(pauses.map((p) => p.ms)).toEqual([LINE_SHOW_MS]);
-    // b.jpg is already encrypted; its line waits for the pause to end
-    expect(encrypted.map((e) => base(e.path))).toEqual(['a.jpg', 'b.jpg']);
-    expect(list.current).toBe('a.jpg');
-    expect(list.statusText).toContain('Encrypting photos... [Finish]');
     pauses[0]!.release();
+    await settle();
+    expect(shown).toEqual(['a.jpg', 'd.jpg']);
+    open();
     await running;
-    expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg']);
+    expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
   });
 
   it('a share-in records the album as a recent share target, once', async () => {

@@ -26,6 +26,41 @@ interface Run {
   cancelled: boolean;
 }
 
+/**
+ * Shows the files' progress lines in turn, each for at least LINE_SHOW_MS, without holding the work
+ * back: a line that would replace one still in its least time waits, and a newer one replaces it
+ * while it waits, so a run faster than the lines skips lines instead of slowing down.
+ */
+class LinePacer {
+  #resting = false;
+  #next: (() => void) | null = null;
+  #stopped = false;
+
+  constructor(private readonly wait: (ms: number) => Promise<void>) {}
+
+  show(line: () => void): void {
+    if (this.#stopped) return;
+    if (this.#resting) {
+      this.#next = line;
+      return;
+    }
+    line();
+    this.#resting = true;
+    void this.wait(LINE_SHOW_MS).then(() => {
+      this.#resting = false;
+      const next = this.#next;
+      this.#next = null;
+      if (next) this.show(next);
+    });
+  }
+
+  /** The run ended: no waiting line shows any more. */
+  stop(): void {
+    this.#stopped = true;
+    this.#next = null;
+  }
+}
+
 /** The import's own state beside the list's; one per open list. */
 class ItemImport {
   total = 0;
@@ -120,7 +155,7 @@ class ItemImport {
     const failed: string[] = [];
     this.failedCount = 0;
     let done = 0;
-    let shown: Promise<void> = Promise.resolve();
+    const pacer = new LinePacer((ms) => env.wait(ms));
     const stopped = () => run.cancelled || this.run !== run || !list.isOpen;
     try {
       for (let i = 0; i < paths.length; i++) {
@@ -144,13 +179,14 @@ class ItemImport {
           ? new VideoCryptoProgressListener(owner)
           : new PhotoCryptoProgressListener(owner);
         const imported = this.#encrypt(path, listener, paths[i + 1]);
-        const icon = this.video ? Promise.resolve(null) : env.readCopy(path).catch(() => null);
-        await shown;
-        list.current = name;
-        list.currentIcon = (await icon) ?? list.currentIcon;
-        list.statusText = line.statusText;
-        line.shown = true;
-        list.update(['current', 'status']);
+        const icon = this.video ? null : await env.readCopy(path).catch(() => null);
+        pacer.show(() => {
+          list.current = name;
+          list.currentIcon = icon ?? list.currentIcon;
+          list.statusText = line.statusText;
+          line.shown = true;
+          list.update(['current', 'status']);
+        });
         const result = await imported.catch((error: unknown) => {
           log('import failed', error instanceof Error ? error.name : typeof error);
           return null;
@@ -164,10 +200,10 @@ class ItemImport {
         }
         list.update(['list']);
         if (stopped()) break;
-        if (i < paths.length - 1) shown = env.wait(LINE_SHOW_MS);
       }
       if (shared && list.album && done > 0) await this.#recordShare(list.album.uuid);
     } finally {
+      pacer.stop();
       await env.clearTemporaryFiles();
     }
     const cancelled = stopped();

@@ -1,7 +1,7 @@
 // An album's item list page: the app bar, the add button, the virtualised layouts and the selection
 // bar inside the page. Written once for photos and videos.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BarIconButton, TitleBar } from '../../components/title_bar';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { Icon } from '../../components/icon';
@@ -46,6 +46,7 @@ import { CheckOverlay } from './check_overlay';
 import { useLongPress } from './long_press';
 
 type List = ItemListController<AlbumItem>;
+type Rows = ReturnType<typeof gridRows<AlbumItem>>;
 
 const radius = 3;
 
@@ -91,7 +92,17 @@ function DurationBand({ video, height }: { video: VideoModel; height: number }) 
   );
 }
 
-function GridCell({ list, item, side }: { list: List; item: AlbumItem; side: number }) {
+// A cell is drawn again with its list (`rows` is new after each list redraw), not with each scroll step.
+const GridCell = memo(function GridCell({
+  list,
+  item,
+  side,
+}: {
+  list: List;
+  item: AlbumItem;
+  side: number;
+  rows: Rows;
+}) {
   const video = list.type === AlbumType.video;
   const press = usePress(list, item, video);
   return (
@@ -110,6 +121,7 @@ function GridCell({ list, item, side }: { list: List; item: AlbumItem; side: num
     >
       <CMemoryImage
         uuid={item.uuid}
+        sealed={item}
         type={thumbType(list)}
         width={side}
         height={side}
@@ -139,7 +151,7 @@ function GridCell({ list, item, side }: { list: List; item: AlbumItem; side: num
       <CheckOverlay list={list} uuid={item.uuid} />
     </div>
   );
-}
+});
 
 function SectionHeader({ title, height }: { title: string; height: number }) {
   const theme = useAppTheme();
@@ -188,16 +200,32 @@ const placed = (start: number): CSSProperties => ({
   transform: `translateY(${start}px)`,
 });
 
-function SectionedGrid({ list, geometry, sticky }: { list: List; geometry: GridGeometry; sticky: boolean }) {
+// Drawn on every scroll step: the rows come from the list's last redraw, and the size and key
+// callbacks stay the same between steps, so 20 000 items are not regrouped and re-measured per frame.
+function SectionedGrid({
+  list,
+  rows,
+  geometry,
+  sticky,
+}: {
+  list: List;
+  rows: Rows;
+  geometry: GridGeometry;
+  sticky: boolean;
+}) {
   const { width } = useScreenSize();
   const side = cellSide(width, geometry);
-  const rows = gridRows(list.headers, list.items, geometry.columns);
   const scrollRef = useRef<HTMLDivElement>(null);
+  const estimateSize = useCallback(
+    (i: number) => (rows[i]?.kind === 'header' ? geometry.headerHeight : side + geometry.gap),
+    [rows, geometry, side],
+  );
+  const getItemKey = useCallback((i: number) => rows[i]?.key ?? i, [rows]);
   const virtualizer = useVirtualizer({
     count: rows.length,
     getScrollElement: () => scrollRef.current,
-    estimateSize: (i) => (rows[i]?.kind === 'header' ? geometry.headerHeight : side + geometry.gap),
-    getItemKey: (i) => rows[i]?.key ?? i,
+    estimateSize,
+    getItemKey,
     overscan: 4,
   });
   const shown = virtualizer.getVirtualItems();
@@ -226,7 +254,7 @@ function SectionedGrid({ list, geometry, sticky }: { list: List; geometry: GridG
                   }}
                 >
                   {row.items.map((item) => (
-                    <GridCell key={item.uuid} list={list} item={item} side={side} />
+                    <GridCell key={item.uuid} list={list} item={item} side={side} rows={rows} />
                   ))}
                 </div>
               )}
@@ -276,6 +304,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
         <span style={{ position: 'absolute', inset: 0, filter: 'blur(8px)' }}>
           <CMemoryImage
             uuid={video.uuid}
+            sealed={video}
             type={CMemoryImageType.video}
             width={border.w}
             height={border.h}
@@ -286,6 +315,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
         <span style={{ position: 'absolute', left: (border.w - sharp.w) / 2, top: (border.h - sharp.h) / 2 }}>
           <CMemoryImage
             uuid={video.uuid}
+            sealed={video}
             type={CMemoryImageType.video}
             width={sharp.w}
             height={sharp.h}
@@ -360,6 +390,7 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
       <div style={{ position: 'relative', width: image.w, height: image.h }}>
         <CMemoryImage
           uuid={video.uuid}
+          sealed={video}
           type={CMemoryImageType.video}
           width={image.w}
           height={image.h}
@@ -503,7 +534,12 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <div style={{ flex: 1, minHeight: 0 }}>
         {list.type === AlbumType.photo || layout === 0 ? (
-          <SectionedGrid list={list} geometry={geometry} sticky={list.type === AlbumType.photo} />
+          <SectionedGrid
+            list={list}
+            rows={gridRows(list.headers, list.items, geometry.columns)}
+            geometry={geometry}
+            sticky={list.type === AlbumType.photo}
+          />
         ) : layout === 1 ? (
           <SingleList list={list} />
         ) : (

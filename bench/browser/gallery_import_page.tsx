@@ -1,0 +1,138 @@
+// Album import benchmark page: 50 generated 12-megapixel photos shared into an open photo album, so the
+// album's own import loop runs them with its dialog, progress lines, writes and pauses, against
+// `encryptPhoto` with `next` and one write per photo alone.
+import { Get } from '../../src/framework/get';
+import { AlbumModel } from '../../src/models/model';
+import { configureGalleryEnvironment, galleryEnvironment } from '../../src/pages/gallery/gallery_environment';
+import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
+import { setHost } from '../../src/platform/host/host_channel';
+import { WebHost } from '../../src/platform/host/web_host';
+import { RealmBox } from '../../src/realmdb';
+import { configureEncImport, encryptPhoto } from '../../src/services/enc_import';
+import { fileMd5 } from '../../src/services/file_md5';
+import { configureModelUtil } from '../../src/utils/model_util';
+import { dropVault, mountPhotoList, openVault, pause, store, watchTasks } from './gallery_setup';
+import { cameraPhoto } from './camera_photo';
+
+const COUNT = 50;
+const ROUNDS = 2;
+const name = `galleryimport${Date.now().toString(36)}`;
+const profile = `bench${Date.now().toString(36)}`;
+
+/** `encryptPhoto` with the next path and one write per photo: the baseline, in ms. */
+async function alone(paths: string[], aid: string): Promise<number> {
+  const start = performance.now();
+  for (const [i, path] of paths.entries()) {
+    const next = paths[i + 1];
+    const result = await encryptPhoto(path, { process: () => undefined }, next ? { next } : {});
+    if (!result) throw new Error(`import failed: ${path}`);
+    const [record, parts] = result;
+    record.aid = aid;
+    await RealmBox._realm.write((tx) => {
+      tx.add(record);
+      for (const part of parts) tx.add(part);
+    });
+  }
+  return performance.now() - start;
+}
+
+let filed = 0;
+let firstEncrypt = 0;
+let lastWrite = 0;
+
+/** The paths shared into a new album's list page, through its import loop; ms from first file to last write. */
+async function throughAlbum(paths: string[], round: number): Promise<number> {
+  const aid = `album-loop-${round}`;
+  await RealmBox._realm.write((tx) => {
+    const now = new Date();
+    tx.add(new AlbumModel(aid, `Loop ${round}`, 'cover', 'photo', false, false, 0, now, now));
+  });
+  filed = 0;
+  firstEncrypt = 0;
+  void Get.push('/photo_list', { aid, paths: [...paths] });
+  while (filed < COUNT) await pause(20);
+  const ms = lastWrite - firstEncrypt;
+  Get.find(PhotoListController).closePage();
+  await pause(500);
+  return ms;
+}
+
+async function run(): Promise<void> {
+  const pool = await openVault(name, profile);
+  configureEncImport({ pool });
+  setHost(new WebHost({ fileMd5 }));
+  configureModelUtil({ realm: () => RealmBox._realm });
+
+  const env = galleryEnvironment();
+  configureGalleryEnvironment({
+    encryptPhoto: (path, listener, next) => {
+      firstEncrypt ||= performance.now();
+      return env.encryptPhoto(path, listener, next);
+    },
+    replaceItems: async (items, add, alsoDelete) => {
+      await env.replaceItems(items, add, alsoDelete);
+      lastWrite = performance.now();
+      filed++;
+    },
+    // the generated files serve every round
+    clearTemporaryFiles: () => Promise.resolve(),
+  });
+
+  const paths: string[] = [];
+  for (let i = 0; i < COUNT; i++) {
+    const path = `/tmp/cache_files/bench/${i}/IMG_${i}.jpg`;
+    await store.writeFile(path, new Uint8Array(await (await cameraPhoto(i)).arrayBuffer()));
+    paths.push(path);
+  }
+
+  await mountPhotoList();
+
+  const baseline: number[] = [];
+  const loop: number[] = [];
+  let longest = 0;
+  let longCount = 0;
+  // alternating, so a load on the machine falls on both alike
+  for (let round = 0; round < ROUNDS; round++) {
+    baseline.push(await alone(paths, `album-alone-${round}`));
+    const watched = await watchTasks(() => throughAlbum(paths, round));
+    loop.push(watched.result);
+    longest = Math.max(longest, watched.longest);
+    longCount += watched.count;
+  }
+  const rate = (ms: number[]) => (COUNT * ROUNDS * 1000) / ms.reduce((a, b) => a + b, 0);
+  const rows: Parameters<Window['reportRow']>[0][] = [
+    {
+      name: 'album import loop',
+      value: Number(rate(loop).toFixed(2)),
+      unit: 'photos/s',
+      note: `${COUNT} 12 MP JPEGs × ${ROUNDS} rounds, dialog, progress lines, writes and pauses`,
+    },
+    {
+      name: 'encryptPhoto with next alone',
+      value: Number(rate(baseline).toFixed(2)),
+      unit: 'photos/s',
+      note: 'one write per photo',
+    },
+    {
+      name: 'album loop / alone',
+      value: Number((rate(loop) / rate(baseline)).toFixed(2)),
+      unit: 'x',
+      note: 'goal ≥ 0.9',
+    },
+    {
+      name: 'longest UI task in the album loop',
+      value: Number(longest.toFixed(1)),
+      unit: 'ms',
+      note: `goal ≤ 50; ${longCount} tasks over 50 ms`,
+    },
+  ];
+  for (const row of rows) await window.reportRow(row);
+  await store.remove('/tmp/cache_files/bench');
+  await dropVault(name);
+}
+
+run()
+  .catch(async (err: unknown) => {
+    await window.reportRow({ name: 'FAILED', value: String(err) });
+  })
+  .finally(() => void window.benchDone());
