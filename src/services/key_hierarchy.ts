@@ -4,8 +4,8 @@
 // wrapping key and a separate verifier; every wrap draws a fresh nonce. Cost, salt and nonce are
 // written beside each value, so a later version can raise the cost.
 //
-//   verifier          $tvx-a2id1$m=49152,t=2,p=1$<salt>$<verifier>
-//   wrapped by secret $tvx-a2id1$m=49152,t=2,p=1$<salt>$<nonce>$<box>
+//   verifier          $tvx-a2id1$m=65536,t=3,p=1$<salt>$<verifier>
+//   wrapped by secret $tvx-a2id1$m=65536,t=3,p=1$<salt>$<nonce>$<box>
 //   wrapped by key    $tvx-mk1$<nonce>$<box>
 import { createHMAC, createSHA256 } from 'hash-wasm';
 import { nanoid } from '../utils/nanoid_util';
