@@ -49,6 +49,8 @@ export type DbApi = {
   select: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<SelectResult>;
   /** The keys of the matching rows and their rowids, as a JSON array of two arrays. */
   keys: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<string>;
+  /** `keys`, looked at only among these keys (a JSON array of texts). */
+  keysAmong: (cls: string, predicate: string | null, args: QueryArg[], among: string) => Promise<string>;
   /** The rows with these keys (a JSON array of texts), in no particular order. */
   selectKeys: (cls: string, keys: string) => Promise<SelectResult>;
   count: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<number>;
@@ -194,6 +196,23 @@ export class DbService {
         `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${where.sql}`,
     );
     return String((await this.connection.value(sql, where.params)) ?? '[]');
+  }
+
+  async keysAmong(
+    cls: string,
+    predicate: string | null,
+    args: readonly QueryArg[],
+    among: string,
+  ): Promise<string> {
+    const info = tableInfo(cls);
+    const where = this.where(info, predicate, args);
+    const key = `r.${quoteId(info.keyColumn)}`;
+    const sql = this.cached(
+      `keysAmong|${cls}|${where.sql}`,
+      () =>
+        `SELECT json_array(json_group_array(${key}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${key} IN (SELECT value FROM json_each(?)) AND (${where.sql})`,
+    );
+    return String((await this.connection.value(sql, [among, ...where.params])) ?? '[]');
   }
 
   async selectKeys(cls: string, keys: string): Promise<SelectResult> {
@@ -375,6 +394,7 @@ export class DbService {
       close: () => this.close(),
       select: (_ctx, cls, predicate, args) => this.select(cls, predicate, args),
       keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
+      keysAmong: (_ctx, cls, predicate, args, among) => this.keysAmong(cls, predicate, args, among),
       selectKeys: (_ctx, cls, keys) => this.selectKeys(cls, keys),
       count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
       total: (_ctx, cls, fields, predicate, args) => this.total(cls, fields, predicate, args),
