@@ -684,8 +684,9 @@ export class VaultRealm {
     let list: KeyList;
     if (kept) {
       const among = JSON.stringify([...kept.dirty]);
-      const reply = await this.client.call('keysAmong', [name, predicate, [...args], among]);
-      list = mergeKeyList(kept, keysInTableOrder(reply));
+      const matched = await this.client.call('matchAmong', [name, predicate, [...args], among]);
+      this.rowCache.fill(name, JSON.parse(matched.rows) as Row[], matched.rows.length);
+      list = mergeKeyList(kept, keysInTableOrder(matched.keys));
     } else {
       list = keysInTableOrder(await this.client.call('keys', [name, predicate, [...args]]));
     }

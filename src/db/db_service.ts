@@ -38,6 +38,12 @@ export interface Total {
   sum: number;
 }
 
+/** The keys and rowids of matching rows (as `keys` gives them) and the rows (as `select`). */
+export interface Matched {
+  keys: string;
+  rows: string;
+}
+
 export interface OpenResult {
   /** The file was new: the schema was just created. */
   created: boolean;
@@ -49,8 +55,11 @@ export type DbApi = {
   select: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<SelectResult>;
   /** The keys of the matching rows and their rowids, as a JSON array of two arrays. */
   keys: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<string>;
-  /** `keys`, looked at only among these keys (a JSON array of texts). */
-  keysAmong: (cls: string, predicate: string | null, args: QueryArg[], among: string) => Promise<string>;
+  /**
+   * `keys` looked at only among these keys (a JSON array of texts), with the rows of those that
+   * match: what a list needs after a few of its records changed.
+   */
+  matchAmong: (cls: string, predicate: string | null, args: QueryArg[], among: string) => Promise<Matched>;
   /** The rows with these keys (a JSON array of texts), in no particular order. */
   selectKeys: (cls: string, keys: string) => Promise<SelectResult>;
   count: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<number>;
@@ -198,21 +207,26 @@ export class DbService {
     return String((await this.connection.value(sql, where.params)) ?? '[]');
   }
 
-  async keysAmong(
+  async matchAmong(
     cls: string,
     predicate: string | null,
     args: readonly QueryArg[],
     among: string,
-  ): Promise<string> {
+  ): Promise<Matched> {
     const info = tableInfo(cls);
     const where = this.where(info, predicate, args);
-    const key = `r.${quoteId(info.keyColumn)}`;
+    const amongWhere = {
+      sql: `r.${quoteId(info.keyColumn)} IN (SELECT value FROM json_each(?)) AND (${where.sql})`,
+      params: [among, ...where.params],
+    };
     const sql = this.cached(
       `keysAmong|${cls}|${where.sql}`,
       () =>
-        `SELECT json_array(json_group_array(${key}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${key} IN (SELECT value FROM json_each(?)) AND (${where.sql})`,
+        `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${amongWhere.sql}`,
     );
-    return String((await this.connection.value(sql, [among, ...where.params])) ?? '[]');
+    const keys = String((await this.connection.value(sql, amongWhere.params)) ?? '[[],[]]');
+    const rows = await this.selectInto(this.connection, info, amongWhere, {}, true);
+    return { keys, rows };
   }
 
   async selectKeys(cls: string, keys: string): Promise<SelectResult> {
@@ -394,7 +408,7 @@ export class DbService {
       close: () => this.close(),
       select: (_ctx, cls, predicate, args) => this.select(cls, predicate, args),
       keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
-      keysAmong: (_ctx, cls, predicate, args, among) => this.keysAmong(cls, predicate, args, among),
+      matchAmong: (_ctx, cls, predicate, args, among) => this.matchAmong(cls, predicate, args, among),
       selectKeys: (_ctx, cls, keys) => this.selectKeys(cls, keys),
       count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
       total: (_ctx, cls, fields, predicate, args) => this.total(cls, fields, predicate, args),
