@@ -13,6 +13,7 @@ import { LockScreenController } from '../../src/pages/lock_screen/lock_screen_co
 import { configureLockScreenEnvironment } from '../../src/pages/lock_screen/lock_screen_environment';
 import { RealmBox } from '../../src/realmdb';
 import { argon2idSimd } from '../../src/services/argon2_simd';
+import { startCryptoPool } from '../../src/services/crypto_pool';
 import { DEFAULT_KDF_PARAMS, argon2idPlain } from '../../src/services/kdf_task';
 import {
   type KeyTimings,
@@ -169,6 +170,8 @@ async function implementations(): Promise<void> {
 }
 
 try {
+  // as in the app: the small boxes of the key hierarchy open in the crypto workers
+  startCryptoPool();
   const keys = await createVaultKeys(PASSWORD);
   await seed(keys);
   await steps(keys);

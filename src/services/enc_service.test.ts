@@ -5,7 +5,7 @@ import { calBytesMd5 } from '../utils/hash_util';
 import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
 import { PART_SIZE, type PartRow } from './crypto_api';
-import { localCryptoPool } from './crypto_pool';
+import { localCryptoPool } from './local_crypto_pool';
 import {
   CryptoStatus,
   _encryptAndSaveInIsolate,

@@ -8,10 +8,10 @@ import { getNewFileName } from '../utils/common_util';
 import { log } from '../utils/log_util';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
-import { cryptoPool, type CryptoPool } from './crypto_pool';
-import { _decryptData, _encryptData } from './sodium_lib';
+import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
+import { DecryptionError } from './secret_box';
 
-export { DecryptionError, CipherInputError } from './sodium_lib';
+export { DecryptionError, CipherInputError } from './secret_box';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
 export {
   encryptFile,
@@ -97,16 +97,31 @@ function value<T>(what: string, result: ReadResult<T>): T | null {
   return null;
 }
 
-// Sealing and opening on the calling thread (key hierarchy, small values).
+// Sealing and opening small values (the key hierarchy): on the crypto pool where one runs, so that
+// libsodium loads in the workers only; on the calling thread otherwise (Node tests, tools).
+
+function smallBoxPool(): CryptoPool | null {
+  return context.pool ?? installedCryptoPool();
+}
 
 /** The secret box of `bytes` (16-byte tag, then ciphertext); key 32 and nonce 24 characters. */
-export function encryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
-  return _encryptData(bytes, key, nonce);
+export async function encryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
+  const workers = smallBoxPool();
+  if (workers) return workers.call('sealBox', [bytes, key, nonce]);
+  return (await import('./sodium_lib'))._encryptData(bytes, key, nonce);
 }
 
 /** The opened bytes; rejects with a DecryptionError when the box does not open. */
-export function decryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
-  return _decryptData(bytes, key, nonce);
+export async function decryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
+  const workers = smallBoxPool();
+  if (!workers) return (await import('./sodium_lib'))._decryptData(bytes, key, nonce);
+  try {
+    return await workers.call('openBox', [bytes, key, nonce]);
+  } catch (err) {
+    // the worker's error keeps its name across the boundary, not its class
+    if (err instanceof Error && err.name === 'DecryptionError') throw new DecryptionError();
+    throw err;
+  }
 }
 
 // Writers used by the imports.
