@@ -14,13 +14,16 @@ export interface CryptoPool {
 
 let current: CryptoPool | null = null;
 
+/** The installed pool; in a browser where none was started yet, the workers start now. */
 export function cryptoPool(): CryptoPool {
-  if (!current) throw new Error('The crypto pool is not started');
-  return current;
+  const pool = installedCryptoPool();
+  if (!pool) throw new Error('The crypto pool is not started');
+  return pool;
 }
 
-/** The installed pool, or null before one is started. */
+/** The installed pool (started on first use where workers exist), or null. */
 export function installedCryptoPool(): CryptoPool | null {
+  if (!current && typeof Worker === 'function') startCryptoPool();
   return current;
 }
 
