@@ -353,6 +353,12 @@ describe('exports', () => {
       canStream: false,
       how: 'memory',
     },
+    {
+      what: 'from memory, more parts than workers open side by side',
+      length: 2 * PART_SIZE + 5,
+      canStream: false,
+      how: 'memory',
+    },
   ])('$what, in part order, and writes no file', async ({ length, canStream, how }) => {
     streaming = canStream;
     const bytes = content(length);

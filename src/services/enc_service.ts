@@ -131,16 +131,13 @@ export function _createDirectory(path: string): Promise<void> {
   return fs().mkdirs(path);
 }
 
-// Parts of one file sealed side by side: OPFS writes in Chromium scale to about four writers, and
-// each worker still holds one part at a time.
-const PARALLEL_PARTS = 4;
-
 /** Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import fails. */
 export async function _encryptMultipartFile(path: string, folder: string): Promise<SealedParts> {
   const dir = PathUtil.base + '/' + folder;
   await _createDirectory(dir);
   const workers = pool();
-  const lanes = Math.min(PARALLEL_PARTS, workers.size ?? 1);
+  // every worker of the pool takes parts; each still holds one part at a time
+  const lanes = workers.size ?? 1;
   const info = lanes > 1 ? await fs().stat(path) : null;
   const count = info?.kind === 'file' ? Math.ceil(info.size / PART_SIZE) : 0;
   if (count < 2) return workers.call('sealFileParts', [path, dir]);
@@ -306,15 +303,34 @@ export function partSource(folder: string, rows: readonly PartRow[], contentType
     size += row.size;
   }
   let held: { num: number; bytes: Uint8Array } | null = null;
+  // the next part opens on another worker while this one is read
+  let ahead: { num: number; opening: Promise<ReadResult<Uint8Array>> } | null = null;
+  let closed = false;
+  const wipe = (opening: Promise<ReadResult<Uint8Array>>): void => {
+    void opening.then((r) => r.ok && r.value.fill(0)).catch(() => undefined);
+  };
   const drop = (): void => {
     held?.bytes.fill(0);
     held = null;
   };
+  const open = (num: number) => pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
   const part = async (num: number): Promise<Uint8Array> => {
     if (held?.num === num) return held.bytes;
     drop();
-    const opened = await pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
+    let opening: Promise<ReadResult<Uint8Array>>;
+    if (ahead?.num === num) opening = ahead.opening;
+    else {
+      if (ahead) wipe(ahead.opening);
+      opening = open(num);
+    }
+    ahead = num + 1 < rows.length ? { num: num + 1, opening: open(num + 1) } : null;
+    ahead?.opening.catch(() => undefined);
+    const opened = await opening;
     if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+    if (closed) {
+      opened.value.fill(0);
+      throw new Error('The content was closed');
+    }
     held = { num, bytes: opened.value };
     return opened.value;
   };
@@ -336,8 +352,36 @@ export function partSource(folder: string, rows: readonly PartRow[], contentType
       }
       return out;
     },
-    close: drop,
+    close: () => {
+      closed = true;
+      drop();
+      if (ahead) wipe(ahead.opening);
+      ahead = null;
+    },
   };
+}
+
+/** Every part opened, the pool's workers side by side; null when one does not open. */
+async function openAllParts(folder: string, rows: readonly PartRow[]): Promise<Uint8Array[] | null> {
+  const workers = pool();
+  const opened = new Array<Uint8Array>(rows.length);
+  let next = 0;
+  let failed = false;
+  const lane = async (): Promise<void> => {
+    while (!failed && next < rows.length) {
+      const num = next++;
+      const result = await workers.call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
+      if (result.ok) opened[num] = result.value;
+      else {
+        value('exportFile', result);
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(workers.size ?? 1, rows.length) }, lane));
+  if (!failed) return opened;
+  for (const bytes of opened) bytes?.fill(0);
+  return null;
 }
 
 /**
@@ -373,6 +417,16 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
   const sink = exportSink();
   if (rows.length > 1 && sink.canStream()) {
     return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
+  }
+  if (rows.length > 1 && (pool().size ?? 1) > 1) {
+    const opened = await openAllParts(folder, rows);
+    if (!opened) return false;
+    try {
+      sink.file(new Blob(opened as Uint8Array<ArrayBuffer>[], { type: DOWNLOAD_TYPE }), name);
+    } finally {
+      for (const bytes of opened) bytes.fill(0);
+    }
+    return true;
   }
   const joined = value('exportFile', await pool().call('joinParts', [PathUtil.base + '/' + folder, rows]));
   if (!joined) return false;
