@@ -52,7 +52,7 @@ const probe = `
 
 async function firstScreen(page: import('playwright').Page): Promise<number> {
   const handle = await page.waitForFunction(
-    () => (window as unknown as { __firstScreen?: { drawn: number } }).__firstScreen?.drawn,
+    () => (globalThis as unknown as { __firstScreen?: { drawn: number } }).__firstScreen?.drawn,
     undefined,
     { timeout: 30_000 },
   );
