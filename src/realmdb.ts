@@ -2,6 +2,7 @@
 // goes through one queue, so a write transaction never interleaves with another call.
 import {
   RecordModel,
+  fromEpochMicros,
   recordClassByName,
   recordUuid,
   type PropertySchema,
@@ -98,6 +99,17 @@ function setterFor(p: PropertySchema): Setter {
   if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
     return (record, v) => {
       record[name] = v;
+    };
+  }
+  // the same values as decodeValue gives, without its switch on every cell
+  if (p.type === 'bool') {
+    return (record, v) => {
+      record[name] = v === null || v === undefined ? null : v === 1 || v === true;
+    };
+  }
+  if (p.type === 'date') {
+    return (record, v) => {
+      record[name] = v === null || v === undefined ? null : fromEpochMicros(v as number);
     };
   }
   return (record, v) => {
