@@ -214,18 +214,23 @@ export class DbService {
     among: string,
   ): Promise<Matched> {
     const info = tableInfo(cls);
+    if (info.links.length > 0) throw new TypeError(`${cls} has links: read it with select`);
     const where = this.where(info, predicate, args);
-    const amongWhere = {
-      sql: `r.${quoteId(info.keyColumn)} IN (SELECT value FROM json_each(?)) AND (${where.sql})`,
-      params: [among, ...where.params],
-    };
-    const sql = this.cached(
-      `keysAmong|${cls}|${where.sql}`,
+    // the listed keys drive the loop: left to itself the planner may walk an index of the
+    // predicate over the whole table and test each row against the list
+    const from = `FROM json_each(?) AS je CROSS JOIN ${info.table} AS r WHERE r.${quoteId(info.keyColumn)} = je.value AND (${where.sql})`;
+    const params = [among, ...where.params];
+    const keysSql = this.cached(
+      `amongKeys|${cls}|${where.sql}`,
       () =>
-        `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${amongWhere.sql}`,
+        `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) ${from}`,
     );
-    const keys = String((await this.connection.value(sql, amongWhere.params)) ?? '[[],[]]');
-    const rows = await this.selectInto(this.connection, info, amongWhere, {}, true);
+    const rowsSql = this.cached(
+      `amongRows|${cls}|${where.sql}`,
+      () => `SELECT '[' || group_concat(${rowJsonExpr(info, true)}, ',') || ']' ${from}`,
+    );
+    const keys = String((await this.connection.value(keysSql, params)) ?? '[[],[]]');
+    const rows = String((await this.connection.value(rowsSql, params)) ?? '[]');
     return { keys, rows };
   }
 
