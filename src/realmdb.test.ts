@@ -440,6 +440,23 @@ describe('records', () => {
     );
   }
 
+  it('keeps track of records their caller froze, before or after they were stored', async () => {
+    const before = Object.freeze(note('frozen1'));
+    await realm.write((tx) => tx.add(before));
+    expect(realm.isStored(before)).toBe(true);
+    const after = (await realm.find(NoteModel, 'frozen1'))!;
+    Object.freeze(after);
+    await realm.write((tx) => tx.add(after, true));
+    await realm.write((tx) => tx.delete(after));
+    expect(realm.isStored(after)).toBe(false);
+    expect(await realm.find(NoteModel, 'frozen1')).toBeNull();
+    // a stored record's mark is not one of its own visible properties
+    await realm.write((tx) => tx.add(note('plain1')));
+    const read = (await realm.find(NoteModel, 'plain1'))!;
+    expect(Object.keys(read)).toEqual(Object.keys(note('plain1')));
+    expect({ ...read }).toEqual({ ...note('plain1') });
+  });
+
   it('reads every property of every kind of record back as it was written', async () => {
     const part = new MultipartModel(
       'm1',
