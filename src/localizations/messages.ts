@@ -5,6 +5,7 @@ import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
+import { passwordListTextsEn, passwordListTextsZh } from './password_list_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
@@ -12,6 +13,7 @@ import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
 import { tabTextsEn, tabTextsZh } from './tab_texts';
+import { videoPreviewTextsEn, videoPreviewTextsZh } from './video_preview_texts';
 import type { TranslationSource, TranslationTable } from './translation_store';
 
 export class Messages implements TranslationSource {
@@ -29,8 +31,10 @@ export class Messages implements TranslationSource {
         ...settingTextsZh,
         ...galleryTextsZh,
         ...passwordTextsZh,
+        ...passwordListTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
+        ...videoPreviewTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -44,8 +48,10 @@ export class Messages implements TranslationSource {
         ...settingTextsEn,
         ...galleryTextsEn,
         ...passwordTextsEn,
+        ...passwordListTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
+        ...videoPreviewTextsEn,
       },
     };
   }

@@ -61,6 +61,8 @@ import {
 import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
 import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
+import { passwordFieldRoutes } from '../pages/password_field/password_field_pages';
+import { passwordPreviewRoute } from '../pages/password_preview/password_preview_page';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -71,7 +73,12 @@ import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
 import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
 import { NotePage } from '../pages/note/note_page';
 import { NotePreviewPage } from '../pages/note/note_preview_page';
-import { PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
+import { PictureCropBinding, PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
+import { PictureCropPage } from '../pages/picture/picture_crop_page';
+import { VideoPreviewBinding } from '../pages/gallery/video/preview/video_preview_binding';
+import { VideoPreviewPage } from '../pages/gallery/video/preview/video_preview_page';
+import { FileVideoPreviewBinding } from '../pages/file_video_preview/file_video_preview_binding';
+import { FileVideoPreviewPage } from '../pages/file_video_preview/file_video_preview_page';
 import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
 import { SearchBinding } from '../pages/search/search_binding';
 import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
@@ -118,8 +125,14 @@ export const AppRoutes = {
   videoList: '/video_list',
   photoPreview: '/photo_preview',
   password: '/password',
+  passwordField: '/password_field',
+  passwordHistory: '/password_history',
+  passwordPreview: '/password_preview',
   note: '/note',
   notePreview: '/note_preview',
+  videoPreview: '/video_preview',
+  fileVideoPreview: '/file_video_preview',
+  pictureCrop: '/picture_crop',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -238,11 +251,28 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: PhotoPreviewBinding,
     },
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
+    ...passwordFieldRoutes,
+    passwordPreviewRoute,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,
       page: () => createElement(NotePreviewPage),
       binding: NotePreviewBinding,
+    },
+    {
+      name: AppRoutes.videoPreview,
+      page: () => createElement(VideoPreviewPage),
+      binding: VideoPreviewBinding,
+    },
+    {
+      name: AppRoutes.fileVideoPreview,
+      page: () => createElement(FileVideoPreviewPage),
+      binding: FileVideoPreviewBinding,
+    },
+    {
+      name: AppRoutes.pictureCrop,
+      page: () => createElement(PictureCropPage),
+      binding: PictureCropBinding,
     },
   ];
 }

@@ -18,7 +18,13 @@ import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
 import type { PartRow } from './crypto_api';
 import { cryptoPool, startCryptoPool } from './crypto_pool';
-import { encryptFile, encryptPhoto, encryptVideo, type ThumbnailPool } from './enc_import';
+import {
+  encryptFile,
+  encryptPhoto,
+  encryptVideo,
+  videoFrameThumbnail,
+  type ThumbnailPool,
+} from './enc_import';
 import {
   configureEncService,
   decryptFileInIsolate,
@@ -175,6 +181,17 @@ describe('importing picked files in Chromium', () => {
     expect(Math.min(w, h)).toBe(240);
     await readsBack(clip, list, file);
     await clearTemporaryFiles();
+  });
+
+  it.each<[string, string, [number, number] | null]>([
+    [clipUrl, 'clip.mp4', [320, 240]],
+    [notImageUrl, 'no-video.mp4', null],
+  ])('a clashing video %s shows its first frame, or none without one', async (url, name, size) => {
+    const path = `/tmp/cache_files/frame/${name}`;
+    await store.writeFile(path, new Uint8Array(await (await fetch(url)).arrayBuffer()));
+    const frame = await videoFrameThumbnail(path);
+    expect(frame ? await decodedSize(frame) : null).toEqual(size);
+    await store.remove(path);
   });
 
   it('several picked files of any kind become files with icons where they are pictures', async () => {

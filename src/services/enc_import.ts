@@ -3,6 +3,7 @@
 // record (album, folder, black box) and stores it with its parts in one write.
 import { FileModel, MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
+import type { PictureEdit } from '../platform/image/image_edit';
 import { browserVideoReader, type VideoInfo, type VideoReader } from '../platform/video/video_probe';
 import { fileExtension } from '../utils/common_util';
 import { calBytesMd5, calFileMd5 } from '../utils/hash_util';
@@ -577,4 +578,33 @@ async function importFile(
   );
   record.thumb = await fileIcon(path, name, report);
   return finishImport(report, record, writes.seal(_encryptMultipartFile(path, folder)));
+}
+
+/** JPEG quality of an edited picture. */
+export const EDIT_QUALITY = 88;
+
+/** The picture clipped, mirrored and turned in a worker, as JPEG; null when it cannot be edited. */
+export async function editPicture(bytes: Uint8Array, edit: PictureEdit): Promise<Uint8Array | null> {
+  try {
+    return await pool().call('editPicture', [bytes, edit, EDIT_QUALITY]);
+  } catch (err) {
+    log('editPicture failed:', err instanceof Error ? err.name : 'error');
+    return null;
+  }
+}
+
+/** A small JPEG of the video file's first frame at `path`; null when the video shows no frame. */
+export async function videoFrameThumbnail(path: string): Promise<Uint8Array | null> {
+  try {
+    const blob = await fs().blob(path);
+    if (!blob) return null;
+    const probe = await videoReader().read(blob);
+    if (!probe.decoded) return null;
+    return await pool().call('frameThumbnail', [probe.frame, THUMB_MIN, THUMB_MIN, THUMB_QUALITY], {
+      transfer: [probe.frame],
+    });
+  } catch (err) {
+    log('videoFrameThumbnail failed:', err instanceof Error ? err.name : 'error');
+    return null;
+  }
 }

@@ -14,6 +14,9 @@ import { DecryptionError } from './secret_box';
 export { DecryptionError, CipherInputError } from './secret_box';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
 export {
+  EDIT_QUALITY,
+  editPicture,
+  videoFrameThumbnail,
   encryptFile,
   encryptPhoto,
   encryptPicture,
@@ -291,74 +294,118 @@ function exportSink(): ExportSink {
   return context.exports ?? browserExports;
 }
 
+/** A content read by ranges from its sealed parts. */
+export interface PartSource extends RangeSource {
+  /** The most plain parts held at once so far, counting the one being opened. */
+  readonly peakParts: number;
+}
+
 /**
- * The content of the part rows (in order) as a source read by ranges: one part is opened at a time
- * and kept until a range beyond it is asked for.
+ * The content of the part rows (in order) as a source read by ranges. Reads run one at a time; a part
+ * is opened on the pool as its own task and kept until a range needs another one, so at most
+ * `maxParts` plain parts are in memory, the one being opened included. Closing wipes them.
  */
-export function partSource(folder: string, rows: readonly PartRow[], contentType: string): RangeSource {
+export function partSource(
+  folder: string,
+  rows: readonly PartRow[],
+  contentType: string,
+  maxParts = 1,
+): PartSource {
   const starts: number[] = [];
   let size = 0;
   for (const row of rows) {
     starts.push(size);
     size += row.size;
   }
-  let held: { num: number; bytes: Uint8Array } | null = null;
-  // the next part opens on another worker while this one is read
-  let ahead: { num: number; opening: Promise<ReadResult<Uint8Array>> } | null = null;
+  // oldest first
+  const held: { num: number; bytes: Uint8Array }[] = [];
+  let peak = 0;
   let closed = false;
-  const wipe = (opening: Promise<ReadResult<Uint8Array>>): void => {
-    void opening.then((r) => r.ok && r.value.fill(0)).catch(() => undefined);
+  let queue: Promise<unknown> = Promise.resolve();
+  const wipe = (): void => {
+    for (const part of held.splice(0)) part.bytes.fill(0);
   };
-  const drop = (): void => {
-    held?.bytes.fill(0);
-    held = null;
-  };
-  const open = (num: number) => pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
   const part = async (num: number): Promise<Uint8Array> => {
-    if (held?.num === num) return held.bytes;
-    drop();
-    let opening: Promise<ReadResult<Uint8Array>>;
-    if (ahead?.num === num) opening = ahead.opening;
-    else {
-      if (ahead) wipe(ahead.opening);
-      opening = open(num);
+    const at = held.findIndex((p) => p.num === num);
+    if (at >= 0) {
+      const [found] = held.splice(at, 1);
+      held.push(found!);
+      return found!.bytes;
     }
-    ahead = num + 1 < rows.length ? { num: num + 1, opening: open(num + 1) } : null;
-    ahead?.opening.catch(() => undefined);
-    const opened = await opening;
+    while (held.length >= Math.max(1, maxParts)) held.shift()!.bytes.fill(0);
+    peak = Math.max(peak, held.length + 1);
+    const opened = await pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
     if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
     if (closed) {
       opened.value.fill(0);
       throw new Error('The content was closed');
     }
-    held = { num, bytes: opened.value };
+    held.push({ num, bytes: opened.value });
     return opened.value;
+  };
+  const read = async (start: number, end: number): Promise<Uint8Array> => {
+    if (closed) throw new Error('The content was closed');
+    if (start < 0 || end > size || end < start) throw new Error('A range beyond the content');
+    const out = new Uint8Array(end - start);
+    let at = start;
+    while (at < end) {
+      let num = starts.length - 1;
+      while (num > 0 && starts[num]! > at) num--;
+      const bytes = await part(num);
+      const from = at - starts[num]!;
+      const take = Math.min(bytes.length - from, end - at);
+      if (take <= 0) throw new Error('A range beyond the content');
+      out.set(bytes.subarray(from, from + take), at - start);
+      at += take;
+    }
+    return out;
   };
   return {
     size,
     contentType,
-    async read(start, end) {
-      const out = new Uint8Array(end - start);
-      let at = start;
-      while (at < end) {
-        let num = starts.length - 1;
-        while (num > 0 && starts[num]! > at) num--;
-        const bytes = await part(num);
-        const from = at - starts[num]!;
-        const take = Math.min(bytes.length - from, end - at);
-        if (take <= 0) throw new Error('A range beyond the content');
-        out.set(bytes.subarray(from, from + take), at - start);
-        at += take;
-      }
-      return out;
+    get peakParts() {
+      return peak;
     },
-    close: () => {
+    read(start, end) {
+      const next = queue.then(() => read(start, end));
+      queue = next.catch(() => undefined);
+      return next;
+    },
+    close() {
       closed = true;
-      drop();
-      if (ahead) wipe(ahead.opening);
-      ahead = null;
+      wipe();
     },
   };
+}
+
+const VIDEO_TYPES: Readonly<Record<string, string>> = {
+  '.mp4': 'video/mp4',
+  '.m4v': 'video/mp4',
+  '.mov': 'video/quicktime',
+  '.webm': 'video/webm',
+  '.mkv': 'video/x-matroska',
+  '.ts': 'video/mp2t',
+  '.avi': 'video/x-msvideo',
+};
+
+/** The media type a player is told for a video of this name; the browser sniffs an unknown one. */
+export function videoContentType(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return (dot >= 0 ? VIDEO_TYPES[name.slice(dot).toLowerCase()] : undefined) ?? 'application/octet-stream';
+}
+
+/** Plain parts a video in playback holds at most: the one played and the next or previous one. */
+export const VIDEO_PARTS_IN_MEMORY = 2;
+
+/** A stored video read by ranges for a player; null when its parts are not all there. */
+export async function videoSource(
+  mpids: readonly string[],
+  folder: string,
+  name: string,
+): Promise<PartSource | null> {
+  const rows = await orderedRows(mpids);
+  if (!rows.ok) return value('videoSource', rows);
+  return partSource(folder, rows.value, videoContentType(name), VIDEO_PARTS_IN_MEMORY);
 }
 
 /** Every part opened, the pool's workers side by side; null when one does not open. */

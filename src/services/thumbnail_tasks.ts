@@ -3,6 +3,7 @@
 import type { FileStore } from '../platform/fs/file_store';
 import { HEADER_BYTES, readImageSize, readJpegOrientation } from '../platform/image/image_header';
 import { thumbnailSize, type ImageCodec } from '../platform/image/image_codec';
+import { editImage, type PictureEdit } from '../platform/image/image_edit';
 import type { CallContext, WorkerApi, WorkerHandlers } from '../workers/protocol';
 
 /** A thumbnail and the image's size; `jpeg` is null when the image cannot be decoded. */
@@ -21,6 +22,8 @@ export interface ThumbnailApi extends WorkerApi {
   frameThumbnail(frame: ImageBitmap, minWidth: number, minHeight: number, quality: number): Uint8Array;
   /** The stand-in thumbnail of a picture or video the browser cannot decode. */
   placeholderThumbnail(size: number): Uint8Array;
+  /** The picture clipped, mirrored and turned, as JPEG; null when the bytes are no picture. */
+  editPicture(bytes: Uint8Array, edit: PictureEdit, quality: number): Uint8Array | null;
 }
 
 export interface ThumbnailEnv {
@@ -98,6 +101,12 @@ export function thumbnailTasks(env: ThumbnailEnv): WorkerHandlers<ThumbnailApi> 
     async placeholderThumbnail(ctx, size) {
       const jpeg = await codec.placeholder(size);
       ctx.transfer(jpeg.buffer);
+      return jpeg;
+    },
+
+    async editPicture(ctx, bytes, edit, quality) {
+      const jpeg = await editImage(new Blob([bytes as Uint8Array<ArrayBuffer>]), edit, quality);
+      if (jpeg) ctx.transfer(jpeg.buffer);
       return jpeg;
     },
   };

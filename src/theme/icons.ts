@@ -30,6 +30,10 @@ export const RemixIcons = {
   arrowDownSLine: 0xea4e,
   addLine: 0xea13,
   lockUnlockLine: 0xeed2,
+  errorWarningFill: 0xeca0,
+  flipHorizontalLine: 0xf4d7,
+  clockwiseLine: 0xeb95,
+  videoLine: 0xf282,
 } as const;
 
 export const iconFontFamily = 'remixicon';

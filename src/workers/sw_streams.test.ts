@@ -102,6 +102,26 @@ describe('a media stream', () => {
     closeAllStreams();
     await settle();
     expect(src.closed).toBe(1);
+    // the address ends with the page's close: the worker no longer answers it
+    expect(table.respond(url, 'bytes=0-9').status).toBe(404);
+  });
+
+  it('a request still waiting when the page closes the stream fails instead of hanging', async () => {
+    const table = new StreamTable();
+    const src: RangeSource = {
+      size: 1000,
+      contentType: 'video/mp4',
+      read: () => new Promise<Uint8Array>(() => undefined),
+      close: () => undefined,
+    };
+    const served = serveStream(src, null, {
+      postMessage: (message, transfer) =>
+        table.open((message as { meta: StreamMeta }).meta, transfer[0] as unknown as StreamPort),
+    })!;
+    const reply = body(table.respond(`https://app.example${served.url}`, 'bytes=0-'));
+    await settle();
+    served.close();
+    await expect(reply).rejects.toThrow();
   });
 });
 

@@ -14,7 +14,6 @@ export { STREAM_OPEN, STREAM_PATH_PREFIX, type StreamMeta } from '../platform/fs
 /** How many bytes one request to the page asks for at most. */
 export const STREAM_CHUNK = 4 * 1024 * 1024;
 
-
 export interface StreamPort {
   postMessage(message: StreamAsk): void;
   onmessage: ((event: { data: unknown }) => void) | null;
@@ -63,6 +62,10 @@ export class StreamTable {
     const stream: OpenStream = { meta, port, waiting: new Map(), next: 1 };
     port.onmessage = (event) => {
       const answer = event.data as StreamAnswer;
+      if (answer.k === 'end') {
+        this.close(meta.id);
+        return;
+      }
       const resolve = stream.waiting.get(answer.req);
       if (!resolve) return;
       stream.waiting.delete(answer.req);

@@ -19,7 +19,7 @@ import {
   savePictureModel,
 } from '../../utils/model_util';
 import { VideoModel, type PhotoModel, type RecordModel } from '../../models/model';
-import { encryptPhoto, encryptVideo, type Imported } from '../../services/enc_service';
+import { encryptPhoto, encryptVideo, videoFrameThumbnail, type Imported } from '../../services/enc_service';
 import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
 import { replaceMediaModels } from '../../utils/model_util';
 
@@ -49,6 +49,8 @@ export interface GalleryEnvironment {
   encryptVideo(path: string, listener: CryptoProgressListener): Promise<Imported<VideoModel>>;
   /** The plain copy of a picked photo, to show while it imports; null when it cannot be read. */
   readCopy(path: string): Promise<Uint8Array | null>;
+  /** A small picture of a picked video's first frame; null when it shows none. */
+  videoFrame(path: string): Promise<Uint8Array | null>;
   clearTemporaryFiles(): Promise<void>;
   /** In one write deletes the items with their parts and adds `add`; their blobs go afterwards. */
   replaceItems(
@@ -78,6 +80,7 @@ const appEnvironment: GalleryEnvironment = {
   encryptPhoto: (path, listener, next) => encryptPhoto(path, listener, next ? { next } : {}),
   encryptVideo,
   readCopy: (path) => fileStore().readFile(path),
+  videoFrame: videoFrameThumbnail,
   clearTemporaryFiles,
   replaceItems: (items, add, alsoDelete) => replaceMediaModels(items, add, alsoDelete),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),

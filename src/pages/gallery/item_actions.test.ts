@@ -178,6 +178,8 @@ beforeEach(async () => {
       return fakeEncrypt(path, listener, videoOf);
     },
     readCopy: (path) => Promise.resolve(new Uint8Array([base(path).length])),
+    // a video whose name says "still" shows no frame
+    videoFrame: (path) => Promise.resolve(base(path).includes('still') ? null : new Uint8Array([0xff, 0xd8])),
     clearTemporaryFiles: () => {
       cleared++;
       return Promise.resolve();
@@ -322,6 +324,14 @@ describe('album import', () => {
     let closed = 0;
     await imp.handleSkipRepeatedWhenImporting(() => closed++);
     expect([encrypted.length, cleared, closed, list.status]).toEqual([0, 1, 1, ImageStatus.none]);
+  });
+
+  it('shows a clashing video by its first frame, and one without a frame by none', async () => {
+    const stored = (uuid: string, name: string) => Object.assign(videoOf(name), { uuid, aid: 'v1' });
+    await store(album('v1', 'video'), stored('old1', 'a.mp4'), stored('old2', 'still.mp4'));
+    const { list } = await openList(VideoListController, 'v1');
+    expect(await importOf(list).prepare(files('a.mp4', 'still.mp4', 'new.mp4'))).toBe(false);
+    expect([...list.repeatedWhenImporting.values()]).toEqual([new Uint8Array([0xff, 0xd8]), null]);
   });
 
   it('Skip drops only the clashing files', async () => {

@@ -57,8 +57,8 @@ class ItemImport {
     for (const { path, name } of files) {
       list.importPaths.push(path);
       if (list.names.has(name)) {
-        // a video has no preview here: the dialog draws a stand-in
-        const preview = this.video ? null : await env.readCopy(path).catch(() => null);
+        // a video shows its first frame; one without a frame gets the dialog's stand-in
+        const preview = await (this.video ? env.videoFrame(path) : env.readCopy(path)).catch(() => null);
         list.repeatedWhenImporting.set(path, preview);
       }
     }

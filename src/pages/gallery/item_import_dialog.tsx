@@ -7,6 +7,7 @@ import {
   DialogTitleRow,
   showSpaceTipDialog,
 } from '../../components/dialog_util';
+import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
 import { ModalKind, openModal } from '../../components/modal';
 import { shell } from '../../components/shell_services';
@@ -14,6 +15,7 @@ import { dismiss } from '../../extension';
 import { useBackHandler, useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
 import { AlbumType } from './album_list_controller';
 import { galleryEnvironment } from './gallery_environment';
 import { importOf, type ItemImport } from './item_import';
@@ -35,10 +37,24 @@ function texts(list: List) {
   };
 }
 
-function Preview({ bytes }: { bytes: Uint8Array | null }) {
+function Preview({ bytes, video }: { bytes: Uint8Array | null; video: boolean }) {
   const box = { width: '100%', height: '100%', display: 'block' } as const;
-  // a video, or a copy that could not be read, shows a stand-in instead of a broken image
-  if (!bytes) return <div data-testid="clash-placeholder" style={{ ...box, background: '#DDDDDD' }} />;
+  // a video without a frame, or a copy that could not be read, shows a stand-in, never a broken image
+  if (!bytes)
+    return (
+      <div
+        data-testid="clash-placeholder"
+        style={{
+          ...box,
+          background: '#DDDDDD',
+          display: 'flex',
+          alignItems: 'center',
+          justifyContent: 'center',
+        }}
+      >
+        <Icon code={video ? RemixIcons.videoLine : RemixIcons.errorWarningLine} size={24} color={grey} />
+      </div>
+    );
   return <img src={urlOf(bytes)} alt="" style={{ ...box, objectFit: 'cover' }} />;
 }
 
@@ -61,7 +77,7 @@ function RepeatFace({ imp, close }: { imp: ItemImport; close: () => void }) {
         >
           {[...list.repeatedWhenImporting].map(([path, bytes]) => (
             <div key={path} style={{ aspectRatio: '1 / 1' }}>
-              <Preview bytes={bytes} />
+              <Preview bytes={bytes} video={list.type === AlbumType.video} />
             </div>
           ))}
         </div>

@@ -13,6 +13,9 @@ import { LockScreenController } from '../lock_screen/lock_screen_controller';
 import { MineController } from '../mine/mine_controller';
 import { NoteListController } from '../note/note_list_controller';
 import '../note/note_list_page';
+import { PasswordListController } from '../password_list/password_list_controller';
+import '../password_list/password_list_page';
+import '../password_preview/password_preview_controller';
 import { PictureDataController } from '../picture/picture_data';
 import { IndexController } from './index_controller';
 import { mainScreenPeers, peer } from './main_screen_peers';
@@ -44,6 +47,7 @@ export const IndexBinding: Binding = {
     const pictures = Get.put(new PictureDataController());
     Get.put(new MineController(pictures));
     Get.put(new NoteListController(index));
+    Get.put(new PasswordListController(index));
     Get.put(new GalleryController(() => index.barType));
     Get.put(new PhotoAlbumListController(index));
     Get.put(new VideoAlbumListController(index));

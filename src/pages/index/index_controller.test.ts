@@ -396,6 +396,7 @@ describe('lifecycle: a stop with a black box open', () => {
     expect(Memcache.blackbox).toBeNull();
     expect(index.barType).toBe(BottomBarType.main);
     expect(calls).toEqual([
+      'video.pause',
       'notes.inCheckMode=false',
       'notes.loadCategories',
       'notes.loadNotes',
@@ -413,7 +414,7 @@ describe('lifecycle: a stop with a black box open', () => {
     expect(stackNames()).toEqual(['/index', '/category_list', '/lock_screen']);
   });
 
-  it('keeps a box of another close type open with its routes, and pauses nothing', async () => {
+  it('keeps a box of another close type open with its routes, and pauses the video', async () => {
     const index = await openBoxWithContent(0);
     await run(['pause', 'stop']);
     expect(stackNames()).toEqual([
@@ -426,7 +427,7 @@ describe('lifecycle: a stop with a black box open', () => {
     ]);
     expect(Memcache.blackbox).toBe('box1');
     expect(index.barType).toBe(BottomBarType.note);
-    expect(calls).toEqual([]);
+    expect(calls).toEqual(['video.pause']);
   });
 
   it('with no box open closes the black-box confirmation and pauses the preview videos', async () => {

@@ -318,7 +318,7 @@ export class IndexController extends Controller {
           void this.#lockAfterStop().catch((error: unknown) => log('lifecycle, lock failed', error));
         else removeName(lockScreenRoute);
         void this.#refreshBiometrics();
-        peer(mainScreenPeers.passwordPreview)?.refreshOTP();
+        peer(mainScreenPeers.passwordPreview)?.refreshOTP({ resume: true });
         break;
       case HostEvent.screenOn:
       case HostEvent.screenOff:
@@ -365,6 +365,9 @@ export class IndexController extends Controller {
 
   /** The work of an accepted stop: close an auto-closing black box, or pause what plays. */
   async _onPaused(): Promise<void> {
+    // what plays stops on every accepted stop, whether or not a box stays open
+    peer(mainScreenPeers.videoPreview)?.pause();
+    peer(mainScreenPeers.fileVideoPreview)?.pause();
     const uuid = Memcache.blackbox;
     if (uuid) {
       const box = await this.env.findBlackBox(uuid);
@@ -380,8 +383,6 @@ export class IndexController extends Controller {
     }
     // the biometric confirmation of entering a box closes even when the cover lies above it
     removeName('/blackbox_auth');
-    peer(mainScreenPeers.videoPreview)?.pause();
-    peer(mainScreenPeers.fileVideoPreview)?.pause();
   }
 }
 

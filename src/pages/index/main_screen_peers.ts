@@ -80,7 +80,8 @@ export interface BlackBoxIndexPeer extends Controller {
 }
 
 export interface PasswordPreviewPeer extends Controller {
-  refreshOTP(): void;
+  /** A new one-time code; on a return to the foreground (`resume`) a counter-based code stays. */
+  refreshOTP(options?: { resume?: boolean }): void;
   /** The entry the editor opened from the preview has been saved. */
   updatePassword(entry: PasswordModel): void;
 }

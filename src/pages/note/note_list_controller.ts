@@ -1,9 +1,7 @@
 // The Notes tab of the Home page: the visible notes and note categories, the filter, the layout, the
 // sort and the multi-select. Lives as long as the main screen.
 import type { ReactNode } from 'react';
-import { ConfManager } from '../../conf/conf_manager';
 import { dismiss, loading, toast } from '../../extension';
-import { Controller } from '../../framework/controller';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { MemLruMap } from '../../lrumap';
 import { showTipDialog } from '../../components/dialog_util';
@@ -18,72 +16,32 @@ import { showSelectCategoryPanel2 } from '../category/category_select';
 import { BottomBarType } from '../index/bottom_bar_type';
 import type { BarHolder } from '../gallery/album_list_controller';
 import { mainScreenPeers, type NoteListPeer } from '../index/main_screen_peers';
-import { HomeController } from '../home/home_controller';
+import { CategoryFilter, HomeListController, matchesCategory, sortNotes } from '../home/home_list_controller';
 import { Get } from '../../framework/get';
 
-export const CategoryFilter = { all: 'all', none: 'none' } as const;
-
-/** Locale-independent lower-casing, compared by UTF-16 code units. */
-function compareNames(a: string, b: string): number {
-  const x = a.toLowerCase();
-  const y = b.toLowerCase();
-  return x < y ? -1 : x > y ? 1 : 0;
-}
-
-const named = (n: NoteModel): boolean => !!n.categoryName;
-const time = (n: NoteModel, key: 'createTime' | 'modifyTime'): number => n[key].getTime();
-
-/** Sorts in place by the code: 0/1 created, 10/11 modified, 8/9 category name; others keep the order. */
-export function sortNotes(notes: NoteModel[], code: number): void {
-  const byTime = (key: 'createTime' | 'modifyTime', sign: number) =>
-    notes.sort((a, b) => sign * (time(a, key) - time(b, key)));
-  if (code === 0) byTime('createTime', 1);
-  else if (code === 1) byTime('createTime', -1);
-  else if (code === 10) byTime('modifyTime', 1);
-  else if (code === 11) byTime('modifyTime', -1);
-  else if (code === 8 || code === 9) {
-    const sign = code === 8 ? 1 : -1;
-    notes.sort((a, b) => {
-      if (named(a) && named(b)) {
-        const c = compareNames(a.categoryName!, b.categoryName!);
-        if (c !== 0) return sign * c;
-      } else if (named(a) !== named(b)) {
-        // notes without a name lead ascending and trail descending
-        return sign * (named(a) ? 1 : -1);
-      }
-      return sign * (time(a, 'modifyTime') - time(b, 'modifyTime'));
-    });
-  }
-}
+export { CategoryFilter, matchesCategory, sortNotes } from '../home/home_list_controller';
 
 /** Collapses each pair of newlines into one, left to right, without overlap. */
 export function collapseNewlines(text: string): string {
   return text.replace(/\n\n/g, '\n');
 }
 
-/** Whether the note passes the category filter. */
-export function matchesCategory(selected: string, cid: string | null | undefined): boolean {
-  if (selected === CategoryFilter.all) return true;
-  if (selected === CategoryFilter.none) return !cid;
-  return !!cid && cid === selected;
-}
-
 /** The note action bar, drawn by its module once it is there. */
 export const noteBottomBar: { build: ((list: NoteListController) => ReactNode) | null } = { build: null };
 
-export class NoteListController extends Controller implements NoteListPeer {
-  loading = true;
-  #inCheckMode = false;
+export class NoteListController extends HomeListController<NoteModel> implements NoteListPeer {
   #noteLayout = 0;
-  selectedCategory: string = CategoryFilter.all;
-  readonly checkedUuids = new Set<string>();
   notes: NoteModel[] = [];
-  categories: CategoryModel[] = [];
+  protected readonly sortSetting = 'noteSortBy';
   // overlapping loads: only the last one started may write the list
   #loadTicket = 0;
 
-  constructor(private readonly bar: BarHolder | (() => BarHolder | null) = () => null) {
-    super();
+  constructor(bar: BarHolder | (() => BarHolder | null) = () => null) {
+    super(bar, BottomBarType.note);
+  }
+
+  protected get listed(): readonly NoteModel[] {
+    return this.notes;
   }
 
   override onInit(): void {
@@ -104,17 +62,6 @@ export class NoteListController extends Controller implements NoteListPeer {
     }
   }
 
-  get inCheckMode(): boolean {
-    return this.#inCheckMode;
-  }
-
-  set inCheckMode(value: boolean) {
-    this.#inCheckMode = value === true;
-    if (value !== true) this.checkedUuids.clear();
-    this.update(['list']);
-    this.#homeTop();
-  }
-
   get noteLayout(): number {
     return this.#noteLayout;
   }
@@ -122,18 +69,6 @@ export class NoteListController extends Controller implements NoteListPeer {
   set noteLayout(value: number) {
     this.#noteLayout = value;
     this.update(['list', 'layout']);
-  }
-
-  get selectedCount(): number {
-    return this.checkedUuids.size;
-  }
-
-  get listedCount(): number {
-    return this.notes.length;
-  }
-
-  #homeTop(): void {
-    if (Get.isRegistered(HomeController)) Get.find(HomeController).update(['top']);
   }
 
   async loadCategories(): Promise<void> {
@@ -154,61 +89,9 @@ export class NoteListController extends Controller implements NoteListPeer {
     this._sort(this.sortCode);
   }
 
-  get sortCode(): number {
-    return Memcache.currentConfig?.noteSortBy ?? 1;
-  }
-
   _sort(code: number): void {
     sortNotes(this.notes, code);
     this.update(['list']);
-  }
-
-  #saveConfig(change: (config: NonNullable<typeof Memcache.currentConfig>) => void): void {
-    const config = Memcache.currentConfig;
-    const profile = Memcache.currentProfile;
-    if (!config) return;
-    change(config);
-    if (!profile) return;
-    ConfManager.saveConfig(profile.uuid, config).catch((error: unknown) =>
-      log('note config save failed', error instanceof Error ? error.name : typeof error),
-    );
-  }
-
-  #chooseSort(code: number): void {
-    this._sort(code);
-    this.#saveConfig((c) => (c.noteSortBy = code));
-  }
-
-  handleSortByCategory(current: number): void {
-    this.#chooseSort(current === 8 ? 9 : 8);
-  }
-
-  handleSortByCreatedTime(current: number): void {
-    this.#chooseSort(current === 0 ? 1 : 0);
-  }
-
-  handleSortByUpdatedTime(current: number): void {
-    this.#chooseSort(current === 10 ? 11 : 10);
-  }
-
-  toggleChecked(uuid: string): void {
-    if (!this.checkedUuids.delete(uuid)) this.checkedUuids.add(uuid);
-    this.update([uuid, 'count']);
-    this.#homeTop();
-  }
-
-  toggleAllChecked(): void {
-    if (this.checkedUuids.size === this.notes.length) this.checkedUuids.clear();
-    else for (const note of this.notes) this.checkedUuids.add(note.uuid);
-    this.update(['list', 'count']);
-    this.#homeTop();
-  }
-
-  handleLongPressed(note: NoteModel): void {
-    const bar = typeof this.bar === 'function' ? this.bar() : this.bar;
-    if (bar) bar.barType = BottomBarType.note;
-    this.inCheckMode = true;
-    this.toggleChecked(note.uuid);
   }
 
   isInBlackBox(note: NoteModel): boolean {
@@ -217,12 +100,6 @@ export class NoteListController extends Controller implements NoteListPeer {
 
   filter(text: string): string {
     return collapseNewlines(text);
-  }
-
-  getSelectedCategoryName(): string {
-    if (this.selectedCategory === CategoryFilter.all) return translate('categoryAll');
-    if (this.selectedCategory === CategoryFilter.none) return translate('categoryNone');
-    return this.categories.find((c) => c.uuid === this.selectedCategory)?.name ?? translate('categoryNone');
   }
 
   /** Lets the user choose the category filter; a dismissed picker changes nothing. */
@@ -262,7 +139,7 @@ export class NoteListController extends Controller implements NoteListPeer {
   async selectCategory(value: string | null): Promise<void> {
     if (value === null) return;
     this.selectedCategory = value;
-    this.#saveConfig((c) => (c.noteSelectedCategory = value));
+    this.saveConfig((c) => (c.noteSelectedCategory = value));
     await this.loadNotes();
   }
 
@@ -281,13 +158,6 @@ export class NoteListController extends Controller implements NoteListPeer {
 
   get selectedNotes(): NoteModel[] {
     return this.notes.filter((n) => this.checkedUuids.has(n.uuid));
-  }
-
-  /** Ends the selection and gives the main screen its tab bar back. */
-  resetBar(): void {
-    const bar = typeof this.bar === 'function' ? this.bar() : this.bar;
-    if (bar) bar.barType = BottomBarType.main;
-    this.inCheckMode = false;
   }
 
   /** Opens the editor on the one selected note, its pictures in the shared list first. */

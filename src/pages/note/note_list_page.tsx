@@ -2,7 +2,6 @@
 // chosen layout, or the empty picture with its hint.
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { Spinner } from '../../components/loading_host';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import { Icon } from '../../components/icon';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
@@ -12,13 +11,12 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { Memcache } from '../../memcache';
 import type { NoteModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { useAppTheme } from '../../theme/use_theme';
 import { formatDate, getMonthAndDay, getYear } from '../../utils/format_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { useLongPress } from '../gallery/long_press';
+import { CategoryBar, EmptyList, ListSpinner } from '../home/home_list_parts';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import './note_bottom_bar';
 import { NoteListController } from './note_list_controller';
@@ -231,33 +229,14 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
 }
 
 function Breadcrumb({ list }: { list: NoteListController }) {
-  const color = list.inCheckMode ? AppColors.grey : AppColors.accent;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '8px 16px',
-        fontSize: 13,
-      }}
-    >
-      <span
-        data-testid="note-category-chip"
-        role="button"
-        tabIndex={0}
-        onClick={() => {
-          if (!list.inCheckMode) void list.switchNoteCategory();
-        }}
-        style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
-      >
-        {list.getSelectedCategoryName()}
-        <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
-      </span>
-      <span data-testid="note-count" style={{ color: AppColors.grey }}>
-        {translateWithParams('noteListPageTotalCount', { count: String(list.notes.length) })}
-      </span>
-    </div>
+    <CategoryBar
+      name={list.getSelectedCategoryName()}
+      count={translateWithParams('noteListPageTotalCount', { count: String(list.notes.length) })}
+      checking={list.inCheckMode}
+      onChoose={() => void list.switchNoteCategory()}
+      testIds={{ chip: 'note-category-chip', count: 'note-count' }}
+    />
   );
 }
 
@@ -299,33 +278,9 @@ function Rows({ list }: { list: NoteListController }) {
 export function NoteListPage(): ReactNode {
   const [list] = useState(() => Get.find(NoteListController));
   useUpdate(list, 'list');
-  const light = useLightTheme();
-  if (list.loading) {
-    return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <Spinner size={28} color={AppColors.accent} />
-      </div>
-    );
-  }
-  if (list.notes.length === 0 && list.selectedCategory === 'all') {
-    return (
-      <div
-        data-testid="note-empty"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-        <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>
-          {translate('noteListPageCreateNote')}
-        </span>
-      </div>
-    );
-  }
+  if (list.loading) return <ListSpinner />;
+  if (list.notes.length === 0 && list.selectedCategory === 'all')
+    return <EmptyList hint={translate('noteListPageCreateNote')} testId="note-empty" />;
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
       <Breadcrumb list={list} />

@@ -17,5 +17,6 @@ export interface StreamMeta {
 /** Worker to page: the bytes [start, end) of the content, or the end of the stream. */
 export type StreamAsk = { k: 'read'; req: number; start: number; end: number } | { k: 'close' };
 
-/** Page to worker: the bytes asked for, or that they cannot be given. */
-export type StreamAnswer = { k: 'bytes'; req: number; bytes: Uint8Array } | { k: 'fail'; req: number };
+/** Page to worker: the bytes asked for, that they cannot be given, or that the stream has ended. */
+export type StreamAnswer =
+  { k: 'bytes'; req: number; bytes: Uint8Array } | { k: 'fail'; req: number } | { k: 'end' };

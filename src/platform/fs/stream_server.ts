@@ -64,6 +64,8 @@ export function serveStream(
       if (ended) return;
       ended = true;
       open.delete(served);
+      // the worker forgets the address at once: a later request for it gets a 404
+      port.postMessage({ k: 'end' } satisfies StreamAnswer);
       port.close();
       source.close();
     },

@@ -1,0 +1,43 @@
+// Texts of the video players' status lines (album videos and files) and of the crop page.
+
+export const videoPreviewTextsZh = {
+  videoPreviewPageGetVideoInfo: '正在获取视频信息...',
+  videoPreviewPageActionSuccess: '[成功]',
+  videoPreviewPageActionFailed: '[失败]',
+  videoPreviewPageCreateTempDirectory: '创建临时目录...',
+  videoPreviewPageDecryptVideoFile: '正在解密视频文件...',
+  videoPreviewPageInitPlayer: '正在初始化播放器...',
+  videoPreviewPageReadyToPlay: '准备播放...',
+  filePreviewPageGetVideoInfo: '获取视频信息... [成功]',
+  filePreviewPageCreateTempDirectory: '创建临时目录...',
+  filePreviewPageActionSuccess: '[成功]',
+  filePreviewPageActionFailed: '[失败]',
+  filePreviewPageDecryptVideoFile: '正在解密视频文件...',
+  filePreviewPageInitPlayer: '正在初始化播放器...',
+  filePreviewPageReadyToPlay: '准备播放...',
+  pictureCropPageCropping: '正在裁剪',
+  a11yFlip: '翻转',
+  a11yRotate: '向右旋转',
+  a11yDone: '完成',
+};
+
+export const videoPreviewTextsEn: Record<keyof typeof videoPreviewTextsZh, string> = {
+  videoPreviewPageGetVideoInfo: 'Getting video information...',
+  videoPreviewPageActionSuccess: '[Success]',
+  videoPreviewPageActionFailed: '[Failed]',
+  videoPreviewPageCreateTempDirectory: 'Create temp directory...',
+  videoPreviewPageDecryptVideoFile: 'Decrypting video file...',
+  videoPreviewPageInitPlayer: 'Initializing player...',
+  videoPreviewPageReadyToPlay: 'Ready to play...',
+  filePreviewPageGetVideoInfo: 'Get video info... [success]',
+  filePreviewPageCreateTempDirectory: 'Create temp directory...',
+  filePreviewPageActionSuccess: '[success]',
+  filePreviewPageActionFailed: '[failed]',
+  filePreviewPageDecryptVideoFile: 'Decrypting video file...',
+  filePreviewPageInitPlayer: 'Initializing player...',
+  filePreviewPageReadyToPlay: 'Ready to play...',
+  pictureCropPageCropping: 'Cropping',
+  a11yFlip: 'Flip',
+  a11yRotate: 'Rotate right',
+  a11yDone: 'Done',
+};

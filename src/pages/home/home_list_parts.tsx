@@ -1,0 +1,82 @@
+// The pieces both Home lists draw alike: the category chip with the count, the spinner while the list
+// starts, and the empty picture with its hint.
+import type { ReactNode } from 'react';
+import { Icon } from '../../components/icon';
+import { Spinner } from '../../components/loading_host';
+import { AppColors } from '../../resources/constant';
+import noDataDark from '../../resources/images/no_data_dark.svg';
+import noDataLight from '../../resources/images/no_data_light.svg';
+import { RemixIcons } from '../../theme/icons';
+import { useLightTheme } from '../../theme/use_theme';
+
+/** The category chip (grey and inert while selecting) and the count at the right. */
+export function CategoryBar({
+  name,
+  count,
+  checking,
+  onChoose,
+  testIds,
+}: {
+  name: string;
+  count: string;
+  checking: boolean;
+  onChoose: () => void;
+  testIds: { chip: string; count: string };
+}): ReactNode {
+  const color = checking ? AppColors.grey : AppColors.accent;
+  return (
+    <div
+      style={{
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '8px 16px',
+        fontSize: 13,
+      }}
+    >
+      <span
+        data-testid={testIds.chip}
+        role="button"
+        tabIndex={0}
+        onClick={() => {
+          if (!checking) onChoose();
+        }}
+        style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+      >
+        {name}
+        <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
+      </span>
+      <span data-testid={testIds.count} style={{ color: AppColors.grey }}>
+        {count}
+      </span>
+    </div>
+  );
+}
+
+export function ListSpinner(): ReactNode {
+  return (
+    <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <Spinner size={28} color={AppColors.accent} />
+    </div>
+  );
+}
+
+/** The picture of the theme at half the width, the hint under it. */
+export function EmptyList({ hint, testId }: { hint: string; testId: string }): ReactNode {
+  const light = useLightTheme();
+  return (
+    <div
+      data-testid={testId}
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'center',
+        justifyContent: 'center',
+      }}
+    >
+      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
+      <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>{hint}</span>
+    </div>
+  );
+}

@@ -1,0 +1,40 @@
+// The biometric check before an entry that asks for one is shown or edited. A platform failure is
+// told by a toast; a declined prompt says nothing. Other errors go on to the crash handling, after the
+// lock screen may cover the app again.
+import { toast } from '../../extension';
+import { translate } from '../../localizations/translation_store';
+import { BiometricsStatus, Memcache } from '../../memcache';
+import type { PasswordModel } from '../../models/model';
+import { biometrics, BiometricError, BiometricOutcome } from '../../platform/biometrics';
+import { LockScreen } from '../../utils/lockscreen_util';
+import { log } from '../../utils/log_util';
+
+/** True when the entry may be opened: it asks for no check, or the check passed. */
+export async function passBiometricGate(entry: Pick<PasswordModel, 'secureType'>): Promise<boolean> {
+  if (entry.secureType !== 1) return true;
+  if (Memcache.biometricsStatus === BiometricsStatus.notSupport) {
+    toast(translate('fingerprintNotSupported'));
+    return false;
+  }
+  if (Memcache.biometricsStatus === BiometricsStatus.disable) {
+    toast(translate('fingerprintNotConfigured'));
+    return false;
+  }
+  // the system prompt pauses the app: that must neither cover nor lock it
+  LockScreen.avoid = true;
+  try {
+    const outcome = await biometrics().authenticate(Memcache.currentProfile?.uuid ?? '', {
+      reason: translate('fingerprintLocalizedReason'),
+      title: translate('fingerprintSignInTitle'),
+      cancel: translate('globalActionCancel'),
+    });
+    return outcome === BiometricOutcome.success;
+  } catch (error) {
+    if (!(error instanceof BiometricError)) throw error;
+    log('password, biometric check failed', error.name);
+    toast(translate('fingerprintProcessError'));
+    return false;
+  } finally {
+    LockScreen.avoid = false;
+  }
+}
