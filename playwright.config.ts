@@ -23,6 +23,8 @@ export default defineConfig({
       TAVRIX_DATA_DIR: '.data/e2e',
       TAVRIX_GUESTS_PER_HOUR: '10000',
       TAVRIX_CODE_INTERVAL_MS: '1000',
+      // fixture sites of the flows, served on this machine under this domain
+      TAVRIX_TEST_SITES: 'sites.test',
     },
     reuseExistingServer: false,
     timeout: 180_000,

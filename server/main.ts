@@ -2,6 +2,7 @@
 import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
 import { createServer } from './server';
+import { testSites } from './test_sites';
 
 const port = Number(process.env.PORT ?? 8787);
 const host = '127.0.0.1';
@@ -14,7 +15,12 @@ const limits = {
   ...(Number.isInteger(guests) && guests > 0 ? { guestsPerAddressPerHour: guests } : {}),
   ...(Number.isInteger(codeInterval) && codeInterval >= 0 ? { codeMinIntervalMs: codeInterval } : {}),
 };
-const { app, close } = createServer({ dataDir, distDir: resolve('dist'), api: { limits } });
+const { app, close } = createServer({
+  dataDir,
+  distDir: resolve('dist'),
+  api: { limits },
+  siteFetch: testSites(process.env.TAVRIX_TEST_SITES),
+});
 
 const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
   console.log(`Tavrix is running at http://${host}:${info.port}/`);

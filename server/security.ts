@@ -65,7 +65,10 @@ export function securityHeaders(
   };
   return async (c, next) => {
     await next();
+    // a reply's own policy (the sandbox of fetched content) is kept beside the app's: both hold
+    const own = c.res.headers.get('Content-Security-Policy');
     for (const [name, value] of Object.entries(headers)) c.res.headers.set(name, value);
+    if (own) c.res.headers.set('Content-Security-Policy', `${own}, ${headers['Content-Security-Policy']}`);
   };
 }
 

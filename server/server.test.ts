@@ -1,4 +1,13 @@
-import { chmodSync, existsSync, mkdirSync, mkdtempSync, rmSync, statSync, writeFileSync } from 'node:fs';
+import {
+  chmodSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  writeFileSync,
+} from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
@@ -32,6 +41,23 @@ describe('server stand-in', () => {
       expect(await res.text()).toContain('Tavrix');
     }
     close();
+  });
+
+  it('serves the brand pictures under their own names, Chinese ones included', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'tavrix-server-'));
+    dirs.push(dir);
+    const publicDir = join(import.meta.dirname, '..', 'public');
+    const { app, close } = createServer({ dataDir: dir, distDir: publicDir });
+    try {
+      for (const name of ['微信.png', 'Github.webp', 'default.png']) {
+        const res = await app.request(`/assets/brands/${encodeURIComponent(name)}`);
+        expect([name, res.status]).toEqual([name, 200]);
+        const bytes = new Uint8Array(await res.arrayBuffer());
+        expect(bytes).toEqual(new Uint8Array(readFileSync(join(publicDir, 'assets', 'brands', name))));
+      }
+    } finally {
+      close();
+    }
   });
 
   it('answers unknown API paths with 404 instead of the app', async () => {

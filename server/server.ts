@@ -6,6 +6,7 @@ import { join, relative } from 'node:path';
 import { createApi, type ApiSettings } from './api';
 import { migrate } from './db';
 import { hostCheck, noStore, parseHosts, securityHeaders } from './security';
+import { mountSiteFetch, type SiteFetchOptions } from './site_fetch';
 
 export interface ServerOptions {
   dataDir: string;
@@ -14,6 +15,8 @@ export interface ServerOptions {
   api?: ApiSettings;
   /** host names served besides 127.0.0.1, localhost and [::1]; TAVRIX_HOSTS by default */
   hosts?: readonly string[];
+  /** the guarded fetch of other sites (website icons) */
+  siteFetch?: SiteFetchOptions;
 }
 
 /** Files of the data folder the server writes; SQLite gives its -wal and -shm the database's mode. */
@@ -46,6 +49,7 @@ export function createServer(options: ServerOptions) {
   app.use('/api/*', noStore());
   app.use('*', hostCheck(options.hosts ?? parseHosts(process.env.TAVRIX_HOSTS)));
   app.route('/api', createApi({ ...options.api, db, dataDir: options.dataDir, now }));
+  mountSiteFetch(app, options.siteFetch);
   app.all('/api/*', (c) => c.json({ code: 404, message: 'not found' }, 404));
   const root = relative(process.cwd(), options.distDir) || '.';
   app.use('/*', serveStatic({ root: relative(process.cwd(), join(import.meta.dirname, 'public')) }));

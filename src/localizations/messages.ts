@@ -6,6 +6,7 @@ import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
 import { loginTextsEn, loginTextsZh } from './login_texts';
 import { passwordListTextsEn, passwordListTextsZh } from './password_list_texts';
+import { passwordPickerTextsEn, passwordPickerTextsZh } from './password_picker_texts';
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
@@ -32,6 +33,7 @@ export class Messages implements TranslationSource {
         ...galleryTextsZh,
         ...passwordTextsZh,
         ...passwordListTextsZh,
+        ...passwordPickerTextsZh,
         ...noteTextsZh,
         ...accountTextsZh,
         ...videoPreviewTextsZh,
@@ -49,6 +51,7 @@ export class Messages implements TranslationSource {
         ...galleryTextsEn,
         ...passwordTextsEn,
         ...passwordListTextsEn,
+        ...passwordPickerTextsEn,
         ...noteTextsEn,
         ...accountTextsEn,
         ...videoPreviewTextsEn,

@@ -63,6 +63,10 @@ import { PasswordBinding } from '../pages/password/password_binding';
 import { PasswordPage } from '../pages/password/password_page';
 import { passwordFieldRoutes } from '../pages/password_field/password_field_pages';
 import { passwordPreviewRoute } from '../pages/password_preview/password_preview_page';
+import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
+import { passwordIconUrlRoute } from '../pages/password_icon_url/password_icon_url_page';
+import { commonInputRoute } from '../pages/common_input/common_input_page';
+import { otpRoutes } from '../pages/otp/otp_routes';
 import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
 import { AlbumPage } from '../pages/gallery/album/album_page';
 import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
@@ -253,6 +257,10 @@ export function appRoutes(): readonly RouteDefinition[] {
     { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
     ...passwordFieldRoutes,
     passwordPreviewRoute,
+    ...brandPickerRoutes,
+    passwordIconUrlRoute,
+    commonInputRoute,
+    ...otpRoutes,
     { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
     {
       name: AppRoutes.notePreview,

@@ -18,6 +18,7 @@ import {
 } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
+import { brandAssetPath, findOAuth, type Brand, type OAuth } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { addSecretSource } from '../../utils/live_secrets';
@@ -27,7 +28,12 @@ import { isBase32Key } from '../../utils/otp_key';
 import type { StrengthEstimator } from '../../utils/password_strength';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
-import { PicturePreviewAction } from '../picture/picture_preview_controller';
+import {
+  addPickedPictures,
+  editorPreviewActions,
+  pickIcon,
+  removePickedCopies,
+} from '../picture/editor_pictures';
 import { OTPContentInfo, PasswordDefine, PasswordEnhanceInfo, PasswordKind } from './password_define';
 import { categoryNoneValue, passwordEnvironment } from './password_environment';
 
@@ -44,17 +50,11 @@ export const maxPictures = 9;
 export const titleMax = 32;
 export const otpKeyMax = 512;
 
-/** A login app the entry was signed in with: its display name and its image under "assets/brands/". */
-export interface OAuthChoice {
-  name: string;
-  image: string;
-}
-
-/** A brand of the icon library: its name and its image under "assets/brands/". */
-export interface BrandChoice {
-  name: string;
-  image: string;
-}
+/**
+ * The entry's login app: a row of the table, or only the stored name when the table has no such
+ * row (an empty `asset`), so that saving keeps it.
+ */
+export type OAuthChoice = Pick<OAuth, 'name' | 'asset'>;
 
 const onlyOneMessage: Readonly<Partial<Record<string, string>>> = {
   account: 'passwordPageOnlyOneAccount',
@@ -63,13 +63,13 @@ const onlyOneMessage: Readonly<Partial<Record<string, string>>> = {
   otp: 'passwordPageOnlyOneOTP',
 };
 
-interface Parsed {
+export interface Parsed {
   value: number;
   error: string | null;
 }
 
 /** Plain decimal digits within [min, max]; the empty text is the default. */
-function parseWhole(text: string, fallback: number, min: number, max: number, error: string): Parsed {
+export function parseWhole(text: string, fallback: number, min: number, max: number, error: string): Parsed {
   if (text === '') return { value: fallback, error: null };
   if (!/^[0-9]+$/.test(text)) return { value: fallback, error };
   const value = Number(text);
@@ -231,7 +231,8 @@ export class PasswordController extends Controller {
       // a category of a closed box stays the entry's, but is not named here
       this.selectedCategoryName = category && isVisible(category.bid) ? category.name : null;
     }
-    this.oauth = entry.authAppName ? { name: entry.authAppName, image: '' } : null;
+    this.oauth =
+      findOAuth(entry.authAppName) ?? (entry.authAppName ? { name: entry.authAppName, asset: '' } : null);
     this.iconBytes = entry.thumb ? Uint8Array.from(atob(entry.thumb), (c) => c.charCodeAt(0)) : null;
     const pictures = this.pictureDataController;
     const listed = pictures.pictures.map((p) => p.uuid);
@@ -265,14 +266,7 @@ export class PasswordController extends Controller {
 
   /** Plain copies of picked pictures leave the origin's storage: after their encryption, or on Discard. */
   #removePickedCopies(items: readonly PictureData[]): void {
-    const env = passwordEnvironment();
-    for (const item of items) {
-      const path = item.path;
-      if (!path) continue;
-      void Promise.resolve()
-        .then(() => env.removeFile(path))
-        .catch((error: unknown) => log('picked copy removal failed', errorName(error)));
-    }
+    removePickedCopies(passwordEnvironment(), items);
   }
 
   // ---- the inputs ----
@@ -406,35 +400,20 @@ export class PasswordController extends Controller {
   }
 
   async addPicture(): Promise<void> {
-    const present = this.pictures.length;
-    if (present >= maxPictures) {
-      toast(translate('passwordPagePictureMaxCountInvalid'));
-      return;
-    }
     const env = passwordEnvironment();
-    const paths = await env.pickImages(false, (files) => {
-      if (files.length + present > maxPictures) {
-        toast(translate('passwordPagePictureMaxCountInvalid'));
-        return false;
-      }
-      return true;
-    });
-    if (this.isClosed) {
-      this.#removePickedCopies(paths.map((path) => new PictureData({ path })));
-      return;
-    }
-    for (const path of paths) {
-      const thumbnail = await env.thumbnail(path).catch(() => null);
-      this.pictureDataController.addPicture(new PictureData({ path, thumbnail }));
-    }
-    dismiss();
-    this.update(['images']);
+    const message = translate('passwordPagePictureMaxCountInvalid');
+    const added = await addPickedPictures(
+      env,
+      this.pictureDataController,
+      maxPictures,
+      message,
+      () => this.isClosed,
+    );
+    if (added) this.update(['images']);
   }
 
   async handlePreviewPicture(index: number): Promise<void> {
-    const actions: PicturePreviewAction[] = [];
-    if (!this._isNew) actions.push(PicturePreviewAction.export);
-    actions.push(PicturePreviewAction.crop, PicturePreviewAction.delete);
+    const actions = editorPreviewActions(this._isNew);
     const result = await Get.push<unknown>(PasswordRoutes.picturePreview, { actions, index });
     if (result !== undefined && result !== null) this.update(['images']);
   }
@@ -459,9 +438,9 @@ export class PasswordController extends Controller {
 
   async handleSelectAsset(): Promise<void> {
     if (!Get.hasRoute(PasswordRoutes.icon)) return;
-    const brand = await Get.push<BrandChoice | null>(PasswordRoutes.icon);
+    const brand = await Get.push<Brand | null>(PasswordRoutes.icon);
     if (this.isClosed || !brand) return;
-    const bytes = await passwordEnvironment().loadAsset(`assets/brands/${brand.image}`);
+    const bytes = await passwordEnvironment().loadAsset(brandAssetPath(brand));
     if (this.isClosed) return;
     this.title = brand.name;
     if (bytes) this.iconBytes = bytes;
@@ -469,15 +448,7 @@ export class PasswordController extends Controller {
   }
 
   async handleSelectIcon(): Promise<void> {
-    const env = passwordEnvironment();
-    const [path] = await env.pickImages(true);
-    if (!path) {
-      dismiss();
-      return;
-    }
-    const thumbnail = await env.thumbnail(path).catch(() => null);
-    await env.removeFile(path).catch((error: unknown) => log('icon copy removal failed', errorName(error)));
-    dismiss();
+    const thumbnail = await pickIcon(passwordEnvironment());
     if (this.isClosed || !thumbnail) return;
     this.iconBytes = thumbnail;
     this.update(['icon']);

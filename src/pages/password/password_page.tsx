@@ -3,6 +3,8 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
 import { DialogActionRow, DialogCard, DialogTextAction, DialogTitleRow } from '../../components/dialog_util';
+import { EditorBottomBar, type EditorBarItem } from '../../components/editor_bottom_bar';
+import { EditorPictureGrid } from '../../components/editor_picture_grid';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
@@ -18,7 +20,7 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { BiometricsStatus, Memcache } from '../../memcache';
 import type { PasswordContent } from '../../models/model';
 
-import { AppColors } from '../../resources/constant';
+import { AppColors, brandAssetPath } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
@@ -655,8 +657,8 @@ function TopCard({ controller }: { controller: PasswordController }) {
       >
         {controller.oauth ? (
           <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
-            {controller.oauth.image && (
-              <img alt="" src={`assets/brands/${controller.oauth.image}`} style={{ width: 18, height: 18 }} />
+            {controller.oauth.asset && (
+              <img alt="" src={brandAssetPath(controller.oauth)} style={{ width: 18, height: 18 }} />
             )}
             {controller.oauth.name}
           </span>
@@ -768,128 +770,51 @@ function ContentPage({ controller }: { controller: PasswordController }) {
 
 function PicturesPage({ controller }: { controller: PasswordController }) {
   useUpdate(controller, 'images');
-  const [, redraw] = useState(0);
-  const pictures = controller.pictures;
-  useEffect(() => {
-    for (const p of pictures) if (!p.thumbnail) void p.thumbnailLoaded.then(() => redraw((n) => n + 1));
-  }, [pictures, pictures.length]);
-  const tile: CSSProperties = {
-    aspectRatio: '1 / 1',
-    borderRadius: 6,
-    background: '#E0E0E0',
-    position: 'relative',
-    overflow: 'hidden',
-  };
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
-        <span style={{ fontWeight: 700, flex: 1 }}>{translate('passwordPagePictureTitle')}</span>
-        <span style={{ color: AppColors.grey, fontSize: 13 }}>
-          {translate('passwordPagePictureMaxCount')}
-        </span>
-      </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-        {pictures.map((picture, index) => (
-          <div
-            key={picture.uuid ?? picture.path ?? index}
-            data-picture
-            style={tile}
-            onClick={() => void controller.handlePreviewPicture(index)}
-          >
-            {picture.thumbnail && (
-              <img
-                alt=""
-                src={urlOf(picture.edited ?? picture.thumbnail)}
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
-            )}
-            <button
-              type="button"
-              aria-label={translate('a11yClear')}
-              onClick={(e) => {
-                e.stopPropagation();
-                controller.handleDeletePicture(picture);
-              }}
-              style={{ ...plainButton, position: 'absolute', top: 2, right: 2, padding: 0 }}
-            >
-              <Icon code={RemixIcons.closeCircleFill} size={20} color="rgba(0,0,0,0.55)" />
-            </button>
-          </div>
-        ))}
-        {pictures.length < maxPictures && (
-          <div
-            role="button"
-            aria-label={translate('passwordPagePictureTitle')}
-            data-add-picture
-            style={{
-              ...tile,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-            onClick={() => simpleDebounce('password_add_picture', () => void controller.addPicture())}
-          >
-            <Icon code={Symbols.imageAdd} size={28} color={AppColors.grey} />
-          </div>
-        )}
-      </div>
-    </div>
+    <EditorPictureGrid
+      pictures={controller.pictures}
+      max={maxPictures}
+      title={translate('passwordPagePictureTitle')}
+      limitText={translate('passwordPagePictureMaxCount')}
+      removeLabel={translate('a11yClear')}
+      onPreview={(index) => void controller.handlePreviewPicture(index)}
+      onRemove={(picture) => controller.handleDeletePicture(picture)}
+      onAdd={() => simpleDebounce('password_add_picture', () => void controller.addPicture())}
+    />
   );
 }
 
 function BottomBar({ controller }: { controller: PasswordController }) {
   useUpdate(controller, 'bottom');
   const allowed = Memcache.currentConfig?.isAllowedScreenLockWhileEditing ?? false;
-  const items: [number, string, () => void][] = [
-    [Symbols.title, translate('passwordPageBottomItemContent'), () => controller.showPage(0)],
-    [Symbols.image, translate('passwordPageBottomItemPicture'), () => controller.showPage(1)],
-    [
-      allowed ? Symbols.lock : Symbols.unlock,
-      translate(
+  const items: EditorBarItem[] = [
+    {
+      icon: Symbols.title,
+      label: translate('passwordPageBottomItemContent'),
+      onTap: () => controller.showPage(0),
+    },
+    {
+      icon: Symbols.image,
+      label: translate('passwordPageBottomItemPicture'),
+      onTap: () => controller.showPage(1),
+    },
+    {
+      icon: allowed ? Symbols.lock : Symbols.unlock,
+      label: translate(
         allowed ? 'passwordPageBottomItemAllowScreenLock' : 'passwordPageBottomItemDisableScreenLock',
       ),
-      () => void controller.showScreenLockNote(),
-    ],
-    [
-      Symbols.add,
-      translate('passwordPageBottomItemAddField'),
-      () => {
+      onTap: () => void controller.showScreenLockNote(),
+    },
+    {
+      icon: Symbols.add,
+      label: translate('passwordPageBottomItemAddField'),
+      onTap: () => {
         (document.activeElement as HTMLElement | null)?.blur?.();
         void showFieldsBottomPanel(controller);
       },
-    ],
+    },
   ];
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{ display: 'flex', borderTop: '1px solid rgba(128,128,128,0.15)', background: theme.background }}
-    >
-      {items.map(([icon, label, onTap], i) => {
-        const color = i === controller.currentIndex ? AppColors.accent : AppColors.grey;
-        return (
-          <button
-            key={label}
-            type="button"
-            onClick={onTap}
-            style={{
-              ...plainButton,
-              flex: 1,
-              flexDirection: 'column',
-              height: 56,
-              justifyContent: 'center',
-              gap: 2,
-              color,
-              fontSize: 11,
-            }}
-          >
-            <Icon code={icon} size={20} color={color} />
-            {label}
-          </button>
-        );
-      })}
-    </div>
-  );
+  return <EditorBottomBar items={items} selected={controller.currentIndex} />;
 }
 
 export function PasswordPage(): ReactNode {

@@ -20,8 +20,7 @@ import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
-import { AppColors } from '../../resources/constant';
-import brandDefault from '../../resources/images/brand_default.svg';
+import { AppColors, defaultBrandAsset } from '../../resources/constant';
 import noDataDark from '../../resources/images/no_data_dark.svg';
 import noDataLight from '../../resources/images/no_data_light.svg';
 import { isInOpenBox } from '../../services/blackbox_rule';
@@ -400,7 +399,7 @@ function Placeholder({
     case SearchResultType.password:
       return (
         <img
-          src={brandDefault}
+          src={defaultBrandAsset}
           alt=""
           data-testid="search-row-default-brand"
           style={{ width: pictureSize, height: pictureSize, borderRadius: 3, flexShrink: 0 }}

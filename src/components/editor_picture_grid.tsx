@@ -1,0 +1,106 @@
+// The pictures page of an editor: a head line with the limit, a grid of three columns of thumbnails,
+// each with a remove button, and an add tile while there is room. A tap on a tile opens the viewer.
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import type { PictureData } from '../pages/picture/picture_data';
+import { AppColors } from '../resources/constant';
+import { RemixIcons } from '../theme/icons';
+import { Icon } from './icon';
+import { urlOf } from './memory_image';
+
+const imageAddSymbol = 0xee47;
+
+const tile: CSSProperties = {
+  aspectRatio: '1 / 1',
+  borderRadius: 6,
+  background: '#E0E0E0',
+  position: 'relative',
+  overflow: 'hidden',
+};
+
+export function EditorPictureGrid({
+  pictures,
+  max,
+  title,
+  limitText,
+  removeLabel,
+  onPreview,
+  onRemove,
+  onAdd,
+}: {
+  readonly pictures: readonly PictureData[];
+  readonly max: number;
+  readonly title: string;
+  readonly limitText: string;
+  readonly removeLabel: string;
+  readonly onPreview: (index: number) => void;
+  readonly onRemove: (picture: PictureData) => void;
+  readonly onAdd: () => void;
+}): ReactNode {
+  const [, redraw] = useState(0);
+  useEffect(() => {
+    for (const p of pictures) if (!p.thumbnail) void p.thumbnailLoaded.then(() => redraw((n) => n + 1));
+  }, [pictures, pictures.length]);
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
+      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
+        <span style={{ fontWeight: 700, flex: 1 }}>{title}</span>
+        <span style={{ color: AppColors.grey, fontSize: 13 }}>{limitText}</span>
+      </div>
+      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
+        {pictures.map((picture, index) => (
+          <div
+            key={picture.uuid ?? picture.path ?? index}
+            data-picture
+            style={tile}
+            onClick={() => onPreview(index)}
+          >
+            {picture.thumbnail && (
+              <img
+                alt=""
+                src={urlOf(picture.edited ?? picture.thumbnail)}
+                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
+              />
+            )}
+            <button
+              type="button"
+              aria-label={removeLabel}
+              onClick={(e) => {
+                e.stopPropagation();
+                onRemove(picture);
+              }}
+              style={{
+                background: 'none',
+                border: 'none',
+                cursor: 'pointer',
+                display: 'inline-flex',
+                position: 'absolute',
+                top: 2,
+                right: 2,
+                padding: 0,
+              }}
+            >
+              <Icon code={RemixIcons.closeCircleFill} size={20} color="rgba(0,0,0,0.55)" />
+            </button>
+          </div>
+        ))}
+        {pictures.length < max && (
+          <div
+            role="button"
+            aria-label={title}
+            data-add-picture
+            style={{
+              ...tile,
+              display: 'flex',
+              alignItems: 'center',
+              justifyContent: 'center',
+              cursor: 'pointer',
+            }}
+            onClick={onAdd}
+          >
+            <Icon code={imageAddSymbol} size={28} color={AppColors.grey} />
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,104 @@
+// The page of "/password_icon_url": the address field and the icons found, or the "no data" picture.
+import { useEffect, useMemo, type ReactNode } from 'react';
+import { NoDataPicture, SearchBox } from '../../components/brand_grid';
+import { Icon } from '../../components/icon';
+import { urlOf } from '../../components/memory_image';
+import { TitledPage } from '../../components/page_frame';
+import { onActivate } from '../../components/tap_target';
+import { useController, useUpdate } from '../../framework/hooks';
+import type { RouteDefinition } from '../../framework/route';
+import { translate, translateWithParams } from '../../localizations/translation_store';
+import { AppColors } from '../../resources/constant';
+import { RemixIcons } from '../../theme/icons';
+import { useAppTheme } from '../../theme/use_theme';
+import { PasswordIconByUrlBinding } from './password_icon_url_binding';
+import { PasswordIconByUrlController, type UrlIcon } from './password_icon_url_controller';
+
+function AddressField({ controller }: { readonly controller: PasswordIconByUrlController }): ReactNode {
+  useUpdate(controller, 'url');
+  return (
+    <SearchBox
+      text={controller.url}
+      onText={(text) => controller.setUrl(text)}
+      onClear={() => controller.handleClear()}
+      hint={translate('passwordIconByUrlPageSearchInputHint')}
+      enterKeyHint="search"
+      keyboardType="url"
+      searchIcon={false}
+      twoLines
+      onSubmitted={() => void controller.handleSearch()}
+    />
+  );
+}
+
+/** An SVG only ever as an image from a typed `blob:` URL: nothing in it runs. */
+function SvgPicture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
+  const url = useMemo(
+    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' })),
+    [bytes],
+  );
+  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  return <img alt="" src={url} style={{ maxWidth: 96, maxHeight: 96, borderRadius: 3 }} />;
+}
+
+function IconRow({ icon, onTap }: { readonly icon: UrlIcon; readonly onTap: () => void }): ReactNode {
+  return (
+    <div
+      {...onActivate(onTap)}
+      data-testid="url-icon"
+      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', cursor: 'pointer' }}
+    >
+      {icon.isSvg ? (
+        <SvgPicture bytes={icon.bytes} />
+      ) : (
+        <img
+          alt=""
+          src={urlOf(icon.bytes)}
+          style={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 3 }}
+        />
+      )}
+      <span
+        style={{ flex: 1, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
+      >
+        {icon.isSvg
+          ? translate('passwordIconByUrlPageFixedResolution')
+          : translateWithParams('passwordIconByUrlPageResolution', {
+              width: String(icon.width),
+              height: String(icon.height),
+            })}
+      </span>
+      <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
+    </div>
+  );
+}
+
+export function PasswordIconByUrlPage(): ReactNode {
+  const controller = useController(PasswordIconByUrlController);
+  useUpdate(controller);
+  const theme = useAppTheme();
+  return (
+    <TitledPage page="password_icon_url" title={translate('passwordIconByUrlPageTitle')}>
+      <AddressField controller={controller} />
+      {controller.icons.length === 0 ? (
+        <NoDataPicture />
+      ) : (
+        <div style={{ flex: 1, overflowY: 'auto' }}>
+          <div style={{ padding: '12px 16px 4px', fontSize: 13, color: AppColors.grey }}>
+            {translate('passwordIconByUrlPageSearchResultTitle')}
+          </div>
+          {controller.icons.map((icon, index) => (
+            <div key={index} style={{ borderTop: index ? `0.75px solid ${theme.divider}` : 'none' }}>
+              <IconRow icon={icon} onTap={() => void controller.handleIcon(index)} />
+            </div>
+          ))}
+        </div>
+      )}
+    </TitledPage>
+  );
+}
+
+export const passwordIconUrlRoute: RouteDefinition = {
+  name: '/password_icon_url',
+  page: () => <PasswordIconByUrlPage />,
+  binding: PasswordIconByUrlBinding,
+};
