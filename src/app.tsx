@@ -26,7 +26,7 @@ import { setFileStore } from './platform/fs/file_store';
 import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
-import { installedCryptoPool } from './services/crypto_pool';
+import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
 import { vaultEncRecords } from './services/enc_records';
 import { VaultOwner } from './services/vault_owner';
 import { configureEncService } from './services/enc_service';
@@ -68,6 +68,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     currentUid: () => Memcache.currentProfile?.uuid ?? '',
     baseUrl: () => Api.baseUrl,
   });
+  startCryptoPoolOnDemand();
   configureEncService({ records: vaultEncRecords });
   configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);

@@ -13,18 +13,24 @@ export interface CryptoPool {
 }
 
 let current: CryptoPool | null = null;
+let onDemand = false;
 
-/** The installed pool; in a browser where none was started yet, the workers start now. */
+/** The installed pool; where the app asked for it, the workers start on this first use. */
 export function cryptoPool(): CryptoPool {
   const pool = installedCryptoPool();
   if (!pool) throw new Error('The crypto pool is not started');
   return pool;
 }
 
-/** The installed pool (started on first use where workers exist), or null. */
+/** The installed pool (started on first use once the app asked for that), or null. */
 export function installedCryptoPool(): CryptoPool | null {
-  if (!current && typeof Worker === 'function') startCryptoPool();
+  if (!current && onDemand) startCryptoPool();
   return current;
+}
+
+/** The app's start: the workers start on the first call that needs them, not before. */
+export function startCryptoPoolOnDemand(): void {
+  onDemand = true;
 }
 
 export function setCryptoPool(pool: CryptoPool | null): void {
