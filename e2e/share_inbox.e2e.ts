@@ -1,7 +1,8 @@
 // The share target takes files only from the system's share action: a page that posts a form to it,
 // from a sandboxed frame or under `no-referrer` (both send the opaque origin "null"), stores nothing.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAppStarted, waitForServiceWorker } from './offline_support';
+import { inbox } from './pages/share_page';
 
 /** The page globals these checks use (the Node config has no DOM library). */
 interface ShareGlobals {
@@ -15,28 +16,6 @@ interface ShareGlobals {
   };
   DataTransfer: new () => { items: { add(file: unknown): void }; files: unknown };
   File: new (parts: string[], name: string) => unknown;
-  navigator: { storage: { getDirectory(): Promise<DirHandle> } };
-}
-
-interface DirHandle {
-  getDirectoryHandle(name: string): Promise<DirHandle>;
-  keys(): AsyncIterable<string>;
-}
-
-/** The slots waiting in the share inbox of the temporary folder. */
-function inbox(page: Page): Promise<string[]> {
-  return page.evaluate(async () => {
-    const g = globalThis as unknown as ShareGlobals;
-    try {
-      let dir = await g.navigator.storage.getDirectory();
-      for (const name of ['tmp', 'share_inbox']) dir = await dir.getDirectoryHandle(name);
-      const names: string[] = [];
-      for await (const name of dir.keys()) names.push(name);
-      return names;
-    } catch {
-      return [];
-    }
-  });
 }
 
 /** The script that posts one file to the share target as a multipart form. */

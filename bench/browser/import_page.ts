@@ -10,6 +10,7 @@ import { type ThumbnailPool, configureEncImport, encryptPhoto } from '../../src/
 import { configureEncService } from '../../src/services/enc_service';
 import { fileMd5 } from '../../src/services/file_md5';
 import { PathUtil } from '../../src/utils/path_util';
+import { cameraPhoto } from './camera_photo';
 
 const COUNT = 50;
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
@@ -27,22 +28,6 @@ function timed<P extends { call: (...args: never[]) => Promise<unknown> }>(pool:
     ).finally(() => (spent[method] = (spent[method] ?? 0) + performance.now() - start));
   };
   return { call } as unknown as P;
-}
-
-/** A 4000 × 3000 JPEG with enough detail to cost what a camera photo costs to decode. */
-async function photo(seed: number): Promise<Blob> {
-  const canvas = new OffscreenCanvas(4000, 3000);
-  const ctx = canvas.getContext('2d')!;
-  for (let y = 0; y < 3000; y += 100) {
-    for (let x = 0; x < 4000; x += 100) {
-      ctx.fillStyle = `hsl(${(x + y + seed * 37) % 360} 70% ${30 + ((x * y) % 40)}%)`;
-      ctx.fillRect(x, y, 100, 100);
-    }
-  }
-  const noise = ctx.createImageData(4000, 40);
-  for (let i = 0; i < noise.data.length; i++) noise.data[i] = (i * 2654435761 + seed) >>> 24;
-  for (let y = 0; y < 3000; y += 200) ctx.putImageData(noise, 0, y);
-  return canvas.convertToBlob({ type: 'image/jpeg', quality: 0.92 });
 }
 
 async function main(): Promise<void> {
@@ -70,7 +55,7 @@ async function main(): Promise<void> {
   const paths: string[] = [];
   let bytes = 0;
   for (let i = 0; i < COUNT; i++) {
-    const blob = await photo(i);
+    const blob = await cameraPhoto(i);
     bytes += blob.size;
     const path = `/tmp/cache_files/bench/${i}/IMG_${i}.jpg`;
     await store.writeFile(path, new Uint8Array(await blob.arrayBuffer()));

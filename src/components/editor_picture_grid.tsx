@@ -1,11 +1,13 @@
 // The pictures page of an editor: a head line with the limit, a grid of three columns of thumbnails,
-// each with a remove button, and an add tile while there is room. A tap on a tile opens the viewer.
+// each with a remove button, and an add tile while there is room. A tap on a tile opens the viewer;
+// with `onMove`, a tile held for 500 ms is dragged to another place.
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import type { PictureData } from '../pages/picture/picture_data';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
 import { Icon } from './icon';
 import { urlOf } from './memory_image';
+import { SortablePictureGrid } from './sortable_picture_grid';
 
 const imageAddSymbol = 0xee47;
 
@@ -25,6 +27,7 @@ export function EditorPictureGrid({
   removeLabel,
   onPreview,
   onRemove,
+  onMove,
   onAdd,
 }: {
   readonly pictures: readonly PictureData[];
@@ -34,6 +37,8 @@ export function EditorPictureGrid({
   readonly removeLabel: string;
   readonly onPreview: (index: number) => void;
   readonly onRemove: (picture: PictureData) => void;
+  /** Moves the picture at `from` to `to`; without it the order is fixed. */
+  readonly onMove?: (from: number, to: number) => void;
   readonly onAdd: () => void;
 }): ReactNode {
   const [, redraw] = useState(0);
@@ -46,14 +51,11 @@ export function EditorPictureGrid({
         <span style={{ fontWeight: 700, flex: 1 }}>{title}</span>
         <span style={{ color: AppColors.grey, fontSize: 13 }}>{limitText}</span>
       </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 10 }}>
-        {pictures.map((picture, index) => (
-          <div
-            key={picture.uuid ?? picture.path ?? index}
-            data-picture
-            style={tile}
-            onClick={() => onPreview(index)}
-          >
+      <SortablePictureGrid
+        items={pictures}
+        {...(onMove ? { onMove } : {})}
+        renderTile={(picture, index) => (
+          <div data-picture style={tile} onClick={() => onPreview(index)}>
             {picture.thumbnail && (
               <img
                 alt=""
@@ -82,25 +84,27 @@ export function EditorPictureGrid({
               <Icon code={RemixIcons.closeCircleFill} size={20} color="rgba(0,0,0,0.55)" />
             </button>
           </div>
-        ))}
-        {pictures.length < max && (
-          <div
-            role="button"
-            aria-label={title}
-            data-add-picture
-            style={{
-              ...tile,
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              cursor: 'pointer',
-            }}
-            onClick={onAdd}
-          >
-            <Icon code={imageAddSymbol} size={28} color={AppColors.grey} />
-          </div>
         )}
-      </div>
+        trailing={
+          pictures.length < max && (
+            <div
+              role="button"
+              aria-label={title}
+              data-add-picture
+              style={{
+                ...tile,
+                display: 'flex',
+                alignItems: 'center',
+                justifyContent: 'center',
+                cursor: 'pointer',
+              }}
+              onClick={onAdd}
+            >
+              <Icon code={imageAddSymbol} size={28} color={AppColors.grey} />
+            </div>
+          )
+        }
+      />
     </div>
   );
 }

@@ -1,11 +1,9 @@
 // A password entry's icon: its own bytes, else the built-in default icon; a picture that does not
 // load leaves a plain tile, never a broken image.
 import { useState, type ReactNode } from 'react';
-import { AppColors } from '../resources/constant';
+import { AppColors, defaultBrandAsset } from '../resources/constant';
 import { Icon } from './icon';
 import { urlOf } from './memory_image';
-
-export const defaultEntryIcon = 'assets/brands/default.png';
 
 export function EntryIcon({
   bytes,
@@ -16,7 +14,7 @@ export function EntryIcon({
   size: number;
   radius?: number;
 }): ReactNode {
-  const src = bytes ? urlOf(bytes) : defaultEntryIcon;
+  const src = bytes ? urlOf(bytes) : defaultBrandAsset;
   const [failed, setFailed] = useState<string | null>(null);
   const box = { width: size, height: size, borderRadius: radius, flex: 'none' } as const;
   if (failed === src) {

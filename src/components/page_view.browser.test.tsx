@@ -8,6 +8,7 @@ import { TabController } from './tab_controller';
 
 let root: Root;
 let container: HTMLDivElement;
+let controller: TabController;
 
 beforeEach(() => {
   container = document.createElement('div');
@@ -69,6 +70,21 @@ async function dragBy(dx: number): Promise<void> {
   });
 }
 
+/** A press and release on a page without a move; `held` runs between them (a long press's effect). */
+async function tap(held: () => Promise<void> = () => Promise.resolve()): Promise<void> {
+  const track = container.firstElementChild?.firstElementChild as HTMLElement;
+  const at = { bubbles: true, clientX: 200, clientY: 100, button: 0 };
+  await act(async () => {
+    track.dispatchEvent(new MouseEvent('mousedown', at));
+    await pause(20);
+  });
+  await held();
+  await act(async () => {
+    document.dispatchEvent(new MouseEvent('mouseup', at));
+    await pause(100);
+  });
+}
+
 describe('PageView', () => {
   it.each([
     [0, 2, 0],
@@ -108,6 +124,21 @@ describe('PageView', () => {
     expect(shownPage()).toBe(1);
     // the titles saw the pages in between, not only the end
     expect(values.some((v) => v > 0 && v < 1)).toBe(true);
+  });
+
+  it.each([
+    ['a tap that opens another screen', () => Promise.resolve()],
+    ['a long press that turns swiping off', () => draw({ controller, swipe: false })],
+  ])('follows the controller after %s', async (_, held) => {
+    controller = new TabController(2, 1, 0);
+    await draw({ controller });
+    expect(shownPage()).toBe(1);
+    await tap(held);
+    await act(async () => {
+      controller.index = 0;
+      await pause(20);
+    });
+    expect(shownPage()).toBe(0);
   });
 
   it('does not move sideways while swiping is off, and follows a tap all the same', async () => {

@@ -19,6 +19,13 @@ export interface PageViewProps {
   readonly testId?: string;
 }
 
+/** Marks an element whose presses are its own (a tile held to be dragged): no page swipe starts there. */
+export const pagerIgnoreAttribute = 'data-pager-ignore';
+
+function swipeStartsAt(_api: unknown, event: MouseEvent | TouchEvent): boolean {
+  return !(event.target instanceof Element && event.target.closest(`[${pagerIgnoreAttribute}]`));
+}
+
 // close enough to a page to count as resting on it (embla's progress is a float)
 const snapEpsilon = 1e-3;
 
@@ -41,7 +48,7 @@ export function PageView({
 }: PageViewProps): ReactNode {
   const startIndex = initialPage ?? controller?.index ?? 0;
   const [viewportRef, embla] = useEmblaCarousel({
-    watchDrag: swipe,
+    watchDrag: swipe ? swipeStartsAt : false,
     startIndex,
     containScroll: false,
     skipSnaps: false,
@@ -66,6 +73,14 @@ export function PageView({
     const onPointerDown = (): void => {
       userDriven = true;
     };
+    // a press that moved nothing (a tap on a page's content) brings no settle: it hands back here
+    const onPointerUp = (): void => {
+      if (Number.isInteger(position())) userDriven = false;
+    };
+    // new options (swiping turned off by a long press, say) end a press without its release
+    const onReInit = (): void => {
+      userDriven = false;
+    };
     const onSettle = (): void => {
       const page = embla.selectedScrollSnap();
       if (userDriven && controller) controller.offset = page;
@@ -76,7 +91,12 @@ export function PageView({
         callbacks.current.onPageChanged?.(page);
       }
     };
-    embla.on('scroll', onScroll).on('pointerDown', onPointerDown).on('settle', onSettle);
+    embla
+      .on('scroll', onScroll)
+      .on('pointerDown', onPointerDown)
+      .on('pointerUp', onPointerUp)
+      .on('reInit', onReInit)
+      .on('settle', onSettle);
     const follow = (): void => {
       if (!controller || userDriven) return;
       if (embla.selectedScrollSnap() === controller.index) return;
@@ -88,7 +108,12 @@ export function PageView({
     follow();
     return () => {
       unsubscribe?.();
-      embla.off('scroll', onScroll).off('pointerDown', onPointerDown).off('settle', onSettle);
+      embla
+        .off('scroll', onScroll)
+        .off('pointerDown', onPointerDown)
+        .off('pointerUp', onPointerUp)
+        .off('reInit', onReInit)
+        .off('settle', onSettle);
     };
   }, [embla, controller]);
 

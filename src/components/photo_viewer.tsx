@@ -7,6 +7,7 @@ import { translate } from '../localizations/translation_store';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
 import { Icon } from './icon';
+import { buildNormalBottomSheetItem, showCustomBottomSheet } from './sheet_util';
 
 export const viewerFill: CSSProperties = { width: '100%', height: '100%' };
 
@@ -90,18 +91,22 @@ export function ViewerActionButton({ onTap }: { readonly onTap: () => void }): R
   );
 }
 
-/** A `blob:` URL of the bytes while they are shown; revoked when they change or the view goes. */
-export function useObjectUrl(bytes: Uint8Array | null): string | null {
+/**
+ * A `blob:` URL of the bytes while they are shown; revoked when they change or the view goes. A
+ * `type`, when given, is a picture type: decrypted content is never typed as a page.
+ */
+export function useObjectUrl(bytes: Uint8Array | null, type?: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
   useEffect(() => {
     if (!bytes) {
       setUrl(null);
       return;
     }
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    const options = type?.startsWith('image/') ? { type } : {};
+    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], options));
     setUrl(made);
     return () => URL.revokeObjectURL(made);
-  }, [bytes]);
+  }, [bytes, type]);
   return url;
 }
 
@@ -110,12 +115,15 @@ export function ZoomablePhoto({
   bytes,
   testId,
   onTap,
+  type,
 }: {
   readonly bytes: Uint8Array | null;
   readonly testId: string;
   readonly onTap: () => void;
+  /** the picture's type (image/…), by its name */
+  readonly type?: string;
 }): ReactNode {
-  const url = useObjectUrl(bytes);
+  const url = useObjectUrl(bytes, type);
   if (!url) return <div data-testid="photo-black" style={{ ...viewerFill, background: AppColors.black }} />;
   return (
     <TransformWrapper
@@ -165,5 +173,46 @@ export function PhotoInfoBox({ text }: { readonly text: string }): ReactNode {
     >
       {text}
     </div>
+  );
+}
+
+/** The black full-screen frame of a photo screen. */
+export function ViewerScreen({
+  page,
+  children,
+}: {
+  readonly page: string;
+  readonly children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      data-page={page}
+      style={{
+        position: 'relative',
+        height: '100%',
+        width: '100%',
+        background: AppColors.black,
+        overflow: 'hidden',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The action sheet of a photo screen with its one row, Export. */
+export async function showExportSheet(onExport: () => void): Promise<void> {
+  await showCustomBottomSheet<true>(
+    (close) =>
+      buildNormalBottomSheetItem(
+        false,
+        () => {
+          close();
+          onExport();
+        },
+        translate('globalActionExport'),
+        { icon: RemixIcons.exportLine },
+      ),
+    'globalBottomPanelTitle',
   );
 }

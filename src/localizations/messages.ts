@@ -1,6 +1,7 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
+import { filePreviewTextsEn, filePreviewTextsZh } from './file_preview_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
 import { noteTextsEn, noteTextsZh } from './note_texts';
@@ -10,6 +11,7 @@ import { passwordPickerTextsEn, passwordPickerTextsZh } from './password_picker_
 import { passwordTextsEn, passwordTextsZh } from './password_texts';
 import { recoveryTextsEn, recoveryTextsZh } from './recovery_texts';
 import { settingTextsEn, settingTextsZh } from './setting_texts';
+import { shareTextsEn, shareTextsZh } from './share_texts';
 import { sharedTextsEn, sharedTextsZh } from './shared_texts';
 import { shellTextsEn, shellTextsZh } from './shell_texts';
 import { splashTextsEn, splashTextsZh } from './splash_texts';
@@ -37,6 +39,8 @@ export class Messages implements TranslationSource {
         ...noteTextsZh,
         ...accountTextsZh,
         ...videoPreviewTextsZh,
+        ...filePreviewTextsZh,
+        ...shareTextsZh,
       },
       en_US: {
         ...sharedTextsEn,
@@ -55,6 +59,8 @@ export class Messages implements TranslationSource {
         ...noteTextsEn,
         ...accountTextsEn,
         ...videoPreviewTextsEn,
+        ...filePreviewTextsEn,
+        ...shareTextsEn,
       },
     };
   }

@@ -44,7 +44,7 @@ export const noteTextsZh = {
 
 export const noteTextsEn: Record<keyof typeof noteTextsZh, string> = {
   noteListPageTotalCount: '@count items',
-  noteListPageCreateNote: 'Click the plus button below to add an note',
+  noteListPageCreateNote: 'Tap the + button below to add a note',
   noteListPageDeleteNoteTip: 'Delete the selected @count notes?',
   notePageTitle: 'Note',
   notePageBottomItemContent: 'Content',
@@ -74,7 +74,7 @@ export const noteTextsEn: Record<keyof typeof noteTextsZh, string> = {
   categoryListPageGetCategory: '@module category',
   categoryListPageItemCount: '@count items',
   categoryListPageDeleteTip:
-    'Entries of deleted categories become uncategorized. Delete the selected @count categories?',
+    'Delete the selected categories (@count)? Their entries become uncategorized.',
   categoryPageInputTitle: 'Category name',
   categoryPageInputHint: 'Enter a category name',
   categoryPageInputLength: 'Up to 16 characters',

@@ -74,6 +74,9 @@ import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
 import { PhotoPreviewBinding } from '../pages/gallery/photo/preview/photo_preview_binding';
 import { PhotoPreviewPage } from '../pages/gallery/photo/preview/photo_preview_page';
 import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
+import { CategoryBinding, CategoryListBinding } from '../pages/category/category_binding';
+import { CategoryListPage } from '../pages/category/category_list_page';
+import { CategoryPage } from '../pages/category/category_page';
 import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
 import { NotePage } from '../pages/note/note_page';
 import { NotePreviewPage } from '../pages/note/note_preview_page';
@@ -91,6 +94,12 @@ import { SearchPage } from '../pages/search/search_page';
 import { SettingBinding } from '../pages/setting/setting_binding';
 import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
+import { FilePhotoPreviewBinding, FilePreviewBinding } from '../pages/file_preview/file_preview_binding';
+import { FilePhotoPreviewPage } from '../pages/file_preview/file_photo_preview_page';
+import { FilePreviewPage } from '../pages/file_preview/file_preview_page';
+import { ShareBinding, ShareToAlbumBinding } from '../pages/share/share_binding';
+import { SharePage } from '../pages/share/share_page';
+import { ShareToAlbumPage } from '../pages/share/share_to_album_page';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -134,9 +143,15 @@ export const AppRoutes = {
   passwordPreview: '/password_preview',
   note: '/note',
   notePreview: '/note_preview',
+  categoryList: '/category_list',
+  category: '/category',
   videoPreview: '/video_preview',
   fileVideoPreview: '/file_video_preview',
   pictureCrop: '/picture_crop',
+  filePreview: '/file_preview',
+  filePhotoPreview: '/file_photo_preview',
+  share: '/share',
+  shareToAlbum: '/share_to_album',
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
@@ -268,6 +283,12 @@ export function appRoutes(): readonly RouteDefinition[] {
       binding: NotePreviewBinding,
     },
     {
+      name: AppRoutes.categoryList,
+      page: () => createElement(CategoryListPage),
+      binding: CategoryListBinding,
+    },
+    { name: AppRoutes.category, page: () => createElement(CategoryPage), binding: CategoryBinding },
+    {
       name: AppRoutes.videoPreview,
       page: () => createElement(VideoPreviewPage),
       binding: VideoPreviewBinding,
@@ -281,6 +302,18 @@ export function appRoutes(): readonly RouteDefinition[] {
       name: AppRoutes.pictureCrop,
       page: () => createElement(PictureCropPage),
       binding: PictureCropBinding,
+    },
+    { name: AppRoutes.filePreview, page: () => createElement(FilePreviewPage), binding: FilePreviewBinding },
+    {
+      name: AppRoutes.filePhotoPreview,
+      page: () => createElement(FilePhotoPreviewPage),
+      binding: FilePhotoPreviewBinding,
+    },
+    { name: AppRoutes.share, page: () => createElement(SharePage), binding: ShareBinding },
+    {
+      name: AppRoutes.shareToAlbum,
+      page: () => createElement(ShareToAlbumPage),
+      binding: ShareToAlbumBinding,
     },
   ];
 }

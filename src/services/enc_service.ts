@@ -257,6 +257,17 @@ export async function decryptFileInIsolate(
   return value('decryptFileInIsolate', result);
 }
 
+/** The content of the parts `mpids` as a source read by ranges, one part opened at a time; or null. */
+export async function fileSource(
+  mpids: readonly string[],
+  folder: string,
+  contentType: string,
+): Promise<RangeSource | null> {
+  const rows = await orderedRows(mpids);
+  if (!rows.ok) return value('fileSource', rows);
+  return partSource(folder, rows.value, contentType);
+}
+
 export async function loadOriginPicture(uuid: string | null | undefined): Promise<Uint8Array | null> {
   if (!uuid) return null;
   const owner = await records().picture(uuid);

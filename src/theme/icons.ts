@@ -34,6 +34,9 @@ export const RemixIcons = {
   flipHorizontalLine: 0xf4d7,
   clockwiseLine: 0xeb95,
   videoLine: 0xf282,
+  imageLine: 0xee4b,
+  musicLine: 0xef83,
+  fileTextLine: 0xed0f,
 } as const;
 
 export const iconFontFamily = 'remixicon';

@@ -225,6 +225,16 @@ describe('removing media blobs and part records', () => {
     expect(await blobs()).toEqual(['blob-k1', 'thumb-keep']);
   });
 
+  it('tells the caller once the write has committed, before any blob goes, then removes them all', async () => {
+    const ids = Array.from({ length: 20 }, (_, i) => `p${i}`);
+    for (const id of ids) await picture(id, [`${id}m`]);
+    const done = await deletePictureModels(ids, [], { onCommitted: () => events.push('told') });
+    expect(done).toBe(true);
+    expect(events.slice(0, 2)).toEqual(['commit', 'told']);
+    expect(events.slice(2).filter((e) => e.startsWith('rm '))).toHaveLength(40);
+    expect(await blobs()).toEqual([]);
+  });
+
   it('deletePictureFiles keeps the picture with its mpids and removes its parts', async () => {
     const pic = await picture('pic', ['m1', 'm2']);
     await deletePictureFiles(pic);

@@ -66,19 +66,27 @@ interface BlobSet {
   names: string[];
 }
 
+/** How many sets are removed at once: each removal waits mostly on the storage, not on this thread. */
+const blobRemovalLanes = 8;
+
 /** Deletes the blob files; a missing one is skipped, an error ends this set and is reported. */
 async function removeBlobs(sets: readonly BlobSet[]): Promise<void> {
   const fs = context.fs ?? fileStore();
-  for (const { folder, names } of sets) {
-    try {
-      for (const name of names) {
-        const path = PathUtil.blobPath(folder, name);
-        if (await fs.exists(path)) await fs.remove(path);
+  let next = 0;
+  const lane = async (): Promise<void> => {
+    while (next < sets.length) {
+      const { folder, names } = sets[next++]!;
+      try {
+        for (const name of names) {
+          const path = PathUtil.blobPath(folder, name);
+          if (await fs.exists(path)) await fs.remove(path);
+        }
+      } catch (err) {
+        context.reportUncaught(err);
       }
-    } catch (err) {
-      context.reportUncaught(err);
     }
-  }
+  };
+  await Promise.all(Array.from({ length: Math.min(blobRemovalLanes, sets.length) }, lane));
 }
 
 /** Deletes `records` in one write; false (records untouched) when the write fails. */
@@ -119,6 +127,11 @@ export async function savePictureModel(
   }
 }
 
+export interface DeletePictureOptions {
+  /** Called once the write has committed, before the blobs go (a list may change at once). */
+  onCommitted?: () => void;
+}
+
 /**
  * Deletes the pictures with these uuids and their part records, with `owners` (the records that held
  * them) in the same write, then their thumbnail and part blobs. False when the write failed (then
@@ -127,18 +140,29 @@ export async function savePictureModel(
 export async function deletePictureModels(
   pids: readonly string[],
   owners: readonly RecordModel[] = [],
+  options: DeletePictureOptions = {},
 ): Promise<boolean> {
   log('deletePictureModels, pids: ', pids);
-  if (pids.length === 0 && owners.length === 0) return true;
-  const pictures = pids.length === 0 ? [] : await realm().query(PictureModel, 'uuid in $0', [[...pids]]);
-  const parts: MultipartModel[] = [];
-  const blobs: BlobSet[] = [];
-  for (const picture of pictures) {
-    const own = await partsOf(picture.mpids);
-    parts.push(...own);
-    blobs.push({ folder: picture.folder, names: [picture.thumbEncName, ...own.map((p) => p.encName)] });
+  if (pids.length === 0 && owners.length === 0) {
+    options.onCommitted?.();
+    return true;
   }
+  const pictures = pids.length === 0 ? [] : await realm().query(PictureModel, 'uuid in $0', [[...pids]]);
+  // the parts of all pictures in one read
+  const parts = await partsOf(pictures.flatMap((p) => p.mpids));
+  const partsById = new Map(parts.map((p) => [p.uuid, p]));
+  const blobs: BlobSet[] = pictures.map((picture) => ({
+    folder: picture.folder,
+    names: [
+      picture.thumbEncName,
+      ...picture.mpids.flatMap((id) => {
+        const part = partsById.get(id);
+        return part ? [part.encName] : [];
+      }),
+    ],
+  }));
   if (!(await deleteRecords([...owners, ...pictures, ...parts]))) return false;
+  options.onCommitted?.();
   await removeBlobs(blobs);
   return true;
 }

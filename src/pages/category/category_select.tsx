@@ -1,15 +1,31 @@
-// The category picker of notes and passwords: "all" (when offered), "none", then the categories of
-// the type that the black-box rule shows now, in query order.
+// The category pickers: the one of notes and passwords ("all" when offered, "none", then the
+// categories of the type), and the older one of the stand-alone one-time codes. Both list only what
+// the black-box rule shows now, and both offer the category list of their type.
 import { Fragment } from 'react';
+import { Icon } from '../../components/icon';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { BarIconButton } from '../../components/title_bar';
+import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
 import { CategoryModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
+import { AppColors } from '../../resources/constant';
+import { ThemeDef } from '../../theme/theme';
 import { visibleWhere } from '../../services/blackbox_rule';
 
 export interface CategoryRow {
   id: string;
   name: string;
+}
+
+const manageIcon = 0xeebd;
+
+/** What a sheet closes with: a row's id, or the manage action. */
+type Picked = { id: string } | { manage: true };
+
+async function visibleCategories(type: string): Promise<CategoryModel[]> {
+  const { predicate, args } = visibleWhere('type == $0', [type]);
+  return [...(await RealmBox._realm.query(CategoryModel, predicate, args))];
 }
 
 /** The picker's rows for the type, and the id marked as chosen ("none" for no category). */
@@ -18,8 +34,7 @@ export async function categoryRows(
   current: string | null | undefined,
   showAll: boolean,
 ): Promise<{ rows: CategoryRow[]; marked: string }> {
-  const { predicate, args } = visibleWhere('type == $0', [type]);
-  const found = await RealmBox._realm.query(CategoryModel, predicate, args);
+  const found = await visibleCategories(type);
   const rows: CategoryRow[] = [
     ...(showAll ? [{ id: 'all', name: translate('categoryAll') }] : []),
     { id: 'none', name: translate('categoryNone') },
@@ -28,24 +43,96 @@ export async function categoryRows(
   return { rows, marked: current ? current : 'none' };
 }
 
-/** Shows the picker; gives "all", "none" or a category uuid, or null when it is dismissed. */
+/**
+ * The sheet's answer for the caller: the picked id, or null. The manage action answers null first
+ * and opens the category list of the type only after the caller has it.
+ */
+function answer(picked: Picked | null, type: string): string | null {
+  if (picked === null) return null;
+  if ('id' in picked) return picked.id;
+  setTimeout(() => void Get.push('/category_list', { type }), 0);
+  return null;
+}
+
+/** Shows the picker; gives "all", "none" or a category uuid, or null when dismissed or managing. */
 export async function showSelectCategoryPanel2(
   current: string | null | undefined,
   type: string,
   showAll = true,
 ): Promise<string | null> {
   const { rows, marked } = await categoryRows(type, current, showAll);
-  return showCustomBottomSheet<string>(
-    (close) => (
-      <div data-testid="category-picker" style={{ height: 200, overflowY: 'auto' }}>
-        {rows.map((row) => (
-          <Fragment key={row.id}>
-            {buildNormalBottomSheetItem(row.id === marked, () => close(row.id), row.name)}
-          </Fragment>
-        ))}
-      </div>
-    ),
-    translate('categorySelectPanelSelectCategory'),
-    { showCloseIcon: false },
+  let close: ((value: Picked) => void) | null = null;
+  const manage = (
+    <BarIconButton label={translate('categorySelectPanelManage')} onTap={() => close?.({ manage: true })}>
+      <Icon code={manageIcon} size={22} color={AppColors.grey} />
+    </BarIconButton>
   );
+  const picked = await showCustomBottomSheet<Picked>(
+    (done) => {
+      close = done;
+      return (
+        <div data-testid="category-picker" style={{ height: 200, overflowY: 'auto' }}>
+          {rows.map((row) => (
+            <Fragment key={row.id}>
+              {buildNormalBottomSheetItem(row.id === marked, () => done({ id: row.id }), row.name)}
+            </Fragment>
+          ))}
+        </div>
+      );
+    },
+    translate('categorySelectPanelSelectCategory'),
+    { showCloseIcon: false, actions: [manage] },
+  );
+  return answer(picked, type);
+}
+
+/** The older picker of the one-time codes; gives the tapped category's uuid, or null. */
+export async function showSelectCategoryPanel(current: string | null | undefined): Promise<string | null> {
+  const type = 'otp';
+  const found = await visibleCategories(type);
+  let close: ((value: Picked) => void) | null = null;
+  const manage = (
+    <button
+      type="button"
+      onClick={() => close?.({ manage: true })}
+      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: AppColors.accent }}
+    >
+      {translate('categorySelectPanelManage')}
+    </button>
+  );
+  const picked = await showCustomBottomSheet<Picked>(
+    (done) => {
+      close = done;
+      return (
+        <div data-testid="otp-category-picker" style={{ height: 260, overflowY: 'auto' }}>
+          {found.length === 0 ? (
+            <div style={{ height: '100%', display: 'grid', placeItems: 'center', color: AppColors.grey }}>
+              {translate('categorySelectPanelCategoryIsEmpty')}
+            </div>
+          ) : (
+            found.map((c) => (
+              <div key={c.uuid} style={{ borderBottom: `0.5px solid ${ThemeDef.divider.color}` }}>
+                <label
+                  style={{ display: 'flex', alignItems: 'center', padding: '14px 20px', cursor: 'pointer' }}
+                >
+                  <span style={{ flex: 1 }}>{c.name}</span>
+                  <input
+                    type="radio"
+                    name="otp-category"
+                    value={c.uuid}
+                    checked={c.uuid === current}
+                    readOnly
+                    onClick={() => done({ id: c.uuid })}
+                  />
+                </label>
+              </div>
+            ))
+          )}
+        </div>
+      );
+    },
+    translate('categorySelectPanelSelectCategory'),
+    { showCloseIcon: false, actions: [manage] },
+  );
+  return answer(picked, type);
 }

@@ -138,7 +138,7 @@ beforeEach(() => {
     fakeLockScreenRoute,
     plainRoute('/login'),
     plainRoute('/share'),
-    plainRoute('/category_list'),
+    plainRoute('/password_icon_url'),
     ...contentRoutes.map(plainRoute),
   ]);
   mainScreenPeers.lockScreen = FakeLockScreenController;
@@ -383,7 +383,14 @@ describe('lifecycle: a stop with a black box open', () => {
     index.barType = BottomBarType.note;
     putPeer(new FakeFileList()).currentPath = '/root/a';
     putPeer(new FakeVideoPreview());
-    for (const name of ['/note_preview', '/category_list', '/password_preview', '/note_preview'])
+    for (const name of [
+      '/note_preview',
+      '/password_icon_url',
+      '/category_list',
+      '/category',
+      '/password_preview',
+      '/note_preview',
+    ])
       void Get.push(name);
     calls.length = 0;
     return index;
@@ -392,7 +399,7 @@ describe('lifecycle: a stop with a black box open', () => {
   it('closes a box of close type 1: ends the selection, closes its content routes, reloads the lists', async () => {
     const index = await openBoxWithContent(1);
     await run(['pause', 'stop']);
-    expect(stackNames()).toEqual(['/index', '/category_list', '/lock_screen']);
+    expect(stackNames()).toEqual(['/index', '/password_icon_url', '/lock_screen']);
     expect(Memcache.blackbox).toBeNull();
     expect(index.barType).toBe(BottomBarType.main);
     expect(calls).toEqual([
@@ -411,7 +418,7 @@ describe('lifecycle: a stop with a black box open', () => {
     void Get.push('/search');
     void Get.push('/search_photo_preview', { uuid: 'p1' });
     await run(['pause', 'stop']);
-    expect(stackNames()).toEqual(['/index', '/category_list', '/lock_screen']);
+    expect(stackNames()).toEqual(['/index', '/password_icon_url', '/lock_screen']);
   });
 
   it('keeps a box of another close type open with its routes, and pauses the video', async () => {
@@ -420,7 +427,9 @@ describe('lifecycle: a stop with a black box open', () => {
     expect(stackNames()).toEqual([
       '/index',
       '/note_preview',
+      '/password_icon_url',
       '/category_list',
+      '/category',
       '/password_preview',
       '/note_preview',
       '/lock_screen',
@@ -443,7 +452,7 @@ describe('lifecycle: a stop with a black box open', () => {
     await openBoxWithContent(1);
     await run(['editing+', 'pause', 'stop']);
     expect(Memcache.blackbox).toBe('box1');
-    expect(stackNames()).toHaveLength(5);
+    expect(stackNames()).toHaveLength(7);
   });
 });
 

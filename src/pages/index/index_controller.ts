@@ -71,6 +71,9 @@ export const contentRoutes: readonly string[] = [
   '/share',
   '/share_to_album',
   '/share_to_folder',
+  // a category page shows the open box's categories, their counts, and deletes them
+  '/category_list',
+  '/category',
 ];
 
 /** None of the lock screen's flags is set: leaving the app may cover and lock it. */

@@ -5,7 +5,7 @@
 import type { ComponentType, ReactNode } from 'react';
 import type { Controller, ControllerClass } from '../../framework/controller';
 import { Get } from '../../framework/get';
-import type { PasswordModel } from '../../models/model';
+import type { CategoryModel, PasswordModel } from '../../models/model';
 import { BottomBarType } from './bottom_bar_type';
 
 /** A module list with a multi-select mode whose action bar takes the tab bar's place. */
@@ -34,6 +34,8 @@ export interface NoteListPeer extends HomeListPeer {
   loadNotes(): Promise<void>;
   /** Setting it redraws the list in that layout. */
   noteLayout: number;
+  /** A renamed category: its new name on the listed notes and categories. */
+  updateCategoryName?(category: CategoryModel): void;
 }
 
 export interface PasswordListPeer extends HomeListPeer {
@@ -45,6 +47,8 @@ export interface PasswordListPeer extends HomeListPeer {
   addPassword(entry: PasswordModel): void;
   /** A saved edit: the listed row of that entry is redrawn with it. */
   updatePassword(entry: PasswordModel): void;
+  /** A renamed category: its new name on the listed entries and categories. */
+  updateCategoryName?(category: CategoryModel): void;
 }
 
 export interface AlbumListPeer extends CheckModeList {

@@ -175,6 +175,12 @@ export class NoteController extends Controller {
     this.pictureData.update(['images']);
   }
 
+  /** A tile dragged to another place: the pictures are saved in the order shown. */
+  movePicture(from: number, to: number): void {
+    this.pictureData.movePicture(from, to);
+    this.pictureData.update(['images']);
+  }
+
   async handlePreviewPicture(index: number): Promise<void> {
     const actions: PicturePreviewAction[] = [];
     if (!this._isNew) actions.push(PicturePreviewAction.export);

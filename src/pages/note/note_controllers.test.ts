@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
+import { isLoading } from '../../extension';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import {
@@ -94,10 +95,13 @@ beforeEach(async () => {
       return true;
     },
     deletePictureFiles: () => Promise.resolve(true),
-    deletePictureModels: async (pids, owners = []) => {
-      deletedPictures.push(...pids);
+    deletePictureModels: async (pids, owners = [], options = {}) => {
       const found = await realm.query(PictureModel, 'uuid in $0', [[...pids]]);
       await realm.write((tx) => tx.deleteMany([...owners, ...found]));
+      options.onCommitted?.();
+      // blobs go after the commit
+      await Promise.resolve();
+      deletedPictures.push(...pids);
       return true;
     },
     removeFile: (path) => {
@@ -248,6 +252,36 @@ describe('note list actions', () => {
     expect(await realm.count(NoteModel)).toBe(1);
     expect(deletedPictures).toEqual(['p1', 'p2']);
     expect(list.notes.map((n) => n.uuid)).toEqual(['b']);
+  });
+
+  it('lists the deletion once the write has committed, without waiting for the blobs', async () => {
+    const list = await listOf(note('a', { pids: ['p1'] }), note('b'), fakePicture('p1')[0]);
+    let releaseBlobs = () => {};
+    const blobs = new Promise<void>((resolve) => (releaseBlobs = resolve));
+    configureNoteEnvironment({
+      deletePictureModels: async (pids, owners = [], options = {}) => {
+        await realm.write((tx) => tx.deleteMany(owners));
+        options.onCommitted?.();
+        await blobs;
+        return true;
+      },
+    });
+    const deleting = list.deleteSelected(list.notes.filter((n) => n.uuid === 'a'));
+    await settle();
+    expect(list.notes.map((n) => n.uuid)).toEqual(['b']);
+    expect(isLoading()).toBe(false);
+    releaseBlobs();
+    await deleting;
+    expect(toastText()).toBeNull();
+  });
+
+  it('a thrown delete keeps the notes listed, hides the overlay and says so', async () => {
+    const list = await listOf(note('a'));
+    configureNoteEnvironment({ deletePictureModels: () => Promise.reject(new Error('gone')) });
+    await list.deleteSelected([...list.notes]);
+    expect(isLoading()).toBe(false);
+    expect(toastText()).toBe(translate('globalTipModifyFailed'));
+    expect(list.notes.map((n) => n.uuid)).toEqual(['a']);
   });
 
   it('a failed delete keeps the notes listed and says so', async () => {

@@ -5,7 +5,12 @@ import type { MultipartModel, PictureModel, RecordModel } from '../../models/mod
 import { fileStore } from '../../platform/fs/file_store';
 import { encryptPicture, encryptPictureData, fileThumbnail } from '../../services/enc_service';
 import { log } from '../../utils/log_util';
-import { deletePictureFiles, deletePictureModels, savePictureModel } from '../../utils/model_util';
+import {
+  deletePictureFiles,
+  deletePictureModels,
+  savePictureModel,
+  type DeletePictureOptions,
+} from '../../utils/model_util';
 import { pickFiles, PickerFileType, type BasedFile } from '../../utils/picker_util';
 
 export interface NoteEnvironment {
@@ -17,8 +22,15 @@ export interface NoteEnvironment {
   encryptPictureData(bytes: Uint8Array): Promise<[PictureModel, MultipartModel[]] | null>;
   savePictureModel(picture: PictureModel, parts: readonly MultipartModel[]): Promise<boolean>;
   deletePictureFiles(picture: PictureModel): Promise<boolean>;
-  /** Deletes the pictures, with `owners` in the same write, then their blobs; false when the write failed. */
-  deletePictureModels(pids: readonly string[], owners?: readonly RecordModel[]): Promise<boolean>;
+  /**
+   * Deletes the pictures, with `owners` in the same write, then their blobs; false when the write
+   * failed. `onCommitted` runs once the write has committed, before the blobs go.
+   */
+  deletePictureModels(
+    pids: readonly string[],
+    owners?: readonly RecordModel[],
+    options?: DeletePictureOptions,
+  ): Promise<boolean>;
   /** Removes a plain copy; a copy already gone is no failure. */
   removeFile(path: string): Promise<void>;
 }

@@ -156,6 +156,20 @@ export class NoteListController extends HomeListController<NoteModel> implements
     this.update([note.uuid]);
   }
 
+  /** A renamed category: the new name on its notes and in the categories, without re-sorting. */
+  updateCategoryName(category: CategoryModel): void {
+    const at = this.categories.findIndex((c) => c.uuid === category.uuid);
+    if (at < 0) return;
+    this.categories[at] = category;
+    const renamed: string[] = [];
+    for (const note of this.notes) {
+      if (note.cid !== category.uuid) continue;
+      note.categoryName = category.name;
+      renamed.push(note.uuid);
+    }
+    this.update(['list', ...renamed]);
+  }
+
   get selectedNotes(): NoteModel[] {
     return this.notes.filter((n) => this.checkedUuids.has(n.uuid));
   }
@@ -187,26 +201,28 @@ export class NoteListController extends HomeListController<NoteModel> implements
 
   /**
    * Deletes the notes and their pictures in one write, the blobs after it; the list changes only once
-   * the write has succeeded.
+   * the write has succeeded, without waiting for the blobs.
    */
   async deleteSelected(notes: readonly NoteModel[]): Promise<void> {
     if (notes.length === 0) return;
     const pids = [...new Set(notes.flatMap((n) => n.pids))];
-    loading(translate('globalTipDeleting'));
-    let done: boolean;
-    try {
-      done = await noteEnvironment().deletePictureModels(pids, notes);
-    } finally {
+    const committed = (): void => {
       dismiss();
+      const gone = new Set(notes.map((n) => n.uuid));
+      this.notes = this.notes.filter((n) => !gone.has(n.uuid));
+      for (const pid of pids) MemLruMap.image.remove(pid);
+      this.update(['list']);
+    };
+    loading(translate('globalTipDeleting'));
+    let done = false;
+    try {
+      done = await noteEnvironment().deletePictureModels(pids, notes, { onCommitted: committed });
+    } catch (error) {
+      log('note delete failed', error instanceof Error ? error.name : typeof error);
+    } finally {
+      if (!done) dismiss();
     }
-    if (!done) {
-      toast(translate('globalTipModifyFailed'));
-      return;
-    }
-    const gone = new Set(notes.map((n) => n.uuid));
-    this.notes = this.notes.filter((n) => !gone.has(n.uuid));
-    for (const pid of pids) MemLruMap.image.remove(pid);
-    this.update(['list']);
+    if (!done) toast(translate('globalTipModifyFailed'));
   }
 
   /** Asks, then deletes the selection of that moment; the bar resets when the dialog has closed. */

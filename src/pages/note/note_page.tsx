@@ -6,6 +6,7 @@ import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
 import { PageView } from '../../components/page_view';
+import { SortablePictureGrid } from '../../components/sortable_picture_grid';
 import { secretInputProps, StyledTextField } from '../../components/styled_text_field';
 import { TabController } from '../../components/tab_controller';
 import { TitleBar } from '../../components/title_bar';
@@ -158,51 +159,43 @@ function Tile({
   );
 }
 
-const pictureKeys = new WeakMap<PictureData, number>();
-let nextPictureKey = 0;
-function keyOf(picture: PictureData): number {
-  let key = pictureKeys.get(picture);
-  if (key === undefined) pictureKeys.set(picture, (key = nextPictureKey++));
-  return key;
-}
-
 function PicturePage({ controller }: { controller: NoteController }) {
   useUpdate(controller.pictureData, 'images');
   const theme = useAppTheme();
   const pictures = controller.pictures;
+  const add =
+    pictures.length < notePictureMax ? (
+      <button
+        type="button"
+        data-testid="note-add-picture"
+        aria-label={translate('notePageBottomItemPicture')}
+        onClick={() => simpleDebounce('note_add_picture', () => void controller.addPicture())}
+        style={{
+          aspectRatio: '1 / 1',
+          border: 'none',
+          borderRadius: 6,
+          background: theme.listRow,
+          cursor: 'pointer',
+          display: 'grid',
+          placeItems: 'center',
+        }}
+      >
+        <Icon code={RemixIcons.addLine} size={32} color={AppColors.grey} />
+      </button>
+    ) : null;
   return (
     <div style={{ height: '100%', overflowY: 'auto', padding: '0 16px' }}>
       <div style={label}>
         {translate('notePagePictureTitle')}{' '}
         <span style={{ fontSize: 12 }}>{translate('notePagePictureMaxCount')}</span>
       </div>
-      <div
-        data-testid="note-pictures"
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}
-      >
-        {pictures.map((picture, index) => (
-          <Tile key={keyOf(picture)} controller={controller} picture={picture} index={index} />
-        ))}
-        {pictures.length < notePictureMax && (
-          <button
-            type="button"
-            data-testid="note-add-picture"
-            aria-label={translate('notePageBottomItemPicture')}
-            onClick={() => simpleDebounce('note_add_picture', () => void controller.addPicture())}
-            style={{
-              aspectRatio: '1 / 1',
-              border: 'none',
-              borderRadius: 6,
-              background: theme.listRow,
-              cursor: 'pointer',
-              display: 'grid',
-              placeItems: 'center',
-            }}
-          >
-            <Icon code={RemixIcons.addLine} size={32} color={AppColors.grey} />
-          </button>
-        )}
-      </div>
+      <SortablePictureGrid
+        testId="note-pictures"
+        items={pictures}
+        onMove={(from, to) => controller.movePicture(from, to)}
+        renderTile={(picture, index) => <Tile controller={controller} picture={picture} index={index} />}
+        trailing={add}
+      />
     </div>
   );
 }

@@ -427,10 +427,7 @@ export class PasswordController extends Controller {
   }
 
   movePicture(from: number, to: number): void {
-    const list = this.pictureDataController.pictures;
-    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
-    const [item] = list.splice(from, 1);
-    if (item) list.splice(to, 0, item);
+    this.pictureDataController.movePicture(from, to);
     this.update(['images']);
   }
 

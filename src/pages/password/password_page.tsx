@@ -779,6 +779,7 @@ function PicturesPage({ controller }: { controller: PasswordController }) {
       removeLabel={translate('a11yClear')}
       onPreview={(index) => void controller.handlePreviewPicture(index)}
       onRemove={(picture) => controller.handleDeletePicture(picture)}
+      onMove={(from, to) => controller.movePicture(from, to)}
       onAdd={() => simpleDebounce('password_add_picture', () => void controller.addPicture())}
     />
   );

@@ -110,7 +110,7 @@ beforeEach(async () => {
     cancel: (timer) => void timers.delete(timer as unknown as number),
     copyText: (text) =>
       copyFails ? Promise.reject(new Error('denied')) : (copied.push(text), Promise.resolve()),
-    oauths: () => [{ name: 'Google', image: 'google.png' }],
+    oauths: () => [{ name: 'Google', asset: 'google.png' }],
   });
   configurePictureEnvironment({ loadPreviewPicture: () => Promise.resolve(new Uint8Array([1])) });
   Get.put(new PictureDataController());
@@ -258,7 +258,7 @@ describe('opening', () => {
     Memcache.blackbox = 'box1';
     const preview = await open('e');
     expect(preview.password!.categoryName).toBe('Secret');
-    expect(preview.oauth).toEqual({ name: 'Google', image: 'google.png' });
+    expect(preview.oauth).toEqual({ name: 'Google', asset: 'google.png' });
   });
 
   it('is closed with its timer when a box closes beneath it', async () => {

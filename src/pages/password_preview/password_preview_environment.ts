@@ -1,12 +1,10 @@
 // What the password preview needs beyond the database and navigation: the clock and its timers, the
 // clipboard and the login-app table. Tests replace parts.
 import { copyText } from '../../platform/clipboard/clipboard';
+import { Constant, type OAuth } from '../../resources/constant';
 
-/** A row of the login-app table: the name stored in an entry and its image under "assets/brands/". */
-export interface OAuthRow {
-  name: string;
-  image: string;
-}
+/** A row of the login-app table: the name stored in an entry and its picture's asset name. */
+export type OAuthRow = Pick<OAuth, 'name' | 'asset'>;
 
 export type TimerHandle = ReturnType<typeof setTimeout>;
 
@@ -29,8 +27,7 @@ const appEnvironment: PasswordPreviewEnvironment = {
     clearTimeout(timer);
   },
   copyText: (text) => copyText(text),
-  // the brand module installs its table here
-  oauths: () => [],
+  oauths: () => Constant.oauths,
 };
 
 let environment: PasswordPreviewEnvironment = appEnvironment;

@@ -9,7 +9,7 @@ import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import type { PasswordContent } from '../../models/model';
-import { AppColors } from '../../resources/constant';
+import { AppColors, brandAssetPath } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { useLongPress } from '../gallery/long_press';
@@ -389,7 +389,7 @@ function MainCard({ controller }: { controller: PasswordPreviewController }) {
           <span style={{ color: AppColors.accent }}>{oauth.name}</span>
           {translate('passwordPreviewPageOAuthLogin')}
         </span>
-        {oauth.image && <img alt="" src={`assets/brands/${oauth.image}`} style={{ width: 36, height: 36 }} />}
+        {oauth.asset && <img alt="" src={brandAssetPath(oauth)} style={{ width: 36, height: 36 }} />}
       </div>,
     );
   const [first, second, third] = fields;

@@ -94,6 +94,14 @@ export class PictureDataController extends Controller {
     return at < 0 ? null : (this.pictures.splice(at, 1)[0] ?? null);
   }
 
+  /** Moves the entry at `from` to `to`, the others closing up; out-of-range places change nothing. */
+  movePicture(from: number, to: number): void {
+    const list = this.pictures;
+    if (from === to || from < 0 || to < 0 || from >= list.length || to >= list.length) return;
+    const [item] = list.splice(from, 1);
+    if (item) list.splice(to, 0, item);
+  }
+
   /** Removes the entry at `index`; null for a negative index. */
   removePictureAt(index: number): PictureData | null {
     if (index < 0) return null;

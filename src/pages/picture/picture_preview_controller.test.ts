@@ -77,6 +77,22 @@ describe('the shared picture list', () => {
     expect(list.pictures).toHaveLength(4);
   });
 
+  it.each([
+    [0, 2, 'bcad'],
+    [3, 0, 'dabc'],
+    [1, 1, 'abcd'],
+    [-1, 2, 'abcd'],
+    [1, 4, 'abcd'],
+  ])('moves the picture at %i to %i: %s', (from, to, order) => {
+    const list = new PictureDataController();
+    for (const id of 'abcd') list.addPicture(new PictureData({ uuid: id }));
+    const first = list.pictures[0];
+    list.movePicture(from, to);
+    expect(list.pictures.map((p) => p.uuid).join('')).toBe(order);
+    // the same objects, only reordered
+    expect(list.pictures).toContain(first);
+  });
+
   it('keeps its pictures on clearIfNeed once a preview marked them as its own', () => {
     const list = new PictureDataController();
     list.addPicture(new PictureData({ path: '/tmp/a.jpg' }));

@@ -25,11 +25,11 @@ import {
   OpenOutcome,
   visibleWhere,
 } from '../../services/blackbox_rule';
-import { isImage, isVideo } from '../../services/enc_service';
 import { base64ToBytes } from '../../utils/base64_util';
 import { addSecretSource } from '../../utils/live_secrets';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
+import { previewRouteOf } from '../file_preview/preview_route';
 import { searchEnvironment, type SearchEnvironment } from './search_environment';
 
 export const SearchResultType = {
@@ -381,15 +381,8 @@ export class SearchController extends Controller {
         return { name: '/search_photo_preview', args: { uuid } };
       case SearchResultType.video:
         return { name: '/video_preview', args: { uuid } };
-      case SearchResultType.file: {
-        const name = row.record.name;
-        const route = isImage(name)
-          ? '/file_photo_preview'
-          : isVideo(name)
-            ? '/file_video_preview'
-            : '/file_preview';
-        return { name: route, args: { uuid } };
-      }
+      case SearchResultType.file:
+        return { name: previewRouteOf(row.record.name), args: { uuid } };
     }
   }
 

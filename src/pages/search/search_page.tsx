@@ -15,18 +15,16 @@ import { FileTypeIcon } from '../../components/file_type_icon';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
-import { StyledTextField } from '../../components/styled_text_field';
+import { NoResults, SearchField } from '../../components/search_field';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { AppColors, defaultBrandAsset } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { isInOpenBox } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
 import { ThemeDef } from '../../theme/theme';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { useAppTheme } from '../../theme/use_theme';
 import { fileExtension } from '../../utils/common_util';
 import { getMonthAndDay, getYear } from '../../utils/format_util';
 import {
@@ -85,55 +83,27 @@ export function SearchPage(): ReactNode {
 
 function KeywordBox({ controller }: { readonly controller: SearchController }): ReactNode {
   useUpdate(controller, 'keyword');
-  const light = useLightTheme();
   const field = useRef<HTMLInputElement>(null);
   // focused when the screen opens (and after clearing); a submit lets the keyboard go
   useEffect(() => {
     if (controller.focusWanted) field.current?.focus();
   });
   return (
-    <div
-      style={{
-        height: 38,
-        borderRadius: 8,
-        background: light ? AppColors.white : AppColors.darkRow,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 10px',
-        gap: 8,
+    <SearchField
+      inputRef={field}
+      label={translate('searchPageTitle')}
+      hint={translate('searchPageKeywordInputHint')}
+      text={controller.keyword}
+      onText={(text) => {
+        controller.setKeyword(text);
+        controller.update(['keyword']);
       }}
-    >
-      <Icon code={RemixIcons.searchLine} size={20} color={AppColors.grey} />
-      <span style={{ flex: 1, minWidth: 0 }}>
-        <StyledTextField
-          inputRef={field}
-          label={translate('searchPageTitle')}
-          hintText={translate('searchPageKeywordInputHint')}
-          value={{
-            text: controller.keyword,
-            setText: (text) => {
-              controller.setKeyword(text);
-              controller.update(['keyword']);
-            },
-          }}
-          secret
-          dense
-          enterKeyHint="search"
-          onSubmitted={() => {
-            field.current?.blur();
-            void controller.handleSearch();
-          }}
-        />
-      </span>
-      <button
-        type="button"
-        aria-label={translate('a11yClear')}
-        onClick={() => controller.handleClear()}
-        style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
-      >
-        <Icon code={RemixIcons.closeCircleFill} size={20} color={AppColors.grey} />
-      </button>
-    </div>
+      onSubmit={() => {
+        field.current?.blur();
+        void controller.handleSearch();
+      }}
+      onClear={() => controller.handleClear()}
+    />
   );
 }
 
@@ -145,7 +115,6 @@ function ResultArea({
   readonly scroller: RefObject<HTMLDivElement | null>;
 }): ReactNode {
   useUpdate(controller, 'result');
-  const light = useLightTheme();
   if (controller.searching)
     return (
       <div role="progressbar" style={{ display: 'flex', justifyContent: 'center', padding: '30vh 0' }}>
@@ -153,17 +122,7 @@ function ResultArea({
       </div>
     );
   if (controller.noResult)
-    return (
-      <div
-        data-testid="search-no-result"
-        style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '18vh' }}
-      >
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-        <span style={{ marginTop: 10, color: AppColors.grey, fontSize: 14 }}>
-          {translate('searchPageNoResult')}
-        </span>
-      </div>
-    );
+    return <NoResults text={translate('searchPageNoResult')} testId="search-no-result" />;
   return <ResultList controller={controller} results={controller.results} scroller={scroller} />;
 }
 

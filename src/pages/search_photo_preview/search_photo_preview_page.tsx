@@ -2,36 +2,31 @@
 // panel and the export sheet. The decrypted bytes reach the image only through a `blob:` URL that is
 // revoked when the screen closes.
 import type { ReactNode } from 'react';
-import { PhotoInfoBox, ViewerActionButton, ViewerTopBar, ZoomablePhoto } from '../../components/photo_viewer';
-import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import {
+  PhotoInfoBox,
+  showExportSheet,
+  ViewerActionButton,
+  ViewerScreen,
+  ViewerTopBar,
+  ZoomablePhoto,
+} from '../../components/photo_viewer';
 import { useController, useUpdate } from '../../framework/hooks';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
-import { RemixIcons } from '../../theme/icons';
 import { SearchPhotoPreviewController } from './search_photo_preview_controller';
 
 export function SearchPhotoPreviewPage(): ReactNode {
   const controller = useController(SearchPhotoPreviewController);
   return (
-    <div
-      data-page="search_photo_preview"
-      style={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
-        background: AppColors.black,
-        overflow: 'hidden',
-      }}
-    >
+    <ViewerScreen page="search_photo_preview">
       <Photo controller={controller} />
       <ViewerTopBar
         onBack={() => void Get.back()}
         onInfo={() => (controller.showPhotoInfo = !controller.showPhotoInfo)}
       />
       <InfoPanel controller={controller} />
-      <ViewerActionButton onTap={() => void showActionPanel(controller)} />
-    </div>
+      <ViewerActionButton onTap={() => void showExportSheet(() => void controller.handleExportPhoto())} />
+    </ViewerScreen>
   );
 }
 
@@ -54,21 +49,5 @@ function InfoPanel({ controller }: { readonly controller: SearchPhotoPreviewCont
   if (!controller.showPhotoInfo) return null;
   return (
     <PhotoInfoBox text={controller.photoInfo ?? translate('searchPhotoPreviewPageGetImageInfoFailed')} />
-  );
-}
-
-async function showActionPanel(controller: SearchPhotoPreviewController): Promise<void> {
-  await showCustomBottomSheet<true>(
-    (close) =>
-      buildNormalBottomSheetItem(
-        false,
-        () => {
-          close();
-          void controller.handleExportPhoto();
-        },
-        translate('globalActionExport'),
-        { icon: RemixIcons.exportLine },
-      ),
-    'globalBottomPanelTitle',
   );
 }

@@ -1,0 +1,80 @@
+// The search box of the search and share-in pages: a search icon, one line of text kept out of the
+// browser's stores, the keyboard's search key as submit and a clear mark; and the empty result.
+import type { ReactNode, Ref } from 'react';
+import { translate } from '../localizations/translation_store';
+import { AppColors } from '../resources/constant';
+import noDataDark from '../resources/images/no_data_dark.svg';
+import noDataLight from '../resources/images/no_data_light.svg';
+import { RemixIcons } from '../theme/icons';
+import { useLightTheme } from '../theme/use_theme';
+import { Icon } from './icon';
+import { StyledTextField } from './styled_text_field';
+
+export function SearchField({
+  label,
+  hint,
+  text,
+  onText,
+  onSubmit,
+  onClear,
+  inputRef,
+}: {
+  readonly label: string;
+  readonly hint: string;
+  readonly text: string;
+  readonly onText: (text: string) => void;
+  readonly onSubmit: () => void;
+  readonly onClear: () => void;
+  readonly inputRef?: Ref<HTMLInputElement>;
+}): ReactNode {
+  const light = useLightTheme();
+  return (
+    <div
+      style={{
+        height: 38,
+        borderRadius: 8,
+        background: light ? AppColors.white : AppColors.darkRow,
+        display: 'flex',
+        alignItems: 'center',
+        padding: '0 10px',
+        gap: 8,
+      }}
+    >
+      <Icon code={RemixIcons.searchLine} size={20} color={AppColors.grey} />
+      <span style={{ flex: 1, minWidth: 0 }}>
+        <StyledTextField
+          {...(inputRef ? { inputRef } : {})}
+          label={label}
+          hintText={hint}
+          value={{ text, setText: onText }}
+          secret
+          dense
+          enterKeyHint="search"
+          onSubmitted={onSubmit}
+        />
+      </span>
+      <button
+        type="button"
+        aria-label={translate('a11yClear')}
+        onClick={onClear}
+        style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
+      >
+        <Icon code={RemixIcons.closeCircleFill} size={20} color={AppColors.grey} />
+      </button>
+    </div>
+  );
+}
+
+/** The no-data picture above a grey line. */
+export function NoResults({ text, testId }: { readonly text: string; readonly testId?: string }): ReactNode {
+  const light = useLightTheme();
+  return (
+    <div
+      data-testid={testId}
+      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '18vh' }}
+    >
+      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
+      <span style={{ marginTop: 10, color: AppColors.grey, fontSize: 14 }}>{text}</span>
+    </div>
+  );
+}
