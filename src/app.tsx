@@ -26,7 +26,7 @@ import { setFileStore } from './platform/fs/file_store';
 import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages } from './routes/app_pages';
-import { startCryptoPool } from './services/crypto_pool';
+import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
 import { vaultEncRecords } from './services/enc_records';
 import { VaultOwner } from './services/vault_owner';
 import { configureEncService } from './services/enc_service';
@@ -68,6 +68,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
     currentUid: () => Memcache.currentProfile?.uuid ?? '',
     baseUrl: () => Api.baseUrl,
   });
+  startCryptoPoolOnDemand();
   configureEncService({ records: vaultEncRecords });
   configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
@@ -79,7 +80,6 @@ export async function startApp(container: HTMLElement): Promise<void> {
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),
-      () => void startCryptoPool(),
       () => PathUtil.init({ profileUuid: () => Memcache.currentProfile?.uuid }),
       // copies of picked files left by a run that ended abruptly are plain text: drop them first
       () => clearTemporaryFiles(),
@@ -97,6 +97,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
       VaultOwner.onMoved(() => void lockForOtherTab());
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       startAtSplash();
+      // the crypto workers compile libsodium each: started after the first screen, not before it
+      // (a call that comes first starts them itself)
+      setTimeout(() => void installedCryptoPool(), 500);
     },
     root: <App />,
   });

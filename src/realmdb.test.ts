@@ -349,6 +349,68 @@ describe('reading the same records again', () => {
     expect((await shown())[0]).toEqual(['a', 'a', [], 'content of a']);
   });
 
+  describe('when changes move records in and out of a query', () => {
+    const inList = async () =>
+      (JSON.parse((await db.service.select('NoteModel', 'bid == $0', [null])).rows) as unknown[][]).map(
+        (r) => r[0],
+      );
+    const listed = async () => (await realm.query(NoteModel, 'bid == $0', [null])).map((n) => n.uuid);
+    const move = async (uuid: string, bid: string | null) => {
+      const n = (await realm.find(NoteModel, uuid))!;
+      n.bid = bid;
+      await realm.write((tx) => tx.add(n, true));
+    };
+
+    it.each([
+      ['one leaves', () => move('b', 'box1')],
+      [
+        'one leaves and comes back to its old place',
+        async () => {
+          await move('b', 'box1');
+          expect(await listed()).toEqual(['a', 'c', 'd', 'e']);
+          await move('b', null);
+        },
+      ],
+      [
+        'one is added outside and one inside',
+        () => realm.write((tx) => tx.addAll([note('x', { bid: 'box1' }), note('y')])),
+      ],
+      [
+        'one is deleted and added again under its uuid, now last',
+        async () => {
+          const a = (await realm.find(NoteModel, 'a'))!;
+          await realm.write((tx) => tx.delete(a));
+          await realm.write((tx) => tx.add(note('a')));
+        },
+      ],
+      [
+        'a change by predicate moves all of them',
+        () => realm.write((tx) => tx.updateWhere(NoteModel, 'uuid != $0', ['c'], 'bid', 'box1')),
+      ],
+      [
+        'more records change than are followed one by one',
+        async () => {
+          await realm.write((tx) => tx.addAll(Array.from({ length: 1_100 }, (_, i) => note(`n${i}`))));
+          await move('n7', 'box1');
+        },
+      ],
+    ])('%s: the list is what the database holds', async (_what, change) => {
+      expect(await listed()).toEqual(await inList());
+      await change();
+      expect(await listed()).toEqual(await inList());
+      expect(await listed()).toEqual(await inList());
+    });
+
+    it('still gives fresh record objects when nothing changed', async () => {
+      const [first] = await realm.query(NoteModel, 'bid == $0', [null]);
+      const [again] = await realm.query(NoteModel, 'bid == $0', [null]);
+      expect(again).not.toBe(first);
+      expect(again).toEqual(first);
+      first!.title = 'changed, not written';
+      expect((await realm.query(NoteModel, 'bid == $0', [null]))[0]!.title).toBe('a');
+    });
+  });
+
   it('gives the rows in the order they were added, whatever index the query uses', async () => {
     await realm.write((tx) =>
       tx.addAll([note('z', { cid: 'c1' }), note('m', { cid: 'c0' }), note('k', { cid: 'c1' })]),
@@ -377,6 +439,23 @@ describe('records', () => {
       }),
     );
   }
+
+  it('keeps track of records their caller froze, before or after they were stored', async () => {
+    const before = Object.freeze(note('frozen1'));
+    await realm.write((tx) => tx.add(before));
+    expect(realm.isStored(before)).toBe(true);
+    const after = (await realm.find(NoteModel, 'frozen1'))!;
+    Object.freeze(after);
+    await realm.write((tx) => tx.add(after, true));
+    await realm.write((tx) => tx.delete(after));
+    expect(realm.isStored(after)).toBe(false);
+    expect(await realm.find(NoteModel, 'frozen1')).toBeNull();
+    // a stored record's mark is not one of its own visible properties
+    await realm.write((tx) => tx.add(note('plain1')));
+    const read = (await realm.find(NoteModel, 'plain1'))!;
+    expect(Object.keys(read)).toEqual(Object.keys(note('plain1')));
+    expect({ ...read }).toEqual({ ...note('plain1') });
+  });
 
   it('reads every property of every kind of record back as it was written', async () => {
     const part = new MultipartModel(

@@ -2,6 +2,7 @@
 // goes through one queue, so a write transaction never interleaves with another call.
 import {
   RecordModel,
+  fromEpochMicros,
   recordClassByName,
   recordUuid,
   type PropertySchema,
@@ -50,7 +51,40 @@ interface StoredMark {
   key: string;
 }
 
-const stored = new WeakMap<RecordModel, StoredMark>();
+// Kept on the record itself under a symbol that is not enumerable: no copy, spread, JSON or
+// equality check sees it, and marking ten thousand records costs a fraction of a WeakMap's inserts.
+const STORED: unique symbol = Symbol('stored');
+type Marked = { [STORED]?: StoredMark | undefined };
+
+// A record frozen by its caller cannot take or change the mark: its marks go to a WeakMap, where
+// null stands for "not stored" over a mark it carried before it was frozen.
+const frozenMarks = new WeakMap<RecordModel, StoredMark | null>();
+
+const stored = {
+  get(record: RecordModel): StoredMark | undefined {
+    const frozen = frozenMarks.get(record);
+    if (frozen !== undefined) return frozen ?? undefined;
+    return (record as Marked)[STORED];
+  },
+  set(record: RecordModel, mark: StoredMark): void {
+    const own = Object.prototype.hasOwnProperty.call(record, STORED);
+    if (!own && Object.isExtensible(record)) {
+      Object.defineProperty(record, STORED, { value: mark, writable: true });
+    } else if (own && !Object.isFrozen(record)) {
+      (record as Marked)[STORED] = mark;
+    } else {
+      frozenMarks.set(record, mark);
+    }
+  },
+  delete(record: RecordModel): void {
+    if (Object.prototype.hasOwnProperty.call(record, STORED) && Object.isFrozen(record)) {
+      frozenMarks.set(record, null);
+      return;
+    }
+    if ((record as Marked)[STORED]) (record as Marked)[STORED] = undefined;
+    frozenMarks.delete(record);
+  },
+};
 
 function newHiddenKey(): string {
   return globalThis.crypto.randomUUID();
@@ -82,6 +116,17 @@ function setterFor(p: PropertySchema): Setter {
   if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
     return (record, v) => {
       record[name] = v;
+    };
+  }
+  // the same values as decodeValue gives, without its switch on every cell
+  if (p.type === 'bool') {
+    return (record, v) => {
+      record[name] = v === null || v === undefined ? null : v === 1 || v === true;
+    };
+  }
+  if (p.type === 'date') {
+    return (record, v) => {
+      record[name] = v === null || v === undefined ? null : fromEpochMicros(v as number);
     };
   }
   return (record, v) => {
@@ -163,10 +208,14 @@ function rowsInTableOrder(json: string): Row[] {
   return inTableOrder(rows, (i) => rows[i]!.at(-1) as number);
 }
 
-/** The keys of a `keys` reply in table order. */
-function keysInTableOrder(reply: string): string[] {
+/** The keys of a `keys` reply with their rowids, in table order. */
+function keysInTableOrder(reply: string): KeyList {
   const [keys, rowids] = JSON.parse(reply) as [string[], number[]];
-  return inTableOrder(keys, (i) => rowids[i]!);
+  const order = inTableOrder(
+    keys.map((_k, i) => i),
+    (i) => rowids[i]!,
+  );
+  return { keys: order.map((i) => keys[i]!), rowids: order.map((i) => rowids[i]!), dirty: new Set() };
 }
 
 /** Turns the JSON rows of a query into records of their classes, marked stored. */
@@ -236,6 +285,89 @@ class RowCache {
     this.rows = 0;
     this.chars = 0;
   }
+}
+
+/** The keys one query matched, in table order, and the keys changed since. */
+interface KeyList {
+  readonly keys: readonly string[];
+  readonly rowids: readonly number[];
+  readonly dirty: Set<string>;
+}
+
+/**
+ * The key lists of recent queries. A list whose rows were not changed since is the answer as it
+ * stands; after a few changes the database is asked only about the changed keys. The same rule as
+ * the row cache keeps it true: every change made through a transaction names its keys here, a
+ * change by predicate drops the table's lists, and a failed transaction or closing drops all.
+ */
+class KeyListCache {
+  static readonly maxLists = 64;
+  static readonly maxDirty = 1_000;
+  private readonly lists = new Map<string, KeyList & { cls: string }>();
+
+  /** The cache's name for a query, or null when its arguments do not name it exactly. */
+  static idOf(cls: string, predicate: string | null, args: readonly QueryArg[]): string | null {
+    for (const a of args) {
+      if (a instanceof Date || (typeof a === 'object' && a !== null)) return null;
+    }
+    return `${cls}\u0000${predicate ?? ''}\u0000${JSON.stringify(args)}`;
+  }
+
+  get(id: string): KeyList | undefined {
+    return this.lists.get(id);
+  }
+
+  set(id: string, cls: string, list: KeyList): void {
+    this.lists.delete(id);
+    if (this.lists.size >= KeyListCache.maxLists) {
+      const oldest = this.lists.keys().next();
+      if (!oldest.done) this.lists.delete(oldest.value);
+    }
+    this.lists.set(id, { ...list, cls });
+  }
+
+  changed(cls: string, key: string): void {
+    for (const [id, list] of this.lists) {
+      if (list.cls !== cls) continue;
+      list.dirty.add(key);
+      if (list.dirty.size > KeyListCache.maxDirty) this.lists.delete(id);
+    }
+  }
+
+  forgetTable(cls: string): void {
+    for (const [id, list] of this.lists) if (list.cls === cls) this.lists.delete(id);
+  }
+
+  clear(): void {
+    this.lists.clear();
+  }
+}
+
+/**
+ * A key list brought up to date: the changed keys leave it, and those that match now (`matched`,
+ * a `keys` reply among them) come back where their rowids place them. Unchanged rows keep their
+ * rowids, so this is the list a full key query would give.
+ */
+function mergeKeyList(list: KeyList, matched: KeyList): KeyList {
+  const keys: string[] = [];
+  const rowids: number[] = [];
+  let j = 0;
+  for (let i = 0; i < list.keys.length; i++) {
+    const key = list.keys[i]!;
+    if (list.dirty.has(key)) continue;
+    const rowid = list.rowids[i]!;
+    while (j < matched.keys.length && matched.rowids[j]! < rowid) {
+      keys.push(matched.keys[j]!);
+      rowids.push(matched.rowids[j++]!);
+    }
+    keys.push(key);
+    rowids.push(rowid);
+  }
+  for (; j < matched.keys.length; j++) {
+    keys.push(matched.keys[j]!);
+    rowids.push(matched.rowids[j]!);
+  }
+  return { keys, rowids, dirty: new Set() };
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -417,6 +549,7 @@ export class VaultRealm {
   /** True while a write block's own code runs: its first steps and each step after a `tx` call. */
   private blockTurn = false;
   private readonly rowCache = new RowCache();
+  private readonly keyLists = new KeyListCache();
 
   constructor(
     private readonly client: Client,
@@ -547,9 +680,10 @@ export class VaultRealm {
       const result = await this.client.call('select', [name, predicate, [...args]]);
       return Results.of2(materialize(this, name, result) as T[]);
     }
+    const id = KeyListCache.idOf(name, predicate, args);
     const known = this.rowCache.table(name);
     if (known && known.size > 0) {
-      const keys = keysInTableOrder(await this.client.call('keys', [name, predicate, [...args]]));
+      const { keys } = await this.matchingKeys(name, predicate, args, id);
       const missing = keys.filter((k) => !known.has(k));
       // with most rows unseen one full read is cheaper than the key lookup
       if (missing.length * 4 <= keys.length) {
@@ -560,7 +694,33 @@ export class VaultRealm {
     const result = await this.client.call('select', [name, predicate, [...args]]);
     const rows = rowsInTableOrder(result.rows);
     this.rowCache.fill(name, rows, result.rows.length);
+    if (id !== null) {
+      const list = { keys: rows.map((r) => String(r[0])), rowids: rows.map((r) => r.at(-1) as number) };
+      this.keyLists.set(id, name, { ...list, dirty: new Set() });
+    }
     return Results.of2(buildRecords(this, name, rows) as T[]);
+  }
+
+  /** The keys the query matches now, in table order: from the kept list where it still holds. */
+  private async matchingKeys(
+    name: string,
+    predicate: string | null,
+    args: readonly QueryArg[],
+    id: string | null,
+  ): Promise<KeyList> {
+    const kept = id === null ? undefined : this.keyLists.get(id);
+    if (kept && kept.dirty.size === 0) return kept;
+    let list: KeyList;
+    if (kept) {
+      const among = JSON.stringify([...kept.dirty]);
+      const matched = await this.client.call('matchAmong', [name, predicate, [...args], among]);
+      this.rowCache.fill(name, JSON.parse(matched.rows) as Row[], matched.rows.length);
+      list = mergeKeyList(kept, keysInTableOrder(matched.keys));
+    } else {
+      list = keysInTableOrder(await this.client.call('keys', [name, predicate, [...args]]));
+    }
+    if (id !== null) this.keyLists.set(id, name, list);
+    return list;
   }
 
   /** The rows of `keys` in that order, reading the missing ones; null when one cannot be found. */
@@ -589,11 +749,13 @@ export class VaultRealm {
   /** @internal a transaction changed rows of this class without naming them */
   forgetTable(cls: string): void {
     this.rowCache.forgetTable(cls);
+    this.keyLists.forgetTable(cls);
   }
 
   /** @internal a transaction changed or removed the row of this key */
   forgetRow(cls: string, key: string): void {
     this.rowCache.forget(cls, key);
+    this.keyLists.changed(cls, key);
   }
 
   /**
@@ -622,6 +784,7 @@ export class VaultRealm {
       } catch (err) {
         tx.finished = true;
         this.rowCache.clear();
+        this.keyLists.clear();
         if (tx.opened) await this.client.call('rollback', []).catch(() => undefined);
         throw err;
       } finally {
@@ -666,6 +829,7 @@ export class VaultRealm {
       if (this.closed) return;
       this.closed = true;
       this.rowCache.clear();
+      this.keyLists.clear();
       try {
         await this.client.call('close', []);
       } finally {

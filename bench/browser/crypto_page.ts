@@ -14,14 +14,47 @@ const SIZE = 200 * MIB;
 const PART = 52_428_800;
 const MB = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 
-async function writeSource(store: OpfsFileStore, path: string): Promise<void> {
+/** Writes `size` bytes of incompressible content to `path` in 8 MiB chunks, never all in memory. */
+async function writeSource(store: OpfsFileStore, path: string, size: number): Promise<void> {
   const chunk = new Uint8Array(8 * MIB);
   crypto.getRandomValues(chunk.subarray(0, 65536));
   for (let i = 65536; i < chunk.length; i += 65536) chunk.copyWithin(i, 0, 65536);
-  const parts: Uint8Array[] = [];
-  for (let done = 0; done < SIZE; done += chunk.length) parts.push(chunk);
   await store.remove(path);
-  await store.writeFile(path, new Uint8Array(await new Blob(parts as BlobPart[]).arrayBuffer()));
+  let dir = await navigator.storage.getDirectory();
+  const segments = path.slice(1).split('/');
+  for (const name of segments.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+  const handle = await dir.getFileHandle(segments.at(-1)!, { create: true });
+  const writable = await handle.createWritable();
+  for (let done = 0; done < size; done += chunk.length) await writable.write(chunk);
+  await writable.close();
+}
+
+/** Seals `size` bytes into parts on the pool and reads them back as an export, best of `runs`. */
+async function sealAndReadBack(
+  store: OpfsFileStore,
+  rows: Map<string, PartRow>,
+  size: number,
+  runs: number,
+): Promise<{ seal: number; read: number }> {
+  const source = '/tmp/bench/source.bin';
+  await writeSource(store, source, size);
+  const sealRuns: number[] = [];
+  const readRuns: number[] = [];
+  for (let i = 0; i < runs; i++) {
+    await store.remove(PathUtil.base);
+    const start = performance.now();
+    const sealed = await _encryptMultipartFile(source, 'sealbench');
+    sealRuns.push(performance.now() - start);
+    if (!sealed.complete) throw new Error('sealing stopped early');
+    for (const row of sealed.parts) rows.set(row.uuid, row);
+    const mpids = sealed.parts.map((p) => p.uuid);
+    const reading = performance.now();
+    const path = await exportFile('/download/bench', mpids, 'sealbench', 'out.bin');
+    readRuns.push(performance.now() - reading);
+    if (!path) throw new Error('read back failed');
+  }
+  await store.remove(source);
+  return { seal: MB(size, Math.min(...sealRuns)), read: MB(size, Math.min(...readRuns)) };
 }
 
 async function run(): Promise<void> {
@@ -29,9 +62,6 @@ async function run(): Promise<void> {
   setFileStore(store);
   await PathUtil.init({ profileUuid: () => 'bench', folders: WEB_FOLDERS });
   await store.remove(PathUtil.base);
-  const source = '/tmp/bench/source.bin';
-  await writeSource(store, source);
-
   const rows = new Map<string, PartRow>();
   configureEncService({
     records: {
@@ -40,32 +70,17 @@ async function run(): Promise<void> {
       video: () => Promise.resolve(null),
       partRows: (uuids) => Promise.resolve(uuids.flatMap((u) => (rows.has(u) ? [rows.get(u)!] : []))),
     },
+    // an export's bytes are dropped here: the figure is the reading, not the browser's download
+    exports: { file: () => undefined, stream: () => false, canStream: () => false },
   });
   const pool = startCryptoPool();
-  // Warm the worker (libsodium load) outside the timing.
-  await pool.call('fileMd5', ['/tmp/bench/none']);
+  // Warm every worker (libsodium load) outside the timing.
+  await Promise.all(Array.from({ length: pool.size }, () => pool.call('fileMd5', ['/tmp/bench/none'])));
 
-  const sealRuns: number[] = [];
-  let mpids: string[] = [];
-  for (let i = 0; i < 3; i++) {
-    await store.remove(PathUtil.base);
-    const start = performance.now();
-    const sealed = await _encryptMultipartFile(source, 'sealbench');
-    sealRuns.push(performance.now() - start);
-    if (!sealed.complete) throw new Error('sealing stopped early');
-    for (const row of sealed.parts) rows.set(row.uuid, row);
-    mpids = sealed.parts.map((p) => p.uuid);
-  }
-  const sealMs = Math.min(...sealRuns);
-
-  const readRuns: number[] = [];
-  for (let i = 0; i < 3; i++) {
-    const start = performance.now();
-    const path = await exportFile('/download/bench', mpids, 'sealbench', 'out.bin');
-    readRuns.push(performance.now() - start);
-    if (!path) throw new Error('read back failed');
-  }
-  const readMs = Math.min(...readRuns);
+  const small = await sealAndReadBack(store, rows, SIZE, 3);
+  const large = await sealAndReadBack(store, rows, 1024 * MIB, 2);
+  const source = '/tmp/bench/source.bin';
+  await writeSource(store, source, SIZE);
 
   const worker = new Worker(new URL('./crypto_bench.worker.ts', import.meta.url), { type: 'module' });
   const bench = new WorkerClient<BenchWorkerApi>(worker);
@@ -88,19 +103,25 @@ async function run(): Promise<void> {
   for (let i = 0; i < 3; i++) rawRuns.push(await bench.call('raw', [SIZE, PART]));
   const rawMs = Math.min(...rawRuns);
 
-  const seal = MB(SIZE, sealMs);
-  const read = MB(SIZE, readMs);
+  const seal = small.seal;
   const raw = MB(SIZE, rawMs);
-  await window.reportRow({
-    name: 'seal 200 MiB file into parts (pool, OPFS)',
-    value: +seal.toFixed(1),
-    unit: 'MB/s',
-  });
-  await window.reportRow({
-    name: 'read back 200 MiB to a file (pool, OPFS)',
-    value: +read.toFixed(1),
-    unit: 'MB/s',
-  });
+  for (const [label, figures] of [
+    ['200 MiB', small],
+    ['1 GiB', large],
+  ] as const) {
+    await window.reportRow({
+      name: `seal ${label} file into parts (pool, OPFS)`,
+      value: +figures.seal.toFixed(1),
+      unit: 'MB/s',
+      note: `${pool.size} workers`,
+    });
+    await window.reportRow({
+      name: `read back ${label} as an export (pool, OPFS)`,
+      value: +figures.read.toFixed(1),
+      unit: 'MB/s',
+      note: `${pool.size} workers`,
+    });
+  }
   await window.reportRow({
     name: 'raw crypto_secretbox_easy, one worker',
     value: +raw.toFixed(1),

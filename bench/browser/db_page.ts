@@ -217,12 +217,13 @@ async function run(): Promise<void> {
     name: 'notes list, first read after opening',
     value: Number(firstList.toFixed(2)),
     unit: 'ms',
+    note: 'goal ≤ 100',
   });
   await report({
     name: 'notes list after one note was edited',
     value: Number(median(afterEdit).toFixed(2)),
     unit: 'ms',
-    note: 'goal < 20',
+    note: 'goal ≤ 16',
   });
   for (const [label, { rule: ms, plain: base }] of [
     ['notes list through the black-box rule, no box open', ruledClosed],
@@ -255,7 +256,7 @@ async function run(): Promise<void> {
       name: `${label}: ratio`,
       value: Number((l / r).toFixed(2)),
       unit: 'x',
-      note: label.startsWith('notes list') ? 'goal ≤ 1.5; layer goal < 20 ms' : 'goal ≤ 1.5',
+      note: label.startsWith('notes list') ? 'goal ≤ 1.5; layer goal ≤ 16 ms' : 'goal ≤ 1.5',
     });
   }
   await report({

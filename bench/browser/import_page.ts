@@ -6,7 +6,7 @@ import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
 import { RealmBox } from '../../src/realmdb';
 import { cryptoPool, startCryptoPool, type CryptoPool } from '../../src/services/crypto_pool';
-import { configureEncImport, encryptPhoto } from '../../src/services/enc_import';
+import { type ThumbnailPool, configureEncImport, encryptPhoto } from '../../src/services/enc_import';
 import { configureEncService } from '../../src/services/enc_service';
 import { fileMd5 } from '../../src/services/file_md5';
 import { PathUtil } from '../../src/utils/path_util';
@@ -96,7 +96,7 @@ async function main(): Promise<void> {
       name: 'photos per second (12 MP JPEG)',
       value: +((COUNT * 1000) / total).toFixed(2),
       unit: 'photos/s',
-      note: `goal ≥ 5; ${COUNT} photos, ${(bytes / COUNT / 1e6).toFixed(1)} MB each`,
+      note: `goal ≥ 20; ${COUNT} photos, ${(bytes / COUNT / 1e6).toFixed(1)} MB each`,
     },
     {
       name: 'time in thumbnailing',
@@ -124,6 +124,25 @@ async function main(): Promise<void> {
       note: `goal ≤ 50; ${longTasks} long tasks`,
     },
   ];
+  // where the time goes: thumbnails alone, one at a time and several side by side
+  const real = cryptoPool() as unknown as ThumbnailPool;
+  for (const side of [1, 4]) {
+    const started = performance.now();
+    let next = 0;
+    const lane = async () => {
+      while (next < 16) {
+        const path = paths[next++]!;
+        await real.call('fileThumbnail', [path, 256, 256, 45]);
+      }
+    };
+    await Promise.all(Array.from({ length: side }, lane));
+    rows.push({
+      name: `thumbnails alone, ${side} side by side`,
+      value: +((16 * 1000) / (performance.now() - started)).toFixed(2),
+      unit: 'per s',
+      note: '16 of the photos',
+    });
+  }
   for (const row of rows) await window.reportRow(row);
   await RealmBox._realm.close();
   await store.remove(PathUtil.base);

@@ -12,7 +12,9 @@ import { LockScreenBinding } from '../../src/pages/lock_screen/lock_screen_bindi
 import { LockScreenController } from '../../src/pages/lock_screen/lock_screen_controller';
 import { configureLockScreenEnvironment } from '../../src/pages/lock_screen/lock_screen_environment';
 import { RealmBox } from '../../src/realmdb';
-import { DEFAULT_KDF_PARAMS } from '../../src/services/kdf_task';
+import { argon2idSimd } from '../../src/services/argon2_simd';
+import { startCryptoPool } from '../../src/services/crypto_pool';
+import { DEFAULT_KDF_PARAMS, argon2idPlain } from '../../src/services/kdf_task';
 import {
   type KeyTimings,
   type VaultKeys,
@@ -131,15 +133,50 @@ async function throughLockScreen(keys: VaultKeys): Promise<void> {
   await ms(
     median(times),
     'unlock: lock screen to main screen',
-    `median of ${RUNS}; includes the 300 ms keyboard pauses`,
+    `median of ${RUNS}; includes the 300 ms keyboard pauses; goal ≤ 700`,
   );
 }
 
+/** The Argon2id builds in reach at the default cost, each checked against the plain build's output. */
+async function implementations(): Promise<void> {
+  const password = new TextEncoder().encode(PASSWORD);
+  const salt = Uint8Array.from({ length: 16 }, (_, i) => i);
+  const hex = (bytes: Uint8Array | null) => Array.from(bytes ?? [], (b) => b.toString(16)).join(',');
+  const { m, t } = DEFAULT_KDF_PARAMS;
+  const cases = [
+    { label: 'plain WebAssembly (earlier build)', p: 1, simd: false },
+    { label: 'WebAssembly SIMD (in use)', p: 1, simd: true },
+    { label: 'WebAssembly SIMD, 4 lanes in one worker', p: 4, simd: true },
+  ];
+  for (const { label, p, simd } of cases) {
+    const params = { m, t, p };
+    const reference = hex(await argon2idPlain(password, salt, params));
+    const runs: number[] = [];
+    let same = true;
+    for (let run = 0; run < RUNS; run++) {
+      const start = performance.now();
+      const out = simd
+        ? await argon2idSimd(password, salt, { ...params, hashLength: 32 })
+        : await argon2idPlain(password, salt, params);
+      runs.push(performance.now() - start);
+      same &&= hex(out) === reference;
+    }
+    await ms(
+      median(runs),
+      `argon2id m=${m} KiB t=${t} p=${p}: ${label}`,
+      `median of ${RUNS}, page thread; output equals the plain build: ${same ? 'yes' : 'NO'}`,
+    );
+  }
+}
+
 try {
+  // as in the app: the small boxes of the key hierarchy open in the crypto workers
+  startCryptoPool();
   const keys = await createVaultKeys(PASSWORD);
   await seed(keys);
   await steps(keys);
   await throughLockScreen(keys);
+  await implementations();
 } catch (error) {
   await window.reportRow({ name: 'unlock: FAILED', value: String(error) });
 } finally {

@@ -38,6 +38,12 @@ export interface Total {
   sum: number;
 }
 
+/** The keys and rowids of matching rows (as `keys` gives them) and the rows (as `select`). */
+export interface Matched {
+  keys: string;
+  rows: string;
+}
+
 export interface OpenResult {
   /** The file was new: the schema was just created. */
   created: boolean;
@@ -49,6 +55,11 @@ export type DbApi = {
   select: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<SelectResult>;
   /** The keys of the matching rows and their rowids, as a JSON array of two arrays. */
   keys: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<string>;
+  /**
+   * `keys` looked at only among these keys (a JSON array of texts), with the rows of those that
+   * match: what a list needs after a few of its records changed.
+   */
+  matchAmong: (cls: string, predicate: string | null, args: QueryArg[], among: string) => Promise<Matched>;
   /** The rows with these keys (a JSON array of texts), in no particular order. */
   selectKeys: (cls: string, keys: string) => Promise<SelectResult>;
   count: (cls: string, predicate: string | null, args: QueryArg[]) => Promise<number>;
@@ -194,6 +205,33 @@ export class DbService {
         `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) FROM ${info.table} AS r WHERE ${where.sql}`,
     );
     return String((await this.connection.value(sql, where.params)) ?? '[]');
+  }
+
+  async matchAmong(
+    cls: string,
+    predicate: string | null,
+    args: readonly QueryArg[],
+    among: string,
+  ): Promise<Matched> {
+    const info = tableInfo(cls);
+    if (info.links.length > 0) throw new TypeError(`${cls} has links: read it with select`);
+    const where = this.where(info, predicate, args);
+    // the listed keys drive the loop: left to itself the planner may walk an index of the
+    // predicate over the whole table and test each row against the list
+    const from = `FROM json_each(?) AS je CROSS JOIN ${info.table} AS r WHERE r.${quoteId(info.keyColumn)} = je.value AND (${where.sql})`;
+    const params = [among, ...where.params];
+    const keysSql = this.cached(
+      `amongKeys|${cls}|${where.sql}`,
+      () =>
+        `SELECT json_array(json_group_array(r.${quoteId(info.keyColumn)}), json_group_array(r.rowid)) ${from}`,
+    );
+    const rowsSql = this.cached(
+      `amongRows|${cls}|${where.sql}`,
+      () => `SELECT '[' || group_concat(${rowJsonExpr(info, true)}, ',') || ']' ${from}`,
+    );
+    const keys = String((await this.connection.value(keysSql, params)) ?? '[[],[]]');
+    const rows = String((await this.connection.value(rowsSql, params)) ?? '[]');
+    return { keys, rows };
   }
 
   async selectKeys(cls: string, keys: string): Promise<SelectResult> {
@@ -375,6 +413,7 @@ export class DbService {
       close: () => this.close(),
       select: (_ctx, cls, predicate, args) => this.select(cls, predicate, args),
       keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
+      matchAmong: (_ctx, cls, predicate, args, among) => this.matchAmong(cls, predicate, args, among),
       selectKeys: (_ctx, cls, keys) => this.selectKeys(cls, keys),
       count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
       total: (_ctx, cls, fields, predicate, args) => this.total(cls, fields, predicate, args),

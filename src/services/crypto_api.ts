@@ -50,6 +50,10 @@ export interface CryptoApi extends WorkerApi {
   sealFileParts(sourcePath: string, folderPath: string, first?: number, count?: number): SealedParts;
   /** The same for a content held in memory. */
   sealBytesParts(bytes: Uint8Array, folderPath: string): SealedParts;
+  /** The secret box of a small value (a wrapped key); the page thread never loads libsodium. */
+  sealBox(bytes: Uint8Array, key: string, nonce: string): Uint8Array;
+  /** The value in a small box; fails with a DecryptionError when it does not open. */
+  openBox(box: Uint8Array, key: string, nonce: string): Uint8Array;
   /** MD5 text of the file at `path`, streamed; null when there is no such file. */
   fileMd5(path: string): string | null;
 }

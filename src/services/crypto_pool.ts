@@ -1,7 +1,6 @@
 // The background pool that runs every byte-level task of the vault.
-import { WorkerPool, defaultPoolSize, serveWorker, type CallOptions } from '../workers/protocol';
+import { WorkerPool, defaultPoolSize, type CallOptions } from '../workers/protocol';
 import type { CryptoApi } from './crypto_api';
-import { cryptoTasks, type TaskEnv } from './crypto_tasks';
 
 export interface CryptoPool {
   /** How many workers run calls side by side; a pool without it is taken as one. */
@@ -14,10 +13,24 @@ export interface CryptoPool {
 }
 
 let current: CryptoPool | null = null;
+let onDemand = false;
 
+/** The installed pool; where the app asked for it, the workers start on this first use. */
 export function cryptoPool(): CryptoPool {
-  if (!current) throw new Error('The crypto pool is not started');
+  const pool = installedCryptoPool();
+  if (!pool) throw new Error('The crypto pool is not started');
+  return pool;
+}
+
+/** The installed pool (started on first use once the app asked for that), or null. */
+export function installedCryptoPool(): CryptoPool | null {
+  if (!current && onDemand) startCryptoPool();
   return current;
+}
+
+/** The app's start: the workers start on the first call that needs them, not before. */
+export function startCryptoPoolOnDemand(): void {
+  onDemand = true;
 }
 
 export function setCryptoPool(pool: CryptoPool | null): void {
@@ -39,16 +52,4 @@ export function startCryptoPool(
   const pool = new WorkerPool<CryptoApi>(workers);
   current = pool;
   return pool;
-}
-
-/** A pool whose "workers" run on this thread over message channels (Node tests, benchmarks). */
-export function localCryptoPool(env: TaskEnv, size = 1): WorkerPool<CryptoApi> {
-  const ports = Array.from({ length: size }, () => {
-    const { port1, port2 } = new MessageChannel();
-    serveWorker<CryptoApi>(port2, cryptoTasks(env));
-    port1.start();
-    port2.start();
-    return port1;
-  });
-  return new WorkerPool<CryptoApi>(ports);
 }

@@ -252,6 +252,19 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
+    sealBox: async (ctx, bytes, key, nonce) => {
+      const box = (await SodiumLib.init()).seal(bytes, key, nonce);
+      ctx.transfer(box.buffer as ArrayBuffer);
+      return box;
+    },
+
+    openBox: async (ctx, box, key, nonce) => {
+      const plain = (await SodiumLib.init()).open(box, key, nonce);
+      // moved, not copied: no plain copy stays behind in the worker
+      ctx.transfer(plain.buffer as ArrayBuffer);
+      return plain;
+    },
+
     openPart: (ctx, folderPath, row) =>
       serial(async () => {
         try {

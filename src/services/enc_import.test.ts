@@ -10,7 +10,8 @@ import type { VideoProbe } from '../platform/video/video_probe';
 import { PathUtil } from '../utils/path_util';
 import type { CallOptions } from '../workers/protocol';
 import type { PartRow } from './crypto_api';
-import { localCryptoPool, type CryptoPool } from './crypto_pool';
+import type { CryptoPool } from './crypto_pool';
+import { localCryptoPool } from './local_crypto_pool';
 import {
   configureEncImport,
   encryptFile,

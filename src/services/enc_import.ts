@@ -22,7 +22,7 @@ import {
   _encryptMultipartFileData,
   type CryptoProgressListener,
 } from './enc_service';
-import { MAC_BYTES } from './sodium_lib';
+import { MAC_BYTES } from './secret_box';
 import type { ThumbResult, ThumbnailApi } from './thumbnail_tasks';
 
 /** An import's result: the new record and its new parts in part order; null when the import failed. */

@@ -6,15 +6,18 @@ import { calBytesMd5 } from '../utils/hash_util';
 import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
 import { PART_SIZE, type PartRow } from './crypto_api';
-import { localCryptoPool } from './crypto_pool';
+import { localCryptoPool } from './local_crypto_pool';
 import {
   CryptoStatus,
   ExportBatch,
   _encryptAndSaveInIsolate,
   _encryptMultipartFile,
   _encryptMultipartFileData,
+  DecryptionError,
   configureEncService,
+  decryptData,
   decryptFileInIsolate,
+  encryptData,
   exportFile,
   exportPicture,
   exportTimestamp,
@@ -86,6 +89,25 @@ async function store_(bytes: Uint8Array): Promise<string[]> {
 async function blobOf(row: PartRow): Promise<Uint8Array> {
   return (await store.readFile(`${BLOBS}/${row.encName}`))!;
 }
+
+describe('small boxes on the crypto pool', () => {
+  const key = 'k'.repeat(32);
+  const nonce = 'n'.repeat(24);
+
+  it('seal as libsodium does on this thread and open back', async () => {
+    const plain = new TextEncoder().encode('a wrapped master key');
+    const box = await encryptData(plain, key, nonce);
+    expect(same(box, await _encryptData(plain, key, nonce))).toBe(true);
+    expect(same(await decryptData(box, key, nonce), plain)).toBe(true);
+  });
+
+  it('refuse an altered box with a DecryptionError, as on this thread', async () => {
+    const box = await encryptData(new Uint8Array([1, 2, 3]), key, nonce);
+    box[box.length - 1]! ^= 1;
+    await expect(decryptData(box, key, nonce)).rejects.toBeInstanceOf(DecryptionError);
+    await expect(decryptData(box, key, 'm'.repeat(24))).rejects.toBeInstanceOf(DecryptionError);
+  });
+});
 
 describe('sealing into parts', () => {
   it.each([
@@ -330,6 +352,12 @@ describe('exports', () => {
     {
       what: 'without a service worker it goes from memory',
       length: PART_SIZE + 3,
+      canStream: false,
+      how: 'memory',
+    },
+    {
+      what: 'from memory, more parts than workers open side by side',
+      length: 2 * PART_SIZE + 5,
       canStream: false,
       how: 'memory',
     },

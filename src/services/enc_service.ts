@@ -9,10 +9,10 @@ import { log } from '../utils/log_util';
 import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
-import { cryptoPool, type CryptoPool } from './crypto_pool';
-import { _decryptData, _encryptData } from './sodium_lib';
+import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
+import { DecryptionError } from './secret_box';
 
-export { DecryptionError, CipherInputError } from './sodium_lib';
+export { DecryptionError, CipherInputError } from './secret_box';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
 export {
   EDIT_QUALITY,
@@ -101,16 +101,31 @@ function value<T>(what: string, result: ReadResult<T>): T | null {
   return null;
 }
 
-// Sealing and opening on the calling thread (key hierarchy, small values).
+// Sealing and opening small values (the key hierarchy): on the crypto pool where one runs, so that
+// libsodium loads in the workers only; on the calling thread otherwise (Node tests, tools).
+
+function smallBoxPool(): CryptoPool | null {
+  return context.pool ?? installedCryptoPool();
+}
 
 /** The secret box of `bytes` (16-byte tag, then ciphertext); key 32 and nonce 24 characters. */
-export function encryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
-  return _encryptData(bytes, key, nonce);
+export async function encryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
+  const workers = smallBoxPool();
+  if (workers) return workers.call('sealBox', [bytes, key, nonce]);
+  return (await import('./sodium_lib'))._encryptData(bytes, key, nonce);
 }
 
 /** The opened bytes; rejects with a DecryptionError when the box does not open. */
-export function decryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
-  return _decryptData(bytes, key, nonce);
+export async function decryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
+  const workers = smallBoxPool();
+  if (!workers) return (await import('./sodium_lib'))._decryptData(bytes, key, nonce);
+  try {
+    return await workers.call('openBox', [bytes, key, nonce]);
+  } catch (err) {
+    // the worker's error keeps its name across the boundary, not its class
+    if (err instanceof Error && err.name === 'DecryptionError') throw new DecryptionError();
+    throw err;
+  }
 }
 
 // Writers used by the imports.
@@ -120,16 +135,13 @@ export function _createDirectory(path: string): Promise<void> {
   return fs().mkdirs(path);
 }
 
-// Parts of one file sealed side by side: OPFS writes in Chromium scale to about four writers, and
-// each worker still holds one part at a time.
-const PARALLEL_PARTS = 4;
-
 /** Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import fails. */
 export async function _encryptMultipartFile(path: string, folder: string): Promise<SealedParts> {
   const dir = PathUtil.base + '/' + folder;
   await _createDirectory(dir);
   const workers = pool();
-  const lanes = Math.min(PARALLEL_PARTS, workers.size ?? 1);
+  // every worker of the pool takes parts; each still holds one part at a time
+  const lanes = workers.size ?? 1;
   const info = lanes > 1 ? await fs().stat(path) : null;
   const count = info?.kind === 'file' ? Math.ceil(info.size / PART_SIZE) : 0;
   if (count < 2) return workers.call('sealFileParts', [path, dir]);
@@ -417,6 +429,29 @@ export async function videoSource(
   return partSource(folder, rows.value, videoContentType(name), VIDEO_PARTS_IN_MEMORY);
 }
 
+/** Every part opened, the pool's workers side by side; null when one does not open. */
+async function openAllParts(folder: string, rows: readonly PartRow[]): Promise<Uint8Array[] | null> {
+  const workers = pool();
+  const opened = new Array<Uint8Array>(rows.length);
+  let next = 0;
+  let failed = false;
+  const lane = async (): Promise<void> => {
+    while (!failed && next < rows.length) {
+      const num = next++;
+      const result = await workers.call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
+      if (result.ok) opened[num] = result.value;
+      else {
+        value('exportFile', result);
+        failed = true;
+      }
+    }
+  };
+  await Promise.all(Array.from({ length: Math.min(workers.size ?? 1, rows.length) }, lane));
+  if (!failed) return opened;
+  for (const bytes of opened) bytes?.fill(0);
+  return null;
+}
+
 /**
  * Hands the content of `mpids` to the user's downloads as `name` (made one safe path segment);
  * gives dir + "/" + that name, or null when nothing was handed over.
@@ -450,6 +485,16 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
   const sink = exportSink();
   if (rows.length > 1 && sink.canStream()) {
     return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
+  }
+  if (rows.length > 1 && (pool().size ?? 1) > 1) {
+    const opened = await openAllParts(folder, rows);
+    if (!opened) return false;
+    try {
+      sink.file(new Blob(opened as Uint8Array<ArrayBuffer>[], { type: DOWNLOAD_TYPE }), name);
+    } finally {
+      for (const bytes of opened) bytes.fill(0);
+    }
+    return true;
   }
   const joined = value('exportFile', await pool().call('joinParts', [PathUtil.base + '/' + folder, rows]));
   if (!joined) return false;

@@ -4,54 +4,27 @@
 // worker in the app; Node tests and benchmarks call it directly.
 import { argon2id, createHMAC, createSHA256 } from 'hash-wasm';
 import type { WorkerApi, WorkerHandlers } from '../workers/protocol';
+import { argon2idSimd, reserveArgon2Simd } from './argon2_simd';
+import {
+  DEFAULT_KDF_PARAMS,
+  type KdfParams,
+  KdfParamsError,
+  SALT_BYTES,
+  SECRET_KEY_BYTES,
+  type StretchedSecret,
+  checkKdfParams,
+} from './kdf_params';
 
-/** Argon2id cost: memory in KiB, passes, lanes. */
-export interface KdfParams {
-  readonly m: number;
-  readonly t: number;
-  readonly p: number;
-}
-
-/** The lowest cost ever written or accepted: m = 19 MiB, t = 2, p = 1. */
-export const MIN_KDF_PARAMS: KdfParams = { m: 19_456, t: 2, p: 1 };
-
-/** The cost new wraps get: the first unlock in Chromium, pauses included, stays under a second (bench/unlock). */
-export const DEFAULT_KDF_PARAMS: KdfParams = { m: 49_152, t: 2, p: 1 };
-
-// Upper bounds only keep a damaged profile from asking for gigabytes or hours.
-const MAX_M = 1_048_576;
-const MAX_T = 64;
-const MAX_P = 16;
-
-export const SALT_BYTES = 16;
-export const SECRET_KEY_BYTES = 32;
-
-export class KdfParamsError extends RangeError {
-  override readonly name = 'KdfParamsError';
-}
-
-/** Refuses a cost below the minimum or beyond the bounds. */
-export function checkKdfParams(params: KdfParams): KdfParams {
-  const { m, t, p } = params;
-  const ok =
-    Number.isInteger(m) &&
-    Number.isInteger(t) &&
-    Number.isInteger(p) &&
-    p >= MIN_KDF_PARAMS.p &&
-    p <= MAX_P &&
-    m >= Math.max(MIN_KDF_PARAMS.m, 8 * p) &&
-    m <= MAX_M &&
-    t >= MIN_KDF_PARAMS.t &&
-    t <= MAX_T;
-  if (!ok) throw new KdfParamsError('Key derivation parameters out of range');
-  return { m, t, p };
-}
-
-/** What one stretched secret gives: the key that wraps, and the value stored to recognise it. */
-export interface StretchedSecret {
-  wrapKey: Uint8Array;
-  verifier: Uint8Array;
-}
+export {
+  DEFAULT_KDF_PARAMS,
+  type KdfParams,
+  KdfParamsError,
+  MIN_KDF_PARAMS,
+  SALT_BYTES,
+  SECRET_KEY_BYTES,
+  type StretchedSecret,
+  checkKdfParams,
+} from './kdf_params';
 
 const utf8 = new TextEncoder();
 const WRAP_LABEL = utf8.encode('tavrix wrap key v1');
@@ -73,15 +46,7 @@ export async function stretchSecret(
   const password = utf8.encode(secret);
   let root: Uint8Array | null = null;
   try {
-    root = await argon2id({
-      password,
-      salt,
-      memorySize: m,
-      iterations: t,
-      parallelism: p,
-      hashLength: SECRET_KEY_BYTES,
-      outputType: 'binary',
-    });
+    root = await argon2idRaw(password, salt, { m, t, p });
     return { wrapKey: await labelled(root, WRAP_LABEL), verifier: await labelled(root, VERIFIER_LABEL) };
   } finally {
     password.fill(0);
@@ -89,17 +54,40 @@ export async function stretchSecret(
   }
 }
 
-/** Loads the Argon2 WebAssembly with a token cost, so the first real stretch does not pay for it. */
-export async function warmUpKdf(): Promise<void> {
-  await argon2id({
-    password: 'warm-up',
-    salt: new Uint8Array(SALT_BYTES),
-    memorySize: 8,
-    iterations: 1,
-    parallelism: 1,
+/** Argon2id with the plain WebAssembly build: the reference the fast build is checked against. */
+export function argon2idPlain(
+  password: Uint8Array,
+  salt: Uint8Array,
+  { m, t, p }: KdfParams,
+): Promise<Uint8Array> {
+  return argon2id({
+    password,
+    salt,
+    memorySize: m,
+    iterations: t,
+    parallelism: p,
     hashLength: SECRET_KEY_BYTES,
     outputType: 'binary',
   });
+}
+
+/** The 32-byte Argon2id output, from the SIMD build where the engine has SIMD. */
+export async function argon2idRaw(
+  password: Uint8Array,
+  salt: Uint8Array,
+  params: KdfParams,
+): Promise<Uint8Array> {
+  const fast = await argon2idSimd(password, salt, { ...params, hashLength: SECRET_KEY_BYTES });
+  return fast ?? argon2idPlain(password, salt, params);
+}
+
+/** Loads the Argon2 WebAssembly with a token cost, so the first real stretch does not pay for it. */
+export async function warmUpKdf(): Promise<void> {
+  const password = utf8.encode('warm-up');
+  const root = await argon2idRaw(password, new Uint8Array(SALT_BYTES), { m: 8, t: 1, p: 1 });
+  await labelled(root, WRAP_LABEL);
+  // grow the heap to the usual cost now, not inside the first real stretch
+  await reserveArgon2Simd(DEFAULT_KDF_PARAMS.m * 1024);
 }
 
 /** The kdf worker's calls. */

@@ -98,6 +98,26 @@ describe('the stored layout', () => {
   });
 });
 
+describe('a vault written at an earlier default cost', () => {
+  // stored by the earlier build (m = 48 MiB, t = 2, plain Argon2 WebAssembly); it must keep opening
+  const earlier = {
+    hash: '$tvx-a2id1$m=49152,t=2,p=1$cag/bKY1Rr9XU2/yuH9Eig==$GlQn7ughXUFnZ7l1/O3NvuhgLfTm2WKuMB51/JqNSqw=',
+    encMasterKey:
+      '$tvx-a2id1$m=49152,t=2,p=1$cag/bKY1Rr9XU2/yuH9Eig==$D88G6T7EPAYfUL3f5A/GHOyBclH/PMBk$q5lEYg7pJQDskUWKoigmvxf2GkxSOL2snRvSC59DrRI6BwTPKsSffC2SrHJx+NMwwt9YiKImOeTOgCt63chbojS9nmo92RSyV6OmV9NgQ1g=',
+    encMagicKey: '$tvx-mk1$fjThCed04OEBDiYSLUev7giKZWXHzmyG$6pJSmfYrhzql5+VudWWVgFPOL+0BXuMP',
+  };
+
+  it('opens with its password, its cost read from the stored value', async () => {
+    expect(fields(earlier.hash)[2]).toBe('m=49152,t=2,p=1');
+    expect(await unlockWithMasterPassword(earlier, 'Pässword 旅 2')).toEqual({
+      outcome: 'ok',
+      masterKey: 'WroCD6C6imrKZ897hMzEUe3BZYl3iz8rlYEtMP9Sp88mF5vQwyovkk2z5HqAehCV',
+      magicKey: '49gIrEIV',
+    });
+    expect(await unlockWithMasterPassword(earlier, 'Password 旅 2')).toEqual({ outcome: 'wrongPassword' });
+  });
+});
+
 describe('the verifier and the wrapping key', () => {
   it('come from one stretch yet differ, and a new salt changes both', async () => {
     const salt = new Uint8Array(16).fill(7);

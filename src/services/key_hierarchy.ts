@@ -4,8 +4,8 @@
 // wrapping key and a separate verifier; every wrap draws a fresh nonce. Cost, salt and nonce are
 // written beside each value, so a later version can raise the cost.
 //
-//   verifier          $tvx-a2id1$m=49152,t=2,p=1$<salt>$<verifier>
-//   wrapped by secret $tvx-a2id1$m=49152,t=2,p=1$<salt>$<nonce>$<box>
+//   verifier          $tvx-a2id1$m=65536,t=3,p=1$<salt>$<verifier>
+//   wrapped by secret $tvx-a2id1$m=65536,t=3,p=1$<salt>$<nonce>$<box>
 //   wrapped by key    $tvx-mk1$<nonce>$<box>
 import { createHMAC, createSHA256 } from 'hash-wasm';
 import { nanoid } from '../utils/nanoid_util';
@@ -13,15 +13,13 @@ import { WorkerPool } from '../workers/protocol';
 import { decryptData, encryptData } from './enc_service';
 import {
   DEFAULT_KDF_PARAMS,
-  type KdfApi,
   type KdfParams,
   SALT_BYTES,
   type StretchedSecret,
   checkKdfParams,
-  stretchSecret,
-  warmUpKdf,
-} from './kdf_task';
-import { NONCE_BYTES } from './sodium_lib';
+} from './kdf_params';
+import type { KdfApi } from './kdf_task';
+import { NONCE_BYTES } from './secret_box';
 
 export const MASTER_KEY_LENGTH = 64;
 export const MAGIC_KEY_LENGTH = 8;
@@ -42,8 +40,9 @@ export interface KeyDeriver {
 
 /** Stretches on the calling thread (Node tests, benchmarks of the derivation alone). */
 export const inThreadKeyDeriver: KeyDeriver = {
-  stretch: stretchSecret,
-  warmUp: warmUpKdf,
+  // loaded on first use: the app stretches in its workers, and its page bundle leaves Argon2 out
+  stretch: async (secret, salt, params) => (await import('./kdf_task')).stretchSecret(secret, salt, params),
+  warmUp: async () => (await import('./kdf_task')).warmUpKdf(),
 };
 
 // Set-up stretches two secrets at once, so two workers.

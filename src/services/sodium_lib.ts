@@ -3,22 +3,9 @@
 // copied into its own buffer for one call and wiped when the call is done.
 import sodium from 'libsodium-wrappers';
 
-export const KEY_BYTES = 32;
-export const NONCE_BYTES = 24;
-export const MAC_BYTES = 16;
+import { CipherInputError, DecryptionError, KEY_BYTES, MAC_BYTES, NONCE_BYTES } from './secret_box';
 
-/** A box that does not open: wrong key or nonce, or damaged or altered bytes. */
-export class DecryptionError extends Error {
-  override readonly name = 'DecryptionError';
-  constructor() {
-    super('The box failed authentication');
-  }
-}
-
-/** A key, nonce or box of the wrong size, refused before libsodium sees it. */
-export class CipherInputError extends RangeError {
-  override readonly name = 'CipherInputError';
-}
+export { CipherInputError, DecryptionError, KEY_BYTES, MAC_BYTES, NONCE_BYTES } from './secret_box';
 
 // The Emscripten module under the wrappers: sealing straight in its heap saves two copies of every part.
 interface RawSodium {

@@ -180,9 +180,13 @@ export class LockScreenController extends Controller {
     }
     this.#setProcessing(true);
     try {
+      // the stretch runs during the fixed pause; its outcome is acted on only after it
+      const unlocking = unlockWithMasterPassword(profile, password);
+      // awaited below: this only keeps a failure during the pause from counting as unhandled
+      unlocking.catch(() => undefined);
       await this.env.delay(200);
       this.passwordController.setText('');
-      const result = await unlockWithMasterPassword(profile, password);
+      const result = await unlocking;
       if (result.outcome === 'wrongPassword') {
         // the spinner stays until the count is stored, so no second attempt overtakes it
         await this.#countFailure();

@@ -1,0 +1,139 @@
+// Start-up of the built app in Chromium, served by the local server as `npm start` serves it: from
+// the navigation to the first drawn screen (the HTML splash gone and a frame painted after it), on a
+// fresh profile (cold: nothing cached) and on reloads of it (warm), with the page bundle's size.
+import { spawn } from 'node:child_process';
+import { mkdtempSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { gzipSync } from 'node:zlib';
+import { chromium } from 'playwright';
+import { build } from 'vite';
+import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
+import { printRows, type BenchRow } from './browser_harness';
+
+const RUNS = 5;
+const root = new URL('..', import.meta.url).pathname;
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]!;
+
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const address = probe.address();
+      const port = typeof address === 'object' && address ? address.port : 0;
+      probe.close(() => resolve(port));
+    });
+  });
+}
+
+async function waitForServer(url: string): Promise<void> {
+  for (let i = 0; i < 100; i++) {
+    try {
+      if ((await fetch(url)).ok) return;
+    } catch {
+      // not up yet
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  throw new Error('the server did not start');
+}
+
+// Marks the moment the HTML splash leaves, then the frame painted after it.
+const probe = `
+  new MutationObserver((_, observer) => {
+    if (document.getElementById('splash') || !document.getElementById('root')?.firstChild) return;
+    observer.disconnect();
+    const gone = performance.now();
+    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = { gone, drawn: performance.now() }; }));
+  }).observe(document, { childList: true, subtree: true });
+`;
+
+async function firstScreen(page: import('playwright').Page): Promise<number> {
+  const handle = await page.waitForFunction(
+    () => (globalThis as unknown as { __firstScreen?: { drawn: number } }).__firstScreen?.drawn,
+    undefined,
+    { timeout: 30_000 },
+  );
+  return Number(await handle.jsonValue());
+}
+
+function bundleRows(): BenchRow[] {
+  const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
+  const entry = /src="\/assets\/(index-[^"]+\.js)"/.exec(html)?.[1];
+  if (!entry) return [{ name: 'start-up: page bundle', value: 'not found' }];
+  const bytes = readFileSync(join(root, 'dist/assets', entry));
+  const preloaded = [...html.matchAll(/href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  let total = bytes.length;
+  let gzip = gzipSync(bytes).length;
+  for (const name of preloaded) {
+    const b = readFileSync(join(root, 'dist/assets', name));
+    total += b.length;
+    gzip += gzipSync(b).length;
+  }
+  const chunks = readdirSync(join(root, 'dist/assets')).filter((f) => f.endsWith('.js')).length;
+  return [
+    {
+      name: 'start-up: JavaScript loaded before the first screen',
+      value: Math.round(total / 1000),
+      unit: 'kB',
+      note: `${Math.round(gzip / 1000)} kB gzipped; ${chunks} chunks in all`,
+    },
+  ];
+}
+
+const rows: BenchRow[] = [];
+await build({ root, logLevel: 'warn' });
+rows.push(...bundleRows());
+const port = await freePort();
+const data = mkdtempSync(join(tmpdir(), 'tavrix-startup-data-'));
+const server = spawn(process.execPath, ['--import', 'tsx', join(root, 'server/main.ts')], {
+  cwd: root,
+  env: { ...process.env, PORT: String(port), TAVRIX_DATA_DIR: data },
+  stdio: 'ignore',
+});
+const url = `http://127.0.0.1:${port}/`;
+try {
+  await waitForServer(url);
+  const cold: number[] = [];
+  const warm: number[] = [];
+  for (let run = 0; run < RUNS; run++) {
+    const profile = mkdtempSync(join(tmpdir(), 'tavrix-startup-'));
+    const browser = await chromium.launchPersistentContext(profile, {
+      executablePath: chromiumPath(),
+      args: chromiumArgs(),
+    });
+    try {
+      await browser.addInitScript(probe);
+      const page = browser.pages()[0] ?? (await browser.newPage());
+      await page.goto(url);
+      cold.push(await firstScreen(page));
+      await page.reload();
+      warm.push(await firstScreen(page));
+    } finally {
+      await browser.close();
+      rmSync(profile, { recursive: true, force: true });
+    }
+  }
+  rows.push(
+    {
+      name: 'start-up: cold, navigation to the first drawn screen',
+      value: Math.round(median(cold)),
+      unit: 'ms',
+      note: `median of ${RUNS} fresh profiles; goal ≤ 300`,
+    },
+    {
+      name: 'start-up: warm reload to the first drawn screen',
+      value: Math.round(median(warm)),
+      unit: 'ms',
+      note: `median of ${RUNS}`,
+    },
+  );
+} catch (error) {
+  rows.push({ name: 'start-up: FAILED', value: String(error) });
+} finally {
+  server.kill();
+  rmSync(data, { recursive: true, force: true });
+}
+printRows(rows);
