@@ -3,7 +3,7 @@
 import { fakeExportBatch } from '../controller_test_kit';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
-import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { setThumbnailLoader } from '../../components/memory_image';
 import { Config } from '../../conf/config';
 import { Get } from '../../framework/get';
@@ -239,11 +239,14 @@ describe('the video export dialog', () => {
     items = videos(3);
     layout = 0;
     const written: string[] = [];
+    // the first file waits until the test has read its progress line
+    let releaseFirst = (): void => {};
+    const firstHeld = new Promise<void>((resolve) => (releaseFirst = resolve));
     configureGalleryEnvironment({
       decryptThumbnail: () => Promise.resolve(null),
       mkdirs: () => Promise.resolve(),
       exportBatch: fakeExportBatch(async (dir, _m, _f, name) => {
-        await new Promise((resolve) => setTimeout(resolve, 20));
+        if (name === 'v0.mp4') await firstHeld;
         if (name === 'v1.mp4') return null;
         written.push(name);
         return `${dir}/${name}`;
@@ -268,7 +271,10 @@ describe('the video export dialog', () => {
       button(dialog(), 'Export').click();
       await Promise.resolve();
     });
-    expect(dialog().querySelector('[data-testid="export-process"]')?.textContent).toBe('1 / 3');
+    await vi.waitFor(() =>
+      expect(dialog().querySelector('[data-testid="export-process"]')?.textContent).toBe('1 / 3'),
+    );
+    releaseFirst();
     await settle(700);
     expect(dialog().querySelector('[data-testid="export-result"]')?.textContent).toContain('2 of 3 exported');
     expect(dialog().textContent).toContain('Failed: v1.mp4');
