@@ -1,14 +1,35 @@
 // Files shared into the app wait in the inbox until an unlock; the share page then lists them, refuses
 // the targets that do not suit them, opens a black box from its search, and back drops them. Files
-// larger than the free space are dropped at once.
-import { expect, test } from '@playwright/test';
+// larger than the free space are dropped at once. Folder takes them into a folder of the Files tab,
+// which is offered as a recent target the next time.
+import { expect, test, type Page } from '@playwright/test';
 import { BlackBoxScreen } from './pages/blackbox_page';
+import { FilesScreen, FolderPicker } from './pages/file_page';
+import type { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { inbox, plantSharedFile, ShareScreen } from './pages/share_page';
 import { signInAsGuest, signInByEmail } from './support/accounts';
 
 const MASTER_PASSWORD = 'Lantern-4 hill';
 const BOX_PASSWORD = 'drawer77';
+
+/** Shares a file in while the app is stopped; after the unlock the share page lists it. */
+async function shareAfterUnlock(
+  page: Page,
+  index: IndexScreen,
+  name: string,
+  text: string,
+): Promise<ShareScreen> {
+  await plantSharedFile(page, name, text);
+  await index.leaveAndReturn();
+  const lock = new LockScreenScreen(page);
+  await lock.expectShown();
+  await lock.unlock(MASTER_PASSWORD);
+  const share = new ShareScreen(page);
+  await share.expectShown();
+  await expect(share.waiting).toContainText(name);
+  return share;
+}
 
 test('a shared PDF is listed, refused by the picture targets, opens a box from search and is dropped by back', async ({
   page,
@@ -24,15 +45,7 @@ test('a shared PDF is listed, refused by the picture targets, opens a box from s
   await expect(box.current).toContainText('Drawer');
   await box.back();
 
-  await plantSharedFile(page, 'report.pdf', 'a shared report');
-  await index.leaveAndReturn();
-  const lock = new LockScreenScreen(page);
-  await lock.expectShown();
-  await lock.unlock(MASTER_PASSWORD);
-
-  const share = new ShareScreen(page);
-  await share.expectShown();
-  await expect(share.waiting).toContainText('report.pdf');
+  const share = await shareAfterUnlock(page, index, 'report.pdf', 'a shared report');
   await expect(share.waiting).toContainText('15.0 B');
   for (const [target, message] of [
     ['Note', 'Non-image file types cannot be imported into notes'],
@@ -81,4 +94,43 @@ test('shared files larger than the free space are dropped with a notice', async 
   await index.expectShown();
   await expect(page.locator('[data-page="share"]')).toHaveCount(0);
   await expect.poll(() => inbox(page)).toEqual([]);
+});
+
+test('Folder imports a shared PDF into the chosen folder, offered as recent the next time', async ({
+  page,
+}) => {
+  test.setTimeout(120_000);
+  const index = await signInAsGuest(page, MASTER_PASSWORD);
+  await index.open('Files');
+  const files = new FilesScreen(page, index);
+  const folder = await files.newFolderPage();
+  await folder.submit('Inbox');
+  await expect(files.row('Inbox')).toBeVisible();
+
+  let share = await shareAfterUnlock(page, index, 'report.pdf', 'a shared report');
+  await share.target('Folder').click();
+  const picker = new FolderPicker(page);
+  await expect(picker.root.getByText('Select Folder')).toBeVisible();
+  await picker.folder('Inbox').click();
+  await expect(picker.root.getByTestId('picker-empty')).toBeVisible();
+  await picker.root.getByTestId('picker-confirm').click();
+
+  await index.expectShown('Files');
+  await expect(files.root.getByTestId('crumb')).toHaveCount(2);
+  await expect(files.row('report.pdf')).toBeVisible({ timeout: 20_000 });
+  await expect(files.row('report.pdf').getByTestId('file-info')).toContainText('15.0 B');
+  await expect(files.dialog).toHaveCount(0, { timeout: 20_000 });
+  await expect.poll(() => inbox(page)).toEqual([]);
+  await files.toRoot();
+  expect(await files.names()).toEqual(['Inbox']);
+
+  // the next share offers the folder with where it lies; its row imports there directly
+  share = await shareAfterUnlock(page, index, 'minutes.pdf', 'the minutes');
+  const recent = share.root.getByRole('listitem').filter({ hasText: 'Inbox' });
+  await expect(recent).toBeVisible();
+  await page.screenshot({ path: 'test-results/share-recent-folder.png' });
+  await recent.click();
+  await index.expectShown('Files');
+  await expect(files.row('minutes.pdf')).toBeVisible({ timeout: 20_000 });
+  await expect.poll(() => files.names()).toEqual(expect.arrayContaining(['minutes.pdf', 'report.pdf']));
 });
