@@ -1,6 +1,7 @@
 // The text table: every text the app shows, by key, in Chinese ("zh_CN") and English ("en_US").
 import { accountTextsEn, accountTextsZh } from './account_texts';
 import { blackboxTextsEn, blackboxTextsZh } from './blackbox_texts';
+import { fileTextsEn, fileTextsZh } from './file_texts';
 import { filePreviewTextsEn, filePreviewTextsZh } from './file_preview_texts';
 import { galleryTextsEn, galleryTextsZh } from './gallery_texts';
 import { lockTextsEn, lockTextsZh } from './lock_texts';
@@ -33,6 +34,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsZh,
         ...settingTextsZh,
         ...galleryTextsZh,
+        ...fileTextsZh,
         ...passwordTextsZh,
         ...passwordListTextsZh,
         ...passwordPickerTextsZh,
@@ -53,6 +55,7 @@ export class Messages implements TranslationSource {
         ...recoveryTextsEn,
         ...settingTextsEn,
         ...galleryTextsEn,
+        ...fileTextsEn,
         ...passwordTextsEn,
         ...passwordListTextsEn,
         ...passwordPickerTextsEn,

@@ -65,3 +65,34 @@ export const toastText = () => overlayManager.toast?.content ?? null;
 
 /** The names of the routes on the stack, oldest first. */
 export const names = () => Get.stack.map((route) => route.name);
+
+type ExportOne = (
+  dir: string,
+  mpids: readonly string[],
+  folder: string,
+  name: string,
+) => Promise<string | null>;
+
+/**
+ * An export batch over a fake single-file export: each add is that export; `offered` gets the paths
+ * of each hand-over (with the ZIP's name when there are several).
+ */
+export function fakeExportBatch(
+  exportOne: ExportOne,
+  offered: (paths: string[], zipName: string) => void = () => undefined,
+) {
+  return (_root: string, zipName: string) => {
+    const paths: string[] = [];
+    return {
+      add: async (dir: string, mpids: readonly string[], folder: string, name: string) => {
+        const path = await exportOne(dir, mpids, folder, name);
+        if (path && !paths.includes(path)) paths.push(path);
+        return path;
+      },
+      offer: () => {
+        if (paths.length > 0) offered([...paths], zipName);
+        return Promise.resolve(paths.length > 0);
+      },
+    };
+  };
+}

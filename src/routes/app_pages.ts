@@ -24,6 +24,7 @@ import { BlackBoxIndexPage, BlackBoxIntroPage } from '../pages/blackbox/blackbox
 import { BlackBoxInfoPage } from '../pages/blackbox/blackbox_info_page';
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
+import { fileRoutes } from '../pages/file/file_routes';
 import { indexRoute } from '../pages/index/index_page';
 import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
@@ -161,6 +162,7 @@ export function appRoutes(): readonly RouteDefinition[] {
   return [
     splashRoute,
     indexRoute,
+    ...fileRoutes,
     { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
     {
       name: AppRoutes.masterPassword,

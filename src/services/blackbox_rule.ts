@@ -85,7 +85,11 @@ export function mainVaultOnly(predicate?: string | null, args: readonly QueryArg
 export function close(): void {
   Memcache.blackbox = null;
   MemLruMap.image.clear();
+  for (const clear of closeHooks) clear();
 }
+
+/** Caches of decrypted pictures outside `MemLruMap.image`, emptied whenever a box closes. */
+export const closeHooks = new Set<() => void>();
 
 /** Every kind that carries a box id, in the order a deletion clears them. */
 const BOXED_KINDS = [

@@ -37,6 +37,8 @@ export interface CryptoApi extends WorkerApi {
   joinParts(folderPath: string, rows: PartRow[]): ReadResult<Uint8Array>;
   /** Opens one part (of a content read part by part, as a download stream does). */
   openPart(folderPath: string, row: PartRow): ReadResult<Uint8Array>;
+  /** Opens every part in order, one at a time, and gives the CRC-32 of the content (a ZIP entry's). */
+  checksumParts(folderPath: string, rows: PartRow[]): ReadResult<number>;
   /** Joins the parts and re-encodes them as JPEG (a picture export). */
   pictureJpeg(folderPath: string, rows: PartRow[]): ReadResult<Uint8Array>;
   /** Seals a thumbnail into `blobPath`; gives the blob's MD5 text. */

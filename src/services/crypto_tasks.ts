@@ -2,6 +2,7 @@
 // place in libsodium's heap) is all a worker holds while it seals or streams a content.
 import { createMD5, type IHasher } from 'hash-wasm';
 import type { FileStore, SyncReadFile, SyncWriteFile } from '../platform/fs/file_store';
+import { crc32 } from '../utils/crc32';
 import { nanoid } from '../utils/nanoid_util';
 import type { CallContext, WorkerHandlers } from '../workers/protocol';
 import {
@@ -224,6 +225,30 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         } catch (err) {
           if (err instanceof IoFailure) return fail(ReadFailure.io);
           throw err;
+        }
+      }),
+
+    checksumParts: (_ctx, folderPath, rows) =>
+      serial(async (): Promise<ReadResult<number>> => {
+        if (!checkRows(rows)) return fail(ReadFailure.incomplete);
+        let crc = 0;
+        try {
+          for (const row of rows) {
+            const opened = await openBlob(
+              `${folderPath}/${row.encName}`,
+              row.fileKey,
+              row.fileNonce,
+              row.size,
+            );
+            if (!opened.ok) return opened;
+            crc = crc32(workspace!.plain(opened.value), crc);
+          }
+          return { ok: true, value: crc };
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        } finally {
+          workspace?.wipe();
         }
       }),
 

@@ -1,3 +1,4 @@
+import { unzipSync } from 'fflate';
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { MemoryFileStore } from '../platform/fs/memory_file_store';
 import { WEB_FOLDERS } from '../platform/fs/file_store';
@@ -8,6 +9,7 @@ import { PART_SIZE, type PartRow } from './crypto_api';
 import { localCryptoPool } from './crypto_pool';
 import {
   CryptoStatus,
+  ExportBatch,
   _encryptAndSaveInIsolate,
   _encryptMultipartFile,
   _encryptMultipartFileData,
@@ -381,6 +383,63 @@ describe('exports', () => {
     await settled();
     expect(handed).toEqual([]);
     expect(seen.at(-1)).toBe('error:decrypt');
+  });
+
+  describe('a batch of one action', () => {
+    const unzip = (bytes: Uint8Array) => unzipSync(bytes);
+
+    it.each([
+      { what: 'streamed', canStream: true, how: 'stream' },
+      { what: 'from memory without a service worker', canStream: false, how: 'memory' },
+    ])('hands several files out as one ZIP keeping their folders, $what', async ({ canStream, how }) => {
+      streaming = canStream;
+      const big = content(PART_SIZE + 1234, 3);
+      const small = content(40, 9);
+      const batch = new ExportBatch(DIR, 'Docs.zip');
+      const { listener, seen } = recorder();
+      expect(await batch.add(`${DIR}/A/B`, await store_(big), FOLDER, 'big.bin', listener)).toBe(
+        `${DIR}/A/B/big.bin`,
+      );
+      expect(await batch.add(DIR, await store_(content(5)), FOLDER, 'small.txt')).toBe(`${DIR}/small.txt`);
+      // the same path again replaces the first
+      expect(await batch.add(DIR, await store_(small), FOLDER, 'small.txt')).toBe(`${DIR}/small.txt`);
+      expect(seen).toEqual([`${CryptoStatus.start}:decrypt`, 'decryptOriginal', 'finish:decrypt']);
+      expect(handed).toEqual([]);
+      expect(await batch.offer()).toBe(true);
+      await vi.waitFor(() => expect(handed).toHaveLength(1), { timeout: 20_000 });
+      expect([handed[0]!.name, handed[0]!.how]).toEqual(['Docs.zip', how]);
+      const files = unzip(handed[0]!.bytes);
+      expect(Object.keys(files).sort()).toEqual(['A/B/big.bin', 'small.txt']);
+      expect(same(files['A/B/big.bin']!, big)).toBe(true);
+      expect(same(files['small.txt']!, small)).toBe(true);
+      expect(await writtenOutsideBlobs()).toEqual([]);
+    });
+
+    it('leaves out a damaged file, and one file goes out as itself', async () => {
+      const good = await store_(content(70));
+      const bad = await store_(content(PART_SIZE + 10));
+      const row = parts.get(bad[1]!)!;
+      const blob = await blobOf(row);
+      blob[3]! ^= 1;
+      await store.writeFile(`${BLOBS}/${row.encName}`, blob);
+      const batch = new ExportBatch(DIR, 'x.zip');
+      const { listener, seen } = recorder();
+      expect(await batch.add(DIR, bad, FOLDER, 'bad.bin', listener)).toBeNull();
+      expect(seen.at(-1)).toBe('error:decrypt');
+      expect(await batch.add(`${DIR}/F`, good, FOLDER, 'good.txt')).toBe(`${DIR}/F/good.txt`);
+      expect(await batch.offer()).toBe(true);
+      await vi.waitFor(() => expect(handed).toHaveLength(1), { timeout: 20_000 });
+      expect(handed[0]!.name).toBe('good.txt');
+      expect(same(handed[0]!.bytes, content(70))).toBe(true);
+    });
+
+    it('offers nothing when nothing was kept, and refuses a path outside its root', async () => {
+      const batch = new ExportBatch(DIR, 'x.zip');
+      expect(await batch.add('/download/elsewhere', await store_(content(4)), FOLDER, 'a')).toBeNull();
+      expect(await batch.offer()).toBe(false);
+      await settled();
+      expect(handed).toEqual([]);
+    });
   });
 
   it.each([

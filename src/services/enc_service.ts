@@ -6,6 +6,7 @@ import { fileStore, type FileStore } from '../platform/fs/file_store';
 import { streamsAvailable, type RangeSource } from '../platform/fs/stream_server';
 import { getNewFileName } from '../utils/common_util';
 import { log } from '../utils/log_util';
+import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import { cryptoPool, type CryptoPool } from './crypto_pool';
@@ -449,6 +450,108 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
     joined.fill(0);
   }
   return true;
+}
+
+/** One file kept for a batch's download. */
+interface BatchEntry {
+  path: string;
+  folder: string;
+  rows: PartRow[];
+  crc: number;
+  size: number;
+  time: Date;
+}
+
+/**
+ * The exports of one action, handed out together at the end: one file as itself, several as one ZIP
+ * that keeps their folders below `root` and is streamed into the download (never whole in memory
+ * where a service worker runs). `add` opens every part of a file once to check it and take its
+ * checksum, so a damaged file fails alone and the archive never carries it.
+ */
+export class ExportBatch {
+  readonly #entries = new Map<string, BatchEntry>();
+
+  constructor(
+    readonly root: string,
+    readonly zipName: string,
+  ) {}
+
+  get count(): number {
+    return this.#entries.size;
+  }
+
+  /** Like `exportFile`, into the batch; a second file of one path replaces the first. */
+  async add(
+    dir: string,
+    mpids: readonly string[],
+    folder: string,
+    name: string,
+    listener?: CryptoProgressListener,
+    time: Date = new Date(),
+  ): Promise<string | null> {
+    listener?.process(CryptoStatus.start, { action: CryptoAction.decrypt });
+    const segment = safeSegment(name);
+    const path = segment === null ? null : dir + '/' + segment;
+    let kept = false;
+    if (path === null || (path !== this.root && !path.startsWith(this.root + '/'))) {
+      log('export batch: refused name');
+    } else {
+      const rows = await orderedRows(mpids);
+      listener?.process(CryptoStatus.decryptOriginal);
+      if (!rows.ok) value('exportBatch', rows);
+      else {
+        const crc = value(
+          'exportBatch',
+          await pool().call('checksumParts', [PathUtil.base + '/' + folder, rows.value]),
+        );
+        if (crc !== null) {
+          const size = rows.value.reduce((sum, row) => sum + row.size, 0);
+          this.#entries.delete(path);
+          this.#entries.set(path, { path, folder, rows: rows.value, crc, size, time });
+          kept = true;
+        }
+      }
+    }
+    listener?.process(kept ? CryptoStatus.finish : CryptoStatus.error, { action: CryptoAction.decrypt });
+    return kept ? path : null;
+  }
+
+  /** Hands the kept files to the downloads; false when there was none or it failed. */
+  async offer(): Promise<boolean> {
+    const entries = [...this.#entries.values()];
+    this.#entries.clear();
+    if (entries.length === 0) return false;
+    if (entries.length === 1) {
+      const only = entries[0]!;
+      return handOver(only.folder, only.rows, only.path.split('/').at(-1)!);
+    }
+    const zip = zipSource(
+      entries.map((entry) => ({
+        name: entry.path.slice(this.root.length + 1),
+        size: entry.size,
+        crc: entry.crc,
+        time: entry.time,
+        open: () => partSource(entry.folder, entry.rows, DOWNLOAD_TYPE),
+      })),
+    );
+    const sink = exportSink();
+    if (sink.canStream()) return sink.stream(zip, this.zipName);
+    // without a service worker the archive can only be handed over from memory
+    try {
+      const chunks: Uint8Array<ArrayBuffer>[] = [];
+      for (let at = 0; at < zip.size; at += PART_SIZE) {
+        chunks.push((await zip.read(at, Math.min(zip.size, at + PART_SIZE))) as Uint8Array<ArrayBuffer>);
+      }
+      sink.file(new Blob(chunks, { type: 'application/zip' }), this.zipName);
+      for (const chunk of chunks) chunk.fill(0);
+      return true;
+    } catch (error) {
+      log('export batch: archive failed', error instanceof Error ? error.name : typeof error);
+      return false;
+    } finally {
+      zip.close();
+    }
+  }
 }
 
 function two(n: number): string {

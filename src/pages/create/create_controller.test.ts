@@ -127,6 +127,7 @@ describe('the create panel entries', () => {
   });
 
   it('opens and switches nothing while the module is missing', () => {
+    mainScreenPeers.fileList = null;
     create().newFile();
     vi.advanceTimersByTime(1000);
     expect(stackNames()).toEqual(['/index']);

@@ -8,6 +8,7 @@ import type { FileModel } from '../../models/model';
 import { formatSize } from '../../utils/format_util';
 import { log } from '../../utils/log_util';
 import { pathUnder } from '../../utils/path_util';
+import { pathUuids } from '../file/file_rules';
 import { findShownFile, uuidArgument } from './file_preview_controller';
 import { filePreviewEnvironment, type FilePreviewEnvironment } from './file_preview_environment';
 import { imageContentType } from './file_types';
@@ -16,18 +17,11 @@ import { imageContentType } from './file_types';
 export const exportToastMs = 4500;
 /** The pause between the decryption and the picture. */
 export const showDelayMs = 500;
-const rootPath = '/root';
 
 export const FilePhotoPreviewPart = { image: 'image' } as const;
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-/** The export folder of a file: the Files tab's export folder and the folder ids of its path. */
-export function exportFolderOf(root: string, parent: string): string | null {
-  const rest = parent.startsWith(rootPath) ? parent.slice(rootPath.length) : parent;
-  return pathUnder(root, ...rest.split('/').filter((segment) => segment !== ''));
 }
 
 export class FilePhotoPreviewController extends Controller {
@@ -123,7 +117,7 @@ export class FilePhotoPreviewController extends Controller {
     const model = this.model;
     const failed = (): void => toast(translate('globalTipExportFailed'));
     if (!model) return failed();
-    const dir = exportFolderOf(this.env.exportFilePath(), model.parent);
+    const dir = pathUnder(this.env.exportFilePath(), ...pathUuids(model.parent));
     if (!dir) return failed();
     loading(translate('globalTipExporting'));
     let path: string | null = null;

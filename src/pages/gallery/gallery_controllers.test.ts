@@ -1,3 +1,4 @@
+import { fakeExportBatch } from '../controller_test_kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
@@ -45,6 +46,7 @@ const thisYear = new Date().getFullYear();
 let db: MemoryDb;
 let realm: VaultRealm;
 let exported: { dir: string; name: string }[];
+let offered: { paths: string[]; zipName: string }[];
 let failing: Set<string>;
 let deletedPictures: string[];
 let removedFiles: string[];
@@ -146,6 +148,7 @@ beforeEach(async () => {
   realm = RealmBox._realm;
   await PathUtil.init({ profileUuid: () => 'acc1', folders: WEB_FOLDERS });
   exported = [];
+  offered = [];
   failing = new Set();
   deletedPictures = [];
   removedFiles = [];
@@ -185,6 +188,14 @@ beforeEach(async () => {
       onExport();
       return Promise.resolve(failing.has(name) ? null : `${dir}/${name}`);
     },
+    exportBatch: fakeExportBatch(
+      (dir, _mpids, _folder, name) => {
+        exported.push({ dir, name });
+        onExport();
+        return Promise.resolve(failing.has(name) ? null : `${dir}/${name}`);
+      },
+      (paths, zipName) => offered.push({ paths, zipName }),
+    ),
   });
   configurePictureEnvironment({
     pickImage: () => Promise.resolve(picked),
@@ -492,6 +503,26 @@ describe('video export', () => {
     await list.exportVideos();
     expect(exported).toHaveLength(1);
     expect([list.exportResult, list.inCheckMode, list.status]).toEqual([null, false, ImageStatus.none]);
+    // what was written before the cancel still goes out
+    expect(offered).toEqual([{ paths: ['/download/Tavrix/export/videos/a1/v1.mp4'], zipName: 'a1.zip' }]);
+  });
+
+  it('hands several exported videos out once, as one ZIP named after the album', async () => {
+    await store(
+      album('a1', 'Trip'),
+      video('v1', 'a1', { name: 'a.mp4' }),
+      video('v2', 'a1', { name: 'b.mp4' }),
+    );
+    const list = await openList(VideoListController, 'a1');
+    list.toggleAllChecked();
+    list.handleExportVideos();
+    await list.exportVideos();
+    expect(offered).toEqual([
+      {
+        paths: ['/download/Tavrix/export/videos/Trip/a.mp4', '/download/Tavrix/export/videos/Trip/b.mp4'],
+        zipName: 'Trip.zip',
+      },
+    ]);
   });
 });
 

@@ -6,6 +6,7 @@ import { fileStore } from '../../platform/fs/file_store';
 import {
   decryptThumbnailInIsolate,
   encryptPictureData,
+  ExportBatch,
   exportFile,
   loadOriginPicture,
   loadOriginPhoto,
@@ -22,6 +23,18 @@ import { VideoModel, type PhotoModel, type RecordModel } from '../../models/mode
 import { encryptPhoto, encryptVideo, videoFrameThumbnail, type Imported } from '../../services/enc_service';
 import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
 import { replaceMediaModels } from '../../utils/model_util';
+
+/** What an export loop needs of `ExportBatch`. */
+export interface ExportBatchLike {
+  add(
+    dir: string,
+    mpids: readonly string[],
+    folder: string,
+    name: string,
+    listener?: CryptoProgressListener,
+  ): Promise<string | null>;
+  offer(): Promise<boolean>;
+}
 
 export interface GalleryEnvironment {
   hideKeyboard(): void;
@@ -43,6 +56,8 @@ export interface GalleryEnvironment {
     name: string,
     listener?: CryptoProgressListener,
   ): Promise<string | null>;
+  /** The exports of one action, handed out together: one file as itself, several as `zipName`. */
+  exportBatch(root: string, zipName: string): ExportBatchLike;
   /** The picker for several photos or videos; [] when nothing was picked. Keeps the overlay up. */
   pickFiles(video: boolean): Promise<CopiedFile[]>;
   encryptPhoto(path: string, listener: CryptoProgressListener, next?: string): Promise<Imported<PhotoModel>>;
@@ -73,6 +88,7 @@ const appEnvironment: GalleryEnvironment = {
   decryptThumbnail: decryptThumbnailInIsolate,
   mkdirs: (path) => fileStore().mkdirs(path),
   exportFile,
+  exportBatch: (root, zipName) => new ExportBatch(root, zipName),
   pickFiles: (video) =>
     pickFiles(video ? PickerFileType.video : PickerFileType.image, false, {
       closeLoadingWhenFinished: false,

@@ -1,3 +1,4 @@
+import { fakeExportBatch } from '../controller_test_kit';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
@@ -140,6 +141,7 @@ beforeEach(async () => {
   configureGalleryEnvironment({
     loadOriginPhoto: (uuid) => new Promise((done) => decrypts.push({ uuid, done })),
     exportFile: (dir, _m, _f, name) => Promise.resolve(`${dir}/${name}`),
+    exportBatch: fakeExportBatch((dir, _m, _f, name) => Promise.resolve(`${dir}/${name}`)),
     encryptPictureData: () => {
       made++;
       const picture = new PictureModel(

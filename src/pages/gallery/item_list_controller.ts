@@ -317,9 +317,10 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
     this.status = ImageStatus.exporting;
     this.#exportTotal = this.selection.size;
     this.update(['export']);
-    const written: string[] = [];
     const failed: string[] = [];
     const listener = itemListHooks.listener[this.type]?.(this);
+    // every file of the run goes out at the end as one download, also after a cancel
+    const batch = env.exportBatch(dir, `${dir.split('/').at(-1)!}.zip`);
     for (const item of this.selectedItems) {
       this.current = item.name;
       const icon = await env
@@ -327,22 +328,21 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
         .catch(() => null);
       if (icon) this.currentIcon = icon;
       this.update(['current']);
-      const path = await env
-        .exportFile(dir, item.mpids, item.folder, item.name, listener)
+      const path = await batch
+        .add(dir, item.mpids, item.folder, item.name, listener)
         .catch((error: unknown) => {
           log('export failed', error instanceof Error ? error.name : typeof error);
           return null;
         });
-      if (path) {
-        this.finishCount++;
-        // one file per name: an item of a repeated name replaces the earlier one
-        if (!written.includes(path)) written.push(path);
-      } else {
-        failed.push(item.name);
-      }
+      if (path) this.finishCount++;
+      else failed.push(item.name);
       if (this.finishCount < this.#exportTotal) this.update(['current', 'process']);
       if (this.#cancelled()) break;
     }
+    await batch.offer().catch((error: unknown) => {
+      log('export hand-over failed', error instanceof Error ? error.name : typeof error);
+      return false;
+    });
     const cancelled = this.#cancelled();
     const result: ExportResult = {
       done: this.finishCount,

@@ -1,5 +1,6 @@
 // The item lists in Chromium: a 20 000-photo album drawn as a window of rows with the current day
 // header pinned, and the video masonry in two real-width columns.
+import { fakeExportBatch } from '../controller_test_kit';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
@@ -241,12 +242,12 @@ describe('the video export dialog', () => {
     configureGalleryEnvironment({
       decryptThumbnail: () => Promise.resolve(null),
       mkdirs: () => Promise.resolve(),
-      exportFile: async (dir, _m, _f, name) => {
+      exportBatch: fakeExportBatch(async (dir, _m, _f, name) => {
         await new Promise((resolve) => setTimeout(resolve, 20));
         if (name === 'v1.mp4') return null;
         written.push(name);
         return `${dir}/${name}`;
-      },
+      }),
     });
     await open('/video_list');
     const list = Get.find(SeededVideos);

@@ -10,7 +10,7 @@ export interface StatusTextOwner {
   update(ids?: string[]): void;
 }
 
-interface ListenerKeys {
+export interface ListenerKeys {
   readyImport: string;
   readyExport: string;
   thumbnail: string;
@@ -72,7 +72,7 @@ export function nextStatusText(
   }
 }
 
-class ItemCryptoProgressListener implements CryptoProgressListener {
+export class ItemCryptoProgressListener implements CryptoProgressListener {
   constructor(
     private readonly keys: ListenerKeys,
     private readonly owner: StatusTextOwner,

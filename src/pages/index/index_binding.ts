@@ -3,6 +3,8 @@ import type { Binding, Route } from '../../framework/route';
 import { configureLoginEnvironment } from '../auth/login/login_environment';
 import { CreateController } from '../create/create_controller';
 import { showCreateBottomPanel } from '../create/create_panel';
+import { FileController } from '../file/file_controller';
+import { FileListController } from '../file/file_list_controller';
 import { GalleryController } from '../gallery/gallery_controller';
 import { PhotoListController } from '../gallery/photo/list/photo_list_controller';
 import { PhotoAlbumListController } from '../gallery/photo/photo_album_list_controller';
@@ -26,6 +28,7 @@ mainScreenPeers.photoAlbumList = PhotoAlbumListController;
 mainScreenPeers.videoAlbumList = VideoAlbumListController;
 mainScreenPeers.photoList = PhotoListController;
 mainScreenPeers.videoList = VideoListController;
+mainScreenPeers.fileList = FileListController;
 
 // A guest who became an account in place, over the main screen: the Mine tab shows the account at
 // once and its profile is refreshed from the server meanwhile.
@@ -51,6 +54,7 @@ export const IndexBinding: Binding = {
     Get.put(new GalleryController(() => index.barType));
     Get.put(new PhotoAlbumListController(index));
     Get.put(new VideoAlbumListController(index));
+    Get.put(new FileController(Get.put(new FileListController(index))));
     Get.put(new CreateController());
     mainScreenPeers.showCreatePanel ??= () => void showCreateBottomPanel();
   },

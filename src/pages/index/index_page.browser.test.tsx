@@ -123,7 +123,7 @@ describe('main screen', () => {
     expect(Get.find(IndexController).pageIndex).toBe(2);
     expect(tab('Files').getAttribute('aria-selected')).toBe('true');
     expect(tab('Home').getAttribute('aria-selected')).toBe('false');
-    expect(visibleTitles()).toEqual(['Files']);
+    expect(container.querySelector<HTMLElement>('[data-page="file"]')?.offsetParent).not.toBeNull();
     expect(homeShown()).toBe(false);
     expect(container.querySelector('[data-page="home"]')).not.toBeNull();
     expect(container.querySelector('[data-page="mine"]')).not.toBeNull();

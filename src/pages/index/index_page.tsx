@@ -9,13 +9,13 @@ import { AppColors } from '../../resources/constant';
 import { ThemeDef } from '../../theme/theme';
 import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { h } from '../../utils/screen_util';
+import { FilePage } from '../file/file_page';
 import { GalleryPage } from '../gallery/gallery_page';
 import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
 import { IndexBinding } from './index_binding';
 import { IndexController, IndexPageIndex } from './index_controller';
 import { checkModeListOf, mainScreenPeers } from './main_screen_peers';
-import { TabTitlePage } from './tab_title_page';
 
 interface TabItem {
   readonly page: number;
@@ -36,7 +36,7 @@ const tabs: readonly TabItem[] = [
 const createIcon = 0xea0e;
 const createBackground = '#F6F6F6';
 
-// The Files tab shows its title until its page arrives with its module.
+// The body of each of the four tabs.
 function tabBody(page: number): ReactNode {
   switch (page) {
     case IndexPageIndex.home:
@@ -44,7 +44,7 @@ function tabBody(page: number): ReactNode {
     case IndexPageIndex.gallery:
       return <GalleryPage />;
     case IndexPageIndex.files:
-      return <TabTitlePage title={translate('indexPageTabTitleFile')} />;
+      return <FilePage />;
     default:
       return <MinePage />;
   }

@@ -107,12 +107,29 @@ export async function offerDownload(
  * Offers a large content as a download the service worker streams from `source`; false (and the
  * source closed) when no service worker controls the page.
  */
-export function offerStreamDownload(source: RangeSource, name: string, worker?: StreamWorker | null): boolean {
+export function offerStreamDownload(
+  source: RangeSource,
+  name: string,
+  worker?: StreamWorker | null,
+): boolean {
   const served = worker === undefined ? serveStream(source, name) : serveStream(source, name, worker);
   if (!served) {
     source.close();
     return false;
   }
-  clickDownload(served.url, name);
+  startFrameDownload(served.url);
   return true;
+}
+
+/**
+ * A download link of the stream's address is fetched past the service worker, which alone can
+ * answer it; a hidden frame's navigation goes through it and ends in the download.
+ */
+function startFrameDownload(url: string): void {
+  const frame = document.createElement('iframe');
+  frame.style.display = 'none';
+  frame.src = url;
+  document.body.append(frame);
+  // the download has begun by then; the frame shows nothing
+  setTimeout(() => frame.remove(), 60_000);
 }
