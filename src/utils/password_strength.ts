@@ -7,6 +7,13 @@ export type StrengthEstimator = (password: string) => number;
 /** log10 of the guesses at which a password counts as fully strong (zxcvbn's top score starts at 10^10). */
 const fullStrengthLog10 = 12.5;
 
+/**
+ * Substituted spellings the l33t search tries per password (zxcvbn's default is 100). Each one is a full
+ * dictionary pass, so symbol-heavy input paid for 100 of them per keystroke; at 40 leetspeak of common and
+ * English words scores as before, and the search costs less than half.
+ */
+const l33tMaxSubstitutions = 40;
+
 /** 0 for a password that is one common-list entry, else min(1, log10(guesses) / 12.5) × 100, rounded up. */
 export function strengthOf(factory: ZxcvbnFactory, password: string): number {
   const result = factory.check(password);
@@ -35,6 +42,7 @@ export function loadStrengthEstimator(): Promise<StrengthEstimator> {
       dictionary: { ...common.dictionary, ...en.dictionary },
       graphs: common.adjacencyGraphs,
       translations: en.translations,
+      l33tMaxSubstitutions,
     });
     return (password: string) => strengthOf(factory, password);
   })();
