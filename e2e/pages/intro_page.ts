@@ -11,7 +11,9 @@ export class IntroScreen {
   }
 
   async expectShown(title: string): Promise<void> {
-    await expect(this.root.getByRole('heading', { name: title })).toBeInViewport();
+    // the page has landed, not only come into view: a swipe started mid-glide can leave the pager
+    // between two pages
+    await expect(this.root.getByRole('heading', { name: title })).toBeInViewport({ ratio: 0.95 });
   }
 
   /** Swipes to the next page as a finger does. */
