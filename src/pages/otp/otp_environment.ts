@@ -1,17 +1,12 @@
 // What the older one-time code pages need beyond the password editor's services (pictures, the
 // picker, dialogs, the vault): the "otp" category picker, category names under the black-box rule,
 // the biometric gate, the clipboard and the clock. Tests replace parts.
-import { toast } from '../../extension';
-import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
 import { CategoryModel } from '../../models/model';
-import { biometrics, BiometricOutcome } from '../../platform/biometrics';
 import { copyText } from '../../platform/clipboard/clipboard';
 import { RealmBox } from '../../realmdb';
 import { isVisible } from '../../services/blackbox_rule';
-import { LockScreen } from '../../utils/lockscreen_util';
-import { log } from '../../utils/log_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';
+import { passBiometricGate } from '../password_list/password_gate';
 
 export interface OTPEnvironment {
   /** The "otp" category picker: a category uuid, "none", or null when dismissed. */
@@ -30,36 +25,11 @@ async function categoryName(cid: string | null | undefined): Promise<string | nu
   return category && isVisible(category.bid) ? category.name : null;
 }
 
-async function passBiometricGate(): Promise<boolean> {
-  if (Memcache.biometricsStatus === BiometricsStatus.notSupport) {
-    toast(translate('fingerprintNotSupported'));
-    return false;
-  }
-  if (Memcache.biometricsStatus === BiometricsStatus.disable) {
-    toast(translate('fingerprintNotConfigured'));
-    return false;
-  }
-  LockScreen.avoid = true;
-  try {
-    const outcome = await biometrics().authenticate(Memcache.currentProfile?.uuid ?? '', {
-      reason: translate('fingerprintLocalizedReason'),
-      title: translate('fingerprintSignInTitle'),
-      cancel: translate('globalActionCancel'),
-    });
-    return outcome === BiometricOutcome.success;
-  } catch (error) {
-    log('otp, biometric check failed', error instanceof Error ? error.name : typeof error);
-    toast(translate('fingerprintProcessError'));
-    return false;
-  } finally {
-    LockScreen.avoid = false;
-  }
-}
-
 const appEnvironment: OTPEnvironment = {
   chooseCategory: (current) => showSelectCategoryPanel2(current, 'otp', false),
   categoryName,
-  passBiometricGate,
+  // the records that reach these pages ask for the check: the caller has read their flag
+  passBiometricGate: () => passBiometricGate({ secureType: 1 }, { anyError: true, tag: 'otp' }),
   copy: (text) => copyText(text),
   now: () => Date.now(),
 };

@@ -9,8 +9,14 @@ import { biometrics, BiometricError, BiometricOutcome } from '../../platform/bio
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 
-/** True when the entry may be opened: it asks for no check, or the check passed. */
-export async function passBiometricGate(entry: Pick<PasswordModel, 'secureType'>): Promise<boolean> {
+/**
+ * True when the entry may be opened: it asks for no check, or the check passed. With `anyError`, every
+ * failure of the prompt is told as a platform failure instead of going on to the crash handling.
+ */
+export async function passBiometricGate(
+  entry: Pick<PasswordModel, 'secureType'>,
+  { anyError = false, tag = 'password' }: { anyError?: boolean; tag?: string } = {},
+): Promise<boolean> {
   if (entry.secureType !== 1) return true;
   if (Memcache.biometricsStatus === BiometricsStatus.notSupport) {
     toast(translate('fingerprintNotSupported'));
@@ -30,8 +36,8 @@ export async function passBiometricGate(entry: Pick<PasswordModel, 'secureType'>
     });
     return outcome === BiometricOutcome.success;
   } catch (error) {
-    if (!(error instanceof BiometricError)) throw error;
-    log('password, biometric check failed', error.name);
+    if (!anyError && !(error instanceof BiometricError)) throw error;
+    log(`${tag}, biometric check failed`, error instanceof Error ? error.name : typeof error);
     toast(translate('fingerprintProcessError'));
     return false;
   } finally {
