@@ -1,5 +1,6 @@
 // The account pages with an e-mail account: my info, a name kept over a reload and the account
 // refresh, the help answers, and feedback sent, refused when blank and kept when the upload fails.
+import { reloadApp } from './support/reload';
 import { expect, test } from '@playwright/test';
 import { AccountScreens } from './pages/account_pages';
 import { LockScreenScreen } from './pages/lock_screen_page';
@@ -38,7 +39,7 @@ test('my info shows the account, and a chosen name stays over a reload', async (
   await screens.back(screens.myInfo).click();
   await expect(page.getByTestId('mine-header')).toContainText('Ada');
 
-  await page.reload();
+  await reloadApp(page);
   const lock = new LockScreenScreen(page);
   await lock.expectShown();
   await lock.unlock(MASTER_PASSWORD);

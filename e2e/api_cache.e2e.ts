@@ -1,5 +1,6 @@
 // The browser keeps no API reply on disk: after a token renewal, the files of a profile on disk hold
 // no token, and its caches not the account's address either.
+import { reloadApp } from './support/reload';
 import { chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -81,7 +82,7 @@ test('after a token renewal the profile on disk holds no token, its caches no ac
     await info;
     await expect.poll(() => secrets.length).toBe(4);
     // the renewed pair is in use: a reload answers from the network, not from a cache
-    await page.reload();
+    await reloadApp(page);
     await expectAppStarted(page);
   } finally {
     await context.close();

@@ -1,6 +1,7 @@
 // The Files tab as a new user meets it: folders made and refused, files imported with a clash, sorted
 // (kept over a reload), renamed, moved with a clash, exported as one ZIP and deleted; a cancelled
 // import and an empty file; a folder put into a black box that hides once the box is left.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { unzipSync } from 'fflate';
 import { readFileSync, writeFileSync } from 'node:fs';
@@ -26,7 +27,7 @@ async function makeFolder(files: FilesScreen, name: string): Promise<void> {
 }
 
 async function reloadAndUnlock(page: Page, index: IndexScreen): Promise<void> {
-  await page.reload();
+  await reloadApp(page);
   const lock = new LockScreenScreen(page);
   await lock.expectShown();
   await lock.unlock(MASTER_PASSWORD);

@@ -1,6 +1,7 @@
 // Albums as a new user makes them: the editor's checks, a photo album with a cover shown last in the
 // grid, a video album, the sort order kept over a reload, an empty album and its info page, and a
 // rename seen in the grid.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
@@ -73,7 +74,7 @@ test('a new user makes, sorts, opens and renames albums', async ({ page }) => {
 
   await gallery.sortByCreatedTime();
   expect(await gallery.tileNames()).toEqual(['Sixteen chars ok', 'Second']);
-  await page.reload();
+  await reloadApp(page);
   await new LockScreenScreen(page).unlock(MASTER_PASSWORD);
   await index.open('Gallery');
   await expect(gallery.tile('Second')).toBeVisible();

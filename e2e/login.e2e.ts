@@ -1,5 +1,6 @@
 // A new user's first start: the privacy notice, then an account as a guest or by an e-mail code
 // read from the stand-in's outbox.
+import { reloadApp } from './support/reload';
 import { expect, test } from '@playwright/test';
 import { LoginScreen } from './pages/login_page';
 import { codeSentTo, freshAddress } from './support/outbox';
@@ -24,7 +25,7 @@ test('first start asks for the privacy agreement once, then the guest login open
   // the new guest goes on to the master-password set-up
   await expect(login.title).toHaveCount(0);
 
-  await page.reload();
+  await reloadApp(page);
   await expect(login.title).toBeVisible();
   await expect(page.getByText('Privacy guidelines')).toHaveCount(0);
 });

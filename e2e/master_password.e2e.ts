@@ -1,6 +1,7 @@
 // A new vault under a master password: set up after a guest login, locked when the app comes back from
 // the background, a wrong password counted, the right one back to the main screen, and a reload that
 // asks for the master password again.
+import { reloadApp } from './support/reload';
 import { expect, test } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
 import { IntroScreen } from './pages/intro_page';
@@ -40,7 +41,7 @@ test('a guest vault opens only with its master password', async ({ page }) => {
   await index.expectShown();
   await expect(lock.title).toHaveCount(0);
 
-  await page.reload();
+  await reloadApp(page);
   await lock.expectShown();
   await lock.unlock(MASTER_PASSWORD);
   await index.expectShown();

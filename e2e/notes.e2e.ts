@@ -1,6 +1,7 @@
 // Notes as a new user writes them: the editor's checks, a note with two pictures listed first on the
 // Home tab, its preview with the count and pictures, an edit that removes a picture, and a delete
 // from the action bar that a reload confirms.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { asNewGuest } from './pages/guest';
@@ -70,7 +71,7 @@ test('a new user writes a note with pictures, previews it and edits it', async (
   await bar.getByRole('button', { name: 'Delete' }).click();
   await page.getByRole('dialog').getByRole('button', { name: 'Delete' }).click();
   await expect(page.getByTestId('note-empty')).toBeVisible();
-  await page.reload();
+  await reloadApp(page);
   await new LockScreenScreen(page).unlock(MASTER_PASSWORD);
   await index.expectShown();
   await expect(page.getByTestId('note-empty')).toBeVisible();

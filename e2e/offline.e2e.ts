@@ -1,3 +1,4 @@
+import { reloadApp } from './support/reload';
 import { chromium, expect, test } from '@playwright/test';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -80,7 +81,7 @@ test('starts with the server gone and unlocks the vault made before', async ({ p
   );
   expect(api).toBe('failed');
 
-  await page.reload();
+  await reloadApp(page);
   await expectAppStarted(page);
   const lock = new LockScreenScreen(page);
   await lock.expectShown();

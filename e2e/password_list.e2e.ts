@@ -2,6 +2,7 @@
 // and a picture, one with a custom field and a fingerprint check), listed with their account lines;
 // the preview's reveal, copy, code refresh and history; an edit seen in the preview and the list; a
 // delete from the action bar that a reload confirms.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { fileURLToPath } from 'node:url';
 import { asNewGuest } from './pages/guest';
@@ -192,7 +193,7 @@ test('two entries are listed, previewed with a live code, edited and deleted', a
   // the picture's encrypted files went with the entry
   await expect.poll(() => blobCount(page)).toBe(noBlobs);
 
-  await page.reload();
+  await reloadApp(page);
   await new LockScreenScreen(page).unlock(MASTER_PASSWORD);
   await index.expectShown();
   await list.open();

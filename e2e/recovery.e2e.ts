@@ -1,6 +1,7 @@
 // A guest vault's security in Chromium: three security questions, the recovery key (copied, renewed,
 // switched off and on), a change of the master password, and recovery from the lock screen by the
 // key and by the answers, each ending on a lock screen that takes the new password.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
@@ -124,7 +125,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await expect(modify.toast('Modified successfully')).toBeVisible();
   await expect(modify.title).toHaveCount(0);
 
-  await page.reload();
+  await reloadApp(page);
   const lock = new LockScreenScreen(page);
   await lock.expectShown();
   await lock.unlock(FIRST);
@@ -133,7 +134,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await new IndexScreen(page).expectShown();
 
   // recovery by key: wrong keys are counted and the count survives a reload
-  await page.reload();
+  await reloadApp(page);
   await lock.expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
   const choice = new FormScreen(page, 'Reset password mode', 'password-reset-type');
@@ -145,7 +146,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await byKey.expectToast('The key is wrong, 4 attempts remaining');
   await byKey.fill({ 'Enter the key': key.toLowerCase() === key ? key.toUpperCase() : key.toLowerCase() });
   await byKey.expectToast('The key is wrong, 3 attempts remaining');
-  await page.reload();
+  await reloadApp(page);
   await lock.expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
   await choice.root.getByText('Key', { exact: true }).click();
@@ -155,7 +156,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await setNewPassword(page, THIRD);
 
   // recovery by the answers, typed with spaces around
-  await page.reload();
+  await reloadApp(page);
   await lock.expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
   await choice.root.getByText('Password protection', { exact: true }).click();

@@ -1,6 +1,7 @@
 // The settings page with an e-mail account: appearance kept over a reload, the fingerprint switch with
 // and without an authenticator, leaving the account and signing in again, and deleting the account
 // with its data on this device.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { IntroScreen } from './pages/intro_page';
 import { IndexScreen } from './pages/index_page';
@@ -43,7 +44,7 @@ async function newAccount(page: Page): Promise<string> {
 }
 
 async function reloadAndUnlock(page: Page): Promise<void> {
-  await page.reload();
+  await reloadApp(page);
   const lock = new LockScreenScreen(page);
   await lock.expectShown();
   await lock.unlock(MASTER_PASSWORD);

@@ -1,6 +1,7 @@
 // The shell's own pages: the agreement page from the privacy notice, the introduction after the
 // set-up, the create panel, the Mine tab, the data page, and About's update check with the version
 // page, whose download is handed over only for an https address on an expected host.
+import { reloadApp } from './support/reload';
 import { expect, test, type Page } from '@playwright/test';
 import { rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
@@ -133,7 +134,7 @@ test('a new guest is greeted once, then finds the create panel, Mine, Data, Abou
   ]);
 
   // the greeting does not come back
-  await page.reload();
+  await reloadApp(page);
   const lock = new LockScreenScreen(page);
   await lock.expectShown();
   await lock.unlock(MASTER_PASSWORD);
@@ -154,7 +155,7 @@ test('a release address that is not https on an expected host is never handed ov
 
   // the main screen's upgrade button at the next start
   offerRelease(3, `${new URL(page.url()).origin}/downloads/tavrix.apk`);
-  await page.reload();
+  await reloadApp(page);
   const lock = new LockScreenScreen(page);
   await lock.unlock(MASTER_PASSWORD);
   const offer = page.getByRole('dialog');
@@ -163,7 +164,7 @@ test('a release address that is not https on an expected host is never handed ov
 
   // the version page's download button
   offerRelease(4, 'javascript:alert(document.domain)');
-  await page.reload();
+  await reloadApp(page);
   await lock.unlock(MASTER_PASSWORD);
   await page.getByRole('dialog').getByRole('button', { name: 'Later' }).click();
   const index = new IndexScreen(page);

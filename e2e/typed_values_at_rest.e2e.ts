@@ -8,6 +8,7 @@
 //
 // A new screen with fields adds a row to `screens`: where it is reached from the screen before, its
 // fields, and how the walk goes on from it (the row's `next` gets the markers typed so far).
+import { reloadApp } from './support/reload';
 import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
 import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -45,7 +46,7 @@ const recovery = { answers: [] as string[], key: '' };
 
 /** From the lock screen after a reload: "Forget password?", then the method. */
 async function openRecovery(page: Page, method: 'Key' | 'Password protection'): Promise<void> {
-  await page.reload();
+  await reloadApp(page);
   await new LockScreenScreen(page).expectShown();
   await page.getByText('Forget password?', { exact: true }).click();
   const choice = new FormScreen(page, 'Reset password mode', 'password-reset-type');
