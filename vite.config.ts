@@ -1,13 +1,17 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { firstScreenChunks } from './scripts/chunks_plugin.mjs';
 import { serviceWorker } from './scripts/sw_plugin.mjs';
 
+const chunks = firstScreenChunks();
+
 export default defineConfig({
-  plugins: [react(), serviceWorker()],
+  plugins: [react(), serviceWorker(), chunks.plugin],
   build: {
     target: 'es2022',
     sourcemap: false,
     assetsInlineLimit: 0,
+    rolldownOptions: { output: { codeSplitting: chunks.codeSplitting } },
   },
   worker: {
     format: 'es',

@@ -61,13 +61,12 @@ async function firstScreen(page: import('playwright').Page): Promise<number> {
 
 function bundleRows(): BenchRow[] {
   const html = readFileSync(join(root, 'dist/index.html'), 'utf8');
-  const entry = /src="\/assets\/(index-[^"]+\.js)"/.exec(html)?.[1];
-  if (!entry) return [{ name: 'start-up: page bundle', value: 'not found' }];
-  const bytes = readFileSync(join(root, 'dist/assets', entry));
-  const preloaded = [...html.matchAll(/href="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
-  let total = bytes.length;
-  let gzip = gzipSync(bytes).length;
-  for (const name of preloaded) {
+  // the page's module scripts and the chunks it preloads beside them
+  const loaded = [...html.matchAll(/(?:src|href)="\/assets\/([^"]+\.js)"/g)].map((m) => m[1]!);
+  if (loaded.length === 0) return [{ name: 'start-up: page bundle', value: 'not found' }];
+  let total = 0;
+  let gzip = 0;
+  for (const name of new Set(loaded)) {
     const b = readFileSync(join(root, 'dist/assets', name));
     total += b.length;
     gzip += gzipSync(b).length;

@@ -8,6 +8,7 @@ import { ConfManager } from './conf/conf_manager';
 import { temporaryCrashFolder } from './crash_folder';
 import { configureCrashHandler } from './crash_handler';
 import { Get, setUnknownRouteLogger } from './framework/get';
+import type { Route } from './framework/route';
 import { textDirectionOf } from './localizations/locale';
 import { Messages } from './localizations/messages';
 import {
@@ -25,7 +26,7 @@ import { deviceInfo } from './platform/device/device_info';
 import { setFileStore } from './platform/fs/file_store';
 import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
-import { AppPages } from './routes/app_pages';
+import { AppPages, AppRoutes } from './routes/app_pages';
 import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
 import { vaultEncRecords } from './services/enc_records';
 import { VaultOwner } from './services/vault_owner';
@@ -96,6 +97,7 @@ export async function startApp(container: HTMLElement): Promise<void> {
       // another tab took the vault over: lock here and say where it went
       VaultOwner.onMoved(() => void lockForOtherTab());
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
+      preloadAfterFirstScreen();
       startAtSplash();
       // the crypto workers compile libsodium each: started after the first screen, not before it
       // (a call that comes first starts them itself)
@@ -103,6 +105,19 @@ export async function startApp(container: HTMLElement): Promise<void> {
     },
     root: <App />,
   });
+}
+
+/**
+ * Once the splash has given way to the first screen and that screen is drawn, the code of the other
+ * pages loads, the main screen's first, so that no tap waits on it.
+ */
+function preloadAfterFirstScreen(): void {
+  const arrived = (route: Route): void => {
+    if (route.name === AppRoutes.splash) return;
+    stop();
+    requestAnimationFrame(() => setTimeout(() => void Get.preloadRoutes([AppRoutes.index]), 0));
+  };
+  const stop = Get.addRouteObserver({ didPush: arrived, didReplace: arrived });
 }
 
 export function App(): ReactNode {

@@ -48,6 +48,8 @@ export const Get = {
     routeNavigator.start(definition, args),
   /** True when the route table has the name: screens offer an entry only once its page exists. */
   hasRoute: (name: string): boolean => routeNavigator.hasRoute(name),
+  /** Loads the code of the routes that load on first use, the named ones first. */
+  preloadRoutes: (first?: readonly string[]): Promise<void> => routeNavigator.preload(first),
   push: <T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> =>
     openGuarded(name, () => routeNavigator.push<T>(name, args)),
   replace: <T = unknown>(name: string, args?: RouteArguments): Promise<T | undefined> =>

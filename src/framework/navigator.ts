@@ -5,6 +5,7 @@ import { notifyListeners, reportFrameworkError } from './errors';
 import type { ControllerRegistry } from './registry';
 import {
   type Binding,
+  LazyRouteDefinition,
   Route,
   type RouteArguments,
   type RouteBuilder,
@@ -235,6 +236,7 @@ export class RouteNavigator {
   }
 
   #open(definition: RouteDefinition, args: RouteArguments | undefined): Route {
+    if (definition instanceof LazyRouteDefinition && !definition.loaded) return this.#openLoading(definition, args);
     const route = new Route({
       name: definition.name,
       kind: RouteKind.page,
@@ -244,6 +246,42 @@ export class RouteNavigator {
     const binding: Binding | undefined = definition.binding;
     if (binding) this.registry.runBinding(route, () => binding.dependencies(route));
     return route;
+  }
+
+  /**
+   * A route whose code has not come yet goes on the stack now, so the stack changes in the order
+   * of the calls; its binding runs once the code is there, unless it has left by then.
+   */
+  #openLoading(definition: LazyRouteDefinition, args: RouteArguments | undefined): Route {
+    const route: Route = new Route({
+      name: definition.name,
+      kind: RouteKind.page,
+      builder: (r) => definition.page(r),
+      loading: definition.load().then(({ binding }) => {
+        if (route.isActive && binding) this.registry.runBinding(route, () => binding.dependencies(route));
+      }),
+      ...(args ? { arguments: args } : {}),
+    });
+    return route;
+  }
+
+  /**
+   * Loads the code of routes that load on first use: the named ones first, in their order, then
+   * every other one, one after another so that each arrival is a task of its own. Failures are
+   * left for the opening to show.
+   */
+  async preload(first: readonly string[] = []): Promise<void> {
+    const lazy = [...this.#definitions.values()].filter(
+      (d): d is LazyRouteDefinition => d instanceof LazyRouteDefinition,
+    );
+    const rank = (d: LazyRouteDefinition) => {
+      const i = first.indexOf(d.name);
+      return i < 0 ? first.length : i;
+    };
+    for (const definition of lazy.sort((a, b) => rank(a) - rank(b))) {
+      if (definition.loaded) continue;
+      await definition.load().catch(() => undefined);
+    }
   }
 
   /** Sets the stack, tells observers and views, then lets the routes that left go, newest first. */

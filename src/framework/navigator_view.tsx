@@ -111,11 +111,17 @@ const RouteHost = memo(function RouteHost({
 }: RouteHostProps): ReactNode {
   const { route, phase, visible, interactive, fadesOut } = entry;
   const element = useRef<HTMLDivElement>(null);
+  const loaded = useRouteLoaded(route);
   // The page is built once and again only on an app update: a change of transition phase must not
   // redraw it. A route that has left keeps what it showed last, since its controllers are gone.
+  // Until its code has come, the layer stays empty and the page below shows through.
   const built = useRef<{ version: number; content: ReactNode } | null>(null);
-  if (route.isActive && built.current?.version !== appVersion) {
-    built.current = { version: appVersion, content: route.builder(route) };
+  if (route.isActive && loaded && built.current?.version !== appVersion) {
+    const failed = route.loadError;
+    built.current = {
+      version: appVersion,
+      content: failed ? <LoadFailure error={failed.error} /> : route.builder(route),
+    };
   }
   const content = (
     <RouteBoundary route={route} fallback={routeError}>
@@ -123,7 +129,9 @@ const RouteHost = memo(function RouteHost({
     </RouteBoundary>
   );
 
-  useEffect(() => navigator.routeRendered(route), [navigator, route]);
+  useEffect(() => {
+    if (loaded) navigator.routeRendered(route);
+  }, [navigator, route, loaded]);
 
   useLayoutEffect(() => {
     const el = element.current;
@@ -175,6 +183,27 @@ const RouteHost = memo(function RouteHost({
     </RouteContext.Provider>
   );
 });
+
+/** True once the route's code is there, or has failed to come. */
+function useRouteLoaded(route: Route): boolean {
+  const [settled, setSettled] = useState(() => route.isLoaded || route.loadError !== null);
+  useEffect(() => {
+    if (settled) return;
+    let live = true;
+    void route.whenLoaded.then(() => {
+      if (live) setSettled(true);
+    });
+    return () => {
+      live = false;
+    };
+  }, [route, settled]);
+  return settled;
+}
+
+/** Hands a failed load to the route's boundary, which reports it and draws the fallback. */
+function LoadFailure({ error }: { readonly error: unknown }): ReactNode {
+  throw error;
+}
 
 function ModalFrame({
   sheet,

@@ -18,7 +18,82 @@ export interface Binding {
 export interface RouteDefinition {
   readonly name: string;
   readonly page: RouteBuilder;
-  readonly binding?: Binding;
+  readonly binding?: Binding | undefined;
+}
+
+/** What a route's code gives once loaded: its page and the binding run before the page is built. */
+export interface RouteParts {
+  readonly page: RouteBuilder;
+  readonly binding?: Binding | undefined;
+}
+
+/**
+ * A named route whose page and binding load on first use (or on a preload). Once loaded it opens
+ * exactly as a plain route does; before that the navigator puts it on the stack at once and runs
+ * its binding when the code has arrived.
+ */
+export class LazyRouteDefinition implements RouteDefinition {
+  readonly name: string;
+  readonly #load: () => Promise<RouteParts>;
+  #parts: RouteParts | null = null;
+  #loading: Promise<RouteParts> | null = null;
+
+  constructor(name: string, load: () => Promise<RouteParts>) {
+    this.name = name;
+    this.#load = load;
+  }
+
+  get loaded(): boolean {
+    return this.#parts !== null;
+  }
+
+  /** Loads the code once; a failed load is tried again on the next call. */
+  load(): Promise<RouteParts> {
+    if (this.#parts) return Promise.resolve(this.#parts);
+    this.#loading ??= this.#load().then(
+      (parts) => {
+        this.#parts = parts;
+        return parts;
+      },
+      (error: unknown) => {
+        this.#loading = null;
+        throw error;
+      },
+    );
+    return this.#loading;
+  }
+
+  get page(): RouteBuilder {
+    const parts = this.#parts;
+    if (!parts) throw new Error(`The page of ${this.name} is not loaded`);
+    return parts.page;
+  }
+
+  get binding(): Binding | undefined {
+    return this.#parts?.binding;
+  }
+}
+
+/** A route whose code is loaded by `load` when first opened or preloaded. */
+export function lazyRoute(name: string, load: () => Promise<RouteParts>): LazyRouteDefinition {
+  return new LazyRouteDefinition(name, load);
+}
+
+/**
+ * Routes whose code comes in one module: their names are known up front, their definitions once
+ * `load` gives them; a name `load` does not give fails that route's load.
+ */
+export function lazyRoutes(
+  names: readonly string[],
+  load: () => Promise<readonly RouteDefinition[]>,
+): LazyRouteDefinition[] {
+  return names.map((name) =>
+    lazyRoute(name, async () => {
+      const found = (await load()).find((definition) => definition.name === name);
+      if (!found) throw new Error(`The loaded routes hold no ${name}`);
+      return { page: found.page, binding: found.binding };
+    }),
+  );
 }
 
 /** Decides a back action on the route: true when it was handled (or refused) and the route stays. */
@@ -40,6 +115,8 @@ export interface RouteOptions {
   readonly arguments?: RouteArguments;
   /** false: the back action and a tap outside do not close it (dialogs and sheets). */
   readonly dismissible?: boolean;
+  /** The route's code and binding still to come; its page is built only after this settles. */
+  readonly loading?: Promise<void>;
 }
 
 export class Route {
@@ -56,6 +133,10 @@ export class Route {
   #resolve: (value: unknown) => void = () => {};
   #active = true;
   #rendered = false;
+  #loaded: boolean;
+  #loadError: { readonly error: unknown } | null = null;
+  /** Settles (never rejects) once the route's code and binding are there or failed to come. */
+  readonly whenLoaded: Promise<void>;
 
   constructor(options: RouteOptions) {
     this.name = options.name;
@@ -66,6 +147,25 @@ export class Route {
     this.result = new Promise((resolve) => {
       this.#resolve = resolve;
     });
+    this.#loaded = !options.loading;
+    this.whenLoaded = (options.loading ?? Promise.resolve()).then(
+      () => {
+        this.#loaded = true;
+      },
+      (error: unknown) => {
+        this.#loadError = { error };
+      },
+    );
+  }
+
+  /** False while the route's code is still loading, and for good when it failed to load. */
+  get isLoaded(): boolean {
+    return this.#loaded;
+  }
+
+  /** Why the route's code or binding did not come, if it failed. */
+  get loadError(): { readonly error: unknown } | null {
+    return this.#loadError;
   }
 
   /** False once the route has left the stack. */

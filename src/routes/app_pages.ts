@@ -1,106 +1,20 @@
 // The one table of named routes handed to the navigator. Each screen adds its entry here: the route
 // name, its page builder and the binding that puts the page's controllers before the page is built.
 // Routes never reach the address bar: a reload starts the app again at the splash.
+//
+// Only the pages a start can show first are in the page bundle; every other page's code loads on
+// first use, or before it once the first screen is up (`preloadAfterFirstScreen`), so the start
+// does not wait on code it does not draw.
 import { createElement } from 'react';
-import type { RouteDefinition } from '../framework/route';
+import { lazyRoute, lazyRoutes, type RouteDefinition, type RouteParts } from '../framework/route';
 import { LoginBinding } from '../pages/auth/login/login_binding';
 import { LoginPage } from '../pages/auth/login/login_page';
-import {
-  MasterPasswordBinding,
-  MasterPasswordIntroBinding,
-} from '../pages/auth/master_password/master_password_binding';
-import { MasterPasswordIntroPage } from '../pages/auth/master_password/master_password_intro_page';
-import { MasterPasswordPage } from '../pages/auth/master_password/master_password_page';
-import {
-  BlackBoxAuthBinding,
-  BlackBoxEditBinding,
-  BlackBoxIndexBinding,
-  BlackBoxInfoBinding,
-  BlackBoxIntroBinding,
-} from '../pages/blackbox/blackbox_binding';
-import { BlackBoxAuthPage } from '../pages/blackbox/blackbox_auth_page';
-import { BlackBoxEditPage } from '../pages/blackbox/blackbox_edit_page';
-import { BlackBoxIndexPage, BlackBoxIntroPage } from '../pages/blackbox/blackbox_index_page';
-import { BlackBoxInfoPage } from '../pages/blackbox/blackbox_info_page';
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
 import { LockScreenPage } from '../pages/lock_screen/lock_screen_page';
-import { fileRoutes } from '../pages/file/file_routes';
-import { indexRoute } from '../pages/index/index_page';
 import { OtherTabBinding } from '../pages/other_tab/other_tab_binding';
 import { OtherTabPage } from '../pages/other_tab/other_tab_page';
-import { introRoute } from '../pages/intro/intro_page';
-import { aboutRoute } from '../pages/about/about_page';
-import { feedbackRoutes } from '../pages/feedback/feedback_pages';
-import { myInfoRoutes } from '../pages/myinfo/myinfo_page';
-import { bindRoutes } from '../pages/bind/bind_page';
-import { dataRoute } from '../pages/data/data_page';
-import { demoRoutes } from '../pages/demo/demo_pages';
-import { protocolRoute } from '../pages/protocol/protocol_page';
-import { versionRoute } from '../pages/version/version_page';
-import { PasswordResetByKeyPage } from '../pages/recovery/password_reset_by_key_page';
-import { PasswordResetByQuestionPage } from '../pages/recovery/password_reset_by_question_page';
-import { PasswordResetPage } from '../pages/recovery/password_reset_page';
-import { PasswordResetTypePage } from '../pages/recovery/password_reset_type_page';
-import {
-  PasswordResetBinding,
-  PasswordResetByKeyBinding,
-  PasswordResetByQuestionBinding,
-  PasswordResetTypeBinding,
-} from '../pages/recovery/recovery_binding';
-import { MagicKeyPage } from '../pages/security/magic_key_page';
-import { ModifyMasterPasswordPage } from '../pages/security/modify_master_password_page';
-import { PasswordProtectionPage } from '../pages/security/password_protection_page';
-import { PasswordProtectionPreviewPage } from '../pages/security/password_protection_preview_page';
-import { QuestionPage } from '../pages/security/question_page';
-import {
-  MagicKeyBinding,
-  ModifyMasterPasswordBinding,
-  PasswordProtectionBinding,
-  PasswordProtectionPreviewBinding,
-  QuestionBinding,
-} from '../pages/security/security_binding';
-import { AlbumBinding, AlbumInfoBinding } from '../pages/gallery/album/album_binding';
-import { PasswordBinding } from '../pages/password/password_binding';
-import { PasswordPage } from '../pages/password/password_page';
-import { passwordFieldRoutes } from '../pages/password_field/password_field_pages';
-import { passwordPreviewRoute } from '../pages/password_preview/password_preview_page';
-import { brandPickerRoutes } from '../pages/password_icon/brand_picker_page';
-import { passwordIconUrlRoute } from '../pages/password_icon_url/password_icon_url_page';
-import { commonInputRoute } from '../pages/common_input/common_input_page';
-import { otpRoutes } from '../pages/otp/otp_routes';
-import { AlbumInfoPage } from '../pages/gallery/album/album_info_page';
-import { AlbumPage } from '../pages/gallery/album/album_page';
-import { PhotoListBinding, VideoListBinding } from '../pages/gallery/item_list_binding';
-import { PhotoListPage } from '../pages/gallery/photo/list/photo_list_page';
-import { PhotoPreviewBinding } from '../pages/gallery/photo/preview/photo_preview_binding';
-import { PhotoPreviewPage } from '../pages/gallery/photo/preview/photo_preview_page';
-import { VideoListPage } from '../pages/gallery/video/list/video_list_page';
-import { CategoryBinding, CategoryListBinding } from '../pages/category/category_binding';
-import { CategoryListPage } from '../pages/category/category_list_page';
-import { CategoryPage } from '../pages/category/category_page';
-import { NoteBinding, NotePreviewBinding } from '../pages/note/note_binding';
-import { NotePage } from '../pages/note/note_page';
-import { NotePreviewPage } from '../pages/note/note_preview_page';
-import { PictureCropBinding, PicturePreviewBinding } from '../pages/picture/picture_preview_binding';
-import { PictureCropPage } from '../pages/picture/picture_crop_page';
-import { VideoPreviewBinding } from '../pages/gallery/video/preview/video_preview_binding';
-import { VideoPreviewPage } from '../pages/gallery/video/preview/video_preview_page';
-import { FileVideoPreviewBinding } from '../pages/file_video_preview/file_video_preview_binding';
-import { FileVideoPreviewPage } from '../pages/file_video_preview/file_video_preview_page';
-import { PicturePreviewPage } from '../pages/picture/picture_preview_page';
-import { SearchBinding } from '../pages/search/search_binding';
-import { SearchPhotoPreviewBinding } from '../pages/search_photo_preview/search_photo_preview_binding';
-import { SearchPhotoPreviewPage } from '../pages/search_photo_preview/search_photo_preview_page';
-import { SearchPage } from '../pages/search/search_page';
-import { SettingBinding } from '../pages/setting/setting_binding';
-import { SettingPage } from '../pages/setting/setting_page';
 import { splashRoute } from '../pages/splash/splash_page';
-import { FilePhotoPreviewBinding, FilePreviewBinding } from '../pages/file_preview/file_preview_binding';
-import { FilePhotoPreviewPage } from '../pages/file_preview/file_photo_preview_page';
-import { FilePreviewPage } from '../pages/file_preview/file_preview_page';
-import { ShareBinding, ShareToAlbumBinding } from '../pages/share/share_binding';
-import { SharePage } from '../pages/share/share_page';
-import { ShareToAlbumPage } from '../pages/share/share_to_album_page';
+import { demoRoutes } from '../pages/demo/demo_pages';
 
 export const AppRoutes = {
   splash: '/splash',
@@ -157,166 +71,418 @@ export const AppRoutes = {
 
 let routes: readonly RouteDefinition[] | null = null;
 
+/** A page module and a binding module loaded side by side. */
+async function parts<P, B>(
+  page: Promise<P>,
+  binding: Promise<B>,
+  pick: (page: P, binding: B) => RouteParts,
+): Promise<RouteParts> {
+  const [p, b] = await Promise.all([page, binding]);
+  return pick(p, b);
+}
+
+/** A module that exports one ready route definition. */
+async function single<M>(module: Promise<M>, pick: (module: M) => RouteDefinition): Promise<RouteParts> {
+  return pick(await module);
+}
+
 /** The route table of a release build. */
 export function appRoutes(): readonly RouteDefinition[] {
   return [
     splashRoute,
-    indexRoute,
-    ...fileRoutes,
     { name: AppRoutes.login, page: () => createElement(LoginPage), binding: LoginBinding },
-    {
-      name: AppRoutes.masterPassword,
-      page: () => createElement(MasterPasswordPage),
-      binding: MasterPasswordBinding,
-    },
-    {
-      name: AppRoutes.masterPasswordIntro,
-      page: () => createElement(MasterPasswordIntroPage),
-      binding: MasterPasswordIntroBinding,
-    },
     { name: AppRoutes.lockScreen, page: () => createElement(LockScreenPage), binding: LockScreenBinding },
     { name: AppRoutes.otherTab, page: () => createElement(OtherTabPage), binding: OtherTabBinding },
-    {
-      name: AppRoutes.blackBoxIndex,
-      page: () => createElement(BlackBoxIndexPage),
-      binding: BlackBoxIndexBinding,
-    },
-    {
-      name: AppRoutes.blackBoxIntro,
-      page: () => createElement(BlackBoxIntroPage),
-      binding: BlackBoxIntroBinding,
-    },
-    {
-      name: AppRoutes.blackBoxEdit,
-      page: () => createElement(BlackBoxEditPage),
-      binding: BlackBoxEditBinding,
-    },
-    {
-      name: AppRoutes.blackBoxInfo,
-      page: () => createElement(BlackBoxInfoPage),
-      binding: BlackBoxInfoBinding,
-    },
-    {
-      name: AppRoutes.blackBoxAuth,
-      page: () => createElement(BlackBoxAuthPage),
-      binding: BlackBoxAuthBinding,
-    },
-    {
-      name: AppRoutes.passwordResetType,
-      page: () => createElement(PasswordResetTypePage),
-      binding: PasswordResetTypeBinding,
-    },
-    {
-      name: AppRoutes.passwordResetByKey,
-      page: () => createElement(PasswordResetByKeyPage),
-      binding: PasswordResetByKeyBinding,
-    },
-    {
-      name: AppRoutes.passwordResetByQuestion,
-      page: () => createElement(PasswordResetByQuestionPage),
-      binding: PasswordResetByQuestionBinding,
-    },
-    {
-      name: AppRoutes.passwordReset,
-      page: () => createElement(PasswordResetPage),
-      binding: PasswordResetBinding,
-    },
-    {
-      name: AppRoutes.modifyMasterPassword,
-      page: () => createElement(ModifyMasterPasswordPage),
-      binding: ModifyMasterPasswordBinding,
-    },
-    { name: AppRoutes.checkMagicKey, page: () => createElement(MagicKeyPage), binding: MagicKeyBinding },
-    {
-      name: AppRoutes.passwordProtectionPreview,
-      page: () => createElement(PasswordProtectionPreviewPage),
-      binding: PasswordProtectionPreviewBinding,
-    },
-    {
-      name: AppRoutes.passwordProtection,
-      page: () => createElement(PasswordProtectionPage),
-      binding: PasswordProtectionBinding,
-    },
-    {
-      name: AppRoutes.addPasswordProtectionQuestion,
-      page: () => createElement(QuestionPage),
-      binding: QuestionBinding,
-    },
-    { name: AppRoutes.search, page: () => createElement(SearchPage), binding: SearchBinding },
-    {
-      name: AppRoutes.searchPhotoPreview,
-      page: () => createElement(SearchPhotoPreviewPage),
-      binding: SearchPhotoPreviewBinding,
-    },
-    { name: AppRoutes.setting, page: () => createElement(SettingPage), binding: SettingBinding },
-    aboutRoute,
-    dataRoute,
-    introRoute,
-    protocolRoute,
-    versionRoute,
-    ...feedbackRoutes,
-    ...myInfoRoutes,
-    ...bindRoutes,
-    {
-      name: AppRoutes.picturePreview,
-      page: () => createElement(PicturePreviewPage),
-      binding: PicturePreviewBinding,
-    },
-    { name: AppRoutes.album, page: () => createElement(AlbumPage), binding: AlbumBinding },
-    { name: AppRoutes.albumInfo, page: () => createElement(AlbumInfoPage), binding: AlbumInfoBinding },
-    { name: AppRoutes.photoList, page: () => createElement(PhotoListPage), binding: PhotoListBinding },
-    { name: AppRoutes.videoList, page: () => createElement(VideoListPage), binding: VideoListBinding },
-    {
-      name: AppRoutes.photoPreview,
-      page: () => createElement(PhotoPreviewPage),
-      binding: PhotoPreviewBinding,
-    },
-    { name: AppRoutes.password, page: () => createElement(PasswordPage), binding: PasswordBinding },
-    ...passwordFieldRoutes,
-    passwordPreviewRoute,
-    ...brandPickerRoutes,
-    passwordIconUrlRoute,
-    commonInputRoute,
-    ...otpRoutes,
-    { name: AppRoutes.note, page: () => createElement(NotePage), binding: NoteBinding },
-    {
-      name: AppRoutes.notePreview,
-      page: () => createElement(NotePreviewPage),
-      binding: NotePreviewBinding,
-    },
-    {
-      name: AppRoutes.categoryList,
-      page: () => createElement(CategoryListPage),
-      binding: CategoryListBinding,
-    },
-    { name: AppRoutes.category, page: () => createElement(CategoryPage), binding: CategoryBinding },
-    {
-      name: AppRoutes.videoPreview,
-      page: () => createElement(VideoPreviewPage),
-      binding: VideoPreviewBinding,
-    },
-    {
-      name: AppRoutes.fileVideoPreview,
-      page: () => createElement(FileVideoPreviewPage),
-      binding: FileVideoPreviewBinding,
-    },
-    {
-      name: AppRoutes.pictureCrop,
-      page: () => createElement(PictureCropPage),
-      binding: PictureCropBinding,
-    },
-    { name: AppRoutes.filePreview, page: () => createElement(FilePreviewPage), binding: FilePreviewBinding },
-    {
-      name: AppRoutes.filePhotoPreview,
-      page: () => createElement(FilePhotoPreviewPage),
-      binding: FilePhotoPreviewBinding,
-    },
-    { name: AppRoutes.share, page: () => createElement(SharePage), binding: ShareBinding },
-    {
-      name: AppRoutes.shareToAlbum,
-      page: () => createElement(ShareToAlbumPage),
-      binding: ShareToAlbumBinding,
-    },
+    lazyRoute(AppRoutes.index, () => single(import('../pages/index/index_page'), (m) => m.indexRoute)),
+    ...lazyRoutes(
+      ['/file_move', '/share_to_folder', '/file_rename', '/folder_create'],
+      async () => (await import('../pages/file/file_routes')).fileRoutes,
+    ),
+    lazyRoute(AppRoutes.masterPassword, () =>
+      parts(
+        import('../pages/auth/master_password/master_password_page'),
+        import('../pages/auth/master_password/master_password_binding'),
+        (p, b) => ({ page: () => createElement(p.MasterPasswordPage), binding: b.MasterPasswordBinding }),
+      ),
+    ),
+    lazyRoute(AppRoutes.masterPasswordIntro, () =>
+      parts(
+        import('../pages/auth/master_password/master_password_intro_page'),
+        import('../pages/auth/master_password/master_password_binding'),
+        (p, b) => ({
+          page: () => createElement(p.MasterPasswordIntroPage),
+          binding: b.MasterPasswordIntroBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.blackBoxIndex, () =>
+      parts(
+        import('../pages/blackbox/blackbox_index_page'),
+        import('../pages/blackbox/blackbox_binding'),
+        (p, b) => ({
+          page: () => createElement(p.BlackBoxIndexPage),
+          binding: b.BlackBoxIndexBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.blackBoxIntro, () =>
+      parts(
+        import('../pages/blackbox/blackbox_index_page'),
+        import('../pages/blackbox/blackbox_binding'),
+        (p, b) => ({
+          page: () => createElement(p.BlackBoxIntroPage),
+          binding: b.BlackBoxIntroBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.blackBoxEdit, () =>
+      parts(
+        import('../pages/blackbox/blackbox_edit_page'),
+        import('../pages/blackbox/blackbox_binding'),
+        (p, b) => ({
+          page: () => createElement(p.BlackBoxEditPage),
+          binding: b.BlackBoxEditBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.blackBoxInfo, () =>
+      parts(
+        import('../pages/blackbox/blackbox_info_page'),
+        import('../pages/blackbox/blackbox_binding'),
+        (p, b) => ({
+          page: () => createElement(p.BlackBoxInfoPage),
+          binding: b.BlackBoxInfoBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.blackBoxAuth, () =>
+      parts(
+        import('../pages/blackbox/blackbox_auth_page'),
+        import('../pages/blackbox/blackbox_binding'),
+        (p, b) => ({
+          page: () => createElement(p.BlackBoxAuthPage),
+          binding: b.BlackBoxAuthBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.passwordResetType, () =>
+      parts(
+        import('../pages/recovery/password_reset_type_page'),
+        import('../pages/recovery/recovery_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordResetTypePage),
+          binding: b.PasswordResetTypeBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.passwordResetByKey, () =>
+      parts(
+        import('../pages/recovery/password_reset_by_key_page'),
+        import('../pages/recovery/recovery_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordResetByKeyPage),
+          binding: b.PasswordResetByKeyBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.passwordResetByQuestion, () =>
+      parts(
+        import('../pages/recovery/password_reset_by_question_page'),
+        import('../pages/recovery/recovery_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordResetByQuestionPage),
+          binding: b.PasswordResetByQuestionBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.passwordReset, () =>
+      parts(
+        import('../pages/recovery/password_reset_page'),
+        import('../pages/recovery/recovery_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordResetPage),
+          binding: b.PasswordResetBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.modifyMasterPassword, () =>
+      parts(
+        import('../pages/security/modify_master_password_page'),
+        import('../pages/security/security_binding'),
+        (p, b) => ({
+          page: () => createElement(p.ModifyMasterPasswordPage),
+          binding: b.ModifyMasterPasswordBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.checkMagicKey, () =>
+      parts(
+        import('../pages/security/magic_key_page'),
+        import('../pages/security/security_binding'),
+        (p, b) => ({
+          page: () => createElement(p.MagicKeyPage),
+          binding: b.MagicKeyBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.passwordProtectionPreview, () =>
+      parts(
+        import('../pages/security/password_protection_preview_page'),
+        import('../pages/security/security_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordProtectionPreviewPage),
+          binding: b.PasswordProtectionPreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.passwordProtection, () =>
+      parts(
+        import('../pages/security/password_protection_page'),
+        import('../pages/security/security_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordProtectionPage),
+          binding: b.PasswordProtectionBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.addPasswordProtectionQuestion, () =>
+      parts(
+        import('../pages/security/question_page'),
+        import('../pages/security/security_binding'),
+        (p, b) => ({
+          page: () => createElement(p.QuestionPage),
+          binding: b.QuestionBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.search, () =>
+      parts(import('../pages/search/search_page'), import('../pages/search/search_binding'), (p, b) => ({
+        page: () => createElement(p.SearchPage),
+        binding: b.SearchBinding,
+      })),
+    ),
+    lazyRoute(AppRoutes.searchPhotoPreview, () =>
+      parts(
+        import('../pages/search_photo_preview/search_photo_preview_page'),
+        import('../pages/search_photo_preview/search_photo_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.SearchPhotoPreviewPage),
+          binding: b.SearchPhotoPreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.setting, () =>
+      parts(import('../pages/setting/setting_page'), import('../pages/setting/setting_binding'), (p, b) => ({
+        page: () => createElement(p.SettingPage),
+        binding: b.SettingBinding,
+      })),
+    ),
+    lazyRoute(AppRoutes.picturePreview, () =>
+      parts(
+        import('../pages/picture/picture_preview_page'),
+        import('../pages/picture/picture_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PicturePreviewPage),
+          binding: b.PicturePreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.album, () =>
+      parts(
+        import('../pages/gallery/album/album_page'),
+        import('../pages/gallery/album/album_binding'),
+        (p, b) => ({
+          page: () => createElement(p.AlbumPage),
+          binding: b.AlbumBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.albumInfo, () =>
+      parts(
+        import('../pages/gallery/album/album_info_page'),
+        import('../pages/gallery/album/album_binding'),
+        (p, b) => ({
+          page: () => createElement(p.AlbumInfoPage),
+          binding: b.AlbumInfoBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.photoList, () =>
+      parts(
+        import('../pages/gallery/photo/list/photo_list_page'),
+        import('../pages/gallery/item_list_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PhotoListPage),
+          binding: b.PhotoListBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.videoList, () =>
+      parts(
+        import('../pages/gallery/video/list/video_list_page'),
+        import('../pages/gallery/item_list_binding'),
+        (p, b) => ({
+          page: () => createElement(p.VideoListPage),
+          binding: b.VideoListBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.photoPreview, () =>
+      parts(
+        import('../pages/gallery/photo/preview/photo_preview_page'),
+        import('../pages/gallery/photo/preview/photo_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PhotoPreviewPage),
+          binding: b.PhotoPreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.password, () =>
+      parts(
+        import('../pages/password/password_page'),
+        import('../pages/password/password_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PasswordPage),
+          binding: b.PasswordBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.note, () =>
+      parts(import('../pages/note/note_page'), import('../pages/note/note_binding'), (p, b) => ({
+        page: () => createElement(p.NotePage),
+        binding: b.NoteBinding,
+      })),
+    ),
+    lazyRoute(AppRoutes.notePreview, () =>
+      parts(import('../pages/note/note_preview_page'), import('../pages/note/note_binding'), (p, b) => ({
+        page: () => createElement(p.NotePreviewPage),
+        binding: b.NotePreviewBinding,
+      })),
+    ),
+    lazyRoute(AppRoutes.categoryList, () =>
+      parts(
+        import('../pages/category/category_list_page'),
+        import('../pages/category/category_binding'),
+        (p, b) => ({
+          page: () => createElement(p.CategoryListPage),
+          binding: b.CategoryListBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.category, () =>
+      parts(
+        import('../pages/category/category_page'),
+        import('../pages/category/category_binding'),
+        (p, b) => ({
+          page: () => createElement(p.CategoryPage),
+          binding: b.CategoryBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.videoPreview, () =>
+      parts(
+        import('../pages/gallery/video/preview/video_preview_page'),
+        import('../pages/gallery/video/preview/video_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.VideoPreviewPage),
+          binding: b.VideoPreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.fileVideoPreview, () =>
+      parts(
+        import('../pages/file_video_preview/file_video_preview_page'),
+        import('../pages/file_video_preview/file_video_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.FileVideoPreviewPage),
+          binding: b.FileVideoPreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.pictureCrop, () =>
+      parts(
+        import('../pages/picture/picture_crop_page'),
+        import('../pages/picture/picture_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.PictureCropPage),
+          binding: b.PictureCropBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.filePreview, () =>
+      parts(
+        import('../pages/file_preview/file_preview_page'),
+        import('../pages/file_preview/file_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.FilePreviewPage),
+          binding: b.FilePreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.filePhotoPreview, () =>
+      parts(
+        import('../pages/file_preview/file_photo_preview_page'),
+        import('../pages/file_preview/file_preview_binding'),
+        (p, b) => ({
+          page: () => createElement(p.FilePhotoPreviewPage),
+          binding: b.FilePhotoPreviewBinding,
+        }),
+      ),
+    ),
+    lazyRoute(AppRoutes.share, () =>
+      parts(import('../pages/share/share_page'), import('../pages/share/share_binding'), (p, b) => ({
+        page: () => createElement(p.SharePage),
+        binding: b.ShareBinding,
+      })),
+    ),
+    lazyRoute(AppRoutes.shareToAlbum, () =>
+      parts(import('../pages/share/share_to_album_page'), import('../pages/share/share_binding'), (p, b) => ({
+        page: () => createElement(p.ShareToAlbumPage),
+        binding: b.ShareToAlbumBinding,
+      })),
+    ),
+    lazyRoute(AppRoutes.about, () => single(import('../pages/about/about_page'), (m) => m.aboutRoute)),
+    lazyRoute('/common_input', () =>
+      single(import('../pages/common_input/common_input_page'), (m) => m.commonInputRoute),
+    ),
+    lazyRoute(AppRoutes.data, () => single(import('../pages/data/data_page'), (m) => m.dataRoute)),
+    lazyRoute(AppRoutes.intro, () => single(import('../pages/intro/intro_page'), (m) => m.introRoute)),
+    lazyRoute('/password_icon_url', () =>
+      single(import('../pages/password_icon_url/password_icon_url_page'), (m) => m.passwordIconUrlRoute),
+    ),
+    lazyRoute(AppRoutes.passwordPreview, () =>
+      single(import('../pages/password_preview/password_preview_page'), (m) => m.passwordPreviewRoute),
+    ),
+    lazyRoute(AppRoutes.protocol, () =>
+      single(import('../pages/protocol/protocol_page'), (m) => m.protocolRoute),
+    ),
+    lazyRoute(AppRoutes.version, () =>
+      single(import('../pages/version/version_page'), (m) => m.versionRoute),
+    ),
+    ...lazyRoutes(
+      ['/feedback_question', '/feedback_answer', '/feedback'],
+      async () => (await import('../pages/feedback/feedback_pages')).feedbackRoutes,
+    ),
+    ...lazyRoutes(
+      ['/myinfo', '/modify_name'],
+      async () => (await import('../pages/myinfo/myinfo_page')).myInfoRoutes,
+    ),
+    ...lazyRoutes(
+      ['/bind_phone', '/bind_email'],
+      async () => (await import('../pages/bind/bind_page')).bindRoutes,
+    ),
+    ...lazyRoutes(
+      ['/password_field', '/password_history'],
+      async () => (await import('../pages/password_field/password_field_pages')).passwordFieldRoutes,
+    ),
+    ...lazyRoutes(
+      ['/password_icon', '/password_oauth'],
+      async () => (await import('../pages/password_icon/brand_picker_page')).brandPickerRoutes,
+    ),
+    ...lazyRoutes(
+      ['/otp', '/otp_preview', '/otp_icon'],
+      async () => (await import('../pages/otp/otp_routes')).otpRoutes,
+    ),
   ];
 }
 

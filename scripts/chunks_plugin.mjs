@@ -1,0 +1,47 @@
+// Vite plugin for the split between the first screen and the rest: every module the page's entries
+// import statically (what the first screen may need) goes into one start chunk; the code of the
+// pages that the route table imports on first use goes into their own chunks, with what two or more
+// of them share in one chunk beside them. Without it the bundler cuts the shared code into a chunk
+// per set of importers: a start that fetches dozens of small files one after another.
+const START = 'start';
+const PAGES_SHARED = 'pages';
+
+/** Everything `roots` import statically, roots included. */
+export function staticClosure(roots, info) {
+  const seen = new Set();
+  const todo = [...roots];
+  while (todo.length > 0) {
+    const id = todo.pop();
+    if (seen.has(id)) continue;
+    seen.add(id);
+    todo.push(...(info(id)?.importedIds ?? []));
+  }
+  return seen;
+}
+
+export function firstScreenChunks({ routeTable = 'src/routes/app_pages.ts' } = {}) {
+  let start = new Set();
+  let pages = new Set();
+  const plugin = {
+    name: 'tavrix-first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const info = (id) => this.getModuleInfo(id);
+      const ids = [...this.getModuleIds()];
+      start = staticClosure(
+        ids.filter((id) => info(id)?.isEntry),
+        info,
+      );
+      const table = ids.find((id) => id.endsWith(`/${routeTable}`));
+      pages = staticClosure(info(table)?.dynamicallyImportedIds ?? [], info);
+      for (const id of start) pages.delete(id);
+    },
+  };
+  const codeSplitting = {
+    groups: [
+      { name: START, test: (id) => start.has(id), priority: 20 },
+      { name: PAGES_SHARED, test: (id) => pages.has(id), minShareCount: 2, priority: 10 },
+    ],
+  };
+  return { plugin, codeSplitting };
+}
