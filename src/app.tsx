@@ -32,7 +32,7 @@ import { vaultEncRecords } from './services/enc_records';
 import { VaultOwner } from './services/vault_owner';
 import { configureEncService } from './services/enc_service';
 import { fileMd5 } from './services/file_md5';
-import { clearTemporaryFiles } from './utils/picker_util';
+import { clearTemporaryFiles, clearTemporaryFilesAtStart } from './utils/picker_util';
 import { LockScreen } from './utils/lockscreen_util';
 import { log } from './utils/log_util';
 import { configureModelUtil } from './utils/model_util';
@@ -82,8 +82,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
     steps: [
       () => AppGlobalConfig.init(),
       () => PathUtil.init({ profileUuid: () => Memcache.currentProfile?.uuid }),
-      // copies of picked files left by a run that ended abruptly are plain text: drop them first
-      () => clearTemporaryFiles(),
+      // copies of picked files left by a run that ended abruptly are plain text: dropped beside the
+      // start, not before the first screen; no new copy is made before this has finished
+      () => void clearTemporaryFilesAtStart(),
     ],
     onStart: () => {
       // once per process, not per draw: the lock screen sets it again when it locks

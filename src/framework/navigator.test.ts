@@ -3,7 +3,7 @@ import { Controller } from './controller';
 import { setFrameworkErrorHandler } from './errors';
 import { type RouteObserver, RouteNavigator, UnknownRouteError } from './navigator';
 import { ControllerRegistry, ControllerNotFoundError } from './registry';
-import { type Route, type RouteDefinition, withName } from './route';
+import { lazyRoute, lazyRoutes, type Route, type RouteDefinition, type RouteParts, withName } from './route';
 
 // A controller that writes its lifecycle into a shared journal.
 const journal: string[] = [];
@@ -288,5 +288,127 @@ describe('route observer', () => {
       'remove /c above /',
       'remove /a above /',
     ]);
+  });
+});
+
+describe('routes whose code loads on first use', () => {
+  /** A lazy route over the plain one of the name, whose load the test lets through or fails. */
+  function gated(name: string) {
+    const gate = { loads: 0, open: (): void => {}, fail: (_: Error): void => {} };
+    const route = lazyRoute(name, () => {
+      gate.loads++;
+      return new Promise<RouteParts>((resolve, reject) => {
+        gate.open = () => resolve(definition(name, registry));
+        gate.fail = reject;
+      });
+    });
+    nav.setRoutes([route]);
+    return gate;
+  }
+
+  it('go on the stack at once; the binding runs when the code has come, then the page, then ready', async () => {
+    const gate = gated('/lazy');
+    void nav.push('/lazy');
+    void nav.push('/a');
+    // the calls keep their order on the stack although the first one's code has not come
+    expect(names()).toEqual(['/', '/lazy', '/a']);
+    const route = nav.stack[1] as Route;
+    expect(route.isLoaded).toBe(false);
+    expect(journal).toEqual(['bind /a', 'init /a']);
+    gate.open();
+    await route.whenLoaded;
+    expect(route.isLoaded).toBe(true);
+    expect(route.findOwn(PageController)?.label).toBe('/lazy');
+    void route.builder(route);
+    nav.routeRendered(route);
+    expect(journal.slice(2)).toEqual(['bind /lazy', 'init /lazy', 'build /lazy', 'ready /lazy']);
+  });
+
+  it('open as a plain route does once loaded, and load once for every opening', async () => {
+    const gate = gated('/lazy');
+    void nav.push('/lazy');
+    void nav.push('/lazy');
+    gate.open();
+    await nav.stack[2]?.whenLoaded;
+    journal.length = 0;
+    void nav.push('/lazy', { label: 'third' });
+    expect(journal).toEqual(['bind /lazy', 'init third']);
+    expect(nav.current?.isLoaded).toBe(true);
+    expect(gate.loads).toBe(1);
+  });
+
+  it('never bind a route that left before its code came', async () => {
+    const gate = gated('/lazy');
+    void nav.push('/lazy');
+    const route = nav.current as Route;
+    let result: unknown = 'open';
+    void route.result.then((value) => (result = value));
+    nav.pop('gone');
+    gate.open();
+    await route.whenLoaded;
+    expect(result).toBe('gone');
+    expect(journal).toEqual([]);
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('keep a failed load on the route, and try again on the next opening', async () => {
+    const gate = gated('/lazy');
+    void nav.push('/lazy');
+    const failed = nav.current as Route;
+    gate.fail(new Error('offline'));
+    await failed.whenLoaded;
+    expect(failed.isLoaded).toBe(false);
+    expect(failed.loadError?.error).toEqual(new Error('offline'));
+    nav.pop();
+    void nav.push('/lazy');
+    expect(gate.loads).toBe(2);
+    gate.open();
+    await nav.current?.whenLoaded;
+    expect(nav.current?.loadError).toBeNull();
+    expect(registry.find(PageController).label).toBe('/lazy');
+  });
+
+  it('count a binding that throws after the load as a failed load, with nothing left registered', async () => {
+    nav.setRoutes([
+      lazyRoute('/broken', () =>
+        Promise.resolve({
+          page: () => null,
+          binding: {
+            dependencies() {
+              registry.put(new PageController('half'));
+              throw new Error('bad binding');
+            },
+          },
+        }),
+      ),
+    ]);
+    void nav.push('/broken');
+    await nav.current?.whenLoaded;
+    expect(nav.current?.loadError?.error).toEqual(new Error('bad binding'));
+    expect(registry.isRegistered(PageController)).toBe(false);
+  });
+
+  it('of a group fail for a name the loaded module does not hold', async () => {
+    const a = definition('/a', registry);
+    const [held, missing] = lazyRoutes(['/a', '/gone'], () => Promise.resolve([a]));
+    expect(await held!.load()).toEqual({ page: a.page, binding: a.binding });
+    await expect(missing!.load()).rejects.toThrow('/gone');
+  });
+
+  it('preload the named ones first, then the others, and a failing one stops none', async () => {
+    const order: string[] = [];
+    const route = (name: string, fails = false) =>
+      lazyRoute(name, async () => {
+        order.push(`start ${name}`);
+        await Promise.resolve();
+        if (fails) throw new Error('offline');
+        order.push(`done ${name}`);
+        return definition(name, registry);
+      });
+    const routes = [route('/x'), route('/y', true), route('/main')];
+    nav.setRoutes(routes);
+    await nav.preload(['/main']);
+    expect(order).toEqual(['start /main', 'done /main', 'start /x', 'start /y', 'done /x']);
+    expect(routes.map((r) => r.loaded)).toEqual([true, false, true]);
   });
 });

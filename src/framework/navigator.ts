@@ -236,7 +236,8 @@ export class RouteNavigator {
   }
 
   #open(definition: RouteDefinition, args: RouteArguments | undefined): Route {
-    if (definition instanceof LazyRouteDefinition && !definition.loaded) return this.#openLoading(definition, args);
+    if (definition instanceof LazyRouteDefinition && !definition.loaded)
+      return this.#openLoading(definition, args);
     const route = new Route({
       name: definition.name,
       kind: RouteKind.page,
@@ -266,22 +267,20 @@ export class RouteNavigator {
   }
 
   /**
-   * Loads the code of routes that load on first use: the named ones first, in their order, then
-   * every other one, one after another so that each arrival is a task of its own. Failures are
-   * left for the opening to show.
+   * Loads the code of the routes that load on first use: the named ones first, then every other
+   * one side by side. A failure is left for an opening of that route to show (and to try again).
    */
   async preload(first: readonly string[] = []): Promise<void> {
     const lazy = [...this.#definitions.values()].filter(
-      (d): d is LazyRouteDefinition => d instanceof LazyRouteDefinition,
+      (d): d is LazyRouteDefinition => d instanceof LazyRouteDefinition && !d.loaded,
     );
-    const rank = (d: LazyRouteDefinition) => {
-      const i = first.indexOf(d.name);
-      return i < 0 ? first.length : i;
-    };
-    for (const definition of lazy.sort((a, b) => rank(a) - rank(b))) {
-      if (definition.loaded) continue;
-      await definition.load().catch(() => undefined);
-    }
+    const load = (d: LazyRouteDefinition) =>
+      d.load().then(
+        () => undefined,
+        () => undefined,
+      );
+    await Promise.all(lazy.filter((d) => first.includes(d.name)).map(load));
+    await Promise.all(lazy.filter((d) => !first.includes(d.name)).map(load));
   }
 
   /** Sets the stack, tells observers and views, then lets the routes that left go, newest first. */

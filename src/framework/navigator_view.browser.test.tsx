@@ -10,6 +10,7 @@ import { NavigatorView } from './navigator_view';
 import { OverlayHost } from './overlay_host';
 import { OverlayManager } from './overlays';
 import { ControllerRegistry } from './registry';
+import { lazyRoute, type RouteParts } from './route';
 import { UpdateBuilder } from './update_builder';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -247,6 +248,72 @@ describe('a page that fails to draw', () => {
       expect(text('[data-page="home"]')).toBe('home');
       await step(() => void nav.push('/list'));
       expect(text('[data-part="list"]')).toBe('a');
+    } finally {
+      quiet.mockRestore();
+      setFrameworkErrorHandler(null);
+    }
+  });
+});
+
+describe('a page whose code loads on first use', () => {
+  /** `/late` over the list page, its code held until the test lets it through or fails it. */
+  function lateRoute() {
+    const gate = { open: (): void => {}, fail: (_: Error): void => {} };
+    nav.setRoutes([
+      lazyRoute(
+        '/late',
+        () =>
+          new Promise<RouteParts>((resolve, reject) => {
+            gate.open = () =>
+              resolve({
+                page: () => <ListPage />,
+                binding: { dependencies: () => void registry.put(new ListController()) },
+              });
+            gate.fail = reject;
+          }),
+      ),
+    ]);
+    return gate;
+  }
+
+  it('leaves the page below in sight until its code has come, then draws it and readies it', async () => {
+    const gate = lateRoute();
+    await render();
+    await step(() => void nav.push('/late'));
+    await settle();
+    expect(container.querySelector('[data-route="/late"]')?.childElementCount).toBe(0);
+    expect(text('[data-page="home"]')).toBe('home');
+    expect(visibleRoutes()).toEqual(['/', '/late']);
+    expect(journal).toEqual([]);
+    await step(() => gate.open());
+    await settle();
+    expect(text('[data-route="/late"] [data-part="list"]')).toBe('a');
+    expect(journal).toEqual(['build', 'ready']);
+    expect(visibleRoutes()).toEqual(['/late']);
+  });
+
+  it('shows the fallback of a page whose code failed to come, and reports it', async () => {
+    const reported: unknown[] = [];
+    setFrameworkErrorHandler((error) => reported.push(error));
+    const gate = lateRoute();
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    try {
+      await step(() => {
+        root.render(
+          <NavigatorView
+            navigator={nav}
+            browserBack={false}
+            transitionMs={20}
+            routeError={(route) => <p data-fallback={route.name}>failed</p>}
+          />,
+        );
+      });
+      await step(() => void nav.push('/late'));
+      await step(() => gate.fail(new Error('chunk missing')));
+      await settle();
+      expect(container.querySelector('[data-route="/late"] [data-fallback="/late"]')).not.toBeNull();
+      expect(reported).toEqual([expect.objectContaining({ message: 'chunk missing' })]);
+      expect(journal).toEqual([]);
     } finally {
       quiet.mockRestore();
       setFrameworkErrorHandler(null);

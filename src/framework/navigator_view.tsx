@@ -136,7 +136,7 @@ const RouteHost = memo(function RouteHost({
   useLayoutEffect(() => {
     const el = element.current;
     if (!el || typeof el.animate !== 'function') return;
-    if (phase === TransitionPhase.entering) {
+    if (phase === TransitionPhase.entering && loaded) {
       const animation = el.animate([{ opacity: 0 }, { opacity: 1 }], {
         duration: transitionMs,
         easing: 'ease',
@@ -152,7 +152,7 @@ const RouteHost = memo(function RouteHost({
       return () => animation.cancel();
     }
     return undefined;
-  }, [phase, fadesOut, transitionMs]);
+  }, [phase, fadesOut, transitionMs, loaded]);
 
   const hidden = !visible;
   const style: CSSProperties = {

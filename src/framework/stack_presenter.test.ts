@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNavigator } from './navigator';
 import { ControllerRegistry } from './registry';
+import { lazyRoute, type RouteParts } from './route';
 import { StackPresenter } from './stack_presenter';
 
 let nav: RouteNavigator;
@@ -59,5 +60,27 @@ describe('page transitions', () => {
     void nav.showDialog(() => null);
     vi.advanceTimersByTime(300);
     expect(picture()).toBe('/:active* dialog:active*!');
+  });
+
+  it('keeps a replaced page in sight while the code of the arriving page is coming, then fades it in', async () => {
+    let open = (): void => {};
+    nav.setRoutes([
+      lazyRoute(
+        '/late',
+        () => new Promise<RouteParts>((resolve) => (open = () => resolve({ page: () => null }))),
+      ),
+    ]);
+    void nav.push('/a');
+    vi.advanceTimersByTime(300);
+    void nav.replace('/late');
+    vi.advanceTimersByTime(1000);
+    expect(picture()).toBe('/:active* /a:leaving* /late:entering*!');
+    open();
+    await nav.current?.whenLoaded;
+    await Promise.resolve();
+    vi.advanceTimersByTime(299);
+    expect(picture()).toBe('/:active* /a:leaving* /late:entering*!');
+    vi.advanceTimersByTime(1);
+    expect(picture()).toBe('/:active /late:active*!');
   });
 });

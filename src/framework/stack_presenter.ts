@@ -79,6 +79,18 @@ export class StackPresenter {
     const arriving = stack.filter((route) => !known.has(route));
     let changed = false;
     const items: Item[] = [];
+    // A route whose code is still coming starts its transition once it is there: until then the
+    // routes below stay in sight, so the screen does not go blank while it loads.
+    const coming = arriving.filter((route) => !route.isLoaded && !route.loadError);
+    const later = (step: () => void): void => {
+      if (coming.length === 0) {
+        this.#later(step);
+        return;
+      }
+      void Promise.all(coming.map((route) => route.whenLoaded)).then(() => {
+        if (this.#unsubscribe) this.#later(step);
+      });
+    };
     for (const item of this.#items) {
       if (onStack.has(item.route) || item.phase === TransitionPhase.leaving) {
         items.push(item);
@@ -90,7 +102,7 @@ export class StackPresenter {
       const fadesOut = aboveKept && arriving.length === 0;
       const leaving: Item = { route: item.route, phase: TransitionPhase.leaving, fadesOut };
       items.push(leaving);
-      this.#later(() => {
+      later(() => {
         this.#items = this.#items.filter((i) => i !== leaving);
       });
     }
@@ -98,7 +110,7 @@ export class StackPresenter {
       changed = true;
       const entering: Item = { route, phase: TransitionPhase.entering, fadesOut: false };
       items.push(entering);
-      this.#later(() => {
+      later(() => {
         entering.phase = TransitionPhase.active;
         this.#items = [...this.#items];
       });

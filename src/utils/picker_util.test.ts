@@ -13,6 +13,7 @@ import {
   cacheFilesPath,
   checkSharedFileInfo,
   clearTemporaryFiles,
+  clearTemporaryFilesAtStart,
   configurePicker,
   copyFiles,
   grantedStoragePermission,
@@ -391,5 +392,34 @@ describe('temporary copies', () => {
     await store.writeFile(cacheFilesPath() + '/k/a.jpg', Uint8Array.of(1));
     store.failRemove = () => true;
     await expect(clearTemporaryFiles()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['a pick', HostMethod.confirmPick, () => pickFiles(PickerFileType.image, true)],
+    ['a share', HostMethod.confirmShare, () => copyFiles([new BasedFile('s.png', 5)])],
+  ])('the start drops the copies a run left; %s copies only after that', async (_, method, run) => {
+    const left = cacheFilesPath() + '/old/a.jpg';
+    const fresh = cacheFilesPath() + '/new/f0.jpg';
+    await store.writeFile(left, Uint8Array.of(1));
+    let release = (): void => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const remove = store.remove.bind(store);
+    store.remove = async (path) => {
+      await held;
+      return remove(path);
+    };
+    memoryHost.answer(HostMethod.getPickedFileInfo, picked(1)).answer(method, async () => {
+      await store.writeFile(fresh, Uint8Array.of(2));
+      return json({ files: [{ fileName: 'f0.jpg', filePath: fresh }] });
+    });
+    const clearing = clearTemporaryFilesAtStart();
+    const copied = run();
+    await vi.advanceTimersByTimeAsync(50);
+    expect(memoryHost.callsTo(method)).toEqual([]);
+    release();
+    await clearing;
+    expect(await copied).toHaveLength(1);
+    expect(await store.exists(left)).toBe(false);
+    expect(await store.exists(fresh)).toBe(true);
   });
 });

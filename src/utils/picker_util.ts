@@ -261,6 +261,18 @@ async function sizeCheck(files: readonly BasedFile[]): Promise<string | null> {
   return null;
 }
 
+let startClearing: Promise<void> = Promise.resolve();
+
+/**
+ * The start's removal of copies a run that ended abruptly left behind. It runs beside the start
+ * rather than before the first screen; the host copies newly picked or shared files only once it
+ * has finished, so it never takes a copy made in this run.
+ */
+export function clearTemporaryFilesAtStart(): Promise<void> {
+  startClearing = clearTemporaryFiles();
+  return startClearing;
+}
+
 export interface PickOptions {
   /** The caller's acceptance check on names and sizes, before anything is copied; false cancels. */
   limit?: (files: BasedFile[]) => boolean;
@@ -327,6 +339,7 @@ export async function pickFiles(
       loading(translate('verifyDialogContent'));
       overlay = true;
     }
+    await startClearing;
     const copied = decode(await confirm(true));
     if (!copied) return [];
     if (REPORTED_ERRORS.has(copied.error)) {
@@ -401,6 +414,7 @@ export async function copyFiles(files: BasedFile[], options: CopyOptions = {}): 
   const overlay = files.length >= 2;
   if (overlay) loading(translate('verifyDialogContent'));
   try {
+    await startClearing;
     const copied = decode(await confirm(true));
     if (copied && REPORTED_ERRORS.has(copied.error)) {
       await clearTemporaryFiles();

@@ -246,6 +246,23 @@ describe('stored records that do not read', () => {
     expect(storage.values.get(ConfKey.config('acc1'))).toBe('{"language": 7}');
   });
 
+  it('a biometric check slower than the profile search still decides before the first page opens', async () => {
+    await storeAccount('acc1');
+    await ConfManager.setCurrent('acc1');
+    let answer = (_: BiometricsStatus): void => {};
+    configureSplashEnvironment({
+      checkBiometrics: () => new Promise<BiometricsStatus>((resolve) => (answer = resolve)),
+    });
+    const done = runSplash();
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(current().name).toBe('/splash');
+    expect(splashRemoved).toBe(0);
+    answer(BiometricsStatus.disable);
+    await done;
+    expect(current().name).toBe('/lock_screen');
+    expect(Memcache.biometricsStatus).toBe(BiometricsStatus.disable);
+  });
+
   it('a biometric check that fails offers no biometrics and the start goes on', async () => {
     configureSplashEnvironment({ checkBiometrics: () => Promise.reject(new Error('no service')) });
     await runSplash();

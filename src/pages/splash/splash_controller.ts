@@ -38,10 +38,9 @@ export class SplashController extends Controller {
   override async onReady(): Promise<void> {
     if (this.#done) return;
     this.#done = true;
-    await this.#readBiometrics();
-    // a deleted account's leftovers go before anything could open them
-    await this.env.finishPendingDeletions();
-    const found = await this.#findProfile();
+    // the device's biometric ability is asked beside the profile search: neither needs the other,
+    // and both are there before the decision
+    const [, found] = await Promise.all([this.#readBiometrics(), this.#findProfileAfterDeletions()]);
     if (found.kind !== 'profile') {
       this.#applyTheme();
       this.env.removeSplash();
@@ -67,6 +66,12 @@ export class SplashController extends Controller {
       log('splash, biometrics check failed', error);
       Memcache.biometricsStatus = BiometricsStatus.notSupport;
     }
+  }
+
+  async #findProfileAfterDeletions(): Promise<Found> {
+    // a deleted account's leftovers go before anything could open them
+    await this.env.finishPendingDeletions();
+    return this.#findProfile();
   }
 
   async #findProfile(): Promise<Found> {
