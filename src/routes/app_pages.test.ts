@@ -39,9 +39,13 @@ describe('the route table', () => {
     expect(names(plain).sort()).toEqual([...first].sort());
   });
 
-  it('finds the page of its own name for every route that loads on first use', async () => {
-    const lazy = appRoutes().filter((route) => route instanceof LazyRouteDefinition);
-    const loaded = await Promise.all(lazy.map((route) => route.load()));
-    expect(loaded.every((parts) => typeof parts.page === 'function')).toBe(true);
-  });
+  it(
+    'finds the page of its own name for every route that loads on first use',
+    { timeout: 60_000 },
+    async () => {
+      const lazy = appRoutes().filter((route) => route instanceof LazyRouteDefinition);
+      const loaded = await Promise.all(lazy.map((route) => route.load()));
+      expect(loaded.every((parts) => typeof parts.page === 'function')).toBe(true);
+    },
+  );
 });

@@ -69,6 +69,8 @@ beforeEach(async () => {
     ),
   );
   Get.setRoutes(AppPages.routes.filter((r) => r.name === '/category_list' || r.name === '/category'));
+  // the pages' code is there before a test opens them, as after the start's preload
+  await Get.preloadRoutes();
   Memcache.signIn(testProfile('acc1'), Config.create());
   container = document.createElement('div');
   container.style.cssText = 'position: fixed; inset: 0; width: 360px; height: 700px;';

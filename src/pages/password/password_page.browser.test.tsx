@@ -35,6 +35,8 @@ beforeEach(async () => {
   resetApp();
   await RealmBox.init(`pw${Date.now().toString(36)}${counter++}`.slice(0, 16), KEY);
   Get.setRoutes(AppPages.routes.filter((r) => r.name === '/password'));
+  // the pages' code is there before a test opens them, as after the start's preload
+  await Get.preloadRoutes();
   Memcache.signIn(testProfile('acc1'), Config.create());
   Get.put(new PictureDataController());
   configurePasswordEnvironment({
