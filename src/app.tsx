@@ -23,6 +23,7 @@ import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';
 import { deviceInfo } from './platform/device/device_info';
+import { prepareSecureStorage } from './platform/secure_storage';
 import { setFileStore } from './platform/fs/file_store';
 import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
@@ -46,6 +47,8 @@ let started = false;
 export async function startApp(container: HTMLElement): Promise<void> {
   if (started) return;
   started = true;
+  // the start's first decision reads the secure store: its database opens meanwhile
+  prepareSecureStorage();
   initTranslations(new Messages());
   installWebHost({ fileMd5 });
   setFileStore(new OpfsFileStore());

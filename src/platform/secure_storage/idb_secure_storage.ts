@@ -78,6 +78,11 @@ export class IndexedDbSecureStorage implements SecureStorage {
     return (await db.getKey('entries', key)) !== undefined;
   }
 
+  /** Opens the connection ahead of the first call, which then finds it open; never fails. */
+  async prepare(): Promise<void> {
+    await this.open().catch(() => undefined);
+  }
+
   /** Closes the connection; the next call opens it again. */
   async close(): Promise<void> {
     const db = this.db;

@@ -17,6 +17,19 @@ export function secureStorage(): SecureStorage {
   return current;
 }
 
+/**
+ * Starts opening the app's store, so that the start's first read does not wait on it; a store that
+ * cannot be opened fails that read as before.
+ */
+export function prepareSecureStorage(): void {
+  try {
+    const store = secureStorage();
+    if (store instanceof IndexedDbSecureStorage) void store.prepare();
+  } catch {
+    // no store here: the first read says so
+  }
+}
+
 /** Installs the store (tests install a `MemorySecureStorage`); null goes back to the default. */
 export function setSecureStorage(storage: SecureStorage | null): void {
   current = storage;
