@@ -6,7 +6,7 @@ import { setFrameworkErrorHandler } from './errors';
 import { Get } from './get';
 import { useBackHandler, useController, useUpdate } from './hooks';
 import { RouteNavigator } from './navigator';
-import { NavigatorView } from './navigator_view';
+import { NavigatorView, type RouteErrorView } from './navigator_view';
 import { OverlayHost } from './overlay_host';
 import { OverlayManager } from './overlays';
 import { ControllerRegistry } from './registry';
@@ -76,6 +76,15 @@ async function render(browserBack = false): Promise<void> {
         <NavigatorView navigator={nav} browserBack={browserBack} transitionMs={20} />
         <OverlayHost overlays={overlays} />
       </>,
+    );
+  });
+}
+
+/** Draws the stack with `fallback` in place of a route that fails. */
+async function renderWithFallback(fallback: RouteErrorView): Promise<void> {
+  await step(() => {
+    root.render(
+      <NavigatorView navigator={nav} browserBack={false} transitionMs={20} routeError={fallback} />,
     );
   });
 }
@@ -224,20 +233,11 @@ describe('a page that fails to draw', () => {
     nav.setRoutes([{ name: '/broken', page: () => <Broken /> }]);
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      await step(() => {
-        root.render(
-          <NavigatorView
-            navigator={nav}
-            browserBack={false}
-            transitionMs={20}
-            routeError={(route) => (
-              <button data-fallback={route.name} onClick={() => nav.close(route)}>
-                back
-              </button>
-            )}
-          />,
-        );
-      });
+      await renderWithFallback((route) => (
+        <button data-fallback={route.name} onClick={() => nav.close(route)}>
+          back
+        </button>
+      ));
       await step(() => void nav.push('/broken'));
       await settle();
       expect(container.querySelector('[data-route="/broken"] [data-fallback="/broken"]')).not.toBeNull();
@@ -298,16 +298,7 @@ describe('a page whose code loads on first use', () => {
     const gate = lateRoute();
     const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     try {
-      await step(() => {
-        root.render(
-          <NavigatorView
-            navigator={nav}
-            browserBack={false}
-            transitionMs={20}
-            routeError={(route) => <p data-fallback={route.name}>failed</p>}
-          />,
-        );
-      });
+      await renderWithFallback((route) => <p data-fallback={route.name}>failed</p>);
       await step(() => void nav.push('/late'));
       await step(() => gate.fail(new Error('chunk missing')));
       await settle();
