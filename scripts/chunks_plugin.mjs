@@ -33,6 +33,7 @@ export function firstScreenChunks({ routeTable = 'src/routes/app_pages.ts' } = {
         info,
       );
       const table = ids.find((id) => id.endsWith(`/${routeTable}`));
+      if (!table) this.warn(`${routeTable} is not in the build: the pages' shared code is not grouped`);
       pages = staticClosure(info(table)?.dynamicallyImportedIds ?? [], info);
       for (const id of start) pages.delete(id);
     },
