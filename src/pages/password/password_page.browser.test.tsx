@@ -112,6 +112,18 @@ describe('password editor page', () => {
     expect(page.querySelector('[data-add-picture]') !== null).toBe(addTile);
   });
 
+  it('labels the newest typed password from the strength worker, and an emptied one not at all', async () => {
+    const page = await openEditor();
+    const label = () => page.querySelector('[data-strength]')?.textContent ?? null;
+    await userEvent.fill(input(page, 'Password'), 'password');
+    await userEvent.fill(input(page, 'Password'), 'correct horse battery staple');
+    await expect.poll(label).toBe('Strong');
+    await userEvent.fill(input(page, 'Password'), '');
+    await expect.poll(label).toBeNull();
+    await userEvent.fill(input(page, 'Password'), 'password');
+    await expect.poll(label).toBe('Very Weak');
+  });
+
   it('saves what was typed and the database holds it, blanks of the password included', async () => {
     const page = await openEditor();
     await userEvent.fill(input(page, 'Title'), 'Bank');
