@@ -138,9 +138,7 @@ describe('strength worker tasks', () => {
     serveWorker(port1, strengthTasks());
     port1.start();
     port2.start();
-    const client = new StrengthWorkerClient(() =>
-      Object.assign(port2, { terminate: () => port2.close() }),
-    );
+    const client = new StrengthWorkerClient(() => Object.assign(port2, { terminate: () => port2.close() }));
     try {
       const local = await loadStrengthEstimator();
       for (const password of ['password', 'tr0ub4dor&3', 'correct horse battery staple', 'x#9;Kq]2v'])

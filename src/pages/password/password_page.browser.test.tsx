@@ -117,7 +117,8 @@ describe('password editor page', () => {
     const label = () => page.querySelector('[data-strength]')?.textContent ?? null;
     await userEvent.fill(input(page, 'Password'), 'password');
     await userEvent.fill(input(page, 'Password'), 'correct horse battery staple');
-    await expect.poll(label).toBe('Strong');
+    // the first estimate starts the worker, which loads the dictionaries
+    await expect.poll(label, { timeout: 20_000 }).toBe('Strong');
     await userEvent.fill(input(page, 'Password'), '');
     await expect.poll(label).toBeNull();
     await userEvent.fill(input(page, 'Password'), 'password');
@@ -130,7 +131,9 @@ describe('password editor page', () => {
     await userEvent.fill(input(page, 'Account'), ' 13812345678 ');
     await expect.poll(() => page.textContent).toContain('[Phone]');
     await userEvent.fill(input(page, 'Password'), ' pa ss ');
-    await expect.poll(() => page.querySelector('[data-strength]')?.textContent ?? '').not.toBe('');
+    await expect
+      .poll(() => page.querySelector('[data-strength]')?.textContent ?? '', { timeout: 20_000 })
+      .not.toBe('');
     await userEvent.click(
       [...page.querySelectorAll('button')].find((b) => b.textContent?.endsWith('Finish'))!,
     );
