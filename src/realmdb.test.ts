@@ -15,6 +15,7 @@ import {
   toEpochMicros,
 } from './models/model';
 import { PREDICATE_CASES, seedRecords } from './db/query_cases';
+import { tableInfo, unpackRows } from './db/schema';
 import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -279,7 +280,7 @@ describe('write transactions', () => {
 describe('reading the same records again', () => {
   /** What the database itself holds, read past the record layer. */
   const stored = async () =>
-    (JSON.parse((await db.service.select('NoteModel', null, [])).rows) as unknown[][]).map((r) => [
+    unpackRows(tableInfo('NoteModel'), (await db.service.select('NoteModel', null, [])).rows).map((r) => [
       r[0],
       r[1],
       r[4],
@@ -351,9 +352,10 @@ describe('reading the same records again', () => {
 
   describe('when changes move records in and out of a query', () => {
     const inList = async () =>
-      (JSON.parse((await db.service.select('NoteModel', 'bid == $0', [null])).rows) as unknown[][]).map(
-        (r) => r[0],
-      );
+      unpackRows(
+        tableInfo('NoteModel'),
+        (await db.service.select('NoteModel', 'bid == $0', [null])).rows,
+      ).map((r) => r[0]);
     const listed = async () => (await realm.query(NoteModel, 'bid == $0', [null])).map((n) => n.uuid);
     const move = async (uuid: string, bid: string | null) => {
       const n = (await realm.find(NoteModel, uuid))!;

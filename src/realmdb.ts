@@ -11,7 +11,8 @@ import {
 import type { DbApi, DbOp, SelectResult, Total } from './db/db_service';
 import { VaultClosedError, WriteBlockCallError, checkKey } from './db/errors';
 import type { QueryArg } from './db/predicate';
-import { decodeValue, encodeValue, tableInfo, type WireRow } from './db/schema';
+import { decodeValue, encodeValue, tableInfo, unpackRows, type WireRow } from './db/schema';
+import type { RowPack } from './db/engine';
 import { requestPersistentStorage } from './platform/persist';
 import { log } from './utils/log_util';
 import { WorkerClient, type Endpoint } from './workers/protocol';
@@ -203,9 +204,16 @@ function inTableOrder<T>(items: T[], rowid: (i: number) => number): T[] {
 }
 
 /** Rows of a query, each ending with its rowid, in table order. */
-function rowsInTableOrder(json: string): Row[] {
-  const rows = JSON.parse(json) as Row[];
+function rowsInTableOrder(cls: string, pack: RowPack): Row[] {
+  const rows = unpackRows(tableInfo(cls), pack);
   return inTableOrder(rows, (i) => rows[i]!.at(-1) as number);
+}
+
+/** What the row cache counts for a pack of rows: about the characters of their text. */
+function packSize(pack: RowPack): number {
+  let size = pack.nums.length;
+  for (const t of pack.text) size += t.length;
+  return size;
 }
 
 /** The keys of a `keys` reply with their rowids, in table order. */
@@ -226,16 +234,17 @@ function materialize(realm: VaultRealm, cls: string, result: SelectResult): Reco
       let m = cache.get(l.linkTarget!);
       if (!m) {
         m = new Map();
-        const text = result.linked[l.linkTarget!];
-        if (text)
-          for (const r of build(l.linkTarget!, JSON.parse(text) as Row[])) m.set(stored.get(r)!.key, r);
+        const pack = result.linked[l.linkTarget!];
+        if (pack)
+          for (const r of build(l.linkTarget!, unpackRows(tableInfo(l.linkTarget!), pack)))
+            m.set(stored.get(r)!.key, r);
         cache.set(l.linkTarget!, m);
       }
       return m;
     });
     return buildRecords(realm, className, rows, linkMaps);
   };
-  return build(cls, rowsInTableOrder(result.rows));
+  return build(cls, rowsInTableOrder(cls, result.rows));
 }
 
 /**
@@ -255,7 +264,7 @@ class RowCache {
     return this.tables.get(cls);
   }
 
-  /** Keeps rows that were just read; `chars` is the length of the text they came in. */
+  /** Keeps rows that were just read; `chars` is about how many characters they hold. */
   fill(cls: string, rows: readonly Row[], chars: number): void {
     if (rows.length > RowCache.maxRows || chars > RowCache.maxChars) return;
     if (this.rows + rows.length > RowCache.maxRows || this.chars + chars > RowCache.maxChars) this.clear();
@@ -692,8 +701,8 @@ export class VaultRealm {
       }
     }
     const result = await this.client.call('select', [name, predicate, [...args]]);
-    const rows = rowsInTableOrder(result.rows);
-    this.rowCache.fill(name, rows, result.rows.length);
+    const rows = rowsInTableOrder(name, result.rows);
+    this.rowCache.fill(name, rows, packSize(result.rows));
     if (id !== null) {
       const list = { keys: rows.map((r) => String(r[0])), rowids: rows.map((r) => r.at(-1) as number) };
       this.keyLists.set(id, name, { ...list, dirty: new Set() });
@@ -714,7 +723,7 @@ export class VaultRealm {
     if (kept) {
       const among = JSON.stringify([...kept.dirty]);
       const matched = await this.client.call('matchAmong', [name, predicate, [...args], among]);
-      this.rowCache.fill(name, JSON.parse(matched.rows) as Row[], matched.rows.length);
+      this.rowCache.fill(name, unpackRows(tableInfo(name), matched.rows), packSize(matched.rows));
       list = mergeKeyList(kept, keysInTableOrder(matched.keys));
     } else {
       list = keysInTableOrder(await this.client.call('keys', [name, predicate, [...args]]));
@@ -733,9 +742,9 @@ export class VaultRealm {
     const fetched = new Map<string, Row>();
     if (missing.length) {
       const result = await this.client.call('selectKeys', [name, JSON.stringify(missing)]);
-      const rows = JSON.parse(result.rows) as Row[];
+      const rows = unpackRows(tableInfo(name), result.rows);
       for (const row of rows) fetched.set(String(row[0]), row);
-      this.rowCache.fill(name, rows, result.rows.length);
+      this.rowCache.fill(name, rows, packSize(result.rows));
     }
     const out = new Array<Row>(keys.length);
     for (let i = 0; i < keys.length; i++) {

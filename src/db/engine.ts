@@ -24,7 +24,39 @@ interface MemoryFile {
 }
 
 interface EmscriptenModule {
-  ccall(name: string, ret: string, types: string[], args: unknown[]): number;
+  ccall(name: string, ret: string, types: string[], args: unknown[]): unknown;
+  HEAPU8: Uint8Array;
+  /** File-system work a call is waiting for; the call is then made again. */
+  retryOps: Promise<unknown>[];
+  _sqlite3_step(stmt: number): number;
+  _sqlite3_column_type(stmt: number, col: number): number;
+  _sqlite3_column_text(stmt: number, col: number): number;
+  _sqlite3_column_bytes(stmt: number, col: number): number;
+  _sqlite3_column_double(stmt: number, col: number): number;
+}
+
+/**
+ * Rows read in one go, as buffers that move to the caller without copying: a kind and a number
+ * per cell, row by row, and the UTF-8 bytes of each column's texts one after another.
+ */
+export interface RowPack {
+  rows: number;
+  cols: number;
+  /** Per cell: CELL_NULL, CELL_NUMBER or CELL_TEXT. */
+  kinds: Uint8Array;
+  /** Per cell: the number, or the length of the text in UTF-8 bytes. */
+  nums: Float64Array;
+  /** Per column: the bytes of its texts in row order. */
+  text: Uint8Array[];
+}
+
+export const CELL_NULL = 0;
+export const CELL_NUMBER = 1;
+export const CELL_TEXT = 2;
+
+/** The buffers of a pack, to hand over with it. */
+export function packBuffers(pack: RowPack): ArrayBuffer[] {
+  return [pack.kinds.buffer, pack.nums.buffer, ...pack.text.map((t) => t.buffer)] as ArrayBuffer[];
 }
 
 /** Case folding used for case-insensitive search: lower then upper folds more than either alone. */
@@ -40,6 +72,7 @@ function isSqliteCode(err: unknown, ...codes: number[]): boolean {
 export class SqlEngine {
   private constructor(
     private readonly sqlite3: SQLiteAPI,
+    private readonly module: EmscriptenModule,
     private readonly vfsName: string,
     private readonly memory: { mapNameToFile: Map<string, MemoryFile> } | null,
   ) {}
@@ -71,7 +104,7 @@ export class SqlEngine {
     // PRAGMA key needs the cipher shim between SQLite and the file system.
     const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
     if (rc !== SQLite.SQLITE_OK) throw new Error(`The cipher file system could not be set up (${rc})`);
-    return new SqlEngine(sqlite3, `multipleciphers-${vfs.name}`, memory);
+    return new SqlEngine(sqlite3, module, `multipleciphers-${vfs.name}`, memory);
   }
 
   /**
@@ -102,7 +135,7 @@ export class SqlEngine {
       // the cipher encrypts the database and its journal, not the temporary files of large sorts,
       // indexes being built or temporary tables: those stay in memory
       await s.exec(db, 'PRAGMA temp_store = MEMORY');
-      const conn = new SqlConnection(s, db);
+      const conn = new SqlConnection(s, db, this.module);
       conn.registerFunctions();
       return conn;
     } catch (err) {
@@ -131,6 +164,12 @@ export class SqlEngine {
 
 const MAX_CACHED_STATEMENTS = 200;
 
+function grow<T extends Uint8Array | Float64Array>(array: T, length: number): T {
+  const out = new (array.constructor as new (n: number) => T)(length);
+  out.set(array);
+  return out;
+}
+
 /** One open database: prepared statements cached by SQL text, values bound as parameters. */
 export class SqlConnection {
   private readonly statements = new Map<string, number>();
@@ -139,6 +178,7 @@ export class SqlConnection {
   constructor(
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
+    private readonly module: EmscriptenModule,
   ) {}
 
   get isClosed(): boolean {
@@ -234,6 +274,89 @@ export class SqlConnection {
       await s.reset(stmt).catch(() => undefined);
       s.clear_bindings(stmt);
     }
+  }
+
+  /**
+   * Every row as a pack. Cells are read straight from the WebAssembly exports: the API's own
+   * wrappers cost several times more per cell than SQLite spends stepping, and one JSON text of
+   * the whole result costs SQLite more than copying the cells out.
+   */
+  async pack(sql: string, params: readonly SqlValue[] = []): Promise<RowPack> {
+    const s = this.sqlite3;
+    const stmt = await this.prepared(sql);
+    try {
+      if (params.length) s.bind_collection(stmt, params as SqlValue[]);
+      for (let attempt = 0; ; attempt++) {
+        // the first step through the API: it waits for the file system where a file needs it
+        const pack = this.readRows(stmt, await s.step(stmt), s.column_count(stmt));
+        if (typeof pack !== 'number') return pack;
+        // a later step needed the file system to wait as well: read again from the start
+        if (attempt > 0 || !this.module.retryOps.length) {
+          const message = this.module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
+          throw new SQLite.SQLiteError(String(message), pack);
+        }
+        await s.reset(stmt).catch(() => undefined);
+      }
+    } finally {
+      await s.reset(stmt).catch(() => undefined);
+      s.clear_bindings(stmt);
+    }
+  }
+
+  /** The rows from the current step on, or the failing step's result code. */
+  private readRows(stmt: number, first: number, cols: number): RowPack | number {
+    const m = this.module;
+    const type = m._sqlite3_column_type;
+    const textAt = m._sqlite3_column_text;
+    const bytes = m._sqlite3_column_bytes;
+    const double = m._sqlite3_column_double;
+    let heap = m.HEAPU8;
+    let kinds = new Uint8Array(cols * 64);
+    let nums = new Float64Array(cols * 64);
+    const text = Array.from({ length: cols }, () => new Uint8Array(1024));
+    const used = new Array<number>(cols).fill(0);
+    let rows = 0;
+    let rc = first;
+    for (; rc === SQLite.SQLITE_ROW; rc = m._sqlite3_step(stmt)) {
+      let cell = rows * cols;
+      if (cell + cols > kinds.length) {
+        kinds = grow(kinds, kinds.length * 2);
+        nums = grow(nums, nums.length * 2);
+      }
+      for (let c = 0; c < cols; c++, cell++) {
+        const t = type(stmt, c);
+        if (t === SQLite.SQLITE_NULL) {
+          kinds[cell] = CELL_NULL;
+        } else if (t === SQLite.SQLITE_TEXT) {
+          const at = textAt(stmt, c);
+          const n = bytes(stmt, c);
+          // a grown memory leaves the old view empty
+          if (heap.byteLength === 0) heap = m.HEAPU8;
+          let out = text[c]!;
+          const start = used[c]!;
+          if (start + n > out.length) text[c] = out = grow(out, Math.max(out.length * 2, start + n));
+          if (n < 32) for (let i = 0; i < n; i++) out[start + i] = heap[at + i]!;
+          else out.set(heap.subarray(at, at + n), start);
+          used[c] = start + n;
+          kinds[cell] = CELL_TEXT;
+          nums[cell] = n;
+        } else if (t === SQLite.SQLITE_BLOB) {
+          throw new TypeError('A stored value is a blob');
+        } else {
+          kinds[cell] = CELL_NUMBER;
+          nums[cell] = double(stmt, c);
+        }
+      }
+      rows++;
+    }
+    if (rc !== SQLite.SQLITE_DONE) return rc;
+    return {
+      rows,
+      cols,
+      kinds: kinds.slice(0, rows * cols),
+      nums: nums.slice(0, rows * cols),
+      text: text.map((t, c) => t.slice(0, used[c])),
+    };
   }
 
   /** True while a transaction is open. */

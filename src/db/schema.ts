@@ -9,7 +9,7 @@ import {
   type ObjectSchema,
   type PropertySchema,
 } from '../models/model';
-import { foldCase, type SqlValue } from './engine';
+import { CELL_NUMBER, CELL_TEXT, foldCase, type RowPack, type SqlValue } from './engine';
 
 /** Hidden key of records without a primary key of their own (PasswordContentHistory). */
 export const HIDDEN_KEY = '_id';
@@ -188,14 +188,103 @@ export function insertColumns(info: TableInfo): string[] {
 }
 
 /**
- * SQL expression giving one row as a JSON array in wire order (`r` is the table's alias), with the
- * row's rowid as one more value at the end when asked.
+ * The columns of one row in wire order (`r` is the table's alias), with the row's rowid as one
+ * more value at the end when asked. Lists stay the JSON texts they are stored as.
  */
-export function rowJsonExpr(info: TableInfo, withRowid = false): string {
-  const parts = info.props.map((p) =>
-    p.collection === 'list' ? `json(r.${quoteId(p.name)})` : `r.${quoteId(p.name)}`,
-  );
+export function rowColumns(info: TableInfo, withRowid = false): string {
+  const parts = info.props.map((p) => `r.${quoteId(p.name)}`);
   if (info.hiddenKey) parts.unshift(`r.${quoteId(HIDDEN_KEY)}`);
   if (withRowid) parts.push('r.rowid');
-  return `json_array(${parts.join(', ')})`;
+  return parts.join(', ');
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * The texts of one column: `bytes` decoded once and cut at the cells' UTF-8 lengths. Where a
+ * text is not plain ASCII its length in UTF-16 units is counted from the decoded characters.
+ */
+function columnTexts(pack: RowPack, col: number): (string | null)[] {
+  const bytes = pack.text[col]!;
+  const { rows, cols, kinds, nums } = pack;
+  const out = new Array<string | null>(rows);
+  const all = utf8.decode(bytes);
+  const ascii = all.length === bytes.length;
+  let at = 0;
+  for (let r = 0, cell = col; r < rows; r++, cell += cols) {
+    if (kinds[cell] !== CELL_TEXT) {
+      out[r] = null;
+      continue;
+    }
+    const n = nums[cell]!;
+    let end = at + n;
+    if (!ascii) {
+      let counted = 0;
+      end = at;
+      while (counted < n && end < all.length) {
+        const c = all.charCodeAt(end++);
+        if (c < 0x80) counted += 1;
+        else if (c < 0x800) counted += 2;
+        else if (c >= 0xd800 && c < 0xdc00) {
+          counted += 4;
+          end++;
+        } else counted += 3;
+      }
+      // bytes that are not UTF-8 decode to replacement characters of other lengths
+      if (counted !== n) return columnTextsOneByOne(pack, col);
+    }
+    out[r] = all.slice(at, end);
+    at = end;
+  }
+  return out;
+}
+
+function columnTextsOneByOne(pack: RowPack, col: number): (string | null)[] {
+  const bytes = pack.text[col]!;
+  const { rows, cols, kinds, nums } = pack;
+  const out = new Array<string | null>(rows);
+  let at = 0;
+  for (let r = 0, cell = col; r < rows; r++, cell += cols) {
+    if (kinds[cell] !== CELL_TEXT) {
+      out[r] = null;
+      continue;
+    }
+    const n = nums[cell]!;
+    out[r] = utf8.decode(bytes.subarray(at, at + n));
+    at += n;
+  }
+  return out;
+}
+
+/** Reads a list cell: the JSON text of an array as stored. */
+function parseList(text: string): unknown {
+  return text === '[]' ? [] : (JSON.parse(text) as unknown);
+}
+
+/**
+ * The rows of a pack read with `rowColumns(info, withRowid)`: one array per row in wire order,
+ * lists as arrays, texts and numbers as they are stored.
+ */
+export function unpackRows(info: TableInfo, pack: RowPack): unknown[][] {
+  const { rows, cols, kinds, nums } = pack;
+  const offset = info.hiddenKey ? 1 : 0;
+  const columns = new Array<(string | null)[] | undefined>(cols);
+  const lists = new Array<boolean>(cols);
+  for (let c = 0; c < cols; c++) lists[c] = info.props[c - offset]?.collection === 'list';
+  const out = new Array<unknown[]>(rows);
+  for (let r = 0, cell = 0; r < rows; r++) {
+    const row = new Array<unknown>(cols);
+    for (let c = 0; c < cols; c++, cell++) {
+      const kind = kinds[cell];
+      let v: unknown = null;
+      if (kind === CELL_NUMBER) v = nums[cell];
+      else if (kind === CELL_TEXT) {
+        const text = (columns[c] ??= columnTexts(pack, c))[r]!;
+        v = lists[c] ? parseList(text) : text;
+      }
+      row[c] = v;
+    }
+    out[r] = row;
+  }
+  return out;
 }
