@@ -32,6 +32,7 @@ interface EmscriptenModule {
   _sqlite3_column_type(stmt: number, col: number): number;
   _sqlite3_column_text(stmt: number, col: number): number;
   _sqlite3_column_bytes(stmt: number, col: number): number;
+  _sqlite3_column_bytes16(stmt: number, col: number): number;
   _sqlite3_column_double(stmt: number, col: number): number;
 }
 
@@ -44,9 +45,11 @@ export interface RowPack {
   cols: number;
   /** Per cell: CELL_NULL, CELL_NUMBER or CELL_TEXT. */
   kinds: Uint8Array;
-  /** Per cell: the number, or the length of the text in UTF-8 bytes. */
+  /** Per cell: the number, or the length of the text in UTF-16 code units (a JavaScript string's). */
   nums: Float64Array;
-  /** Per column: the bytes of its texts in row order. */
+  /** Per cell: the length of the text in UTF-8 bytes. */
+  sizes: Int32Array;
+  /** Per column: the UTF-8 bytes of its texts in row order. */
   text: Uint8Array[];
 }
 
@@ -56,7 +59,8 @@ export const CELL_TEXT = 2;
 
 /** The buffers of a pack, to hand over with it. */
 export function packBuffers(pack: RowPack): ArrayBuffer[] {
-  return [pack.kinds.buffer, pack.nums.buffer, ...pack.text.map((t) => t.buffer)] as ArrayBuffer[];
+  const buffers = [pack.kinds.buffer, pack.nums.buffer, pack.sizes.buffer, ...pack.text.map((t) => t.buffer)];
+  return buffers as ArrayBuffer[];
 }
 
 /** Case folding used for case-insensitive search: lower then upper folds more than either alone. */
@@ -164,7 +168,7 @@ export class SqlEngine {
 
 const MAX_CACHED_STATEMENTS = 200;
 
-function grow<T extends Uint8Array | Float64Array>(array: T, length: number): T {
+function grow<T extends Uint8Array | Int32Array | Float64Array>(array: T, length: number): T {
   const out = new (array.constructor as new (n: number) => T)(length);
   out.set(array);
   return out;
@@ -309,10 +313,12 @@ export class SqlConnection {
     const type = m._sqlite3_column_type;
     const textAt = m._sqlite3_column_text;
     const bytes = m._sqlite3_column_bytes;
+    const units = m._sqlite3_column_bytes16;
     const double = m._sqlite3_column_double;
     let heap = m.HEAPU8;
     let kinds = new Uint8Array(cols * 64);
     let nums = new Float64Array(cols * 64);
+    let sizes = new Int32Array(cols * 64);
     const text = Array.from({ length: cols }, () => new Uint8Array(1024));
     const used = new Array<number>(cols).fill(0);
     let rows = 0;
@@ -322,6 +328,7 @@ export class SqlConnection {
       if (cell + cols > kinds.length) {
         kinds = grow(kinds, kinds.length * 2);
         nums = grow(nums, nums.length * 2);
+        sizes = grow(sizes, sizes.length * 2);
       }
       for (let c = 0; c < cols; c++, cell++) {
         const t = type(stmt, c);
@@ -339,7 +346,10 @@ export class SqlConnection {
           else out.set(heap.subarray(at, at + n), start);
           used[c] = start + n;
           kinds[cell] = CELL_TEXT;
-          nums[cell] = n;
+          sizes[cell] = n;
+          // SQLite counts the UTF-16 length far faster than a script walking the decoded text
+          // (the pointer to the UTF-8 bytes is no longer valid after this)
+          nums[cell] = units(stmt, c) / 2;
         } else if (t === SQLite.SQLITE_BLOB) {
           throw new TypeError('A stored value is a blob');
         } else {
@@ -355,6 +365,7 @@ export class SqlConnection {
       cols,
       kinds: kinds.slice(0, rows * cols),
       nums: nums.slice(0, rows * cols),
+      sizes: sizes.slice(0, rows * cols),
       text: text.map((t, c) => t.slice(0, used[c])),
     };
   }

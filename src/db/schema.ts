@@ -201,57 +201,30 @@ export function rowColumns(info: TableInfo, withRowid = false): string {
 const utf8 = new TextDecoder();
 
 /**
- * The texts of one column: `bytes` decoded once and cut at the cells' UTF-8 lengths. Where a
- * text is not plain ASCII its length in UTF-16 units is counted from the decoded characters.
+ * The texts of one column: its bytes decoded at once and cut at the cells' UTF-16 lengths, or
+ * cell by cell where the bytes are not all UTF-8 and decoding changed lengths.
  */
 function columnTexts(pack: RowPack, col: number): (string | null)[] {
   const bytes = pack.text[col]!;
-  const { rows, cols, kinds, nums } = pack;
+  const { rows, cols, kinds, nums, sizes } = pack;
   const out = new Array<string | null>(rows);
   const all = utf8.decode(bytes);
-  const ascii = all.length === bytes.length;
+  let total = 0;
+  for (let cell = col; cell < kinds.length; cell += cols) if (kinds[cell] === CELL_TEXT) total += nums[cell]!;
+  const whole = total === all.length;
   let at = 0;
   for (let r = 0, cell = col; r < rows; r++, cell += cols) {
     if (kinds[cell] !== CELL_TEXT) {
       out[r] = null;
-      continue;
+    } else if (whole) {
+      const end = at + nums[cell]!;
+      out[r] = all.slice(at, end);
+      at = end;
+    } else {
+      const end = at + sizes[cell]!;
+      out[r] = utf8.decode(bytes.subarray(at, end));
+      at = end;
     }
-    const n = nums[cell]!;
-    let end = at + n;
-    if (!ascii) {
-      let counted = 0;
-      end = at;
-      while (counted < n && end < all.length) {
-        const c = all.charCodeAt(end++);
-        if (c < 0x80) counted += 1;
-        else if (c < 0x800) counted += 2;
-        else if (c >= 0xd800 && c < 0xdc00) {
-          counted += 4;
-          end++;
-        } else counted += 3;
-      }
-      // bytes that are not UTF-8 decode to replacement characters of other lengths
-      if (counted !== n) return columnTextsOneByOne(pack, col);
-    }
-    out[r] = all.slice(at, end);
-    at = end;
-  }
-  return out;
-}
-
-function columnTextsOneByOne(pack: RowPack, col: number): (string | null)[] {
-  const bytes = pack.text[col]!;
-  const { rows, cols, kinds, nums } = pack;
-  const out = new Array<string | null>(rows);
-  let at = 0;
-  for (let r = 0, cell = col; r < rows; r++, cell += cols) {
-    if (kinds[cell] !== CELL_TEXT) {
-      out[r] = null;
-      continue;
-    }
-    const n = nums[cell]!;
-    out[r] = utf8.decode(bytes.subarray(at, at + n));
-    at += n;
   }
   return out;
 }
