@@ -194,19 +194,18 @@ function buildRecords(
  * of reading gives; sorted only when the query plan used an index.
  */
 function inTableOrder<T>(items: T[], rowid: (i: number) => number): T[] {
-  for (let i = 1; i < items.length; i++) {
-    if (rowid(i - 1) > rowid(i)) {
-      const order = items.map((_item, n) => n).sort((a, b) => rowid(a) - rowid(b));
-      return order.map((n) => items[n]!);
-    }
-  }
-  return items;
+  const order = tableOrder(items.length, rowid);
+  return order ? order.map((n) => items[n]!) : items;
 }
 
-/** Rows of a query, each ending with its rowid, in table order. */
-function rowsInTableOrder(cls: string, pack: RowPack): Row[] {
-  const rows = unpackRows(tableInfo(cls), pack);
-  return inTableOrder(rows, (i) => rows[i]!.at(-1) as number);
+/** The indexes of items in ascending rowid order, or null when they are in that order already. */
+function tableOrder(length: number, rowid: (i: number) => number): number[] | null {
+  for (let i = 1; i < length; i++) {
+    if (rowid(i - 1) > rowid(i)) {
+      return Array.from({ length }, (_item, n) => n).sort((a, b) => rowid(a) - rowid(b));
+    }
+  }
+  return null;
 }
 
 /** What the row cache counts for a pack of rows: about the characters of their text. */
@@ -226,15 +225,20 @@ function keysInTableOrder(reply: string): KeyList {
   return { keys: order.map((i) => keys[i]!), rowids: order.map((i) => rowids[i]!), dirty: new Set() };
 }
 
-/** Turns the JSON rows of a query into records of their classes, marked stored. */
-function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
+/** Turns rows of a class with links into records of their classes, marked stored. */
+function materialize(
+  realm: VaultRealm,
+  cls: string,
+  rows: readonly Row[],
+  linked: SelectResult['linked'],
+): RecordModel[] {
   const cache = new Map<string, Map<string, RecordModel>>();
   const build = (className: string, rows: readonly Row[]): RecordModel[] => {
     const linkMaps = tableInfo(className).links.map((l) => {
       let m = cache.get(l.linkTarget!);
       if (!m) {
         m = new Map();
-        const pack = result.linked[l.linkTarget!];
+        const pack = linked[l.linkTarget!];
         if (pack)
           for (const r of build(l.linkTarget!, unpackRows(tableInfo(l.linkTarget!), pack)))
             m.set(stored.get(r)!.key, r);
@@ -244,7 +248,15 @@ function materialize(realm: VaultRealm, cls: string, result: SelectResult): Reco
     });
     return buildRecords(realm, className, rows, linkMaps);
   };
-  return build(cls, rowsInTableOrder(cls, result.rows));
+  return build(cls, rows);
+}
+
+/** The rows of a query, in table order, and the records built from them. */
+interface Selected {
+  rows: Row[];
+  records: RecordModel[];
+  /** About the characters the rows hold. */
+  size: number;
 }
 
 /**
@@ -686,8 +698,7 @@ export class VaultRealm {
     const name = cls.schema.name;
     // reads inside a transaction see changes that may still be rolled back: never kept
     if (this.current || tableInfo(name).links.length > 0) {
-      const result = await this.client.call('select', [name, predicate, [...args]]);
-      return Results.of2(materialize(this, name, result) as T[]);
+      return Results.of2((await this.selectRecords(name, predicate, args)).records as T[]);
     }
     const id = KeyListCache.idOf(name, predicate, args);
     const known = this.rowCache.table(name);
@@ -700,14 +711,55 @@ export class VaultRealm {
         if (rows) return Results.of2(buildRecords(this, name, rows) as T[]);
       }
     }
-    const result = await this.client.call('select', [name, predicate, [...args]]);
-    const rows = rowsInTableOrder(name, result.rows);
-    this.rowCache.fill(name, rows, packSize(result.rows));
+    const { rows, records, size } = await this.selectRecords(name, predicate, args);
+    this.rowCache.fill(name, rows, size);
     if (id !== null) {
       const list = { keys: rows.map((r) => String(r[0])), rowids: rows.map((r) => r.at(-1) as number) };
       this.keyLists.set(id, name, { ...list, dirty: new Set() });
     }
-    return Results.of2(buildRecords(this, name, rows) as T[]);
+    return Results.of2(records as T[]);
+  }
+
+  /**
+   * Reads a query's rows and builds their records. Rows come in batches: the records of each are
+   * built while the worker reads the next, except for classes with links, whose records wait for
+   * the linked ones.
+   */
+  private async selectRecords(
+    name: string,
+    predicate: string | null,
+    args: readonly QueryArg[],
+  ): Promise<Selected> {
+    const info = tableInfo(name);
+    const early = info.links.length === 0;
+    let rows: Row[] = [];
+    let records: RecordModel[] = [];
+    let size = 0;
+    let failed: { error: unknown } | null = null;
+    const take = (pack: RowPack): void => {
+      const batch = unpackRows(info, pack);
+      size += packSize(pack);
+      for (const row of batch) rows.push(row);
+      if (early) for (const record of buildRecords(this, name, batch)) records.push(record);
+    };
+    const result = await this.client.call('select', [name, predicate, [...args]], {
+      onProgress: (pack) => {
+        try {
+          if (!failed) take(pack as RowPack);
+        } catch (error) {
+          failed = { error };
+        }
+      },
+    });
+    if (failed) throw (failed as { error: unknown }).error;
+    take(result.rows);
+    const order = tableOrder(rows.length, (i) => rows[i]!.at(-1) as number);
+    if (order) {
+      rows = order.map((n) => rows[n]!);
+      if (early) records = order.map((n) => records[n]!);
+    }
+    if (!early) records = materialize(this, name, rows, result.linked);
+    return { rows, records, size };
   }
 
   /** The keys the query matches now, in table order: from the kept list where it still holds. */

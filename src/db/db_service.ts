@@ -33,7 +33,8 @@ export type DbOp =
 
 /**
  * Rows of a query in wire order, each followed by its rowid, with the records their link lists
- * point at (without rowids).
+ * point at (without rowids). Over the worker boundary the first rows come ahead as progress
+ * events, a pack each, and `rows` holds the last ones.
  */
 export interface SelectResult {
   rows: RowPack;
@@ -197,16 +198,17 @@ export class DbService {
     return sql;
   }
 
-  async select(cls: string, predicate: string | null, args: readonly QueryArg[] = []): Promise<SelectResult> {
+  /** The rows of a query; with `onBatch`, the first of them go there as they are read. */
+  async select(
+    cls: string,
+    predicate: string | null,
+    args: readonly QueryArg[] = [],
+    onBatch?: (pack: RowPack) => void,
+  ): Promise<SelectResult> {
     const info = tableInfo(cls);
     const linked: Record<string, RowPack> = {};
-    const rows = await this.selectInto(
-      this.connection,
-      info,
-      this.where(info, predicate, args),
-      linked,
-      true,
-    );
+    const where = this.where(info, predicate, args);
+    const rows = await this.selectInto(this.connection, info, where, linked, true, onBatch);
     return { rows, linked };
   }
 
@@ -263,6 +265,7 @@ export class DbService {
     where: Where,
     linked: Record<string, RowPack>,
     withRowid = false,
+    onBatch?: (pack: RowPack) => void,
   ): Promise<RowPack> {
     // The rowids let the caller put rows in table order, whatever index the plan used: sorting
     // here would copy every row through a temporary tree.
@@ -270,8 +273,17 @@ export class DbService {
       `rows|${info.schema.name}|${withRowid ? 1 : 0}|${where.sql}`,
       () => `SELECT ${rowColumns(info, withRowid)} FROM ${info.table} AS r WHERE ${where.sql}`,
     );
-    const rows = await conn.pack(sql, where.params);
-    if (rows.rows === 0) return rows;
+    let any = false;
+    const rows = await conn.pack(
+      sql,
+      where.params,
+      onBatch &&
+        ((pack) => {
+          any = true;
+          onBatch(pack);
+        }),
+    );
+    if (rows.rows === 0 && !any) return rows;
     for (const link of info.links) {
       const target = tableInfo(link.linkTarget!);
       const ids = `SELECT je.value FROM ${info.table} AS r, json_each(r.${quoteId(link.name)}) AS je WHERE ${where.sql}`;
@@ -423,7 +435,10 @@ export class DbService {
     return {
       open: (_ctx, path, key) => this.open(path, key),
       close: () => this.close(),
-      select: async (ctx, cls, predicate, args) => moved(ctx, await this.select(cls, predicate, args)),
+      select: async (ctx, cls, predicate, args) => {
+        const onBatch = (pack: RowPack) => ctx.progress(pack, packBuffers(pack));
+        return moved(ctx, await this.select(cls, predicate, args, onBatch));
+      },
       keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
       matchAmong: async (ctx, cls, predicate, args, among) => {
         const matched = await this.matchAmong(cls, predicate, args, among);

@@ -26,8 +26,6 @@ interface MemoryFile {
 interface EmscriptenModule {
   ccall(name: string, ret: string, types: string[], args: unknown[]): unknown;
   HEAPU8: Uint8Array;
-  /** File-system work a call is waiting for; the call is then made again. */
-  retryOps: Promise<unknown>[];
   _sqlite3_step(stmt: number): number;
   _sqlite3_column_type(stmt: number, col: number): number;
   _sqlite3_column_text(stmt: number, col: number): number;
@@ -167,6 +165,8 @@ export class SqlEngine {
 }
 
 const MAX_CACHED_STATEMENTS = 200;
+const FIRST_BATCH_ROWS = 500;
+const BATCH_ROWS = 2000;
 
 function grow<T extends Uint8Array | Int32Array | Float64Array>(array: T, length: number): T {
   const out = new (array.constructor as new (n: number) => T)(length);
@@ -281,40 +281,38 @@ export class SqlConnection {
   }
 
   /**
-   * Every row as a pack. Cells are read straight from the WebAssembly exports: the API's own
+   * Every row as packs. Cells are read straight from the WebAssembly exports: the API's own
    * wrappers cost several times more per cell than SQLite spends stepping, and one JSON text of
-   * the whole result costs SQLite more than copying the cells out.
+   * the whole result costs SQLite more than copying the cells out. With `onBatch`, the rows read
+   * so far go there now and then, so that the caller works on them while the rest is read; the
+   * result holds the last ones.
    */
-  async pack(sql: string, params: readonly SqlValue[] = []): Promise<RowPack> {
+  async pack(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    onBatch?: (pack: RowPack) => void,
+  ): Promise<RowPack> {
     const s = this.sqlite3;
     const stmt = await this.prepared(sql);
     try {
       if (params.length) s.bind_collection(stmt, params as SqlValue[]);
-      for (let attempt = 0; ; attempt++) {
-        // the first step through the API: it waits for the file system where a file needs it
-        const pack = this.readRows(stmt, await s.step(stmt), s.column_count(stmt));
-        if (typeof pack !== 'number') return pack;
-        // a later step needed the file system to wait as well: read again from the start
-        if (attempt > 0 || !this.module.retryOps.length) {
-          const message = this.module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
-          throw new SQLite.SQLiteError(String(message), pack);
-        }
-        await s.reset(stmt).catch(() => undefined);
-      }
+      // the first step through the API: it waits for the file system where a file needs it
+      const first = await s.step(stmt);
+      return this.readRows(stmt, first, onBatch);
     } finally {
       await s.reset(stmt).catch(() => undefined);
       s.clear_bindings(stmt);
     }
   }
 
-  /** The rows from the current step on, or the failing step's result code. */
-  private readRows(stmt: number, first: number, cols: number): RowPack | number {
+  private readRows(stmt: number, first: number, onBatch?: (pack: RowPack) => void): RowPack {
     const m = this.module;
     const type = m._sqlite3_column_type;
     const textAt = m._sqlite3_column_text;
     const bytes = m._sqlite3_column_bytes;
     const units = m._sqlite3_column_bytes16;
     const double = m._sqlite3_column_double;
+    const cols = this.sqlite3.column_count(stmt);
     let heap = m.HEAPU8;
     let kinds = new Uint8Array(cols * 64);
     let nums = new Float64Array(cols * 64);
@@ -322,6 +320,21 @@ export class SqlConnection {
     const text = Array.from({ length: cols }, () => new Uint8Array(1024));
     const used = new Array<number>(cols).fill(0);
     let rows = 0;
+    const take = (): RowPack => {
+      const pack = {
+        rows,
+        cols,
+        kinds: kinds.slice(0, rows * cols),
+        nums: nums.slice(0, rows * cols),
+        sizes: sizes.slice(0, rows * cols),
+        text: text.map((t, c) => t.slice(0, used[c])),
+      };
+      rows = 0;
+      used.fill(0);
+      return pack;
+    };
+    // a small first batch starts the caller early, larger ones keep the messages few
+    let batch = FIRST_BATCH_ROWS;
     let rc = first;
     for (; rc === SQLite.SQLITE_ROW; rc = m._sqlite3_step(stmt)) {
       let cell = rows * cols;
@@ -357,17 +370,16 @@ export class SqlConnection {
           nums[cell] = double(stmt, c);
         }
       }
-      rows++;
+      if (++rows === batch && onBatch) {
+        onBatch(take());
+        batch = BATCH_ROWS;
+      }
     }
-    if (rc !== SQLite.SQLITE_DONE) return rc;
-    return {
-      rows,
-      cols,
-      kinds: kinds.slice(0, rows * cols),
-      nums: nums.slice(0, rows * cols),
-      sizes: sizes.slice(0, rows * cols),
-      text: text.map((t, c) => t.slice(0, used[c])),
-    };
+    if (rc !== SQLite.SQLITE_DONE) {
+      const message = m.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
+      throw new SQLite.SQLiteError(String(message), rc);
+    }
+    return take();
   }
 
   /** True while a transaction is open. */
