@@ -30,7 +30,6 @@ interface EmscriptenModule {
   _sqlite3_column_type(stmt: number, col: number): number;
   _sqlite3_column_text(stmt: number, col: number): number;
   _sqlite3_column_bytes(stmt: number, col: number): number;
-  _sqlite3_column_bytes16(stmt: number, col: number): number;
   _sqlite3_column_double(stmt: number, col: number): number;
 }
 
@@ -310,7 +309,6 @@ export class SqlConnection {
     const type = m._sqlite3_column_type;
     const textAt = m._sqlite3_column_text;
     const bytes = m._sqlite3_column_bytes;
-    const units = m._sqlite3_column_bytes16;
     const double = m._sqlite3_column_double;
     const cols = this.sqlite3.column_count(stmt);
     let heap = m.HEAPU8;
@@ -355,14 +353,21 @@ export class SqlConnection {
           let out = text[c]!;
           const start = used[c]!;
           if (start + n > out.length) text[c] = out = grow(out, Math.max(out.length * 2, start + n));
-          if (n < 32) for (let i = 0; i < n; i++) out[start + i] = heap[at + i]!;
-          else out.set(heap.subarray(at, at + n), start);
           used[c] = start + n;
           kinds[cell] = CELL_TEXT;
           sizes[cell] = n;
-          // SQLite counts the UTF-16 length far faster than a script walking the decoded text
-          // (the pointer to the UTF-8 bytes is no longer valid after this)
-          nums[cell] = units(stmt, c) / 2;
+          // the UTF-16 length, counted while copying: every byte but those continuing a
+          // character is one code unit, and those that start four-byte characters are two
+          let units = n;
+          for (let i = 0; i < n; i++) {
+            const b = heap[at + i]!;
+            out[start + i] = b;
+            if (b >= 0x80) {
+              if ((b & 0xc0) === 0x80) units--;
+              else if (b >= 0xf0) units++;
+            }
+          }
+          nums[cell] = units;
         } else if (t === SQLite.SQLITE_BLOB) {
           throw new TypeError('A stored value is a blob');
         } else {
