@@ -251,12 +251,12 @@ function materialize(
   return build(cls, rows);
 }
 
-/** The rows of a query, in table order, and the records built from them. */
+/** The rows of a query in table order, the records built from them, their keys and rowids. */
 interface Selected {
   rows: Row[];
   records: RecordModel[];
-  /** About the characters the rows hold. */
-  size: number;
+  keys: string[];
+  rowids: number[];
 }
 
 /**
@@ -711,35 +711,41 @@ export class VaultRealm {
         if (rows) return Results.of2(buildRecords(this, name, rows) as T[]);
       }
     }
-    const { rows, records, size } = await this.selectRecords(name, predicate, args);
-    this.rowCache.fill(name, rows, size);
-    if (id !== null) {
-      const list = { keys: rows.map((r) => String(r[0])), rowids: rows.map((r) => r.at(-1) as number) };
-      this.keyLists.set(id, name, { ...list, dirty: new Set() });
-    }
+    const { records, keys, rowids } = await this.selectRecords(name, predicate, args, (rows, size) =>
+      this.rowCache.fill(name, rows, size),
+    );
+    if (id !== null) this.keyLists.set(id, name, { keys, rowids, dirty: new Set() });
     return Results.of2(records as T[]);
   }
 
   /**
-   * Reads a query's rows and builds their records. Rows come in batches: the records of each are
-   * built while the worker reads the next, except for classes with links, whose records wait for
-   * the linked ones.
+   * Reads a query's rows and builds their records. Rows come in batches: each is worked on
+   * (records built, `keep` given the rows) while the worker reads the next, except that records
+   * of classes with links wait for the linked ones.
    */
   private async selectRecords(
     name: string,
     predicate: string | null,
     args: readonly QueryArg[],
+    keep?: (rows: readonly Row[], size: number) => void,
   ): Promise<Selected> {
     const info = tableInfo(name);
     const early = info.links.length === 0;
     let rows: Row[] = [];
     let records: RecordModel[] = [];
-    let size = 0;
+    let keys: string[] = [];
+    let rowids: number[] = [];
     let failed: { error: unknown } | null = null;
     const take = (pack: RowPack): void => {
       const batch = unpackRows(info, pack);
-      size += packSize(pack);
-      for (const row of batch) rows.push(row);
+      // the rowid is the last value of a row
+      const last = pack.cols - 1;
+      for (const row of batch) {
+        rows.push(row);
+        keys.push(String(row[0]));
+        rowids.push(row[last] as number);
+      }
+      keep?.(batch, packSize(pack));
       if (early) for (const record of buildRecords(this, name, batch)) records.push(record);
     };
     const result = await this.client.call('select', [name, predicate, [...args]], {
@@ -753,13 +759,16 @@ export class VaultRealm {
     });
     if (failed) throw (failed as { error: unknown }).error;
     take(result.rows);
-    const order = tableOrder(rows.length, (i) => rows[i]!.at(-1) as number);
+    const order = tableOrder(rowids.length, (i) => rowids[i]!);
     if (order) {
-      rows = order.map((n) => rows[n]!);
-      if (early) records = order.map((n) => records[n]!);
+      const sorted = <T>(items: readonly T[]) => order.map((n) => items[n]!);
+      rows = sorted(rows);
+      keys = sorted(keys);
+      rowids = sorted(rowids);
+      if (early) records = sorted(records);
     }
     if (!early) records = materialize(this, name, rows, result.linked);
-    return { rows, records, size };
+    return { rows, records, keys, rowids };
   }
 
   /** The keys the query matches now, in table order: from the kept list where it still holds. */

@@ -164,8 +164,8 @@ export class SqlEngine {
 }
 
 const MAX_CACHED_STATEMENTS = 200;
-const FIRST_BATCH_ROWS = 500;
-const BATCH_ROWS = 2000;
+const FIRST_BATCH_ROWS = 250;
+const BATCH_ROWS = 1000;
 
 function grow<T extends Uint8Array | Int32Array | Float64Array>(array: T, length: number): T {
   const out = new (array.constructor as new (n: number) => T)(length);
