@@ -26,11 +26,12 @@ interface MemoryFile {
 interface EmscriptenModule {
   ccall(name: string, ret: string, types: string[], args: unknown[]): unknown;
   HEAPU8: Uint8Array;
-  _sqlite3_step(stmt: number): number;
-  _sqlite3_column_type(stmt: number, col: number): number;
-  _sqlite3_column_text(stmt: number, col: number): number;
-  _sqlite3_column_bytes(stmt: number, col: number): number;
-  _sqlite3_column_double(stmt: number, col: number): number;
+  // WebAssembly exports: plain functions
+  _sqlite3_step(this: void, stmt: number): number;
+  _sqlite3_column_type(this: void, stmt: number, col: number): number;
+  _sqlite3_column_text(this: void, stmt: number, col: number): number;
+  _sqlite3_column_bytes(this: void, stmt: number, col: number): number;
+  _sqlite3_column_double(this: void, stmt: number, col: number): number;
 }
 
 /**
@@ -103,7 +104,7 @@ export class SqlEngine {
     }
     sqlite3.vfs_register(vfs, false);
     // PRAGMA key needs the cipher shim between SQLite and the file system.
-    const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
+    const rc = Number(module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]));
     if (rc !== SQLite.SQLITE_OK) throw new Error(`The cipher file system could not be set up (${rc})`);
     return new SqlEngine(sqlite3, module, `multipleciphers-${vfs.name}`, memory);
   }
