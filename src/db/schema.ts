@@ -25,6 +25,13 @@ const SEARCHED: Record<string, readonly string[]> = {
   FileModel: ['name'],
 };
 
+/**
+ * Optional properties that hold none on most records: a record's black box (most records lie in
+ * none). The planner is told so, or it reads most of a table through the index of such a property,
+ * one lookup per row, where reading the table in order costs a fraction.
+ */
+const MOSTLY_NONE: readonly string[] = ['bid'];
+
 export interface TableInfo {
   readonly schema: ObjectSchema;
   readonly table: string;
@@ -36,6 +43,8 @@ export interface TableInfo {
   /** Indexes (into props) of the searched text properties. */
   readonly searched: readonly number[];
   readonly links: readonly PropertySchema[];
+  /** Names of the properties that hold none on most records. */
+  readonly mostlyNone: ReadonlySet<string>;
 }
 
 export function quoteId(name: string): string {
@@ -57,6 +66,9 @@ function buildInfo(schema: ObjectSchema): TableInfo {
     byName: new Map(schema.properties.map((p) => [p.name, p])),
     searched: schema.properties.flatMap((p, i) => (searchedNames.includes(p.name) ? [i] : [])),
     links: schema.properties.filter((p) => p.linkTarget !== null),
+    mostlyNone: new Set(
+      schema.properties.filter((p) => p.optional && MOSTLY_NONE.includes(p.name)).map((p) => p.name),
+    ),
   };
 }
 
