@@ -4,7 +4,7 @@
 import { FileModel, MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
 import type { PictureEdit } from '../platform/image/image_edit';
-import { HEADER_BYTES, readImageSize } from '../platform/image/image_header';
+import { readImageSize } from '../platform/image/image_header';
 import { browserVideoReader, type VideoInfo, type VideoReader } from '../platform/video/video_probe';
 import { fileExtension } from '../utils/common_util';
 import { calBytesMd5, calFileMd5 } from '../utils/hash_util';
@@ -358,7 +358,8 @@ export interface ImportWindow extends PipelineWindow {
 
 // Photos in hand at once hold at most this much: their files read whole, and a decode each.
 const PHOTO_WINDOW_BYTES = 512 * 1024 * 1024;
-// An image whose header tells no size is taken as a large camera photo.
+// A camera photo states its size well within this; an image whose head tells none is taken as a large one.
+const COST_HEAD_BYTES = 128 * 1024;
 const UNKNOWN_DECODE_BYTES = 64 * 1024 * 1024;
 
 /** The bytes the photo file at `path` holds while imported: its length and its decoded pixels. */
@@ -366,7 +367,7 @@ async function photoImportCost(path: string): Promise<number> {
   try {
     const blob = await fs().blob(path);
     if (!blob) return 0;
-    const size = readImageSize(new Uint8Array(await blob.slice(0, HEADER_BYTES).arrayBuffer()));
+    const size = readImageSize(new Uint8Array(await blob.slice(0, COST_HEAD_BYTES).arrayBuffer()));
     return blob.size + (size ? size.width * size.height * 4 : UNKNOWN_DECODE_BYTES);
   } catch {
     // the import itself finds out and reports it

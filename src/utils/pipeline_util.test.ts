@@ -144,6 +144,22 @@ describe('runInOrder', () => {
     expect(h.log).toEqual(['start a@0', 'finish a@0']);
   });
 
+  it('finishes an item while the next one is still being priced', async () => {
+    const h = harness({ items: 3, cost: Infinity });
+    let price!: () => void;
+    h.run.cost = (item) => (item === 'b' ? new Promise<number>((resolve) => (price = () => resolve(1))) : 1);
+    const running = runInOrder(['a', 'b'], h.run);
+    await settle();
+    h.open('a');
+    await settle();
+    expect(h.log).toEqual(['start a@0', 'finish a@0']);
+    price();
+    await settle();
+    h.open('b');
+    await running;
+    expect(h.log).toEqual(['start a@0', 'finish a@0', 'start b@1', 'finish b@1']);
+  });
+
   it('a failing finish drops the work ahead, not its own, and the run fails with its error', async () => {
     const h = harness({ items: 3, cost: Infinity });
     const finish = h.run.finish.bind(h.run);
@@ -167,6 +183,18 @@ describe('runInOrder', () => {
       'drop c',
       'drop d',
     ]);
+  });
+
+  it('a cost that fails ends the run after the items started before it', async () => {
+    const h = harness({ items: 3, cost: Infinity });
+    h.run.cost = (item) => (item === 'c' ? Promise.reject(new Error('no such file')) : 1);
+    const running = runInOrder(['a', 'b', 'c', 'd'], h.run);
+    const failed = expect(running).rejects.toThrow('no such file');
+    await settle();
+    h.open('a');
+    h.open('b');
+    await failed;
+    expect(h.log).toEqual(['start a@0', 'start b@1', 'finish a@0', 'finish b@1']);
   });
 
   it('an empty list ends at once', async () => {

@@ -25,49 +25,81 @@ export interface OrderedRun<T, J> {
 }
 
 /**
- * Runs `run` over `items`. Ends when every item is finished, or once `stopped` after a finish: the
- * jobs started ahead are then dropped (awaited, not left running). A finish that rejects drops the
- * jobs ahead too and the run rejects with its error.
+ * Runs `run` over `items`. Items start as the window has room, beside the finishing of earlier ones,
+ * so that neither waits on the other. Ends when every item is finished, or once `stopped` after a
+ * finish: the jobs started ahead are then dropped (awaited, not left running). A finish that rejects
+ * drops the jobs ahead too; a cost that rejects starts nothing more. Either way the run then rejects
+ * with that error.
  */
 export async function runInOrder<T, J>(items: readonly T[], run: OrderedRun<T, J>): Promise<void> {
   const most = Math.max(1, Math.floor(run.window.items));
-  const inHand: { job: J; cost: number }[] = [];
+  // started and not yet taken to be finished, in list order
+  const started: { job: J; cost: number }[] = [];
+  let finishing = false;
   let held = 0;
-  let next = 0;
-  // the cost of items[next], once asked and found not to fit yet
-  let nextCost: number | null = null;
+  let ended = false;
+  let starting = true;
+  // the starter waits for room, the finisher for a started item
+  let room: (() => void) | null = null;
+  let ready: (() => void) | null = null;
+  const wake = (which: 'room' | 'ready') => {
+    const resume = which === 'room' ? room : ready;
+    if (which === 'room') room = null;
+    else ready = null;
+    resume?.();
+  };
+  const inHand = () => started.length + (finishing ? 1 : 0);
+  const fits = (cost: number) => inHand() === 0 || (inHand() < most && held + cost <= run.window.cost);
 
-  const fill = async (): Promise<void> => {
-    while (next < items.length && inHand.length < most && !run.stopped()) {
-      const item = items[next]!;
-      nextCost ??= await run.cost(item);
-      if (inHand.length > 0 && held + nextCost > run.window.cost) return;
-      // the cost was asked meanwhile: the run may have stopped since
-      if (run.stopped()) return;
-      inHand.push({ job: run.start(item, next), cost: nextCost });
-      held += nextCost;
-      next++;
-      nextCost = null;
+  const starter = async (): Promise<void> => {
+    try {
+      for (let next = 0; next < items.length; next++) {
+        if (ended || run.stopped()) return;
+        const item = items[next]!;
+        const cost = await run.cost(item);
+        while (!ended && !fits(cost)) await new Promise<void>((resolve) => (room = resolve));
+        // the cost was asked and room awaited meanwhile: the run may have stopped since
+        if (ended || run.stopped()) return;
+        started.push({ job: run.start(item, next), cost });
+        held += cost;
+        wake('ready');
+      }
+    } finally {
+      starting = false;
+      wake('ready');
     }
   };
 
-  let index = 0;
+  // kept apart so that a failure to start shows after the jobs ahead are dropped
+  const startFailed = starter().then(
+    () => null,
+    (error: unknown) => ({ error }),
+  );
+  let finishFailed: { error: unknown } | null = null;
   try {
-    for (;;) {
-      await fill();
+    for (let index = 0; index < items.length; index++) {
+      while (started.length === 0 && starting) await new Promise<void>((resolve) => (ready = resolve));
       // a finish owns its job from here, whatever its outcome: it is never dropped as well
-      const head = inHand.shift();
-      if (!head) return;
+      const head = started.shift();
+      if (!head) break;
+      finishing = true;
       try {
         await run.finish(head.job, items[index]!, index);
       } finally {
+        finishing = false;
         held -= head.cost;
-        index++;
+        wake('room');
       }
-      if (run.stopped()) return;
+      if (run.stopped()) break;
     }
-  } finally {
-    const left = inHand.splice(0);
-    await Promise.all(left.map(({ job }) => run.drop(job)));
+  } catch (error) {
+    finishFailed = { error };
   }
+  ended = true;
+  wake('room');
+  const failure = finishFailed ?? (await startFailed);
+  await startFailed;
+  const left = started.splice(0);
+  await Promise.all(left.map(({ job }) => run.drop(job)));
+  if (failure) throw failure.error;
 }

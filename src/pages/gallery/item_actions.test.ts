@@ -519,6 +519,13 @@ describe('album import', () => {
       if (ids?.includes('current')) shown.push(list.current);
       update(ids);
     };
+    const read: string[] = [];
+    configureGalleryEnvironment({
+      readCopy: (path) => {
+        read.push(base(path));
+        return Promise.resolve(new Uint8Array([base(path).length]));
+      },
+    });
     let open!: () => void;
     gates.set('/tmp/cache_files/d.jpg', new Promise<void>((resolve) => (open = resolve)));
     await imp.prepare(files('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
@@ -531,6 +538,8 @@ describe('album import', () => {
     pauses[0]!.release();
     await settle();
     expect(shown).toEqual(['a.jpg', 'd.jpg']);
+    // the skipped lines' copies were never read for their pictures
+    expect(read).toEqual(['a.jpg', 'd.jpg']);
     open();
     await running;
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);

@@ -42,25 +42,36 @@ interface Run {
  */
 class LinePacer {
   #resting = false;
-  #next: (() => void) | null = null;
+  #next: (() => void | Promise<void>) | null = null;
   #stopped = false;
 
   constructor(private readonly wait: (ms: number) => Promise<void>) {}
 
-  show(line: () => void): void {
+  get stopped(): boolean {
+    return this.#stopped;
+  }
+
+  /**
+   * Shows a line now, or once the one showing had its time; the line may read first, and its time
+   * starts after that. Resolves once the line showed or waits.
+   */
+  async show(line: () => void | Promise<void>): Promise<void> {
     if (this.#stopped) return;
     if (this.#resting) {
       this.#next = line;
       return;
     }
-    line();
     this.#resting = true;
-    void this.wait(LINE_SHOW_MS).then(() => {
-      this.#resting = false;
-      const next = this.#next;
-      this.#next = null;
-      if (next) this.show(next);
-    });
+    try {
+      await line();
+    } finally {
+      void this.wait(LINE_SHOW_MS).then(() => {
+        this.#resting = false;
+        const next = this.#next;
+        this.#next = null;
+        if (next) void this.show(next);
+      });
+    }
   }
 
   /** The run ended: no waiting line shows any more. */
@@ -195,8 +206,10 @@ class ItemImport {
     const window = env.importWindow(this.video);
     const finish = async ({ line, encrypted }: Job, path: string): Promise<void> => {
       const name = path.split('/').at(-1) ?? path;
-      const icon = this.video ? null : await env.readCopy(path).catch(() => null);
-      pacer.show(() => {
+      // the copy is read only for a line that shows: a run faster than the lines skips most
+      const shown = pacer.show(async () => {
+        const icon = this.video ? null : await env.readCopy(path).catch(() => null);
+        if (pacer.stopped) return;
         list.current = name;
         list.currentIcon = icon ?? list.currentIcon;
         list.statusText = line.statusText;
@@ -204,6 +217,8 @@ class ItemImport {
         list.update(['current', 'status']);
       });
       const result = await encrypted;
+      // the line shows before its file is filed
+      await shown;
       if (result && (await this.#file(result, repeated.has(path)))) {
         done++;
         list.finishCount = done;
