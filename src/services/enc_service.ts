@@ -16,6 +16,7 @@ export { DecryptionError, CipherInputError } from './secret_box';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
 export {
   EDIT_QUALITY,
+  discardImported,
   editPicture,
   videoFrameThumbnail,
   encryptFile,
@@ -27,8 +28,10 @@ export {
   isImage,
   isSameContent,
   isVideo,
+  photoImportWindow,
   pictureThumbnail,
   type Imported,
+  type ImportWindow,
 } from './enc_import';
 
 export const CryptoStatus = {
