@@ -56,6 +56,33 @@ export interface CryptoApi extends WorkerApi {
   openBox(box: Uint8Array, key: string, nonce: string): Uint8Array;
   /** MD5 text of the file at `path`, streamed; null when there is no such file. */
   fileMd5(path: string): string | null;
+
+  // One part sealed or opened in stretches by several workers at once: the same blob as one task makes.
+
+  /** Creates the blobs of parts of these plain sizes, zero-filled to their length; false on failure. */
+  createBlobs(paths: string[], sizes: number[]): boolean;
+  /**
+   * Seals plain bytes `at`…`at + length` of the part that starts at `partAt` of the source into its
+   * place in the blob (its tag is left for `finishPart`); false on failure.
+   */
+  sealStretch(
+    sourcePath: string,
+    blobPath: string,
+    key: string,
+    nonce: string,
+    partAt: number,
+    at: number,
+    length: number,
+  ): boolean;
+  /** Writes the tag of a blob whose stretches are all sealed, flushes it and gives its MD5; null on failure. */
+  finishPart(blobPath: string, key: string, nonce: string, size: number): string | null;
+  /** Whether a part's blob is whole and authentic (its length and tag), opening nothing. */
+  checkPart(folderPath: string, row: PartRow): ReadResult<true>;
+  /**
+   * Opens plain bytes `at`…`at + length` of a part without its tag: such bytes are used only once
+   * `checkPart` of the same blob said it is authentic.
+   */
+  openStretch(folderPath: string, row: PartRow, at: number, length: number): ReadResult<Uint8Array>;
 }
 
 /** The part rows of a content in part order when they are exactly 0…n−1 of `mpids`; otherwise null. */

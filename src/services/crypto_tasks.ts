@@ -1,7 +1,7 @@
 // The crypto worker's tasks. One task runs at a time per worker, so one part (and its blob, sealed in
 // place in libsodium's heap) is all a worker holds while it seals or streams a content.
 import { createMD5, type IHasher } from 'hash-wasm';
-import type { FileStore, SyncReadFile, SyncWriteFile } from '../platform/fs/file_store';
+import type { FileStore, SyncReadFile, SyncUpdateFile, SyncWriteFile } from '../platform/fs/file_store';
 import { crc32 } from '../utils/crc32';
 import { nanoid } from '../utils/nanoid_util';
 import type { CallContext, WorkerHandlers } from '../workers/protocol';
@@ -41,11 +41,15 @@ async function io<T>(step: () => T | Promise<T>): Promise<T> {
 const BUSY_WAIT_MS = 20;
 const BUSY_GIVE_UP_MS = 60_000;
 
-async function openShared(fs: FileStore, path: string): Promise<SyncReadFile | null> {
+function openShared(fs: FileStore, path: string): Promise<SyncReadFile | null> {
+  return whenFree(() => fs.openRead(path));
+}
+
+async function whenFree<T>(open: () => Promise<T>): Promise<T> {
   const until = Date.now() + BUSY_GIVE_UP_MS;
   for (;;) {
     try {
-      return await fs.openRead(path);
+      return await open();
     } catch (err) {
       const busy = err instanceof DOMException && err.name === 'NoModificationAllowedError';
       if (!busy || Date.now() > until) throw err;
@@ -58,7 +62,7 @@ function fail<T>(reason: ReadFailure): ReadResult<T> {
   return { ok: false, reason };
 }
 
-function closeQuietly(file: SyncReadFile | SyncWriteFile | null): void {
+function closeQuietly(file: SyncReadFile | SyncWriteFile | SyncUpdateFile | null): void {
   try {
     file?.close();
   } catch {
@@ -367,6 +371,119 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
           folderPath,
         ),
       ),
+
+    createBlobs: (_ctx, paths, sizes) =>
+      serial(async () => {
+        try {
+          for (const [i, path] of paths.entries())
+            await io(() => fs.createSized(path, sizes[i]! + MAC_BYTES));
+          return true;
+        } catch (err) {
+          if (err instanceof IoFailure) return false;
+          throw err;
+        }
+      }),
+
+    sealStretch: (_ctx, sourcePath, blobPath, key, nonce, partAt, at, length) =>
+      serial(async () => {
+        let source: SyncReadFile | null = null;
+        let blob: SyncUpdateFile | null = null;
+        const ws = await space(length);
+        try {
+          source = await io(() => openShared(fs, sourcePath));
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          if (!source || !blob) return false;
+          const plain = ws.plain(length);
+          const read = await io(() => source!.read(plain, partAt + at));
+          if (read !== length) return false;
+          ws.xorStream(length, key, nonce, at);
+          await io(() => blob!.write(ws.plain(length), MAC_BYTES + at));
+          return true;
+        } catch (err) {
+          if (err instanceof IoFailure) return false;
+          throw err;
+        } finally {
+          ws.wipe(length);
+          closeQuietly(source);
+          closeQuietly(blob);
+        }
+      }),
+
+    finishPart: (_ctx, blobPath, key, nonce, size) =>
+      serial(async () => {
+        let blob: SyncUpdateFile | null = null;
+        const ws = await space(size);
+        try {
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          if (!blob || blob.size !== size + MAC_BYTES) return null;
+          const box = ws.box(size);
+          if ((await io(() => blob!.read(box, 0))) !== box.length) return null;
+          ws.sealTag(size, key, nonce);
+          await io(() => blob!.write(ws.box(size).subarray(0, MAC_BYTES), 0));
+          await io(() => blob!.flush());
+          return (await hasher()).update(ws.box(size)).digest('hex');
+        } catch (err) {
+          if (err instanceof IoFailure) return null;
+          throw err;
+        } finally {
+          ws.wipe(size);
+          closeQuietly(blob);
+        }
+      }),
+
+    checkPart: (_ctx, folderPath, row) =>
+      serial(async (): Promise<ReadResult<true>> => {
+        let file: SyncReadFile | null = null;
+        try {
+          file = await io(() => openShared(fs, `${folderPath}/${row.encName}`));
+          if (!file) return fail(ReadFailure.missing);
+          if (file.size !== row.size + MAC_BYTES) return fail(ReadFailure.damaged);
+          const ws = await space(row.size);
+          try {
+            const box = ws.box(row.size);
+            if ((await io(() => file!.read(box, 0))) !== box.length) return fail(ReadFailure.damaged);
+            return ws.checkTag(row.size, row.fileKey, row.fileNonce)
+              ? { ok: true, value: true }
+              : fail(ReadFailure.damaged);
+          } finally {
+            ws.wipe(row.size);
+          }
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        } finally {
+          closeQuietly(file);
+        }
+      }),
+
+    openStretch: (ctx, folderPath, row, at, length) =>
+      serial(async (): Promise<ReadResult<Uint8Array>> => {
+        let file: SyncReadFile | null = null;
+        try {
+          file = await io(() => openShared(fs, `${folderPath}/${row.encName}`));
+          if (!file) return fail(ReadFailure.missing);
+          if (file.size !== row.size + MAC_BYTES || at < 0 || length < 0 || at + length > row.size) {
+            return fail(ReadFailure.damaged);
+          }
+          const ws = await space(length);
+          try {
+            const plain = ws.plain(length);
+            if ((await io(() => file!.read(plain, MAC_BYTES + at))) !== length)
+              return fail(ReadFailure.damaged);
+            ws.xorStream(length, row.fileKey, row.fileNonce, at);
+            const out = ws.plain(length).slice();
+            ctx.transfer(out.buffer);
+            return { ok: true, value: out };
+          } finally {
+            ws.wipe(length);
+          }
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        } finally {
+          closeQuietly(file);
+        }
+      }),
 
     fileMd5: (_ctx, path) =>
       serial(async () => {

@@ -10,6 +10,7 @@ import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
+import { STRETCH_SIZE, openInStretches, sealInStretches } from './part_pipeline';
 import { DecryptionError } from './secret_box';
 
 export { DecryptionError, CipherInputError } from './secret_box';
@@ -135,59 +136,25 @@ export function _createDirectory(path: string): Promise<void> {
   return fs().mkdirs(path);
 }
 
-/** Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import fails. */
-export async function _encryptMultipartFile(path: string, folder: string): Promise<SealedParts> {
+/**
+ * Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import
+ * fails. A `signal` stops it: its blobs are removed and the call rejects with the signal's reason.
+ */
+export async function _encryptMultipartFile(
+  path: string,
+  folder: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<SealedParts> {
   const dir = PathUtil.base + '/' + folder;
   await _createDirectory(dir);
   const workers = pool();
-  // every worker of the pool takes parts; each still holds one part at a time
-  const lanes = workers.size ?? 1;
-  const info = lanes > 1 ? await fs().stat(path) : null;
-  const count = info?.kind === 'file' ? Math.ceil(info.size / PART_SIZE) : 0;
-  if (count < 2) return workers.call('sealFileParts', [path, dir]);
-  return sealSideBySide(workers, path, dir, count, Math.min(lanes, count));
-}
-
-/**
- * Seals each part of the file as its own task, `lanes` at a time, and gives the rows in part order.
- * When one part fails the others stop taking parts, and every blob made by this attempt is removed.
- */
-async function sealSideBySide(
-  workers: CryptoPool,
-  path: string,
-  dir: string,
-  count: number,
-  lanes: number,
-): Promise<SealedParts> {
-  const made: PartRow[] = [];
-  let next = 0;
-  let complete = true;
-  const errors: Error[] = [];
-  const lane = async (): Promise<void> => {
-    while (complete && errors.length === 0 && next < count) {
-      const num = next++;
-      try {
-        const sealed = await workers.call('sealFileParts', [path, dir, num, 1]);
-        made.push(...sealed.parts);
-        if (!sealed.complete) complete = false;
-      } catch (err) {
-        errors.push(err instanceof Error ? err : new Error(String(err)));
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: lanes }, lane));
-  made.sort((a, b) => a.num - b.num);
-  if (complete && errors.length === 0) return { parts: made, complete };
-  // A content is stored only with all its parts. A failed task removed its own blobs already.
-  await Promise.all(
-    made.map((row) =>
-      fs()
-        .remove(`${dir}/${row.encName}`)
-        .catch(() => undefined),
-    ),
-  );
-  if (errors[0]) throw errors[0];
-  return { parts: made, complete: false };
+  // a larger file is sealed in stretches by every worker of the pool, its parts side by side
+  const info = (workers.size ?? 1) > 1 ? await fs().stat(path) : null;
+  if (info?.kind === 'file' && info.size >= 2 * STRETCH_SIZE) {
+    return sealInStretches(workers, path, info.size, dir, (blob) => fs().remove(blob), options);
+  }
+  options.signal?.throwIfAborted();
+  return workers.call('sealFileParts', [path, dir]);
 }
 
 /** The same for a content held in memory. */
@@ -429,27 +396,10 @@ export async function videoSource(
   return partSource(folder, rows.value, videoContentType(name), VIDEO_PARTS_IN_MEMORY);
 }
 
-/** Every part opened, the pool's workers side by side; null when one does not open. */
+/** Every part opened (each as its stretches in order), the pool's workers side by side; or null. */
 async function openAllParts(folder: string, rows: readonly PartRow[]): Promise<Uint8Array[] | null> {
-  const workers = pool();
-  const opened = new Array<Uint8Array>(rows.length);
-  let next = 0;
-  let failed = false;
-  const lane = async (): Promise<void> => {
-    while (!failed && next < rows.length) {
-      const num = next++;
-      const result = await workers.call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
-      if (result.ok) opened[num] = result.value;
-      else {
-        value('exportFile', result);
-        failed = true;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(workers.size ?? 1, rows.length) }, lane));
-  if (!failed) return opened;
-  for (const bytes of opened) bytes?.fill(0);
-  return null;
+  const opened = value('exportFile', await openInStretches(pool(), PathUtil.base + '/' + folder, rows));
+  return opened ? opened.flat() : null;
 }
 
 /**

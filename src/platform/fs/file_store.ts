@@ -18,6 +18,16 @@ export interface SyncWriteFile {
   close(): void;
 }
 
+/**
+ * A file opened for reads and writes in place, its length kept. Several can be open on one file at
+ * once (workers sealing stretches of one blob), each writing its own bytes.
+ */
+export interface SyncUpdateFile extends SyncReadFile {
+  /** Writes all of `data` at offset `at`, within the file's length. */
+  write(data: Uint8Array, at: number): void;
+  flush(): void;
+}
+
 export type EntryInfo = { kind: 'file'; size: number } | { kind: 'directory' };
 
 export interface FileStore {
@@ -41,6 +51,10 @@ export interface FileStore {
   openRead(path: string): Promise<SyncReadFile | null>;
   /** Creates or truncates a file (and its parents) for synchronous writes. */
   openWrite(path: string): Promise<SyncWriteFile>;
+  /** Creates or truncates a file (and its parents) to `size` zero bytes, to be filled by `openUpdate`. */
+  createSized(path: string, size: number): Promise<void>;
+  /** Opens a file for synchronous reads and writes in place; null when it does not exist. */
+  openUpdate(path: string): Promise<SyncUpdateFile | null>;
 }
 
 /** A path that is not a clean absolute path of plain segments. */

@@ -7,6 +7,7 @@ import {
   type EntryInfo,
   type FileStore,
   type SyncReadFile,
+  type SyncUpdateFile,
   type SyncWriteFile,
 } from './file_store';
 
@@ -136,6 +137,49 @@ export class MemoryFileStore implements FileStore {
         if (fail) throw new DiskIoError(`write failed: ${p}`);
       },
       flush: () => {},
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+
+  async createSized(path: string, size: number): Promise<void> {
+    const p = norm(path);
+    this.checkWritable(p);
+    this.mkdirsSync(parent(p));
+    if (this.failWrite?.(p)) {
+      this.files.set(p, new Uint8Array(0));
+      throw new DiskIoError(`write failed: ${p}`);
+    }
+    this.files.set(p, new Uint8Array(size));
+  }
+
+  async openUpdate(path: string): Promise<SyncUpdateFile | null> {
+    const p = norm(path);
+    const data = this.files.get(p);
+    if (!data) return null;
+    const fail = this.failWrite?.(p) ?? false;
+    let closed = false;
+    const open = (): Uint8Array => {
+      if (closed) throw new DOMException('closed', 'InvalidStateError');
+      // the file as it is now: several handles of one file see each other's writes
+      return this.files.get(p) ?? data;
+    };
+    return {
+      size: data.length,
+      read(into, at) {
+        const chunk = open().subarray(at, at + into.length);
+        into.set(chunk);
+        return chunk.length;
+      },
+      write(chunk, at) {
+        const file = open();
+        if (at + chunk.length > file.length) throw new RangeError('A write past the end of the file');
+        // as openWrite: part of the chunk lands, then the disk gives up
+        file.set(fail ? chunk.subarray(0, chunk.length >> 1) : chunk, at);
+        if (fail) throw new DiskIoError(`write failed: ${p}`);
+      },
+      flush: () => void open(),
       close: () => {
         closed = true;
       },

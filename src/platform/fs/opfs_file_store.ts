@@ -5,6 +5,7 @@ import {
   type EntryInfo,
   type FileStore,
   type SyncReadFile,
+  type SyncUpdateFile,
   type SyncWriteFile,
 } from './file_store';
 
@@ -22,8 +23,9 @@ interface SyncAccessHandle {
   close(): void;
 }
 // `mode` is Chromium's (121+); a browser without it ignores the option and locks the file exclusively.
+type SyncMode = 'read-only' | 'readwrite' | 'readwrite-unsafe';
 type SyncOpener = {
-  createSyncAccessHandle?: (options?: { mode: 'read-only' | 'readwrite' }) => Promise<SyncAccessHandle>;
+  createSyncAccessHandle?: (options?: { mode: SyncMode }) => Promise<SyncAccessHandle>;
 };
 
 function isMissing(err: unknown): boolean {
@@ -149,7 +151,7 @@ export class OpfsFileStore implements FileStore {
     return names.sort();
   }
 
-  private async sync(path: string, create: boolean): Promise<SyncAccessHandle | null> {
+  private async sync(path: string, create: boolean, mode?: SyncMode): Promise<SyncAccessHandle | null> {
     // The cast is a no-op under the worker typings and needed under the DOM ones.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
     const handle = (await this.file(path, create)) as (FileSystemFileHandle & SyncOpener) | null;
@@ -159,7 +161,7 @@ export class OpfsFileStore implements FileStore {
     }
     // Readers share the file (several workers seal the parts of one source at once); a writer still
     // gets it alone.
-    return handle.createSyncAccessHandle({ mode: create ? 'readwrite' : 'read-only' });
+    return handle.createSyncAccessHandle({ mode: mode ?? (create ? 'readwrite' : 'read-only') });
   }
 
   async openRead(path: string): Promise<SyncReadFile | null> {
@@ -168,6 +170,38 @@ export class OpfsFileStore implements FileStore {
     return {
       size: access.getSize(),
       read: (into, at) => access.read(into, { at }),
+      close: () => access.close(),
+    };
+  }
+
+  async createSized(path: string, size: number): Promise<void> {
+    const access = (await this.sync(path, true))!;
+    try {
+      access.truncate(size);
+    } finally {
+      access.close();
+    }
+  }
+
+  async openUpdate(path: string): Promise<SyncUpdateFile | null> {
+    // Writers of one file at once write apart (each its own stretch); a browser without the mode
+    // gives the file to one of them at a time.
+    const access = await this.sync(path, false, 'readwrite-unsafe');
+    if (!access) return null;
+    const size = access.getSize();
+    return {
+      size,
+      read: (into, at) => access.read(into, { at }),
+      write(data, at) {
+        if (at + data.length > size) throw new RangeError('A write past the end of the file');
+        let done = 0;
+        while (done < data.length) {
+          const n = access.write(data.subarray(done), { at: at + done });
+          if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
+          done += n;
+        }
+      },
+      flush: () => access.flush(),
       close: () => access.close(),
     };
   }
