@@ -59,11 +59,10 @@ export interface CryptoApi extends WorkerApi {
 
   // One part sealed or opened in stretches by several workers at once: the same blob as one task makes.
 
-  /** Creates the blobs of parts of these plain sizes, zero-filled to their length; false on failure. */
-  createBlobs(paths: string[], sizes: number[]): boolean;
   /**
    * Seals plain bytes `at`…`at + length` of the part that starts at `partAt` of the source into its
-   * place in the blob (its tag is left for `finishPart`); false on failure.
+   * place in the blob of `size` plain bytes, made on first use (its tag is left for `finishPart`);
+   * false on failure.
    */
   sealStretch(
     sourcePath: string,
@@ -71,11 +70,27 @@ export interface CryptoApi extends WorkerApi {
     key: string,
     nonce: string,
     partAt: number,
+    size: number,
     at: number,
     length: number,
   ): boolean;
-  /** Writes the tag of a blob whose stretches are all sealed, flushes it and gives its MD5; null on failure. */
-  finishPart(blobPath: string, key: string, nonce: string, size: number): string | null;
+  /**
+   * Runs the tag's MAC on over sealed bytes `at`…`at + length` of a blob (from the start when `state`
+   * is null); gives the MAC state after them, or null on failure.
+   */
+  macStretch(
+    blobPath: string,
+    key: string,
+    nonce: string,
+    state: Uint8Array | null,
+    at: number,
+    length: number,
+  ): Uint8Array | null;
+  /**
+   * Writes the tag (from the MAC state over all its sealed bytes) into a blob whose stretches are all
+   * sealed, flushes it and gives its MD5; null on failure.
+   */
+  finishPart(blobPath: string, state: Uint8Array, size: number): string | null;
   /** Whether a part's blob is whole and authentic (its length and tag), opening nothing. */
   checkPart(folderPath: string, row: PartRow): ReadResult<true>;
   /**

@@ -372,26 +372,14 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         ),
       ),
 
-    createBlobs: (_ctx, paths, sizes) =>
-      serial(async () => {
-        try {
-          for (const [i, path] of paths.entries())
-            await io(() => fs.createSized(path, sizes[i]! + MAC_BYTES));
-          return true;
-        } catch (err) {
-          if (err instanceof IoFailure) return false;
-          throw err;
-        }
-      }),
-
-    sealStretch: (_ctx, sourcePath, blobPath, key, nonce, partAt, at, length) =>
+    sealStretch: (_ctx, sourcePath, blobPath, key, nonce, partAt, size, at, length) =>
       serial(async () => {
         let source: SyncReadFile | null = null;
         let blob: SyncUpdateFile | null = null;
         const ws = await space(length);
         try {
           source = await io(() => openShared(fs, sourcePath));
-          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath, size + MAC_BYTES)));
           if (!source || !blob) return false;
           const plain = ws.plain(length);
           const read = await io(() => source!.read(plain, partAt + at));
@@ -409,24 +397,51 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
-    finishPart: (_ctx, blobPath, key, nonce, size) =>
+    macStretch: (ctx, blobPath, key, nonce, state, at, length) =>
       serial(async () => {
+        // beside the workers still writing the blob's later stretches
         let blob: SyncUpdateFile | null = null;
-        const ws = await space(size);
+        const ws = await space(length);
         try {
           blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
-          if (!blob || blob.size !== size + MAC_BYTES) return null;
-          const box = ws.box(size);
-          if ((await io(() => blob!.read(box, 0))) !== box.length) return null;
-          ws.sealTag(size, key, nonce);
-          await io(() => blob!.write(ws.box(size).subarray(0, MAC_BYTES), 0));
-          await io(() => blob!.flush());
-          return (await hasher()).update(ws.box(size)).digest('hex');
+          if (!blob) return null;
+          const sealed = ws.plain(length);
+          if ((await io(() => blob!.read(sealed, MAC_BYTES + at))) !== length) return null;
+          const next = ws.macUpdate(state, length, key, nonce);
+          ctx.transfer(next.buffer);
+          return next;
         } catch (err) {
           if (err instanceof IoFailure) return null;
           throw err;
         } finally {
-          ws.wipe(size);
+          ws.wipe(length);
+          closeQuietly(blob);
+        }
+      }),
+
+    finishPart: (_ctx, blobPath, state, size) =>
+      serial(async () => {
+        let blob: SyncUpdateFile | null = null;
+        const ws = await space(Math.min(size, MD5_CHUNK));
+        try {
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          if (!blob || blob.size !== size + MAC_BYTES) return null;
+          const tag = ws.tagOf(state);
+          await io(() => blob!.write(tag, 0));
+          await io(() => blob!.flush());
+          // the blob's MD5, read back in chunks: the tag first, then the sealed bytes
+          const digest = (await hasher()).update(tag);
+          for (let at = MAC_BYTES; at < blob.size; at += MD5_CHUNK) {
+            const length = Math.min(MD5_CHUNK, blob.size - at);
+            if ((await io(() => blob!.read(ws.plain(length), at))) !== length) return null;
+            digest.update(ws.plain(length));
+          }
+          return digest.digest('hex');
+        } catch (err) {
+          if (err instanceof IoFailure) return null;
+          throw err;
+        } finally {
+          ws.wipe();
           closeQuietly(blob);
         }
       }),

@@ -7,38 +7,68 @@ import { PART_SIZE, ReadFailure, type PartRow, type ReadResult, type SealedParts
 import type { CryptoPool } from './crypto_pool';
 import { MAC_BYTES } from './secret_box';
 
-/** Plain bytes of one stretch, about: a part is cut into stretches of equal size, none larger. */
-export const STRETCH_SIZE = 8 * 1024 * 1024;
+/** Below this a content is sealed by one task per part. */
+export const STRETCH_SIZE = 4 * 1024 * 1024;
+
+/** A part's stretches: one per worker, each at least STRETCH_SIZE plain bytes. */
+function stretchFor(workers: number): number {
+  return Math.max(STRETCH_SIZE, Math.ceil(PART_SIZE / workers));
+}
 
 /**
  * Tasks of every content in flight share the pool: at most one task per worker runs, so no task
- * queues behind another in a worker, and a task that ends a part goes before the stretches waiting.
+ * queues behind another in a worker. Waiting tasks start lowest rank first (then in arrival order).
  */
 export class PoolSlots {
   private running = 0;
-  private readonly urgent: (() => void)[] = [];
-  private readonly waiting: (() => void)[] = [];
+  private readonly waiting: { rank: number; start: () => void }[] = [];
+  private pumping = false;
   /** The most tasks run at once so far. */
   peak = 0;
 
   constructor(readonly size: number) {}
 
-  async run<T>(task: () => Promise<T>, urgent = false): Promise<T> {
-    if (this.running >= this.size) {
-      await new Promise<void>((resolve) => (urgent ? this.urgent : this.waiting).push(resolve));
-    } else {
-      this.running++;
-    }
-    this.peak = Math.max(this.peak, this.running);
+  async run<T>(task: () => Promise<T>, rank = 0): Promise<T> {
+    await new Promise<void>((start) => {
+      let at = this.waiting.length;
+      while (at > 0 && this.waiting[at - 1]!.rank > rank) at--;
+      this.waiting.splice(at, 0, { rank, start });
+      // tasks asked for in one go start by rank, not by who asked first
+      if (!this.pumping) {
+        this.pumping = true;
+        queueMicrotask(() => {
+          this.pumping = false;
+          this.pump();
+        });
+      }
+    });
     try {
       return await task();
     } finally {
-      const next = this.urgent.shift() ?? this.waiting.shift();
-      // the slot passes straight to the next task
-      if (next) next();
-      else this.running--;
+      this.running--;
+      this.pump();
     }
   }
+
+  private pump(): void {
+    while (this.running < this.size && this.waiting.length > 0) {
+      this.running++;
+      this.peak = Math.max(this.peak, this.running);
+      this.waiting.shift()!.start();
+    }
+  }
+}
+
+/** The rank of the tasks that end a part or carry its MAC on: before any stretch waiting. */
+const URGENT = -1;
+const CONTENT_RANKS = 1e9;
+let nextContent = 1;
+// Parts sealed side by side: the stretches of this many parts take turns, so that their last
+// tasks (the MD5 of each blob, which no worker can split) run together rather than one after another.
+const PARTS_IN_TURN = 1;
+
+function stretchRank(num: number, i: number): number {
+  return Math.floor(num / PARTS_IN_TURN) * 1e6 + i * 1e3 + (num % PARTS_IN_TURN);
 }
 
 const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
@@ -103,6 +133,7 @@ export async function sealInStretches(
 ): Promise<SealedParts> {
   const { signal } = options;
   const slots = poolSlots(pool);
+  const stretchSize = options.stretch ?? stretchFor(slots.size);
   const rows = Array.from({ length: Math.ceil(size / PART_SIZE) }, (_, num) =>
     newRow(num, Math.min(PART_SIZE, size - num * PART_SIZE)),
   );
@@ -111,9 +142,9 @@ export async function sealInStretches(
   let error: unknown = null;
   const stopped = () => failed || error !== null || signal?.aborted === true;
   /** Runs one task unless the sealing stopped; false when it did not run or failed. */
-  const step = async (task: () => Promise<boolean>, urgent = false): Promise<boolean> => {
+  const step = async (task: () => Promise<boolean>, rank = URGENT): Promise<boolean> => {
     try {
-      const ok = await slots.run(() => (stopped() ? Promise.resolve(false) : task()), urgent);
+      const ok = await slots.run(() => (stopped() ? Promise.resolve(false) : task()), rank);
       if (!ok) failed = true;
       return ok && !stopped();
     } catch (err) {
@@ -121,27 +152,73 @@ export async function sealInStretches(
       return false;
     }
   };
+  const first = nextContent++ * CONTENT_RANKS;
   const sealPart = async (row: PartRow): Promise<void> => {
+    const blob = path(row);
     const partAt = row.num * PART_SIZE;
-    const sealed = await Promise.all(
-      stretches(row.size, options.stretch).map(([at, length]) =>
-        step(() =>
-          pool.call('sealStretch', [sourcePath, path(row), row.fileKey, row.fileNonce, partAt, at, length]),
-        ),
-      ),
-    );
-    if (!sealed.every(Boolean)) return;
+    const parts = stretches(row.size, stretchSize);
+    const sealed = parts.map(() => false);
+    // The tag's MAC runs over the sealed stretches in order while later ones are still being sealed:
+    // one task at a time per part, over every stretch sealed next to the last one it covered.
+    let covered = 0;
+    let state: Uint8Array | null = null;
+    let chain: Promise<void> | null = null;
+    const runChain = async (): Promise<void> => {
+      try {
+        await macOn();
+      } finally {
+        chain = null;
+      }
+    };
+    const macOn = async (): Promise<void> => {
+      while (!stopped() && covered < parts.length && sealed[covered]) {
+        let end = covered;
+        while (end < parts.length && sealed[end]) end++;
+        const at = parts[covered]![0];
+        const length = parts[end - 1]![0] + parts[end - 1]![1] - at;
+        const from = state;
+        const ok = await step(async () => {
+          const next = await pool.call('macStretch', [blob, row.fileKey, row.fileNonce, from, at, length]);
+          state = next;
+          return next !== null;
+        });
+        if (!ok) return;
+        covered = end;
+      }
+    };
+    const sealOne = async ([at, length]: [number, number], i: number): Promise<void> => {
+      const ok = await step(
+        () =>
+          pool.call('sealStretch', [
+            sourcePath,
+            blob,
+            row.fileKey,
+            row.fileNonce,
+            partAt,
+            row.size,
+            at,
+            length,
+          ]),
+        first + stretchRank(row.num, i),
+      );
+      if (!ok) return;
+      sealed[i] = true;
+      chain ??= runChain();
+    };
+    await Promise.all(parts.map(sealOne));
+    // the last stretch sealed started (or found running) the chain's last task
+    await (chain as Promise<void> | null);
+    if (stopped() || covered < parts.length || !state) return;
+    const macState: Uint8Array = state;
     await step(async () => {
-      const md5 = await pool.call('finishPart', [path(row), row.fileKey, row.fileNonce, row.size]);
+      const md5 = await pool.call('finishPart', [blob, macState, row.size]);
       if (md5 === null) return false;
       row.encHash = md5;
       row.createTime = row.modifyTime = new Date().toISOString();
       return true;
-    }, true);
+    });
   };
-  if (await step(() => pool.call('createBlobs', [rows.map(path), rows.map((r) => r.size)]), true)) {
-    await Promise.all(rows.map(sealPart));
-  }
+  await Promise.all(rows.map(sealPart));
   if (!stopped()) return { parts: rows, complete: true };
   // A content is stored only with all its parts.
   await Promise.all(rows.map((row) => remove(path(row)).catch(() => undefined)));
@@ -163,15 +240,17 @@ export async function openInStretches(
   options: PipelineOptions = {},
 ): Promise<ReadResult<Uint8Array[][]>> {
   const slots = poolSlots(pool);
+  const stretchSize = options.stretch ?? stretchFor(slots.size);
   const opened: Uint8Array[][] = rows.map((row) =>
-    stretches(row.size, options.stretch).map(() => new Uint8Array(0)),
+    stretches(row.size, stretchSize).map(() => new Uint8Array(0)),
   );
   let failure: ReadFailure | null = null;
   let error: unknown = null;
   const stopped = () => failure !== null || error !== null || options.signal?.aborted === true;
-  const step = async <T>(task: () => Promise<ReadResult<T>>, keep: (value: T) => void, urgent = false) => {
+  const first = nextContent++ * CONTENT_RANKS;
+  const step = async <T>(task: () => Promise<ReadResult<T>>, keep: (value: T) => void, rank = URGENT) => {
     try {
-      const result = await slots.run(() => (stopped() ? Promise.resolve(null) : task()), urgent);
+      const result = await slots.run(() => (stopped() ? Promise.resolve(null) : task()), rank);
       if (!result) return;
       if (result.ok) keep(result.value);
       else failure ??= result.reason;
@@ -185,12 +264,13 @@ export async function openInStretches(
       step(
         () => pool.call('checkPart', [folderPath, row]),
         () => undefined,
-        true,
+        first + stretchRank(num, 0) - 1,
       ),
-      ...stretches(row.size, options.stretch).map(([at, length], i) =>
+      ...stretches(row.size, stretchSize).map(([at, length], i) =>
         step(
           () => pool.call('openStretch', [folderPath, row, at, length]),
           (bytes) => (opened[num]![i] = bytes),
+          first + stretchRank(num, i),
         ),
       ),
     ]),

@@ -64,3 +64,60 @@ describe('SodiumLib', () => {
     ws.free();
   });
 });
+
+describe('a box sealed and opened in stretches', () => {
+  const plain = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) & 0xff);
+
+  /** Seals `plain` stretch by stretch (cut at `cuts`), carrying the MAC on from stretch to stretch. */
+  async function sealInStretches(cuts: number[]): Promise<Uint8Array> {
+    const handle = await SodiumLib.init();
+    const bounds = [0, ...cuts, plain.length];
+    const sealed = new Uint8Array(plain.length);
+    let state: Uint8Array | null = null;
+    for (let i = 0; i + 1 < bounds.length; i++) {
+      const [at, end] = [bounds[i]!, bounds[i + 1]!];
+      // each stretch in a workspace of its own, as on another worker
+      const ws = handle.workspace(end - at);
+      ws.plain(end - at).set(plain.subarray(at, end));
+      ws.xorStream(end - at, key, nonce, at);
+      sealed.set(ws.plain(end - at), at);
+      state = ws.macUpdate(state, end - at, key, nonce);
+      ws.free();
+    }
+    const ws = handle.workspace(0);
+    const tag = ws.tagOf(state!);
+    ws.free();
+    return Uint8Array.of(...tag, ...sealed);
+  }
+
+  it.each([
+    ['one stretch', []],
+    ['a cut inside the first block', [5]],
+    ['cuts on the stream blocks', [32, 96, 160]],
+    ['cuts beside the blocks and an empty stretch', [31, 33, 33, 64, 65, 999]],
+    ['one byte each at the start', [1, 2, 3, 4]],
+  ])('gives the one-call box with %s', async (_case, cuts) => {
+    const box = await sealInStretches(cuts);
+    expect(box).toEqual(await _encryptData(plain, key, nonce));
+  });
+
+  it('opens any stretch alone, and checks the tag without opening', async () => {
+    const box = await _encryptData(plain, key, nonce);
+    const ws = (await SodiumLib.init()).workspace(plain.length);
+    for (const [at, end] of [
+      [0, 40],
+      [37, 500],
+      [999, 1000],
+    ] as const) {
+      ws.plain(end - at).set(box.subarray(16 + at, 16 + end));
+      ws.xorStream(end - at, key, nonce, at);
+      expect(ws.plain(end - at)).toEqual(plain.subarray(at, end));
+    }
+    ws.box(plain.length).set(box);
+    expect(ws.checkTag(plain.length, key, nonce)).toBe(true);
+    expect(ws.checkTag(plain.length, nanoid(32), nonce)).toBe(false);
+    ws.box(plain.length)[500]! ^= 1;
+    expect(ws.checkTag(plain.length, key, nonce)).toBe(false);
+    ws.free();
+  });
+});

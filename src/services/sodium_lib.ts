@@ -163,10 +163,38 @@ export class CipherWorkspace {
     });
   }
 
-  /** Writes the tag of the sealed text at `plain(length)` (the box's Poly1305) into `box(length)`. */
-  sealTag(length: number, key: string, nonce: string): void {
+  /**
+   * Runs the box's Poly1305 on, over `plain(length)` holding the next sealed bytes of a box: from the
+   * start (`state` null) or from the state an earlier call gave. Gives the state after them: a box's
+   * tag can be computed stretch by stretch, on any worker, with `tagOf` at the end.
+   */
+  macUpdate(state: Uint8Array | null, length: number, key: string, nonce: string): Uint8Array {
     this.check(length);
-    this.withKey(key, nonce, () => this.tag(length, this.ptr + BOX_AT));
+    if (state && state.length !== STATE_BYTES) throw new CipherInputError('bad MAC state');
+    const at = this.ptr + STATE_AT;
+    const out = new Uint8Array(STATE_BYTES);
+    this.withKey(key, nonce, () => {
+      if (state) this.raw.HEAPU8.set(state, at);
+      else this.macInit();
+      this.raw._crypto_onetimeauth_poly1305_update(at, this.ptr + DATA_AT, length, 0);
+      out.set(this.raw.HEAPU8.subarray(at, at + STATE_BYTES));
+      return 0;
+    });
+    return out;
+  }
+
+  /** The tag of a box whose sealed bytes all went through `macUpdate`. */
+  tagOf(state: Uint8Array): Uint8Array {
+    if (state.length !== STATE_BYTES) throw new CipherInputError('bad MAC state');
+    const at = this.ptr + STATE_AT;
+    const tag = this.ptr + SCRATCH_AT;
+    try {
+      this.raw.HEAPU8.set(state, at);
+      this.raw._crypto_onetimeauth_poly1305_final(at, tag);
+      return this.raw.HEAPU8.slice(tag, tag + MAC_BYTES);
+    } finally {
+      this.raw.HEAPU8.fill(0, this.ptr + SCRATCH_AT, this.ptr + KEY_AT);
+    }
   }
 
   /** Whether the tag at the head of `box(length)` belongs to its sealed text; nothing is opened. */
@@ -214,13 +242,19 @@ export class CipherWorkspace {
     );
   }
 
-  /** Poly1305 of the data region under the key from the stream's first 32 bytes, into `out`. */
-  private tag(length: number, out: number): number {
+  /** Starts Poly1305 in the state region under the key from the stream's first 32 bytes. */
+  private macInit(): void {
     const scratch = this.ptr + SCRATCH_AT;
-    const state = this.ptr + STATE_AT;
     this.raw.HEAPU8.fill(0, scratch, scratch + MAC_KEY_BYTES);
     this.xorIc(scratch, MAC_KEY_BYTES, 0);
-    this.raw._crypto_onetimeauth_poly1305_init(state, scratch);
+    this.raw._crypto_onetimeauth_poly1305_init(this.ptr + STATE_AT, scratch);
+    this.raw.HEAPU8.fill(0, scratch, scratch + MAC_KEY_BYTES);
+  }
+
+  /** Poly1305 of the data region, into `out`. */
+  private tag(length: number, out: number): number {
+    const state = this.ptr + STATE_AT;
+    this.macInit();
     this.raw._crypto_onetimeauth_poly1305_update(state, this.ptr + DATA_AT, length, 0);
     this.raw._crypto_onetimeauth_poly1305_final(state, out);
     return 0;

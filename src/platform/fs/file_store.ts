@@ -51,10 +51,12 @@ export interface FileStore {
   openRead(path: string): Promise<SyncReadFile | null>;
   /** Creates or truncates a file (and its parents) for synchronous writes. */
   openWrite(path: string): Promise<SyncWriteFile>;
-  /** Creates or truncates a file (and its parents) to `size` zero bytes, to be filled by `openUpdate`. */
-  createSized(path: string, size: number): Promise<void>;
-  /** Opens a file for synchronous reads and writes in place; null when it does not exist. */
-  openUpdate(path: string): Promise<SyncUpdateFile | null>;
+  /**
+   * Opens a file for synchronous reads and writes in place; null when it does not exist. With `size`,
+   * a missing file is created (its folder must exist) and a shorter one grown to `size` zero bytes,
+   * so that writers of one file at once can each open it so.
+   */
+  openUpdate(path: string, size?: number): Promise<SyncUpdateFile | null>;
 }
 
 /** A path that is not a clean absolute path of plain segments. */

@@ -143,20 +143,18 @@ export class MemoryFileStore implements FileStore {
     };
   }
 
-  async createSized(path: string, size: number): Promise<void> {
+  async openUpdate(path: string, grow?: number): Promise<SyncUpdateFile | null> {
     const p = norm(path);
-    this.checkWritable(p);
-    this.mkdirsSync(parent(p));
-    if (this.failWrite?.(p)) {
-      this.files.set(p, new Uint8Array(0));
-      throw new DiskIoError(`write failed: ${p}`);
+    let data = this.files.get(p);
+    if (grow !== undefined) {
+      this.checkWritable(p);
+      if (!this.dirs.has(parent(p))) throw new DOMException(`not found: ${parent(p)}`, 'NotFoundError');
+      if (!data || data.length < grow) {
+        const grown = new Uint8Array(grow);
+        if (data) grown.set(data);
+        this.files.set(p, (data = grown));
+      }
     }
-    this.files.set(p, new Uint8Array(size));
-  }
-
-  async openUpdate(path: string): Promise<SyncUpdateFile | null> {
-    const p = norm(path);
-    const data = this.files.get(p);
     if (!data) return null;
     const fail = this.failWrite?.(p) ?? false;
     let closed = false;

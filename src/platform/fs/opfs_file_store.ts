@@ -32,8 +32,13 @@ function isMissing(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
 }
 
+// Folders of the files opened for synchronous access lately: a worker that opens many files of one
+// folder (the stretches of a part) looks the folder up once instead of segment by segment each time.
+const FOLDERS_KEPT = 32;
+
 export class OpfsFileStore implements FileStore {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -45,6 +50,31 @@ export class OpfsFileStore implements FileStore {
     try {
       for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
       return dir;
+    } catch (err) {
+      if (!create && isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  /** As `file`, through the folders kept; a kept folder another thread removed is looked up again. */
+  private async keptFile(path: string, create: boolean): Promise<SyncCapableFileHandle | null> {
+    const parts = pathSegments(path);
+    const folder = parts.slice(0, -1).join('/');
+    const kept = this.folders.get(folder);
+    if (kept) {
+      try {
+        return await kept.getFileHandle(parts.at(-1)!, { create });
+      } catch (err) {
+        if (!isMissing(err)) throw err;
+        this.folders.delete(folder);
+      }
+    }
+    const dir = await this.dir(parts.slice(0, -1), create);
+    if (!dir) return null;
+    if (this.folders.size >= FOLDERS_KEPT) this.folders.clear();
+    this.folders.set(folder, dir);
+    try {
+      return await dir.getFileHandle(parts.at(-1)!, { create });
     } catch (err) {
       if (!create && isMissing(err)) return null;
       throw err;
@@ -154,7 +184,7 @@ export class OpfsFileStore implements FileStore {
   private async sync(path: string, create: boolean, mode?: SyncMode): Promise<SyncAccessHandle | null> {
     // The cast is a no-op under the worker typings and needed under the DOM ones.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-    const handle = (await this.file(path, create)) as (FileSystemFileHandle & SyncOpener) | null;
+    const handle = (await this.keptFile(path, create)) as (FileSystemFileHandle & SyncOpener) | null;
     if (!handle) return null;
     if (typeof handle.createSyncAccessHandle !== 'function') {
       throw new Error('Synchronous file access needs a worker');
@@ -174,20 +204,13 @@ export class OpfsFileStore implements FileStore {
     };
   }
 
-  async createSized(path: string, size: number): Promise<void> {
-    const access = (await this.sync(path, true))!;
-    try {
-      access.truncate(size);
-    } finally {
-      access.close();
-    }
-  }
-
-  async openUpdate(path: string): Promise<SyncUpdateFile | null> {
+  async openUpdate(path: string, grow?: number): Promise<SyncUpdateFile | null> {
     // Writers of one file at once write apart (each its own stretch); a browser without the mode
     // gives the file to one of them at a time.
-    const access = await this.sync(path, false, 'readwrite-unsafe');
+    const access = await this.sync(path, grow !== undefined, 'readwrite-unsafe');
     if (!access) return null;
+    // Every writer grows the file to the same length: growing it again never cuts another's bytes.
+    if (grow !== undefined && access.getSize() < grow) access.truncate(grow);
     const size = access.getSize();
     return {
       size,
