@@ -61,7 +61,7 @@ export interface CryptoApi extends WorkerApi {
 
   /**
    * Seals plain bytes `at`…`at + length` of the part that starts at `partAt` of the source into its
-   * place in the blob of `size` plain bytes, made on first use (its tag is left for `finishPart`);
+   * place in the blob of `size` plain bytes, made on first use (its tag is left for `writeTag`);
    * false on failure.
    */
   sealStretch(
@@ -88,9 +88,11 @@ export interface CryptoApi extends WorkerApi {
   ): Uint8Array | null;
   /**
    * Writes the tag (from the MAC state over all its sealed bytes) into a blob whose stretches are all
-   * sealed, flushes it and gives its MD5; null on failure.
+   * sealed, and flushes it; false on failure.
    */
-  finishPart(blobPath: string, state: Uint8Array, size: number): string | null;
+  writeTag(blobPath: string, state: Uint8Array, size: number): boolean;
+  /** The MD5 of that blob once its tag is written (the tag from the state, the rest read); or null. */
+  blobMd5(blobPath: string, state: Uint8Array, size: number): string | null;
   /** Whether a part's blob is whole and authentic (its length and tag), opening nothing. */
   checkPart(folderPath: string, row: PartRow): ReadResult<true>;
   /**
@@ -98,6 +100,8 @@ export interface CryptoApi extends WorkerApi {
    * `checkPart` of the same blob said it is authentic.
    */
   openStretch(folderPath: string, row: PartRow, at: number, length: number): ReadResult<Uint8Array>;
+  /** The same as a Blob (an export from memory: the page's thread never copies the bytes). */
+  openStretchBlob(folderPath: string, row: PartRow, at: number, length: number): ReadResult<Blob>;
 }
 
 /** The part rows of a content in part order when they are exactly 0…n−1 of `mpids`; otherwise null. */

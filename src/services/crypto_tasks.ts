@@ -151,6 +151,38 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
     return { ok: true, value: out };
   }
 
+  /** Opens plain bytes `at`…`at + length` of a part's blob (its tag unchecked) and gives `give` of them. */
+  async function openStretch<T>(
+    folderPath: string,
+    row: PartRow,
+    at: number,
+    length: number,
+    give: (plain: Uint8Array) => T,
+  ): Promise<ReadResult<T>> {
+    let file: SyncReadFile | null = null;
+    try {
+      file = await io(() => openShared(fs, `${folderPath}/${row.encName}`));
+      if (!file) return fail(ReadFailure.missing);
+      if (file.size !== row.size + MAC_BYTES || at < 0 || length < 0 || at + length > row.size) {
+        return fail(ReadFailure.damaged);
+      }
+      const ws = await space(length);
+      try {
+        const plain = ws.plain(length);
+        if ((await io(() => file!.read(plain, MAC_BYTES + at))) !== length) return fail(ReadFailure.damaged);
+        ws.xorStream(length, row.fileKey, row.fileNonce, at);
+        return { ok: true, value: give(ws.plain(length)) };
+      } finally {
+        ws.wipe(length);
+      }
+    } catch (err) {
+      if (err instanceof IoFailure) return fail(ReadFailure.io);
+      throw err;
+    } finally {
+      closeQuietly(file);
+    }
+  }
+
   /** Seals parts `first` up to (not including) `end` of a content of `length` bytes. */
   async function sealParts(
     length: number,
@@ -419,18 +451,34 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
-    finishPart: (_ctx, blobPath, state, size) =>
+    writeTag: (_ctx, blobPath, state, size) =>
+      serial(async () => {
+        let blob: SyncUpdateFile | null = null;
+        const ws = await space(0);
+        try {
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          if (!blob || blob.size !== size + MAC_BYTES) return false;
+          const tag = ws.tagOf(state);
+          await io(() => blob!.write(tag, 0));
+          await io(() => blob!.flush());
+          return true;
+        } catch (err) {
+          if (err instanceof IoFailure) return false;
+          throw err;
+        } finally {
+          closeQuietly(blob);
+        }
+      }),
+
+    // Beside writeTag: the MD5 takes the tag from the state, so it need not wait for the flush.
+    blobMd5: (_ctx, blobPath, state, size) =>
       serial(async () => {
         let blob: SyncUpdateFile | null = null;
         const ws = await space(Math.min(size, MD5_CHUNK));
         try {
           blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
           if (!blob || blob.size !== size + MAC_BYTES) return null;
-          const tag = ws.tagOf(state);
-          await io(() => blob!.write(tag, 0));
-          await io(() => blob!.flush());
-          // the blob's MD5, read back in chunks: the tag first, then the sealed bytes
-          const digest = (await hasher()).update(tag);
+          const digest = (await hasher()).update(ws.tagOf(state));
           for (let at = MAC_BYTES; at < blob.size; at += MD5_CHUNK) {
             const length = Math.min(MD5_CHUNK, blob.size - at);
             if ((await io(() => blob!.read(ws.plain(length), at))) !== length) return null;
@@ -472,33 +520,19 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
       }),
 
     openStretch: (ctx, folderPath, row, at, length) =>
-      serial(async (): Promise<ReadResult<Uint8Array>> => {
-        let file: SyncReadFile | null = null;
-        try {
-          file = await io(() => openShared(fs, `${folderPath}/${row.encName}`));
-          if (!file) return fail(ReadFailure.missing);
-          if (file.size !== row.size + MAC_BYTES || at < 0 || length < 0 || at + length > row.size) {
-            return fail(ReadFailure.damaged);
-          }
-          const ws = await space(length);
-          try {
-            const plain = ws.plain(length);
-            if ((await io(() => file!.read(plain, MAC_BYTES + at))) !== length)
-              return fail(ReadFailure.damaged);
-            ws.xorStream(length, row.fileKey, row.fileNonce, at);
-            const out = ws.plain(length).slice();
-            ctx.transfer(out.buffer);
-            return { ok: true, value: out };
-          } finally {
-            ws.wipe(length);
-          }
-        } catch (err) {
-          if (err instanceof IoFailure) return fail(ReadFailure.io);
-          throw err;
-        } finally {
-          closeQuietly(file);
-        }
-      }),
+      serial(() =>
+        openStretch(folderPath, row, at, length, (plain) => {
+          const out = plain.slice();
+          ctx.transfer(out.buffer);
+          return out;
+        }),
+      ),
+
+    // copied once into the Blob, off the page's thread; the heap copy is wiped
+    openStretchBlob: (_ctx, folderPath, row, at, length) =>
+      serial(() =>
+        openStretch(folderPath, row, at, length, (plain) => new Blob([plain as Uint8Array<ArrayBuffer>])),
+      ),
 
     fileMd5: (_ctx, path) =>
       serial(async () => {

@@ -10,7 +10,7 @@ import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
-import { STRETCH_SIZE, openInStretches, sealInStretches } from './part_pipeline';
+import { STRETCH_SIZE, openAsBlob, openInStretches, sealInStretches } from './part_pipeline';
 import { DecryptionError } from './secret_box';
 
 export { DecryptionError, CipherInputError } from './secret_box';
@@ -290,7 +290,7 @@ export interface PartSource extends RangeSource {
 
 /**
  * The content of the part rows (in order) as a source read by ranges. Reads run one at a time; a part
- * is opened on the pool as its own task and kept until a range needs another one, so at most
+ * is opened on the pool (a large one by every worker) and kept until a range needs another one, so at most
  * `maxParts` plain parts are in memory, the one being opened included. Closing wipes them.
  */
 export function partSource(
@@ -305,31 +305,46 @@ export function partSource(
     starts.push(size);
     size += row.size;
   }
-  // oldest first
-  const held: { num: number; bytes: Uint8Array }[] = [];
+  // oldest first; a part as the stretches it was opened in
+  const held: { num: number; stretches: Uint8Array[] }[] = [];
   let peak = 0;
   let closed = false;
   let queue: Promise<unknown> = Promise.resolve();
-  const wipe = (): void => {
-    for (const part of held.splice(0)) part.bytes.fill(0);
+  const drop = (part: { stretches: Uint8Array[] }): void => {
+    for (const bytes of part.stretches) bytes.fill(0);
   };
-  const part = async (num: number): Promise<Uint8Array> => {
+  const wipe = (): void => {
+    for (const part of held.splice(0)) drop(part);
+  };
+  const open = async (row: PartRow): Promise<Uint8Array[]> => {
+    const workers = pool();
+    const folderPath = PathUtil.base + '/' + folder;
+    // a large part opens in stretches on every worker, a small one in one task
+    if ((workers.size ?? 1) > 1 && row.size >= 2 * STRETCH_SIZE) {
+      const opened = await openInStretches(workers, folderPath, [row]);
+      if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+      return opened.value[0]!;
+    }
+    const opened = await workers.call('openPart', [folderPath, row]);
+    if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+    return [opened.value];
+  };
+  const part = async (num: number): Promise<Uint8Array[]> => {
     const at = held.findIndex((p) => p.num === num);
     if (at >= 0) {
       const [found] = held.splice(at, 1);
       held.push(found!);
-      return found!.bytes;
+      return found!.stretches;
     }
-    while (held.length >= Math.max(1, maxParts)) held.shift()!.bytes.fill(0);
+    while (held.length >= Math.max(1, maxParts)) drop(held.shift()!);
     peak = Math.max(peak, held.length + 1);
-    const opened = await pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
-    if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+    const opened = { num, stretches: await open(rows[num]!) };
     if (closed) {
-      opened.value.fill(0);
+      drop(opened);
       throw new Error('The content was closed');
     }
-    held.push({ num, bytes: opened.value });
-    return opened.value;
+    held.push(opened);
+    return opened.stretches;
   };
   const read = async (start: number, end: number): Promise<Uint8Array> => {
     if (closed) throw new Error('The content was closed');
@@ -339,11 +354,18 @@ export function partSource(
     while (at < end) {
       let num = starts.length - 1;
       while (num > 0 && starts[num]! > at) num--;
-      const bytes = await part(num);
-      const from = at - starts[num]!;
-      const take = Math.min(bytes.length - from, end - at);
+      let from = at - starts[num]!;
+      let take = 0;
+      for (const bytes of await part(num)) {
+        if (from >= bytes.length) {
+          from -= bytes.length;
+          continue;
+        }
+        take = Math.min(bytes.length - from, end - at);
+        out.set(bytes.subarray(from, from + take), at - start);
+        break;
+      }
       if (take <= 0) throw new Error('A range beyond the content');
-      out.set(bytes.subarray(from, from + take), at - start);
       at += take;
     }
     return out;
@@ -396,12 +418,6 @@ export async function videoSource(
   return partSource(folder, rows.value, videoContentType(name), VIDEO_PARTS_IN_MEMORY);
 }
 
-/** Every part opened (each as its stretches in order), the pool's workers side by side; or null. */
-async function openAllParts(folder: string, rows: readonly PartRow[]): Promise<Uint8Array[] | null> {
-  const opened = value('exportFile', await openInStretches(pool(), PathUtil.base + '/' + folder, rows));
-  return opened ? opened.flat() : null;
-}
-
 /**
  * Hands the content of `mpids` to the user's downloads as `name` (made one safe path segment);
  * gives dir + "/" + that name, or null when nothing was handed over.
@@ -437,13 +453,13 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
     return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
   }
   if (rows.length > 1 && (pool().size ?? 1) > 1) {
-    const opened = await openAllParts(folder, rows);
+    // every worker opens stretches of the parts into the Blob: no plain copy on this thread
+    const opened = value(
+      'exportFile',
+      await openAsBlob(pool(), PathUtil.base + '/' + folder, rows, DOWNLOAD_TYPE),
+    );
     if (!opened) return false;
-    try {
-      sink.file(new Blob(opened as Uint8Array<ArrayBuffer>[], { type: DOWNLOAD_TYPE }), name);
-    } finally {
-      for (const bytes of opened) bytes.fill(0);
-    }
+    sink.file(opened, name);
     return true;
   }
   const joined = value('exportFile', await pool().call('joinParts', [PathUtil.base + '/' + folder, rows]));

@@ -137,17 +137,14 @@ describe('sealing in stretches', () => {
     }
     expect(await blobs()).toEqual(sealed.parts.map((p) => p.encName).sort());
     // the blobs were made by the stretches: no extra task per blob
-    expect(calls.filter((m) => m === 'finishPart')).toHaveLength(2);
+    expect(calls.filter((m) => m === 'writeTag')).toHaveLength(2);
   });
 
   it.each<[string, string, (args: unknown[]) => void]>([
     ['a stretch that cannot be written', 'sealStretch', (args) => (store.failWrite = (p) => p === args[1])],
     ['a MAC step that cannot read its blob', 'macStretch', (args) => (args[0] = `${DIR}/gone`)],
-    [
-      'a last step that cannot write the tag',
-      'finishPart',
-      (args) => (store.failWrite = (p) => p === args[0]),
-    ],
+    ['a tag that cannot be written', 'writeTag', (args) => (store.failWrite = (p) => p === args[0])],
+    ['an MD5 that cannot read its blob', 'blobMd5', (args) => (args[0] = `${DIR}/gone`)],
     [
       'a task that throws',
       'sealStretch',

@@ -1,6 +1,6 @@
 // One content's parts sealed and opened in stretches on every worker of the pool. A part is one secret
 // box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
-// by side and one more task adds the tag (and the MD5 of the blob). The blobs are byte for byte those
+// by side, and two more tasks write the tag and take the MD5 of the blob. The blobs are byte for byte those
 // of one task per part.
 import { nanoid } from '../utils/nanoid_util';
 import { PART_SIZE, ReadFailure, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
@@ -210,13 +210,17 @@ export async function sealInStretches(
     await (chain as Promise<void> | null);
     if (stopped() || covered < parts.length || !state) return;
     const macState: Uint8Array = state;
-    await step(async () => {
-      const md5 = await pool.call('finishPart', [blob, macState, row.size]);
-      if (md5 === null) return false;
-      row.encHash = md5;
-      row.createTime = row.modifyTime = new Date().toISOString();
-      return true;
-    });
+    let md5: string | null = null;
+    const [written, digested] = await Promise.all([
+      step(() => pool.call('writeTag', [blob, macState, row.size])),
+      step(async () => {
+        md5 = await pool.call('blobMd5', [blob, macState, row.size]);
+        return md5 !== null;
+      }),
+    ]);
+    if (!written || !digested || md5 === null) return;
+    row.encHash = md5;
+    row.createTime = row.modifyTime = new Date().toISOString();
   };
   await Promise.all(rows.map(sealPart));
   if (!stopped()) return { parts: rows, complete: true };
@@ -233,22 +237,58 @@ export async function sealInStretches(
  * side with the check of its tag. Gives each part's plain bytes as its stretches in order, or why not;
  * when one part fails, nothing opened is kept (all of it wiped).
  */
-export async function openInStretches(
+export function openInStretches(
   pool: CryptoPool,
   folderPath: string,
   rows: readonly PartRow[],
   options: PipelineOptions = {},
 ): Promise<ReadResult<Uint8Array[][]>> {
+  return openEach(
+    pool,
+    rows,
+    options,
+    (row, at, length) => pool.call('openStretch', [folderPath, row, at, length]),
+    (bytes) => bytes.fill(0),
+    (row) => pool.call('checkPart', [folderPath, row]),
+  );
+}
+
+/** The same as one Blob of the whole content, which the workers filled: for an export from memory. */
+export async function openAsBlob(
+  pool: CryptoPool,
+  folderPath: string,
+  rows: readonly PartRow[],
+  type: string,
+  options: PipelineOptions = {},
+): Promise<ReadResult<Blob>> {
+  const opened = await openEach(
+    pool,
+    rows,
+    options,
+    (row, at, length) => pool.call('openStretchBlob', [folderPath, row, at, length]),
+    // a Blob cannot be wiped: dropping it is all there is
+    () => undefined,
+    (row) => pool.call('checkPart', [folderPath, row]),
+  );
+  return opened.ok ? { ok: true, value: new Blob(opened.value.flat(), { type }) } : opened;
+}
+
+async function openEach<T>(
+  pool: CryptoPool,
+  rows: readonly PartRow[],
+  options: PipelineOptions,
+  open: (row: PartRow, at: number, length: number) => Promise<ReadResult<T>>,
+  wipe: (stretch: T) => void,
+  check: (row: PartRow) => Promise<ReadResult<true>>,
+): Promise<ReadResult<T[][]>> {
   const slots = poolSlots(pool);
   const stretchSize = options.stretch ?? stretchFor(slots.size);
-  const opened: Uint8Array[][] = rows.map((row) =>
-    stretches(row.size, stretchSize).map(() => new Uint8Array(0)),
-  );
+  const opened: (T | null)[][] = rows.map((row) => stretches(row.size, stretchSize).map(() => null));
   let failure: ReadFailure | null = null;
   let error: unknown = null;
   const stopped = () => failure !== null || error !== null || options.signal?.aborted === true;
   const first = nextContent++ * CONTENT_RANKS;
-  const step = async <T>(task: () => Promise<ReadResult<T>>, keep: (value: T) => void, rank = URGENT) => {
+  const step = async <V>(task: () => Promise<ReadResult<V>>, keep: (value: V) => void, rank: number) => {
     try {
       const result = await slots.run(() => (stopped() ? Promise.resolve(null) : task()), rank);
       if (!result) return;
@@ -262,21 +302,21 @@ export async function openInStretches(
     rows.flatMap((row, num) => [
       // the check reads the whole blob: it starts first so that it ends with the stretches
       step(
-        () => pool.call('checkPart', [folderPath, row]),
+        () => check(row),
         () => undefined,
         first + stretchRank(num, 0) - 1,
       ),
       ...stretches(row.size, stretchSize).map(([at, length], i) =>
         step(
-          () => pool.call('openStretch', [folderPath, row, at, length]),
-          (bytes) => (opened[num]![i] = bytes),
+          () => open(row, at, length),
+          (value) => (opened[num]![i] = value),
           first + stretchRank(num, i),
         ),
       ),
     ]),
   );
-  if (!stopped()) return { ok: true, value: opened };
-  for (const bytes of opened.flat()) bytes.fill(0);
+  if (!stopped()) return { ok: true, value: opened as T[][] };
+  for (const value of opened.flat()) if (value !== null) wipe(value);
   if (error !== null) throw asError(error);
   if (options.signal?.aborted) {
     throw options.signal.reason instanceof Error ? options.signal.reason : new Error('Opening was cancelled');
