@@ -100,8 +100,6 @@ export interface CryptoApi extends WorkerApi {
    * `checkPart` of the same blob said it is authentic.
    */
   openStretch(folderPath: string, row: PartRow, at: number, length: number): ReadResult<Uint8Array>;
-  /** The same as a Blob (an export from memory: the page's thread never copies the bytes). */
-  openStretchBlob(folderPath: string, row: PartRow, at: number, length: number): ReadResult<Blob>;
 }
 
 /** The part rows of a content in part order when they are exactly 0…n−1 of `mpids`; otherwise null. */

@@ -528,12 +528,6 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }),
       ),
 
-    // copied once into the Blob, off the page's thread; the heap copy is wiped
-    openStretchBlob: (_ctx, folderPath, row, at, length) =>
-      serial(() =>
-        openStretch(folderPath, row, at, length, (plain) => new Blob([plain as Uint8Array<ArrayBuffer>])),
-      ),
-
     fileMd5: (_ctx, path) =>
       serial(async () => {
         const file = await openShared(fs, path);

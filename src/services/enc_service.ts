@@ -10,7 +10,7 @@ import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
-import { STRETCH_SIZE, openAsBlob, openInStretches, sealInStretches } from './part_pipeline';
+import { STRETCH_SIZE, openInStretches, sealInStretches } from './part_pipeline';
 import { DecryptionError } from './secret_box';
 
 export { DecryptionError, CipherInputError } from './secret_box';
@@ -453,13 +453,22 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
     return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
   }
   if (rows.length > 1 && (pool().size ?? 1) > 1) {
-    // every worker opens stretches of the parts into the Blob: no plain copy on this thread
-    const opened = value(
+    // Every worker opens stretches of the parts side by side; each part goes into its Blob (and its
+    // plain stretches are wiped) while the next ones are still being opened.
+    const parts = value(
       'exportFile',
-      await openAsBlob(pool(), PathUtil.base + '/' + folder, rows, DOWNLOAD_TYPE),
+      await openInStretches(pool(), PathUtil.base + '/' + folder, rows, {
+        take: (_num, stretches) => {
+          try {
+            return new Blob(stretches as Uint8Array<ArrayBuffer>[]);
+          } finally {
+            for (const bytes of stretches) bytes.fill(0);
+          }
+        },
+      }),
     );
-    if (!opened) return false;
-    sink.file(opened, name);
+    if (!parts) return false;
+    sink.file(new Blob(parts, { type: DOWNLOAD_TYPE }), name);
     return true;
   }
   const joined = value('exportFile', await pool().call('joinParts', [PathUtil.base + '/' + folder, rows]));

@@ -232,68 +232,57 @@ export async function sealInStretches(
   return { parts: [], complete: false };
 }
 
+export interface OpenOptions<T> extends PipelineOptions {
+  /**
+   * Takes each part over as soon as all its stretches are open and its tag checked (in any order of
+   * parts): gives what the result holds for it, and wipes the stretches when it no longer needs them.
+   */
+  take?: (num: number, stretches: Uint8Array[]) => T;
+}
+
 /**
  * Opens the parts (rows in part order) under `folderPath`, every part in stretches on the pool side by
- * side with the check of its tag. Gives each part's plain bytes as its stretches in order, or why not;
- * when one part fails, nothing opened is kept (all of it wiped).
+ * side with the check of its tag. Gives each part as its plain stretches in order (or what `take` made
+ * of them), or why not; when one part fails, every stretch still held is wiped.
  */
-export function openInStretches(
+export async function openInStretches<T = Uint8Array[]>(
   pool: CryptoPool,
   folderPath: string,
   rows: readonly PartRow[],
-  options: PipelineOptions = {},
-): Promise<ReadResult<Uint8Array[][]>> {
-  return openEach(
-    pool,
-    rows,
-    options,
-    (row, at, length) => pool.call('openStretch', [folderPath, row, at, length]),
-    (bytes) => bytes.fill(0),
-    (row) => pool.call('checkPart', [folderPath, row]),
-  );
-}
-
-/** The same as one Blob of the whole content, which the workers filled: for an export from memory. */
-export async function openAsBlob(
-  pool: CryptoPool,
-  folderPath: string,
-  rows: readonly PartRow[],
-  type: string,
-  options: PipelineOptions = {},
-): Promise<ReadResult<Blob>> {
-  const opened = await openEach(
-    pool,
-    rows,
-    options,
-    (row, at, length) => pool.call('openStretchBlob', [folderPath, row, at, length]),
-    // a Blob cannot be wiped: dropping it is all there is
-    () => undefined,
-    (row) => pool.call('checkPart', [folderPath, row]),
-  );
-  return opened.ok ? { ok: true, value: new Blob(opened.value.flat(), { type }) } : opened;
-}
-
-async function openEach<T>(
-  pool: CryptoPool,
-  rows: readonly PartRow[],
-  options: PipelineOptions,
-  open: (row: PartRow, at: number, length: number) => Promise<ReadResult<T>>,
-  wipe: (stretch: T) => void,
-  check: (row: PartRow) => Promise<ReadResult<true>>,
-): Promise<ReadResult<T[][]>> {
+  options: OpenOptions<T> = {},
+): Promise<ReadResult<T[]>> {
   const slots = poolSlots(pool);
   const stretchSize = options.stretch ?? stretchFor(slots.size);
-  const opened: (T | null)[][] = rows.map((row) => stretches(row.size, stretchSize).map(() => null));
+  const opened: Uint8Array[][] = rows.map((row) =>
+    stretches(row.size, stretchSize).map(() => new Uint8Array(0)),
+  );
+  const taken: T[] = [];
+  // per part: the tasks still to end (its stretches and its check)
+  const left = opened.map((part) => part.length + 1);
   let failure: ReadFailure | null = null;
   let error: unknown = null;
   const stopped = () => failure !== null || error !== null || options.signal?.aborted === true;
   const first = nextContent++ * CONTENT_RANKS;
-  const step = async <V>(task: () => Promise<ReadResult<V>>, keep: (value: V) => void, rank: number) => {
+  const wipe = (num: number) => {
+    for (const bytes of opened[num]!.splice(0)) bytes.fill(0);
+  };
+  const step = async <V>(
+    num: number,
+    task: () => Promise<ReadResult<V>>,
+    keep: (value: V) => void,
+    rank: number,
+  ) => {
     try {
       const result = await slots.run(() => (stopped() ? Promise.resolve(null) : task()), rank);
       if (!result) return;
-      if (result.ok) keep(result.value);
-      else failure ??= result.reason;
+      if (!result.ok) {
+        failure ??= result.reason;
+        return;
+      }
+      keep(result.value);
+      if (--left[num]! > 0 || stopped()) return;
+      taken[num] = options.take ? options.take(num, opened[num]!) : (opened[num]! as T);
+      if (options.take) opened[num] = [];
     } catch (err) {
       error ??= err;
     }
@@ -302,21 +291,23 @@ async function openEach<T>(
     rows.flatMap((row, num) => [
       // the check reads the whole blob: it starts first so that it ends with the stretches
       step(
-        () => check(row),
+        num,
+        () => pool.call('checkPart', [folderPath, row]),
         () => undefined,
         first + stretchRank(num, 0) - 1,
       ),
       ...stretches(row.size, stretchSize).map(([at, length], i) =>
         step(
-          () => open(row, at, length),
-          (value) => (opened[num]![i] = value),
+          num,
+          () => pool.call('openStretch', [folderPath, row, at, length]),
+          (bytes) => (opened[num]![i] = bytes),
           first + stretchRank(num, i),
         ),
       ),
     ]),
   );
-  if (!stopped()) return { ok: true, value: opened as T[][] };
-  for (const value of opened.flat()) if (value !== null) wipe(value);
+  if (!stopped()) return { ok: true, value: taken };
+  opened.forEach((_, num) => wipe(num));
   if (error !== null) throw asError(error);
   if (options.signal?.aborted) {
     throw options.signal.reason instanceof Error ? options.signal.reason : new Error('Opening was cancelled');
