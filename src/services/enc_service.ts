@@ -453,22 +453,15 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
     return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
   }
   if (rows.length > 1 && (pool().size ?? 1) > 1) {
-    // Every worker opens stretches of the parts side by side; each part goes into its Blob (and its
-    // plain stretches are wiped) while the next ones are still being opened.
-    const parts = value(
-      'exportFile',
-      await openInStretches(pool(), PathUtil.base + '/' + folder, rows, {
-        take: (_num, stretches) => {
-          try {
-            return new Blob(stretches as Uint8Array<ArrayBuffer>[]);
-          } finally {
-            for (const bytes of stretches) bytes.fill(0);
-          }
-        },
-      }),
-    );
-    if (!parts) return false;
-    sink.file(new Blob(parts, { type: DOWNLOAD_TYPE }), name);
+    // every worker opens stretches of the parts side by side
+    const opened = value('exportFile', await openInStretches(pool(), PathUtil.base + '/' + folder, rows));
+    if (!opened) return false;
+    const stretches = opened.flat();
+    try {
+      sink.file(new Blob(stretches as Uint8Array<ArrayBuffer>[], { type: DOWNLOAD_TYPE }), name);
+    } finally {
+      for (const bytes of stretches) bytes.fill(0);
+    }
     return true;
   }
   const joined = value('exportFile', await pool().call('joinParts', [PathUtil.base + '/' + folder, rows]));

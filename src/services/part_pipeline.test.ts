@@ -225,19 +225,6 @@ describe('opening in stretches', () => {
     expect(same(Buffer.concat(opened.value.flat()), bytes)).toBe(true);
   });
 
-  it('hands each part over once it is open and checked, and keeps what it made of it', async () => {
-    const seen: number[] = [];
-    const opened = await openInStretches(pool(3), DIR, rows, {
-      stretch: 4 * MIB,
-      take: (num, stretches) => {
-        seen.push(num);
-        return Buffer.concat(stretches).length;
-      },
-    });
-    expect(opened).toEqual({ ok: true, value: [PART_SIZE, 7 * MIB + 1] });
-    expect(seen.sort()).toEqual([0, 1]);
-  });
-
   it.each([
     [
       'a changed byte',

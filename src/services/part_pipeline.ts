@@ -232,46 +232,27 @@ export async function sealInStretches(
   return { parts: [], complete: false };
 }
 
-export interface OpenOptions<T> extends PipelineOptions {
-  /**
-   * Takes each part over as soon as all its stretches are open and its tag checked (in any order of
-   * parts): gives what the result holds for it, and wipes the stretches when it no longer needs them.
-   */
-  take?: (num: number, stretches: Uint8Array[]) => T;
-}
-
 /**
  * Opens the parts (rows in part order) under `folderPath`, every part in stretches on the pool side by
- * side with the check of its tag. Gives each part as its plain stretches in order (or what `take` made
- * of them), or why not; when one part fails, every stretch still held is wiped.
+ * side with the check of its tag. Gives each part as its plain stretches in order, or why not; when
+ * one part fails, every stretch opened is wiped.
  */
-export async function openInStretches<T = Uint8Array[]>(
+export async function openInStretches(
   pool: CryptoPool,
   folderPath: string,
   rows: readonly PartRow[],
-  options: OpenOptions<T> = {},
-): Promise<ReadResult<T[]>> {
+  options: PipelineOptions = {},
+): Promise<ReadResult<Uint8Array[][]>> {
   const slots = poolSlots(pool);
   const stretchSize = options.stretch ?? stretchFor(slots.size);
   const opened: Uint8Array[][] = rows.map((row) =>
     stretches(row.size, stretchSize).map(() => new Uint8Array(0)),
   );
-  const taken: T[] = [];
-  // per part: the tasks still to end (its stretches and its check)
-  const left = opened.map((part) => part.length + 1);
   let failure: ReadFailure | null = null;
   let error: unknown = null;
   const stopped = () => failure !== null || error !== null || options.signal?.aborted === true;
   const first = nextContent++ * CONTENT_RANKS;
-  const wipe = (num: number) => {
-    for (const bytes of opened[num]!.splice(0)) bytes.fill(0);
-  };
-  const step = async <V>(
-    num: number,
-    task: () => Promise<ReadResult<V>>,
-    keep: (value: V) => void,
-    rank: number,
-  ) => {
+  const step = async <V>(task: () => Promise<ReadResult<V>>, keep: (value: V) => void, rank: number) => {
     try {
       const result = await slots.run(() => (stopped() ? Promise.resolve(null) : task()), rank);
       if (!result) return;
@@ -280,9 +261,6 @@ export async function openInStretches<T = Uint8Array[]>(
         return;
       }
       keep(result.value);
-      if (--left[num]! > 0 || stopped()) return;
-      taken[num] = options.take ? options.take(num, opened[num]!) : (opened[num]! as T);
-      if (options.take) opened[num] = [];
     } catch (err) {
       error ??= err;
     }
@@ -291,14 +269,12 @@ export async function openInStretches<T = Uint8Array[]>(
     rows.flatMap((row, num) => [
       // the check reads the whole blob: it starts first so that it ends with the stretches
       step(
-        num,
         () => pool.call('checkPart', [folderPath, row]),
         () => undefined,
         first + stretchRank(num, 0) - 1,
       ),
       ...stretches(row.size, stretchSize).map(([at, length], i) =>
         step(
-          num,
           () => pool.call('openStretch', [folderPath, row, at, length]),
           (bytes) => (opened[num]![i] = bytes),
           first + stretchRank(num, i),
@@ -306,8 +282,8 @@ export async function openInStretches<T = Uint8Array[]>(
       ),
     ]),
   );
-  if (!stopped()) return { ok: true, value: taken };
-  opened.forEach((_, num) => wipe(num));
+  if (!stopped()) return { ok: true, value: opened };
+  for (const bytes of opened.flat()) bytes.fill(0);
   if (error !== null) throw asError(error);
   if (options.signal?.aborted) {
     throw options.signal.reason instanceof Error ? options.signal.reason : new Error('Opening was cancelled');
