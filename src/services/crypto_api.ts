@@ -61,8 +61,8 @@ export interface CryptoApi extends WorkerApi {
 
   /**
    * Seals plain bytes `at`…`at + length` of the part that starts at `partAt` of the source into its
-   * place in the blob of `size` plain bytes, made on first use (its tag is left for `writeTag`);
-   * false on failure.
+   * place in the blob of `size` plain bytes, made on first use; gives the stretch's share of the
+   * tag (see mac_shares.ts), or null on failure.
    */
   sealStretch(
     sourcePath: string,
@@ -73,26 +73,20 @@ export interface CryptoApi extends WorkerApi {
     size: number,
     at: number,
     length: number,
-  ): boolean;
+  ): Uint8Array | null;
   /**
-   * Runs the tag's MAC on over sealed bytes `at`…`at + length` of a blob (from the start when `state`
-   * is null); gives the MAC state after them, or null on failure.
+   * Writes the tag made of the stretches' shares (with the stretches' plain lengths, in order) into a
+   * blob whose stretches are all sealed, and flushes it; false on failure.
    */
-  macStretch(
+  writeTag(blobPath: string, key: string, nonce: string, shares: Uint8Array[], lengths: number[]): boolean;
+  /** The MD5 of that blob once its tag is written (the tag from the shares, the rest read); or null. */
+  blobMd5(
     blobPath: string,
     key: string,
     nonce: string,
-    state: Uint8Array | null,
-    at: number,
-    length: number,
-  ): Uint8Array | null;
-  /**
-   * Writes the tag (from the MAC state over all its sealed bytes) into a blob whose stretches are all
-   * sealed, and flushes it; false on failure.
-   */
-  writeTag(blobPath: string, state: Uint8Array, size: number): boolean;
-  /** The MD5 of that blob once its tag is written (the tag from the state, the rest read); or null. */
-  blobMd5(blobPath: string, state: Uint8Array, size: number): string | null;
+    shares: Uint8Array[],
+    lengths: number[],
+  ): string | null;
   /** Whether a part's blob is whole and authentic (its length and tag), opening nothing. */
   checkPart(folderPath: string, row: PartRow): ReadResult<true>;
   /**

@@ -13,6 +13,7 @@ import {
   type ReadResult,
   type SealedParts,
 } from './crypto_api';
+import { tagFromShares } from './mac_shares';
 import { CipherWorkspace, DecryptionError, MAC_BYTES, SodiumLib } from './sodium_lib';
 
 export interface TaskEnv {
@@ -149,6 +150,26 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
       workspace?.wipe();
     }
     return { ok: true, value: out };
+  }
+
+  /** The tag of a blob from its stretches' shares and plain lengths. */
+  async function tagOf(
+    key: string,
+    nonce: string,
+    shares: Uint8Array[],
+    lengths: number[],
+  ): Promise<Uint8Array> {
+    if (shares.length !== lengths.length) throw new Error('A MAC share is missing');
+    const macKey = (await space(0)).macKey(key, nonce);
+    try {
+      return tagFromShares(
+        macKey,
+        shares,
+        lengths.map((n) => Math.floor(n / 16)),
+      );
+    } finally {
+      macKey.fill(0);
+    }
   }
 
   /** Opens plain bytes `at`…`at + length` of a part's blob (its tag unchecked) and gives `give` of them. */
@@ -404,7 +425,7 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         ),
       ),
 
-    sealStretch: (_ctx, sourcePath, blobPath, key, nonce, partAt, size, at, length) =>
+    sealStretch: (ctx, sourcePath, blobPath, key, nonce, partAt, size, at, length) =>
       serial(async () => {
         let source: SyncReadFile | null = null;
         let blob: SyncUpdateFile | null = null;
@@ -412,15 +433,16 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         try {
           source = await io(() => openShared(fs, sourcePath));
           blob = await io(() => whenFree(() => fs.openUpdate(blobPath, size + MAC_BYTES)));
-          if (!source || !blob) return false;
-          const plain = ws.plain(length);
-          const read = await io(() => source!.read(plain, partAt + at));
-          if (read !== length) return false;
+          if (!source || !blob) return null;
+          const read = await io(() => source!.read(ws.plain(length), partAt + at));
+          if (read !== length) return null;
           ws.xorStream(length, key, nonce, at);
           await io(() => blob!.write(ws.plain(length), MAC_BYTES + at));
-          return true;
+          const share = ws.macShare(length, key, nonce);
+          ctx.transfer(share.buffer);
+          return share;
         } catch (err) {
-          if (err instanceof IoFailure) return false;
+          if (err instanceof IoFailure) return null;
           throw err;
         } finally {
           ws.wipe(length);
@@ -429,36 +451,14 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
-    macStretch: (ctx, blobPath, key, nonce, state, at, length) =>
-      serial(async () => {
-        // beside the workers still writing the blob's later stretches
-        let blob: SyncUpdateFile | null = null;
-        const ws = await space(length);
-        try {
-          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
-          if (!blob) return null;
-          const sealed = ws.plain(length);
-          if ((await io(() => blob!.read(sealed, MAC_BYTES + at))) !== length) return null;
-          const next = ws.macUpdate(state, length, key, nonce);
-          ctx.transfer(next.buffer);
-          return next;
-        } catch (err) {
-          if (err instanceof IoFailure) return null;
-          throw err;
-        } finally {
-          ws.wipe(length);
-          closeQuietly(blob);
-        }
-      }),
-
-    writeTag: (_ctx, blobPath, state, size) =>
+    writeTag: (_ctx, blobPath, key, nonce, shares, lengths) =>
       serial(async () => {
         let blob: SyncUpdateFile | null = null;
-        const ws = await space(0);
+        const size = lengths.reduce((sum, n) => sum + n, 0);
         try {
+          const tag = await tagOf(key, nonce, shares, lengths);
           blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
           if (!blob || blob.size !== size + MAC_BYTES) return false;
-          const tag = ws.tagOf(state);
           await io(() => blob!.write(tag, 0));
           await io(() => blob!.flush());
           return true;
@@ -470,15 +470,16 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         }
       }),
 
-    // Beside writeTag: the MD5 takes the tag from the state, so it need not wait for the flush.
-    blobMd5: (_ctx, blobPath, state, size) =>
+    // Beside writeTag: the MD5 makes the tag itself, so it need not wait for the flush.
+    blobMd5: (_ctx, blobPath, key, nonce, shares, lengths) =>
       serial(async () => {
         let blob: SyncUpdateFile | null = null;
+        const size = lengths.reduce((sum, n) => sum + n, 0);
         const ws = await space(Math.min(size, MD5_CHUNK));
         try {
+          const digest = (await hasher()).update(await tagOf(key, nonce, shares, lengths));
           blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
           if (!blob || blob.size !== size + MAC_BYTES) return null;
-          const digest = (await hasher()).update(ws.tagOf(state));
           for (let at = MAC_BYTES; at < blob.size; at += MD5_CHUNK) {
             const length = Math.min(MD5_CHUNK, blob.size - at);
             if ((await io(() => blob!.read(ws.plain(length), at))) !== length) return null;

@@ -140,25 +140,36 @@ describe('sealing in stretches', () => {
     expect(calls.filter((m) => m === 'writeTag')).toHaveLength(2);
   });
 
-  it.each<[string, string, (args: unknown[]) => void]>([
-    ['a stretch that cannot be written', 'sealStretch', (args) => (store.failWrite = (p) => p === args[1])],
-    ['a MAC step that cannot read its blob', 'macStretch', (args) => (args[0] = `${DIR}/gone`)],
-    ['a tag that cannot be written', 'writeTag', (args) => (store.failWrite = (p) => p === args[0])],
-    ['an MD5 that cannot read its blob', 'blobMd5', (args) => (args[0] = `${DIR}/gone`)],
+  it.each<[string, string, (args: unknown[]) => void, string | null]>([
+    [
+      'a stretch that cannot be written',
+      'sealStretch',
+      (args) => (store.failWrite = (p) => p === args[1]),
+      null,
+    ],
+    ['a tag that cannot be written', 'writeTag', (args) => (store.failWrite = (p) => p === args[0]), null],
+    ['an MD5 that cannot read its blob', 'blobMd5', (args) => (args[0] = `${DIR}/gone`), null],
+    [
+      'a stretch whose MAC share came back altered',
+      'writeTag',
+      (args) => ((args[3] as Uint8Array[])[0]![3]! ^= 1),
+      'does not fit',
+    ],
     [
       'a task that throws',
       'sealStretch',
       () => {
         throw new Error('worker died');
       },
+      'worker died',
     ],
-  ])('on %s fails the whole file and leaves no blob', async (what, broken, breakIt) => {
+  ])('on %s fails the whole file and leaves no blob', async (_what, broken, breakIt, thrown) => {
     let seen = 0;
     before = (method, args) => {
       if (method === broken && ++seen === 2) breakIt(args);
     };
     const sealing = seal(content(PART_SIZE + 20 * MIB));
-    if (what === 'a task that throws') await expect(sealing).rejects.toThrow('worker died');
+    if (thrown) await expect(sealing).rejects.toThrow(thrown);
     else expect(await sealing).toEqual({ parts: [], complete: false });
     expect(seen).toBeGreaterThanOrEqual(2);
     expect(await blobs()).toEqual([]);

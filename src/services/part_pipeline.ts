@@ -1,6 +1,7 @@
 // One content's parts sealed and opened in stretches on every worker of the pool. A part is one secret
 // box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
-// by side, and two more tasks write the tag and take the MD5 of the blob. The blobs are byte for byte those
+// by side, each also giving its share of the tag (mac_shares.ts); two more tasks write the tag and
+// take the MD5 of the blob. The blobs are byte for byte those
 // of one task per part.
 import { nanoid } from '../utils/nanoid_util';
 import { PART_SIZE, ReadFailure, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
@@ -157,64 +158,35 @@ export async function sealInStretches(
     const blob = path(row);
     const partAt = row.num * PART_SIZE;
     const parts = stretches(row.size, stretchSize);
-    const sealed = parts.map(() => false);
-    // The tag's MAC runs over the sealed stretches in order while later ones are still being sealed:
-    // one task at a time per part, over every stretch sealed next to the last one it covered.
-    let covered = 0;
-    let state: Uint8Array | null = null;
-    let chain: Promise<void> | null = null;
-    const runChain = async (): Promise<void> => {
-      try {
-        await macOn();
-      } finally {
-        chain = null;
-      }
-    };
-    const macOn = async (): Promise<void> => {
-      while (!stopped() && covered < parts.length && sealed[covered]) {
-        let end = covered;
-        while (end < parts.length && sealed[end]) end++;
-        const at = parts[covered]![0];
-        const length = parts[end - 1]![0] + parts[end - 1]![1] - at;
-        const from = state;
-        const ok = await step(async () => {
-          const next = await pool.call('macStretch', [blob, row.fileKey, row.fileNonce, from, at, length]);
-          state = next;
-          return next !== null;
-        });
-        if (!ok) return;
-        covered = end;
-      }
-    };
-    const sealOne = async ([at, length]: [number, number], i: number): Promise<void> => {
-      const ok = await step(
-        () =>
-          pool.call('sealStretch', [
-            sourcePath,
-            blob,
-            row.fileKey,
-            row.fileNonce,
-            partAt,
-            row.size,
-            at,
-            length,
-          ]),
-        first + stretchRank(row.num, i),
-      );
-      if (!ok) return;
-      sealed[i] = true;
-      chain ??= runChain();
-    };
-    await Promise.all(parts.map(sealOne));
-    // the last stretch sealed started (or found running) the chain's last task
-    await (chain as Promise<void> | null);
-    if (stopped() || covered < parts.length || !state) return;
-    const macState: Uint8Array = state;
+    const shares: Uint8Array[] = [];
+    const sealed = await Promise.all(
+      parts.map(([at, length], i) =>
+        step(
+          async () => {
+            const share = await pool.call('sealStretch', [
+              sourcePath,
+              blob,
+              row.fileKey,
+              row.fileNonce,
+              partAt,
+              row.size,
+              at,
+              length,
+            ]);
+            if (share) shares[i] = share;
+            return share !== null;
+          },
+          first + stretchRank(row.num, i),
+        ),
+      ),
+    );
+    if (!sealed.every(Boolean)) return;
+    const lengths = parts.map(([, length]) => length);
     let md5: string | null = null;
     const [written, digested] = await Promise.all([
-      step(() => pool.call('writeTag', [blob, macState, row.size])),
+      step(() => pool.call('writeTag', [blob, row.fileKey, row.fileNonce, shares, lengths])),
       step(async () => {
-        md5 = await pool.call('blobMd5', [blob, macState, row.size]);
+        md5 = await pool.call('blobMd5', [blob, row.fileKey, row.fileNonce, shares, lengths]);
         return md5 !== null;
       }),
     ]);

@@ -62,11 +62,13 @@ function textBytes(text: string, length: number, what: string): Uint8Array {
   return bytes;
 }
 
-// Workspace layout in the heap: [stream block 64][Poly1305 state 256][key 32][nonce 24][tag 16][data …]
+// Workspace layout in the heap:
+// [stream block 64][Poly1305 state 256][second state 256][key 32][nonce 24][tag 16][data …]
 const SCRATCH_AT = 0;
 const STATE_AT = SCRATCH_AT + STREAM_BLOCK;
 const STATE_BYTES = 256;
-const KEY_AT = STATE_AT + STATE_BYTES;
+const STATE2_AT = STATE_AT + STATE_BYTES;
+const KEY_AT = STATE2_AT + STATE_BYTES;
 const NONCE_AT = KEY_AT + KEY_BYTES;
 const BOX_AT = NONCE_AT + NONCE_BYTES;
 const DATA_AT = BOX_AT + MAC_BYTES;
@@ -164,37 +166,45 @@ export class CipherWorkspace {
   }
 
   /**
-   * Runs the box's Poly1305 on, over `plain(length)` holding the next sealed bytes of a box: from the
-   * start (`state` null) or from the state an earlier call gave. Gives the state after them: a box's
-   * tag can be computed stretch by stretch, on any worker, with `tagOf` at the end.
+   * The MAC share (see mac_shares.ts) of the sealed bytes at `plain(length)`, a stretch of a box:
+   * its Poly1305 with s = 0, the same with one zero block after, then its bytes past the last whole
+   * block (only a box's last stretch has any).
    */
-  macUpdate(state: Uint8Array | null, length: number, key: string, nonce: string): Uint8Array {
+  macShare(length: number, key: string, nonce: string): Uint8Array {
     this.check(length);
-    if (state && state.length !== STATE_BYTES) throw new CipherInputError('bad MAC state');
-    const at = this.ptr + STATE_AT;
-    const out = new Uint8Array(STATE_BYTES);
+    const whole = length - (length % 16);
+    const scratch = this.ptr + SCRATCH_AT;
+    const out = new Uint8Array(32 + (length - whole));
     this.withKey(key, nonce, () => {
-      if (state) this.raw.HEAPU8.set(state, at);
-      else this.macInit();
-      this.raw._crypto_onetimeauth_poly1305_update(at, this.ptr + DATA_AT, length, 0);
-      out.set(this.raw.HEAPU8.subarray(at, at + STATE_BYTES));
+      const heap = (): Uint8Array => this.raw.HEAPU8;
+      heap().fill(0, scratch, scratch + STREAM_BLOCK);
+      this.xorIc(scratch, MAC_KEY_BYTES, 0);
+      heap().fill(0, scratch + 16, scratch + MAC_KEY_BYTES);
+      this.raw._crypto_onetimeauth_poly1305_init(this.ptr + STATE_AT, scratch);
+      heap().fill(0, scratch, scratch + MAC_KEY_BYTES);
+      this.raw._crypto_onetimeauth_poly1305_update(this.ptr + STATE_AT, this.ptr + DATA_AT, whole, 0);
+      heap().copyWithin(this.ptr + STATE2_AT, this.ptr + STATE_AT, this.ptr + STATE_AT + STATE_BYTES);
+      this.raw._crypto_onetimeauth_poly1305_final(this.ptr + STATE_AT, scratch);
+      this.raw._crypto_onetimeauth_poly1305_update(this.ptr + STATE2_AT, scratch + 32, 16, 0);
+      this.raw._crypto_onetimeauth_poly1305_final(this.ptr + STATE2_AT, scratch + 16);
+      out.set(heap().subarray(scratch, scratch + 32));
+      out.set(heap().subarray(this.ptr + DATA_AT + whole, this.ptr + DATA_AT + length), 32);
       return 0;
     });
     return out;
   }
 
-  /** The tag of a box whose sealed bytes all went through `macUpdate`. */
-  tagOf(state: Uint8Array): Uint8Array {
-    if (state.length !== STATE_BYTES) throw new CipherInputError('bad MAC state');
-    const at = this.ptr + STATE_AT;
-    const tag = this.ptr + SCRATCH_AT;
-    try {
-      this.raw.HEAPU8.set(state, at);
-      this.raw._crypto_onetimeauth_poly1305_final(at, tag);
-      return this.raw.HEAPU8.slice(tag, tag + MAC_BYTES);
-    } finally {
-      this.raw.HEAPU8.fill(0, this.ptr + SCRATCH_AT, this.ptr + KEY_AT);
-    }
+  /** The box's one-time Poly1305 key (the stream's first 32 bytes); wipe it after use. */
+  macKey(key: string, nonce: string): Uint8Array {
+    const scratch = this.ptr + SCRATCH_AT;
+    const out = new Uint8Array(MAC_KEY_BYTES);
+    this.withKey(key, nonce, () => {
+      this.raw.HEAPU8.fill(0, scratch, scratch + MAC_KEY_BYTES);
+      this.xorIc(scratch, MAC_KEY_BYTES, 0);
+      out.set(this.raw.HEAPU8.subarray(scratch, scratch + MAC_KEY_BYTES));
+      return 0;
+    });
+    return out;
   }
 
   /** Whether the tag at the head of `box(length)` belongs to its sealed text; nothing is opened. */
