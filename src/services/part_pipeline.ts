@@ -11,9 +11,13 @@ import { MAC_BYTES } from './secret_box';
 /** Below this a content is sealed by one task per part. */
 export const STRETCH_SIZE = 4 * 1024 * 1024;
 
-/** A part's stretches: one per worker, each at least STRETCH_SIZE plain bytes. */
+/**
+ * A part's stretches: one per two workers, each at least STRETCH_SIZE plain bytes. Each stretch
+ * opens its files anew, which costs about as much as sealing 2 MiB: fewer, longer stretches keep
+ * every worker busy as well once parts are sealed side by side.
+ */
 function stretchFor(workers: number): number {
-  return Math.max(STRETCH_SIZE, Math.ceil(PART_SIZE / workers));
+  return Math.max(STRETCH_SIZE, Math.ceil(PART_SIZE / Math.ceil(workers / 2)));
 }
 
 /**
@@ -66,7 +70,7 @@ const CONTENT_RANKS = 1e9;
 let nextContent = 1;
 // Parts sealed side by side: the stretches of this many parts take turns, so that their last
 // tasks (the MD5 of each blob, which no worker can split) run together rather than one after another.
-const PARTS_IN_TURN = 1;
+const PARTS_IN_TURN = 4;
 
 function stretchRank(num: number, i: number): number {
   return Math.floor(num / PARTS_IN_TURN) * 1e6 + i * 1e3 + (num % PARTS_IN_TURN);
