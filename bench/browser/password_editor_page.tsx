@@ -1,6 +1,7 @@
-// Password editor benchmark page: each keystroke of a password typed up to 100 characters until its
-// strength label is drawn, and saving a new entry with 9 photos of 12 megapixels against encrypting
-// the same files alone.
+// Password editor benchmark page: the UI-thread time of each keystroke of a password typed up to 100
+// characters (input handler and render), the wait from the last keystroke until the label of the whole
+// password is drawn, and saving a new entry with 9 photos of 12 megapixels against encrypting the same
+// files alone.
 import { flushSync } from 'react-dom';
 import { createRoot } from 'react-dom/client';
 import { Config } from '../../src/conf/config';
@@ -15,6 +16,8 @@ import {
 } from '../../src/localizations/translation_store';
 import { Memcache } from '../../src/memcache';
 import { PasswordController } from '../../src/pages/password/password_controller';
+import { strengthLabel } from '../../src/pages/password/password_define';
+import { configurePasswordEnvironment } from '../../src/pages/password/password_environment';
 import { PictureDataController } from '../../src/pages/picture/picture_data';
 import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
@@ -24,6 +27,7 @@ import { RealmBox } from '../../src/realmdb';
 import { AppPages } from '../../src/routes/app_pages';
 import { cryptoPool, startCryptoPool } from '../../src/services/crypto_pool';
 import { configureEncService, encryptPicture } from '../../src/services/enc_service';
+import { estimateInWorker } from '../../src/services/strength_meter';
 import { fileMd5 } from '../../src/services/file_md5';
 import { configureModelUtil, deletePictureModels } from '../../src/utils/model_util';
 import { loadStrengthEstimator } from '../../src/utils/password_strength';
@@ -42,6 +46,15 @@ function frame(): Promise<void> {
 
 async function until(test: () => boolean): Promise<void> {
   while (!test()) await frame();
+}
+
+const channel = new MessageChannel();
+/** Resolves in the next task, once every microtask (React's render of a keystroke) has run. */
+function nextTask(): Promise<void> {
+  return new Promise((resolve) => {
+    channel.port1.onmessage = () => resolve();
+    channel.port2.postMessage(0);
+  });
 }
 
 /** Fresh picked copies of the photos, as the picker leaves them in the cache. */
@@ -87,45 +100,65 @@ async function run(): Promise<void> {
   Get.start({ name: '/index', page: () => null });
 
   // keystrokes: a password typed one character at a time, timed from 8 characters on
+  const answered: string[] = [];
+  configurePasswordEnvironment({
+    estimateStrength: async (password) => {
+      const value = await estimateInWorker(password);
+      answered.push(password);
+      return value;
+    },
+  });
+  const estimate = await loadStrengthEstimator();
+  const labelOf = (text: string) => strengthLabel(estimate(text))?.text ?? '';
   void Get.push('/password', { uuid: '' });
   await until(() => host.querySelector('[data-field="password"] input') !== null);
   const input = host.querySelector<HTMLInputElement>('[data-field="password"] input')!;
   const label = () => host.querySelector('[data-strength]')?.textContent ?? '';
-  // the dictionaries load as the editor opens: wait until a label shows
-  setValue(input, 'warm-up');
-  input.dispatchEvent(new Event('input', { bubbles: true }));
-  await until(() => label() !== '');
-  /** Types the text one character at a time; the time of each keystroke from 8 characters on. */
-  const typeAll = async (full: string): Promise<number[]> => {
-    const spent: number[] = [];
+  /** True once the label drawn is `want`, answered for `text` itself. */
+  const labelled = (text: string, want: string) => answered.at(-1) === text && label() === want;
+  const type = (text: string) => {
+    setValue(input, text);
+    input.dispatchEvent(new Event('input', { bubbles: true }));
+  };
+  // the first estimate starts the worker, which loads the dictionaries
+  const warmUp = labelOf('warm-up');
+  let s = performance.now();
+  type('warm-up');
+  while (!labelled('warm-up', warmUp)) await nextTask();
+  const firstLabel = performance.now() - s;
+  /**
+   * Types the text one character at a time, one keystroke a frame: the UI-thread time of each from 8
+   * characters on, and the time from the last one until the label of the whole text is drawn.
+   */
+  const typeAll = async (full: string): Promise<{ keys: number[]; toLabel: number }> => {
+    const want = labelOf(full);
+    const keys: number[] = [];
+    let last = 0;
     for (let n = 1; n <= full.length; n++) {
-      const typed = full.slice(0, n);
-      const s = performance.now();
-      setValue(input, typed);
-      input.dispatchEvent(new Event('input', { bubbles: true }));
-      // React handles a keystroke at once: by the time the event returns the field and its label are
-      // drawn, unless the label waits for a later frame
-      await until(() => input.value === typed && host.querySelector('[data-strength]') !== null);
-      if (n >= 8) spent.push(performance.now() - s);
+      await frame();
+      last = performance.now();
+      type(full.slice(0, n));
+      await nextTask();
+      if (n >= 8) keys.push(performance.now() - last);
     }
-    return spent;
+    while (!labelled(full, want)) await nextTask();
+    return { keys, toLabel: performance.now() - last };
   };
   const texts: [string, string][] = [
     ['letters and digits', 'k7Qm2xWp9RtL4vNc8ZbH3jYd6FsG1aUe5'.repeat(4).slice(0, 100)],
     ['with symbols', 'aZ3$kP9!mQ2@xW7#eR5%tY1^uI8&oL4*'.repeat(4).slice(0, 100)],
   ];
-  const estimate = await loadStrengthEstimator();
-  const series: { name: string; keys: number[]; alone: number[] }[] = [];
+  const series: { name: string; keys: number[]; toLabel: number; alone: number[] }[] = [];
   for (const [name, full] of texts) {
-    const keys = await typeAll(full);
-    // the estimator alone on the same texts
+    const { keys, toLabel } = await typeAll(full);
+    // the estimator alone on the same texts, as the worker runs it
     const alone: number[] = [];
     for (let n = 8; n <= full.length; n++) {
       const s = performance.now();
       estimate(full.slice(0, n));
       alone.push(performance.now() - s);
     }
-    series.push({ name, keys, alone });
+    series.push({ name, keys, toLabel, alone });
   }
   const editor = Get.find(PasswordController);
   Get.close(Get.currentRoute!);
@@ -138,7 +171,7 @@ async function run(): Promise<void> {
   const saves: number[] = [];
   for (let round = 0; round < ROUNDS; round++) {
     const paths = await copies(photos, `a${round}`);
-    let s = performance.now();
+    s = performance.now();
     const made: string[] = [];
     for (const path of paths) {
       const result = await encryptPicture(path);
@@ -163,9 +196,14 @@ async function run(): Promise<void> {
   }
   const report = (row: Parameters<Window['reportRow']>[0]) => window.reportRow(row);
   const p95 = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)]!;
-  for (const { name, keys, alone } of series) {
+  await report({
+    name: 'first strength label (starts the worker, loads the dictionaries)',
+    value: Number(firstLabel.toFixed(0)),
+    unit: 'ms',
+  });
+  for (const { name, keys, toLabel, alone } of series) {
     await report({
-      name: `keystroke to strength label, ${name}, 8-100 chars, median`,
+      name: `keystroke on the UI thread (input and render), ${name}, 8-100 chars, median`,
       value: Number(median(keys).toFixed(2)),
       unit: 'ms',
       note: 'goal ≤ 16',
@@ -176,7 +214,12 @@ async function run(): Promise<void> {
       unit: 'ms',
     });
     await report({
-      name: '  strength estimate alone, median',
+      name: '  last keystroke to the label of the whole password',
+      value: Number(toLabel.toFixed(0)),
+      unit: 'ms',
+    });
+    await report({
+      name: '  strength estimate alone (in the worker), median',
       value: Number(median(alone).toFixed(2)),
       unit: 'ms',
     });

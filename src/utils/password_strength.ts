@@ -1,6 +1,8 @@
-// Password strength from 0 to 100 by zxcvbn with its common and English dictionaries. The dictionaries
-// are large, so they load when an editor opens, not with the app.
+// Password strength from 0 to 100 by zxcvbn with its common and English dictionaries. The app runs it
+// in the strength worker (one estimate takes tens of milliseconds, and the dictionaries are large);
+// the page reaches it through services/strength_meter.ts and imports nothing of this module at run time.
 import type { ZxcvbnFactory } from '@zxcvbn-ts/core';
+import type { WorkerApi, WorkerHandlers } from '../workers/protocol';
 
 export type StrengthEstimator = (password: string) => number;
 
@@ -48,4 +50,16 @@ export function loadStrengthEstimator(): Promise<StrengthEstimator> {
   })();
   loading.catch(() => (loading = null));
   return loading;
+}
+
+/** The strength worker's calls. */
+export interface StrengthApi extends WorkerApi {
+  estimate(password: string): number;
+}
+
+/** The worker's handler table: the dictionaries load with the first estimate. */
+export function strengthTasks(): WorkerHandlers<StrengthApi> {
+  return {
+    estimate: async (_ctx, password) => (await loadStrengthEstimator())(password),
+  };
 }

@@ -103,7 +103,7 @@ beforeEach(async () => {
     pickImages: () => Promise.resolve([]),
     defaultIcon: () => Promise.resolve(ICON),
     loadAsset: () => Promise.resolve(null),
-    strengthEstimator: loadStrengthEstimator,
+    estimateStrength: async (password) => (await loadStrengthEstimator())(password),
     askDiscard: () => Promise.resolve(true),
     tip: () => Promise.resolve(),
     chooseCategory: () => Promise.resolve(categoryAnswer),
@@ -203,10 +203,103 @@ describe('password editor checks', () => {
     const pw = fieldOf(c, 'password');
     expect(c.strength(pw.uuid)).toBe(-1);
     c.setValue(pw.uuid, 'password');
-    expect(c.strength(pw.uuid)).toBe(0);
+    await expect.poll(() => c.strength(pw.uuid)).toBe(0);
     c.handleRandomPassword(pw.uuid);
     expect(c.textOf(pw.uuid)).toHaveLength(9);
-    expect(c.strength(pw.uuid)).toBeGreaterThan(0);
+    await expect.poll(() => c.strength(pw.uuid)).toBeGreaterThan(0);
+  });
+});
+
+/** A strength estimate the test answers by hand, in any order. */
+function heldEstimates() {
+  const asked: { password: string; answer(value: number): void; fail(error: Error): void }[] = [];
+  const estimate = (password: string) =>
+    new Promise<number>((answer, fail) => asked.push({ password, answer, fail }));
+  const find = (password: string) => asked.find((a) => a.password === password)!;
+  return { asked, estimate, find };
+}
+
+describe('strength label while typing', () => {
+  it('keeps the previous answer until the typed text is answered, and never shows a superseded one', async () => {
+    const held = heldEstimates();
+    configurePasswordEnvironment({ estimateStrength: held.estimate });
+    const c = await editor();
+    const pw = fieldOf(c, 'password').uuid;
+    c.setValue(pw, 'ab');
+    await settle();
+    held.find('ab').answer(10);
+    await settle();
+    expect(c.strength(pw)).toBe(10);
+
+    for (const text of ['abc', 'abcd', 'abcde']) c.setValue(pw, text);
+    await settle();
+    // one estimate at a time: the middle text is never asked for
+    expect(held.asked.map((a) => a.password)).toEqual(['ab', 'abc']);
+    held.find('abc').answer(30);
+    await settle();
+    expect(c.strength(pw)).toBe(10);
+    expect(held.asked.map((a) => a.password)).toEqual(['ab', 'abc', 'abcde']);
+    held.find('abcde').answer(50);
+    await settle();
+    expect(c.strength(pw)).toBe(50);
+  });
+
+  it('shows nothing for an emptied input, even when an older answer arrives late', async () => {
+    const held = heldEstimates();
+    configurePasswordEnvironment({ estimateStrength: held.estimate });
+    const c = await editor();
+    const pw = fieldOf(c, 'password').uuid;
+    c.setValue(pw, 'x');
+    await settle();
+    held.find('x').answer(5);
+    await settle();
+    c.setValue(pw, 'xy');
+    c.setValue(pw, '');
+    expect(c.strength(pw)).toBe(-1);
+    await settle();
+    held.find('xy').answer(20);
+    await settle();
+    expect(c.strength(pw)).toBe(-1);
+    // typing again shows no label of an earlier text before its own answer
+    c.setValue(pw, 'q');
+    expect(c.strength(pw)).toBe(-1);
+  });
+
+  it('shows no label when the estimate fails and asks again on the next keystroke', async () => {
+    const held = heldEstimates();
+    configurePasswordEnvironment({ estimateStrength: held.estimate });
+    const c = await editor();
+    const pw = fieldOf(c, 'password').uuid;
+    c.setValue(pw, 'one');
+    await settle();
+    held.find('one').answer(40);
+    await settle();
+    expect(c.strength(pw)).toBe(40);
+    c.setValue(pw, 'one1');
+    await settle();
+    held.find('one1').fail(new Error('The strength worker stopped'));
+    await settle();
+    expect(c.strength(pw)).toBe(-1);
+    c.setValue(pw, 'one12');
+    await settle();
+    held.find('one12').answer(45);
+    await settle();
+    expect(c.strength(pw)).toBe(45);
+  });
+
+  it('answers each password field on its own', async () => {
+    const held = heldEstimates();
+    configurePasswordEnvironment({ estimateStrength: held.estimate });
+    const c = await editor();
+    await c.addPasswordContent('password');
+    const [first, second] = c._list.filter((f) => f.key === 'password').map((f) => f.uuid);
+    c.setValue(first!, 'same');
+    c.setValue(second!, 'same');
+    await settle();
+    held.asked[1]!.answer(70);
+    held.asked[0]!.answer(20);
+    await settle();
+    expect([c.strength(first!), c.strength(second!)]).toEqual([20, 70]);
   });
 });
 
@@ -331,6 +424,13 @@ describe('editing a stored entry', () => {
     expect(await realm.findDirect(PasswordContent, 'f-rm')).toBeNull();
     expect(saved.pids).toEqual(['p-keep']);
     expect(deletedPictures).toEqual(['p-old']);
+  });
+
+  it('labels the stored password once its estimate arrives', async () => {
+    await stored();
+    const c = await editor({ uuid: 'e1' });
+    const expected = (await loadStrengthEstimator())('old');
+    await expect.poll(() => c.strength('f-pw')).toBe(expected);
   });
 
   it('leaves unchanged fields and their times alone', async () => {

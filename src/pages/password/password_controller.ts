@@ -20,12 +20,12 @@ import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
 import { brandAssetPath, findOAuth, type Brand, type OAuth } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
+import { StrengthMeter } from '../../services/strength_meter';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { addSecretSource } from '../../utils/live_secrets';
 import { log } from '../../utils/log_util';
 import { nanoid, randomPassword } from '../../utils/nanoid_util';
 import { isBase32Key } from '../../utils/otp_key';
-import type { StrengthEstimator } from '../../utils/password_strength';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import {
@@ -130,7 +130,9 @@ export class PasswordController extends Controller {
   readonly #removedFields: PasswordContent[] = [];
   /** The counter text of the stored one-time code as the editor opened it. */
   #openedCounterText: string | null = null;
-  #estimator: StrengthEstimator | null = null;
+  /** Per password field: the newest strength answered for one of its texts. */
+  readonly #strengths = new Map<string, number>();
+  readonly #meters = new Map<string, StrengthMeter>();
   #saved = false;
   /** Asked when the page view should show a page. */
   onPageRequest: ((index: number) => void) | null = null;
@@ -160,13 +162,6 @@ export class PasswordController extends Controller {
   override async onInit(): Promise<void> {
     addSecretSource(() => (this.isClosed ? null : this.#secrets()));
     const env = passwordEnvironment();
-    void env
-      .strengthEstimator()
-      .then((estimator) => {
-        this.#estimator = estimator;
-        this.update();
-      })
-      .catch((error: unknown) => log('strength estimator failed', errorName(error)));
     const args = this.route.arguments;
     const uuid = typeof args['uuid'] === 'string' ? args['uuid'] : '';
     const found = uuid === '' ? null : await env.realm().find(PasswordModel, uuid);
@@ -177,6 +172,7 @@ export class PasswordController extends Controller {
       );
     LockScreen.editing = !(Memcache.currentConfig?.isAllowedScreenLockWhileEditing ?? false);
     this.loading = false;
+    for (const uuid of this.enhanceInfos.keys()) if (this.textOf(uuid) !== '') this.#measure(uuid);
     this.update();
   }
 
@@ -260,6 +256,8 @@ export class PasswordController extends Controller {
     this.controllers.clear();
     this.enhanceInfos.clear();
     this.otpInfos.clear();
+    this.#meters.clear();
+    this.#strengths.clear();
     LockScreen.avoid = false;
     LockScreen.editing = false;
   }
@@ -277,6 +275,7 @@ export class PasswordController extends Controller {
 
   setValue(uuid: string, text: string): void {
     this.controllers.set(uuid, text);
+    if (this.enhanceInfos.has(uuid)) this.#measure(uuid);
     this.update([uuid]);
   }
 
@@ -284,11 +283,39 @@ export class PasswordController extends Controller {
     this.title = text;
   }
 
-  /** -1 for an empty input (and while the estimator loads), else 0 to 100. */
+  /**
+   * -1 for an empty input and until its first estimate arrives, else 0 to 100. While a newer text is
+   * being estimated the previous answer stays, so the label does not flicker as one types.
+   */
   strength(uuid: string): number {
+    if (this.textOf(uuid) === '') return -1;
+    return this.#strengths.get(uuid) ?? -1;
+  }
+
+  /** Asks for the strength of the field's text; an answer counts only while that text is still typed. */
+  #measure(uuid: string): void {
+    let meter = this.#meters.get(uuid);
+    if (!meter) {
+      meter = new StrengthMeter(passwordEnvironment().estimateStrength);
+      this.#meters.set(uuid, meter);
+    }
     const text = this.textOf(uuid);
-    if (text === '' || !this.#estimator) return -1;
-    return this.#estimator(text);
+    if (text === '') this.#strengths.delete(uuid);
+    const current = () => !this.isClosed && this.#meters.get(uuid) === meter && this.textOf(uuid) === text;
+    void meter.request(text).then(
+      (value) => {
+        if (value === null || value < 0 || !current()) return;
+        this.#strengths.set(uuid, value);
+        this.update([uuid]);
+      },
+      (error: unknown) => {
+        // no label rather than a wrong one; the next keystroke asks again
+        log('strength estimate failed', errorName(error));
+        if (!current()) return;
+        this.#strengths.delete(uuid);
+        this.update([uuid]);
+      },
+    );
   }
 
   handleRandomPassword(uuid: string): void {
@@ -366,6 +393,8 @@ export class PasswordController extends Controller {
     if (!field) return;
     this.controllers.delete(field.uuid);
     this.enhanceInfos.delete(field.uuid);
+    this.#meters.delete(field.uuid);
+    this.#strengths.delete(field.uuid);
     this.otpInfos.delete(field.uuid);
     if (passwordEnvironment().realm().isStored(field)) this.#removedFields.push(field);
     this.update();

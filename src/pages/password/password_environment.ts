@@ -1,5 +1,5 @@
 // What the password editor needs beyond navigation: the vault database, the picture encryption and
-// records, the picker, thumbnails, the built-in default icon, the strength estimator, the keyboard,
+// records, the picker, thumbnails, the built-in default icon, the strength estimate, the keyboard,
 // its dialogs and sheets. The defaults are the app's own; tests replace parts.
 import { createElement } from 'react';
 import { showTipDialog } from '../../components/dialog_util';
@@ -12,8 +12,8 @@ import { fileStore } from '../../platform/fs/file_store';
 import { RealmBox, type VaultRealm } from '../../realmdb';
 import { visibleWhere } from '../../services/blackbox_rule';
 import { encryptPicture, encryptPictureData, pictureThumbnail } from '../../services/enc_service';
+import { estimateInWorker, type StrengthEstimate } from '../../services/strength_meter';
 import { deletePictureFiles, deletePictureModels, savePictureModel } from '../../utils/model_util';
-import { loadStrengthEstimator, type StrengthEstimator } from '../../utils/password_strength';
 import { pickFiles, PickerFileType, type BasedFile } from '../../utils/picker_util';
 
 /** A category the editor may offer: visible now, of the password kind. */
@@ -42,7 +42,8 @@ export interface PasswordEnvironment {
   defaultIcon(): Promise<Uint8Array | null>;
   /** A built-in image of the app, e.g. "assets/brands/…". */
   loadAsset(path: string): Promise<Uint8Array | null>;
-  strengthEstimator(): Promise<StrengthEstimator>;
+  /** A password's strength, 0 to 100. */
+  estimateStrength: StrengthEstimate;
   /** The tip dialog with Continue and Discard; true for Discard. */
   askDiscard(message: string): Promise<boolean>;
   tip(message: string): Promise<void>;
@@ -98,7 +99,7 @@ const appEnvironment: PasswordEnvironment = {
   },
   defaultIcon: () => loadAsset('assets/brands/default.png'),
   loadAsset,
-  strengthEstimator: loadStrengthEstimator,
+  estimateStrength: estimateInWorker,
   askDiscard,
   tip: (message) => showTipDialog(translate('tipDialogTitle'), message, translate('globalActionOkey')),
   categories,

@@ -112,13 +112,28 @@ describe('password editor page', () => {
     expect(page.querySelector('[data-add-picture]') !== null).toBe(addTile);
   });
 
+  it('labels the newest typed password from the strength worker, and an emptied one not at all', async () => {
+    const page = await openEditor();
+    const label = () => page.querySelector('[data-strength]')?.textContent ?? null;
+    await userEvent.fill(input(page, 'Password'), 'password');
+    await userEvent.fill(input(page, 'Password'), 'correct horse battery staple');
+    // the first estimate starts the worker, which loads the dictionaries
+    await expect.poll(label, { timeout: 20_000 }).toBe('Strong');
+    await userEvent.fill(input(page, 'Password'), '');
+    await expect.poll(label).toBeNull();
+    await userEvent.fill(input(page, 'Password'), 'password');
+    await expect.poll(label).toBe('Very Weak');
+  });
+
   it('saves what was typed and the database holds it, blanks of the password included', async () => {
     const page = await openEditor();
     await userEvent.fill(input(page, 'Title'), 'Bank');
     await userEvent.fill(input(page, 'Account'), ' 13812345678 ');
     await expect.poll(() => page.textContent).toContain('[Phone]');
     await userEvent.fill(input(page, 'Password'), ' pa ss ');
-    await expect.poll(() => page.querySelector('[data-strength]')?.textContent ?? '').not.toBe('');
+    await expect
+      .poll(() => page.querySelector('[data-strength]')?.textContent ?? '', { timeout: 20_000 })
+      .not.toBe('');
     await userEvent.click(
       [...page.querySelectorAll('button')].find((b) => b.textContent?.endsWith('Finish'))!,
     );
