@@ -431,8 +431,13 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         let blob: SyncUpdateFile | null = null;
         const ws = await space(length);
         try {
-          source = await io(() => openShared(fs, sourcePath));
-          blob = await io(() => whenFree(() => fs.openUpdate(blobPath, size + MAC_BYTES)));
+          // both opens at once: each is a round trip to the browser
+          const opening = [
+            io(() => openShared(fs, sourcePath)).then((file) => (source = file)),
+            io(() => whenFree(() => fs.openUpdate(blobPath, size + MAC_BYTES))).then((file) => (blob = file)),
+          ];
+          const opened = await Promise.allSettled(opening);
+          for (const result of opened) if (result.status === 'rejected') throw result.reason;
           if (!source || !blob) return null;
           const read = await io(() => source!.read(ws.plain(length), partAt + at));
           if (read !== length) return null;
