@@ -1,14 +1,13 @@
 // One content's parts sealed and opened in stretches on every worker of the pool. A part is one secret
 // box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
 // by side, each also giving its share of the tag (mac_shares.ts); two more tasks write the tag and
-// take the MD5 of the blob. The blobs are byte for byte those
-// of one task per part.
+// take the MD5 of the blob. The blobs are byte for byte those of one task per part.
 import { nanoid } from '../utils/nanoid_util';
 import { PART_SIZE, ReadFailure, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import type { CryptoPool } from './crypto_pool';
 import { MAC_BYTES } from './secret_box';
 
-/** Below this a content is sealed by one task per part. */
+/** The least plain bytes of a stretch; a content under two of them is sealed by one task per part. */
 export const STRETCH_SIZE = 4 * 1024 * 1024;
 
 /**
@@ -64,7 +63,7 @@ export class PoolSlots {
   }
 }
 
-/** The rank of the tasks that end a part or carry its MAC on: before any stretch waiting. */
+/** The rank of the tasks that end a part (its tag and its MD5): before any stretch waiting. */
 const URGENT = -1;
 const CONTENT_RANKS = 1e9;
 let nextContent = 1;
@@ -91,7 +90,7 @@ export function poolSlots(pool: CryptoPool): PoolSlots {
 /** The stretches of a part of `size` bytes: [at, length] pairs in order, all but the last equal. */
 export function stretches(size: number, stretch = STRETCH_SIZE): [number, number][] {
   const count = Math.max(1, Math.ceil(size / stretch));
-  // multiples of the stream's 64-byte block keep every stretch on whole blocks but the first
+  // multiples of 64: every stretch but the last covers whole stream blocks and whole MAC blocks
   const each = Math.ceil(size / count / 64) * 64;
   const out: [number, number][] = [];
   for (let at = 0; at < size || out.length === 0; at += each) out.push([at, Math.min(each, size - at)]);
