@@ -26,6 +26,8 @@ export async function runBrowserBench(
   options: BrowserBenchOptions = {},
 ): Promise<BenchRow[]> {
   const production = options.mode === 'production';
+  // the dev server takes the production builds of React and the app only from NODE_ENV, not from mode
+  if (production) process.env.NODE_ENV = 'production';
   const server = await createServer({
     configFile: 'vite.config.ts',
     server: { host: '127.0.0.1', port: 0 },

@@ -15,6 +15,7 @@ import {
   toEpochMicros,
 } from './models/model';
 import { PREDICATE_CASES, seedRecords } from './db/query_cases';
+import { tableInfo, unpackRows } from './db/schema';
 import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -279,7 +280,7 @@ describe('write transactions', () => {
 describe('reading the same records again', () => {
   /** What the database itself holds, read past the record layer. */
   const stored = async () =>
-    (JSON.parse((await db.service.select('NoteModel', null, [])).rows) as unknown[][]).map((r) => [
+    unpackRows(tableInfo('NoteModel'), (await db.service.select('NoteModel', null, [])).rows).map((r) => [
       r[0],
       r[1],
       r[4],
@@ -351,9 +352,10 @@ describe('reading the same records again', () => {
 
   describe('when changes move records in and out of a query', () => {
     const inList = async () =>
-      (JSON.parse((await db.service.select('NoteModel', 'bid == $0', [null])).rows) as unknown[][]).map(
-        (r) => r[0],
-      );
+      unpackRows(
+        tableInfo('NoteModel'),
+        (await db.service.select('NoteModel', 'bid == $0', [null])).rows,
+      ).map((r) => r[0]);
     const listed = async () => (await realm.query(NoteModel, 'bid == $0', [null])).map((n) => n.uuid);
     const move = async (uuid: string, bid: string | null) => {
       const n = (await realm.find(NoteModel, uuid))!;
@@ -423,6 +425,47 @@ describe('reading the same records again', () => {
       (await realm.query(NoteModel, 'uuid IN {$0, $1, $2}', ['z', 'k', 'a'])).map((n) => n.uuid);
     expect(await byUuid()).toEqual(['a', 'z', 'k']);
     expect(await byUuid()).toEqual(['a', 'z', 'k']);
+  });
+});
+
+describe('reading thousands of records', () => {
+  // more rows than the worker sends in one batch
+  const many = Array.from({ length: 2_600 }, (_, i) =>
+    note(`n${String(i).padStart(5, '0')}`, { cid: `c${i % 3}`, title: i % 7 ? `Nöte ${i} 😀` : null }),
+  );
+  /** The rows the database holds for the query, in the order of their rowids. */
+  const held = async (predicate: string, args: (string | null)[]) =>
+    unpackRows(tableInfo('NoteModel'), (await db.service.select('NoteModel', predicate, args)).rows).sort(
+      (a, b) => (a.at(-1) as number) - (b.at(-1) as number),
+    );
+
+  beforeEach(() => realm.write((tx) => tx.addAll(many)));
+
+  it.each([
+    ['the whole table', 'bid == $0', [null]],
+    ['rows found through an index, read in its order', 'cid IN {$0, $1}', ['c2', 'c0']],
+  ] as const)(
+    'gives %s as one list in table order, as the database holds it',
+    async (_what, predicate, args) => {
+      const found = await realm.query(NoteModel, predicate, [...args]);
+      const expected = await held(predicate, [...args]);
+      expect(found.map((n) => [n.uuid, n.title, n.cid])).toEqual(expected.map((r) => [r[0], r[1], r[2]]));
+      expect(found.map((n) => n.uuid)).toEqual([...found.map((n) => n.uuid)].sort());
+      expect(found[0]).toEqual(many.find((n) => n.uuid === found[0]!.uuid));
+    },
+  );
+
+  it('fails as a whole when a later batch cannot be read, and reads again once it can', async () => {
+    await db.service.connection.run(`UPDATE "NoteModel" SET "pids" = '[broken' WHERE "uuid" = 'n02000'`);
+    await expect(realm.query(NoteModel, 'bid == $0', [null])).rejects.toThrow(SyntaxError);
+    await expect(realm.query(NoteModel, 'bid == $0', [null])).rejects.toThrow(SyntaxError);
+    await db.service.connection.run(`UPDATE "NoteModel" SET "pids" = '[]' WHERE "uuid" = 'n02000'`);
+    // a change behind the record layer's back: a new realm reads it from scratch
+    await realm.close();
+    realm = await open();
+    expect((await realm.query(NoteModel, 'bid == $0', [null])).map((n) => n.uuid)).toEqual(
+      many.map((n) => n.uuid),
+    );
   });
 });
 

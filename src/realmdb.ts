@@ -11,7 +11,8 @@ import {
 import type { DbApi, DbOp, SelectResult, Total } from './db/db_service';
 import { VaultClosedError, WriteBlockCallError, checkKey } from './db/errors';
 import type { QueryArg } from './db/predicate';
-import { decodeValue, encodeValue, tableInfo, type WireRow } from './db/schema';
+import { decodeValue, encodeValue, tableInfo, unpackRows, type WireRow } from './db/schema';
+import type { RowPack } from './db/engine';
 import { requestPersistentStorage } from './platform/persist';
 import { log } from './utils/log_util';
 import { WorkerClient, type Endpoint } from './workers/protocol';
@@ -193,19 +194,25 @@ function buildRecords(
  * of reading gives; sorted only when the query plan used an index.
  */
 function inTableOrder<T>(items: T[], rowid: (i: number) => number): T[] {
-  for (let i = 1; i < items.length; i++) {
-    if (rowid(i - 1) > rowid(i)) {
-      const order = items.map((_item, n) => n).sort((a, b) => rowid(a) - rowid(b));
-      return order.map((n) => items[n]!);
-    }
-  }
-  return items;
+  const order = tableOrder(items.length, rowid);
+  return order ? order.map((n) => items[n]!) : items;
 }
 
-/** Rows of a query, each ending with its rowid, in table order. */
-function rowsInTableOrder(json: string): Row[] {
-  const rows = JSON.parse(json) as Row[];
-  return inTableOrder(rows, (i) => rows[i]!.at(-1) as number);
+/** The indexes of items in ascending rowid order, or null when they are in that order already. */
+function tableOrder(length: number, rowid: (i: number) => number): number[] | null {
+  for (let i = 1; i < length; i++) {
+    if (rowid(i - 1) > rowid(i)) {
+      return Array.from({ length }, (_item, n) => n).sort((a, b) => rowid(a) - rowid(b));
+    }
+  }
+  return null;
+}
+
+/** What the row cache counts for a pack of rows: about the characters of their text. */
+function packSize(pack: RowPack): number {
+  let size = pack.nums.length;
+  for (const t of pack.text) size += t.length;
+  return size;
 }
 
 /** The keys of a `keys` reply with their rowids, in table order. */
@@ -218,24 +225,38 @@ function keysInTableOrder(reply: string): KeyList {
   return { keys: order.map((i) => keys[i]!), rowids: order.map((i) => rowids[i]!), dirty: new Set() };
 }
 
-/** Turns the JSON rows of a query into records of their classes, marked stored. */
-function materialize(realm: VaultRealm, cls: string, result: SelectResult): RecordModel[] {
+/** Turns rows of a class with links into records of their classes, marked stored. */
+function materialize(
+  realm: VaultRealm,
+  cls: string,
+  rows: readonly Row[],
+  linked: SelectResult['linked'],
+): RecordModel[] {
   const cache = new Map<string, Map<string, RecordModel>>();
   const build = (className: string, rows: readonly Row[]): RecordModel[] => {
     const linkMaps = tableInfo(className).links.map((l) => {
       let m = cache.get(l.linkTarget!);
       if (!m) {
         m = new Map();
-        const text = result.linked[l.linkTarget!];
-        if (text)
-          for (const r of build(l.linkTarget!, JSON.parse(text) as Row[])) m.set(stored.get(r)!.key, r);
+        const pack = linked[l.linkTarget!];
+        if (pack)
+          for (const r of build(l.linkTarget!, unpackRows(tableInfo(l.linkTarget!), pack)))
+            m.set(stored.get(r)!.key, r);
         cache.set(l.linkTarget!, m);
       }
       return m;
     });
     return buildRecords(realm, className, rows, linkMaps);
   };
-  return build(cls, rowsInTableOrder(result.rows));
+  return build(cls, rows);
+}
+
+/** The rows of a query in table order, the records built from them, their keys and rowids. */
+interface Selected {
+  rows: Row[];
+  records: RecordModel[];
+  keys: string[];
+  rowids: number[];
 }
 
 /**
@@ -255,7 +276,7 @@ class RowCache {
     return this.tables.get(cls);
   }
 
-  /** Keeps rows that were just read; `chars` is the length of the text they came in. */
+  /** Keeps rows that were just read; `chars` is about how many characters they hold. */
   fill(cls: string, rows: readonly Row[], chars: number): void {
     if (rows.length > RowCache.maxRows || chars > RowCache.maxChars) return;
     if (this.rows + rows.length > RowCache.maxRows || this.chars + chars > RowCache.maxChars) this.clear();
@@ -677,8 +698,7 @@ export class VaultRealm {
     const name = cls.schema.name;
     // reads inside a transaction see changes that may still be rolled back: never kept
     if (this.current || tableInfo(name).links.length > 0) {
-      const result = await this.client.call('select', [name, predicate, [...args]]);
-      return Results.of2(materialize(this, name, result) as T[]);
+      return Results.of2((await this.selectRecords(name, predicate, args)).records as T[]);
     }
     const id = KeyListCache.idOf(name, predicate, args);
     const known = this.rowCache.table(name);
@@ -691,14 +711,64 @@ export class VaultRealm {
         if (rows) return Results.of2(buildRecords(this, name, rows) as T[]);
       }
     }
-    const result = await this.client.call('select', [name, predicate, [...args]]);
-    const rows = rowsInTableOrder(result.rows);
-    this.rowCache.fill(name, rows, result.rows.length);
-    if (id !== null) {
-      const list = { keys: rows.map((r) => String(r[0])), rowids: rows.map((r) => r.at(-1) as number) };
-      this.keyLists.set(id, name, { ...list, dirty: new Set() });
+    const { records, keys, rowids } = await this.selectRecords(name, predicate, args, (rows, size) =>
+      this.rowCache.fill(name, rows, size),
+    );
+    if (id !== null) this.keyLists.set(id, name, { keys, rowids, dirty: new Set() });
+    return Results.of2(records as T[]);
+  }
+
+  /**
+   * Reads a query's rows and builds their records. Rows come in batches: each is worked on
+   * (records built, `keep` given the rows) while the worker reads the next, except that records
+   * of classes with links wait for the linked ones.
+   */
+  private async selectRecords(
+    name: string,
+    predicate: string | null,
+    args: readonly QueryArg[],
+    keep?: (rows: readonly Row[], size: number) => void,
+  ): Promise<Selected> {
+    const info = tableInfo(name);
+    const early = info.links.length === 0;
+    let rows: Row[] = [];
+    let records: RecordModel[] = [];
+    let keys: string[] = [];
+    let rowids: number[] = [];
+    let failed: { error: unknown } | null = null;
+    const take = (pack: RowPack): void => {
+      const batch = unpackRows(info, pack);
+      // the rowid is the last value of a row
+      const last = pack.cols - 1;
+      for (const row of batch) {
+        rows.push(row);
+        keys.push(String(row[0]));
+        rowids.push(row[last] as number);
+      }
+      keep?.(batch, packSize(pack));
+      if (early) for (const record of buildRecords(this, name, batch)) records.push(record);
+    };
+    const result = await this.client.call('select', [name, predicate, [...args]], {
+      onProgress: (pack) => {
+        try {
+          if (!failed) take(pack as RowPack);
+        } catch (error) {
+          failed = { error };
+        }
+      },
+    });
+    if (failed) throw (failed as { error: unknown }).error;
+    take(result.rows);
+    const order = tableOrder(rowids.length, (i) => rowids[i]!);
+    if (order) {
+      const sorted = <T>(items: readonly T[]) => order.map((n) => items[n]!);
+      rows = sorted(rows);
+      keys = sorted(keys);
+      rowids = sorted(rowids);
+      if (early) records = sorted(records);
     }
-    return Results.of2(buildRecords(this, name, rows) as T[]);
+    if (!early) records = materialize(this, name, rows, result.linked);
+    return { rows, records, keys, rowids };
   }
 
   /** The keys the query matches now, in table order: from the kept list where it still holds. */
@@ -714,7 +784,7 @@ export class VaultRealm {
     if (kept) {
       const among = JSON.stringify([...kept.dirty]);
       const matched = await this.client.call('matchAmong', [name, predicate, [...args], among]);
-      this.rowCache.fill(name, JSON.parse(matched.rows) as Row[], matched.rows.length);
+      this.rowCache.fill(name, unpackRows(tableInfo(name), matched.rows), packSize(matched.rows));
       list = mergeKeyList(kept, keysInTableOrder(matched.keys));
     } else {
       list = keysInTableOrder(await this.client.call('keys', [name, predicate, [...args]]));
@@ -733,9 +803,9 @@ export class VaultRealm {
     const fetched = new Map<string, Row>();
     if (missing.length) {
       const result = await this.client.call('selectKeys', [name, JSON.stringify(missing)]);
-      const rows = JSON.parse(result.rows) as Row[];
+      const rows = unpackRows(tableInfo(name), result.rows);
       for (const row of rows) fetched.set(String(row[0]), row);
-      this.rowCache.fill(name, rows, result.rows.length);
+      this.rowCache.fill(name, rows, packSize(result.rows));
     }
     const out = new Array<Row>(keys.length);
     for (let i = 0; i < keys.length; i++) {

@@ -1,6 +1,6 @@
 // Album import benchmark page: 50 generated 12-megapixel photos shared into an open photo album, so the
 // album's own import loop runs them with its dialog, progress lines, writes and pauses, against
-// `encryptPhoto` with `next` and one write per photo alone.
+// `encryptPhoto` in the same window with one write per photo alone.
 import { Get } from '../../src/framework/get';
 import { AlbumModel } from '../../src/models/model';
 import { configureGalleryEnvironment, galleryEnvironment } from '../../src/pages/gallery/gallery_environment';
@@ -8,9 +8,10 @@ import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_li
 import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
 import { RealmBox } from '../../src/realmdb';
-import { configureEncImport, encryptPhoto } from '../../src/services/enc_import';
+import { configureEncImport, encryptPhoto, photoImportWindow } from '../../src/services/enc_import';
 import { fileMd5 } from '../../src/services/file_md5';
 import { configureModelUtil } from '../../src/utils/model_util';
+import { runInOrder } from '../../src/utils/pipeline_util';
 import { dropVault, mountPhotoList, openVault, pause, store, watchTasks } from './gallery_setup';
 import { cameraPhoto } from './camera_photo';
 
@@ -19,20 +20,27 @@ const ROUNDS = 2;
 const name = `galleryimport${Date.now().toString(36)}`;
 const profile = `bench${Date.now().toString(36)}`;
 
-/** `encryptPhoto` with the next path and one write per photo: the baseline, in ms. */
+/** `encryptPhoto` in the album import's window with one write per photo, in order: the baseline, in ms. */
 async function alone(paths: string[], aid: string): Promise<number> {
   const start = performance.now();
-  for (const [i, path] of paths.entries()) {
-    const next = paths[i + 1];
-    const result = await encryptPhoto(path, { process: () => undefined }, next ? { next } : {});
-    if (!result) throw new Error(`import failed: ${path}`);
-    const [record, parts] = result;
-    record.aid = aid;
-    await RealmBox._realm.write((tx) => {
-      tx.add(record);
-      for (const part of parts) tx.add(part);
-    });
-  }
+  const photos = photoImportWindow();
+  await runInOrder(paths, {
+    window: photos,
+    cost: (path) => photos.costOf(path),
+    start: (path) => encryptPhoto(path, { process: () => undefined }),
+    finish: async (imported, path) => {
+      const result = await imported;
+      if (!result) throw new Error(`import failed: ${path}`);
+      const [record, parts] = result;
+      record.aid = aid;
+      await RealmBox._realm.write((tx) => {
+        tx.add(record);
+        for (const part of parts) tx.add(part);
+      });
+    },
+    stopped: () => false,
+    drop: () => Promise.resolve(),
+  });
   return performance.now() - start;
 }
 
@@ -65,9 +73,9 @@ async function run(): Promise<void> {
 
   const env = galleryEnvironment();
   configureGalleryEnvironment({
-    encryptPhoto: (path, listener, next) => {
+    encryptPhoto: (path, listener) => {
       firstEncrypt ||= performance.now();
-      return env.encryptPhoto(path, listener, next);
+      return env.encryptPhoto(path, listener);
     },
     replaceItems: async (items, add, alsoDelete) => {
       await env.replaceItems(items, add, alsoDelete);
@@ -108,10 +116,10 @@ async function run(): Promise<void> {
       note: `${COUNT} 12 MP JPEGs × ${ROUNDS} rounds, dialog, progress lines, writes and pauses`,
     },
     {
-      name: 'encryptPhoto with next alone',
+      name: 'encryptPhoto in the import window alone',
       value: Number(rate(baseline).toFixed(2)),
       unit: 'photos/s',
-      note: 'one write per photo',
+      note: 'one write per photo, in order',
     },
     {
       name: 'album loop / alone',

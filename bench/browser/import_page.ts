@@ -1,15 +1,24 @@
-// Import benchmark page: 50 generated 12-megapixel photos picked into the vault one after another, as
-// an album import does, with where the time goes and how long the page's thread is ever blocked.
+// Import benchmark page: 50 generated 12-megapixel photos imported as an album import does (the next
+// ones encrypted while one is written), with where the time goes and how long the page's thread is
+// ever blocked, and the same photos one at a time.
 import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
 import { RealmBox } from '../../src/realmdb';
 import { cryptoPool, startCryptoPool, type CryptoPool } from '../../src/services/crypto_pool';
-import { type ThumbnailPool, configureEncImport, encryptPhoto } from '../../src/services/enc_import';
+import {
+  type Imported,
+  type ThumbnailPool,
+  configureEncImport,
+  encryptPhoto,
+  photoImportWindow,
+} from '../../src/services/enc_import';
 import { configureEncService } from '../../src/services/enc_service';
 import { fileMd5 } from '../../src/services/file_md5';
+import type { PhotoModel } from '../../src/models/model';
 import { PathUtil } from '../../src/utils/path_util';
+import { runInOrder } from '../../src/utils/pipeline_util';
 import { cameraPhoto } from './camera_photo';
 
 const COUNT = 50;
@@ -27,7 +36,8 @@ function timed<P extends { call: (...args: never[]) => Promise<unknown> }>(pool:
       options,
     ).finally(() => (spent[method] = (spent[method] ?? 0) + performance.now() - start));
   };
-  return { call } as unknown as P;
+  // the size too: the import window has one photo per worker
+  return { call, size: (pool as { size?: number }).size } as unknown as P;
 }
 
 async function main(): Promise<void> {
@@ -73,10 +83,7 @@ async function main(): Promise<void> {
   observer.observe({ type: 'longtask', buffered: false });
   for (const key of Object.keys(spent)) delete spent[key];
   let dbMs = 0;
-  const start = performance.now();
-  for (const [i, path] of paths.entries()) {
-    const next = paths[i + 1];
-    const result = await encryptPhoto(path, { process: () => undefined }, next ? { next } : {});
+  const write = async (result: Imported<PhotoModel>, path: string) => {
     if (!result) throw new Error(`import failed: ${path}`);
     const [record, parts] = result;
     record.aid = 'album';
@@ -86,7 +93,18 @@ async function main(): Promise<void> {
       for (const part of parts) tx.add(part);
     });
     dbMs += performance.now() - dbStart;
-  }
+  };
+  const start = performance.now();
+  // as an album import runs them: the next photos are encrypted while one is written
+  const photoWindow = photoImportWindow();
+  await runInOrder(paths, {
+    window: photoWindow,
+    cost: (path) => photoWindow.costOf(path),
+    start: (path) => encryptPhoto(path, { process: () => undefined }),
+    finish: async (imported, path) => write(await imported, path),
+    stopped: () => false,
+    drop: () => Promise.resolve(),
+  });
   const total = performance.now() - start;
   await new Promise((resolve) => setTimeout(resolve, 100));
   observer.disconnect();
@@ -102,7 +120,7 @@ async function main(): Promise<void> {
       name: 'time in thumbnailing',
       value: share(spent['fileThumbnail'] ?? 0),
       unit: '%',
-      note: "decode at 1/8 + scale + JPEG; the next photo's runs beside this one's sealing",
+      note: "decode at 1/8 + scale + JPEG; the next photos' run beside this one's sealing and write",
     },
     {
       name: 'time in file MD5',
@@ -125,7 +143,7 @@ async function main(): Promise<void> {
     },
   ];
   // where the time goes: thumbnails alone, one at a time and several side by side
-  const real = cryptoPool() as unknown as ThumbnailPool;
+  const real: ThumbnailPool = cryptoPool();
   for (const side of [1, 4]) {
     const started = performance.now();
     let next = 0;
@@ -143,6 +161,15 @@ async function main(): Promise<void> {
       note: '16 of the photos',
     });
   }
+  // the same photos one at a time, each written before the next starts
+  const single = performance.now();
+  for (const path of paths) await write(await encryptPhoto(path, { process: () => undefined }), path);
+  rows.push({
+    name: 'photos per second, one at a time',
+    value: +((COUNT * 1000) / (performance.now() - single)).toFixed(2),
+    unit: 'photos/s',
+    note: 'no file encrypted ahead; for comparison',
+  });
   for (const row of rows) await window.reportRow(row);
   await RealmBox._realm.close();
   await store.remove(PathUtil.base);

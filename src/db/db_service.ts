@@ -2,14 +2,21 @@
 // open with the key, schema set-up, queries and write transactions on one connection.
 import type { CallContext } from '../workers/protocol';
 import { SCHEMA_VERSION } from '../models/model';
-import { SqlEngine, type EngineConfig, type SqlConnection, type SqlValue } from './engine';
+import {
+  SqlEngine,
+  packBuffers,
+  type EngineConfig,
+  type RowPack,
+  type SqlConnection,
+  type SqlValue,
+} from './engine';
 import { VaultClosedError, VaultLockedError, VaultOpenError, checkKey } from './errors';
 import { tryLock, type ReleaseLock } from './file_lock';
 import { compilePredicate, type QueryArg } from './predicate';
 import {
   insertColumns,
   quoteId,
-  rowJsonExpr,
+  rowColumns,
   schemaSql,
   searchValues,
   tableInfo,
@@ -25,12 +32,13 @@ export type DbOp =
   | { k: 'set'; cls: string; where: string; args: QueryArg[]; prop: string; value: string | number | null };
 
 /**
- * Rows of a query as JSON arrays in wire order, each followed by its rowid, with the records their
- * link lists point at (without rowids).
+ * Rows of a query in wire order, each followed by its rowid, with the records their link lists
+ * point at (without rowids). Over the worker boundary the first rows come ahead as progress
+ * events, a pack each, and `rows` holds the last ones.
  */
 export interface SelectResult {
-  rows: string;
-  linked: Record<string, string>;
+  rows: RowPack;
+  linked: Record<string, RowPack>;
 }
 
 export interface Total {
@@ -41,7 +49,7 @@ export interface Total {
 /** The keys and rowids of matching rows (as `keys` gives them) and the rows (as `select`). */
 export interface Matched {
   keys: string;
-  rows: string;
+  rows: RowPack;
 }
 
 export interface OpenResult {
@@ -81,6 +89,13 @@ type Handlers = {
 interface Where {
   sql: string;
   params: SqlValue[];
+}
+
+/** Hands the result's buffers over with it instead of copying them. */
+function moved(ctx: CallContext, result: SelectResult): SelectResult {
+  ctx.transfer(...packBuffers(result.rows));
+  for (const pack of Object.values(result.linked)) ctx.transfer(...packBuffers(pack));
+  return result;
 }
 
 export class DbService {
@@ -183,16 +198,17 @@ export class DbService {
     return sql;
   }
 
-  async select(cls: string, predicate: string | null, args: readonly QueryArg[] = []): Promise<SelectResult> {
+  /** The rows of a query; with `onBatch`, the first of them go there as they are read. */
+  async select(
+    cls: string,
+    predicate: string | null,
+    args: readonly QueryArg[] = [],
+    onBatch?: (pack: RowPack) => void,
+  ): Promise<SelectResult> {
     const info = tableInfo(cls);
-    const linked: Record<string, string> = {};
-    const rows = await this.selectInto(
-      this.connection,
-      info,
-      this.where(info, predicate, args),
-      linked,
-      true,
-    );
+    const linked: Record<string, RowPack> = {};
+    const where = this.where(info, predicate, args);
+    const rows = await this.selectInto(this.connection, info, where, linked, true, onBatch);
     return { rows, linked };
   }
 
@@ -227,39 +243,47 @@ export class DbService {
     );
     const rowsSql = this.cached(
       `amongRows|${cls}|${where.sql}`,
-      () => `SELECT '[' || group_concat(${rowJsonExpr(info, true)}, ',') || ']' ${from}`,
+      () => `SELECT ${rowColumns(info, true)} ${from}`,
     );
     const keys = String((await this.connection.value(keysSql, params)) ?? '[[],[]]');
-    const rows = String((await this.connection.value(rowsSql, params)) ?? '[]');
+    const rows = await this.connection.pack(rowsSql, params);
     return { keys, rows };
   }
 
   async selectKeys(cls: string, keys: string): Promise<SelectResult> {
     const info = tableInfo(cls);
     const where = { sql: `r.${quoteId(info.keyColumn)} IN (SELECT value FROM json_each(?))`, params: [keys] };
-    const linked: Record<string, string> = {};
+    const linked: Record<string, RowPack> = {};
     const rows = await this.selectInto(this.connection, info, where, linked, true);
     return { rows, linked };
   }
 
-  /** Reads the rows of `info` matching `where` as one JSON text, then the records its links point at. */
+  /** Reads the rows of `info` matching `where`, then the records its links point at. */
   private async selectInto(
     conn: SqlConnection,
     info: TableInfo,
     where: Where,
-    linked: Record<string, string>,
+    linked: Record<string, RowPack>,
     withRowid = false,
-  ): Promise<string> {
-    // one text for the whole result: far fewer calls into WebAssembly than reading cell by cell.
+    onBatch?: (pack: RowPack) => void,
+  ): Promise<RowPack> {
     // The rowids let the caller put rows in table order, whatever index the plan used: sorting
-    // here would copy every row's text through a temporary tree.
+    // here would copy every row through a temporary tree.
     const sql = this.cached(
       `rows|${info.schema.name}|${withRowid ? 1 : 0}|${where.sql}`,
-      () =>
-        `SELECT '[' || group_concat(${rowJsonExpr(info, withRowid)}, ',') || ']' FROM ${info.table} AS r WHERE ${where.sql}`,
+      () => `SELECT ${rowColumns(info, withRowid)} FROM ${info.table} AS r WHERE ${where.sql}`,
     );
-    const rows = String((await conn.value(sql, where.params)) ?? '[]');
-    if (rows === '[]') return rows;
+    let any = false;
+    const rows = await conn.pack(
+      sql,
+      where.params,
+      onBatch &&
+        ((pack) => {
+          any = true;
+          onBatch(pack);
+        }),
+    );
+    if (rows.rows === 0 && !any) return rows;
     for (const link of info.links) {
       const target = tableInfo(link.linkTarget!);
       const ids = `SELECT je.value FROM ${info.table} AS r, json_each(r.${quoteId(link.name)}) AS je WHERE ${where.sql}`;
@@ -411,10 +435,17 @@ export class DbService {
     return {
       open: (_ctx, path, key) => this.open(path, key),
       close: () => this.close(),
-      select: (_ctx, cls, predicate, args) => this.select(cls, predicate, args),
+      select: async (ctx, cls, predicate, args) => {
+        const onBatch = (pack: RowPack) => ctx.progress(pack, packBuffers(pack));
+        return moved(ctx, await this.select(cls, predicate, args, onBatch));
+      },
       keys: (_ctx, cls, predicate, args) => this.keys(cls, predicate, args),
-      matchAmong: (_ctx, cls, predicate, args, among) => this.matchAmong(cls, predicate, args, among),
-      selectKeys: (_ctx, cls, keys) => this.selectKeys(cls, keys),
+      matchAmong: async (ctx, cls, predicate, args, among) => {
+        const matched = await this.matchAmong(cls, predicate, args, among);
+        ctx.transfer(...packBuffers(matched.rows));
+        return matched;
+      },
+      selectKeys: async (ctx, cls, keys) => moved(ctx, await this.selectKeys(cls, keys)),
       count: (_ctx, cls, predicate, args) => this.count(cls, predicate, args),
       total: (_ctx, cls, fields, predicate, args) => this.total(cls, fields, predicate, args),
       listValues: (_ctx, cls, field, predicate, args) => this.listValues(cls, field, predicate, args),

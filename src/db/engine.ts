@@ -24,7 +24,41 @@ interface MemoryFile {
 }
 
 interface EmscriptenModule {
-  ccall(name: string, ret: string, types: string[], args: unknown[]): number;
+  ccall(name: string, ret: string, types: string[], args: unknown[]): unknown;
+  HEAPU8: Uint8Array;
+  // WebAssembly exports: plain functions
+  _sqlite3_step(this: void, stmt: number): number;
+  _sqlite3_column_type(this: void, stmt: number, col: number): number;
+  _sqlite3_column_text(this: void, stmt: number, col: number): number;
+  _sqlite3_column_bytes(this: void, stmt: number, col: number): number;
+  _sqlite3_column_double(this: void, stmt: number, col: number): number;
+}
+
+/**
+ * Rows read in one go, as buffers that move to the caller without copying: a kind and a number
+ * per cell, row by row, and the UTF-8 bytes of each column's texts one after another.
+ */
+export interface RowPack {
+  rows: number;
+  cols: number;
+  /** Per cell: CELL_NULL, CELL_NUMBER or CELL_TEXT. */
+  kinds: Uint8Array;
+  /** Per cell: the number, or the length of the text in UTF-16 code units (a JavaScript string's). */
+  nums: Float64Array;
+  /** Per cell: the length of the text in UTF-8 bytes. */
+  sizes: Int32Array;
+  /** Per column: the UTF-8 bytes of its texts in row order. */
+  text: Uint8Array[];
+}
+
+export const CELL_NULL = 0;
+export const CELL_NUMBER = 1;
+export const CELL_TEXT = 2;
+
+/** The buffers of a pack, to hand over with it. */
+export function packBuffers(pack: RowPack): ArrayBuffer[] {
+  const buffers = [pack.kinds.buffer, pack.nums.buffer, pack.sizes.buffer, ...pack.text.map((t) => t.buffer)];
+  return buffers as ArrayBuffer[];
 }
 
 /** Case folding used for case-insensitive search: lower then upper folds more than either alone. */
@@ -40,6 +74,7 @@ function isSqliteCode(err: unknown, ...codes: number[]): boolean {
 export class SqlEngine {
   private constructor(
     private readonly sqlite3: SQLiteAPI,
+    private readonly module: EmscriptenModule,
     private readonly vfsName: string,
     private readonly memory: { mapNameToFile: Map<string, MemoryFile> } | null,
   ) {}
@@ -69,9 +104,9 @@ export class SqlEngine {
     }
     sqlite3.vfs_register(vfs, false);
     // PRAGMA key needs the cipher shim between SQLite and the file system.
-    const rc = module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]);
+    const rc = Number(module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]));
     if (rc !== SQLite.SQLITE_OK) throw new Error(`The cipher file system could not be set up (${rc})`);
-    return new SqlEngine(sqlite3, `multipleciphers-${vfs.name}`, memory);
+    return new SqlEngine(sqlite3, module, `multipleciphers-${vfs.name}`, memory);
   }
 
   /**
@@ -102,7 +137,7 @@ export class SqlEngine {
       // the cipher encrypts the database and its journal, not the temporary files of large sorts,
       // indexes being built or temporary tables: those stay in memory
       await s.exec(db, 'PRAGMA temp_store = MEMORY');
-      const conn = new SqlConnection(s, db);
+      const conn = new SqlConnection(s, db, this.module);
       conn.registerFunctions();
       return conn;
     } catch (err) {
@@ -130,6 +165,14 @@ export class SqlEngine {
 }
 
 const MAX_CACHED_STATEMENTS = 200;
+const FIRST_BATCH_ROWS = 250;
+const BATCH_ROWS = 1000;
+
+function grow<T extends Uint8Array | Int32Array | Float64Array>(array: T, length: number): T {
+  const out = new (array.constructor as new (n: number) => T)(length);
+  out.set(array);
+  return out;
+}
 
 /** One open database: prepared statements cached by SQL text, values bound as parameters. */
 export class SqlConnection {
@@ -139,6 +182,7 @@ export class SqlConnection {
   constructor(
     private readonly sqlite3: SQLiteAPI,
     private readonly db: number,
+    private readonly module: EmscriptenModule,
   ) {}
 
   get isClosed(): boolean {
@@ -234,6 +278,114 @@ export class SqlConnection {
       await s.reset(stmt).catch(() => undefined);
       s.clear_bindings(stmt);
     }
+  }
+
+  /**
+   * Every row as packs. Cells are read straight from the WebAssembly exports: the API's own
+   * wrappers cost several times more per cell than SQLite spends stepping, and one JSON text of
+   * the whole result costs SQLite more than copying the cells out. With `onBatch`, the rows read
+   * so far go there now and then, so that the caller works on them while the rest is read; the
+   * result holds the last ones.
+   */
+  async pack(
+    sql: string,
+    params: readonly SqlValue[] = [],
+    onBatch?: (pack: RowPack) => void,
+  ): Promise<RowPack> {
+    const s = this.sqlite3;
+    const stmt = await this.prepared(sql);
+    try {
+      if (params.length) s.bind_collection(stmt, params as SqlValue[]);
+      // the first step through the API: it waits for the file system where a file needs it
+      const first = await s.step(stmt);
+      return this.readRows(stmt, first, onBatch);
+    } finally {
+      await s.reset(stmt).catch(() => undefined);
+      s.clear_bindings(stmt);
+    }
+  }
+
+  private readRows(stmt: number, first: number, onBatch?: (pack: RowPack) => void): RowPack {
+    const m = this.module;
+    const type = m._sqlite3_column_type;
+    const textAt = m._sqlite3_column_text;
+    const bytes = m._sqlite3_column_bytes;
+    const double = m._sqlite3_column_double;
+    const cols = this.sqlite3.column_count(stmt);
+    let heap = m.HEAPU8;
+    let kinds = new Uint8Array(cols * 64);
+    let nums = new Float64Array(cols * 64);
+    let sizes = new Int32Array(cols * 64);
+    const text = Array.from({ length: cols }, () => new Uint8Array(1024));
+    const used = new Array<number>(cols).fill(0);
+    let rows = 0;
+    const take = (): RowPack => {
+      const pack = {
+        rows,
+        cols,
+        kinds: kinds.slice(0, rows * cols),
+        nums: nums.slice(0, rows * cols),
+        sizes: sizes.slice(0, rows * cols),
+        text: text.map((t, c) => t.slice(0, used[c])),
+      };
+      rows = 0;
+      used.fill(0);
+      return pack;
+    };
+    // a small first batch starts the caller early, larger ones keep the messages few
+    let batch = FIRST_BATCH_ROWS;
+    let rc = first;
+    for (; rc === SQLite.SQLITE_ROW; rc = m._sqlite3_step(stmt)) {
+      let cell = rows * cols;
+      if (cell + cols > kinds.length) {
+        kinds = grow(kinds, kinds.length * 2);
+        nums = grow(nums, nums.length * 2);
+        sizes = grow(sizes, sizes.length * 2);
+      }
+      for (let c = 0; c < cols; c++, cell++) {
+        const t = type(stmt, c);
+        if (t === SQLite.SQLITE_NULL) {
+          kinds[cell] = CELL_NULL;
+        } else if (t === SQLite.SQLITE_TEXT) {
+          const at = textAt(stmt, c);
+          const n = bytes(stmt, c);
+          // a grown memory leaves the old view empty
+          if (heap.byteLength === 0) heap = m.HEAPU8;
+          let out = text[c]!;
+          const start = used[c]!;
+          if (start + n > out.length) text[c] = out = grow(out, Math.max(out.length * 2, start + n));
+          used[c] = start + n;
+          kinds[cell] = CELL_TEXT;
+          sizes[cell] = n;
+          // the UTF-16 length, counted while copying: every byte but those continuing a
+          // character is one code unit, and those that start four-byte characters are two
+          let units = n;
+          for (let i = 0; i < n; i++) {
+            const b = heap[at + i]!;
+            out[start + i] = b;
+            if (b >= 0x80) {
+              if ((b & 0xc0) === 0x80) units--;
+              else if (b >= 0xf0) units++;
+            }
+          }
+          nums[cell] = units;
+        } else if (t === SQLite.SQLITE_BLOB) {
+          throw new TypeError('A stored value is a blob');
+        } else {
+          kinds[cell] = CELL_NUMBER;
+          nums[cell] = double(stmt, c);
+        }
+      }
+      if (++rows === batch && onBatch) {
+        onBatch(take());
+        batch = BATCH_ROWS;
+      }
+    }
+    if (rc !== SQLite.SQLITE_DONE) {
+      const message = m.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
+      throw new SQLite.SQLiteError(String(message), rc);
+    }
+    return take();
   }
 
   /** True while a transaction is open. */

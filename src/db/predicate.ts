@@ -266,7 +266,11 @@ export function compilePredicate(
       case '!=': {
         if (Array.isArray(raw)) throw new PredicateError(`"${node.op}" needs a single value in: ${text}`);
         const v = toSql(p, raw, info);
-        if (v === null) return `${col} IS ${node.op === '==' ? '' : 'NOT '}NULL`;
+        if (v === null) {
+          const test = `${col} IS ${node.op === '==' ? '' : 'NOT '}NULL`;
+          if (!info.mostlyNone.has(p.name)) return test;
+          return node.op === '==' ? `likely(${test})` : `unlikely(${test})`;
+        }
         params.push(v);
         // "!=" keeps records whose value is none, as "==" none does not
         return node.op === '==' ? `${col} = ?` : `${col} IS NOT ?`;

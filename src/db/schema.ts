@@ -9,7 +9,7 @@ import {
   type ObjectSchema,
   type PropertySchema,
 } from '../models/model';
-import { foldCase, type SqlValue } from './engine';
+import { CELL_NUMBER, CELL_TEXT, foldCase, type RowPack, type SqlValue } from './engine';
 
 /** Hidden key of records without a primary key of their own (PasswordContentHistory). */
 export const HIDDEN_KEY = '_id';
@@ -25,6 +25,13 @@ const SEARCHED: Record<string, readonly string[]> = {
   FileModel: ['name'],
 };
 
+/**
+ * Optional properties that hold none on most records: a record's black box (most records lie in
+ * none). The planner is told so, or it reads most of a table through the index of such a property,
+ * one lookup per row, where reading the table in order costs a fraction.
+ */
+const MOSTLY_NONE: readonly string[] = ['bid'];
+
 export interface TableInfo {
   readonly schema: ObjectSchema;
   readonly table: string;
@@ -36,6 +43,8 @@ export interface TableInfo {
   /** Indexes (into props) of the searched text properties. */
   readonly searched: readonly number[];
   readonly links: readonly PropertySchema[];
+  /** Names of the properties that hold none on most records. */
+  readonly mostlyNone: ReadonlySet<string>;
 }
 
 export function quoteId(name: string): string {
@@ -57,6 +66,9 @@ function buildInfo(schema: ObjectSchema): TableInfo {
     byName: new Map(schema.properties.map((p) => [p.name, p])),
     searched: schema.properties.flatMap((p, i) => (searchedNames.includes(p.name) ? [i] : [])),
     links: schema.properties.filter((p) => p.linkTarget !== null),
+    mostlyNone: new Set(
+      schema.properties.filter((p) => p.optional && MOSTLY_NONE.includes(p.name)).map((p) => p.name),
+    ),
   };
 }
 
@@ -188,14 +200,76 @@ export function insertColumns(info: TableInfo): string[] {
 }
 
 /**
- * SQL expression giving one row as a JSON array in wire order (`r` is the table's alias), with the
- * row's rowid as one more value at the end when asked.
+ * The columns of one row in wire order (`r` is the table's alias), with the row's rowid as one
+ * more value at the end when asked. Lists stay the JSON texts they are stored as.
  */
-export function rowJsonExpr(info: TableInfo, withRowid = false): string {
-  const parts = info.props.map((p) =>
-    p.collection === 'list' ? `json(r.${quoteId(p.name)})` : `r.${quoteId(p.name)}`,
-  );
+export function rowColumns(info: TableInfo, withRowid = false): string {
+  const parts = info.props.map((p) => `r.${quoteId(p.name)}`);
   if (info.hiddenKey) parts.unshift(`r.${quoteId(HIDDEN_KEY)}`);
   if (withRowid) parts.push('r.rowid');
-  return `json_array(${parts.join(', ')})`;
+  return parts.join(', ');
+}
+
+const utf8 = new TextDecoder();
+
+/**
+ * The texts of one column: its bytes decoded at once and cut at the cells' UTF-16 lengths, or
+ * cell by cell where the bytes are not all UTF-8 and decoding changed lengths.
+ */
+function columnTexts(pack: RowPack, col: number): (string | null)[] {
+  const bytes = pack.text[col]!;
+  const { rows, cols, kinds, nums, sizes } = pack;
+  const out = new Array<string | null>(rows);
+  const all = utf8.decode(bytes);
+  let total = 0;
+  for (let cell = col; cell < kinds.length; cell += cols) if (kinds[cell] === CELL_TEXT) total += nums[cell]!;
+  const whole = total === all.length;
+  let at = 0;
+  for (let r = 0, cell = col; r < rows; r++, cell += cols) {
+    if (kinds[cell] !== CELL_TEXT) {
+      out[r] = null;
+    } else if (whole) {
+      const end = at + nums[cell]!;
+      out[r] = all.slice(at, end);
+      at = end;
+    } else {
+      const end = at + sizes[cell]!;
+      out[r] = utf8.decode(bytes.subarray(at, end));
+      at = end;
+    }
+  }
+  return out;
+}
+
+/** Reads a list cell: the JSON text of an array as stored. */
+function parseList(text: string): unknown {
+  return text === '[]' ? [] : (JSON.parse(text) as unknown);
+}
+
+/**
+ * The rows of a pack read with `rowColumns(info, withRowid)`: one array per row in wire order,
+ * lists as arrays, texts and numbers as they are stored.
+ */
+export function unpackRows(info: TableInfo, pack: RowPack): unknown[][] {
+  const { rows, cols, kinds, nums } = pack;
+  const offset = info.hiddenKey ? 1 : 0;
+  const columns = new Array<(string | null)[] | undefined>(cols);
+  const lists = new Array<boolean>(cols);
+  for (let c = 0; c < cols; c++) lists[c] = info.props[c - offset]?.collection === 'list';
+  const out = new Array<unknown[]>(rows);
+  for (let r = 0, cell = 0; r < rows; r++) {
+    const row = new Array<unknown>(cols);
+    for (let c = 0; c < cols; c++, cell++) {
+      const kind = kinds[cell];
+      let v: unknown = null;
+      if (kind === CELL_NUMBER) v = nums[cell];
+      else if (kind === CELL_TEXT) {
+        const text = (columns[c] ??= columnTexts(pack, c))[r]!;
+        v = lists[c] ? parseList(text) : text;
+      }
+      row[c] = v;
+    }
+    out[r] = row;
+  }
+  return out;
 }

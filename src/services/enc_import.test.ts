@@ -14,6 +14,7 @@ import type { CryptoPool } from './crypto_pool';
 import { localCryptoPool } from './local_crypto_pool';
 import {
   configureEncImport,
+  discardImported,
   encryptFile,
   encryptPhoto,
   encryptPicture,
@@ -22,6 +23,7 @@ import {
   isImage,
   isSameContent,
   isVideo,
+  photoImportWindow,
   type ThumbnailPool,
 } from './enc_import';
 import {
@@ -372,7 +374,7 @@ describe('imports', () => {
   });
 });
 
-describe('reading the next photo ahead', () => {
+describe('photos side by side', () => {
   const thumbOf = async (photo: {
     thumbEncName: string;
     folder: string;
@@ -380,59 +382,43 @@ describe('reading the next photo ahead', () => {
     thumbNonce: string;
   }) => decryptThumbnailInIsolate(photo.thumbEncName, photo.folder, photo.thumbKey, photo.thumbNonce);
 
-  it.each<[string, (next: string) => Promise<void>, number]>([
-    ['is unchanged', () => Promise.resolve(), 10],
-    // Same length, other content: only the digest tells them apart.
-    [
-      'was rewritten with the same length',
-      async (next) => void (await store.writeFile(next, png(30, 20))),
-      30,
-    ],
-    [
-      'was removed and put back',
-      async (next) => {
-        await store.remove(next);
-        await store.writeFile(next, png(40, 20));
-      },
-      40,
-    ],
-  ])('gives the next photo its own thumbnail and digest when the file %s', async (_, change, width) => {
-    const first = await put('a.png', png(20, 10));
-    const next = await put('b.png', png(10, 20));
-    const one = recorder();
-    const [a] = (await encryptPhoto(first, one.listener, { next }))!;
-    expect(one.seen).toEqual(OK);
-    await change(next);
-    const two = recorder();
-    const [b, list] = (await encryptPhoto(next, two.listener))!;
-    expect(two.seen).toEqual(OK);
-    const plain = (await store.readFile(next))!;
-    expect([b.width, b.height, b.hash]).toEqual([width, 20, await md5(plain)]);
-    expect((await thumbOf(b))![2]).toBe(20); // upright decoded width (the fake codec swaps sides)
-    expect((await thumbOf(a))![2]).toBe(10);
-    await readsBack(b, list, plain);
+  it("each import gives its own file's size, digest, thumbnail and parts", async () => {
+    const widths = [20, 30, 40, 50];
+    const paths = await Promise.all(widths.map((w) => put(`${w}.png`, png(w, w / 2))));
+    const seen = paths.map(() => recorder());
+    const results = await Promise.all(paths.map((path, i) => encryptPhoto(path, seen[i]!.listener)));
+    for (const [i, result] of results.entries()) {
+      const [photo, list] = result!;
+      const plain = png(widths[i]!, widths[i]! / 2);
+      expect([photo.name, photo.width, photo.hash, seen[i]!.seen]).toEqual([
+        `${widths[i]}.png`,
+        widths[i],
+        await md5(plain),
+        OK,
+      ]);
+      // the fake codec turns the image upright: the thumbnail's width is the file's height
+      expect((await thumbOf(photo))![2]).toBe(widths[i]! / 2);
+      await readsBack(photo, list, plain);
+    }
   });
 
-  it('a photo named ahead but not imported next is read afresh later', async () => {
-    const next = await put('b.png', png(10, 20));
-    await encryptPhoto(await put('a.png', png(20, 10)), recorder().listener, { next });
-    await encryptPhoto(await put('c.png', png(5, 5)), recorder().listener);
-    await store.writeFile(next, png(30, 20));
-    const [b] = (await encryptPhoto(next, recorder().listener))!;
-    expect([b.width, b.hash]).toEqual([30, await md5(png(30, 20))]);
+  it('a photo import that will not be filed leaves no blob once discarded', async () => {
+    const before = await blobs();
+    const [photo, list] = (await encryptPhoto(await put('a.png', png(20, 10)), recorder().listener))!;
+    expect((await blobs()).length).toBe(before.length + 1 + list.length);
+    await discardImported(photo, list);
+    expect(await blobs()).toEqual(before);
   });
 
-  it.each([
-    ['a missing file', () => Promise.resolve('/tmp/cache_files/x/none.png')],
-    ['a file it cannot decode', () => put('n.jpg', text('no image'))],
-  ])('naming %s next does not fail the import, nor the next one', async (_, next) => {
-    const path = await next();
-    const one = recorder();
-    expect(await encryptPhoto(await put('a.png', png(20, 10)), one.listener, { next: path })).not.toBeNull();
-    expect(one.seen).toEqual(OK);
-    const two = recorder();
-    const result = await encryptPhoto(path, two.listener);
-    expect(two.seen).toEqual(result ? OK : ['start:encrypt', 'error:encrypt']);
+  it.each<[string, () => Promise<string>, number]>([
+    // the file's bytes and its pixels as RGBA
+    ['a PNG', () => put('a.png', png(300, 200)), 64 + 300 * 200 * 4],
+    ['an image whose header tells no size', () => put('a.jpg', text('IMG-1')), 5 + 64 * 1024 * 1024],
+    ['a missing file', () => Promise.resolve('/tmp/cache_files/x/none.png'), 0],
+  ])('the import window prices %s by what it holds', async (_, path, cost) => {
+    configureEncImport({ pool: Object.assign(directPool(), { size: 3 }) });
+    const window = photoImportWindow();
+    expect([window.items, await window.costOf(await path())]).toEqual([3, cost]);
   });
 });
 

@@ -4,12 +4,14 @@
 import { FileModel, MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
 import type { PictureEdit } from '../platform/image/image_edit';
+import { readImageSize } from '../platform/image/image_header';
 import { browserVideoReader, type VideoInfo, type VideoReader } from '../platform/video/video_probe';
 import { fileExtension } from '../utils/common_util';
 import { calBytesMd5, calFileMd5 } from '../utils/hash_util';
 import { log } from '../utils/log_util';
 import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
+import type { PipelineWindow } from '../utils/pipeline_util';
 import type { CallOptions } from '../workers/protocol';
 import type { SealedParts } from './crypto_api';
 import { cryptoPool } from './crypto_pool';
@@ -21,6 +23,7 @@ import {
   _encryptMultipartFile,
   _encryptMultipartFileData,
   type CryptoProgressListener,
+  type ThumbOwner,
 } from './enc_service';
 import { MAC_BYTES } from './secret_box';
 import type { ThumbResult, ThumbnailApi } from './thumbnail_tasks';
@@ -29,6 +32,8 @@ import type { ThumbResult, ThumbnailApi } from './thumbnail_tasks';
 export type Imported<T> = [T, MultipartModel[]] | null;
 
 export interface ThumbnailPool {
+  /** How many workers run calls side by side; a pool without it is taken as one. */
+  readonly size?: number;
   call<K extends keyof ThumbnailApi & string>(
     method: K,
     args: Parameters<ThumbnailApi[K]>,
@@ -211,18 +216,6 @@ async function orPlaceholder(
   return { jpeg: await pool().call('placeholderThumbnail', [THUMB_MIN]), width: 0, height: 0 };
 }
 
-// An album import names the file it imports next; that file's thumbnail (which only reads it) is
-// made while this one is sealed and stored. One file ahead at most, and only the very next photo
-// import may use it: any photo import takes it away. The import still digests its file itself; only
-// when that digest equals the one taken with the thumbnail is the thumbnail used, so a file changed
-// meanwhile is read again and an import gives what it would have given without the look-ahead.
-interface Ahead {
-  path: string;
-  read: Promise<{ made: ThumbResult; hash: string } | null>;
-}
-
-let ahead: Ahead | null = null;
-
 function thumbnailOf(path: string): Promise<ThumbResult | null> {
   return pool().call('fileThumbnail', [path, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
 }
@@ -242,19 +235,9 @@ export function pictureThumbnail(path: string): Promise<Uint8Array | null> {
   return fileThumbnail(path);
 }
 
-function readAhead(path: string): void {
-  const read = Promise.all([thumbnailOf(path), calFileMd5(path)])
-    .then(([made, hash]) => (made && hash ? { made, hash } : null))
-    .catch(() => null);
-  ahead = { path, read };
-}
-
-/** The thumbnail and digest of `path`; the thumbnail read ahead when the file is still the same. */
-async function thumbnailAndHash(path: string, taken: Ahead | null): Promise<[ThumbResult | null, string]> {
-  if (taken?.path !== path) return Promise.all([thumbnailOf(path), calFileMd5(path)]);
-  const [early, hash] = await Promise.all([taken.read, calFileMd5(path)]);
-  if (early && hash && early.hash === hash) return [early.made, hash];
-  return [await thumbnailOf(path), hash];
+/** The thumbnail and digest of the file at `path`, made side by side. */
+function thumbnailAndHash(path: string): Promise<[ThumbResult | null, string]> {
+  return Promise.all([thumbnailOf(path), calFileMd5(path)]);
 }
 
 type Report = (status: CryptoStatus, withAction?: boolean) => void;
@@ -299,11 +282,8 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
   path: string,
   listener: CryptoProgressListener | null,
   build: (fields: ImageFields) => T,
-  next?: string,
 ): Promise<Imported<T>> {
   const report = reporter(listener);
-  let taken: Ahead | null = null;
-  if (listener) [taken, ahead] = [ahead, null];
   report(CryptoStatus.start, true);
   const size = await fileLength(path);
   if (size === null) {
@@ -317,8 +297,7 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
     // worker (readers share the file). The reports still follow the steps' order, each after the
     // work it names.
     const sealing = writes.seal(_encryptMultipartFile(path, folder));
-    const [made, hash] = await thumbnailAndHash(path, taken);
-    if (next !== undefined) readAhead(next);
+    const [made, hash] = await thumbnailAndHash(path);
     if (!made) {
       report(CryptoStatus.error, true);
       return null;
@@ -339,18 +318,11 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
   });
 }
 
-/** How an album import may help the next one. */
-export interface PhotoImportOptions {
-  /** The file the caller imports right after this one; its thumbnail is made meanwhile. */
-  next?: string;
-}
-
-/** Imports the image file at `path` as a new album photo. */
-export function encryptPhoto(
-  path: string,
-  listener: CryptoProgressListener,
-  options: PhotoImportOptions = {},
-): Promise<Imported<PhotoModel>> {
+/**
+ * Imports the image file at `path` as a new album photo. Several may run side by side (see
+ * `photoImportWindow`); each reads only its own file and writes only its own new blobs.
+ */
+export function encryptPhoto(path: string, listener: CryptoProgressListener): Promise<Imported<PhotoModel>> {
   const name = lastSegment(path);
   return importImageFile(
     path,
@@ -375,8 +347,53 @@ export function encryptPhoto(
         now,
         now,
       ),
-    options.next,
   );
+}
+
+/** How many photos an album import has in hand at once, and what they may hold together. */
+export interface ImportWindow extends PipelineWindow {
+  /** What the file at `path` holds while it is imported, in bytes; never rejects. */
+  costOf(path: string): Promise<number>;
+}
+
+// Photos in hand at once hold at most this much: their files read whole, and a decode each.
+const PHOTO_WINDOW_BYTES = 512 * 1024 * 1024;
+// A camera photo states its size well within this; an image whose head tells none is taken as a large one.
+const COST_HEAD_BYTES = 128 * 1024;
+const UNKNOWN_DECODE_BYTES = 64 * 1024 * 1024;
+
+/** The bytes the photo file at `path` holds while imported: its length and its decoded pixels. */
+async function photoImportCost(path: string): Promise<number> {
+  try {
+    const blob = await fs().blob(path);
+    if (!blob) return 0;
+    const size = readImageSize(new Uint8Array(await blob.slice(0, COST_HEAD_BYTES).arrayBuffer()));
+    return blob.size + (size ? size.width * size.height * 4 : UNKNOWN_DECODE_BYTES);
+  } catch {
+    // the import itself finds out and reports it
+    return 0;
+  }
+}
+
+/**
+ * The window of an album import of photos: one photo per worker of the pool, so that while one is
+ * written the workers decode, digest and seal the next ones; fewer when their pixels would fill memory.
+ */
+export function photoImportWindow(): ImportWindow {
+  return { items: pool().size ?? 1, cost: PHOTO_WINDOW_BYTES, costOf: photoImportCost };
+}
+
+/** Removes the blobs of an imported record that will not be stored (its run was cancelled). */
+export async function discardImported(
+  record: Pick<ThumbOwner, 'folder' | 'thumbEncName'>,
+  parts: readonly MultipartModel[],
+): Promise<void> {
+  const names = [record.thumbEncName, ...parts.map((p) => p.encName)].filter((n) => n);
+  for (const name of names) {
+    await fs()
+      .remove(PathUtil.blobPath(record.folder, name))
+      .catch((err: unknown) => log('removing a blob of a dropped import failed:', err));
+  }
 }
 
 function pictureOf({ size, hash, folder, width, height, thumb: t, now }: ImageFields): PictureModel {

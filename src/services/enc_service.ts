@@ -17,6 +17,7 @@ export { DecryptionError, CipherInputError } from './secret_box';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
 export {
   EDIT_QUALITY,
+  discardImported,
   editPicture,
   videoFrameThumbnail,
   encryptFile,
@@ -28,8 +29,10 @@ export {
   isImage,
   isSameContent,
   isVideo,
+  photoImportWindow,
   pictureThumbnail,
   type Imported,
+  type ImportWindow,
 } from './enc_import';
 
 export const CryptoStatus = {

@@ -14,6 +14,7 @@ interface TestApi extends WorkerApi {
   fail(name: string): never;
   wait(): string;
   echo(buf: ArrayBuffer): ArrayBuffer;
+  halves(buf: ArrayBuffer): string;
 }
 
 function channel(): { client: WorkerClient<TestApi>; port: MessagePort } {
@@ -37,6 +38,13 @@ function channel(): { client: WorkerClient<TestApi>; port: MessagePort } {
     echo: (ctx, buf) => {
       ctx.transfer(buf);
       return buf;
+    },
+    halves: (ctx, buf) => {
+      for (const half of [buf.slice(0, buf.byteLength / 2), buf.slice(buf.byteLength / 2)]) {
+        ctx.progress(half, [half]);
+        if (half.byteLength !== 0) throw new Error('the half was copied');
+      }
+      return 'sent';
     },
   });
   port1.start();
@@ -85,6 +93,17 @@ describe('worker protocol', () => {
     const back = await client.call('echo', [buf], { transfer: [buf] });
     expect(buf.byteLength).toBe(0);
     expect([...new Uint8Array(back)]).toEqual([1, 2, 3]);
+    const seen: number[][] = [];
+    const sent = await client.call('halves', [new Uint8Array([1, 2, 3, 4]).buffer], {
+      onProgress: (half) => seen.push([...new Uint8Array(half as ArrayBuffer)]),
+    });
+    expect([sent, seen]).toEqual([
+      'sent',
+      [
+        [1, 2],
+        [3, 4],
+      ],
+    ]);
     port.close();
   });
 
@@ -123,6 +142,7 @@ describe('worker protocol', () => {
         },
         wait: () => '',
         echo: (_ctx, b) => b,
+        halves: () => '',
       });
       port1.start();
       port2.start();

@@ -5,8 +5,8 @@
 export type WorkerApi = { [method: string]: (...args: never[]) => unknown };
 
 export interface CallContext {
-  /** Sends a progress event to the caller; order is kept. */
-  progress(value: unknown): void;
+  /** Sends a progress event to the caller, moving `transfer` with it; order is kept. */
+  progress(value: unknown, transfer?: Transferable[]): void;
   /** Buffers to move (not copy) with the result. */
   transfer(...buffers: Transferable[]): void;
   /** Aborted when the caller cancels the call. */
@@ -72,8 +72,8 @@ export function serveWorker<A extends WorkerApi>(endpoint: Endpoint, handlers: W
     running.set(id, controller);
     const transfers: Transferable[] = [];
     const ctx: CallContext = {
-      progress: (value) =>
-        endpoint.postMessage({ kind: 'progress', id, value } satisfies ResponseMessage, []),
+      progress: (value, transfer = []) =>
+        endpoint.postMessage({ kind: 'progress', id, value } satisfies ResponseMessage, transfer),
       transfer: (...buffers) => transfers.push(...buffers),
       signal: controller.signal,
     };

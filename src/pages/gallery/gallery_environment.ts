@@ -20,7 +20,15 @@ import {
   savePictureModel,
 } from '../../utils/model_util';
 import { VideoModel, type PhotoModel, type RecordModel } from '../../models/model';
-import { encryptPhoto, encryptVideo, videoFrameThumbnail, type Imported } from '../../services/enc_service';
+import {
+  discardImported,
+  encryptPhoto,
+  encryptVideo,
+  photoImportWindow,
+  videoFrameThumbnail,
+  type Imported,
+  type ImportWindow,
+} from '../../services/enc_service';
 import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
 import { replaceMediaModels } from '../../utils/model_util';
 
@@ -60,8 +68,12 @@ export interface GalleryEnvironment {
   exportBatch(root: string, zipName: string): ExportBatchLike;
   /** The picker for several photos or videos; [] when nothing was picked. Keeps the overlay up. */
   pickFiles(video: boolean): Promise<CopiedFile[]>;
-  encryptPhoto(path: string, listener: CryptoProgressListener, next?: string): Promise<Imported<PhotoModel>>;
+  encryptPhoto(path: string, listener: CryptoProgressListener): Promise<Imported<PhotoModel>>;
   encryptVideo(path: string, listener: CryptoProgressListener): Promise<Imported<VideoModel>>;
+  /** How many files an import loop has in hand at once: photos side by side, videos one at a time. */
+  importWindow(video: boolean): ImportWindow;
+  /** Removes the blobs of an encrypted item that will not be filed. */
+  discardImported(item: PhotoModel | VideoModel, parts: readonly MultipartModel[]): Promise<void>;
   /** The plain copy of a picked photo, to show while it imports; null when it cannot be read. */
   readCopy(path: string): Promise<Uint8Array | null>;
   /** A small picture of a picked video's first frame; null when it shows none. */
@@ -75,6 +87,8 @@ export interface GalleryEnvironment {
   ): Promise<void>;
   wait(ms: number): Promise<void>;
 }
+
+const oneAtATime: ImportWindow = { items: 1, cost: Infinity, costOf: () => Promise.resolve(0) };
 
 const appEnvironment: GalleryEnvironment = {
   hideKeyboard: () => hideKeyboard(),
@@ -93,8 +107,11 @@ const appEnvironment: GalleryEnvironment = {
     pickFiles(video ? PickerFileType.video : PickerFileType.image, false, {
       closeLoadingWhenFinished: false,
     }),
-  encryptPhoto: (path, listener, next) => encryptPhoto(path, listener, next ? { next } : {}),
+  encryptPhoto,
   encryptVideo,
+  // a video's frame is read on this thread, and a large video's parts take every worker already
+  importWindow: (video) => (video ? oneAtATime : photoImportWindow()),
+  discardImported,
   readCopy: (path) => fileStore().readFile(path),
   videoFrame: videoFrameThumbnail,
   clearTemporaryFiles,

@@ -34,7 +34,9 @@ const T0 = new Date(2024, 0, 1, 12);
 let db: MemoryDb;
 let realm: VaultRealm;
 let failing: Set<string>;
-let encrypted: { path: string; next: string | undefined }[];
+let encrypted: string[];
+let discarded: string[];
+let window: { items: number; cost: number; costOf: (path: string) => Promise<number> };
 let removedBlobs: string[];
 let cleared: number;
 let writeFails: boolean;
@@ -129,6 +131,8 @@ beforeEach(async () => {
   realm = RealmBox._realm;
   failing = new Set();
   encrypted = [];
+  discarded = [];
+  window = { items: 3, cost: Infinity, costOf: () => Promise.resolve(1) };
   removedBlobs = [];
   cleared = 0;
   writeFails = false;
@@ -171,13 +175,18 @@ beforeEach(async () => {
       deletedPictures.push(...pids);
       return Promise.resolve(true);
     },
-    encryptPhoto: (path, listener, next) => {
-      encrypted.push({ path, next });
+    encryptPhoto: (path, listener) => {
+      encrypted.push(path);
       return fakeEncrypt(path, listener, photoOf);
     },
     encryptVideo: (path, listener) => {
-      encrypted.push({ path, next: undefined });
+      encrypted.push(path);
       return fakeEncrypt(path, listener, videoOf);
+    },
+    importWindow: () => window,
+    discardImported: (item, parts) => {
+      discarded.push(`${item.name} ${parts.length}`);
+      return Promise.resolve();
     },
     readCopy: (path) => Promise.resolve(new Uint8Array([base(path).length])),
     // a video whose name says "still" shows no frame
@@ -258,7 +267,7 @@ async function names(cls: typeof PhotoModel | typeof VideoModel, aid: string): P
 }
 
 describe('album import', () => {
-  it('files three photos newest first, counting 1 / 3 to 3 / 3, telling each the next path', async () => {
+  it('files three photos newest first, counting 1 / 3 to 3 / 3', async () => {
     await store(album('a1'));
     const { list } = await openList(PhotoListController, 'a1');
     const imp = importOf(list);
@@ -272,11 +281,6 @@ describe('album import', () => {
     let closed = 0;
     await imp.handleImportItems(() => closed++);
     expect(shown).toEqual(['a.jpg 1 / 3', 'b.jpg 2 / 3', 'c.jpg 3 / 3']);
-    expect(encrypted.map((e) => e.next)).toEqual([
-      '/tmp/cache_files/b.jpg',
-      '/tmp/cache_files/c.jpg',
-      undefined,
-    ]);
     expect(list.items.map((s) => s.item.name)).toEqual(['c.jpg', 'b.jpg', 'a.jpg']);
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(await realm.query(MultipartModel, 'uuid in $0', [['p1-part', 'p2-part', 'p3-part']])).toHaveLength(
@@ -343,7 +347,7 @@ describe('album import', () => {
     await imp.prepare(files('a.jpg', 'n.jpg'));
     await imp.handleSkipRepeatedWhenImporting(() => undefined);
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'n.jpg']);
-    expect(encrypted.map((e) => base(e.path))).toEqual(['n.jpg']);
+    expect(encrypted.map(base)).toEqual(['n.jpg']);
   });
 
   it('Override replaces the listed item in one write and removes its blobs after', async () => {
@@ -423,6 +427,68 @@ describe('album import', () => {
     await running;
     expect(await names(PhotoModel, 'a1')).toEqual(['1.jpg', '2.jpg']);
     expect([closed, cleared]).toEqual([1, 1]);
+    // 3 and 4 were encrypted ahead in the window of three; their blobs go, 5 never started
+    expect(encrypted.map(base)).toEqual(['1.jpg', '2.jpg', '3.jpg', '4.jpg']);
+    expect(discarded.sort()).toEqual(['3.jpg 1', '4.jpg 1']);
+  });
+
+  it('encrypts the files after the one in hand, as far as the window, and files and shows them in turn', async () => {
+    await store(album('a1'));
+    const { list } = await openList(PhotoListController, 'a1');
+    const imp = importOf(list);
+    const shown: string[] = [];
+    const update = list.update.bind(list);
+    list.update = (ids?: string[]) => {
+      if (ids?.includes('current')) shown.push(`${list.current}: ${list.statusText.split('\n').at(-1)}`);
+      update(ids);
+    };
+    // b costs two of the window's three: after a, only b and c fit
+    window = { items: 3, cost: 3, costOf: (path) => Promise.resolve(base(path) === 'b.jpg' ? 2 : 1) };
+    let open!: () => void;
+    gates.set('/tmp/cache_files/a.jpg', new Promise<void>((resolve) => (open = resolve)));
+    failing.add('c.jpg');
+    await imp.prepare(files('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg'));
+    const running = imp.handleImportItems(() => undefined);
+    await settle();
+    expect([encrypted.map(base), await names(PhotoModel, 'a1')]).toEqual([['a.jpg', 'b.jpg'], []]);
+    open();
+    await running;
+    expect(encrypted.map(base)).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg', 'e.jpg']);
+    // each line shows its own file's last step; the failed one in its place
+    expect(shown).toEqual([
+      'a.jpg: Preparing to import photos...',
+      'b.jpg: Encrypting photos... [Finish]',
+      'c.jpg: Failed to import photos...',
+      'd.jpg: Encrypting photos... [Finish]',
+      'e.jpg: Encrypting photos... [Finish]',
+    ]);
+    expect(list.items.map((s) => s.item.name)).toEqual(['e.jpg', 'd.jpg', 'b.jpg', 'a.jpg']);
+    expect(imp.result).toEqual({ done: 4, total: 5, failedNames: ['c.jpg'] });
+  });
+
+  it('a Cancel waits for the files encrypted ahead and drops them before the copies are cleared', async () => {
+    await store(album('a1'));
+    const { list } = await openList(PhotoListController, 'a1');
+    const imp = importOf(list);
+    const opens = new Map<string, () => void>();
+    for (const name of ['1.jpg', '3.jpg']) {
+      gates.set(`/tmp/cache_files/${name}`, new Promise<void>((resolve) => opens.set(name, resolve)));
+    }
+    await imp.prepare(files('1.jpg', '2.jpg', '3.jpg', '4.jpg'));
+    const running = imp.handleImportItems(() => undefined);
+    await settle();
+    imp.handleCancelImporting(() => undefined);
+    opens.get('1.jpg')!();
+    await settle();
+    // 2 is dropped; 3 still reads its copy
+    expect([await names(PhotoModel, 'a1'), discarded, cleared]).toEqual([['1.jpg'], ['2.jpg 1'], 0]);
+    opens.get('3.jpg')!();
+    await running;
+    expect([discarded.sort(), cleared, encrypted.map(base)]).toEqual([
+      ['2.jpg 1', '3.jpg 1'],
+      1,
+      ['1.jpg', '2.jpg', '3.jpg'],
+    ]);
   });
 
   it('Cancel holds after a failed file too', async () => {
@@ -438,7 +504,8 @@ describe('album import', () => {
     imp.handleCancelImporting(() => undefined);
     open();
     await running;
-    expect(encrypted.map((e) => base(e.path))).toEqual(['1.jpg']);
+    expect(await names(PhotoModel, 'a1')).toEqual([]);
+    expect([encrypted.map(base), discarded]).toEqual([['1.jpg', '2.jpg'], ['2.jpg 1']]);
   });
 
   it('files the next photos while a line shows its least time, and shows the newest line after it', async () => {
@@ -452,6 +519,13 @@ describe('album import', () => {
       if (ids?.includes('current')) shown.push(list.current);
       update(ids);
     };
+    const read: string[] = [];
+    configureGalleryEnvironment({
+      readCopy: (path) => {
+        read.push(base(path));
+        return Promise.resolve(new Uint8Array([base(path).length]));
+      },
+    });
     let open!: () => void;
     gates.set('/tmp/cache_files/d.jpg', new Promise<void>((resolve) => (open = resolve)));
     await imp.prepare(files('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
@@ -464,6 +538,8 @@ describe('album import', () => {
     pauses[0]!.release();
     await settle();
     expect(shown).toEqual(['a.jpg', 'd.jpg']);
+    // the skipped lines' copies were never read for their pictures
+    expect(read).toEqual(['a.jpg', 'd.jpg']);
     open();
     await running;
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);

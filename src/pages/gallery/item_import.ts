@@ -1,16 +1,25 @@
-// Import of picked or shared files into an open album, one file at a time: the name-clash question
-// (Skip or Override), the loop with its progress lines, Cancel, failures and the end of the run.
+// Import of picked or shared files into an open album, filed one file at a time while the next ones
+// are encrypted: the name-clash question (Skip or Override), the loop with its progress lines,
+// Cancel, failures and the end of the run.
 // One implementation serves photos and videos; the list controller holds the state its dialog shows.
 import { RealmBox } from '../../realmdb';
 import { RecentShareModel, type MultipartModel, type PhotoModel, type VideoModel } from '../../models/model';
 import { getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
+import { runInOrder } from '../../utils/pipeline_util';
 import { AlbumType } from './album_list_controller';
 import { galleryEnvironment } from './gallery_environment';
 import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
 import { PhotoCryptoProgressListener, VideoCryptoProgressListener } from './item_progress_listener';
 
 type List = ItemListController<AlbumItem>;
+type Encrypted = [PhotoModel | VideoModel, MultipartModel[]];
+
+/** A file of the run being encrypted: its progress lines and the encryption's outcome (null: failed). */
+interface Job {
+  line: { statusText: string; shown: boolean };
+  encrypted: Promise<Encrypted | null>;
+}
 
 /** The least time a file's progress line shows; the next file's work runs meanwhile. */
 export const LINE_SHOW_MS = 200;
@@ -33,25 +42,36 @@ interface Run {
  */
 class LinePacer {
   #resting = false;
-  #next: (() => void) | null = null;
+  #next: (() => void | Promise<void>) | null = null;
   #stopped = false;
 
   constructor(private readonly wait: (ms: number) => Promise<void>) {}
 
-  show(line: () => void): void {
+  get stopped(): boolean {
+    return this.#stopped;
+  }
+
+  /**
+   * Shows a line now, or once the one showing had its time; the line may read first, and its time
+   * starts after that. Resolves once the line showed or waits.
+   */
+  async show(line: () => void | Promise<void>): Promise<void> {
     if (this.#stopped) return;
     if (this.#resting) {
       this.#next = line;
       return;
     }
-    line();
     this.#resting = true;
-    void this.wait(LINE_SHOW_MS).then(() => {
-      this.#resting = false;
-      const next = this.#next;
-      this.#next = null;
-      if (next) this.show(next);
-    });
+    try {
+      await line();
+    } finally {
+      void this.wait(LINE_SHOW_MS).then(() => {
+        this.#resting = false;
+        const next = this.#next;
+        this.#next = null;
+        if (next) void this.show(next);
+      });
+    }
   }
 
   /** The run ended: no waiting line shows any more. */
@@ -125,23 +145,49 @@ class ItemImport {
     return this.handleImportItems(closeDialog);
   }
 
-  /** Cancel: closes the dialog; the loop stops after the file in hand. */
+  /** Cancel: closes the dialog; the loop stops after the file in hand and drops those begun after it. */
   handleCancelImporting(closeDialog: () => void): void {
     closeDialog();
     if (this.run) this.run.cancelled = true;
     this.list.status = ImageStatus.cancel;
   }
 
-  #encrypt(
-    path: string,
-    listener: PhotoCryptoProgressListener,
-    next: string | undefined,
-  ): Promise<[PhotoModel | VideoModel, MultipartModel[]] | null> {
+  #encrypt(path: string, listener: PhotoCryptoProgressListener): Promise<Encrypted | null> {
     const env = galleryEnvironment();
-    return this.video ? env.encryptVideo(path, listener) : env.encryptPhoto(path, listener, next);
+    return this.video ? env.encryptVideo(path, listener) : env.encryptPhoto(path, listener);
   }
 
-  /** The loop over a copy of the paths; ends with the result face when a file failed. */
+  /** Starts encrypting one file; its lines collect until its turn shows them. */
+  #start(path: string): Job {
+    const list = this.list;
+    const line = { statusText: '', shown: false };
+    const owner = {
+      get statusText() {
+        return line.statusText;
+      },
+      set statusText(text: string) {
+        line.statusText = text;
+        if (line.shown) list.statusText = text;
+      },
+      update: (ids?: string[]) => {
+        if (line.shown) list.update(ids);
+      },
+    };
+    const listener = this.video
+      ? new VideoCryptoProgressListener(owner)
+      : new PhotoCryptoProgressListener(owner);
+    const encrypted = this.#encrypt(path, listener).catch((error: unknown) => {
+      log('import failed', error instanceof Error ? error.name : typeof error);
+      return null;
+    });
+    return { line, encrypted };
+  }
+
+  /**
+   * The loop over a copy of the paths; ends with the result face when a file failed. The files after
+   * the one in hand are encrypted meanwhile, as far as the environment's window allows; each is still
+   * shown, filed and counted in turn, and those started when the run stops are dropped with their blobs.
+   */
   async handleImportItems(closeDialog: () => void): Promise<void> {
     const env = galleryEnvironment();
     const list = this.list;
@@ -157,50 +203,43 @@ class ItemImport {
     let done = 0;
     const pacer = new LinePacer((ms) => env.wait(ms));
     const stopped = () => run.cancelled || this.run !== run || !list.isOpen;
-    try {
-      for (let i = 0; i < paths.length; i++) {
-        const path = paths[i]!;
-        const name = path.split('/').at(-1) ?? path;
-        // the file's lines collect until its line shows, so the previous one stays readable
-        const line = { statusText: '', shown: false };
-        const owner = {
-          get statusText() {
-            return line.statusText;
-          },
-          set statusText(text: string) {
-            line.statusText = text;
-            if (line.shown) list.statusText = text;
-          },
-          update: (ids?: string[]) => {
-            if (line.shown) list.update(ids);
-          },
-        };
-        const listener = this.video
-          ? new VideoCryptoProgressListener(owner)
-          : new PhotoCryptoProgressListener(owner);
-        const imported = this.#encrypt(path, listener, paths[i + 1]);
+    const window = env.importWindow(this.video);
+    const finish = async ({ line, encrypted }: Job, path: string): Promise<void> => {
+      const name = path.split('/').at(-1) ?? path;
+      // the copy is read only for a line that shows: a run faster than the lines skips most
+      const shown = pacer.show(async () => {
         const icon = this.video ? null : await env.readCopy(path).catch(() => null);
-        pacer.show(() => {
-          list.current = name;
-          list.currentIcon = icon ?? list.currentIcon;
-          list.statusText = line.statusText;
-          line.shown = true;
-          list.update(['current', 'status']);
-        });
-        const result = await imported.catch((error: unknown) => {
-          log('import failed', error instanceof Error ? error.name : typeof error);
-          return null;
-        });
-        if (result && (await this.#file(result, repeated.has(path)))) {
-          done++;
-          list.finishCount = done;
-        } else {
-          failed.push(name);
-          this.failedCount = failed.length;
-        }
-        list.update(['list']);
-        if (stopped()) break;
+        if (pacer.stopped) return;
+        list.current = name;
+        list.currentIcon = icon ?? list.currentIcon;
+        list.statusText = line.statusText;
+        line.shown = true;
+        list.update(['current', 'status']);
+      });
+      const result = await encrypted;
+      // the line shows before its file is filed
+      await shown;
+      if (result && (await this.#file(result, repeated.has(path)))) {
+        done++;
+        list.finishCount = done;
+      } else {
+        failed.push(name);
+        this.failedCount = failed.length;
       }
+      list.update(['list']);
+    };
+    try {
+      await runInOrder(paths, {
+        window,
+        cost: (path) => window.costOf(path),
+        start: (path) => this.#start(path),
+        finish,
+        stopped,
+        drop: async ({ encrypted }) => {
+          const result = await encrypted;
+          if (result) await env.discardImported(...result).catch(() => undefined);
+        },
+      });
       if (shared && list.album && done > 0) await this.#recordShare(list.album.uuid);
     } finally {
       pacer.stop();
@@ -221,10 +260,7 @@ class ItemImport {
   }
 
   /** Files one encrypted item: Override replaces the listed item of its name in the same write. */
-  async #file(
-    [record, parts]: [PhotoModel | VideoModel, MultipartModel[]],
-    override: boolean,
-  ): Promise<boolean> {
+  async #file([record, parts]: Encrypted, override: boolean): Promise<boolean> {
     const env = galleryEnvironment();
     const list = this.list;
     const album = list.album;

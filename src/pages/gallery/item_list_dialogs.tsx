@@ -95,9 +95,11 @@ export function RunProgress({
       </div>
       <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
       {icon ? (
+        // a camera photo takes long to decode: off the page's thread, the run's steps go on meanwhile
         <img
           src={urlOf(icon)}
           alt=""
+          decoding="async"
           style={{ width: '100%', height: iconHeight, objectFit: 'cover', marginTop: 8 }}
         />
       ) : (
