@@ -1,5 +1,5 @@
-// Crypto bench page: seals a 200 MiB OPFS file into parts on the crypto pool and reads it back,
-// beside raw crypto_secretbox_easy of the same size in one worker.
+// Crypto bench page: seals a 200 MiB and a 1 GiB OPFS file into parts on the crypto pool and reads
+// them back, seals several files at once, beside raw crypto_secretbox_easy in one worker.
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import type { PartRow } from '../../src/services/crypto_api';
@@ -57,6 +57,22 @@ async function sealAndReadBack(
   return { seal: MB(size, Math.min(...sealRuns)), read: MB(size, Math.min(...readRuns)) };
 }
 
+/** Seals `count` files of `size` bytes at once (an import of several files), best of `runs`; MB/s. */
+async function sealSeveral(store: OpfsFileStore, count: number, size: number, runs: number): Promise<number> {
+  const sources = Array.from({ length: count }, (_, i) => `/tmp/bench/several-${i}.bin`);
+  for (const path of sources) await writeSource(store, path, size);
+  let best = Infinity;
+  for (let i = 0; i < runs; i++) {
+    await store.remove(PathUtil.base);
+    const start = performance.now();
+    const sealed = await Promise.all(sources.map((path) => _encryptMultipartFile(path, 'sealbench')));
+    best = Math.min(best, performance.now() - start);
+    if (!sealed.every((s) => s.complete)) throw new Error('sealing stopped early');
+  }
+  for (const path of sources) await store.remove(path);
+  return MB(count * size, best);
+}
+
 async function run(): Promise<void> {
   const store = new OpfsFileStore();
   setFileStore(store);
@@ -79,6 +95,7 @@ async function run(): Promise<void> {
 
   const small = await sealAndReadBack(store, rows, SIZE, 3);
   const large = await sealAndReadBack(store, rows, 1024 * MIB, 2);
+  const together = await sealSeveral(store, 4, PART, 3);
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, SIZE);
 
@@ -122,6 +139,12 @@ async function run(): Promise<void> {
       note: `${pool.size} workers`,
     });
   }
+  await window.reportRow({
+    name: 'seal 4 files of 50 MiB at once (pool, OPFS)',
+    value: +together.toFixed(1),
+    unit: 'MB/s',
+    note: `${pool.size} workers shared by the files`,
+  });
   await window.reportRow({
     name: 'raw crypto_secretbox_easy, one worker',
     value: +raw.toFixed(1),

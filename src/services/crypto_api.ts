@@ -56,6 +56,44 @@ export interface CryptoApi extends WorkerApi {
   openBox(box: Uint8Array, key: string, nonce: string): Uint8Array;
   /** MD5 text of the file at `path`, streamed; null when there is no such file. */
   fileMd5(path: string): string | null;
+
+  // One part sealed or opened in stretches by several workers at once: the same blob as one task makes.
+
+  /**
+   * Seals plain bytes `at`…`at + length` of the part that starts at `partAt` of the source into its
+   * place in the blob of `size` plain bytes, made on first use; gives the stretch's share of the
+   * tag (see mac_shares.ts), or null on failure.
+   */
+  sealStretch(
+    sourcePath: string,
+    blobPath: string,
+    key: string,
+    nonce: string,
+    partAt: number,
+    size: number,
+    at: number,
+    length: number,
+  ): Uint8Array | null;
+  /**
+   * Writes the tag made of the stretches' shares (with the stretches' plain lengths, in order) into a
+   * blob whose stretches are all sealed, and flushes it; false on failure.
+   */
+  writeTag(blobPath: string, key: string, nonce: string, shares: Uint8Array[], lengths: number[]): boolean;
+  /** The MD5 of that blob once its tag is written (the tag from the shares, the rest read); or null. */
+  blobMd5(
+    blobPath: string,
+    key: string,
+    nonce: string,
+    shares: Uint8Array[],
+    lengths: number[],
+  ): string | null;
+  /** Whether a part's blob is whole and authentic (its length and tag), opening nothing. */
+  checkPart(folderPath: string, row: PartRow): ReadResult<true>;
+  /**
+   * Opens plain bytes `at`…`at + length` of a part without its tag: such bytes are used only once
+   * `checkPart` of the same blob said it is authentic.
+   */
+  openStretch(folderPath: string, row: PartRow, at: number, length: number): ReadResult<Uint8Array>;
 }
 
 /** The part rows of a content in part order when they are exactly 0…n−1 of `mpids`; otherwise null. */

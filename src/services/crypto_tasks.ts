@@ -1,7 +1,7 @@
 // The crypto worker's tasks. One task runs at a time per worker, so one part (and its blob, sealed in
 // place in libsodium's heap) is all a worker holds while it seals or streams a content.
 import { createMD5, type IHasher } from 'hash-wasm';
-import type { FileStore, SyncReadFile, SyncWriteFile } from '../platform/fs/file_store';
+import type { FileStore, SyncReadFile, SyncUpdateFile, SyncWriteFile } from '../platform/fs/file_store';
 import { crc32 } from '../utils/crc32';
 import { nanoid } from '../utils/nanoid_util';
 import type { CallContext, WorkerHandlers } from '../workers/protocol';
@@ -13,6 +13,7 @@ import {
   type ReadResult,
   type SealedParts,
 } from './crypto_api';
+import { tagFromShares } from './mac_shares';
 import { CipherWorkspace, DecryptionError, MAC_BYTES, SodiumLib } from './sodium_lib';
 
 export interface TaskEnv {
@@ -41,11 +42,15 @@ async function io<T>(step: () => T | Promise<T>): Promise<T> {
 const BUSY_WAIT_MS = 20;
 const BUSY_GIVE_UP_MS = 60_000;
 
-async function openShared(fs: FileStore, path: string): Promise<SyncReadFile | null> {
+function openShared(fs: FileStore, path: string): Promise<SyncReadFile | null> {
+  return whenFree(() => fs.openRead(path));
+}
+
+async function whenFree<T>(open: () => Promise<T>): Promise<T> {
   const until = Date.now() + BUSY_GIVE_UP_MS;
   for (;;) {
     try {
-      return await fs.openRead(path);
+      return await open();
     } catch (err) {
       const busy = err instanceof DOMException && err.name === 'NoModificationAllowedError';
       if (!busy || Date.now() > until) throw err;
@@ -58,7 +63,7 @@ function fail<T>(reason: ReadFailure): ReadResult<T> {
   return { ok: false, reason };
 }
 
-function closeQuietly(file: SyncReadFile | SyncWriteFile | null): void {
+function closeQuietly(file: SyncReadFile | SyncWriteFile | SyncUpdateFile | null): void {
   try {
     file?.close();
   } catch {
@@ -145,6 +150,58 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
       workspace?.wipe();
     }
     return { ok: true, value: out };
+  }
+
+  /** The tag of a blob from its stretches' shares and plain lengths. */
+  async function tagOf(
+    key: string,
+    nonce: string,
+    shares: Uint8Array[],
+    lengths: number[],
+  ): Promise<Uint8Array> {
+    if (shares.length !== lengths.length) throw new Error('A MAC share is missing');
+    const macKey = (await space(0)).macKey(key, nonce);
+    try {
+      return tagFromShares(
+        macKey,
+        shares,
+        lengths.map((n) => Math.floor(n / 16)),
+      );
+    } finally {
+      macKey.fill(0);
+    }
+  }
+
+  /** Opens plain bytes `at`…`at + length` of a part's blob (its tag unchecked) and gives `give` of them. */
+  async function openStretch<T>(
+    folderPath: string,
+    row: PartRow,
+    at: number,
+    length: number,
+    give: (plain: Uint8Array) => T,
+  ): Promise<ReadResult<T>> {
+    let file: SyncReadFile | null = null;
+    try {
+      file = await io(() => openShared(fs, `${folderPath}/${row.encName}`));
+      if (!file) return fail(ReadFailure.missing);
+      if (file.size !== row.size + MAC_BYTES || at < 0 || length < 0 || at + length > row.size) {
+        return fail(ReadFailure.damaged);
+      }
+      const ws = await space(length);
+      try {
+        const plain = ws.plain(length);
+        if ((await io(() => file!.read(plain, MAC_BYTES + at))) !== length) return fail(ReadFailure.damaged);
+        ws.xorStream(length, row.fileKey, row.fileNonce, at);
+        return { ok: true, value: give(ws.plain(length)) };
+      } finally {
+        ws.wipe(length);
+      }
+    } catch (err) {
+      if (err instanceof IoFailure) return fail(ReadFailure.io);
+      throw err;
+    } finally {
+      closeQuietly(file);
+    }
   }
 
   /** Seals parts `first` up to (not including) `end` of a content of `length` bytes. */
@@ -366,6 +423,115 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
           },
           folderPath,
         ),
+      ),
+
+    sealStretch: (ctx, sourcePath, blobPath, key, nonce, partAt, size, at, length) =>
+      serial(async () => {
+        let source: SyncReadFile | null = null;
+        let blob: SyncUpdateFile | null = null;
+        const ws = await space(length);
+        try {
+          // both opens at once: each is a round trip to the browser
+          const opening = [
+            io(() => openShared(fs, sourcePath)).then((file) => (source = file)),
+            io(() => whenFree(() => fs.openUpdate(blobPath, size + MAC_BYTES))).then((file) => (blob = file)),
+          ];
+          const opened = await Promise.allSettled(opening);
+          for (const result of opened) if (result.status === 'rejected') throw result.reason;
+          if (!source || !blob) return null;
+          const read = await io(() => source!.read(ws.plain(length), partAt + at));
+          if (read !== length) return null;
+          ws.xorStream(length, key, nonce, at);
+          await io(() => blob!.write(ws.plain(length), MAC_BYTES + at));
+          const share = ws.macShare(length, key, nonce);
+          ctx.transfer(share.buffer);
+          return share;
+        } catch (err) {
+          if (err instanceof IoFailure) return null;
+          throw err;
+        } finally {
+          ws.wipe(length);
+          closeQuietly(source);
+          closeQuietly(blob);
+        }
+      }),
+
+    writeTag: (_ctx, blobPath, key, nonce, shares, lengths) =>
+      serial(async () => {
+        let blob: SyncUpdateFile | null = null;
+        const size = lengths.reduce((sum, n) => sum + n, 0);
+        try {
+          const tag = await tagOf(key, nonce, shares, lengths);
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          if (!blob || blob.size !== size + MAC_BYTES) return false;
+          await io(() => blob!.write(tag, 0));
+          await io(() => blob!.flush());
+          return true;
+        } catch (err) {
+          if (err instanceof IoFailure) return false;
+          throw err;
+        } finally {
+          closeQuietly(blob);
+        }
+      }),
+
+    // Beside writeTag: the MD5 makes the tag itself, so it need not wait for the flush.
+    blobMd5: (_ctx, blobPath, key, nonce, shares, lengths) =>
+      serial(async () => {
+        let blob: SyncUpdateFile | null = null;
+        const size = lengths.reduce((sum, n) => sum + n, 0);
+        const ws = await space(Math.min(size, MD5_CHUNK));
+        try {
+          const digest = (await hasher()).update(await tagOf(key, nonce, shares, lengths));
+          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
+          if (!blob || blob.size !== size + MAC_BYTES) return null;
+          for (let at = MAC_BYTES; at < blob.size; at += MD5_CHUNK) {
+            const length = Math.min(MD5_CHUNK, blob.size - at);
+            if ((await io(() => blob!.read(ws.plain(length), at))) !== length) return null;
+            digest.update(ws.plain(length));
+          }
+          return digest.digest('hex');
+        } catch (err) {
+          if (err instanceof IoFailure) return null;
+          throw err;
+        } finally {
+          ws.wipe();
+          closeQuietly(blob);
+        }
+      }),
+
+    checkPart: (_ctx, folderPath, row) =>
+      serial(async (): Promise<ReadResult<true>> => {
+        let file: SyncReadFile | null = null;
+        try {
+          file = await io(() => openShared(fs, `${folderPath}/${row.encName}`));
+          if (!file) return fail(ReadFailure.missing);
+          if (file.size !== row.size + MAC_BYTES) return fail(ReadFailure.damaged);
+          const ws = await space(row.size);
+          try {
+            const box = ws.box(row.size);
+            if ((await io(() => file!.read(box, 0))) !== box.length) return fail(ReadFailure.damaged);
+            return ws.checkTag(row.size, row.fileKey, row.fileNonce)
+              ? { ok: true, value: true }
+              : fail(ReadFailure.damaged);
+          } finally {
+            ws.wipe(row.size);
+          }
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        } finally {
+          closeQuietly(file);
+        }
+      }),
+
+    openStretch: (ctx, folderPath, row, at, length) =>
+      serial(() =>
+        openStretch(folderPath, row, at, length, (plain) => {
+          const out = plain.slice();
+          ctx.transfer(out.buffer);
+          return out;
+        }),
       ),
 
     fileMd5: (_ctx, path) =>

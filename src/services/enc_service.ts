@@ -10,6 +10,7 @@ import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
 import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
 import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
+import { STRETCH_SIZE, openInStretches, sealInStretches } from './part_pipeline';
 import { DecryptionError } from './secret_box';
 
 export { DecryptionError, CipherInputError } from './secret_box';
@@ -138,59 +139,25 @@ export function _createDirectory(path: string): Promise<void> {
   return fs().mkdirs(path);
 }
 
-/** Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import fails. */
-export async function _encryptMultipartFile(path: string, folder: string): Promise<SealedParts> {
+/**
+ * Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import
+ * fails. A `signal` stops it: its blobs are removed and the call rejects with the signal's reason.
+ */
+export async function _encryptMultipartFile(
+  path: string,
+  folder: string,
+  options: { signal?: AbortSignal } = {},
+): Promise<SealedParts> {
   const dir = PathUtil.base + '/' + folder;
   await _createDirectory(dir);
   const workers = pool();
-  // every worker of the pool takes parts; each still holds one part at a time
-  const lanes = workers.size ?? 1;
-  const info = lanes > 1 ? await fs().stat(path) : null;
-  const count = info?.kind === 'file' ? Math.ceil(info.size / PART_SIZE) : 0;
-  if (count < 2) return workers.call('sealFileParts', [path, dir]);
-  return sealSideBySide(workers, path, dir, count, Math.min(lanes, count));
-}
-
-/**
- * Seals each part of the file as its own task, `lanes` at a time, and gives the rows in part order.
- * When one part fails the others stop taking parts, and every blob made by this attempt is removed.
- */
-async function sealSideBySide(
-  workers: CryptoPool,
-  path: string,
-  dir: string,
-  count: number,
-  lanes: number,
-): Promise<SealedParts> {
-  const made: PartRow[] = [];
-  let next = 0;
-  let complete = true;
-  const errors: Error[] = [];
-  const lane = async (): Promise<void> => {
-    while (complete && errors.length === 0 && next < count) {
-      const num = next++;
-      try {
-        const sealed = await workers.call('sealFileParts', [path, dir, num, 1]);
-        made.push(...sealed.parts);
-        if (!sealed.complete) complete = false;
-      } catch (err) {
-        errors.push(err instanceof Error ? err : new Error(String(err)));
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: lanes }, lane));
-  made.sort((a, b) => a.num - b.num);
-  if (complete && errors.length === 0) return { parts: made, complete };
-  // A content is stored only with all its parts. A failed task removed its own blobs already.
-  await Promise.all(
-    made.map((row) =>
-      fs()
-        .remove(`${dir}/${row.encName}`)
-        .catch(() => undefined),
-    ),
-  );
-  if (errors[0]) throw errors[0];
-  return { parts: made, complete: false };
+  // a larger file is sealed in stretches by every worker of the pool, its parts side by side
+  const info = (workers.size ?? 1) > 1 ? await fs().stat(path) : null;
+  if (info?.kind === 'file' && info.size >= 2 * STRETCH_SIZE) {
+    return sealInStretches(workers, path, info.size, dir, (blob) => fs().remove(blob), options);
+  }
+  options.signal?.throwIfAborted();
+  return workers.call('sealFileParts', [path, dir]);
 }
 
 /** The same for a content held in memory. */
@@ -326,7 +293,7 @@ export interface PartSource extends RangeSource {
 
 /**
  * The content of the part rows (in order) as a source read by ranges. Reads run one at a time; a part
- * is opened on the pool as its own task and kept until a range needs another one, so at most
+ * is opened on the pool (a large one by every worker) and kept until a range needs another one, so at most
  * `maxParts` plain parts are in memory, the one being opened included. Closing wipes them.
  */
 export function partSource(
@@ -341,31 +308,46 @@ export function partSource(
     starts.push(size);
     size += row.size;
   }
-  // oldest first
-  const held: { num: number; bytes: Uint8Array }[] = [];
+  // oldest first; a part as the stretches it was opened in
+  const held: { num: number; stretches: Uint8Array[] }[] = [];
   let peak = 0;
   let closed = false;
   let queue: Promise<unknown> = Promise.resolve();
-  const wipe = (): void => {
-    for (const part of held.splice(0)) part.bytes.fill(0);
+  const drop = (part: { stretches: Uint8Array[] }): void => {
+    for (const bytes of part.stretches) bytes.fill(0);
   };
-  const part = async (num: number): Promise<Uint8Array> => {
+  const wipe = (): void => {
+    for (const part of held.splice(0)) drop(part);
+  };
+  const open = async (row: PartRow): Promise<Uint8Array[]> => {
+    const workers = pool();
+    const folderPath = PathUtil.base + '/' + folder;
+    // a large part opens in stretches on every worker, a small one in one task
+    if ((workers.size ?? 1) > 1 && row.size >= 2 * STRETCH_SIZE) {
+      const opened = await openInStretches(workers, folderPath, [row]);
+      if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+      return opened.value[0]!;
+    }
+    const opened = await workers.call('openPart', [folderPath, row]);
+    if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+    return [opened.value];
+  };
+  const part = async (num: number): Promise<Uint8Array[]> => {
     const at = held.findIndex((p) => p.num === num);
     if (at >= 0) {
       const [found] = held.splice(at, 1);
       held.push(found!);
-      return found!.bytes;
+      return found!.stretches;
     }
-    while (held.length >= Math.max(1, maxParts)) held.shift()!.bytes.fill(0);
+    while (held.length >= Math.max(1, maxParts)) drop(held.shift()!);
     peak = Math.max(peak, held.length + 1);
-    const opened = await pool().call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
-    if (!opened.ok) throw new Error(`The part cannot be read: ${opened.reason}`);
+    const opened = { num, stretches: await open(rows[num]!) };
     if (closed) {
-      opened.value.fill(0);
+      drop(opened);
       throw new Error('The content was closed');
     }
-    held.push({ num, bytes: opened.value });
-    return opened.value;
+    held.push(opened);
+    return opened.stretches;
   };
   const read = async (start: number, end: number): Promise<Uint8Array> => {
     if (closed) throw new Error('The content was closed');
@@ -375,11 +357,18 @@ export function partSource(
     while (at < end) {
       let num = starts.length - 1;
       while (num > 0 && starts[num]! > at) num--;
-      const bytes = await part(num);
-      const from = at - starts[num]!;
-      const take = Math.min(bytes.length - from, end - at);
+      let from = at - starts[num]!;
+      let take = 0;
+      for (const bytes of await part(num)) {
+        if (from >= bytes.length) {
+          from -= bytes.length;
+          continue;
+        }
+        take = Math.min(bytes.length - from, end - at);
+        out.set(bytes.subarray(from, from + take), at - start);
+        break;
+      }
       if (take <= 0) throw new Error('A range beyond the content');
-      out.set(bytes.subarray(from, from + take), at - start);
       at += take;
     }
     return out;
@@ -432,29 +421,6 @@ export async function videoSource(
   return partSource(folder, rows.value, videoContentType(name), VIDEO_PARTS_IN_MEMORY);
 }
 
-/** Every part opened, the pool's workers side by side; null when one does not open. */
-async function openAllParts(folder: string, rows: readonly PartRow[]): Promise<Uint8Array[] | null> {
-  const workers = pool();
-  const opened = new Array<Uint8Array>(rows.length);
-  let next = 0;
-  let failed = false;
-  const lane = async (): Promise<void> => {
-    while (!failed && next < rows.length) {
-      const num = next++;
-      const result = await workers.call('openPart', [PathUtil.base + '/' + folder, rows[num]!]);
-      if (result.ok) opened[num] = result.value;
-      else {
-        value('exportFile', result);
-        failed = true;
-      }
-    }
-  };
-  await Promise.all(Array.from({ length: Math.min(workers.size ?? 1, rows.length) }, lane));
-  if (!failed) return opened;
-  for (const bytes of opened) bytes?.fill(0);
-  return null;
-}
-
 /**
  * Hands the content of `mpids` to the user's downloads as `name` (made one safe path segment);
  * gives dir + "/" + that name, or null when nothing was handed over.
@@ -490,12 +456,14 @@ async function handOver(folder: string, rows: PartRow[], name: string): Promise<
     return sink.stream(partSource(folder, rows, DOWNLOAD_TYPE), name);
   }
   if (rows.length > 1 && (pool().size ?? 1) > 1) {
-    const opened = await openAllParts(folder, rows);
+    // every worker opens stretches of the parts side by side
+    const opened = value('exportFile', await openInStretches(pool(), PathUtil.base + '/' + folder, rows));
     if (!opened) return false;
+    const stretches = opened.flat();
     try {
-      sink.file(new Blob(opened as Uint8Array<ArrayBuffer>[], { type: DOWNLOAD_TYPE }), name);
+      sink.file(new Blob(stretches as Uint8Array<ArrayBuffer>[], { type: DOWNLOAD_TYPE }), name);
     } finally {
-      for (const bytes of opened) bytes.fill(0);
+      for (const bytes of stretches) bytes.fill(0);
     }
     return true;
   }

@@ -1,6 +1,7 @@
 import sodium from 'libsodium-wrappers';
 import { describe, expect, it } from 'vitest';
 import { nanoid } from '../utils/nanoid_util';
+import { tagFromShares } from './mac_shares';
 import { CipherInputError, DecryptionError, SodiumLib, _decryptData, _encryptData } from './sodium_lib';
 
 const key = 'k'.repeat(32);
@@ -61,6 +62,78 @@ describe('SodiumLib', () => {
     ws.seal(message.length, key, nonce);
     expect(() => ws.open(message.length + 16, nanoid(32), nonce)).toThrow(DecryptionError);
     expect(ws.box(message.length).every((b) => b === 0)).toBe(true);
+    ws.free();
+  });
+});
+
+describe('a box sealed and opened in stretches', () => {
+  const plain = Uint8Array.from({ length: 1000 }, (_, i) => (i * 7 + 3) & 0xff);
+
+  /** Seals `plain` stretch by stretch (cut at `cuts`), each stretch in a workspace of its own. */
+  async function sealInStretches(cuts: number[], data = plain): Promise<Uint8Array> {
+    const handle = await SodiumLib.init();
+    const bounds = [0, ...cuts, data.length];
+    const sealed = new Uint8Array(data.length);
+    const shares: Uint8Array[] = [];
+    const blocks: number[] = [];
+    for (let i = 0; i + 1 < bounds.length; i++) {
+      const [at, end] = [bounds[i]!, bounds[i + 1]!];
+      const ws = handle.workspace(end - at);
+      ws.plain(end - at).set(data.subarray(at, end));
+      ws.xorStream(end - at, key, nonce, at);
+      sealed.set(ws.plain(end - at), at);
+      if (cuts.every((cut) => cut % 16 === 0)) {
+        shares.push(ws.macShare(end - at, key, nonce));
+        blocks.push(Math.floor((end - at) / 16));
+      }
+      ws.free();
+    }
+    const ws = handle.workspace(0);
+    const tag = shares.length > 0 ? tagFromShares(ws.macKey(key, nonce), shares, blocks) : null;
+    ws.free();
+    const box = (await _encryptData(data, key, nonce)).slice();
+    // stretches cut inside a block give no MAC shares: the tag then comes from the one-call box
+    return Uint8Array.of(...(tag ?? box.subarray(0, 16)), ...sealed);
+  }
+
+  it.each([
+    ['one stretch', []],
+    ['a cut inside the first block', [5]],
+    ['cuts beside the blocks and an empty stretch', [31, 33, 33, 64, 65, 999]],
+    ['one byte each at the start', [1, 2, 3, 4]],
+    ['cuts on whole blocks, the tag from their shares', [16, 64, 128, 960]],
+    ['a last stretch of one closing part block', [992]],
+  ])('gives the one-call box with %s', async (_case, cuts) => {
+    const box = await sealInStretches(cuts);
+    expect(box).toEqual(await _encryptData(plain, key, nonce));
+  });
+
+  it.each([
+    ['an empty content', 0],
+    ['one whole block', 16],
+    ['a part block alone', 7],
+  ])('makes the tag from shares for %s', async (_case, length) => {
+    const data = plain.subarray(0, length);
+    expect(await sealInStretches([], data)).toEqual(await _encryptData(data, key, nonce));
+  });
+
+  it('opens any stretch alone, and checks the tag without opening', async () => {
+    const box = await _encryptData(plain, key, nonce);
+    const ws = (await SodiumLib.init()).workspace(plain.length);
+    for (const [at, end] of [
+      [0, 40],
+      [37, 500],
+      [999, 1000],
+    ] as const) {
+      ws.plain(end - at).set(box.subarray(16 + at, 16 + end));
+      ws.xorStream(end - at, key, nonce, at);
+      expect(ws.plain(end - at)).toEqual(plain.subarray(at, end));
+    }
+    ws.box(plain.length).set(box);
+    expect(ws.checkTag(plain.length, key, nonce)).toBe(true);
+    expect(ws.checkTag(plain.length, nanoid(32), nonce)).toBe(false);
+    ws.box(plain.length)[500]! ^= 1;
+    expect(ws.checkTag(plain.length, key, nonce)).toBe(false);
     ws.free();
   });
 });

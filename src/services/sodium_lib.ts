@@ -1,7 +1,9 @@
 // libsodium's secret box (XSalsa20-Poly1305, combined mode: 16-byte tag, then ciphertext), loaded once
 // per thread. The only module that imports libsodium. WebAssembly has no locked memory, so every key is
 // copied into its own buffer for one call and wiped when the call is done.
-import sodium from 'libsodium-wrappers';
+// The sumo build: its XSalsa20 stream with a block counter and its Poly1305 let one box be sealed and
+// opened in pieces on several workers (the same bytes as the one-call box).
+import sodium from 'libsodium-wrappers-sumo';
 
 import { CipherInputError, DecryptionError, KEY_BYTES, MAC_BYTES, NONCE_BYTES } from './secret_box';
 
@@ -21,7 +23,27 @@ interface RawSodium {
     n: number,
     k: number,
   ): number;
+  _crypto_stream_xsalsa20_xor_ic(
+    c: number,
+    m: number,
+    mlenLo: number,
+    mlenHi: number,
+    n: number,
+    icLo: number,
+    icHi: number,
+    k: number,
+  ): number;
+  _crypto_onetimeauth_poly1305_init(state: number, key: number): number;
+  _crypto_onetimeauth_poly1305_update(state: number, m: number, mlenLo: number, mlenHi: number): number;
+  _crypto_onetimeauth_poly1305_final(state: number, out: number): number;
+  _crypto_onetimeauth_poly1305_statebytes(): number;
+  _crypto_verify_16(a: number, b: number): number;
 }
+
+// The secret box's stream: the first 32 bytes of block 0 are the Poly1305 key, the plain text is
+// XORed with the rest, from byte 32 on.
+const STREAM_BLOCK = 64;
+const MAC_KEY_BYTES = 32;
 
 /** Refuses a key or nonce text of the wrong length or with a character that is not one byte. */
 function checkText(text: string, length: number, what: string): void {
@@ -40,8 +62,13 @@ function textBytes(text: string, length: number, what: string): Uint8Array {
   return bytes;
 }
 
-// Workspace layout in the heap: [key 32][nonce 24][tag 16][data …]
-const KEY_AT = 0;
+// Workspace layout in the heap:
+// [stream block 64][Poly1305 state 256][second state 256][key 32][nonce 24][tag 16][data …]
+const SCRATCH_AT = 0;
+const STATE_AT = SCRATCH_AT + STREAM_BLOCK;
+const STATE_BYTES = 256;
+const STATE2_AT = STATE_AT + STATE_BYTES;
+const KEY_AT = STATE2_AT + STATE_BYTES;
 const NONCE_AT = KEY_AT + KEY_BYTES;
 const BOX_AT = NONCE_AT + NONCE_BYTES;
 const DATA_AT = BOX_AT + MAC_BYTES;
@@ -107,6 +134,90 @@ export class CipherWorkspace {
     }
   }
 
+  /**
+   * XORs `plain(length)` with the box's stream at the place of plain-text byte `at` of its content:
+   * seals or opens that stretch of a box alone, to the same bytes as `seal` or `open` of the whole.
+   */
+  xorStream(length: number, key: string, nonce: string, at: number): void {
+    this.check(length);
+    if (!Number.isSafeInteger(at) || at < 0) throw new CipherInputError(`bad stream offset ${at}`);
+    if (length === 0) return;
+    this.withKey(key, nonce, () => {
+      let data = this.ptr + DATA_AT;
+      let left = length;
+      let stream = at + MAC_KEY_BYTES;
+      const head = stream % STREAM_BLOCK;
+      if (head !== 0) {
+        // a stretch that starts inside a block: that block's tail comes from a scratch block
+        const block = (stream - head) / STREAM_BLOCK;
+        const scratch = this.ptr + SCRATCH_AT;
+        this.raw.HEAPU8.fill(0, scratch, scratch + STREAM_BLOCK);
+        this.xorIc(scratch, STREAM_BLOCK, block);
+        const take = Math.min(STREAM_BLOCK - head, left);
+        const heap = this.raw.HEAPU8;
+        for (let i = 0; i < take; i++) heap[data + i]! ^= heap[scratch + head + i]!;
+        data += take;
+        left -= take;
+        stream += take;
+      }
+      if (left > 0) this.xorIc(data, left, stream / STREAM_BLOCK);
+      return 0;
+    });
+  }
+
+  /**
+   * The MAC share (see mac_shares.ts) of the sealed bytes at `plain(length)`, a stretch of a box:
+   * its Poly1305 with s = 0, the same with one zero block after, then its bytes past the last whole
+   * block (only a box's last stretch has any).
+   */
+  macShare(length: number, key: string, nonce: string): Uint8Array {
+    this.check(length);
+    const whole = length - (length % 16);
+    const scratch = this.ptr + SCRATCH_AT;
+    const out = new Uint8Array(32 + (length - whole));
+    this.withKey(key, nonce, () => {
+      const heap = (): Uint8Array => this.raw.HEAPU8;
+      heap().fill(0, scratch, scratch + STREAM_BLOCK);
+      this.xorIc(scratch, MAC_KEY_BYTES, 0);
+      heap().fill(0, scratch + 16, scratch + MAC_KEY_BYTES);
+      this.raw._crypto_onetimeauth_poly1305_init(this.ptr + STATE_AT, scratch);
+      heap().fill(0, scratch, scratch + MAC_KEY_BYTES);
+      this.raw._crypto_onetimeauth_poly1305_update(this.ptr + STATE_AT, this.ptr + DATA_AT, whole, 0);
+      heap().copyWithin(this.ptr + STATE2_AT, this.ptr + STATE_AT, this.ptr + STATE_AT + STATE_BYTES);
+      this.raw._crypto_onetimeauth_poly1305_final(this.ptr + STATE_AT, scratch);
+      this.raw._crypto_onetimeauth_poly1305_update(this.ptr + STATE2_AT, scratch + 32, 16, 0);
+      this.raw._crypto_onetimeauth_poly1305_final(this.ptr + STATE2_AT, scratch + 16);
+      out.set(heap().subarray(scratch, scratch + 32));
+      out.set(heap().subarray(this.ptr + DATA_AT + whole, this.ptr + DATA_AT + length), 32);
+      return 0;
+    });
+    return out;
+  }
+
+  /** The box's one-time Poly1305 key (the stream's first 32 bytes); wipe it after use. */
+  macKey(key: string, nonce: string): Uint8Array {
+    const scratch = this.ptr + SCRATCH_AT;
+    const out = new Uint8Array(MAC_KEY_BYTES);
+    this.withKey(key, nonce, () => {
+      this.raw.HEAPU8.fill(0, scratch, scratch + MAC_KEY_BYTES);
+      this.xorIc(scratch, MAC_KEY_BYTES, 0);
+      out.set(this.raw.HEAPU8.subarray(scratch, scratch + MAC_KEY_BYTES));
+      return 0;
+    });
+    return out;
+  }
+
+  /** Whether the tag at the head of `box(length)` belongs to its sealed text; nothing is opened. */
+  checkTag(length: number, key: string, nonce: string): boolean {
+    this.check(length);
+    const computed = this.ptr + SCRATCH_AT + MAC_KEY_BYTES;
+    const rc = this.withKey(key, nonce, () => {
+      this.tag(length, computed);
+      return this.raw._crypto_verify_16(computed, this.ptr + BOX_AT);
+    });
+    return rc === 0;
+  }
+
   /** Zeroes the first `length` bytes of data and the tag. */
   wipe(length = this.capacity): void {
     if (this.freed) return;
@@ -128,6 +239,37 @@ export class CipherWorkspace {
     }
   }
 
+  private xorIc(at: number, length: number, block: number): void {
+    this.raw._crypto_stream_xsalsa20_xor_ic(
+      at,
+      at,
+      length,
+      0,
+      this.ptr + NONCE_AT,
+      block >>> 0,
+      Math.floor(block / 2 ** 32),
+      this.ptr + KEY_AT,
+    );
+  }
+
+  /** Starts Poly1305 in the state region under the key from the stream's first 32 bytes. */
+  private macInit(): void {
+    const scratch = this.ptr + SCRATCH_AT;
+    this.raw.HEAPU8.fill(0, scratch, scratch + MAC_KEY_BYTES);
+    this.xorIc(scratch, MAC_KEY_BYTES, 0);
+    this.raw._crypto_onetimeauth_poly1305_init(this.ptr + STATE_AT, scratch);
+    this.raw.HEAPU8.fill(0, scratch, scratch + MAC_KEY_BYTES);
+  }
+
+  /** Poly1305 of the data region, into `out`. */
+  private tag(length: number, out: number): number {
+    const state = this.ptr + STATE_AT;
+    this.macInit();
+    this.raw._crypto_onetimeauth_poly1305_update(state, this.ptr + DATA_AT, length, 0);
+    this.raw._crypto_onetimeauth_poly1305_final(state, out);
+    return 0;
+  }
+
   private withKey(key: string, nonce: string, call: () => number): number {
     checkText(nonce, NONCE_BYTES, 'nonce');
     const keyBytes = textBytes(key, KEY_BYTES, 'key');
@@ -140,7 +282,8 @@ export class CipherWorkspace {
     } finally {
       sodium.memzero(keyBytes);
       if (nonceBytes) sodium.memzero(nonceBytes);
-      this.raw.HEAPU8.fill(0, this.ptr + KEY_AT, this.ptr + BOX_AT);
+      // the key, nonce, stream block and MAC state: nothing of a key stays in the heap
+      this.raw.HEAPU8.fill(0, this.ptr + SCRATCH_AT, this.ptr + BOX_AT);
     }
   }
 }

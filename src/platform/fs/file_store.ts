@@ -18,6 +18,16 @@ export interface SyncWriteFile {
   close(): void;
 }
 
+/**
+ * A file opened for reads and writes in place, its length kept. Several can be open on one file at
+ * once (workers sealing stretches of one blob), each writing its own bytes.
+ */
+export interface SyncUpdateFile extends SyncReadFile {
+  /** Writes all of `data` at offset `at`, within the file's length. */
+  write(data: Uint8Array, at: number): void;
+  flush(): void;
+}
+
 export type EntryInfo = { kind: 'file'; size: number } | { kind: 'directory' };
 
 export interface FileStore {
@@ -41,6 +51,12 @@ export interface FileStore {
   openRead(path: string): Promise<SyncReadFile | null>;
   /** Creates or truncates a file (and its parents) for synchronous writes. */
   openWrite(path: string): Promise<SyncWriteFile>;
+  /**
+   * Opens a file for synchronous reads and writes in place; null when it does not exist. With `size`,
+   * a missing file is created (its folder must exist) and a shorter one grown to `size` zero bytes,
+   * so that writers of one file at once can each open it so.
+   */
+  openUpdate(path: string, size?: number): Promise<SyncUpdateFile | null>;
 }
 
 /** A path that is not a clean absolute path of plain segments. */

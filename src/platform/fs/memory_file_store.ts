@@ -7,6 +7,7 @@ import {
   type EntryInfo,
   type FileStore,
   type SyncReadFile,
+  type SyncUpdateFile,
   type SyncWriteFile,
 } from './file_store';
 
@@ -136,6 +137,47 @@ export class MemoryFileStore implements FileStore {
         if (fail) throw new DiskIoError(`write failed: ${p}`);
       },
       flush: () => {},
+      close: () => {
+        closed = true;
+      },
+    };
+  }
+
+  async openUpdate(path: string, grow?: number): Promise<SyncUpdateFile | null> {
+    const p = norm(path);
+    let data = this.files.get(p);
+    if (grow !== undefined) {
+      this.checkWritable(p);
+      if (!this.dirs.has(parent(p))) throw new DOMException(`not found: ${parent(p)}`, 'NotFoundError');
+      if (!data || data.length < grow) {
+        const grown = new Uint8Array(grow);
+        if (data) grown.set(data);
+        this.files.set(p, (data = grown));
+      }
+    }
+    if (!data) return null;
+    const fail = this.failWrite?.(p) ?? false;
+    let closed = false;
+    const open = (): Uint8Array => {
+      if (closed) throw new DOMException('closed', 'InvalidStateError');
+      // the file as it is now: several handles of one file see each other's writes
+      return this.files.get(p) ?? data;
+    };
+    return {
+      size: data.length,
+      read(into, at) {
+        const chunk = open().subarray(at, at + into.length);
+        into.set(chunk);
+        return chunk.length;
+      },
+      write(chunk, at) {
+        const file = open();
+        if (at + chunk.length > file.length) throw new RangeError('A write past the end of the file');
+        // as openWrite: part of the chunk lands, then the disk gives up
+        file.set(fail ? chunk.subarray(0, chunk.length >> 1) : chunk, at);
+        if (fail) throw new DiskIoError(`write failed: ${p}`);
+      },
+      flush: () => void open(),
       close: () => {
         closed = true;
       },

@@ -5,6 +5,7 @@ import {
   type EntryInfo,
   type FileStore,
   type SyncReadFile,
+  type SyncUpdateFile,
   type SyncWriteFile,
 } from './file_store';
 
@@ -22,16 +23,22 @@ interface SyncAccessHandle {
   close(): void;
 }
 // `mode` is Chromium's (121+); a browser without it ignores the option and locks the file exclusively.
+type SyncMode = 'read-only' | 'readwrite' | 'readwrite-unsafe';
 type SyncOpener = {
-  createSyncAccessHandle?: (options?: { mode: 'read-only' | 'readwrite' }) => Promise<SyncAccessHandle>;
+  createSyncAccessHandle?: (options?: { mode: SyncMode }) => Promise<SyncAccessHandle>;
 };
 
 function isMissing(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
 }
 
+// Folders of the files opened for synchronous access lately: a worker that opens many files of one
+// folder (the stretches of a part) looks the folder up once instead of segment by segment each time.
+const FOLDERS_KEPT = 32;
+
 export class OpfsFileStore implements FileStore {
   private rootPromise: Promise<FileSystemDirectoryHandle> | null = null;
+  private readonly folders = new Map<string, FileSystemDirectoryHandle>();
 
   private root(): Promise<FileSystemDirectoryHandle> {
     this.rootPromise ??= navigator.storage.getDirectory();
@@ -43,6 +50,31 @@ export class OpfsFileStore implements FileStore {
     try {
       for (const name of segments) dir = await dir.getDirectoryHandle(name, { create });
       return dir;
+    } catch (err) {
+      if (!create && isMissing(err)) return null;
+      throw err;
+    }
+  }
+
+  /** As `file`, through the folders kept; a kept folder another thread removed is looked up again. */
+  private async keptFile(path: string, create: boolean): Promise<SyncCapableFileHandle | null> {
+    const parts = pathSegments(path);
+    const folder = parts.slice(0, -1).join('/');
+    const kept = this.folders.get(folder);
+    if (kept) {
+      try {
+        return await kept.getFileHandle(parts.at(-1)!, { create });
+      } catch (err) {
+        if (!isMissing(err)) throw err;
+        this.folders.delete(folder);
+      }
+    }
+    const dir = await this.dir(parts.slice(0, -1), create);
+    if (!dir) return null;
+    if (this.folders.size >= FOLDERS_KEPT) this.folders.clear();
+    this.folders.set(folder, dir);
+    try {
+      return await dir.getFileHandle(parts.at(-1)!, { create });
     } catch (err) {
       if (!create && isMissing(err)) return null;
       throw err;
@@ -149,17 +181,17 @@ export class OpfsFileStore implements FileStore {
     return names.sort();
   }
 
-  private async sync(path: string, create: boolean): Promise<SyncAccessHandle | null> {
+  private async sync(path: string, create: boolean, mode?: SyncMode): Promise<SyncAccessHandle | null> {
     // The cast is a no-op under the worker typings and needed under the DOM ones.
     // eslint-disable-next-line @typescript-eslint/no-unnecessary-type-assertion
-    const handle = (await this.file(path, create)) as (FileSystemFileHandle & SyncOpener) | null;
+    const handle = (await this.keptFile(path, create)) as (FileSystemFileHandle & SyncOpener) | null;
     if (!handle) return null;
     if (typeof handle.createSyncAccessHandle !== 'function') {
       throw new Error('Synchronous file access needs a worker');
     }
     // Readers share the file (several workers seal the parts of one source at once); a writer still
     // gets it alone.
-    return handle.createSyncAccessHandle({ mode: create ? 'readwrite' : 'read-only' });
+    return handle.createSyncAccessHandle({ mode: mode ?? (create ? 'readwrite' : 'read-only') });
   }
 
   async openRead(path: string): Promise<SyncReadFile | null> {
@@ -168,6 +200,31 @@ export class OpfsFileStore implements FileStore {
     return {
       size: access.getSize(),
       read: (into, at) => access.read(into, { at }),
+      close: () => access.close(),
+    };
+  }
+
+  async openUpdate(path: string, grow?: number): Promise<SyncUpdateFile | null> {
+    // Writers of one file at once write apart (each its own stretch); a browser without the mode
+    // gives the file to one of them at a time.
+    const access = await this.sync(path, grow !== undefined, 'readwrite-unsafe');
+    if (!access) return null;
+    // Every writer grows the file to the same length: growing it again never cuts another's bytes.
+    if (grow !== undefined && access.getSize() < grow) access.truncate(grow);
+    const size = access.getSize();
+    return {
+      size,
+      read: (into, at) => access.read(into, { at }),
+      write(data, at) {
+        if (at + data.length > size) throw new RangeError('A write past the end of the file');
+        let done = 0;
+        while (done < data.length) {
+          const n = access.write(data.subarray(done), { at: at + done });
+          if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
+          done += n;
+        }
+      },
+      flush: () => access.flush(),
       close: () => access.close(),
     };
   }

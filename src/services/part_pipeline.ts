@@ -1,0 +1,267 @@
+// One content's parts sealed and opened in stretches on every worker of the pool. A part is one secret
+// box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
+// by side, each also giving its share of the tag (mac_shares.ts); two more tasks write the tag and
+// take the MD5 of the blob. The blobs are byte for byte those of one task per part.
+import { nanoid } from '../utils/nanoid_util';
+import { PART_SIZE, ReadFailure, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
+import type { CryptoPool } from './crypto_pool';
+import { MAC_BYTES } from './secret_box';
+
+/** The least plain bytes of a stretch; a content under two of them is sealed by one task per part. */
+export const STRETCH_SIZE = 4 * 1024 * 1024;
+
+/**
+ * A part's stretches: one per two workers, each at least STRETCH_SIZE plain bytes. Each stretch
+ * opens its files anew, which costs about as much as sealing 2 MiB: fewer, longer stretches keep
+ * every worker busy as well once parts are sealed side by side.
+ */
+function stretchFor(workers: number): number {
+  return Math.max(STRETCH_SIZE, Math.ceil(PART_SIZE / Math.ceil(workers / 2)));
+}
+
+/**
+ * Tasks of every content in flight share the pool: at most one task per worker runs, so no task
+ * queues behind another in a worker. Waiting tasks start lowest rank first (then in arrival order).
+ */
+export class PoolSlots {
+  private running = 0;
+  private readonly waiting: { rank: number; start: () => void }[] = [];
+  private pumping = false;
+  /** The most tasks run at once so far. */
+  peak = 0;
+
+  constructor(readonly size: number) {}
+
+  async run<T>(task: () => Promise<T>, rank = 0): Promise<T> {
+    await new Promise<void>((start) => {
+      let at = this.waiting.length;
+      while (at > 0 && this.waiting[at - 1]!.rank > rank) at--;
+      this.waiting.splice(at, 0, { rank, start });
+      // tasks asked for in one go start by rank, not by who asked first
+      if (!this.pumping) {
+        this.pumping = true;
+        queueMicrotask(() => {
+          this.pumping = false;
+          this.pump();
+        });
+      }
+    });
+    try {
+      return await task();
+    } finally {
+      this.running--;
+      this.pump();
+    }
+  }
+
+  private pump(): void {
+    while (this.running < this.size && this.waiting.length > 0) {
+      this.running++;
+      this.peak = Math.max(this.peak, this.running);
+      this.waiting.shift()!.start();
+    }
+  }
+}
+
+/** The rank of the tasks that end a part (its tag and its MD5): before any stretch waiting. */
+const URGENT = -1;
+const CONTENT_RANKS = 1e9;
+let nextContent = 1;
+// Parts sealed side by side: the stretches of this many parts take turns, so that their last
+// tasks (the MD5 of each blob, which no worker can split) run together rather than one after another.
+const PARTS_IN_TURN = 4;
+
+function stretchRank(num: number, i: number): number {
+  return Math.floor(num / PARTS_IN_TURN) * 1e6 + i * 1e3 + (num % PARTS_IN_TURN);
+}
+
+const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
+
+/** The slots shared by every content sealed or opened on `pool` at the same time. */
+export function poolSlots(pool: CryptoPool): PoolSlots {
+  let slots = slotsOf.get(pool);
+  if (!slots) {
+    slots = new PoolSlots(Math.max(1, pool.size ?? 1));
+    slotsOf.set(pool, slots);
+  }
+  return slots;
+}
+
+/** The stretches of a part of `size` bytes: [at, length] pairs in order, all but the last equal. */
+export function stretches(size: number, stretch = STRETCH_SIZE): [number, number][] {
+  const count = Math.max(1, Math.ceil(size / stretch));
+  // multiples of 64: every stretch but the last covers whole stream blocks and whole MAC blocks
+  const each = Math.ceil(size / count / 64) * 64;
+  const out: [number, number][] = [];
+  for (let at = 0; at < size || out.length === 0; at += each) out.push([at, Math.min(each, size - at)]);
+  return out;
+}
+
+function asError(err: unknown): Error {
+  return err instanceof Error ? err : new Error(typeof err === 'string' ? err : 'A pool task failed');
+}
+
+function newRow(num: number, size: number): PartRow {
+  return {
+    uuid: nanoid(16),
+    num,
+    size,
+    hash: null,
+    fileKey: nanoid(32),
+    fileNonce: nanoid(24),
+    encSize: size + MAC_BYTES,
+    encHash: '',
+    encName: nanoid(24),
+    createTime: '',
+    modifyTime: '',
+  };
+}
+
+export interface PipelineOptions {
+  /** Stops taking tasks; what was written is removed and the call rejects with the signal's reason. */
+  signal?: AbortSignal;
+  stretch?: number;
+}
+
+/**
+ * Seals the file at `sourcePath` (`size` bytes) into part blobs under `dir`. When a task fails the
+ * others stop taking tasks and every blob of this attempt is removed (by `remove`, once no task runs).
+ */
+export async function sealInStretches(
+  pool: CryptoPool,
+  sourcePath: string,
+  size: number,
+  dir: string,
+  remove: (path: string) => Promise<void>,
+  options: PipelineOptions = {},
+): Promise<SealedParts> {
+  const { signal } = options;
+  const slots = poolSlots(pool);
+  const stretchSize = options.stretch ?? stretchFor(slots.size);
+  const rows = Array.from({ length: Math.ceil(size / PART_SIZE) }, (_, num) =>
+    newRow(num, Math.min(PART_SIZE, size - num * PART_SIZE)),
+  );
+  const path = (row: PartRow) => `${dir}/${row.encName}`;
+  let failed = false;
+  let error: unknown = null;
+  const stopped = () => failed || error !== null || signal?.aborted === true;
+  /** Runs one task unless the sealing stopped; false when it did not run or failed. */
+  const step = async (task: () => Promise<boolean>, rank = URGENT): Promise<boolean> => {
+    try {
+      const ok = await slots.run(() => (stopped() ? Promise.resolve(false) : task()), rank);
+      if (!ok) failed = true;
+      return ok && !stopped();
+    } catch (err) {
+      error ??= err;
+      return false;
+    }
+  };
+  const first = nextContent++ * CONTENT_RANKS;
+  const sealPart = async (row: PartRow): Promise<void> => {
+    const blob = path(row);
+    const partAt = row.num * PART_SIZE;
+    const parts = stretches(row.size, stretchSize);
+    const shares: Uint8Array[] = [];
+    const sealed = await Promise.all(
+      parts.map(([at, length], i) =>
+        step(
+          async () => {
+            const share = await pool.call('sealStretch', [
+              sourcePath,
+              blob,
+              row.fileKey,
+              row.fileNonce,
+              partAt,
+              row.size,
+              at,
+              length,
+            ]);
+            if (share) shares[i] = share;
+            return share !== null;
+          },
+          first + stretchRank(row.num, i),
+        ),
+      ),
+    );
+    if (!sealed.every(Boolean)) return;
+    const lengths = parts.map(([, length]) => length);
+    let md5: string | null = null;
+    const [written, digested] = await Promise.all([
+      step(() => pool.call('writeTag', [blob, row.fileKey, row.fileNonce, shares, lengths])),
+      step(async () => {
+        md5 = await pool.call('blobMd5', [blob, row.fileKey, row.fileNonce, shares, lengths]);
+        return md5 !== null;
+      }),
+    ]);
+    if (!written || !digested || md5 === null) return;
+    row.encHash = md5;
+    row.createTime = row.modifyTime = new Date().toISOString();
+  };
+  await Promise.all(rows.map(sealPart));
+  if (!stopped()) return { parts: rows, complete: true };
+  // A content is stored only with all its parts.
+  await Promise.all(rows.map((row) => remove(path(row)).catch(() => undefined)));
+  if (error !== null) throw asError(error);
+  if (signal?.aborted)
+    throw signal.reason instanceof Error ? signal.reason : new Error('Sealing was cancelled');
+  return { parts: [], complete: false };
+}
+
+/**
+ * Opens the parts (rows in part order) under `folderPath`, every part in stretches on the pool side by
+ * side with the check of its tag. Gives each part as its plain stretches in order, or why not; when
+ * one part fails, every stretch opened is wiped.
+ */
+export async function openInStretches(
+  pool: CryptoPool,
+  folderPath: string,
+  rows: readonly PartRow[],
+  options: PipelineOptions = {},
+): Promise<ReadResult<Uint8Array[][]>> {
+  const slots = poolSlots(pool);
+  const stretchSize = options.stretch ?? stretchFor(slots.size);
+  const opened: Uint8Array[][] = rows.map((row) =>
+    stretches(row.size, stretchSize).map(() => new Uint8Array(0)),
+  );
+  let failure: ReadFailure | null = null;
+  let error: unknown = null;
+  const stopped = () => failure !== null || error !== null || options.signal?.aborted === true;
+  const first = nextContent++ * CONTENT_RANKS;
+  const step = async <V>(task: () => Promise<ReadResult<V>>, keep: (value: V) => void, rank: number) => {
+    try {
+      const result = await slots.run(() => (stopped() ? Promise.resolve(null) : task()), rank);
+      if (!result) return;
+      if (!result.ok) {
+        failure ??= result.reason;
+        return;
+      }
+      keep(result.value);
+    } catch (err) {
+      error ??= err;
+    }
+  };
+  await Promise.all(
+    rows.flatMap((row, num) => [
+      // the check reads the whole blob: it starts first so that it ends with the stretches
+      step(
+        () => pool.call('checkPart', [folderPath, row]),
+        () => undefined,
+        first + stretchRank(num, 0) - 1,
+      ),
+      ...stretches(row.size, stretchSize).map(([at, length], i) =>
+        step(
+          () => pool.call('openStretch', [folderPath, row, at, length]),
+          (bytes) => (opened[num]![i] = bytes),
+          first + stretchRank(num, i),
+        ),
+      ),
+    ]),
+  );
+  if (!stopped()) return { ok: true, value: opened };
+  for (const bytes of opened.flat()) bytes.fill(0);
+  if (error !== null) throw asError(error);
+  if (options.signal?.aborted) {
+    throw options.signal.reason instanceof Error ? options.signal.reason : new Error('Opening was cancelled');
+  }
+  return { ok: false, reason: failure ?? ReadFailure.io };
+}
