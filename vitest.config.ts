@@ -22,6 +22,11 @@ export default defineConfig({
       'react-zoom-pan-pinch',
       'react-colorful',
       'colord',
+      // imported in workers only
+      'libsodium-wrappers-sumo',
+      '@zxcvbn-ts/core',
+      '@zxcvbn-ts/language-common',
+      '@zxcvbn-ts/language-en',
     ],
   },
   test: {
