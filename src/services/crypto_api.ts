@@ -1,9 +1,28 @@
 // What crosses to and from the crypto workers: plain values only (paths, key and nonce texts, bytes,
 // part rows). Workers never see the database or the signed-in state.
 import type { PartRow } from '../models/model';
+import { nanoid } from '../utils/nanoid_util';
 import type { WorkerApi } from '../workers/protocol';
+import { MAC_BYTES } from './secret_box';
 
 export type { PartRow };
+
+/** The row of part `num` of `size` plain bytes, with its own fresh key, nonce and blob name. */
+export function newPartRow(num: number, size: number): PartRow {
+  return {
+    uuid: nanoid(16),
+    num,
+    size,
+    hash: null,
+    fileKey: nanoid(32),
+    fileNonce: nanoid(24),
+    encSize: size + MAC_BYTES,
+    encHash: '',
+    encName: nanoid(24),
+    createTime: '',
+    modifyTime: '',
+  };
+}
 
 /** Plain-text bytes of one part; a content of L bytes has ceil(L / PART_SIZE) parts. */
 export const PART_SIZE = 52_428_800;

@@ -3,11 +3,11 @@
 import { createMD5, type IHasher } from 'hash-wasm';
 import type { FileStore, SyncReadFile, SyncUpdateFile, SyncWriteFile } from '../platform/fs/file_store';
 import { crc32 } from '../utils/crc32';
-import { nanoid } from '../utils/nanoid_util';
 import type { CallContext, WorkerHandlers } from '../workers/protocol';
 import {
   PART_SIZE,
   ReadFailure,
+  newPartRow,
   type CryptoApi,
   type PartRow,
   type ReadResult,
@@ -220,19 +220,7 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         const at = num * PART_SIZE;
         const size = Math.min(PART_SIZE, length - at);
         await readPart(ws.plain(size), at);
-        const row: PartRow = {
-          uuid: nanoid(16),
-          num,
-          size,
-          hash: null,
-          fileKey: nanoid(32),
-          fileNonce: nanoid(24),
-          encSize: size + MAC_BYTES,
-          encHash: '',
-          encName: nanoid(24),
-          createTime: '',
-          modifyTime: '',
-        };
+        const row = newPartRow(num, size);
         ws.seal(size, row.fileKey, row.fileNonce);
         const out = await io(() => fs.openWrite(`${folderPath}/${row.encName}`));
         parts.push(row);

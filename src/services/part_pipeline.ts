@@ -2,10 +2,15 @@
 // box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
 // by side, each also giving its share of the tag (mac_shares.ts); two more tasks write the tag and
 // take the MD5 of the blob. The blobs are byte for byte those of one task per part.
-import { nanoid } from '../utils/nanoid_util';
-import { PART_SIZE, ReadFailure, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
+import {
+  PART_SIZE,
+  ReadFailure,
+  newPartRow,
+  type PartRow,
+  type ReadResult,
+  type SealedParts,
+} from './crypto_api';
 import type { CryptoPool } from './crypto_pool';
-import { MAC_BYTES } from './secret_box';
 
 /** The least plain bytes of a stretch; a content under two of them is sealed by one task per part. */
 export const STRETCH_SIZE = 4 * 1024 * 1024;
@@ -101,22 +106,6 @@ function asError(err: unknown): Error {
   return err instanceof Error ? err : new Error(typeof err === 'string' ? err : 'A pool task failed');
 }
 
-function newRow(num: number, size: number): PartRow {
-  return {
-    uuid: nanoid(16),
-    num,
-    size,
-    hash: null,
-    fileKey: nanoid(32),
-    fileNonce: nanoid(24),
-    encSize: size + MAC_BYTES,
-    encHash: '',
-    encName: nanoid(24),
-    createTime: '',
-    modifyTime: '',
-  };
-}
-
 export interface PipelineOptions {
   /** Stops taking tasks; what was written is removed and the call rejects with the signal's reason. */
   signal?: AbortSignal;
@@ -139,7 +128,7 @@ export async function sealInStretches(
   const slots = poolSlots(pool);
   const stretchSize = options.stretch ?? stretchFor(slots.size);
   const rows = Array.from({ length: Math.ceil(size / PART_SIZE) }, (_, num) =>
-    newRow(num, Math.min(PART_SIZE, size - num * PART_SIZE)),
+    newPartRow(num, Math.min(PART_SIZE, size - num * PART_SIZE)),
   );
   const path = (row: PartRow) => `${dir}/${row.encName}`;
   let failed = false;

@@ -217,12 +217,7 @@ export class OpfsFileStore implements FileStore {
       read: (into, at) => access.read(into, { at }),
       write(data, at) {
         if (at + data.length > size) throw new RangeError('A write past the end of the file');
-        let done = 0;
-        while (done < data.length) {
-          const n = access.write(data.subarray(done), { at: at + done });
-          if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
-          done += n;
-        }
+        writeAll(access, data, at);
       },
       flush: () => access.flush(),
       close: () => access.close(),
@@ -242,15 +237,20 @@ export class OpfsFileStore implements FileStore {
           access.truncate(end);
           length = end;
         }
-        let done = 0;
-        while (done < data.length) {
-          const n = access.write(data.subarray(done), { at: at + done });
-          if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
-          done += n;
-        }
+        writeAll(access, data, at);
       },
       flush: () => access.flush(),
       close: () => access.close(),
     };
+  }
+}
+
+/** Writes all of `data` at `at`: a sync handle may write fewer bytes than it was given. */
+function writeAll(access: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
+  let done = 0;
+  while (done < data.length) {
+    const n = access.write(data.subarray(done), { at: at + done });
+    if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
+    done += n;
   }
 }
