@@ -23,6 +23,7 @@ import {
   type TableInfo,
   type WireRow,
 } from './schema';
+import { warmRowsSql, warmSelectSql } from './warm_up';
 
 /** One change of a write transaction. */
 export type DbOp =
@@ -98,10 +99,16 @@ function moved(ctx: CallContext, result: SelectResult): SelectResult {
   return result;
 }
 
+/** Rows of the warm-up table, and how many times they are read at most. */
+const WARM_ROWS = 3000;
+const WARM_READS = 6;
+
 export class DbService {
   private conn: SqlConnection | null = null;
   private release: ReleaseLock | null = null;
   private readonly sqlCache = new Map<string, string>();
+  private warming: Promise<void> | null = null;
+  private stopWarming = false;
 
   constructor(private readonly engine: Promise<SqlEngine>) {}
 
@@ -120,7 +127,54 @@ export class DbService {
     return this.conn;
   }
 
+  /**
+   * While the lock screen is up, runs the vault's read path on throwaway rows: code the browser
+   * runs for the first time runs several times slower, and the vault's first list would pay for
+   * it. An open stops it between two reads.
+   */
+  warmUp(): Promise<void> {
+    this.warming ??= this.runWarmUp().catch(() => undefined);
+    return this.warming;
+  }
+
+  private async runWarmUp(): Promise<void> {
+    const engine = await this.engine;
+    const info = tableInfo('NoteModel');
+    const reads = async (read: () => Promise<unknown>) => {
+      for (let i = 0; i < WARM_READS && !this.stopWarming; i++) {
+        await read();
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    if (this.stopWarming) return;
+    // Stepping and page decryption, on an engine of its own (the same compiled code) with its
+    // file in memory: writing a table beside the vault's file system in one engine is what
+    // upsets the vault's first open.
+    const scratch = await SqlEngine.load({ vfs: 'memory', wasmModule: engine.compiled });
+    const conn = await scratch.open('/warm-up.db', crypto.getRandomValues(new Uint8Array(64)));
+    try {
+      for (const sql of schemaSql()) if (sql.includes(info.table)) await conn.exec(sql);
+      await conn.exec(warmRowsSql(info, WARM_ROWS));
+      // a small page cache: every read decrypts its pages again, as a first read does
+      await conn.exec('PRAGMA cache_size = 8');
+      const every = info.props.map((p) => `total(length(r.${quoteId(p.name)}))`).join(' + ');
+      await reads(() => conn.value(`SELECT ${every} FROM ${info.table} AS r`));
+    } finally {
+      await conn.close().catch(() => undefined);
+    }
+    // copying cells out, on this engine's own exports and through the list's own calls
+    const transient = await engine.openTransient();
+    try {
+      const sql = warmSelectSql(info, WARM_ROWS);
+      await reads(() => this.packRows(transient, sql, [], () => undefined));
+    } finally {
+      await transient.close().catch(() => undefined);
+    }
+  }
+
   async open(path: string, key: Uint8Array): Promise<OpenResult> {
+    this.stopWarming = true;
+    await this.warming;
     try {
       checkKey(key);
       await this.close();
@@ -258,6 +312,26 @@ export class DbService {
     return { rows, linked };
   }
 
+  /** The rows of one statement; with `onBatch`, the first of them go there as they are read. */
+  private async packRows(
+    conn: SqlConnection,
+    sql: string,
+    params: readonly SqlValue[],
+    onBatch?: (pack: RowPack) => void,
+  ): Promise<{ rows: RowPack; any: boolean }> {
+    let any = false;
+    const rows = await conn.pack(
+      sql,
+      params,
+      onBatch &&
+        ((pack) => {
+          any = true;
+          onBatch(pack);
+        }),
+    );
+    return { rows, any };
+  }
+
   /** Reads the rows of `info` matching `where`, then the records its links point at. */
   private async selectInto(
     conn: SqlConnection,
@@ -273,16 +347,7 @@ export class DbService {
       `rows|${info.schema.name}|${withRowid ? 1 : 0}|${where.sql}`,
       () => `SELECT ${rowColumns(info, withRowid)} FROM ${info.table} AS r WHERE ${where.sql}`,
     );
-    let any = false;
-    const rows = await conn.pack(
-      sql,
-      where.params,
-      onBatch &&
-        ((pack) => {
-          any = true;
-          onBatch(pack);
-        }),
-    );
+    const { rows, any } = await this.packRows(conn, sql, where.params, onBatch);
     if (rows.rows === 0 && !any) return rows;
     for (const link of info.links) {
       const target = tableInfo(link.linkTarget!);

@@ -10,12 +10,14 @@ import { holdWritesUntilSync, type FileMethods } from './write_batch';
 export type SqlValue = string | number | null;
 
 export interface EngineConfig {
-  /** 'opfs' in the database worker, 'memory' in Node tests. */
+  /** 'opfs' in the database worker, 'memory' in Node tests and for scratch databases. */
   vfs: 'opfs' | 'memory';
   /** The .wasm bytes (Node) … */
   wasmBinary?: ArrayBuffer | Uint8Array;
-  /** … or its address (browser). */
+  /** … or its address (browser) … */
   wasmUrl?: string;
+  /** … or the module another engine compiled: the code, and what the browser optimised of it, is shared. */
+  wasmModule?: WebAssembly.Module;
 }
 
 interface MemoryFile {
@@ -66,6 +68,18 @@ export function foldCase(text: string): string {
   return text.toLowerCase().toUpperCase();
 }
 
+async function compile(config: EngineConfig): Promise<WebAssembly.Module> {
+  if (config.wasmBinary) return WebAssembly.compile(config.wasmBinary as BufferSource);
+  if (!config.wasmUrl) throw new TypeError('The engine needs its WebAssembly');
+  try {
+    return await WebAssembly.compileStreaming(fetch(config.wasmUrl, { credentials: 'same-origin' }));
+  } catch {
+    // a server that gives the file another type: compiled from its bytes
+    const response = await fetch(config.wasmUrl, { credentials: 'same-origin' });
+    return WebAssembly.compile(await response.arrayBuffer());
+  }
+}
+
 function isSqliteCode(err: unknown, ...codes: number[]): boolean {
   const code = (err as { code?: unknown } | null)?.code;
   return typeof code === 'number' && codes.includes(code & 0xff);
@@ -77,15 +91,21 @@ export class SqlEngine {
     private readonly module: EmscriptenModule,
     private readonly vfsName: string,
     private readonly memory: { mapNameToFile: Map<string, MemoryFile> } | null,
+    /** The compiled WebAssembly, for more engines on the same code. */
+    readonly compiled: WebAssembly.Module,
   ) {}
 
   static async load(config: EngineConfig): Promise<SqlEngine> {
-    const options: Record<string, unknown> = {};
-    if (config.wasmBinary) options.wasmBinary = config.wasmBinary;
-    if (config.wasmUrl) {
-      const url = config.wasmUrl;
-      options.locateFile = () => url;
-    }
+    const compiled = config.wasmModule ?? (await compile(config));
+    const options = {
+      instantiateWasm(
+        imports: WebAssembly.Imports,
+        receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
+      ) {
+        void WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled));
+        return {};
+      },
+    };
     const module = (await SQLiteESMFactory(options)) as EmscriptenModule;
     const sqlite3 = SQLite.Factory(module);
     let vfs: SQLiteVFS;
@@ -106,7 +126,7 @@ export class SqlEngine {
     // PRAGMA key needs the cipher shim between SQLite and the file system.
     const rc = Number(module.ccall('sqlite3mc_vfs_create', 'number', ['string', 'number'], [vfs.name, 0]));
     if (rc !== SQLite.SQLITE_OK) throw new Error(`The cipher file system could not be set up (${rc})`);
-    return new SqlEngine(sqlite3, module, `multipleciphers-${vfs.name}`, memory);
+    return new SqlEngine(sqlite3, module, `multipleciphers-${vfs.name}`, memory, compiled);
   }
 
   /**
@@ -146,6 +166,15 @@ export class SqlEngine {
     }
   }
 
+  /**
+   * A plain database in SQLite's own memory, gone when it closes. Only for reads that touch no
+   * table: a write here before the vault's first open makes that open read the file wrongly.
+   */
+  async openTransient(): Promise<SqlConnection> {
+    const db = await this.sqlite3.open_v2(':memory:');
+    return new SqlConnection(this.sqlite3, db, this.module);
+  }
+
   /** Memory file system only (tests): the stored bytes of a file, or null when it does not exist. */
   fileBytes(path: string): Uint8Array | null {
     const file = this.requireMemory().get(path);
@@ -167,11 +196,115 @@ export class SqlEngine {
 const MAX_CACHED_STATEMENTS = 200;
 const FIRST_BATCH_ROWS = 250;
 const BATCH_ROWS = 1000;
+// the largest small integer: a limit of Infinity would take the loop off its fast path
+const ALL_ROWS = 2 ** 30 - 1;
 
 function grow<T extends Uint8Array | Int32Array | Float64Array>(array: T, length: number): T {
   const out = new (array.constructor as new (n: number) => T)(length);
   out.set(array);
   return out;
+}
+
+/**
+ * Copies the cells of stepped rows into a pack. The loop calls nothing but the engine's exports
+ * and its own helpers: a caller's function called from inside it would differ from one read to
+ * the next and throw away what the browser had optimised of the loop.
+ */
+class RowReader {
+  private kinds: Uint8Array;
+  private nums: Float64Array;
+  private sizes: Int32Array;
+  private readonly text: Uint8Array[];
+  private readonly used: number[];
+  private rows = 0;
+
+  constructor(
+    private readonly m: EmscriptenModule,
+    private readonly cols: number,
+  ) {
+    this.kinds = new Uint8Array(cols * 64);
+    this.nums = new Float64Array(cols * 64);
+    this.sizes = new Int32Array(cols * 64);
+    this.text = Array.from({ length: cols }, () => new Uint8Array(1024));
+    this.used = new Array<number>(cols).fill(0);
+  }
+
+  /** The rows read since the last take. */
+  take(): RowPack {
+    const { rows, cols } = this;
+    const pack = {
+      rows,
+      cols,
+      kinds: this.kinds.slice(0, rows * cols),
+      nums: this.nums.slice(0, rows * cols),
+      sizes: this.sizes.slice(0, rows * cols),
+      text: this.text.map((t, c) => t.slice(0, this.used[c])),
+    };
+    this.rows = 0;
+    this.used.fill(0);
+    return pack;
+  }
+
+  /**
+   * Copies the current row (`rc` is its step's result) and the ones after it, at most `limit`;
+   * gives the result of the step after the last one copied.
+   */
+  read(stmt: number, rc: number, limit: number): number {
+    const m = this.m;
+    const cols = this.cols;
+    const text = this.text;
+    const used = this.used;
+    let { kinds, nums, sizes, rows } = this;
+    let copied = 0;
+    for (; rc === SQLite.SQLITE_ROW && copied < limit; rc = m._sqlite3_step(stmt), copied++) {
+      // stepping may grow the memory, which leaves an old view empty
+      const heap = m.HEAPU8;
+      let cell = rows * cols;
+      if (cell + cols > kinds.length) {
+        kinds = grow(kinds, kinds.length * 2);
+        nums = grow(nums, nums.length * 2);
+        sizes = grow(sizes, sizes.length * 2);
+      }
+      for (let c = 0; c < cols; c++, cell++) {
+        const t = m._sqlite3_column_type(stmt, c);
+        if (t === SQLite.SQLITE_NULL) {
+          kinds[cell] = CELL_NULL;
+        } else if (t === SQLite.SQLITE_TEXT) {
+          const at = m._sqlite3_column_text(stmt, c);
+          const n = m._sqlite3_column_bytes(stmt, c);
+          let out = text[c]!;
+          const start = used[c]!;
+          if (start + n > out.length) text[c] = out = grow(out, Math.max(out.length * 2, start + n));
+          used[c] = start + n;
+          kinds[cell] = CELL_TEXT;
+          sizes[cell] = n;
+          // the UTF-16 length, counted while copying: every byte but those continuing a
+          // character is one code unit, and those that start four-byte characters are two
+          let units = n;
+          for (let i = 0; i < n; i++) {
+            const b = heap[at + i]!;
+            out[start + i] = b;
+            if (b >= 0x80) {
+              if ((b & 0xc0) === 0x80) units--;
+              else if (b >= 0xf0) units++;
+            }
+          }
+          nums[cell] = units;
+        } else if (t === SQLite.SQLITE_BLOB) {
+          throw new TypeError('A stored value is a blob');
+        } else {
+          kinds[cell] = CELL_NUMBER;
+          nums[cell] = m._sqlite3_column_double(stmt, c);
+        }
+      }
+      rows++;
+    }
+    this.kinds = kinds;
+    this.nums = nums;
+    this.sizes = sizes;
+    this.rows = rows;
+    return rc;
+  }
 }
 
 /** One open database: prepared statements cached by SQL text, values bound as parameters. */
@@ -306,86 +439,18 @@ export class SqlConnection {
   }
 
   private readRows(stmt: number, first: number, onBatch?: (pack: RowPack) => void): RowPack {
-    const m = this.module;
-    const type = m._sqlite3_column_type;
-    const textAt = m._sqlite3_column_text;
-    const bytes = m._sqlite3_column_bytes;
-    const double = m._sqlite3_column_double;
-    const cols = this.sqlite3.column_count(stmt);
-    let heap = m.HEAPU8;
-    let kinds = new Uint8Array(cols * 64);
-    let nums = new Float64Array(cols * 64);
-    let sizes = new Int32Array(cols * 64);
-    const text = Array.from({ length: cols }, () => new Uint8Array(1024));
-    const used = new Array<number>(cols).fill(0);
-    let rows = 0;
-    const take = (): RowPack => {
-      const pack = {
-        rows,
-        cols,
-        kinds: kinds.slice(0, rows * cols),
-        nums: nums.slice(0, rows * cols),
-        sizes: sizes.slice(0, rows * cols),
-        text: text.map((t, c) => t.slice(0, used[c])),
-      };
-      rows = 0;
-      used.fill(0);
-      return pack;
-    };
+    const reader = new RowReader(this.module, this.sqlite3.column_count(stmt));
     // a small first batch starts the caller early, larger ones keep the messages few
-    let batch = FIRST_BATCH_ROWS;
-    let rc = first;
-    for (; rc === SQLite.SQLITE_ROW; rc = m._sqlite3_step(stmt)) {
-      let cell = rows * cols;
-      if (cell + cols > kinds.length) {
-        kinds = grow(kinds, kinds.length * 2);
-        nums = grow(nums, nums.length * 2);
-        sizes = grow(sizes, sizes.length * 2);
-      }
-      for (let c = 0; c < cols; c++, cell++) {
-        const t = type(stmt, c);
-        if (t === SQLite.SQLITE_NULL) {
-          kinds[cell] = CELL_NULL;
-        } else if (t === SQLite.SQLITE_TEXT) {
-          const at = textAt(stmt, c);
-          const n = bytes(stmt, c);
-          // a grown memory leaves the old view empty
-          if (heap.byteLength === 0) heap = m.HEAPU8;
-          let out = text[c]!;
-          const start = used[c]!;
-          if (start + n > out.length) text[c] = out = grow(out, Math.max(out.length * 2, start + n));
-          used[c] = start + n;
-          kinds[cell] = CELL_TEXT;
-          sizes[cell] = n;
-          // the UTF-16 length, counted while copying: every byte but those continuing a
-          // character is one code unit, and those that start four-byte characters are two
-          let units = n;
-          for (let i = 0; i < n; i++) {
-            const b = heap[at + i]!;
-            out[start + i] = b;
-            if (b >= 0x80) {
-              if ((b & 0xc0) === 0x80) units--;
-              else if (b >= 0xf0) units++;
-            }
-          }
-          nums[cell] = units;
-        } else if (t === SQLite.SQLITE_BLOB) {
-          throw new TypeError('A stored value is a blob');
-        } else {
-          kinds[cell] = CELL_NUMBER;
-          nums[cell] = double(stmt, c);
-        }
-      }
-      if (++rows === batch && onBatch) {
-        onBatch(take());
-        batch = BATCH_ROWS;
-      }
+    let rc = reader.read(stmt, first, onBatch ? FIRST_BATCH_ROWS : ALL_ROWS);
+    while (rc === SQLite.SQLITE_ROW && onBatch) {
+      onBatch(reader.take());
+      rc = reader.read(stmt, rc, BATCH_ROWS);
     }
     if (rc !== SQLite.SQLITE_DONE) {
-      const message = m.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
+      const message = this.module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);
       throw new SQLite.SQLiteError(String(message), rc);
     }
-    return take();
+    return reader.take();
   }
 
   /** True while a transaction is open. */

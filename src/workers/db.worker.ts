@@ -7,3 +7,4 @@ import { serveWorker } from './protocol';
 // the lock screen is still up.
 const service = DbService.fromConfig({ vfs: 'opfs', wasmUrl });
 serveWorker<DbApi>(self, service.handlers());
+void service.warmUp();
