@@ -10,10 +10,27 @@ export class IntroScreen {
     this.enter = this.root.getByRole('button', { name: /Enter/ });
   }
 
-  async expectShown(title: string): Promise<void> {
+  async expectShown(title: string, timeout?: number): Promise<void> {
     // the page has landed, not only come into view: a swipe started mid-glide can leave the pager
     // between two pages
-    await expect(this.root.getByRole('heading', { name: title })).toBeInViewport({ ratio: 0.95 });
+    await expect(this.root.getByRole('heading', { name: title })).toBeInViewport({ ratio: 0.95, timeout });
+  }
+
+  /**
+   * Swipes from one page to the next. On a loaded machine the pointer's moves can reach the pager
+   * in one frame, which it reads as too slow a drag and springs back: then the swipe is repeated.
+   */
+  async swipe(from: string, to: string): Promise<void> {
+    for (let attempt = 1; ; attempt++) {
+      await this.next();
+      try {
+        await this.expectShown(to, 3000);
+        return;
+      } catch (error) {
+        if (attempt === 3) throw error;
+        await this.expectShown(from);
+      }
+    }
   }
 
   /** Swipes to the next page as a finger does. */
@@ -31,10 +48,8 @@ export class IntroScreen {
   /** Swipes through the three pages and enters the app. */
   async pass(): Promise<void> {
     await this.expectShown('Secure');
-    await this.next();
-    await this.expectShown('Simple');
-    await this.next();
-    await this.expectShown('Versatile');
+    await this.swipe('Secure', 'Simple');
+    await this.swipe('Simple', 'Versatile');
     await this.enter.click();
     await expect(this.root).toHaveCount(0);
   }
