@@ -10,7 +10,7 @@ export class IntroScreen {
     this.enter = this.root.getByRole('button', { name: /Enter/ });
   }
 
-  async expectShown(title: string, timeout?: number): Promise<void> {
+  async expectShown(title: string, timeout = 5000): Promise<void> {
     // the page has landed, not only come into view: a swipe started mid-glide can leave the pager
     // between two pages
     await expect(this.root.getByRole('heading', { name: title })).toBeInViewport({ ratio: 0.95, timeout });
