@@ -1,9 +1,11 @@
 // Vite plugin for the split between the first screen and the rest: every module the page's entries
-// import statically (what the first screen may need) goes into one start chunk; the code of the
-// pages that the route table imports on first use goes into their own chunks, with what two or more
-// of them share in one chunk beside them. Without it the bundler cuts the shared code into a chunk
-// per set of importers: a start that fetches dozens of small files one after another.
+// import statically (what the first screen may need) goes into one start chunk; the vault's code,
+// which the first screens load right after they are drawn, goes into a chunk of its own; the code of
+// the pages that the route table imports on first use goes into their own chunks, with what two or
+// more of them share in one chunk beside them. Without it the bundler cuts the shared code into a
+// chunk per set of importers: a start that fetches dozens of small files one after another.
 const START = 'start';
+const VAULT = 'vault';
 const PAGES_SHARED = 'pages';
 
 /** Everything `roots` import statically, roots included. */
@@ -19,8 +21,12 @@ export function staticClosure(roots, info) {
   return seen;
 }
 
-export function firstScreenChunks({ routeTable = 'src/routes/app_pages.ts' } = {}) {
+export function firstScreenChunks({
+  routeTable = 'src/routes/app_pages.ts',
+  vaultCode = 'src/services/vault_code.ts',
+} = {}) {
   let start = new Set();
+  let vault = new Set();
   let pages = new Set();
   const plugin = {
     name: 'tavrix-first-screen-chunks',
@@ -28,19 +34,27 @@ export function firstScreenChunks({ routeTable = 'src/routes/app_pages.ts' } = {
     buildEnd() {
       const info = (id) => this.getModuleInfo(id);
       const ids = [...this.getModuleIds()];
+      const find = (path) => {
+        const id = ids.find((one) => one.endsWith(`/${path}`));
+        if (!id) this.warn(`${path} is not in the build: its chunk is not grouped`);
+        return id;
+      };
       start = staticClosure(
         ids.filter((id) => info(id)?.isEntry),
         info,
       );
-      const table = ids.find((id) => id.endsWith(`/${routeTable}`));
-      if (!table) this.warn(`${routeTable} is not in the build: the pages' shared code is not grouped`);
-      pages = staticClosure(info(table)?.dynamicallyImportedIds ?? [], info);
+      const vaultId = find(vaultCode);
+      vault = vaultId ? staticClosure([vaultId], info) : new Set();
+      for (const id of start) vault.delete(id);
+      pages = staticClosure(info(find(routeTable))?.dynamicallyImportedIds ?? [], info);
       for (const id of start) pages.delete(id);
+      for (const id of vault) pages.delete(id);
     },
   };
   const codeSplitting = {
     groups: [
-      { name: START, test: (id) => start.has(id), priority: 20 },
+      { name: START, test: (id) => start.has(id), priority: 30 },
+      { name: VAULT, test: (id) => vault.has(id), priority: 20 },
       { name: PAGES_SHARED, test: (id) => pages.has(id), minShareCount: 2, priority: 10 },
     ],
   };

@@ -18,7 +18,6 @@ import {
   translationStore,
 } from './localizations/translation_store';
 import { Memcache } from './memcache';
-import { RealmBox } from './realmdb';
 import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';
@@ -29,14 +28,12 @@ import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages, AppRoutes } from './routes/app_pages';
 import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
-import { vaultEncRecords } from './services/enc_records';
+import { loadVaultCode } from './services/vault_code_loader';
 import { VaultOwner } from './services/vault_owner';
-import { configureEncService } from './services/enc_service';
 import { fileMd5 } from './services/file_md5';
 import { clearTemporaryFiles, clearTemporaryFilesAtStart } from './utils/picker_util';
 import { LockScreen } from './utils/lockscreen_util';
 import { log } from './utils/log_util';
-import { configureModelUtil } from './utils/model_util';
 import { PathUtil } from './utils/path_util';
 
 const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
@@ -73,8 +70,6 @@ export async function startApp(container: HTMLElement): Promise<void> {
     baseUrl: () => Api.baseUrl,
   });
   startCryptoPoolOnDemand();
-  configureEncService({ records: vaultEncRecords });
-  configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
   setUnknownRouteLogger((name) => log('no route named', name));
   setClosedScreenTexts(() => ({
@@ -112,14 +107,20 @@ export async function startApp(container: HTMLElement): Promise<void> {
 }
 
 /**
- * Once the splash has given way to the first screen and that screen is drawn, the code of the other
- * pages loads, the main screen's first, so that no tap waits on it.
+ * Once the splash has given way to the first screen and that screen is drawn, the vault's code loads
+ * (what the login and lock screens run on submit), then the code of the other pages, the main
+ * screen's first, so that no tap waits on it.
  */
 function preloadAfterFirstScreen(): void {
   const arrived = (route: Route): void => {
     if (route.name === AppRoutes.splash) return;
     stop();
-    requestAnimationFrame(() => setTimeout(() => void Get.preloadRoutes([AppRoutes.index]), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        loadVaultCode().catch((error: unknown) => log('vault code not loaded', error));
+        void Get.preloadRoutes([AppRoutes.index]);
+      }, 0),
+    );
   };
   const stop = Get.addRouteObserver({ didPush: arrived, didReplace: arrived });
 }
