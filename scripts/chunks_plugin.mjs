@@ -1,11 +1,12 @@
 // Vite plugin for the split between the first screen and the rest: every module the page's entries
-// import statically (what the first screen may need) goes into one start chunk; the vault's code,
-// which the first screens load right after they are drawn, goes into a chunk of its own; the code of
+// import statically (what the first screen may need) goes into one start chunk; what the first
+// screens load right after they are drawn or at their first request (the vault's code, the HTTP
+// library) goes into one chunk of its own; the code of
 // the pages that the route table imports on first use goes into their own chunks, with what two or
 // more of them share in one chunk beside them. Without it the bundler cuts the shared code into a
 // chunk per set of importers: a start that fetches dozens of small files one after another.
 const START = 'start';
-const VAULT = 'vault';
+const DEFERRED = 'deferred';
 const PAGES_SHARED = 'pages';
 
 /** Everything `roots` import statically, roots included. */
@@ -23,10 +24,10 @@ export function staticClosure(roots, info) {
 
 export function firstScreenChunks({
   routeTable = 'src/routes/app_pages.ts',
-  vaultCode = 'src/services/vault_code.ts',
+  deferred: deferredRoots = ['src/services/vault_code.ts', 'node_modules/axios/index.js'],
 } = {}) {
   let start = new Set();
-  let vault = new Set();
+  let deferred = new Set();
   let pages = new Set();
   const plugin = {
     name: 'tavrix-first-screen-chunks',
@@ -43,18 +44,17 @@ export function firstScreenChunks({
         ids.filter((id) => info(id)?.isEntry),
         info,
       );
-      const vaultId = find(vaultCode);
-      vault = vaultId ? staticClosure([vaultId], info) : new Set();
-      for (const id of start) vault.delete(id);
+      deferred = staticClosure(deferredRoots.map(find).filter(Boolean), info);
+      for (const id of start) deferred.delete(id);
       pages = staticClosure(info(find(routeTable))?.dynamicallyImportedIds ?? [], info);
       for (const id of start) pages.delete(id);
-      for (const id of vault) pages.delete(id);
+      for (const id of deferred) pages.delete(id);
     },
   };
   const codeSplitting = {
     groups: [
       { name: START, test: (id) => start.has(id), priority: 30 },
-      { name: VAULT, test: (id) => vault.has(id), priority: 20 },
+      { name: DEFERRED, test: (id) => deferred.has(id), priority: 20 },
       { name: PAGES_SHARED, test: (id) => pages.has(id), minShareCount: 2, priority: 10 },
     ],
   };
