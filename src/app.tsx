@@ -2,6 +2,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Api, configureApi } from './api/api_config';
 import { installWebHost } from './app_channel';
+import { ensureIconFont } from './components/icon_font';
 import { MyApp, runApp } from './components/root_view';
 import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
@@ -46,6 +47,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
   started = true;
   // the start's first decision reads the secure store: its database opens meanwhile
   prepareSecureStorage();
+  // the icon font arrives while the splash decides: the first page's layout then measures its glyphs
+  // instead of searching the system fonts for them, and its icons show with the first frame
+  ensureIconFont();
   initTranslations(new Messages());
   installWebHost({ fileMd5 });
   setFileStore(new OpfsFileStore());
