@@ -1,9 +1,9 @@
 // Vite plugin for the split between the first screen and the rest: every module the page's entries
 // import statically (what the first screen may need) goes into one start chunk; what the first
-// screens load right after they are drawn or at their first request (the vault's code, the HTTP
-// library) goes into one chunk of its own; the code of
-// the pages that the route table imports on first use goes into their own chunks, with what two or
-// more of them share in one chunk beside them. Without it the bundler cuts the shared code into a
+// screens load right after they are drawn or at their first request (the whole text table, the
+// vault's code, the HTTP library) goes into one chunk of its own; the code of the pages that the
+// route table imports on first use goes into their own chunks, with what two or more of them share
+// in one chunk beside them. Without it the bundler cuts the shared code into a
 // chunk per set of importers: a start that fetches dozens of small files one after another.
 const START = 'start';
 const DEFERRED = 'deferred';
@@ -24,7 +24,11 @@ export function staticClosure(roots, info) {
 
 export function firstScreenChunks({
   routeTable = 'src/routes/app_pages.ts',
-  deferred: deferredRoots = ['src/services/vault_code.ts', 'node_modules/axios/index.js'],
+  deferred: deferredRoots = [
+    'src/localizations/messages.ts',
+    'src/services/vault_code.ts',
+    'node_modules/axios/index.js',
+  ],
 } = {}) {
   let start = new Set();
   let deferred = new Set();

@@ -11,7 +11,8 @@ import { configureCrashHandler } from './crash_handler';
 import { Get, setUnknownRouteLogger } from './framework/get';
 import type { Route } from './framework/route';
 import { textDirectionOf } from './localizations/locale';
-import { Messages } from './localizations/messages';
+import { loadAllTexts } from './localizations/all_texts';
+import { StartMessages } from './localizations/start_messages';
 import {
   followDeviceLocale,
   initTranslations,
@@ -50,7 +51,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // the icon font arrives while the splash decides: the first page's layout then measures its glyphs
   // instead of searching the system fonts for them, and its icons show with the first frame
   ensureIconFont();
-  initTranslations(new Messages());
+  // the first screens' texts; the rest follow once the first screen is drawn
+  initTranslations(new StartMessages());
   installWebHost({ fileMd5 });
   setFileStore(new OpfsFileStore());
   configureApi({
@@ -111,9 +113,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
 }
 
 /**
- * Once the splash has given way to the first screen and that screen is drawn, the vault's code loads
- * (what the login and lock screens run on submit), then the code of the other pages, the main
- * screen's first, so that no tap waits on it.
+ * Once the splash has given way to the first screen and that screen is drawn, the whole text table
+ * and the vault's code load (what the login and lock screens run on submit), then the code of the
+ * other pages, the main screen's first, so that no tap waits on it.
  */
 function preloadAfterFirstScreen(): void {
   const arrived = (route: Route): void => {
@@ -121,6 +123,7 @@ function preloadAfterFirstScreen(): void {
     stop();
     requestAnimationFrame(() =>
       setTimeout(() => {
+        loadAllTexts().catch((error: unknown) => log('texts not loaded', error));
         loadVaultCode().catch((error: unknown) => log('vault code not loaded', error));
         void Get.preloadRoutes([AppRoutes.index]);
       }, 0),
