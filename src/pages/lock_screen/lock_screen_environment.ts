@@ -9,6 +9,7 @@ import { exitApp } from '../../platform/app_process';
 import { type Biometrics, biometrics } from '../../platform/biometrics';
 import { type HostChannel, host } from '../../platform/host/host_channel';
 import { loadVaultCode } from '../../services/vault_code_loader';
+import { log } from '../../utils/log_util';
 import { checkSharedFileInfo } from '../../utils/picker_util';
 
 export interface LockScreenEnvironment {
@@ -51,7 +52,14 @@ const appEnvironment: LockScreenEnvironment = {
   uploadCrashLogs: checkAndUploadCrashLogs,
   exitApp,
   // the vault's code comes after the first screen is drawn; the workers start once it is here
-  preload: (first) => void afterFirstDraw().then(async () => (await loadVaultCode()).preloadUnlock(first)),
+  preload: (first) => {
+    afterFirstDraw()
+      .then(async () => (await loadVaultCode()).preloadUnlock(first))
+      // the unlock loads what it needs itself; a preload that failed only costs time
+      .catch((error: unknown) =>
+        log('unlock preload failed', error instanceof Error ? error.name : typeof error),
+      );
+  },
   openDatabase: async (dbName, masterKey) => (await loadVaultCode()).openDatabase(dbName, masterKey),
   upgradeDbLevel: async () => (await loadVaultCode()).upgradeDbLevel(),
   biometrics,
