@@ -1,11 +1,15 @@
 // Vite plugin for the split between the first screen and the rest: every module the page's entries
-// import statically (what the first screen may need) goes into one start chunk; what the first
+// import statically (what the first screen may need) goes into the start chunks, React in one and
+// the app's own start code in another, so that the browser parses the two side by side; what the first
 // screens load right after they are drawn or at their first request (the whole text table, the
 // vault's code, the HTTP library) goes into one chunk of its own; the code of the pages that the
 // route table imports on first use goes into their own chunks, with what two or more of them share
 // in one chunk beside them. Without it the bundler cuts the shared code into a
 // chunk per set of importers: a start that fetches dozens of small files one after another.
 const START = 'start';
+const START_REACT = 'react';
+// the packages of the start's React chunk: about half the start code, parsed beside the other half
+const reactPackage = /\/node_modules\/(?:react|react-dom|scheduler)\//;
 const DEFERRED = 'deferred';
 const PAGES_SHARED = 'pages';
 
@@ -57,6 +61,7 @@ export function firstScreenChunks({
   };
   const codeSplitting = {
     groups: [
+      { name: START_REACT, test: (id) => start.has(id) && reactPackage.test(id), priority: 40 },
       { name: START, test: (id) => start.has(id), priority: 30 },
       { name: DEFERRED, test: (id) => deferred.has(id), priority: 20 },
       { name: PAGES_SHARED, test: (id) => pages.has(id), minShareCount: 2, priority: 10 },
