@@ -40,23 +40,26 @@ async function waitForServer(url: string): Promise<void> {
   throw new Error('the server did not start');
 }
 
-// Marks the moment the HTML splash leaves, then the frame painted after it.
+// Marks the moment the HTML splash leaves, then the frame painted after it, and reports that on the
+// console: waiting for a console message runs nothing in the page, where polling for a value would
+// put the driver's own script on the main thread while the first screen is still being drawn.
+const SHOWN = 'tavrix-first-screen';
 const probe = `
   new MutationObserver((_, observer) => {
     if (document.getElementById('splash') || !document.getElementById('root')?.firstChild) return;
     observer.disconnect();
-    const gone = performance.now();
-    requestAnimationFrame(() => setTimeout(() => { window.__firstScreen = { gone, drawn: performance.now() }; }));
+    requestAnimationFrame(() => setTimeout(() => console.debug('${SHOWN}', performance.now())));
   }).observe(document, { childList: true, subtree: true });
 `;
 
-async function firstScreen(page: import('playwright').Page): Promise<number> {
-  const handle = await page.waitForFunction(
-    () => (globalThis as unknown as { __firstScreen?: { drawn: number } }).__firstScreen?.drawn,
-    undefined,
-    { timeout: 30_000 },
-  );
-  return Number(await handle.jsonValue());
+/** Runs `load` and gives the time, from the navigation, at which its first screen was drawn. */
+async function firstScreen(page: import('playwright').Page, load: () => Promise<unknown>): Promise<number> {
+  const shown = page.waitForEvent('console', {
+    predicate: (message) => message.text().startsWith(SHOWN),
+    timeout: 30_000,
+  });
+  await load();
+  return Number((await shown).text().slice(SHOWN.length + 1));
 }
 
 function bundleRows(): BenchRow[] {
@@ -106,10 +109,8 @@ try {
     try {
       await browser.addInitScript(probe);
       const page = browser.pages()[0] ?? (await browser.newPage());
-      await page.goto(url);
-      cold.push(await firstScreen(page));
-      await page.reload();
-      warm.push(await firstScreen(page));
+      cold.push(await firstScreen(page, () => page.goto(url)));
+      warm.push(await firstScreen(page, () => page.reload()));
     } finally {
       await browser.close();
       rmSync(profile, { recursive: true, force: true });

@@ -2,6 +2,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Api, configureApi } from './api/api_config';
 import { installWebHost } from './app_channel';
+import { ensureIconFont } from './components/icon_font';
 import { MyApp, runApp } from './components/root_view';
 import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
@@ -10,7 +11,8 @@ import { configureCrashHandler } from './crash_handler';
 import { Get, setUnknownRouteLogger } from './framework/get';
 import type { Route } from './framework/route';
 import { textDirectionOf } from './localizations/locale';
-import { Messages } from './localizations/messages';
+import { loadAllTexts } from './localizations/all_texts';
+import { StartMessages } from './localizations/start_messages';
 import {
   followDeviceLocale,
   initTranslations,
@@ -18,7 +20,6 @@ import {
   translationStore,
 } from './localizations/translation_store';
 import { Memcache } from './memcache';
-import { RealmBox } from './realmdb';
 import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';
@@ -29,14 +30,12 @@ import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages, AppRoutes } from './routes/app_pages';
 import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
-import { vaultEncRecords } from './services/enc_records';
+import { loadVaultCode } from './services/vault_code_loader';
 import { VaultOwner } from './services/vault_owner';
-import { configureEncService } from './services/enc_service';
 import { fileMd5 } from './services/file_md5';
 import { clearTemporaryFiles, clearTemporaryFilesAtStart } from './utils/picker_util';
 import { LockScreen } from './utils/lockscreen_util';
 import { log } from './utils/log_util';
-import { configureModelUtil } from './utils/model_util';
 import { PathUtil } from './utils/path_util';
 
 const appVersion = String(import.meta.env.VITE_APP_VERSION ?? '0.1.0');
@@ -49,7 +48,11 @@ export async function startApp(container: HTMLElement): Promise<void> {
   started = true;
   // the start's first decision reads the secure store: its database opens meanwhile
   prepareSecureStorage();
-  initTranslations(new Messages());
+  // the icon font arrives while the splash decides: the first page's layout then measures its glyphs
+  // instead of searching the system fonts for them, and its icons show with the first frame
+  ensureIconFont();
+  // the first screens' texts; the rest follow once the first screen is drawn
+  initTranslations(new StartMessages());
   installWebHost({ fileMd5 });
   setFileStore(new OpfsFileStore());
   configureApi({
@@ -73,8 +76,6 @@ export async function startApp(container: HTMLElement): Promise<void> {
     baseUrl: () => Api.baseUrl,
   });
   startCryptoPoolOnDemand();
-  configureEncService({ records: vaultEncRecords });
-  configureModelUtil({ realm: () => RealmBox._realm });
   Get.setRoutes(AppPages.routes);
   setUnknownRouteLogger((name) => log('no route named', name));
   setClosedScreenTexts(() => ({
@@ -112,14 +113,21 @@ export async function startApp(container: HTMLElement): Promise<void> {
 }
 
 /**
- * Once the splash has given way to the first screen and that screen is drawn, the code of the other
- * pages loads, the main screen's first, so that no tap waits on it.
+ * Once the splash has given way to the first screen and that screen is drawn, the whole text table
+ * and the vault's code load (what the login and lock screens run on submit), then the code of the
+ * other pages, the main screen's first, so that no tap waits on it.
  */
 function preloadAfterFirstScreen(): void {
   const arrived = (route: Route): void => {
     if (route.name === AppRoutes.splash) return;
     stop();
-    requestAnimationFrame(() => setTimeout(() => void Get.preloadRoutes([AppRoutes.index]), 0));
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        loadAllTexts().catch((error: unknown) => log('texts not loaded', error));
+        loadVaultCode().catch((error: unknown) => log('vault code not loaded', error));
+        void Get.preloadRoutes([AppRoutes.index]);
+      }, 0),
+    );
   };
   const stop = Get.addRouteObserver({ didPush: arrived, didReplace: arrived });
 }

@@ -3,7 +3,7 @@
 // Reports carry the error's type and stack but never the values it was raised about: every secret
 // held in memory is replaced first, then quoted input, assigned values, long tokens, digit runs and
 // addresses are cut from the texts before they are kept.
-import axios from 'axios';
+import { httpLibrary } from './api/http_util';
 import { redactLiveSecrets } from './utils/live_secrets';
 import { log } from './utils/log_util';
 
@@ -73,6 +73,7 @@ export const CrashLimits = { error: 1000, stack: 12_000 } as const;
 
 /** A plain client of its own: no tokens, no interceptors of the server API. */
 const axiosPost: CrashPost = async (url, body, { headers, timeoutMs }) => {
+  const axios = await httpLibrary();
   const client = axios.create({ timeout: timeoutMs, validateStatus: () => true });
   const reply = await client.post<unknown>(url, body, { headers });
   return { status: reply.status, data: reply.data };

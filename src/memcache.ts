@@ -3,7 +3,7 @@ import type { Config } from './conf/config';
 import type { Profile } from './conf/profile';
 import { MemLruMap } from './lrumap';
 import type { Version } from './models/version';
-import { checkSecret, SecretCheck } from './services/key_hierarchy';
+import { loadVaultCode } from './services/vault_code_loader';
 import { addSecretSource } from './utils/live_secrets';
 
 /** Whether biometric checks can be offered. */
@@ -52,6 +52,7 @@ export class Memcache {
     const profile = Memcache.currentProfile;
     if (!profile) return false;
     // the verifier is an Argon2id output: checked through the key hierarchy, never by a plain digest
+    const { checkSecret, SecretCheck } = await loadVaultCode();
     if ((await checkSecret(password, profile.hash)) !== SecretCheck.match) return false;
     profile.masterPassword = password;
     return true;

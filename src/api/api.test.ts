@@ -233,7 +233,7 @@ describe('token headers', () => {
     profile = { uuid: 'u', accessToken: 'access', refreshToken: 'refresh' };
     const port = new URL(base).port;
     const config = { baseURL: base, url: url.replace('PORT', port), headers: new AxiosHeaders() };
-    const out = new ApiInterceptor().onRequest(config);
+    const out = new ApiInterceptor(axios).onRequest(config);
     expect(out.headers.get('Authorization')).toBe(expected ? 'Bearer access' : undefined);
     expect(isTokenRequest(axios.getUri(config), base)).toBe(expected);
   });

@@ -1,11 +1,11 @@
 // The two request wrappers every server call goes through. They never throw: every outcome becomes
 // an ApiResponse. An expired access token is renewed and the request sent again; a login that is no
 // longer valid is reported to the relogin handler.
-import axios, { type AxiosResponse } from 'axios';
+import type { AxiosResponse } from 'axios';
 import { log } from '../utils/log_util';
 import { Api, ReloginReason, apiSession, apiTimeoutMs, requestRelogin, type ApiProfile } from './api_config';
 import { ApiResponse, type ApiData } from './api_response';
-import { HttpUtil, setupHttpClient } from './http_util';
+import { HttpUtil, httpLibrary, setupHttpClient } from './http_util';
 
 /** Form fields of a POST, sent as text parts in this order. */
 export type ApiForm = Readonly<Record<string, string>>;
@@ -99,6 +99,7 @@ async function renew(prefix: string): Promise<Renewal | null> {
   const profile = apiSession().currentProfile();
   if (!profile?.refreshToken) return null;
   // a client of its own, without the interceptor, but with the same time-outs as every other call
+  const axios = await httpLibrary();
   const client = await setupHttpClient(axios.create({ timeout: apiTimeoutMs(), responseType: 'json' }));
   const reply = await client.get<unknown>(`${Api.baseUrl}${prefix}${encodeURIComponent(profile.uuid)}`, {
     headers: { Authorization: profile.refreshToken },

@@ -1,7 +1,24 @@
 // The one shared HTTP client of the server API and the interceptor that puts the bearer token on
 // the requests that need it.
-import axios, { type AxiosInstance, type AxiosResponse, type InternalAxiosRequestConfig } from 'axios';
+import type { AxiosInstance, AxiosResponse, AxiosStatic, InternalAxiosRequestConfig } from 'axios';
 import { Api, apiSession, apiTimeoutMs } from './api_config';
+
+let library: Promise<AxiosStatic> | null = null;
+
+/**
+ * The HTTP library, loaded at the first request rather than with the first screen, which sends none.
+ * A failed load is tried again on the next call.
+ */
+export function httpLibrary(): Promise<AxiosStatic> {
+  library ??= import('axios').then(
+    (module) => module.default,
+    (error: unknown) => {
+      library = null;
+      throw error;
+    },
+  );
+  return library;
+}
 
 /** Paths under the API root whose requests carry the access token. */
 export const tokenPaths: readonly string[] = [
@@ -47,8 +64,10 @@ export function isTokenRequest(url: string, root: string): boolean {
 }
 
 export class ApiInterceptor {
+  constructor(private readonly http: Pick<AxiosStatic, 'getUri'>) {}
+
   onRequest(config: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
-    if (isTokenRequest(axios.getUri(config), Api.baseUrl)) {
+    if (isTokenRequest(this.http.getUri(config), Api.baseUrl)) {
       const profile = apiSession().currentProfile();
       if (!profile) throw new Error('no account is signed in');
       // a guest holds no access token and sends none
@@ -69,8 +88,9 @@ export class ApiInterceptor {
 let shared: Promise<AxiosInstance> | undefined;
 
 async function createClient(): Promise<AxiosInstance> {
+  const axios = await httpLibrary();
   const client = axios.create({ baseURL: Api.baseUrl, timeout: apiTimeoutMs(), responseType: 'json' });
-  const interceptor = new ApiInterceptor();
+  const interceptor = new ApiInterceptor(axios);
   client.interceptors.request.use(
     (config) => interceptor.onRequest(config),
     (error: unknown) => interceptor.onError(error),
@@ -85,7 +105,10 @@ async function createClient(): Promise<AxiosInstance> {
 export const HttpUtil = {
   /** The shared client, made at the first use; callers during its making wait for the same one. */
   get client(): Promise<AxiosInstance> {
-    shared ??= createClient();
+    shared ??= createClient().catch((error: unknown) => {
+      shared = undefined;
+      throw error;
+    });
     return shared;
   },
 };

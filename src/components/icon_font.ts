@@ -1,4 +1,4 @@
-// Loads the Remix Icon font from the package once, the first time a glyph is drawn.
+// Loads the Remix Icon font from the package once: at start, or else the first time a glyph is drawn.
 import fontUrl from 'remixicon/fonts/remixicon.woff2?url';
 import { iconFontFamily } from '../theme/icons';
 

@@ -6,7 +6,14 @@
 // first use, or before it once the first screen is up (`preloadAfterFirstScreen`), so the start
 // does not wait on code it does not draw.
 import { createElement } from 'react';
-import { lazyRoute, lazyRoutes, type RouteDefinition, type RouteParts } from '../framework/route';
+import {
+  type LazyRouteDefinition,
+  lazyRoute as codeRoute,
+  lazyRoutes as codeRoutes,
+  type RouteDefinition,
+  type RouteParts,
+} from '../framework/route';
+import { loadAllTexts } from '../localizations/all_texts';
 import { LoginBinding } from '../pages/auth/login/login_binding';
 import { LoginPage } from '../pages/auth/login/login_page';
 import { LockScreenBinding } from '../pages/lock_screen/lock_screen_binding';
@@ -70,6 +77,18 @@ export const AppRoutes = {
 } as const;
 
 let routes: readonly RouteDefinition[] | null = null;
+
+// A page's code comes with the whole text table: the start installs only the first screens' texts.
+function lazyRoute(name: string, load: () => Promise<RouteParts>): LazyRouteDefinition {
+  return codeRoute(name, async () => (await Promise.all([load(), loadAllTexts()]))[0]);
+}
+
+function lazyRoutes(
+  names: readonly string[],
+  load: () => Promise<readonly RouteDefinition[]>,
+): LazyRouteDefinition[] {
+  return codeRoutes(names, async () => (await Promise.all([load(), loadAllTexts()]))[0]);
+}
 
 /** A page module and a binding module loaded side by side. */
 async function parts<P, B>(

@@ -7,10 +7,9 @@ import type { PendingDeletion } from '../conf/config';
 import type { Profile } from '../conf/profile';
 import { biometrics, type Biometrics } from '../platform/biometrics';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
-import { RealmBox } from '../realmdb';
 import { log } from '../utils/log_util';
 import { PathUtil, pathUnder } from '../utils/path_util';
-import { endSession } from './end_session';
+import { loadVaultCode } from './vault_code_loader';
 
 export interface DeletionServices {
   files(): FileStore;
@@ -46,6 +45,8 @@ function vaultFolderOf(uuid: string): string {
 /** Removes every stored piece of the account, each awaited; the first failure stops and propagates. */
 async function removeEverything(entry: PendingDeletion, services: DeletionServices): Promise<void> {
   const folder = vaultFolderOf(entry.uuid);
+  // the start reaches here only with a deletion noted: the vault's code comes then, not before
+  const { RealmBox } = await loadVaultCode();
   const databaseFiles = RealmBox.filesOf(entry.dbName);
   if ((await ConfManager.getCurrent()) === entry.uuid) await ConfManager.setCurrent('');
   await ConfManager.deleteProfile(entry.uuid);
@@ -85,7 +86,7 @@ export async function deleteLocalAccount(
     noted = false;
     log('account deletion not noted', error instanceof Error ? error.name : typeof error);
   }
-  await endSession();
+  await (await loadVaultCode()).endSession();
   return finish(entry, services, noted);
 }
 

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { WEB_FOLDERS } from '../platform/fs/file_store';
+import { sha256Hex } from './hash_util';
 import { PathUtil, pathUnder, safeSegment } from './path_util';
 
 describe('PathUtil', () => {
@@ -37,6 +38,13 @@ describe('PathUtil', () => {
     [59, '41b805ea7ac014e2'],
   ])('names the blob folder of minute %i %s', (minute, name) => {
     expect(PathUtil.folderAt(new Date(2024, 2, 2, 10, minute, 5))).toBe(name);
+  });
+
+  it('names the folder of every minute by the first 16 hex digits of its byte\'s SHA-256', () => {
+    for (let minute = 0; minute < 60; minute++) {
+      const name = sha256Hex(Uint8Array.of(minute)).slice(0, 16);
+      expect([minute, PathUtil.folderAt(new Date(2024, 0, 1, 10, minute))]).toEqual([minute, name]);
+    }
   });
 
   it('gives one folder per clock minute, whatever the hour', () => {

@@ -12,7 +12,7 @@ import { BiometricsStatus, Memcache } from '../../memcache';
 import { RetryCount } from '../../models/retry_count';
 import { BiometricOutcome } from '../../platform/biometrics';
 import { HostMethod } from '../../platform/host/host_channel';
-import { unlockWithMasterPassword } from '../../services/key_hierarchy';
+import { loadVaultCode } from '../../services/vault_code_loader';
 import {
   GettingServerTime,
   LockOut,
@@ -181,7 +181,8 @@ export class LockScreenController extends Controller {
     this.#setProcessing(true);
     try {
       // the stretch runs during the fixed pause; its outcome is acted on only after it
-      const unlocking = unlockWithMasterPassword(profile, password);
+      // (the key code is awaited here too, should it not have arrived yet)
+      const unlocking = loadVaultCode().then((code) => code.unlockWithMasterPassword(profile, password));
       // awaited below: this only keeps a failure during the pause from counting as unhandled
       unlocking.catch(() => undefined);
       await this.env.delay(200);

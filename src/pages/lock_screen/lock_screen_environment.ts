@@ -5,12 +5,11 @@ import { api } from '../../api/api';
 import type { ApiResponse } from '../../api/api_response';
 import { hideKeyboard } from '../../components/keyboard';
 import { checkAndUploadCrashLogs } from '../../crash_handler';
-import { upgradeDbLevel } from '../../data_upgrader';
 import { exitApp } from '../../platform/app_process';
 import { type Biometrics, biometrics } from '../../platform/biometrics';
 import { type HostChannel, host } from '../../platform/host/host_channel';
-import { RealmBox } from '../../realmdb';
-import { preloadKeyHierarchy } from '../../services/key_hierarchy';
+import { loadVaultCode } from '../../services/vault_code_loader';
+import { log } from '../../utils/log_util';
 import { checkSharedFileInfo } from '../../utils/picker_util';
 
 export interface LockScreenEnvironment {
@@ -35,6 +34,14 @@ function isKeyboardVisible(): boolean {
   return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
 }
 
+/** Resolves once the frame after this one has been drawn. */
+function afterFirstDraw(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
+    else setTimeout(resolve, 0);
+  });
+}
+
 const appEnvironment: LockScreenEnvironment = {
   serverTime: () => api.serverTime(),
   host,
@@ -44,12 +51,17 @@ const appEnvironment: LockScreenEnvironment = {
   sharedFileCount: async () => (await checkSharedFileInfo()).length,
   uploadCrashLogs: checkAndUploadCrashLogs,
   exitApp,
+  // the vault's code comes after the first screen is drawn; the workers start once it is here
   preload: (first) => {
-    preloadKeyHierarchy();
-    if (first) RealmBox.preload();
+    afterFirstDraw()
+      .then(async () => (await loadVaultCode()).preloadUnlock(first))
+      // the unlock loads what it needs itself; a preload that failed only costs time
+      .catch((error: unknown) =>
+        log('unlock preload failed', error instanceof Error ? error.name : typeof error),
+      );
   },
-  openDatabase: (dbName, masterKey) => RealmBox.init(dbName, masterKey),
-  upgradeDbLevel,
+  openDatabase: async (dbName, masterKey) => (await loadVaultCode()).openDatabase(dbName, masterKey),
+  upgradeDbLevel: async () => (await loadVaultCode()).upgradeDbLevel(),
   biometrics,
 };
 

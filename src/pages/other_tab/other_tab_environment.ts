@@ -1,7 +1,7 @@
 // What the other-tab page needs: taking the vault over and starting the app again in this tab. The
 // defaults are the app's own; tests replace parts.
 import { reloadApp } from '../../platform/app_process';
-import { RealmBox } from '../../realmdb';
+import { loadedVaultCode } from '../../services/vault_code_loader';
 import { VaultOwner } from '../../services/vault_owner';
 
 export interface OtherTabEnvironment {
@@ -16,9 +16,11 @@ const appEnvironment: OtherTabEnvironment = {
   takeOver: () => VaultOwner.takeOver(),
   restart: () => reloadApp(),
   closeDatabase: async () => {
+    const code = loadedVaultCode();
+    if (!code) return; // never opened in this tab
     let realm;
     try {
-      realm = RealmBox._realm;
+      realm = code.RealmBox._realm;
     } catch {
       return; // never opened in this tab
     }

@@ -2,7 +2,7 @@
 // settings and the reviewer notice. The defaults are the app's own; tests replace parts.
 import { showTipDialog } from '../../../components/dialog_util';
 import { hideKeyboard } from '../../../components/keyboard';
-import { RealmBox } from '../../../realmdb';
+import { loadVaultCode } from '../../../services/vault_code_loader';
 import { reviewerAccounts } from '../login/identifier_check';
 
 /** The reviewer path's build settings; each password is empty unless set, and the path is off while empty. */
@@ -28,7 +28,8 @@ function buildSetting(name: string): string {
 
 const appEnvironment: MasterPasswordEnvironment = {
   hideKeyboard: () => hideKeyboard(),
-  openDatabase: (dbName, masterKey) => RealmBox.init(dbName, masterKey),
+  // through the loader, so the vault's services are wired before the database opens
+  openDatabase: async (dbName, masterKey) => (await loadVaultCode()).openDatabase(dbName, masterKey),
   reviewConfig: () => ({
     accounts: reviewerAccounts(),
     googleMasterPassword: buildSetting('VITE_REVIEW_GOOGLE_MASTER_PASSWORD'),
