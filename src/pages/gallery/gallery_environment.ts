@@ -1,6 +1,7 @@
 // What the album pages and the item lists need beyond the database and navigation: the encryption
 // service, the media-record helpers, the keyboard and the download hand-off. Tests replace parts.
 import { hideKeyboard } from '../../components/keyboard';
+import { afterDelay, type FrameScheduler } from '../../framework/frame_batch';
 import type { MultipartModel, PictureModel } from '../../models/model';
 import { fileStore } from '../../platform/fs/file_store';
 import {
@@ -86,7 +87,12 @@ export interface GalleryEnvironment {
     alsoDelete?: readonly RecordModel[],
   ): Promise<void>;
   wait(ms: number): Promise<void>;
+  /** Runs `run` when an import's list may be redrawn next: its grid takes new items a few times a second. */
+  listRedraw: FrameScheduler;
 }
+
+// Redrawing the grid for every filed photo costs the UI thread more than the photo's whole import.
+const LIST_REDRAW_MS = 200;
 
 const oneAtATime: ImportWindow = { items: 1, cost: Infinity, costOf: () => Promise.resolve(0) };
 
@@ -117,6 +123,7 @@ const appEnvironment: GalleryEnvironment = {
   clearTemporaryFiles,
   replaceItems: (items, add, alsoDelete) => replaceMediaModels(items, add, alsoDelete),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  listRedraw: afterDelay(LIST_REDRAW_MS),
 };
 
 let environment: GalleryEnvironment = appEnvironment;
