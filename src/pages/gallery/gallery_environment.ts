@@ -75,8 +75,11 @@ export interface GalleryEnvironment {
   importWindow(video: boolean): ImportWindow;
   /** Removes the blobs of an encrypted item that will not be filed. */
   discardImported(item: PhotoModel | VideoModel, parts: readonly MultipartModel[]): Promise<void>;
-  /** The plain copy of a picked photo, to show while it imports; null when it cannot be read. */
-  readCopy(path: string): Promise<Uint8Array | null>;
+  /**
+   * The plain copy of a picked photo, to show while it imports: the file as it stands (drawn from it
+   * without being read into the page), or its bytes; null when there is none.
+   */
+  readCopy(path: string): Promise<Uint8Array | Blob | null>;
   /** A small picture of a picked video's first frame; null when it shows none. */
   videoFrame(path: string): Promise<Uint8Array | null>;
   clearTemporaryFiles(): Promise<void>;
@@ -118,7 +121,7 @@ const appEnvironment: GalleryEnvironment = {
   // a video's frame is read on this thread, and a large video's parts take every worker already
   importWindow: (video) => (video ? oneAtATime : photoImportWindow()),
   discardImported,
-  readCopy: (path) => fileStore().readFile(path),
+  readCopy: (path) => fileStore().blob(path),
   videoFrame: videoFrameThumbnail,
   clearTemporaryFiles,
   replaceItems: (items, add, alsoDelete) => replaceMediaModels(items, add, alsoDelete),
