@@ -112,7 +112,7 @@ async function main(): Promise<void> {
     name: '100 MiB PDF: speed of the open against decryption alone',
     value: Number((raw / open).toFixed(2)),
     unit: 'x',
-    note: `goal ≥ 0.9; the rest is the copy into the download's Blob; ${handed === SIZE ? 'whole file handed over' : 'HANDED ' + String(handed)}`,
+    note: `goal ≥ 0.9; the rest is the hand-off to the download; ${handed === SIZE ? 'whole file handed over' : 'HANDED ' + String(handed)}`,
   });
   await photoRow(parts);
   const opfs = await navigator.storage.getDirectory();

@@ -5,14 +5,20 @@ import { Get } from '../../src/framework/get';
 import { AlbumModel } from '../../src/models/model';
 import { configureGalleryEnvironment, galleryEnvironment } from '../../src/pages/gallery/gallery_environment';
 import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
-import { setHost } from '../../src/platform/host/host_channel';
-import { WebHost } from '../../src/platform/host/web_host';
 import { RealmBox } from '../../src/realmdb';
-import { configureEncImport, encryptPhoto, photoImportWindow } from '../../src/services/enc_import';
-import { fileMd5 } from '../../src/services/file_md5';
-import { configureModelUtil } from '../../src/utils/model_util';
+import { encryptPhoto, photoImportWindow } from '../../src/services/enc_import';
 import { runInOrder } from '../../src/utils/pipeline_util';
-import { dropVault, mountPhotoList, openVault, pause, store, watchTasks } from './gallery_setup';
+import {
+  importRounds,
+  longTaskRow,
+  mountPhotoList,
+  openVault,
+  pause,
+  reportAndDrop,
+  runPage,
+  startImports,
+  store,
+} from './gallery_setup';
 import { cameraPhoto } from './camera_photo';
 
 const COUNT = 50;
@@ -66,10 +72,7 @@ async function throughAlbum(paths: string[], round: number): Promise<number> {
 }
 
 async function run(): Promise<void> {
-  const pool = await openVault(name, profile);
-  configureEncImport({ pool });
-  setHost(new WebHost({ fileMd5 }));
-  configureModelUtil({ realm: () => RealmBox._realm });
+  startImports(await openVault(name, profile));
 
   const env = galleryEnvironment();
   configureGalleryEnvironment({
@@ -95,18 +98,16 @@ async function run(): Promise<void> {
 
   await mountPhotoList();
 
-  const baseline: number[] = [];
-  const loop: number[] = [];
-  let longest = 0;
-  let longCount = 0;
-  // alternating, so a load on the machine falls on both alike
-  for (let round = 0; round < ROUNDS; round++) {
-    baseline.push(await alone(paths, `album-alone-${round}`));
-    const watched = await watchTasks(() => throughAlbum(paths, round));
-    loop.push(watched.result);
-    longest = Math.max(longest, watched.longest);
-    longCount += watched.count;
-  }
+  const {
+    alone: baseline,
+    loop,
+    longest,
+    longCount,
+  } = await importRounds(
+    ROUNDS,
+    (round) => alone(paths, `album-alone-${round}`),
+    (round) => throughAlbum(paths, round),
+  );
   const rate = (ms: number[]) => (COUNT * ROUNDS * 1000) / ms.reduce((a, b) => a + b, 0);
   const rows: Parameters<Window['reportRow']>[0][] = [
     {
@@ -127,20 +128,9 @@ async function run(): Promise<void> {
       unit: 'x',
       note: 'goal ≥ 0.9',
     },
-    {
-      name: 'longest UI task in the album loop',
-      value: Number(longest.toFixed(1)),
-      unit: 'ms',
-      note: `goal ≤ 50; ${longCount} tasks over 50 ms`,
-    },
+    longTaskRow('the album loop', longest, longCount),
   ];
-  for (const row of rows) await window.reportRow(row);
-  await store.remove('/tmp/cache_files/bench');
-  await dropVault(name);
+  await reportAndDrop(rows, name);
 }
 
-run()
-  .catch(async (err: unknown) => {
-    await window.reportRow({ name: 'FAILED', value: String(err) });
-  })
-  .finally(() => void window.benchDone());
+runPage(run);

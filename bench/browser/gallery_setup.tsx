@@ -1,5 +1,6 @@
-// What the gallery benchmark pages share: a signed-in vault on the origin's files with the crypto
-// pool, the photo list route mounted as the app mounts it, and the long-task watch.
+// What the gallery and import benchmark pages share: a signed-in vault on the origin's files with
+// the crypto pool, the photo list route mounted as the app mounts it, the long-task watch and the
+// rounds of an import loop against its pipeline alone.
 import { createRoot } from 'react-dom/client';
 import { Config } from '../../src/conf/config';
 import { Get } from '../../src/framework/get';
@@ -20,7 +21,12 @@ import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { RealmBox } from '../../src/realmdb';
 import { startCryptoPool } from '../../src/services/crypto_pool';
+import { configureEncImport } from '../../src/services/enc_import';
 import { configureEncService } from '../../src/services/enc_service';
+import { fileMd5 } from '../../src/services/file_md5';
+import { setHost } from '../../src/platform/host/host_channel';
+import { WebHost } from '../../src/platform/host/web_host';
+import { configureModelUtil } from '../../src/utils/model_util';
 import { PathUtil } from '../../src/utils/path_util';
 import { ScreenUtil } from '../../src/utils/screen_util';
 import type { WorkerPool } from '../../src/workers/protocol';
@@ -94,4 +100,61 @@ export async function watchTasks<T>(
   } finally {
     observer.disconnect();
   }
+}
+
+/** The import pipeline on `pool`, with the host's file hashing and the database's media helpers. */
+export function startImports(pool: WorkerPool<CryptoApi>): void {
+  configureEncImport({ pool });
+  setHost(new WebHost({ fileMd5 }));
+  configureModelUtil({ realm: () => RealmBox._realm });
+}
+
+/**
+ * `rounds` rounds of the pipeline `alone` and then the `loop`, alternating so that a load on the
+ * machine falls on both alike; the ms of each, and the loop's longest task and tasks over 50 ms.
+ */
+export async function importRounds(
+  rounds: number,
+  alone: (round: number) => Promise<number>,
+  loop: (round: number) => Promise<number>,
+): Promise<{ alone: number[]; loop: number[]; longest: number; longCount: number }> {
+  const result = { alone: [] as number[], loop: [] as number[], longest: 0, longCount: 0 };
+  for (let round = 0; round < rounds; round++) {
+    result.alone.push(await alone(round));
+    const watched = await watchTasks(() => loop(round));
+    result.loop.push(watched.result);
+    result.longest = Math.max(result.longest, watched.longest);
+    result.longCount += watched.count;
+  }
+  return result;
+}
+
+/** The row of the longest UI task in `what`, with the count of tasks over 50 ms. */
+export function longTaskRow(
+  what: string,
+  longest: number,
+  count: number,
+): Parameters<Window['reportRow']>[0] {
+  return {
+    name: `longest UI task in ${what}`,
+    value: Number(longest.toFixed(1)),
+    unit: 'ms',
+    note: `goal ≤ 50; ${count} tasks over 50 ms`,
+  };
+}
+
+/** Reports `rows`, then removes the generated files and the vault `name`. */
+export async function reportAndDrop(rows: Parameters<Window['reportRow']>[0][], name: string): Promise<void> {
+  for (const row of rows) await window.reportRow(row);
+  await store.remove('/tmp/cache_files/bench');
+  await dropVault(name);
+}
+
+/** Runs a page's `run`, reporting its failure as a row, and ends the bench either way. */
+export function runPage(run: () => Promise<void>): void {
+  run()
+    .catch(async (err: unknown) => {
+      await window.reportRow({ name: 'FAILED', value: String(err) });
+    })
+    .finally(() => void window.benchDone());
 }

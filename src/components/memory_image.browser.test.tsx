@@ -5,6 +5,7 @@ import { LruMap, MemLruMap } from '../lrumap';
 import {
   CMemoryImage,
   CMemoryImageType,
+  revokeUrlOf,
   urlOf,
   type SealedThumbnail,
   type ThumbnailLoader,
@@ -214,5 +215,21 @@ describe('the thumbnail cache', () => {
     expect(MemLruMap.image.size).toBe(MemLruMap.maxBytes / mib);
     expect(MemLruMap.image.contains('big39')).toBe(true);
     expect(MemLruMap.image.contains('big0')).toBe(false);
+  });
+});
+
+describe('urlOf', () => {
+  it.each([
+    { kind: 'bytes', shown: () => new Uint8Array([1, 2, 3]) },
+    { kind: 'a Blob', shown: () => new Blob([new Uint8Array([1, 2, 3])]) },
+  ])('gives one URL for $kind that serves its bytes until revoked', async ({ shown }) => {
+    const bytes = shown();
+    const url = urlOf(bytes);
+    expect(urlOf(bytes)).toBe(url);
+    expect([...new Uint8Array(await (await fetch(url)).arrayBuffer())]).toEqual([1, 2, 3]);
+    revokeUrlOf(bytes);
+    await expect(fetch(url)).rejects.toThrow();
+    expect(urlOf(bytes)).not.toBe(url);
+    revokeUrlOf(bytes);
   });
 });

@@ -68,17 +68,20 @@ export interface CMemoryImageProps {
 
 // Object URLs follow the cached bytes: revoked when the bytes leave the thumbnail cache, or once the
 // bytes object is gone for bytes that never were in it.
-const urls = new WeakMap<Uint8Array, string>();
+const urls = new WeakMap<ShownBytes, string>();
 const revoker =
   typeof FinalizationRegistry === 'undefined'
     ? null
     : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
 
+/** Bytes to show, or a file's `Blob` shown as it stands (its bytes are not read into the page). */
+export type ShownBytes = Uint8Array | Blob;
+
 /** A `blob:` URL of decrypted bytes, revoked once the bytes are no longer held. */
-export function urlOf(bytes: Uint8Array): string {
+export function urlOf(bytes: ShownBytes): string {
   let url = urls.get(bytes);
   if (!url) {
-    url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
+    url = URL.createObjectURL(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
     urls.set(bytes, url);
     revoker?.register(bytes, url, bytes);
   }
@@ -86,7 +89,7 @@ export function urlOf(bytes: Uint8Array): string {
 }
 
 /** Revokes the URL made of `bytes`, if one was made. */
-export function revokeUrlOf(bytes: Uint8Array): void {
+export function revokeUrlOf(bytes: ShownBytes): void {
   const url = urls.get(bytes);
   if (!url) return;
   urls.delete(bytes);

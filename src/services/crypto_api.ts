@@ -54,6 +54,8 @@ export interface CryptoApi extends WorkerApi {
   openThumbnail(blobPath: string, key: string, nonce: string): ReadResult<Uint8Array>;
   /** Opens and joins the parts (rows in part order, checked complete) from `folderPath`. */
   joinParts(folderPath: string, rows: PartRow[]): ReadResult<Uint8Array>;
+  /** The same content as a Blob of `type`, made part by part (a download's). */
+  partsBlob(folderPath: string, rows: PartRow[], type: string): ReadResult<Blob>;
   /** Opens one part (of a content read part by part, as a download stream does). */
   openPart(folderPath: string, row: PartRow): ReadResult<Uint8Array>;
   /** Opens every part in order, one at a time, and gives the CRC-32 of the content (a ZIP entry's). */

@@ -130,26 +130,36 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
     }
   }
 
-  /** Opens every part in order and joins them. */
-  async function join(folderPath: string, rows: PartRow[]): Promise<ReadResult<Uint8Array>> {
+  /** Opens every part in order and hands each plain part to `take`, which copies what it keeps. */
+  async function openEach(
+    folderPath: string,
+    rows: PartRow[],
+    take: (plain: Uint8Array) => void,
+  ): Promise<ReadResult<null>> {
     if (!checkRows(rows)) return fail(ReadFailure.incomplete);
-    const total = rows.reduce((sum, row) => sum + row.size, 0);
-    const out = new Uint8Array(total);
-    let at = 0;
     try {
       for (const row of rows) {
         const opened = await openBlob(`${folderPath}/${row.encName}`, row.fileKey, row.fileNonce, row.size);
-        if (!opened.ok) {
-          out.fill(0);
-          return opened;
-        }
-        out.set(workspace!.plain(opened.value), at);
-        at += opened.value;
+        if (!opened.ok) return opened;
+        take(workspace!.plain(opened.value));
       }
     } finally {
       workspace?.wipe();
     }
-    return { ok: true, value: out };
+    return { ok: true, value: null };
+  }
+
+  /** Opens every part in order and joins them. */
+  async function join(folderPath: string, rows: PartRow[]): Promise<ReadResult<Uint8Array>> {
+    const out = new Uint8Array(rows.reduce((sum, row) => sum + row.size, 0));
+    let at = 0;
+    const opened = await openEach(folderPath, rows, (plain) => {
+      out.set(plain, at);
+      at += plain.length;
+    });
+    if (opened.ok) return { ok: true, value: out };
+    out.fill(0);
+    return opened;
   }
 
   /** The tag of a blob from its stretches' shares and plain lengths. */
@@ -267,6 +277,22 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
           const joined = await join(folderPath, rows);
           if (joined.ok) ctx.transfer(joined.value.buffer);
           return joined;
+        } catch (err) {
+          if (err instanceof IoFailure) return fail(ReadFailure.io);
+          throw err;
+        }
+      }),
+
+    // each part goes into the Blob as it is opened, so the content is never joined in memory: the
+    // page hands the Blob on without a copy of its own
+    partsBlob: (_ctx, folderPath, rows, type) =>
+      serial(async (): Promise<ReadResult<Blob>> => {
+        const pieces: Blob[] = [];
+        try {
+          const opened = await openEach(folderPath, rows, (plain) =>
+            pieces.push(new Blob([plain as Uint8Array<ArrayBuffer>])),
+          );
+          return opened.ok ? { ok: true, value: new Blob(pieces, { type }) } : opened;
         } catch (err) {
           if (err instanceof IoFailure) return fail(ReadFailure.io);
           throw err;

@@ -16,6 +16,7 @@ import {
   DecryptionError,
   configureEncService,
   decryptData,
+  decryptFileBlob,
   decryptFileInIsolate,
   encryptData,
   exportFile,
@@ -213,10 +214,20 @@ describe('reading back', () => {
     return uuid;
   }
 
+  // the content joined in memory, and as a download's Blob made part by part
+  const readers = [
+    (mpids: readonly string[]) => decryptFileInIsolate(mpids, FOLDER),
+    async (mpids: readonly string[]) => {
+      const blob = await decryptFileBlob(mpids, FOLDER, 'application/pdf');
+      if (blob) expect(blob.type).toBe('application/pdf');
+      return blob && new Uint8Array(await blob.arrayBuffer());
+    },
+  ];
+
   it('joins the parts in part order whatever the order of mpids', async () => {
     const bytes = content(2 * PART_SIZE + 3);
     const mpids = await store_(bytes);
-    expect(same(await decryptFileInIsolate([...mpids].reverse(), FOLDER), bytes)).toBe(true);
+    for (const read of readers) expect(same(await read([...mpids].reverse()), bytes)).toBe(true);
   });
 
   it('opens previews and originals; no uuid, an empty one or no record gives none', async () => {
@@ -258,7 +269,7 @@ describe('reading back', () => {
   ])('gives none for a part with %s', async (_case, change) => {
     const mpids = await store_(content(100));
     parts.set(mpids[0]!, { ...parts.get(mpids[0]!)!, ...change });
-    expect(await decryptFileInIsolate(mpids, FOLDER)).toBeNull();
+    for (const read of readers) expect(await read(mpids)).toBeNull();
   });
 
   it.each([
@@ -269,14 +280,14 @@ describe('reading back', () => {
     ['no parts at all', () => []],
   ])('refuses a truncated content: %s', async (_case, change) => {
     const mpids = change(await store_(content(2 * PART_SIZE + 1)));
-    expect((await decryptFileInIsolate(mpids, FOLDER)) === null).toBe(true);
+    for (const read of readers) expect((await read(mpids)) === null).toBe(true);
     expect(await exportFile('/download/Tavrix/export/files', mpids, FOLDER, 'a.bin')).toBeNull();
   });
 
   it('gives none when a part blob is missing', async () => {
     const mpids = await store_(content(PART_SIZE + 1));
     await store.remove(`${BLOBS}/${parts.get(mpids[1]!)!.encName}`);
-    expect((await decryptFileInIsolate(mpids, FOLDER)) === null).toBe(true);
+    for (const read of readers) expect((await read(mpids)) === null).toBe(true);
   });
 });
 

@@ -237,6 +237,20 @@ export async function decryptFileInIsolate(
   return value('decryptFileInIsolate', result);
 }
 
+/** The content of the parts `mpids` as a Blob of `type`, never joined on this thread; or null. */
+export async function decryptFileBlob(
+  mpids: readonly string[],
+  folder: string,
+  type: string,
+): Promise<Blob | null> {
+  const rows = await orderedRows(mpids);
+  if (!rows.ok) return value('decryptFileBlob', rows);
+  return value(
+    'decryptFileBlob',
+    await pool().call('partsBlob', [PathUtil.base + '/' + folder, rows.value, type]),
+  );
+}
+
 /** The content of the parts `mpids` as a source read by ranges, one part opened at a time; or null. */
 export async function fileSource(
   mpids: readonly string[],

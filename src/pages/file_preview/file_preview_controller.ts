@@ -126,13 +126,12 @@ export class FilePreviewController extends Controller {
       const source = await this.env.fileSource(model.mpids, model.folder, DOWNLOAD_TYPE);
       return source ? { name: model.name, mimeType, source } : null;
     }
-    const bytes = await this.env.decryptFile(model.mpids, model.folder);
-    return bytes ? { name: model.name, mimeType, bytes } : null;
+    const blob = await this.env.decryptFileBlob(model.mpids, model.folder, mimeType);
+    return blob ? { name: model.name, mimeType, blob } : null;
   }
 
-  /** The plain bytes held for the hand-off are wiped once it is done. */
+  /** A stream of a page closed meanwhile ends; a Blob goes with its last reference. */
   #drop(file: OpenableFile): void {
-    if ('bytes' in file) file.bytes.fill(0);
-    else if (this.isClosed) file.source.close();
+    if ('source' in file && this.isClosed) file.source.close();
   }
 }

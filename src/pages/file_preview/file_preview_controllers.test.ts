@@ -32,7 +32,6 @@ let sources: string[];
 let exported: string[];
 let exportOk: boolean;
 let headerSize: { width: number; height: number } | null;
-let handedBytes: Uint8Array[];
 
 const file = (uuid: string, name: string, opts: { size?: number; parent?: string; bid?: string } = {}) =>
   new FileModel(
@@ -84,13 +83,14 @@ beforeEach(async () => {
   exported = [];
   exportOk = true;
   headerSize = { width: 4032, height: 3024 };
-  handedBytes = [];
   configureFilePreviewEnvironment({
     decryptFile: (mpids) => {
       decryptions.push(mpids.join(','));
-      const copy = decrypted ? decrypted.slice() : null;
-      if (copy) handedBytes.push(copy);
-      return Promise.resolve(copy);
+      return Promise.resolve(decrypted ? decrypted.slice() : null);
+    },
+    decryptFileBlob: (mpids, _folder, type) => {
+      decryptions.push(mpids.join(','));
+      return Promise.resolve(decrypted ? new Blob([decrypted.slice()], { type }) : null);
     },
     fileSource: (mpids, _folder, contentType) => {
       sources.push(`${mpids.join(',')} ${contentType}`);
@@ -154,11 +154,10 @@ describe('opening a file with another app', () => {
     expect([opened(), sheets, controller.openType]).toEqual([[[name, type]], 0, type]);
   });
 
-  it('hands over the decrypted bytes of this open, then wipes the copy it held', async () => {
+  it('hands over the decrypted content of this open, decrypted afresh each time', async () => {
     const controller = await openPreview('txt');
     await controller.handleExportAndOpenFile();
     expect(new TextDecoder().decode(launcher.opened[0]!.bytes!)).toBe('plain text');
-    expect(handedBytes[0]!.every((b) => b === 0)).toBe(true);
     await controller.handleExportAndOpenFile();
     // every open decrypts afresh: no copy is kept or reused
     expect(decryptions).toEqual(['txt-p1,txt-p2', 'txt-p1,txt-p2']);

@@ -3,13 +3,15 @@
 import type { RangeSource } from '../../platform/fs/stream_server';
 import { readImageSize, type ImageSize } from '../../platform/image/image_header';
 import { launcher, type Launcher } from '../../platform/launcher/open_file';
-import { decryptFileInIsolate, exportFile, fileSource } from '../../services/enc_service';
+import { decryptFileBlob, decryptFileInIsolate, exportFile, fileSource } from '../../services/enc_service';
 import { PathUtil } from '../../utils/path_util';
 import { showFileTypeSheet } from './file_type_sheet';
 import type { FileType } from './file_types';
 
 export interface FilePreviewEnvironment {
   decryptFile(mpids: readonly string[], folder: string): Promise<Uint8Array | null>;
+  /** The content as a Blob of `type`, for a hand-off that takes it whole. */
+  decryptFileBlob(mpids: readonly string[], folder: string, type: string): Promise<Blob | null>;
   /** The content read by ranges, for a file too large to hold in memory. */
   fileSource(mpids: readonly string[], folder: string, contentType: string): Promise<RangeSource | null>;
   launcher(): Launcher;
@@ -23,6 +25,7 @@ export interface FilePreviewEnvironment {
 
 const appEnvironment: FilePreviewEnvironment = {
   decryptFile: decryptFileInIsolate,
+  decryptFileBlob,
   fileSource,
   launcher,
   selectFileType: showFileTypeSheet,

@@ -1,6 +1,7 @@
 // What the album pages and the item lists need beyond the database and navigation: the encryption
 // service, the media-record helpers, the keyboard and the download hand-off. Tests replace parts.
 import { hideKeyboard } from '../../components/keyboard';
+import { afterDelay, type FrameScheduler } from '../../framework/frame_batch';
 import type { MultipartModel, PictureModel } from '../../models/model';
 import { fileStore } from '../../platform/fs/file_store';
 import {
@@ -74,8 +75,11 @@ export interface GalleryEnvironment {
   importWindow(video: boolean): ImportWindow;
   /** Removes the blobs of an encrypted item that will not be filed. */
   discardImported(item: PhotoModel | VideoModel, parts: readonly MultipartModel[]): Promise<void>;
-  /** The plain copy of a picked photo, to show while it imports; null when it cannot be read. */
-  readCopy(path: string): Promise<Uint8Array | null>;
+  /**
+   * The plain copy of a picked photo, to show while it imports: the file as it stands (drawn from it
+   * without being read into the page), or its bytes; null when there is none.
+   */
+  readCopy(path: string): Promise<Uint8Array | Blob | null>;
   /** A small picture of a picked video's first frame; null when it shows none. */
   videoFrame(path: string): Promise<Uint8Array | null>;
   clearTemporaryFiles(): Promise<void>;
@@ -86,7 +90,12 @@ export interface GalleryEnvironment {
     alsoDelete?: readonly RecordModel[],
   ): Promise<void>;
   wait(ms: number): Promise<void>;
+  /** Runs `run` when an import's list may be redrawn next: its grid takes new items a few times a second. */
+  listRedraw: FrameScheduler;
 }
+
+// Redrawing the grid for every filed photo costs the UI thread more than the photo's whole import.
+const LIST_REDRAW_MS = 200;
 
 const oneAtATime: ImportWindow = { items: 1, cost: Infinity, costOf: () => Promise.resolve(0) };
 
@@ -112,11 +121,12 @@ const appEnvironment: GalleryEnvironment = {
   // a video's frame is read on this thread, and a large video's parts take every worker already
   importWindow: (video) => (video ? oneAtATime : photoImportWindow()),
   discardImported,
-  readCopy: (path) => fileStore().readFile(path),
+  readCopy: (path) => fileStore().blob(path),
   videoFrame: videoFrameThumbnail,
   clearTemporaryFiles,
   replaceItems: (items, add, alsoDelete) => replaceMediaModels(items, add, alsoDelete),
   wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)),
+  listRedraw: afterDelay(LIST_REDRAW_MS),
 };
 
 let environment: GalleryEnvironment = appEnvironment;

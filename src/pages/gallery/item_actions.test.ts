@@ -43,6 +43,8 @@ let writeFails: boolean;
 let gates: Map<string, Promise<void>>;
 let pauses: { ms: number; release: () => void }[];
 let autoPause: boolean;
+/** The grid redraws asked for and not yet let run. */
+let redraws: (() => void)[];
 let made: number;
 let decrypts: { uuid: string; done: (bytes: Uint8Array | null) => void }[];
 let deletedPictures: string[];
@@ -139,6 +141,7 @@ beforeEach(async () => {
   gates = new Map();
   pauses = [];
   autoPause = true;
+  redraws = [];
   made = 0;
   decrypts = [];
   deletedPictures = [];
@@ -208,6 +211,7 @@ beforeEach(async () => {
         if (autoPause) resolve();
         else pauses.push({ ms, release: resolve });
       }),
+    listRedraw: (run) => void redraws.push(run),
   });
 });
 
@@ -543,6 +547,31 @@ describe('album import', () => {
     open();
     await running;
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+  });
+
+  it('redraws the grid once for the files filed by its turn, and with every file at the end', async () => {
+    await store(album('a1'));
+    const { list } = await openList(PhotoListController, 'a1');
+    const imp = importOf(list);
+    const drawn: string[][] = [];
+    list.subscribe(() => drawn.push(list.items.map((s) => s.item.name)), 'list');
+    const redraw = () => redraws.splice(0).forEach((run) => run());
+    let open!: () => void;
+    gates.set('/tmp/cache_files/c.jpg', new Promise<void>((resolve) => (open = resolve)));
+    await imp.prepare(files('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
+    const running = imp.handleImportItems(() => undefined);
+    await settle();
+    expect([drawn, redraws.length]).toEqual([[], 1]);
+    redraw();
+    expect(drawn).toEqual([['b.jpg', 'a.jpg']]);
+    open();
+    await running;
+    // a turn that comes after the end finds the list drawn already
+    redraw();
+    expect(drawn).toEqual([
+      ['b.jpg', 'a.jpg'],
+      ['d.jpg', 'c.jpg', 'b.jpg', 'a.jpg'],
+    ]);
   });
 
   it('a share-in records the album as a recent share target, once', async () => {

@@ -2,6 +2,7 @@
 // are encrypted: the name-clash question (Skip or Override), the loop with its progress lines,
 // Cancel, failures and the end of the run.
 // One implementation serves photos and videos; the list controller holds the state its dialog shows.
+import { FrameBatch } from '../../framework/frame_batch';
 import { RealmBox } from '../../realmdb';
 import { RecentShareModel, type MultipartModel, type PhotoModel, type VideoModel } from '../../models/model';
 import { getNewFileName } from '../../utils/common_util';
@@ -204,6 +205,9 @@ class ItemImport {
     const pacer = new LinePacer((ms) => env.wait(ms));
     const stopped = () => run.cancelled || this.run !== run || !list.isOpen;
     const window = env.importWindow(this.video);
+    // the grid takes the files filed by its next redraw all at once; the dialog's lines are drawn
+    // as they change, so each shows its own file's name, count and steps
+    const redraw = new FrameBatch(() => list.update(['list']), env.listRedraw);
     const finish = async ({ line, encrypted }: Job, path: string): Promise<void> => {
       const name = path.split('/').at(-1) ?? path;
       // the copy is read only for a line that shows: a run faster than the lines skips most
@@ -226,7 +230,7 @@ class ItemImport {
         failed.push(name);
         this.failedCount = failed.length;
       }
-      list.update(['list']);
+      redraw.request();
     };
     try {
       await runInOrder(paths, {
@@ -245,6 +249,8 @@ class ItemImport {
       pacer.stop();
       await env.clearTemporaryFiles();
     }
+    // the end draws the list itself
+    redraw.cancel();
     const cancelled = stopped();
     if (this.run === run) this.run = null;
     const total = this.total;

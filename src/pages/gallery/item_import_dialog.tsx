@@ -8,7 +8,7 @@ import {
   showSpaceTipDialog,
 } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
-import { urlOf } from '../../components/memory_image';
+import { urlOf, type ShownBytes } from '../../components/memory_image';
 import { ModalKind, openModal } from '../../components/modal';
 import { shell } from '../../components/shell_services';
 import { dismiss } from '../../extension';
@@ -37,7 +37,7 @@ function texts(list: List) {
   };
 }
 
-function Preview({ bytes, video }: { bytes: Uint8Array | null; video: boolean }) {
+function Preview({ bytes, video }: { bytes: ShownBytes | null; video: boolean }) {
   const box = { width: '100%', height: '100%', display: 'block' } as const;
   // a video without a frame, or a copy that could not be read, shows a stand-in, never a broken image
   if (!bytes)

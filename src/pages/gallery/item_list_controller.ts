@@ -81,7 +81,8 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
 
   // export
   current: string | null = null;
-  currentIcon: Uint8Array | null = null;
+  /** The picture of the file in hand: a thumbnail's bytes, or a picked photo's copy as it stands. */
+  currentIcon: Uint8Array | Blob | null = null;
   finishCount = 0;
   statusText = '';
   exportDirectory: string | null = null;
@@ -90,7 +91,7 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
 
   // import (filled by the import module)
   importPaths: string[] = [];
-  readonly repeatedWhenImporting = new Map<string, Uint8Array | null>();
+  readonly repeatedWhenImporting = new Map<string, Uint8Array | Blob | null>();
   isShared = false;
 
   // move

@@ -4,7 +4,7 @@
 import type { ReactNode } from 'react';
 import { DialogActionRow, DialogCard, DialogTextAction, DialogTitleRow } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
-import { CMemoryImage, CMemoryImageType, urlOf } from '../../components/memory_image';
+import { CMemoryImage, CMemoryImageType, urlOf, type ShownBytes } from '../../components/memory_image';
 import { ModalKind, openModal } from '../../components/modal';
 import { buildAlbumBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { Get } from '../../framework/get';
@@ -82,7 +82,7 @@ export function RunProgress({
   title: string;
   process: ReactNode;
   name: string;
-  icon: Uint8Array | null;
+  icon: ShownBytes | null;
   status: ReactNode;
   onCancel: () => void;
 }) {

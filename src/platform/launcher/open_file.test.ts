@@ -14,7 +14,9 @@ function setUp(sharer: FileSharer | null, streams = true) {
   const launcher = new WebLauncher({
     sharer,
     download: (blob, name) =>
-      void pending.push(blob.text().then((text) => void handed.downloads.push({ name, type: blob.type, text }))),
+      void pending.push(
+        blob.text().then((text) => void handed.downloads.push({ name, type: blob.type, text })),
+      ),
     streamDownload: (_source, name) => {
       handed.streamed.push(name);
       return streams;
@@ -23,7 +25,7 @@ function setUp(sharer: FileSharer | null, streams = true) {
   return { launcher, handed, settled: () => Promise.all(pending) };
 }
 
-const bytes = (text: string) => new TextEncoder().encode(text);
+const blob = (text: string, type: string) => new Blob([text], { type });
 
 function sharer(canShare: boolean, outcome: 'ok' | DOMException = 'ok', log: File[] = []): FileSharer {
   return {
@@ -46,7 +48,11 @@ describe('opening a file with another app', () => {
   it('hands the file to the share sheet with its own type when the browser can share it', async () => {
     const shared: File[] = [];
     const { launcher, handed, settled } = setUp(sharer(true, 'ok', shared));
-    const result = await launcher.openFile({ name: 'a.pdf', mimeType: 'application/pdf', bytes: bytes('%PDF') });
+    const result = await launcher.openFile({
+      name: 'a.pdf',
+      mimeType: 'application/pdf',
+      blob: blob('%PDF', 'application/pdf'),
+    });
     await settled();
     expect(result.type).toBe(OpenResultType.done);
     expect(shared.map((f) => [f.name, f.type, f.size])).toEqual([['a.pdf', 'application/pdf', 4]]);
@@ -56,11 +62,18 @@ describe('opening a file with another app', () => {
   it.each([
     ['the browser cannot share files', null],
     ['the browser cannot share this file', sharer(false)],
-    ['the share is refused (the activation expired)', sharer(true, new DOMException('gone', 'NotAllowedError'))],
+    [
+      'the share is refused (the activation expired)',
+      sharer(true, new DOMException('gone', 'NotAllowedError')),
+    ],
     ['the share fails', sharer(true, new DOMException('broken', 'DataError'))],
   ])('downloads the bytes, typed as a plain download, when %s', async (_case, who) => {
     const { launcher, handed, settled } = setUp(who);
-    const result = await launcher.openFile({ name: 'page.html', mimeType: 'text/html', bytes: bytes('<b>x</b>') });
+    const result = await launcher.openFile({
+      name: 'page.html',
+      mimeType: 'text/html',
+      blob: blob('<b>x</b>', 'text/html'),
+    });
     await settled();
     expect(result.type).toBe(OpenResultType.done);
     expect(handed.downloads).toEqual([{ name: 'page.html', type: DOWNLOAD_TYPE, text: '<b>x</b>' }]);
@@ -68,7 +81,7 @@ describe('opening a file with another app', () => {
 
   it('takes a closed share sheet as the answer and downloads nothing', async () => {
     const { launcher, handed, settled } = setUp(sharer(true, new DOMException('closed', 'AbortError')));
-    await launcher.openFile({ name: 'a.txt', mimeType: 'text/plain', bytes: bytes('x') });
+    await launcher.openFile({ name: 'a.txt', mimeType: 'text/plain', blob: blob('x', 'text/plain') });
     await settled();
     expect(handed.downloads).toEqual([]);
   });
@@ -76,14 +89,22 @@ describe('opening a file with another app', () => {
   it('streams a large content as a download and never offers it to the share sheet', async () => {
     const shared: File[] = [];
     const { launcher, handed } = setUp(sharer(true, 'ok', shared));
-    const result = await launcher.openFile({ name: 'big.pdf', mimeType: 'application/pdf', source: bigSource });
+    const result = await launcher.openFile({
+      name: 'big.pdf',
+      mimeType: 'application/pdf',
+      source: bigSource,
+    });
     expect(result.type).toBe(OpenResultType.done);
     expect([handed.streamed, shared, handed.downloads]).toEqual([['big.pdf'], [], []]);
   });
 
   it('reports an error when no stream can be served', async () => {
     const { launcher } = setUp(null, false);
-    const result = await launcher.openFile({ name: 'big.pdf', mimeType: 'application/pdf', source: bigSource });
+    const result = await launcher.openFile({
+      name: 'big.pdf',
+      mimeType: 'application/pdf',
+      source: bigSource,
+    });
     expect(result.type).toBe(OpenResultType.error);
   });
 });

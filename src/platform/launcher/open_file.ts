@@ -21,9 +21,9 @@ export interface OpenResult {
   readonly message: string;
 }
 
-/** A decrypted file: held in memory, or read by ranges while it downloads. */
+/** A decrypted file: held in memory as a Blob, or read by ranges while it downloads. */
 export type OpenableFile =
-  | { readonly name: string; readonly mimeType: string; readonly bytes: Uint8Array }
+  | { readonly name: string; readonly mimeType: string; readonly blob: Blob }
   | { readonly name: string; readonly mimeType: string; readonly source: RangeSource };
 
 export interface Launcher {
@@ -69,17 +69,18 @@ export class WebLauncher implements Launcher {
         ? done('downloading as a stream')
         : { type: OpenResultType.error, message: 'no stream for the download' };
     }
-    const shared = await this.#share(file.bytes, file.name, file.mimeType);
+    const shared = await this.#share(file.blob, file.name, file.mimeType);
     if (shared) return shared;
-    this.#download(new Blob([file.bytes as Uint8Array<ArrayBuffer>], { type: DOWNLOAD_TYPE }), file.name);
+    // a Blob made of a Blob takes its bytes without a copy
+    this.#download(new Blob([file.blob], { type: DOWNLOAD_TYPE }), file.name);
     return done('downloaded');
   }
 
   /** The outcome of a share, or null when the file should be downloaded instead. */
-  async #share(bytes: Uint8Array, name: string, mimeType: string): Promise<OpenResult | null> {
+  async #share(blob: Blob, name: string, mimeType: string): Promise<OpenResult | null> {
     const sharer = this.#sharer;
     if (!sharer?.share || !sharer.canShare) return null;
-    const files = [new File([bytes as Uint8Array<ArrayBuffer>], name, { type: mimeType })];
+    const files = [new File([blob], name, { type: mimeType })];
     let can: boolean;
     try {
       can = sharer.canShare({ files });
@@ -112,7 +113,7 @@ export class MemoryLauncher implements Launcher {
   readonly opened: LaunchedFile[] = [];
   result: OpenResult = done('opened');
 
-  openFile(file: OpenableFile): Promise<OpenResult> {
+  async openFile(file: OpenableFile): Promise<OpenResult> {
     if ('source' in file) {
       this.opened.push({ name: file.name, mimeType: file.mimeType, bytes: null, size: file.source.size });
       file.source.close();
@@ -120,11 +121,11 @@ export class MemoryLauncher implements Launcher {
       this.opened.push({
         name: file.name,
         mimeType: file.mimeType,
-        bytes: file.bytes.slice(),
-        size: file.bytes.length,
+        bytes: new Uint8Array(await file.blob.arrayBuffer()),
+        size: file.blob.size,
       });
     }
-    return Promise.resolve(this.result);
+    return this.result;
   }
 }
 
