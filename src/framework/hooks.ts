@@ -1,5 +1,5 @@
 // React side of controllers and routes: pages subscribe to one update id and find their controllers.
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Controller, ControllerClass } from './controller';
 import { controllerRegistry } from './get';
 import type { BackHandler, Route } from './route';
@@ -10,11 +10,13 @@ import { RouteContext } from './route_context';
  * Without an id: only on update() without ids.
  */
 export function useUpdate(controller: Controller, id?: string): number {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener, id),
-    () => controller.version(id),
-    () => controller.version(id),
+  // one subscription while the controller and id stay: a list's rows redraw on every scroll step
+  const subscribe = useCallback(
+    (listener: () => void) => controller.subscribe(listener, id),
+    [controller, id],
   );
+  const version = useCallback(() => controller.version(id), [controller, id]);
+  return useSyncExternalStore(subscribe, version, version);
 }
 
 /** The route being drawn around the caller; throws outside a route. */

@@ -127,6 +127,7 @@ const GridCell = memo(function GridCell({
         height={side}
         radius={radius}
         fit="cover"
+        afterFrame
       />
       {video && <DurationBand video={item as VideoModel} height={24} />}
       {list.isInBlackBox(item) && (
@@ -153,7 +154,8 @@ const GridCell = memo(function GridCell({
   );
 });
 
-function SectionHeader({ title, height }: { title: string; height: number }) {
+// drawn again only when its title changes, not with every scroll step of the grid
+const SectionHeader = memo(function SectionHeader({ title, height }: { title: string; height: number }) {
   const theme = useAppTheme();
   return (
     <div
@@ -171,7 +173,7 @@ function SectionHeader({ title, height }: { title: string; height: number }) {
       <span style={{ fontSize: 14, fontWeight: 500 }}>{title}</span>
     </div>
   );
-}
+});
 
 function Scroller({
   children,
@@ -309,6 +311,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
             width={border.w}
             height={border.h}
             fit="cover"
+            afterFrame
           />
         </span>
         <span style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.1)' }} />
@@ -320,6 +323,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
             width={sharp.w}
             height={sharp.h}
             fit="cover"
+            afterFrame
           />
         </span>
       </div>
@@ -395,6 +399,7 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
           width={image.w}
           height={image.h}
           fit="cover"
+          afterFrame
         />
         <DurationBand video={video} height={50} />
         <CheckOverlay list={list} uuid={video.uuid} radius={0} />
