@@ -70,6 +70,8 @@ export interface CMemoryImageProps {
    * list's cells that a fling shows for a single frame then never reach the queue.
    */
   afterFrame?: boolean;
+  /** A stylesheet class that sizes and shapes the box in place of the inline style (long lists). */
+  className?: string;
 }
 
 // Object URLs follow the cached bytes: revoked when the bytes leave the thumbnail cache, or once the
@@ -145,6 +147,7 @@ export function CMemoryImage({
   loader,
   cache,
   afterFrame = false,
+  className,
 }: CMemoryImageProps) {
   const store: ThumbnailCache = cache ?? MemLruMap.image;
   // the failure mark, keyed by the uuid it was set for; a new uuid starts without it
@@ -179,6 +182,11 @@ export function CMemoryImage({
     };
   }, [missing, uuid, type, sealed, loader, store, afterFrame]);
 
+  if (className !== undefined) {
+    if (!bytes) return <span data-testid="memory-image-placeholder" className={className} />;
+    // a new element for a new uuid: a reused cell never shows the previous picture while it decodes
+    return <img key={uuid} src={urlOf(bytes)} alt="" draggable={false} className={className} />;
+  }
   const box: CSSProperties = {
     width: width ?? '100%',
     height: height ?? '100%',

@@ -80,3 +80,34 @@ export function masonryImageSize(
 export const singleNameHeight = 32;
 export const singleInfoHeight = 30;
 export const masonryTextHeight = 44;
+
+/**
+ * Gives each shown row a slot, the key its element is drawn under: a row that stays keeps its slot, a
+ * new row takes one that a leaving row freed, else the lowest slot nobody holds, so slots never
+ * outnumber the largest window. A fling then redraws the same elements with new cells instead of
+ * making and dropping a screen of them every frame. The same keys give the same slots again.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<string, number>,
+  keys: readonly string[],
+): Map<string, number> {
+  const next = new Map<string, number>();
+  const kept = new Set<number>();
+  for (const key of keys) {
+    const slot = previous.get(key);
+    if (slot !== undefined && !next.has(key)) {
+      next.set(key, slot);
+      kept.add(slot);
+    }
+  }
+  const free = [...previous.values()].filter((slot) => !kept.has(slot)).sort((a, b) => a - b);
+  const held = new Set(previous.values());
+  let hole = 0;
+  const lowestUnheld = (): number => {
+    while (held.has(hole)) hole++;
+    held.add(hole);
+    return hole;
+  };
+  for (const key of keys) if (!next.has(key)) next.set(key, free.shift() ?? lowestUnheld());
+  return next;
+}

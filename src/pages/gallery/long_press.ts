@@ -15,24 +15,28 @@ export interface PressHandlers {
   onContextMenu: (event: { preventDefault: () => void }) => void;
 }
 
+interface PressState {
+  timer: ReturnType<typeof setTimeout> | null;
+  x: number;
+  y: number;
+  fired: boolean;
+  tapTimer: ReturnType<typeof setTimeout> | null;
+}
+
+/**
+ * `owner`: what the element stands for, when one element is drawn for one thing after another (a
+ * reused list cell); a new owner starts with a fresh press, as a new element would.
+ */
 export function useLongPress(
   onTap: () => void,
   onLongPress: () => void,
   onDoubleTap?: () => void,
+  owner?: string,
 ): PressHandlers {
-  const state = useRef<{
-    timer: ReturnType<typeof setTimeout> | null;
-    x: number;
-    y: number;
-    fired: boolean;
-    tapTimer: ReturnType<typeof setTimeout> | null;
-  }>({
-    timer: null,
-    x: 0,
-    y: 0,
-    fired: false,
-    tapTimer: null,
-  });
+  const held = useRef<{ owner: string | undefined; press: PressState } | null>(null);
+  if (held.current === null || held.current.owner !== owner)
+    held.current = { owner, press: { timer: null, x: 0, y: 0, fired: false, tapTimer: null } };
+  const state = { current: held.current.press };
   const cancel = (): void => {
     if (state.current.timer !== null) clearTimeout(state.current.timer);
     state.current.timer = null;
