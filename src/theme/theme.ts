@@ -91,7 +91,7 @@ let queried: { from: typeof globalThis.matchMedia | undefined; list: MediaQueryL
   null;
 function darkQuery(): MediaQueryList | undefined {
   const from = globalThis.matchMedia as typeof globalThis.matchMedia | undefined;
-  if (queried?.from !== from)
+  if (queried === null || queried.from !== from)
     queried = { from, list: from?.call(globalThis, '(prefers-color-scheme: dark)') };
   return queried.list;
 }
