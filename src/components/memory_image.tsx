@@ -150,10 +150,11 @@ export function CMemoryImage({
   className,
 }: CMemoryImageProps) {
   const store: ThumbnailCache = cache ?? MemLruMap.image;
-  // the failure mark, keyed by the uuid it was set for; a new uuid starts without it
+  // the failure mark, keyed by the uuid it was set for; a new uuid starts without it. Only a failure
+  // is cleared on a new uuid: a reused list cell is not drawn twice for each item it shows.
   const [mark, setMark] = useState<{ uuid: string; failed: boolean }>({ uuid, failed: false });
   const [, setLoaded] = useState(0);
-  if (mark.uuid !== uuid) setMark({ uuid, failed: false });
+  if (mark.failed && mark.uuid !== uuid) setMark({ uuid, failed: false });
   const failed = mark.uuid === uuid && mark.failed;
 
   const bytes = uuid === '' ? undefined : store.get(uuid);
