@@ -220,13 +220,19 @@ function SectionedGrid({
   const shown = virtualizer.getVirtualItems();
   const first = shown[0] ? rows[shown[0].index] : undefined;
   // rows are drawn under slot keys and cells under their column, so the elements of rows that left
-  // are drawn again for the rows that came
-  const slotsRef = useRef<Map<string, number>>(new Map());
-  const slots = assignSlots(
-    slotsRef.current,
-    shown.map((v) => String(v.key)),
-  );
-  slotsRef.current = slots;
+  // are drawn again for the rows that came; headers keep slots of their own, so a slot never turns
+  // from a row of cells into a header and back
+  const headerSlots = useRef<Map<string, number>>(new Map());
+  const rowSlots = useRef<Map<string, number>>(new Map());
+  const headerKeys: string[] = [];
+  const rowKeys: string[] = [];
+  for (const v of shown) (rows[v.index]!.kind === 'header' ? headerKeys : rowKeys).push(String(v.key));
+  headerSlots.current = assignSlots(headerSlots.current, headerKeys);
+  rowSlots.current = assignSlots(rowSlots.current, rowKeys);
+  const slotOf = (v: (typeof shown)[number]): string =>
+    rows[v.index]!.kind === 'header'
+      ? `h${headerSlots.current.get(String(v.key))}`
+      : `r${rowSlots.current.get(String(v.key))}`;
   return (
     <Scroller scrollRef={scrollRef}>
       {sticky && first && (
@@ -239,7 +245,7 @@ function SectionedGrid({
           const row = rows[v.index]!;
           return (
             <div
-              key={slots.get(String(v.key))}
+              key={slotOf(v)}
               className="item-grid-slot"
               style={{ transform: `translateY(${v.start}px)` }}
             >
