@@ -86,10 +86,12 @@ export function platformBrightness(): Brightness {
   return darkQuery()?.matches ? Brightness.dark : Brightness.light;
 }
 
-// A query list follows the browser's setting live: one is made per matchMedia, not per draw.
+// A query list follows the browser's setting live: one is made per matchMedia, not per draw or per
+// subscriber.
 let queried: { from: typeof globalThis.matchMedia | undefined; list: MediaQueryList | undefined } | null =
   null;
-function darkQuery(): MediaQueryList | undefined {
+/** The browser's "prefers dark" query, or undefined where there is no matchMedia. */
+export function darkQuery(): MediaQueryList | undefined {
   const from = globalThis.matchMedia as typeof globalThis.matchMedia | undefined;
   if (queried === null || queried.from !== from)
     queried = { from, list: from?.call(globalThis, '(prefers-color-scheme: dark)') };
