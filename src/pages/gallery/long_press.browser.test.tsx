@@ -33,3 +33,32 @@ it('an element drawn again for another owner starts a fresh press: two taps on t
   act(() => root.unmount());
   container.remove();
 });
+
+function Labelled({ label, log }: { label: string; log: string[] }) {
+  const press = useLongPress(
+    () => log.push(`tap ${label}`),
+    () => log.push(`long ${label}`),
+    undefined,
+    'same',
+  );
+  return <div data-testid="cell" {...press} />;
+}
+
+it('an element drawn again for the same owner answers with the callbacks of its last draw', async () => {
+  const log: string[] = [];
+  const container = document.createElement('div');
+  document.body.append(container);
+  const root = createRoot(container);
+  const cell = () => container.querySelector<HTMLElement>('[data-testid="cell"]')!;
+  act(() => root.render(<Labelled label="first" log={log} />));
+  act(() => root.render(<Labelled label="second" log={log} />));
+  act(() => cell().click());
+  act(() => {
+    cell().dispatchEvent(new PointerEvent('pointerdown', { bubbles: true }));
+  });
+  await act(() => new Promise((r) => setTimeout(r, 600)));
+  act(() => cell().click());
+  expect(log).toEqual(['tap second', 'long second']);
+  act(() => root.unmount());
+  container.remove();
+});
