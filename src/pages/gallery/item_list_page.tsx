@@ -219,20 +219,14 @@ function SectionedGrid({
   });
   const shown = virtualizer.getVirtualItems();
   const first = shown[0] ? rows[shown[0].index] : undefined;
-  // rows are drawn under slot keys and cells under their column, so the elements of rows that left
-  // are drawn again for the rows that came; headers keep slots of their own, so a slot never turns
-  // from a row of cells into a header and back
-  const headerSlots = useRef<Map<string, number>>(new Map());
-  const rowSlots = useRef<Map<string, number>>(new Map());
-  const headerKeys: string[] = [];
-  const rowKeys: string[] = [];
-  for (const v of shown) (rows[v.index]!.kind === 'header' ? headerKeys : rowKeys).push(String(v.key));
-  headerSlots.current = assignSlots(headerSlots.current, headerKeys);
-  rowSlots.current = assignSlots(rowSlots.current, rowKeys);
-  const slotOf = (v: (typeof shown)[number]): string =>
-    rows[v.index]!.kind === 'header'
-      ? `h${headerSlots.current.get(String(v.key))}`
-      : `r${rowSlots.current.get(String(v.key))}`;
+  // rows of cells are drawn under slot keys and cells under their column, so the elements of rows
+  // that left are drawn again for the rows that came; headers keep their own keys
+  const slotsRef = useRef<Map<string, string>>(new Map());
+  const slots = assignSlots(
+    slotsRef.current,
+    shown.map((v) => ({ key: String(v.key), reuse: rows[v.index]!.kind !== 'header' })),
+  );
+  slotsRef.current = slots;
   return (
     <Scroller scrollRef={scrollRef}>
       {sticky && first && (
@@ -245,7 +239,7 @@ function SectionedGrid({
           const row = rows[v.index]!;
           return (
             <div
-              key={slotOf(v)}
+              key={slots.get(String(v.key))}
               className="item-grid-slot"
               style={{ transform: `translateY(${v.start}px)` }}
             >
