@@ -121,6 +121,10 @@ async function run(): Promise<void> {
     sorts.push(performance.now() - s);
   }
 
+  // the redraw after the sorts is theirs, not the fling's: it ends before the fling is watched
+  await new Promise((resolve) => setTimeout(resolve, 300));
+  await frame();
+
   // a fling: the list scrolled at a finger's pace for five seconds
   const scroller = host.querySelector<HTMLElement>('[data-testid="file-list"]')!;
   const frames: number[] = [];

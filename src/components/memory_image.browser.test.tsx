@@ -178,6 +178,34 @@ describe('CMemoryImage', () => {
     expect(started).toEqual(['t29', 't28', 't27', 't26', 't25']);
     expect(container.querySelectorAll('img')).toHaveLength(5);
   });
+  it('with afterFrame asks only for images that stayed drawn into the next frame', async () => {
+    const frame = () => new Promise((r) => requestAnimationFrame(r));
+    const grid = (from: number) => (
+      <>
+        {Array.from({ length: 4 }, (_, i) => (
+          <CMemoryImage
+            key={from + i}
+            uuid={`ok-frame-${from + i}`}
+            type={CMemoryImageType.photo}
+            loader={loader}
+            cache={cache}
+            afterFrame
+          />
+        ))}
+      </>
+    );
+    // a fling: three windows drawn one after the other before a frame is done
+    act(() => root.render(grid(0)));
+    act(() => root.render(grid(4)));
+    act(() => root.render(grid(8)));
+    await act(async () => {
+      await frame();
+      await frame();
+      await frame();
+    });
+    await vi.waitFor(() => expect(container.querySelectorAll('img')).toHaveLength(4));
+    expect([...calls].sort()).toEqual([8, 9, 10, 11].map((n) => `photo:ok-frame-${n}`).sort());
+  });
 });
 
 describe('the thumbnail cache', () => {

@@ -12,7 +12,8 @@ import {
   type ThumbOwner,
 } from '../services/enc_service';
 import { log } from '../utils/log_util';
-import { ThumbnailQueue } from './thumbnail_queue';
+import { frameGate } from './frame_gate';
+import { ThumbnailQueue, type QueuedLoad } from './thumbnail_queue';
 
 export const CMemoryImageType = { picture: 'picture', photo: 'photo', video: 'video' } as const;
 export type CMemoryImageType = (typeof CMemoryImageType)[keyof typeof CMemoryImageType];
@@ -64,6 +65,13 @@ export interface CMemoryImageProps {
   sealed?: SealedThumbnail;
   loader?: ThumbnailLoader;
   cache?: ThumbnailCache;
+  /**
+   * Asks for a missing thumbnail only once the image has stayed drawn into the next frame: a windowed
+   * list's cells that a fling shows for a single frame then never reach the queue.
+   */
+  afterFrame?: boolean;
+  /** A stylesheet class that sizes and shapes the box in place of the inline style (long lists). */
+  className?: string;
 }
 
 // Object URLs follow the cached bytes: revoked when the bytes leave the thumbnail cache, or once the
@@ -141,12 +149,15 @@ export function CMemoryImage({
   sealed,
   loader,
   cache,
+  afterFrame = false,
+  className,
 }: CMemoryImageProps) {
   const store: ThumbnailCache = cache ?? MemLruMap.image;
-  // the failure mark, keyed by the uuid it was set for; a new uuid starts without it
+  // the failure mark, keyed by the uuid it was set for; a new uuid starts without it. Only a failure
+  // is cleared on a new uuid: a reused list cell is not drawn twice for each item it shows.
   const [mark, setMark] = useState<{ uuid: string; failed: boolean }>({ uuid, failed: false });
   const [, setLoaded] = useState(0);
-  if (mark.uuid !== uuid) setMark({ uuid, failed: false });
+  if (mark.failed && mark.uuid !== uuid) setMark({ uuid, failed: false });
   const failed = mark.uuid === uuid && mark.failed;
 
   const bytes = uuid === '' ? undefined : store.get(uuid);
@@ -155,20 +166,31 @@ export function CMemoryImage({
   useEffect(() => {
     if (!missing) return;
     let shown = true;
-    const request = load(loader ?? defaultLoader, type, uuid, sealed);
-    void request.promise.then((result) => {
-      if (result) store.put(uuid, result);
-      if (!shown) return;
-      if (result) setLoaded((n) => n + 1);
-      else setMark({ uuid, failed: true });
-    });
+    let request: QueuedLoad<Uint8Array | null> | null = null;
+    const start = (): void => {
+      request = load(loader ?? defaultLoader, type, uuid, sealed);
+      void request.promise.then((result) => {
+        if (result) store.put(uuid, result);
+        if (!shown) return;
+        if (result) setLoaded((n) => n + 1);
+        else setMark({ uuid, failed: true });
+      });
+    };
+    const cancel = afterFrame ? frameGate.afterNextFrame(start) : null;
+    if (!cancel) start();
     return () => {
       shown = false;
+      cancel?.();
       // a cell scrolled away before its turn drops its request
-      request.release();
+      request?.release();
     };
-  }, [missing, uuid, type, sealed, loader, store]);
+  }, [missing, uuid, type, sealed, loader, store, afterFrame]);
 
+  if (className !== undefined) {
+    if (!bytes) return <span data-testid="memory-image-placeholder" className={className} />;
+    // a new element for a new uuid: a reused cell never shows the previous picture while it decodes
+    return <img key={uuid} src={urlOf(bytes)} alt="" draggable={false} className={className} />;
+  }
   const box: CSSProperties = {
     width: width ?? '100%',
     height: height ?? '100%',

@@ -1,5 +1,5 @@
 // React side of controllers and routes: pages subscribe to one update id and find their controllers.
-import { useContext, useEffect, useRef, useSyncExternalStore } from 'react';
+import { useCallback, useContext, useEffect, useRef, useSyncExternalStore } from 'react';
 import type { Controller, ControllerClass } from './controller';
 import { controllerRegistry } from './get';
 import type { BackHandler, Route } from './route';
@@ -7,14 +7,29 @@ import { RouteContext } from './route_context';
 
 /**
  * Redraws the calling component when the controller updates `id` (or on update() without ids).
- * Without an id: only on update() without ids.
+ * Without an id: only on update() without ids. With `alsoId`: also when that id is updated, through
+ * one subscription (a list cell that follows its own id and the selection count).
  */
-export function useUpdate(controller: Controller, id?: string): number {
-  return useSyncExternalStore(
-    (listener) => controller.subscribe(listener, id),
-    () => controller.version(id),
-    () => controller.version(id),
+export function useUpdate(controller: Controller, id?: string, alsoId?: string): number {
+  // one subscription while the controller and ids stay: a list's rows redraw on every scroll step
+  const subscribe = useCallback(
+    (listener: () => void) => {
+      const off = controller.subscribe(listener, id);
+      if (alsoId === undefined) return off;
+      const offAlso = controller.subscribe(listener, alsoId);
+      return () => {
+        off();
+        offAlso();
+      };
+    },
+    [controller, id, alsoId],
   );
+  // versions only grow, so the sum changes whenever either does
+  const version = useCallback(
+    () => controller.version(id) + (alsoId === undefined ? 0 : controller.version(alsoId)),
+    [controller, id, alsoId],
+  );
+  return useSyncExternalStore(subscribe, version, version);
 }
 
 /** The route being drawn around the caller; throws outside a route. */

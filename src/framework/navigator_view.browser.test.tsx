@@ -43,6 +43,13 @@ function CountPart(): ReactNode {
   return <span data-part="count">{controller.items.length}</span>;
 }
 
+function BothPart(): ReactNode {
+  const controller = useController(ListController);
+  useUpdate(controller, 'list', 'count');
+  count('both');
+  return <i data-part="both">{controller.items.length}</i>;
+}
+
 function ListPage(): ReactNode {
   const controller = useController(ListController);
   journal.push('build');
@@ -51,6 +58,7 @@ function ListPage(): ReactNode {
     <div>
       <ListPart />
       <CountPart />
+      <BothPart />
       <UpdateBuilder controller={controller} id="list">
         {(c) => (count('builder'), (<b data-part="builder">{c.items.at(-1)}</b>))}
       </UpdateBuilder>
@@ -160,15 +168,25 @@ describe('navigator view', () => {
     expect(text('[data-part="list"]')).toBe('a,b');
     expect(text('[data-part="builder"]')).toBe('b');
     expect(text('[data-part="count"]')).toBe('1');
-    expect(renders).toEqual({ ...before, list: before['list']! + 1, builder: before['builder']! + 1 });
+    expect(renders).toEqual({
+      ...before,
+      list: before['list']! + 1,
+      builder: before['builder']! + 1,
+      both: before['both']! + 1,
+    });
 
     await step(() => controller.update(['count']));
     expect(text('[data-part="count"]')).toBe('2');
     expect(renders['list']).toBe(before['list']! + 1);
+    expect(renders['both']).toBe(before['both']! + 2);
+
+    await step(() => controller.update(['other']));
+    expect(renders['both']).toBe(before['both']! + 2);
 
     await step(() => controller.update());
     expect(renders['list']).toBe(before['list']! + 2);
     expect(renders['count']).toBe(before['count']! + 2);
+    expect(renders['both']).toBe(before['both']! + 3);
     expect(renders['page']).toBe(before['page']);
   });
 

@@ -56,4 +56,12 @@ describe('the framework theme', () => {
     expect(theme.platformBrightness()).toBe(brightness);
     expect(theme.AppThemeStore.current()).toBe(dark ? theme.darkTheme : theme.lightTheme);
   });
+
+  it('counts a browser without matchMedia as a light phone, from the first ask on', async () => {
+    vi.stubGlobal('matchMedia', undefined);
+    vi.resetModules();
+    const fresh = await import('./theme');
+    expect(fresh.platformBrightness()).toBe(Brightness.light);
+    expect(fresh.platformBrightness()).toBe(Brightness.light);
+  });
 });

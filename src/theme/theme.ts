@@ -83,8 +83,19 @@ export function setThemeSettingsSource(source: () => ThemeSettings | null | unde
 
 /** The phone's brightness as the browser reports it. */
 export function platformBrightness(): Brightness {
-  const query = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
-  return query?.matches ? Brightness.dark : Brightness.light;
+  return darkQuery()?.matches ? Brightness.dark : Brightness.light;
+}
+
+// A query list follows the browser's setting live: one is made per matchMedia, not per draw or per
+// subscriber.
+let queried: { from: typeof globalThis.matchMedia | undefined; list: MediaQueryList | undefined } | null =
+  null;
+/** The browser's "prefers dark" query, or undefined where there is no matchMedia. */
+export function darkQuery(): MediaQueryList | undefined {
+  const from = globalThis.matchMedia as typeof globalThis.matchMedia | undefined;
+  if (queried === null || queried.from !== from)
+    queried = { from, list: from?.call(globalThis, '(prefers-color-scheme: dark)') };
+  return queried.list;
 }
 
 export const AppThemeStore = {

@@ -1,10 +1,10 @@
 // Hooks that redraw a component when the theme, the light flag or the screen size changes.
 import { useSyncExternalStore } from 'react';
 import { ScreenUtil, type ScreenSize } from '../utils/screen_util';
-import { _isLightTheme, AppThemeStore, type AppTheme } from './theme';
+import { _isLightTheme, AppThemeStore, darkQuery, type AppTheme } from './theme';
 
 function subscribeTheme(listener: () => void): () => void {
-  const media = globalThis.matchMedia?.('(prefers-color-scheme: dark)');
+  const media = darkQuery();
   media?.addEventListener('change', listener);
   const off = AppThemeStore.subscribe(listener);
   return () => {

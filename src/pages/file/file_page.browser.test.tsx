@@ -106,6 +106,24 @@ describe('Files tab', () => {
     expect(rows().length).toBeLessThan(60);
   });
 
+  it('redraws rows already drawn when the list is reordered in place or starts selecting', async () => {
+    const files = records(0, 3);
+    await show(files);
+    const names = () => [...rows()].map((r) => r.getAttribute('data-name'));
+    expect(names()).toEqual(['file0.txt', 'file1.txt', 'file2.txt']);
+    await act(async () => {
+      files.reverse();
+      list.update(['list']);
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(names()).toEqual(['file2.txt', 'file1.txt', 'file0.txt']);
+    await act(async () => {
+      list.handleLongPressed(files[1]!);
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect([...rows()].map((r) => r.getAttribute('aria-pressed'))).toEqual(['false', 'true', 'false']);
+  });
+
   it('shows only the empty state at the root of an empty vault', async () => {
     await show([]);
     expect(container.querySelector('[data-testid="file-empty"]')?.textContent).toContain(

@@ -1,7 +1,7 @@
 // The Files tab: its header with the sort and search (or select-all while selecting), the crumb row
 // and the open folder's rows, drawn only where they are on screen; and the selection bar.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { showTipDialog } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
@@ -127,7 +127,16 @@ function subtitle(record: FileModel): string {
   return `${date}  -  ${formatSize(record.size)}`;
 }
 
-function FileRow({ list, record }: { list: FileListController; record: FileModel }) {
+// A row is drawn again when its record, its own id or the list changes (`version`), not with each
+// scroll step of the window around it.
+const FileRow = memo(function FileRow({
+  list,
+  record,
+}: {
+  list: FileListController;
+  record: FileModel;
+  version: number;
+}) {
   useUpdate(list, record.uuid);
   const theme = useAppTheme();
   const press = useLongPress(
@@ -187,17 +196,23 @@ function FileRow({ list, record }: { list: FileListController; record: FileModel
       )}
     </div>
   );
-}
+});
 
-function FileRows({ list }: { list: FileListController }) {
+const rowEstimate = () => 64;
+
+function FileRows({ list, version }: { list: FileListController; version: number }) {
   const scroller = useRef<HTMLDivElement>(null);
   const files = list.files;
+  // the same key callback between scroll steps (a new one makes the window re-place every record);
+  // a new one after the list changed, also when it was sorted in place
+  // eslint-disable-next-line react-hooks/exhaustive-deps -- `version` stands for an in-place sort
+  const getItemKey = useCallback((i: number) => files[i]?.uuid ?? i, [files, version]);
   const virtualizer = useVirtualizer({
     count: files.length,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 64,
+    estimateSize: rowEstimate,
     overscan: 8,
-    getItemKey: (i) => files[i]?.uuid ?? i,
+    getItemKey,
   });
   return (
     <div ref={scroller} data-testid="file-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
@@ -215,7 +230,7 @@ function FileRows({ list }: { list: FileListController }) {
               transform: `translateY(${item.start}px)`,
             }}
           >
-            <FileRow list={list} record={files[item.index]!} />
+            <FileRow list={list} record={files[item.index]!} version={version} />
           </div>
         ))}
       </div>
@@ -224,7 +239,7 @@ function FileRows({ list }: { list: FileListController }) {
 }
 
 function FileListBody({ list }: { list: FileListController }) {
-  useUpdate(list, 'list');
+  const version = useUpdate(list, 'list');
   if (list.loading)
     return (
       <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
@@ -233,7 +248,7 @@ function FileListBody({ list }: { list: FileListController }) {
     );
   if (list.files.length === 0)
     return <EmptyState testId="file-empty" hint={translate('fileListPageAddFileTip')} />;
-  return <FileRows list={list} />;
+  return <FileRows list={list} version={version} />;
 }
 
 export function FileListPage(): ReactNode {

@@ -19,8 +19,7 @@ export function CheckOverlay({
   uuid: string;
   radius?: number;
 }) {
-  useUpdate(list, uuid);
-  useUpdate(list, 'count');
+  useUpdate(list, uuid, 'count');
   if (!list.inCheckMode) return null;
   const checked = list.selection.has(uuid);
   return (

@@ -80,3 +80,60 @@ export function masonryImageSize(
 export const singleNameHeight = 32;
 export const singleInfoHeight = 30;
 export const masonryTextHeight = 44;
+
+/**
+ * Gives each shown row the key its element is drawn under. A row that `reuse`s takes a slot, `~0`,
+ * `~1`…, that a row which left freed, so a fling redraws the same elements with new cells instead of
+ * making and dropping a screen of them every frame; any other row is drawn under its own key (keys
+ * never start with `~`). The drawn order stays the list's, so slots are picked that React need not
+ * move: rows that stay keep theirs while at least half the window stays (else every reusing row is
+ * placed again in order); a new row takes a freed slot that sits in order, else one that only it
+ * moves for, else a new one. `previous` is the last result, in drawn order; the same rows give the
+ * same slots again.
+ */
+export function assignSlots(
+  previous: ReadonlyMap<string, string>,
+  shown: readonly { readonly key: string; readonly reuse: boolean }[],
+): Map<string, string> {
+  const place = new Map<string, number>();
+  for (const slot of previous.values()) place.set(slot, place.size);
+  const shownKeys = new Set(shown.map((row) => row.key));
+  let staying = 0;
+  for (const { key, reuse } of shown) if (reuse && previous.has(key)) staying++;
+  const keep = staying * 2 >= shown.filter((row) => row.reuse).length;
+  const stayed = ({ key, reuse }: { key: string; reuse: boolean }): string | undefined =>
+    reuse ? (keep ? previous.get(key) : undefined) : previous.has(key) ? key : undefined;
+
+  const free: string[] = [];
+  for (const [key, slot] of previous)
+    if (slot.startsWith('~') && !(keep && shownKeys.has(key))) free.push(slot);
+  // where the next staying row stood: a new row before it must stand before it too
+  const bound: number[] = new Array<number>(shown.length);
+  let next = Infinity;
+  for (let i = shown.length - 1; i >= 0; i--) {
+    bound[i] = next;
+    const slot = stayed(shown[i]!);
+    if (slot !== undefined) next = place.get(slot)!;
+  }
+
+  const slots = new Map<string, string>();
+  let last = -1;
+  let n = 0;
+  shown.forEach((row, i) => {
+    let slot = stayed(row);
+    if (slot === undefined && !row.reuse) slot = row.key;
+    if (slot === undefined) {
+      let pick = free.findIndex((s) => place.get(s)! > last && place.get(s)! < bound[i]!);
+      if (pick < 0) pick = free.findIndex((s) => place.get(s)! < last);
+      if (pick >= 0) slot = free.splice(pick, 1)[0]!;
+      else {
+        while (place.has(`~${n}`)) n++;
+        slot = `~${n++}`;
+      }
+    }
+    const at = place.get(slot);
+    if (at !== undefined) last = Math.max(last, at);
+    slots.set(row.key, slot);
+  });
+  return slots;
+}

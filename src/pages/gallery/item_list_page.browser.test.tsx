@@ -4,7 +4,8 @@ import { fakeExportBatch } from '../controller_test_kit';
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { setThumbnailLoader } from '../../components/memory_image';
+import { setThumbnailLoader, urlOf } from '../../components/memory_image';
+import { MemLruMap } from '../../lrumap';
 import { Config } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useController } from '../../framework/hooks';
@@ -200,6 +201,46 @@ describe('the photo grid', () => {
     expect(headers[0]).toBe('2020-01-01');
     const title = container.querySelector('[data-testid="item-list-title"]')?.textContent;
     expect(title).toBe('Seeded');
+  });
+});
+
+describe('the photo grid while flung', () => {
+  afterEach(() => MemLruMap.image.clear());
+
+  it('keeps cells in list order, each with its own picture and answering for its own photo', async () => {
+    items = photos(2_000, 40);
+    // distinct cached pictures for every photo, so a cell drawn again for another photo shows
+    for (let i = 0; i < 200; i++) MemLruMap.image.put(`p${1_000 + i}`, Uint8Array.of(i, 1, 2, 3));
+    await open('/photo_list');
+    const scroller = container.querySelector<HTMLElement>('[data-testid="item-scroller"]')!;
+    const cells = () => [...container.querySelectorAll<HTMLElement>('[data-testid="item-cell"]')];
+    const index = (cell: Element) => Number(cell.getAttribute('data-uuid')?.slice(1));
+    // screen-sized jumps, as a fling makes them, down to the cached photos
+    for (let top = 0; top < scroller.scrollHeight / 2; top += 1_600)
+      await act(async () => {
+        scroller.scrollTop = top;
+        await frame();
+      });
+    const shown = cells();
+    expect(shown.map(index)).toEqual([...shown.map(index)].sort((a, b) => b - a));
+    const tops = shown.map((c) => c.getBoundingClientRect().top);
+    expect(tops).toEqual([...tops].sort((a, b) => a - b));
+    const pictured = shown.filter((c) => c.querySelector('img'));
+    expect(pictured.length).toBeGreaterThan(8);
+    for (const cell of pictured)
+      expect(cell.querySelector('img')?.src).toBe(urlOf(MemLruMap.image.get(cell.dataset.uuid!)!));
+
+    const list = Get.find(SeededPhotos);
+    const [first, second] = pictured;
+    await act(async () => {
+      list.handleLongPressed(first!.dataset.uuid!);
+      await frame();
+    });
+    await act(async () => {
+      second!.click();
+      await frame();
+    });
+    expect([...list.selection].sort()).toEqual([first!.dataset.uuid, second!.dataset.uuid].sort());
   });
 });
 

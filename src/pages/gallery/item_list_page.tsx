@@ -29,6 +29,7 @@ import { showExportDialog, showSelectAlbumPanel, showVideoInfoDialog } from './i
 import './item_import_dialog';
 import { type AlbumItem, type ItemListController } from './item_list_controller';
 import {
+  assignSlots,
   borderSize,
   cellSide,
   gridRows,
@@ -44,11 +45,10 @@ import {
 } from './item_layouts';
 import { CheckOverlay } from './check_overlay';
 import { useLongPress } from './long_press';
+import './item_grid.css';
 
 type List = ItemListController<AlbumItem>;
 type Rows = ReturnType<typeof gridRows<AlbumItem>>;
-
-const radius = 3;
 
 function boxColor(): string {
   return colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor);
@@ -63,6 +63,7 @@ function usePress(list: List, item: AlbumItem, withInfo = false) {
     () => (list.inCheckMode ? list.toggleChecked(item.uuid) : void list.openItem(item)),
     () => list.handleLongPressed(item.uuid),
     withInfo ? () => !list.inCheckMode && void showVideoInfoDialog(list, item as VideoModel) : undefined,
+    item.uuid,
   );
 }
 
@@ -93,40 +94,18 @@ function DurationBand({ video, height }: { video: VideoModel; height: number }) 
 }
 
 // A cell is drawn again with its list (`rows` is new after each list redraw), not with each scroll step.
-const GridCell = memo(function GridCell({
-  list,
-  item,
-  side,
-}: {
-  list: List;
-  item: AlbumItem;
-  side: number;
-  rows: Rows;
-}) {
+const GridCell = memo(function GridCell({ list, item }: { list: List; item: AlbumItem; rows: Rows }) {
   const video = list.type === AlbumType.video;
   const press = usePress(list, item, video);
+  // sized by the grid box's --item-side
   return (
-    <div
-      data-testid="item-cell"
-      data-uuid={item.uuid}
-      {...press}
-      style={{
-        position: 'relative',
-        width: side,
-        height: side,
-        cursor: 'pointer',
-        borderRadius: radius,
-        overflow: 'hidden',
-      }}
-    >
+    <div data-testid="item-cell" data-uuid={item.uuid} {...press} className="item-grid-cell">
       <CMemoryImage
         uuid={item.uuid}
         sealed={item}
         type={thumbType(list)}
-        width={side}
-        height={side}
-        radius={radius}
-        fit="cover"
+        className="item-grid-thumb"
+        afterFrame
       />
       {video && <DurationBand video={item as VideoModel} height={24} />}
       {list.isInBlackBox(item) && (
@@ -153,7 +132,8 @@ const GridCell = memo(function GridCell({
   );
 });
 
-function SectionHeader({ title, height }: { title: string; height: number }) {
+// drawn again only when its title changes, not with every scroll step of the grid
+const SectionHeader = memo(function SectionHeader({ title, height }: { title: string; height: number }) {
   const theme = useAppTheme();
   return (
     <div
@@ -171,7 +151,7 @@ function SectionHeader({ title, height }: { title: string; height: number }) {
       <span style={{ fontSize: 14, fontWeight: 500 }}>{title}</span>
     </div>
   );
-}
+});
 
 function Scroller({
   children,
@@ -199,6 +179,15 @@ const placed = (start: number): CSSProperties => ({
   width: '100%',
   transform: `translateY(${start}px)`,
 });
+
+/** The grid's box: its whole height, and the sizes its rows and cells take from the stylesheet. */
+const gridBox = (height: number, side: number, g: GridGeometry): CSSProperties =>
+  ({
+    ...virtualBox(height),
+    '--item-side': `${side}px`,
+    '--item-gap': `${g.gap}px`,
+    '--item-margin': `${g.margin}px`,
+  }) as CSSProperties;
 
 // Drawn on every scroll step: the rows come from the list's last redraw, and the size and key
 // callbacks stay the same between steps, so 20 000 items are not regrouped and re-measured per frame.
@@ -230,6 +219,14 @@ function SectionedGrid({
   });
   const shown = virtualizer.getVirtualItems();
   const first = shown[0] ? rows[shown[0].index] : undefined;
+  // rows of cells are drawn under slot keys and cells under their column, so the elements of rows
+  // that left are drawn again for the rows that came; headers keep their own keys
+  const slotsRef = useRef<Map<string, string>>(new Map());
+  const slots = assignSlots(
+    slotsRef.current,
+    shown.map((v) => ({ key: String(v.key), reuse: rows[v.index]!.kind !== 'header' })),
+  );
+  slotsRef.current = slots;
   return (
     <Scroller scrollRef={scrollRef}>
       {sticky && first && (
@@ -237,24 +234,21 @@ function SectionedGrid({
           <SectionHeader title={first.header} height={geometry.headerHeight} />
         </div>
       )}
-      <div style={virtualBox(virtualizer.getTotalSize())}>
+      <div style={gridBox(virtualizer.getTotalSize(), side, geometry)}>
         {shown.map((v) => {
           const row = rows[v.index]!;
           return (
-            <div key={v.key} style={placed(v.start)}>
+            <div
+              key={slots.get(String(v.key))}
+              className="item-grid-slot"
+              style={{ transform: `translateY(${v.start}px)` }}
+            >
               {row.kind === 'header' ? (
                 <SectionHeader title={row.header} height={geometry.headerHeight} />
               ) : (
-                <div
-                  style={{
-                    display: 'flex',
-                    gap: geometry.gap,
-                    padding: `0 ${geometry.margin}px`,
-                    height: side + geometry.gap,
-                  }}
-                >
-                  {row.items.map((item) => (
-                    <GridCell key={item.uuid} list={list} item={item} side={side} rows={rows} />
+                <div className="item-grid-row">
+                  {row.items.map((item, column) => (
+                    <GridCell key={column} list={list} item={item} rows={rows} />
                   ))}
                 </div>
               )}
@@ -309,6 +303,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
             width={border.w}
             height={border.h}
             fit="cover"
+            afterFrame
           />
         </span>
         <span style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.1)' }} />
@@ -320,6 +315,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
             width={sharp.w}
             height={sharp.h}
             fit="cover"
+            afterFrame
           />
         </span>
       </div>
@@ -395,6 +391,7 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
           width={image.w}
           height={image.h}
           fit="cover"
+          afterFrame
         />
         <DurationBand video={video} height={50} />
         <CheckOverlay list={list} uuid={video.uuid} radius={0} />

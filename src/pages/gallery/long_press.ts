@@ -15,70 +15,97 @@ export interface PressHandlers {
   onContextMenu: (event: { preventDefault: () => void }) => void;
 }
 
-export function useLongPress(
-  onTap: () => void,
-  onLongPress: () => void,
-  onDoubleTap?: () => void,
-): PressHandlers {
-  const state = useRef<{
-    timer: ReturnType<typeof setTimeout> | null;
-    x: number;
-    y: number;
-    fired: boolean;
-    tapTimer: ReturnType<typeof setTimeout> | null;
-  }>({
+interface Press {
+  readonly owner: string | undefined;
+  timer: ReturnType<typeof setTimeout> | null;
+  x: number;
+  y: number;
+  fired: boolean;
+  tapTimer: ReturnType<typeof setTimeout> | null;
+  // the callbacks of the last draw; a timer keeps those of the moment it was set
+  onTap: () => void;
+  onLongPress: () => void;
+  onDoubleTap: (() => void) | undefined;
+  readonly handlers: PressHandlers;
+}
+
+function newPress(owner: string | undefined): Press {
+  const press: Press = {
+    owner,
     timer: null,
     x: 0,
     y: 0,
     fired: false,
     tapTimer: null,
-  });
-  const cancel = (): void => {
-    if (state.current.timer !== null) clearTimeout(state.current.timer);
-    state.current.timer = null;
-  };
-  return {
-    onPointerDown: (event) => {
-      cancel();
-      state.current.fired = false;
-      state.current.x = event.clientX;
-      state.current.y = event.clientY;
-      state.current.timer = setTimeout(() => {
-        state.current.timer = null;
-        state.current.fired = true;
-        onLongPress();
-      }, holdMs);
-    },
-    onPointerMove: (event) => {
-      if (
-        Math.abs(event.clientX - state.current.x) > slop ||
-        Math.abs(event.clientY - state.current.y) > slop
-      )
+    onTap: () => {},
+    onLongPress: () => {},
+    onDoubleTap: undefined,
+    handlers: {
+      onPointerDown: (event) => {
         cancel();
+        press.fired = false;
+        press.x = event.clientX;
+        press.y = event.clientY;
+        const onLongPress = press.onLongPress;
+        press.timer = setTimeout(() => {
+          press.timer = null;
+          press.fired = true;
+          onLongPress();
+        }, holdMs);
+      },
+      onPointerMove: (event) => {
+        if (Math.abs(event.clientX - press.x) > slop || Math.abs(event.clientY - press.y) > slop) cancel();
+      },
+      onPointerUp: () => cancel(),
+      onPointerCancel: () => cancel(),
+      onClick: () => {
+        if (press.fired) {
+          press.fired = false;
+          return;
+        }
+        const { onTap, onDoubleTap } = press;
+        if (!onDoubleTap) {
+          onTap();
+          return;
+        }
+        // with a double tap on offer, a single tap waits to see whether a second one follows
+        if (press.tapTimer !== null) {
+          clearTimeout(press.tapTimer);
+          press.tapTimer = null;
+          onDoubleTap();
+          return;
+        }
+        press.tapTimer = setTimeout(() => {
+          press.tapTimer = null;
+          onTap();
+        }, doubleTapMs);
+      },
+      onContextMenu: (event) => event.preventDefault(),
     },
-    onPointerUp: cancel,
-    onPointerCancel: cancel,
-    onClick: () => {
-      if (state.current.fired) {
-        state.current.fired = false;
-        return;
-      }
-      if (!onDoubleTap) {
-        onTap();
-        return;
-      }
-      // with a double tap on offer, a single tap waits to see whether a second one follows
-      if (state.current.tapTimer !== null) {
-        clearTimeout(state.current.tapTimer);
-        state.current.tapTimer = null;
-        onDoubleTap();
-        return;
-      }
-      state.current.tapTimer = setTimeout(() => {
-        state.current.tapTimer = null;
-        onTap();
-      }, doubleTapMs);
-    },
-    onContextMenu: (event) => event.preventDefault(),
   };
+  const cancel = (): void => {
+    if (press.timer !== null) clearTimeout(press.timer);
+    press.timer = null;
+  };
+  return press;
+}
+
+/**
+ * `owner`: what the element stands for, when one element is drawn for one thing after another (a
+ * reused list cell); a new owner starts with a fresh press, as a new element would. The handlers stay
+ * the same object while the owner stays, so a list redrawn on each scroll step makes none anew.
+ */
+export function useLongPress(
+  onTap: () => void,
+  onLongPress: () => void,
+  onDoubleTap?: () => void,
+  owner?: string,
+): PressHandlers {
+  const held = useRef<Press | null>(null);
+  if (held.current === null || held.current.owner !== owner) held.current = newPress(owner);
+  const press = held.current;
+  press.onTap = onTap;
+  press.onLongPress = onLongPress;
+  press.onDoubleTap = onDoubleTap;
+  return press.handlers;
 }
