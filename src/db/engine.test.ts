@@ -17,3 +17,17 @@ describe('connections of the engine', () => {
     }
   });
 });
+
+describe('loading the engine', () => {
+  it('fails, rather than waiting for good, when its WebAssembly cannot be instantiated', async () => {
+    // a module that imports a function nobody gives
+    const bytes = Uint8Array.of(
+      ...[0x00, 0x61, 0x73, 0x6d, 0x01, 0x00, 0x00, 0x00],
+      ...[0x01, 0x04, 0x01, 0x60, 0x00, 0x00],
+      ...[0x02, 0x07, 0x01, 0x01, 0x78, 0x01, 0x79, 0x00, 0x00],
+    );
+    await expect(
+      SqlEngine.load({ vfs: 'memory', wasmModule: new WebAssembly.Module(bytes) }),
+    ).rejects.toThrow();
+  });
+});

@@ -97,16 +97,20 @@ export class SqlEngine {
 
   static async load(config: EngineConfig): Promise<SqlEngine> {
     const compiled = config.wasmModule ?? (await compile(config));
+    // the factory hears only of an instance: a failed instantiation (no memory for it, say) would
+    // leave it waiting for good, so the failure settles the load instead
+    let failed: (error: unknown) => void = () => undefined;
+    const failure = new Promise<never>((_resolve, reject) => (failed = reject));
     const options = {
       instantiateWasm(
         imports: WebAssembly.Imports,
         receive: (instance: WebAssembly.Instance, module: WebAssembly.Module) => void,
       ) {
-        void WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled));
+        WebAssembly.instantiate(compiled, imports).then((instance) => receive(instance, compiled), failed);
         return {};
       },
     };
-    const module = (await SQLiteESMFactory(options)) as EmscriptenModule;
+    const module = (await Promise.race([SQLiteESMFactory(options), failure])) as EmscriptenModule;
     const sqlite3 = SQLite.Factory(module);
     let vfs: SQLiteVFS;
     let memory: { mapNameToFile: Map<string, MemoryFile> } | null = null;
