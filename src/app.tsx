@@ -8,6 +8,7 @@ import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
 import { temporaryCrashFolder } from './crash_folder';
 import { configureCrashHandler } from './crash_handler';
+import { afterNextDraw } from './framework/frame_batch';
 import { Get, setUnknownRouteLogger } from './framework/get';
 import type { Route } from './framework/route';
 import { textDirectionOf } from './localizations/locale';
@@ -121,13 +122,11 @@ function preloadAfterFirstScreen(): void {
   const arrived = (route: Route): void => {
     if (route.name === AppRoutes.splash) return;
     stop();
-    requestAnimationFrame(() =>
-      setTimeout(() => {
-        loadAllTexts().catch((error: unknown) => log('texts not loaded', error));
-        loadVaultCode().catch((error: unknown) => log('vault code not loaded', error));
-        void Get.preloadRoutes([AppRoutes.index]);
-      }, 0),
-    );
+    void afterNextDraw().then(() => {
+      loadAllTexts().catch((error: unknown) => log('texts not loaded', error));
+      loadVaultCode().catch((error: unknown) => log('vault code not loaded', error));
+      void Get.preloadRoutes([AppRoutes.index]);
+    });
   };
   const stop = Get.addRouteObserver({ didPush: arrived, didReplace: arrived });
 }

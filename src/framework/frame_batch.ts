@@ -11,6 +11,11 @@ export const nextFrame: FrameScheduler = (run) => {
   else run();
 };
 
+/** Resolves once the next frame has been drawn: work that should not hold up the frame waits for it. */
+export function afterNextDraw(): Promise<void> {
+  return new Promise((resolve) => nextFrame(() => setTimeout(resolve, 0)));
+}
+
 /** `ms` later, then before the next frame: a redraw at most that often. */
 export function afterDelay(ms: number, then: FrameScheduler = nextFrame): FrameScheduler {
   return (run) => void setTimeout(() => then(run), ms);

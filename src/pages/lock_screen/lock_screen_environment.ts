@@ -5,6 +5,7 @@ import { api } from '../../api/api';
 import type { ApiResponse } from '../../api/api_response';
 import { hideKeyboard } from '../../components/keyboard';
 import { checkAndUploadCrashLogs } from '../../crash_handler';
+import { afterNextDraw } from '../../framework/frame_batch';
 import { exitApp } from '../../platform/app_process';
 import { type Biometrics, biometrics } from '../../platform/biometrics';
 import { type HostChannel, host } from '../../platform/host/host_channel';
@@ -34,14 +35,6 @@ function isKeyboardVisible(): boolean {
   return active instanceof HTMLInputElement || active instanceof HTMLTextAreaElement;
 }
 
-/** Resolves once the frame after this one has been drawn. */
-function afterFirstDraw(): Promise<void> {
-  return new Promise((resolve) => {
-    if (typeof requestAnimationFrame === 'function') requestAnimationFrame(() => setTimeout(resolve, 0));
-    else setTimeout(resolve, 0);
-  });
-}
-
 const appEnvironment: LockScreenEnvironment = {
   serverTime: () => api.serverTime(),
   host,
@@ -53,7 +46,7 @@ const appEnvironment: LockScreenEnvironment = {
   exitApp,
   // the vault's code comes after the first screen is drawn; the workers start once it is here
   preload: (first) => {
-    afterFirstDraw()
+    afterNextDraw()
       .then(async () => (await loadVaultCode()).preloadUnlock(first))
       // the unlock loads what it needs itself; a preload that failed only costs time
       .catch((error: unknown) =>
