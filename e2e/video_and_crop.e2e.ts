@@ -2,17 +2,15 @@
 // service worker's streams, whose addresses answer nothing once the player has closed, and no file of
 // the browser's profile holds the plain videos afterwards; a clashing name shows the video's first
 // frame; a photo album's cover is cropped square; the account avatar changes through the crop page.
-import { chromium, expect, test, type Locator, type Page } from '@playwright/test';
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { expect, test, type Locator, type Page } from '@playwright/test';
+import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import type { PageGlobals } from './offline_support';
 import { AccountScreens } from './pages/account_pages';
 import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
 import { asNewGuest } from './pages/guest';
 import { signInByEmail } from './support/accounts';
+import { profileFilesHolding } from './support/disk_profile';
 
 const MASTER_PASSWORD = 'Kite-7 river';
 
@@ -66,42 +64,16 @@ function imageSize(image: Locator): Promise<[number, number]> {
   });
 }
 
-function filesUnder(dir: string): string[] {
-  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
-    const path = join(dir, entry.name);
-    if (entry.isDirectory()) return filesUnder(path);
-    return entry.isFile() ? [path] : [];
-  });
-}
-
 test('an imported MP4 and WebM play from their streams, whose addresses die at close, and no profile file holds them', async ({
   baseURL,
 }) => {
-  const profileDir = mkdtempSync(join(tmpdir(), 'tavrix-video-'));
-  try {
-    const context = await chromium.launchPersistentContext(profileDir, {
-      executablePath: chromiumPath(),
-      args: chromiumArgs(),
-      ...(baseURL ? { baseURL } : {}),
-      viewport: { width: 390, height: 844 },
-    });
-    const page = context.pages()[0] ?? (await context.newPage());
-    await playFlow(page);
-    await context.close();
-    // runs of the picture data from the start, the middle and the end of each clip's frames
-    const markers = [clip, webm].flatMap((bytes) =>
-      [0.2, 0.5, 0.9].map((share) =>
-        bytes.subarray(Math.floor(bytes.length * share), Math.floor(bytes.length * share) + 48),
-      ),
-    );
-    const holding = filesUnder(profileDir).filter((file) => {
-      const bytes = readFileSync(file);
-      return markers.some((marker) => bytes.includes(marker));
-    });
-    expect(holding.map((file) => file.slice(profileDir.length))).toEqual([]);
-  } finally {
-    rmSync(profileDir, { recursive: true, force: true });
-  }
+  // runs of the picture data from the start, the middle and the end of each clip's frames
+  const markers = [clip, webm].flatMap((bytes) =>
+    [0.2, 0.5, 0.9].map((share) =>
+      bytes.subarray(Math.floor(bytes.length * share), Math.floor(bytes.length * share) + 48),
+    ),
+  );
+  expect(await profileFilesHolding(baseURL, markers, playFlow)).toEqual([]);
 });
 
 /** Opens the video, plays it from its stream address, closes it, and finds the address dead. */
