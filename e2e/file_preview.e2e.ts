@@ -1,22 +1,30 @@
 // A file of the Files tab that opens with another app: with no share sheet in this browser it becomes
 // a download of the file's own bytes, and the vault's page stays where it was: no new page, and a
-// shared page's script never runs in the vault's origin.
-import { expect, test } from '@playwright/test';
+// shared page's script never runs in the vault's origin; no file of the browser's profile holds the
+// plain contents afterwards.
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { readFileSync } from 'node:fs';
 import { FilesScreen, type PickedFile } from './pages/file_page';
 import { signInAsGuest } from './support/accounts';
+import { profileFilesHolding } from './support/disk_profile';
 
 const MASTER_PASSWORD = 'Ferry-3 meadow';
 
 test('Open with external application downloads a text and a page as equal bytes, opening nothing', async ({
-  page,
-  context,
+  baseURL,
 }) => {
   test.setTimeout(120_000);
+  const marker = `opened-${Date.now()}`;
+  const holding = await profileFilesHolding(baseURL, [Buffer.from(marker)], (page, context) =>
+    openEach(page, context, marker),
+  );
+  expect(holding).toEqual([]);
+});
+
+async function openEach(page: Page, context: BrowserContext, marker: string): Promise<void> {
   const index = await signInAsGuest(page, MASTER_PASSWORD);
   await index.open('Files');
   const files = new FilesScreen(page, index);
-  const marker = `opened-${Date.now()}`;
   const picked: PickedFile[] = [
     { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from(`${marker}\n`.repeat(300)) },
     {
@@ -53,4 +61,4 @@ test('Open with external application downloads a text and a page as equal bytes,
     await expect(preview).toHaveCount(0);
   }
   expect([opened, context.pages().length]).toEqual([[], 1]);
-});
+}
