@@ -29,6 +29,7 @@ import { prepareSecureStorage } from './platform/secure_storage';
 import { setFileStore } from './platform/fs/file_store';
 import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
+import { withPickedFiles } from './platform/fs/picked_files';
 import { AppPages, AppRoutes } from './routes/app_pages';
 import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
 import { loadVaultCode } from './services/vault_code_loader';
@@ -55,7 +56,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
   // the first screens' texts; the rest follow once the first screen is drawn
   initTranslations(new StartMessages());
   installWebHost({ fileMd5 });
-  setFileStore(new OpfsFileStore());
+  // picked files are read from the File objects themselves, never from a copy
+  setFileStore(withPickedFiles(new OpfsFileStore()));
   configureApi({
     session: {
       currentProfile: () => Memcache.currentProfile,

@@ -1,6 +1,9 @@
 // The background pool that runs every byte-level task of the vault.
+import { pickedFiles } from '../platform/fs/picked_files';
+import { log } from '../utils/log_util';
 import { WorkerPool, defaultPoolSize, type CallOptions } from '../workers/protocol';
 import type { CryptoApi } from './crypto_api';
+import { mirrorPicked, type PickedApi } from './picked_tasks';
 
 export interface CryptoPool {
   /** How many workers run calls side by side; a pool without it is taken as one. */
@@ -40,7 +43,7 @@ export function setCryptoPool(pool: CryptoPool | null): void {
 /** Starts the browser's crypto workers (one per processor less one, at least one) and installs them. */
 export function startCryptoPool(
   size = defaultPoolSize(navigator.hardwareConcurrency),
-): WorkerPool<CryptoApi> {
+): WorkerPool<CryptoApi & PickedApi> {
   const workers = Array.from(
     { length: size },
     (_, i) =>
@@ -49,7 +52,9 @@ export function startCryptoPool(
         name: `crypto-${i}`,
       }),
   );
-  const pool = new WorkerPool<CryptoApi>(workers);
+  const pool = new WorkerPool<CryptoApi & PickedApi>(workers);
+  // the workers read picked files from the File objects the page holds
+  mirrorPicked(pickedFiles, pool, (err) => log('picked files not passed on', err));
   current = pool;
   return pool;
 }

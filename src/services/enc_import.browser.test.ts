@@ -10,6 +10,7 @@ import pngUrl from '../../test/fixtures/media/photo_small.png?url';
 import type { MultipartModel } from '../models/model';
 import { WEB_FOLDERS, setFileStore } from '../platform/fs/file_store';
 import { OpfsFileStore } from '../platform/fs/opfs_file_store';
+import { PICKED_ROOT, withPickedFiles } from '../platform/fs/picked_files';
 import { setHost } from '../platform/host/host_channel';
 import { fileInputChooser } from '../platform/host/file_input';
 import { WebHost } from '../platform/host/web_host';
@@ -42,7 +43,8 @@ async function fixture(url: string, name: string, type = ''): Promise<File> {
 }
 
 beforeAll(async () => {
-  setFileStore(store);
+  // as the app does: picked files are read from the File objects
+  setFileStore(withPickedFiles(store));
   await PathUtil.init({ profileUuid: () => profile, folders: WEB_FOLDERS });
   startCryptoPool(2);
   // The real input, whose files the test sets as Playwright does; headless Chromium has no dialog to show.
@@ -57,7 +59,7 @@ beforeAll(async () => {
   });
 });
 
-/** Picks `files` in the host's file input, as a user would; gives the copies' paths. */
+/** Picks `files` in the host's file input, as a user would; gives their paths. */
 async function pick(type: PickerFileType, files: File[]): Promise<string[]> {
   const picking = pickFiles(type, files.length === 1);
   let input: HTMLInputElement | null = null;
@@ -111,7 +113,7 @@ describe('importing picked files in Chromium', () => {
   it('a photo with EXIF orientation 6 gets an upright thumbnail and keeps the header size', async () => {
     const file = await fixture(exifUrl, 'photo_exif_orientation_6.jpg', 'image/jpeg');
     const [path] = await pick(PickerFileType.image, [file]);
-    expect(path).toMatch(new RegExp(`^${cacheFilesPath()}/`));
+    expect(path).toMatch(new RegExp(`^${PICKED_ROOT}/`));
     const progress = listener();
     const [photo, list] = (await encryptPhoto(path!, progress))!;
     expect(progress.seen).toEqual(OK);
@@ -126,7 +128,10 @@ describe('importing picked files in Chromium', () => {
     expect(thumb!.length).toBe(photo.thumbSize);
     await readsBack(photo, list, file);
     await clearTemporaryFiles();
+    expect(await withPickedFiles(store).stat(path!)).toBeNull();
+    // the pick was read where it lay: nothing of it went to the origin's storage
     expect(await store.exists(cacheFilesPath())).toBe(false);
+    expect(await store.exists(PICKED_ROOT)).toBe(false);
   });
 
   it('the thumbnail matches the photo turned a quarter clockwise, as orientation 6 asks', async () => {

@@ -1,9 +1,10 @@
 // The only way files enter the vault: the host shows its picker (or holds files shared into the app),
-// the bridge checks names and sizes, and on confirmation the host copies the files into "cache_files"
-// of the temporary folder. The caller encrypts the copies and then removes them.
+// the bridge checks names and sizes, and on confirmation the host gives a path for each file, which
+// the import reads; the caller lets the files go once it has sealed them.
 import { dismiss, loading, toast } from '../extension';
 import { translate } from '../localizations/translation_store';
 import { fileStore, platformFolders, type FileStore } from '../platform/fs/file_store';
+import { pickedFiles } from '../platform/fs/picked_files';
 import { HostMethod, host } from '../platform/host/host_channel';
 import { DiskSpaceUtil } from './disk_util';
 import { LockScreen } from './lockscreen_util';
@@ -432,8 +433,12 @@ export async function copyFiles(files: BasedFile[], options: CopyOptions = {}): 
   }
 }
 
-/** Deletes the host's copies ("cache_files" of the temporary folder); never fails. */
+/**
+ * Lets go of the picked files the host holds and deletes copies an older run left in "cache_files" of
+ * the temporary folder; never fails.
+ */
 export async function clearTemporaryFiles(): Promise<void> {
+  pickedFiles.dropAll();
   try {
     const path = cacheFilesPath();
     if (await fs().exists(path)) await fs().remove(path);

@@ -203,4 +203,12 @@ export class WorkerPool<A extends WorkerApi> {
     for (const c of this.clients) if (c.load < best.load) best = c;
     return best.call(method, args, options);
   }
+
+  /** Calls `method` on every worker, in the order of later calls to each. */
+  callEach<K extends keyof A & string>(
+    method: K,
+    args: Parameters<A[K]>,
+  ): Promise<Awaited<ReturnType<A[K]>>[]> {
+    return Promise.all(this.clients.map((c) => c.call(method, args)));
+  }
 }

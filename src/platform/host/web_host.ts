@@ -2,6 +2,7 @@
 // title as task description, the page's visibility as the activity's pause, stop and resume, a file
 // input for picking and the service worker's share target for files shared into the app.
 import { fileStore, platformFolders, type FileStore } from '../fs/file_store';
+import { pickedFiles, type PickedFiles } from '../fs/picked_files';
 import {
   HostCallError,
   HostEvent,
@@ -15,11 +16,9 @@ import { inputFileChooser } from './file_input';
 import {
   SHARE_INBOX,
   freeStorageBytes,
-  opfsBlobWriter,
   randomFolderName,
   readInbox,
   safeFileName,
-  type BlobWriter,
   type FileChooser,
 } from './web_picker';
 
@@ -55,8 +54,8 @@ export interface WebHostOptions {
   onHandlerError?: (error: unknown) => void;
   /** The file store holding the temporary folder (copies, shared files); the installed one by default. */
   files?: FileStore | null;
-  /** Streams a picked file into the file store; the origin private file system by default. */
-  writeBlob?: BlobWriter;
+  /** Where picked files are held (in memory) for the import; the page's by default. */
+  picked?: PickedFiles;
   /** Shows the file chooser; a hidden file input by default. */
   chooser?: FileChooser;
   /** The temporary folder; the platform's by default. */
@@ -94,7 +93,7 @@ export class WebHost implements HostChannel {
   private readonly onHandlerError: (error: unknown) => void;
   private readonly methods: ReadonlyMap<string, MethodImpl>;
   private readonly fileStoreOption: FileStore | null;
-  private readonly writeBlob: BlobWriter;
+  private readonly picked: PickedFiles;
   private readonly chooser: FileChooser;
   private readonly temporaryOption: string | undefined;
   /** The files of the last pick, held until "confirmPick". */
@@ -115,7 +114,7 @@ export class WebHost implements HostChannel {
     this.onHandlerError = options.onHandlerError ?? reportUncaught;
     this.visible = this.doc?.visibilityState !== 'hidden';
     this.fileStoreOption = options.files ?? null;
-    this.writeBlob = options.writeBlob ?? opfsBlobWriter;
+    this.picked = options.picked ?? pickedFiles;
     this.chooser = options.chooser ?? inputFileChooser;
     this.temporaryOption = options.temporary;
 
@@ -220,12 +219,13 @@ export class WebHost implements HostChannel {
     return JSON.stringify({ files: files.map((f) => ({ fileName: f.name, fileSize: f.size })) });
   }
 
-  private async confirmPick(args: HostArgs): Promise<string | null> {
+  // The picked files are sealed from the File objects themselves: nothing of them is written here.
+  private confirmPick(args: HostArgs): string | null {
     const files = this.pendingPick;
     this.pendingPick = null;
     if (args?.['confirm'] !== true || !files) return null;
-    const picked = files.map((file) => ({ fileName: file.name, file }));
-    return this.intoCache(picked, (i, path) => this.writeBlob(path, picked[i]!.file));
+    const held = files.map((file) => ({ fileName: file.name, filePath: this.picked.hold(file, file.name) }));
+    return JSON.stringify({ files: held });
   }
 
   private async getSharedFileInfo(): Promise<string | null> {

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../fs/memory_file_store';
+import { PICKED_ROOT, PickedFiles, withPickedFiles } from '../fs/picked_files';
 import { HostMethod } from './host_channel';
 import { WebHost } from './web_host';
 import {
@@ -20,6 +21,7 @@ let store: MemoryFileStore;
 let chosen: File[];
 let asked: [string, boolean][];
 let webHost: WebHost;
+let picked: PickedFiles;
 
 const chooser: FileChooser = {
   choose: (accept, multiple) => {
@@ -30,6 +32,7 @@ const chooser: FileChooser = {
 
 beforeEach(() => {
   store = new MemoryFileStore();
+  picked = new PickedFiles();
   chosen = [];
   asked = [];
   webHost = new WebHost({
@@ -37,7 +40,7 @@ beforeEach(() => {
     window: null,
     storage: null,
     files: store,
-    writeBlob: storeBlobWriter(store),
+    picked,
     chooser,
     temporary: '/tmp',
   });
@@ -51,7 +54,7 @@ const call = async (method: string, args?: Record<string, unknown>): Promise<unk
 type Copies = { files: { fileName: string; filePath: string }[] };
 
 describe('picking through the web host', () => {
-  it('holds the choice until confirmed, then copies each file into cache_files under its own folder', async () => {
+  it('holds the choice until confirmed, then holds each file in memory under a path of its own', async () => {
     chosen = [new File(['one'], 'a.jpg'), new File(['two!'], 'a.jpg')];
     expect(await call(HostMethod.getPickedFileInfo, { type: 'image/*', single: false })).toEqual({
       files: [
@@ -60,12 +63,15 @@ describe('picking through the web host', () => {
       ],
     });
     expect(asked).toEqual([['image/*', true]]);
-    expect(await store.list('/tmp')).toEqual([]);
     const { files } = (await call(HostMethod.confirmPick, { confirm: true })) as Copies;
     expect(files.map((f) => f.fileName)).toEqual(['a.jpg', 'a.jpg']);
     expect(new Set(files.map((f) => f.filePath)).size).toBe(2);
-    for (const f of files) expect(f.filePath).toMatch(/^\/tmp\/cache_files\/[0-9a-f]{24}\/a\.jpg$/);
-    expect(new TextDecoder().decode((await store.readFile(files[1]!.filePath))!)).toBe('two!');
+    for (const f of files) expect(f.filePath).toMatch(/^\/picked\/[0-9a-f]{24}\/a\.jpg$/);
+    const fs = withPickedFiles(store, picked);
+    expect(new TextDecoder().decode((await fs.readFile(files[1]!.filePath))!)).toBe('two!');
+    // nothing of the files, not even their names, went into the store
+    expect(await store.list('/tmp')).toEqual([]);
+    expect(await store.exists(PICKED_ROOT)).toBe(false);
     // The choice is used once.
     expect(await call(HostMethod.confirmPick, { confirm: true })).toBeNull();
   });
@@ -73,11 +79,11 @@ describe('picking through the web host', () => {
   it.each([
     ['a cancelled chooser', [], { confirm: true }],
     ['a refused confirmation', [new File(['x'], 'x.txt')], { confirm: false }],
-  ])('%s copies nothing', async (_, files, confirm) => {
+  ])('%s holds nothing', async (_, files, confirm) => {
     chosen = files;
     await call(HostMethod.getPickedFileInfo, { type: '*/*', single: true });
     expect(await call(HostMethod.confirmPick, confirm)).toBeNull();
-    expect(await store.list('/tmp')).toEqual([]);
+    expect(picked.paths()).toEqual([]);
   });
 
   it('refuses an unknown MIME pattern with the host failure code', async () => {
@@ -92,18 +98,7 @@ describe('picking through the web host', () => {
     await call(HostMethod.getPickedFileInfo, { type: '*/*', single: true });
     const { files } = (await call(HostMethod.confirmPick, { confirm: true })) as Copies;
     expect(files[0]!.fileName).toBe('../../secret/..');
-    expect(files[0]!.filePath).toMatch(/^\/tmp\/cache_files\/[0-9a-f]+\/\.\._\.\._secret_\.\.$/);
-  });
-
-  it('answers without files and leaves no copy when a write fails', async () => {
-    chosen = [new File(['1'], 'a'), new File(['2'], 'b')];
-    store.failWrite = (path) => path.endsWith('/b');
-    await call(HostMethod.getPickedFileInfo, { type: '*/*', single: false });
-    expect(await call(HostMethod.confirmPick, { confirm: true })).toEqual({
-      error: 'copy_failed',
-      files: [],
-    });
-    expect(await store.list('/tmp/cache_files')).toEqual([]);
+    expect(files[0]!.filePath).toMatch(/^\/picked\/[0-9a-f]+\/\.\._\.\._secret_\.\.$/);
   });
 });
 
