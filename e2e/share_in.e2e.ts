@@ -57,7 +57,7 @@ test('a shared PDF is listed, refused by the picture targets, opens a box from s
     await expect(share.toast(message)).toBeVisible();
     await share.expectShown();
   }
-  expect(await inbox(page)).toEqual(['000000']);
+  expect(await inbox(page)).toEqual([expect.stringMatching(/^000000-[0-9a-f]{24}$/)]);
 
   await share.search('#wrong-one');
   await expect(share.keyword).toHaveValue('');

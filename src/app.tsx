@@ -31,7 +31,8 @@ import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { withPickedFiles } from './platform/fs/picked_files';
 import { AppPages, AppRoutes } from './routes/app_pages';
-import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
+import { cryptoPool, installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
+import { vaultInbox } from './services/vault_inbox';
 import { loadVaultCode } from './services/vault_code_loader';
 import { VaultOwner } from './services/vault_owner';
 import { fileMd5 } from './services/file_md5';
@@ -55,7 +56,18 @@ export async function startApp(container: HTMLElement): Promise<void> {
   ensureIconFont();
   // the first screens' texts; the rest follow once the first screen is drawn
   initTranslations(new StartMessages());
-  installWebHost({ fileMd5 });
+  installWebHost({
+    fileMd5,
+    // shared files open only for the vault that is open now
+    inbox: vaultInbox({
+      keys: async () => {
+        const profile = Memcache.currentProfile;
+        if (!profile?.masterKey || LockScreen.locked) return null;
+        return (await loadVaultCode()).inboxKeyPair(profile.uuid, profile.masterKey);
+      },
+      pool: cryptoPool,
+    }),
+  });
   // picked files are read from the File objects themselves, never from a copy
   setFileStore(withPickedFiles(new OpfsFileStore()));
   configureApi({

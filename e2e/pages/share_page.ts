@@ -1,6 +1,7 @@
 // The share-in page as the flows drive it, and the share inbox of the temporary folder, filled the
-// way the service worker's share target fills it: one numbered slot per file.
+// way the service worker's share target fills it: one sealed envelope per file, in numbered slots.
 import { expect, type Locator, type Page } from '@playwright/test';
+import { sealInboxFile } from '../../src/services/share_inbox';
 
 interface DirHandle {
   getDirectoryHandle(name: string, options?: { create: boolean }): Promise<DirHandle>;
@@ -8,12 +9,23 @@ interface DirHandle {
     name: string,
     options: { create: boolean },
   ): Promise<{
-    createWritable(): Promise<{ write(data: string): Promise<void>; close(): Promise<void> }>;
+    createWritable(): Promise<{ write(data: string | Uint8Array): Promise<void>; close(): Promise<void> }>;
   }>;
   keys(): AsyncIterable<string>;
 }
 interface StorageGlobals {
   navigator: { storage: { getDirectory(): Promise<DirHandle> } };
+}
+interface KeyDb {
+  transaction(store: string): {
+    objectStore(name: string): {
+      getAll(): { result: { publicKey: Uint8Array }[]; onsuccess: () => void; onerror: () => void };
+    };
+  };
+  close(): void;
+}
+interface KeyGlobals {
+  indexedDB: { open(name: string): { result: KeyDb; onsuccess: () => void; onerror: () => void } };
 }
 
 export class ShareScreen {
@@ -47,19 +59,51 @@ export class ShareScreen {
   }
 }
 
-/** Puts a file of `text` into the inbox as the share target stores it. */
-export function plantSharedFile(page: Page, name: string, text: string): Promise<void> {
-  return page.evaluate(
-    async ({ name, text }) => {
+/**
+ * Puts a file of `text` into the inbox as the share target stores it: sealed with the app's own code to
+ * the inbox key of every vault on the device, under its slot and a random id.
+ */
+export async function plantSharedFile(page: Page, name: string, text: string): Promise<void> {
+  const keys = await page.evaluate(async () => {
+    const g = globalThis as unknown as KeyGlobals;
+    const db = await new Promise<KeyDb>((resolve, reject) => {
+      const request = g.indexedDB.open('tavrix-inbox-keys');
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('no inbox keys'));
+    });
+    const all = await new Promise<{ publicKey: Uint8Array }[]>((resolve, reject) => {
+      const request = db.transaction('keys').objectStore('keys').getAll();
+      request.onsuccess = () => resolve(request.result);
+      request.onerror = () => reject(new Error('no inbox keys'));
+    });
+    db.close();
+    return all.map((entry) => Array.from(entry.publicKey));
+  });
+  const pieces: Uint8Array[] = [];
+  await sealInboxFile(
+    new Blob([text]),
+    name,
+    keys.map((key) => Uint8Array.from(key)),
+    (bytes) => Promise.resolve(void pieces.push(bytes.slice())),
+  );
+  const envelope = Array.from(Buffer.concat(pieces));
+  await page.evaluate(
+    async ({ envelope }) => {
       const g = globalThis as unknown as StorageGlobals;
       let dir = await g.navigator.storage.getDirectory();
-      for (const folder of ['tmp', 'share_inbox', '000000'])
+      for (const folder of ['tmp', 'share_inbox'])
         dir = await dir.getDirectoryHandle(folder, { create: true });
-      const file = await (await dir.getFileHandle(name, { create: true })).createWritable();
-      await file.write(text);
+      const taken: number[] = [];
+      for await (const entry of dir.keys()) taken.push(Number(entry.slice(0, entry.indexOf('-'))));
+      const slot = String(taken.length === 0 ? 0 : Math.max(...taken) + 1).padStart(6, '0');
+      const id = Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) =>
+        b.toString(16).padStart(2, '0'),
+      ).join('');
+      const file = await (await dir.getFileHandle(`${slot}-${id}`, { create: true })).createWritable();
+      await file.write(Uint8Array.from(envelope));
       await file.close();
     },
-    { name, text },
+    { envelope },
   );
 }
 

@@ -49,7 +49,25 @@ export interface SealedParts {
   complete: boolean;
 }
 
+/** A shared file opened for this vault; `blob` only when its bytes were asked for. */
+export interface InboxOpened {
+  name: string;
+  type: string;
+  size: number;
+  blob: Blob | null;
+}
+
 export interface CryptoApi extends WorkerApi {
+  /**
+   * Opens the share-inbox envelope at `path` with the vault's inbox key pair: null when it is not
+   * sealed to this vault, 'damaged' when it was altered or cut short.
+   */
+  openInbox(
+    path: string,
+    publicKey: Uint8Array,
+    secretKey: Uint8Array,
+    body: boolean,
+  ): InboxOpened | 'damaged' | null;
   /** Opens the thumbnail blob at `blobPath`. */
   openThumbnail(blobPath: string, key: string, nonce: string): ReadResult<Uint8Array>;
   /** Opens and joins the parts (rows in part order, checked complete) from `folderPath`. */

@@ -14,6 +14,7 @@ import {
   type SealedParts,
 } from './crypto_api';
 import { tagFromShares } from './mac_shares';
+import { openInboxFile, openInboxMeta } from './share_inbox';
 import { CipherWorkspace, DecryptionError, MAC_BYTES, SodiumLib } from './sodium_lib';
 
 export interface TaskEnv {
@@ -547,6 +548,25 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
           return out;
         }),
       ),
+
+    openInbox: (_ctx, path, publicKey, secretKey, body) =>
+      serial(async () => {
+        const pair = { publicKey, secretKey };
+        try {
+          const envelope = await fs.blob(path);
+          if (!envelope) return null;
+          if (!body) {
+            const meta = await openInboxMeta(envelope, pair);
+            return meta && { ...meta, blob: null };
+          }
+          return await openInboxFile(envelope, pair);
+        } catch (err) {
+          if (err instanceof DecryptionError) return 'damaged' as const;
+          throw err;
+        } finally {
+          secretKey.fill(0);
+        }
+      }),
 
     fileMd5: (_ctx, path) =>
       serial(async () => {

@@ -29,6 +29,7 @@ const SECRET_TAG = 'tvx-a2id1';
 const KEY_TAG = 'tvx-mk1';
 const utf8 = new TextEncoder();
 const MAGIC_WRAP_LABEL = utf8.encode('tavrix recovery key wrap v1');
+const INBOX_WRAP_LABEL = utf8.encode('tavrix share inbox key wrap v1');
 
 // ---------------------------------------------------------------------------------------------------
 // Where the stretching runs
@@ -206,9 +207,9 @@ async function open(box: Uint8Array, key: Uint8Array, nonce: Uint8Array): Promis
   }
 }
 
-async function magicWrapKey(masterKey: string): Promise<Uint8Array> {
+async function magicWrapKey(masterKey: string, label = MAGIC_WRAP_LABEL): Promise<Uint8Array> {
   const mac = await createHMAC(createSHA256(), utf8.encode(masterKey));
-  return mac.init().update(MAGIC_WRAP_LABEL).digest('binary');
+  return mac.init().update(label).digest('binary');
 }
 
 /** A secret stretched under a fresh salt at the cost new wraps get. */
@@ -453,4 +454,28 @@ export async function unlockWithMasterPassword(
   if (timings) timings.unwrap += performance.now() - start;
   if (!magicKey) return { outcome: 'decryptFailed' };
   return { outcome: 'ok', masterKey: opened.masterKey, magicKey };
+}
+
+/** The secret half of the vault's share-inbox key pair, wrapped under the master key. */
+export async function wrapInboxSecret(secret: Uint8Array, masterKey: string): Promise<string> {
+  const key = await magicWrapKey(masterKey, INBOX_WRAP_LABEL);
+  try {
+    const { nonce, box } = await seal(toBase64(secret), key);
+    return `$${KEY_TAG}$${toBase64(nonce)}$${toBase64(box)}`;
+  } finally {
+    key.fill(0);
+  }
+}
+
+/** The secret half wrapped by `wrapInboxSecret`; null when it does not open under this master key. */
+export async function openInboxSecret(wrapped: string, masterKey: string): Promise<Uint8Array | null> {
+  const wrap = parseKeyWrap(wrapped);
+  if (!wrap) return null;
+  const key = await magicWrapKey(masterKey, INBOX_WRAP_LABEL);
+  try {
+    const text = await open(wrap.box, key, wrap.nonce);
+    return text === null ? null : fromBase64(text);
+  } finally {
+    key.fill(0);
+  }
 }

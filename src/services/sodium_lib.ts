@@ -369,3 +369,96 @@ export async function _encryptData(bytes: Uint8Array, key: string, nonce: string
 export async function _decryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
   return (await SodiumLib.init()).open(bytes, key, nonce);
 }
+
+/** A public-key pair for sealed boxes (X25519). */
+export interface BoxKeyPair {
+  publicKey: Uint8Array;
+  secretKey: Uint8Array;
+}
+
+/** One way of a secret stream (XChaCha20-Poly1305): each chunk opens only in its place and order. */
+export interface StreamCipher {
+  /** Seals (push) or opens (pull) the next chunk; `final` marks the last one when pushing. */
+  next(chunk: Uint8Array, final?: boolean): Uint8Array;
+  /** Pulling: whether the last chunk opened was marked final. */
+  readonly ended: boolean;
+}
+
+/** Sealed boxes to a public key, and secret streams, on the calling thread. */
+export const SealedBox = {
+  STREAM_KEY_BYTES: 32,
+  STREAM_HEADER_BYTES: 24,
+  /** How much longer a stream chunk is than its plain bytes. */
+  STREAM_ABYTES: 17,
+
+  async keyPair(): Promise<BoxKeyPair> {
+    await sodium.ready;
+    const pair = sodium.crypto_box_keypair();
+    return { publicKey: pair.publicKey, secretKey: pair.privateKey };
+  },
+
+  /** `message` sealed to `publicKey`: only the holder of its secret half opens it. */
+  async seal(message: Uint8Array, publicKey: Uint8Array): Promise<Uint8Array> {
+    await sodium.ready;
+    return sodium.crypto_box_seal(message, publicKey);
+  },
+
+  /** The message, or null when the box was not sealed to this pair or was altered. */
+  async open(box: Uint8Array, pair: BoxKeyPair): Promise<Uint8Array | null> {
+    await sodium.ready;
+    try {
+      return sodium.crypto_box_seal_open(box, pair.publicKey, pair.secretKey);
+    } catch {
+      return null;
+    }
+  },
+
+  async streamKey(): Promise<Uint8Array> {
+    await sodium.ready;
+    return sodium.crypto_secretstream_xchacha20poly1305_keygen();
+  },
+
+  /** A stream to seal under `key`, and the header its opener needs. */
+  async push(key: Uint8Array): Promise<{ header: Uint8Array; stream: StreamCipher }> {
+    await sodium.ready;
+    const { state, header } = sodium.crypto_secretstream_xchacha20poly1305_init_push(key);
+    const final = sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL;
+    const message = sodium.crypto_secretstream_xchacha20poly1305_TAG_MESSAGE;
+    return {
+      header,
+      stream: {
+        ended: false,
+        next: (chunk, last = false) =>
+          sodium.crypto_secretstream_xchacha20poly1305_push(state, chunk, null, last ? final : message),
+      },
+    };
+  },
+
+  /** A stream to open; `next` throws DecryptionError on a chunk altered, moved or from another stream. */
+  async pull(key: Uint8Array, header: Uint8Array): Promise<StreamCipher> {
+    await sodium.ready;
+    let state: ReturnType<typeof sodium.crypto_secretstream_xchacha20poly1305_init_pull>;
+    try {
+      state = sodium.crypto_secretstream_xchacha20poly1305_init_pull(header, key);
+    } catch {
+      throw new DecryptionError();
+    }
+    const final = sodium.crypto_secretstream_xchacha20poly1305_TAG_FINAL;
+    const stream = {
+      ended: false,
+      next(chunk: Uint8Array): Uint8Array {
+        if (stream.ended) throw new DecryptionError();
+        let out: { message: Uint8Array; tag: number } | false;
+        try {
+          out = sodium.crypto_secretstream_xchacha20poly1305_pull(state, chunk, null);
+        } catch {
+          throw new DecryptionError();
+        }
+        if (!out) throw new DecryptionError();
+        stream.ended = out.tag === final;
+        return out.message;
+      },
+    };
+    return stream;
+  },
+};

@@ -10,6 +10,7 @@ import { SecretCheck, checkSecret, preloadKeyHierarchy, unlockWithMasterPassword
 
 export { RealmBox, SecretCheck, checkSecret, endSession, preloadKeyHierarchy, unlockWithMasterPassword };
 export { upgradeDbLevel };
+export { ensureInboxKeys, inboxKeyPair } from './share_inbox_keys';
 
 /** Points the services that read the vault at its database; done once, before any of them runs. */
 export function wireVaultServices(): void {

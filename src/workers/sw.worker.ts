@@ -4,15 +4,17 @@
 // the app has closed, i.e. on the next start, never in the middle of a session.
 import { WEB_FOLDERS } from '../platform/fs/file_store';
 import { OpfsFileStore } from '../platform/fs/opfs_file_store';
+import { inboxKeyStore } from '../platform/host/inbox_keys';
 import {
   ShareLimit,
   ShareOutcome,
   freeStorageBytes,
   isSystemShare,
-  opfsBlobWriter,
+  opfsWriter,
   shareByteAllowance,
   storeSharedFiles,
 } from '../platform/host/web_picker';
+import { NoInboxKeyError, sealInboxFile } from '../services/share_inbox';
 import {
   SwRoute,
   precacheName,
@@ -89,8 +91,8 @@ async function fromCache(path: string, request: Request): Promise<Response> {
 
 /**
  * Files shared into the app arrive here as a multipart POST to the share target (`SHARE_TARGET_PATH`).
- * They wait in the inbox of the temporary folder, beside files shared earlier, until the unlocked app
- * asks for them; the app is then opened at its root. A post that a web page makes, rather than the
+ * They wait in the inbox of the temporary folder, sealed, beside files shared earlier, until an unlocked
+ * vault asks for them; the app is then opened at its root. A post that a web page makes, rather than the
  * system's share action, is refused and stores nothing; so is a share above the count or size cap, with
  * a status that says why.
  */
@@ -104,7 +106,7 @@ async function handleShareTarget(event: FetchEvent): Promise<Response> {
   });
   if (!fromSystem) return home;
   const allowance = shareByteAllowance(await freeStorageBytes(self.navigator.storage));
-  const refuse = (outcome: 'tooManyFiles' | 'tooLarge') => {
+  const refuse = (outcome: 'tooManyFiles' | 'tooLarge' | 'noVault') => {
     const { status, text } = shareRefusal(outcome, { files: ShareLimit.files, bytes: allowance });
     return new Response(text, { status, headers: { 'Content-Type': 'text/plain; charset=utf-8' } });
   };
@@ -114,10 +116,23 @@ async function handleShareTarget(event: FetchEvent): Promise<Response> {
   try {
     const form = await request.formData();
     const files = form.getAll('files').filter((entry): entry is File => entry instanceof File);
+    // each file is sealed as it arrives, to every vault of the device: none of them need be open
+    const keys = await inboxKeyStore().publicKeys();
+    if (keys.length === 0 && files.length > 0) throw new NoInboxKeyError();
     const store = new OpfsFileStore();
-    const outcome = await storeSharedFiles(store, opfsBlobWriter, WEB_FOLDERS.temporary, files, allowance);
+    const outcome = await storeSharedFiles(
+      store,
+      opfsWriter,
+      (file, write) => sealInboxFile(file, file.name, keys, write),
+      WEB_FOLDERS.temporary,
+      files,
+      allowance,
+    );
     if (outcome !== ShareOutcome.stored) return refuse(outcome);
-  } catch {
+  } catch (err) {
+    if (err instanceof NoInboxKeyError) {
+      return refuse(ShareOutcome.noVault);
+    }
     // A body that is not a form, or storage that refuses: nothing more waits, the app opens as usual.
   }
   return home;

@@ -71,9 +71,15 @@ function looksLikeFile(pathname: string): boolean {
 
 /** The reply to a share that is refused for its size: a status and a text the user can read. */
 export function shareRefusal(
-  outcome: 'tooManyFiles' | 'tooLarge',
+  outcome: 'tooManyFiles' | 'tooLarge' | 'noVault',
   limits: { files: number; bytes: number },
 ): { status: number; text: string } {
+  if (outcome === 'noVault') {
+    return {
+      status: 409,
+      text: 'Tavrix has no vault to take shared files yet. Nothing was shared: open Tavrix and set up its vault first.',
+    };
+  }
   const mib = Math.floor(limits.bytes / (1024 * 1024));
   const text =
     outcome === 'tooManyFiles'

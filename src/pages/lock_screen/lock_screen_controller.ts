@@ -205,6 +205,10 @@ export class LockScreenController extends Controller {
       profile.keyErrorCount = 0;
       profile.answerErrorCount = 0;
       await ConfManager.saveProfile(profile);
+      // a vault made before shared files were sealed gets its inbox key pair now
+      await loadVaultCode()
+        .then((code) => code.ensureInboxKeys(profile.uuid, result.masterKey))
+        .catch((error: unknown) => log('inbox keys not made', error instanceof Error ? error.name : 'error'));
       LockScreen.locked = false;
       if (this.first) {
         await this.env.openDatabase(profile.dbName, result.masterKey);

@@ -1,7 +1,7 @@
 // The host as a browser gives it: edition from the build, free space from the storage estimate, the tab's
 // title as task description, the page's visibility as the activity's pause, stop and resume, a file
 // input for picking and the service worker's share target for files shared into the app.
-import { fileStore, platformFolders, type FileStore } from '../fs/file_store';
+import { fileStore, type FileStore } from '../fs/file_store';
 import { pickedFiles, type PickedFiles } from '../fs/picked_files';
 import {
   HostCallError,
@@ -13,21 +13,12 @@ import {
   type HostEventHandler,
 } from './host_channel';
 import { inputFileChooser } from './file_input';
-import {
-  SHARE_INBOX,
-  freeStorageBytes,
-  randomFolderName,
-  readInbox,
-  safeFileName,
-  type FileChooser,
-} from './web_picker';
+import { freeStorageBytes, type FileChooser, type InboxOpener } from './web_picker';
 
 const MEBIBYTE = 1024 * 1024;
 const DEFAULT_FLAVOR = 'intl';
 const TASK_DESCRIPTION = 'Tavrix';
 const PICK_TYPES: ReadonlySet<unknown> = new Set(['image/*', 'video/*', '*/*']);
-/** The folder of the temporary folder where picked and shared files are copied for import. */
-const CACHE_FILES = 'cache_files';
 
 /** The parts of `document` the host uses: its title and its visibility. */
 export interface HostDocument extends EventTarget {
@@ -52,19 +43,14 @@ export interface WebHostOptions {
   storage?: StorageEstimator | null;
   /** Where a failing event handler's error goes; defaults to the page's error reporting. */
   onHandlerError?: (error: unknown) => void;
-  /** The file store holding the temporary folder (copies, shared files); the installed one by default. */
+  /** The file store holding the share inbox; the installed one by default. */
   files?: FileStore | null;
+  /** Opens the shared files waiting for the open vault; without it none are offered. */
+  inbox?: InboxOpener | null;
   /** Where picked files are held (in memory) for the import; the page's by default. */
   picked?: PickedFiles;
   /** Shows the file chooser; a hidden file input by default. */
   chooser?: FileChooser;
-  /** The temporary folder; the platform's by default. */
-  temporary?: string;
-}
-
-interface CopiedEntry {
-  fileName: string;
-  filePath: string;
 }
 
 function buildFlavor(): string | undefined {
@@ -95,7 +81,7 @@ export class WebHost implements HostChannel {
   private readonly fileStoreOption: FileStore | null;
   private readonly picked: PickedFiles;
   private readonly chooser: FileChooser;
-  private readonly temporaryOption: string | undefined;
+  private readonly inbox: InboxOpener | null;
   /** The files of the last pick, held until "confirmPick". */
   private pendingPick: File[] | null = null;
 
@@ -116,7 +102,7 @@ export class WebHost implements HostChannel {
     this.fileStoreOption = options.files ?? null;
     this.picked = options.picked ?? pickedFiles;
     this.chooser = options.chooser ?? inputFileChooser;
-    this.temporaryOption = options.temporary;
+    this.inbox = options.inbox ?? null;
 
     this.methods = new Map<string, MethodImpl>([
       [HostMethod.getFlavor, () => this.flavor],
@@ -180,35 +166,6 @@ export class WebHost implements HostChannel {
     return this.fileStoreOption ?? fileStore();
   }
 
-  private get temporary(): string {
-    return this.temporaryOption ?? platformFolders().temporary;
-  }
-
-  /** A new path in "cache_files" for a file of that name. */
-  private cachePath(fileName: string): string {
-    return `${this.temporary}/${CACHE_FILES}/${randomFolderName()}/${safeFileName(fileName)}`;
-  }
-
-  /** Puts each file into "cache_files"; on a failure drops the copies made and answers without files. */
-  private async intoCache(
-    entries: readonly { fileName: string }[],
-    place: (index: number, path: string) => Promise<void>,
-  ): Promise<string> {
-    const copied: CopiedEntry[] = [];
-    try {
-      for (const [i, entry] of entries.entries()) {
-        const filePath = this.cachePath(entry.fileName);
-        copied.push({ fileName: entry.fileName, filePath });
-        await place(i, filePath);
-      }
-    } catch {
-      const store = this.files();
-      for (const { filePath } of copied) await store.remove(parentOf(filePath)).catch(() => undefined);
-      return JSON.stringify({ error: 'copy_failed', files: [] });
-    }
-    return JSON.stringify({ files: copied });
-  }
-
   private async getPickedFileInfo(args: HostArgs): Promise<string | null> {
     const type = args?.['type'];
     if (!PICK_TYPES.has(type)) return JSON.stringify({ error: 'invalid_format_type' });
@@ -229,21 +186,31 @@ export class WebHost implements HostChannel {
   }
 
   private async getSharedFileInfo(): Promise<string | null> {
-    const entries = await readInbox(this.files(), this.temporary);
+    const entries = (await this.inbox?.list()) ?? [];
     if (entries.length === 0) return null;
     return JSON.stringify({ files: entries.map(({ fileName, fileSize }) => ({ fileName, fileSize })) });
   }
 
+  // The shared files this vault opens are held in memory for the import like picked ones; their
+  // envelopes go, taken or refused. Envelopes sealed to another vault wait for it.
   private async confirmShare(args: HostArgs): Promise<string | null> {
+    if (!this.inbox) return args?.['confirm'] === true ? JSON.stringify({ files: [] }) : null;
+    const entries = await this.inbox.list();
     const store = this.files();
-    const inbox = `${this.temporary}/${SHARE_INBOX}`;
+    const held: { fileName: string; filePath: string }[] = [];
     try {
       if (args?.['confirm'] !== true) return null;
-      const entries = await readInbox(store, this.temporary);
-      if (entries.length === 0) return JSON.stringify({ files: [] });
-      return await this.intoCache(entries, (i, path) => store.rename(entries[i]!.path, path));
+      for (const entry of entries) {
+        const blob = await this.inbox.open(entry.path);
+        if (!blob) throw new Error('A shared file did not open');
+        held.push({ fileName: entry.fileName, filePath: this.picked.hold(blob, entry.fileName) });
+      }
+      return JSON.stringify({ files: held });
+    } catch {
+      this.picked.drop(held.map((h) => h.filePath));
+      return JSON.stringify({ error: 'copy_failed', files: [] });
     } finally {
-      await store.remove(inbox);
+      for (const entry of entries) await store.remove(entry.path).catch(() => undefined);
     }
   }
 
@@ -283,8 +250,4 @@ export class WebHost implements HostChannel {
       resolve(handler(method, undefined));
     }).catch(this.onHandlerError);
   }
-}
-
-function parentOf(path: string): string {
-  return path.slice(0, path.lastIndexOf('/'));
 }

@@ -1,6 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { MemoryFileStore } from '../fs/memory_file_store';
-import { PICKED_ROOT, PickedFiles, withPickedFiles } from '../fs/picked_files';
+import { PICKED_ROOT, PickedFiles, pickedSegment, withPickedFiles } from '../fs/picked_files';
+import { localCryptoPool } from '../../services/local_crypto_pool';
+import { NoInboxKeyError, sealInboxFile } from '../../services/share_inbox';
+import { SealedBox, type BoxKeyPair } from '../../services/sodium_lib';
+import { vaultInbox } from '../../services/vault_inbox';
 import { HostMethod } from './host_channel';
 import { WebHost } from './web_host';
 import {
@@ -11,9 +15,8 @@ import {
   isSystemShare,
   shareByteAllowance,
   readInbox,
-  safeFileName,
-  storeBlobWriter,
   storeSharedFiles,
+  storeWriter,
   type FileChooser,
 } from './web_picker';
 
@@ -42,7 +45,6 @@ beforeEach(() => {
     files: store,
     picked,
     chooser,
-    temporary: '/tmp',
   });
 });
 
@@ -103,11 +105,52 @@ describe('picking through the web host', () => {
 });
 
 describe('shared files', () => {
-  it('reports the inbox in shared order and moves the files into cache_files on confirm', async () => {
-    await storeSharedFiles(store, storeBlobWriter(store), '/tmp', [
-      new File(['abc'], 'z.png'),
-      new File(['d'], 'a.txt'),
-    ]);
+  // two vaults on the device; the test's host opens the inbox as vault A does
+  let vaultA: BoxKeyPair;
+  let vaultB: BoxKeyPair;
+  let openAs: BoxKeyPair | null;
+  const share = (files: File[], keys = [vaultA.publicKey, vaultB.publicKey], allowance?: number) =>
+    storeSharedFiles(
+      store,
+      storeWriter(store),
+      (file, write) => sealInboxFile(file, file.name, keys, write),
+      '/tmp',
+      files,
+      allowance,
+    );
+  const waiting = async () => (await readInbox(store, '/tmp')).map((e) => e.path);
+
+  beforeEach(async () => {
+    [vaultA, vaultB] = await Promise.all([SealedBox.keyPair(), SealedBox.keyPair()]);
+    openAs = vaultA;
+    webHost = new WebHost({
+      document: null,
+      window: null,
+      storage: null,
+      files: store,
+      picked,
+      chooser,
+      inbox: vaultInbox({
+        keys: () =>
+          Promise.resolve(openAs && { publicKey: openAs.publicKey, secretKey: openAs.secretKey.slice() }),
+        pool: () => localCryptoPool({ fs: store, toJpeg: () => Promise.resolve(null) }),
+        store: () => store,
+        temporary: () => '/tmp',
+      }),
+    });
+  });
+
+  it('stores each shared file sealed, neither its bytes nor its name readable', async () => {
+    await share([new File(['MARKER-BYTES-in-the-file'], 'marker-name-zq.png')]);
+    const [path] = await waiting();
+    expect(path).toMatch(/^\/tmp\/share_inbox\/000000-[0-9a-f]{24}$/);
+    const stored = new TextDecoder('latin1').decode((await store.readFile(path!))!);
+    expect(stored).not.toContain('MARKER-BYTES');
+    expect(stored).not.toContain('marker-name');
+  });
+
+  it('reports the files in shared order and holds them in memory on confirm, dropping their envelopes', async () => {
+    await share([new File(['abc'], 'z.png'), new File(['d'], 'a.txt')]);
     expect(await call(HostMethod.getSharedFileInfo)).toEqual({
       files: [
         { fileName: 'z.png', fileSize: 3 },
@@ -116,26 +159,78 @@ describe('shared files', () => {
     });
     const { files } = (await call(HostMethod.confirmShare, { confirm: true })) as Copies;
     expect(files.map((f) => f.fileName)).toEqual(['z.png', 'a.txt']);
-    expect((await store.readFile(files[0]!.filePath))?.length).toBe(3);
+    for (const f of files) expect(f.filePath).toMatch(/^\/picked\//);
+    const fs = withPickedFiles(store, picked);
+    expect(new TextDecoder().decode((await fs.readFile(files[0]!.filePath))!)).toBe('abc');
+    expect(await waiting()).toEqual([]);
     expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
   });
 
-  it('drops the shared files when the share is refused, and a new share waits beside the earlier ones', async () => {
-    const write = storeBlobWriter(store);
-    await storeSharedFiles(store, write, '/tmp', [new File(['1'], 'old1'), new File(['2'], 'old2')]);
-    await storeSharedFiles(store, write, '/tmp', [new File(['3'], 'new'), new File(['4'], 'old1')]);
-    expect((await readInbox(store, '/tmp')).map((e) => e.fileName)).toEqual(['old1', 'old2', 'new', 'old1']);
+  it.each([
+    ['a vault it was not sealed to', () => SealedBox.keyPair()],
+    ['no open vault', () => Promise.resolve(null)],
+  ])('offers nothing to %s and leaves the files waiting', async (_case, pair) => {
+    await share([new File(['x'], 'a.jpg')], [vaultB.publicKey]);
+    openAs = await pair();
+    expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
+    expect(await call(HostMethod.confirmShare, { confirm: true })).toEqual({ files: [] });
+    expect(await waiting()).toHaveLength(1);
+    // the vault it was sealed to still opens it
+    openAs = vaultB;
+    expect(await call(HostMethod.getSharedFileInfo)).toEqual({ files: [{ fileName: 'a.jpg', fileSize: 1 }] });
+  });
+
+  it("drops this vault's files when the share is refused, and a new share waits beside the earlier ones", async () => {
+    await share([new File(['1'], 'old1'), new File(['2'], 'old2')]);
+    await share([new File(['3'], 'new'), new File(['4'], 'old1')]);
+    await share([new File(['5'], 'for B only')], [vaultB.publicKey]);
+    const info = (await call(HostMethod.getSharedFileInfo)) as { files: { fileName: string }[] };
+    expect(info.files.map((f) => f.fileName)).toEqual(['old1', 'old2', 'new', 'old1']);
     expect(await call(HostMethod.confirmShare, { confirm: false })).toBeNull();
     expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
-    expect(await store.exists('/tmp/cache_files')).toBe(false);
+    expect(await waiting()).toHaveLength(1);
+    expect(picked.paths()).toEqual([]);
+  });
+
+  it.each([
+    [
+      'an envelope whose name was altered',
+      async () => {
+        await share([new File(['abc'], 'a.txt')], [vaultA.publicKey]);
+        const [path] = await waiting();
+        const bytes = (await store.readFile(path!))!;
+        // inside the sealed meta chunk, after the magic, one sealed key, the header and its length
+        const at = 7 + 80 + 24 + 4 + 3;
+        await store.writeFile(path!, bytes.with(at, bytes[at]! ^ 1));
+      },
+    ],
+    [
+      'a plain copy an older version left',
+      () => store.writeFile('/tmp/share_inbox/000000/a.txt', Uint8Array.of(1)),
+    ],
+  ])('drops %s unread', async (_case, leave) => {
+    await leave();
+    expect(await call(HostMethod.getSharedFileInfo)).toBeNull();
+    expect(await waiting()).toEqual([]);
+  });
+
+  it('takes nothing of a share whose bytes were altered, and drops it', async () => {
+    await share([new File(['fine'], 'a.txt'), new File(['abc'], 'b.txt')]);
+    const [, path] = await waiting();
+    const bytes = (await store.readFile(path!))!;
+    await store.writeFile(path!, bytes.with(bytes.length - 2, bytes[bytes.length - 2]! ^ 1));
+    expect(await call(HostMethod.confirmShare, { confirm: true })).toEqual({
+      error: 'copy_failed',
+      files: [],
+    });
+    expect(picked.paths()).toEqual([]);
+    expect(await waiting()).toEqual([]);
   });
 
   it('keeps the shared order past ten shares', async () => {
-    const write = storeBlobWriter(store);
-    for (let i = 0; i < 12; i++) await storeSharedFiles(store, write, '/tmp', [new File(['x'], `f${i}`)]);
-    expect((await readInbox(store, '/tmp')).map((e) => e.fileName)).toEqual(
-      Array.from({ length: 12 }, (_, i) => `f${i}`),
-    );
+    for (let i = 0; i < 12; i++) await share([new File(['x'], `f${i}`)]);
+    const info = (await call(HostMethod.getSharedFileInfo)) as { files: { fileName: string }[] };
+    expect(info.files.map((f) => f.fileName)).toEqual(Array.from({ length: 12 }, (_, i) => `f${i}`));
   });
 
   const mib = 1024 * 1024;
@@ -157,15 +252,16 @@ describe('shared files', () => {
     expect(checkShare(files, allowance)).toBe(outcome);
   });
 
-  it('stores nothing of a share above the cap and leaves the waiting files', async () => {
-    const write = storeBlobWriter(store);
-    await storeSharedFiles(store, write, '/tmp', [new File(['1'], 'kept')]);
+  it('stores nothing of a share above the cap, or whose sealing fails, and leaves the waiting files', async () => {
+    await share([new File(['1'], 'kept')]);
+    const kept = await waiting();
     const many = Array.from({ length: 21 }, (_, i) => new File(['x'], `n${i}`));
-    expect(await storeSharedFiles(store, write, '/tmp', many)).toBe(ShareOutcome.tooManyFiles);
-    expect(await storeSharedFiles(store, write, '/tmp', [new File(['12345'], 'big')], 4)).toBe(
-      ShareOutcome.tooLarge,
+    expect(await share(many)).toBe(ShareOutcome.tooManyFiles);
+    expect(await share([new File(['12345'], 'big')], undefined, 4)).toBe(ShareOutcome.tooLarge);
+    await expect(share([new File(['a'], 'a'), new File(['b'], 'b')], [])).rejects.toBeInstanceOf(
+      NoInboxKeyError,
     );
-    expect((await readInbox(store, '/tmp')).map((e) => e.fileName)).toEqual(['kept']);
+    expect(await waiting()).toEqual(kept);
   });
 
   it.each([
@@ -199,6 +295,6 @@ it.each([
   ['..', 'file'],
   ['', 'file'],
   ['tab\there', 'tab_here'],
-])('the outside name %j is stored as %j', (name, segment) => {
-  expect(safeFileName(name)).toBe(segment);
+])('the outside name %j is the path segment %j', (name, segment) => {
+  expect(pickedSegment(name)).toBe(segment);
 });

@@ -1,5 +1,5 @@
-// What the web host and the service worker need to take files in: streamed copies into the origin
-// private file system, and the inbox where the service worker leaves files shared into the app.
+// What the web host and the service worker need to take files in: the inbox where the service worker
+// leaves files shared into the app, each sealed on arrival, and the checks a share passes.
 import { pathSegments, type FileStore } from '../fs/file_store';
 
 /** Shows the browser's file chooser; gives the chosen files, [] when the user cancels. */
@@ -7,40 +7,7 @@ export interface FileChooser {
   choose(accept: string, multiple: boolean): Promise<File[]>;
 }
 
-/** Writes a blob to a path, streaming it from its source; missing parent folders are created. */
-export type BlobWriter = (path: string, blob: Blob) => Promise<void>;
-
-/** The writer on the origin private file system (windows and every kind of worker). */
-export const opfsBlobWriter: BlobWriter = async (path, blob) => {
-  const parts = pathSegments(path);
-  let dir = await navigator.storage.getDirectory();
-  for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
-  const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
-  const writable = await handle.createWritable();
-  try {
-    await writable.write(blob);
-    await writable.close();
-  } catch (err) {
-    await writable.abort().catch(() => undefined);
-    throw err;
-  }
-};
-
-/** A writer over any file store, reading the blob whole (tests). */
-export function storeBlobWriter(store: FileStore): BlobWriter {
-  return async (path, blob) => store.writeFile(path, new Uint8Array(await blob.arrayBuffer()));
-}
-
-// eslint-disable-next-line no-control-regex -- control characters are exactly what is replaced
-const unsafeChars = /[/\\\u0000-\u001f\u007f]/g;
-
-/** An outside file name as one plain path segment. */
-export function safeFileName(name: string): string {
-  const segment = name.replace(unsafeChars, '_').slice(0, 255);
-  return segment === '' || segment === '.' || segment === '..' ? 'file' : segment;
-}
-
-/** A fresh folder name for one copy, so two files of the same name never meet. */
+/** A fresh random name of 24 hex digits. */
 export function randomFolderName(): string {
   return Array.from(crypto.getRandomValues(new Uint8Array(12)), (b) => b.toString(16).padStart(2, '0')).join(
     '',
@@ -52,8 +19,8 @@ export const SHARE_INBOX = 'share_inbox';
 
 export interface InboxEntry {
   path: string;
-  fileName: string;
-  fileSize: number;
+  /** An envelope; anything else (a folder, a stray file) is no file anyone shared sealed. */
+  sealed: boolean;
 }
 
 /**
@@ -79,6 +46,8 @@ export const ShareOutcome = {
   stored: 'stored',
   tooManyFiles: 'tooManyFiles',
   tooLarge: 'tooLarge',
+  /** no vault on the device can take shared files yet */
+  noVault: 'noVault',
 } as const;
 export type ShareOutcome = (typeof ShareOutcome)[keyof typeof ShareOutcome];
 
@@ -112,13 +81,66 @@ export function checkShare(files: readonly Pick<File, 'size'>[], allowance: numb
 
 const SLOT_DIGITS = 6;
 
+/** Bytes written one piece after another into a new file. */
+export interface ByteWriter {
+  write(bytes: Uint8Array): Promise<void>;
+  close(): Promise<void>;
+  /** Drops what was written. */
+  abort(): Promise<void>;
+}
+
+export type OpenWriter = (path: string) => Promise<ByteWriter>;
+
+/** The writer on the origin private file system (windows and every kind of worker). */
+export const opfsWriter: OpenWriter = async (path) => {
+  const parts = pathSegments(path);
+  let dir = await navigator.storage.getDirectory();
+  for (const name of parts.slice(0, -1)) dir = await dir.getDirectoryHandle(name, { create: true });
+  const handle = await dir.getFileHandle(parts.at(-1)!, { create: true });
+  const writable = await handle.createWritable();
+  return {
+    write: (bytes) => writable.write(bytes as Uint8Array<ArrayBuffer>),
+    close: () => writable.close(),
+    abort: async () => {
+      await writable.abort().catch(() => undefined);
+      await dir.removeEntry(parts.at(-1)!).catch(() => undefined);
+    },
+  };
+};
+
+/** A writer over any file store, writing the file whole on close (tests). */
+export function storeWriter(store: Pick<FileStore, 'writeFile'>): OpenWriter {
+  return (path) => {
+    const pieces: Uint8Array[] = [];
+    return Promise.resolve({
+      write: (bytes) => Promise.resolve(void pieces.push(bytes.slice())),
+      close: () => {
+        const out = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
+        let at = 0;
+        for (const p of pieces) (out.set(p, at), (at += p.length));
+        return store.writeFile(path, out);
+      },
+      abort: () => Promise.resolve(void (pieces.length = 0)),
+    });
+  };
+}
+
+/** Seals one shared file (its bytes and name) into an envelope, handing its bytes to `write` in order. */
+export type InboxSealer = (file: File, write: (bytes: Uint8Array) => Promise<void>) => Promise<void>;
+
+function slotOf(name: string): number {
+  return Number(name.slice(0, name.indexOf('-')));
+}
+
 /**
- * Puts `files`, in their order, into the inbox after the files already waiting there, when they fit in
- * one share of at most `allowance` bytes; a share that does not fit stores nothing.
+ * Seals `files`, in their order, into the inbox after the files already waiting there, when they fit
+ * in one share of at most `allowance` bytes; a share that does not fit, or whose sealing fails, stores
+ * nothing. Each envelope is named by its place and a random id: no name of the user's is stored.
  */
 export async function storeSharedFiles(
-  store: Pick<FileStore, 'list'>,
-  write: BlobWriter,
+  store: Pick<FileStore, 'list' | 'remove'>,
+  open: OpenWriter,
+  seal: InboxSealer,
   temporary: string,
   files: readonly File[],
   allowance: number = ShareLimit.bytes,
@@ -126,29 +148,52 @@ export async function storeSharedFiles(
   const outcome = checkShare(files, allowance);
   if (outcome !== ShareOutcome.stored) return outcome;
   const inbox = `${temporary}/${SHARE_INBOX}`;
-  const taken = (await store.list(inbox)).map(Number).filter(Number.isInteger);
+  const taken = (await store.list(inbox)).map(slotOf).filter(Number.isInteger);
   const next = taken.length === 0 ? 0 : Math.max(...taken) + 1;
-  for (const [i, file] of files.entries()) {
-    const slot = String(next + i).padStart(SLOT_DIGITS, '0');
-    await write(`${inbox}/${slot}/${safeFileName(file.name)}`, file);
+  const written: string[] = [];
+  try {
+    for (const [i, file] of files.entries()) {
+      const path = `${inbox}/${String(next + i).padStart(SLOT_DIGITS, '0')}-${randomFolderName()}`;
+      const writer = await open(path);
+      written.push(path);
+      try {
+        await seal(file, (bytes) => writer.write(bytes));
+        await writer.close();
+      } catch (err) {
+        await writer.abort();
+        throw err;
+      }
+    }
+  } catch (err) {
+    for (const path of written) await store.remove(path).catch(() => undefined);
+    throw err;
   }
   return outcome;
 }
 
-/** The files waiting in the inbox, in the order they were shared. */
+/** What waits in the inbox, in the order it was shared: sealed envelopes, and any other entry. */
 export async function readInbox(
   store: Pick<FileStore, 'list' | 'stat'>,
   temporary: string,
 ): Promise<InboxEntry[]> {
   const inbox = `${temporary}/${SHARE_INBOX}`;
+  const names = (await store.list(inbox)).sort((a, b) => slotOf(a) - slotOf(b) || a.localeCompare(b));
   const entries: InboxEntry[] = [];
-  const slots = (await store.list(inbox)).sort((a, b) => Number(a) - Number(b) || a.localeCompare(b));
-  for (const slot of slots) {
-    for (const fileName of await store.list(`${inbox}/${slot}`)) {
-      const path = `${inbox}/${slot}/${fileName}`;
-      const info = await store.stat(path);
-      if (info?.kind === 'file') entries.push({ path, fileName, fileSize: info.size });
-    }
+  for (const name of names) {
+    const info = await store.stat(`${inbox}/${name}`);
+    if (info)
+      entries.push({
+        path: `${inbox}/${name}`,
+        sealed: info.kind === 'file' && Number.isInteger(slotOf(name)),
+      });
   }
   return entries;
+}
+
+/** The files waiting in the inbox that the open vault can read. */
+export interface InboxOpener {
+  /** The files this vault can open, in shared order, with their names and sizes. */
+  list(): Promise<{ path: string; fileName: string; fileSize: number }[]>;
+  /** The bytes of one, held in memory; null when it does not open. */
+  open(path: string): Promise<Blob | null>;
 }

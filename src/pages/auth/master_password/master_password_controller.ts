@@ -11,6 +11,8 @@ import type { Route } from '../../../framework/route';
 import { translate, translateWithParams } from '../../../localizations/translation_store';
 import { Memcache } from '../../../memcache';
 import { createVaultKeys } from '../../../services/key_hierarchy';
+import { log } from '../../../utils/log_util';
+import { ensureInboxKeys } from '../../../services/share_inbox_keys';
 import {
   checkNewMasterPassword,
   MASTER_PASSWORD_MAX,
@@ -197,6 +199,10 @@ export class MasterPasswordController extends Controller {
         await ConfManager.setCurrent(profile.uuid);
         await ConfManager.deleteGuest();
       }
+      // files shared in while the vault is locked are sealed to this pair
+      await ensureInboxKeys(profile.uuid, keys.masterKey).catch((error: unknown) =>
+        log('inbox keys not made', error instanceof Error ? error.name : 'error'),
+      );
       const config = Config.create();
       await ConfManager.saveConfig(profile.uuid, config);
       Memcache.currentConfig = config;
