@@ -11,6 +11,7 @@ import { MemoryFileStore } from '../platform/fs/memory_file_store';
 import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { RealmBox } from '../realmdb';
 import { PathUtil } from '../utils/path_util';
+import { memoryInboxKeyStore } from '../platform/host/inbox_keys';
 import { cacheFilesPath } from '../utils/picker_util';
 import { deleteLocalAccount, finishPendingDeletions, type DeletionServices } from './account_deletion';
 import { endSession } from './end_session';
@@ -51,8 +52,10 @@ class TrackingFileStore extends MemoryFileStore {
   }
 }
 
+const inboxKeys = memoryInboxKeyStore();
 const services: DeletionServices = {
   files: () => files,
+  inboxKeys: () => inboxKeys,
   biometrics: (): Biometrics => {
     const real = new WebAuthnBiometrics();
     return {
@@ -180,8 +183,15 @@ describe('ending the session', () => {
 describe('deleting the local account', () => {
   it("removes this account's pieces only, after the database closed", async () => {
     const profile = await signIn(doomed);
+    for (const vault of [doomed, otherAccount]) {
+      await inboxKeys.put(vault.uuid, { publicKey: Uint8Array.of(1), wrappedSecret: 'w' });
+    }
     expect(await deleteLocalAccount(profile, services)).toBe(true);
     expect(removedWhileOpen).toEqual([]);
+    expect([await inboxKeys.get(doomed.uuid), (await inboxKeys.get(otherAccount.uuid)) !== null]).toEqual([
+      null,
+      true,
+    ]);
     expect(await left(doomed)).toEqual([]);
     expect(await left(otherAccount)).toEqual([...pieces(otherAccount).keys, ...pieces(otherAccount).paths]);
     expect(await left(guest)).toEqual([...pieces(guest).keys, ...pieces(guest).paths]);

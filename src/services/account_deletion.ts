@@ -7,6 +7,7 @@ import type { PendingDeletion } from '../conf/config';
 import type { Profile } from '../conf/profile';
 import { biometrics, type Biometrics } from '../platform/biometrics';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
+import { inboxKeyStore, type InboxKeyStore } from '../platform/host/inbox_keys';
 import { log } from '../utils/log_util';
 import { PathUtil, pathUnder } from '../utils/path_util';
 import { loadVaultCode } from './vault_code_loader';
@@ -14,9 +15,11 @@ import { loadVaultCode } from './vault_code_loader';
 export interface DeletionServices {
   files(): FileStore;
   biometrics(): Biometrics;
+  /** Where the account's share-inbox key pair is kept; none keeps nothing. */
+  inboxKeys?: () => InboxKeyStore;
 }
 
-const appServices: DeletionServices = { files: fileStore, biometrics };
+const appServices: DeletionServices = { files: fileStore, biometrics, inboxKeys: inboxKeyStore };
 
 function same(a: PendingDeletion, b: PendingDeletion): boolean {
   return a.uuid === b.uuid && a.dbName === b.dbName;
@@ -55,6 +58,8 @@ async function removeEverything(entry: PendingDeletion, services: DeletionServic
   await files.remove(folder);
   await ConfManager.deleteConfig(entry.uuid);
   await services.biometrics().forget(entry.uuid);
+  // nothing is shared in for a vault that is gone
+  await services.inboxKeys?.().remove(entry.uuid);
 }
 
 async function finish(entry: PendingDeletion, services: DeletionServices, noted = true): Promise<boolean> {

@@ -2,7 +2,7 @@
 // half wrapped under the vault's master key. Made at the vault's creation, or at its next unlock.
 import { inboxKeyStore, type InboxKeyStore } from '../platform/host/inbox_keys';
 import { openInboxSecret, wrapInboxSecret } from './key_hierarchy';
-import { SealedBox, type BoxKeyPair } from './sodium_lib';
+import type { BoxKeyPair } from './sodium_lib';
 
 /** Makes and stores the vault's pair unless one that its master key opens is there already. */
 export async function ensureInboxKeys(
@@ -15,6 +15,8 @@ export async function ensureInboxKeys(
     pair.secretKey.fill(0);
     return;
   }
+  // libsodium comes with the first vault made on this run, not with the page
+  const { SealedBox } = await import('./sodium_lib');
   const made = await SealedBox.keyPair();
   try {
     await store.put(vault, {

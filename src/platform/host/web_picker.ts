@@ -117,7 +117,10 @@ export function storeWriter(store: Pick<FileStore, 'writeFile'>): OpenWriter {
       close: () => {
         const out = new Uint8Array(pieces.reduce((sum, p) => sum + p.length, 0));
         let at = 0;
-        for (const p of pieces) (out.set(p, at), (at += p.length));
+        for (const p of pieces) {
+          out.set(p, at);
+          at += p.length;
+        }
         return store.writeFile(path, out);
       },
       abort: () => Promise.resolve(void (pieces.length = 0)),
