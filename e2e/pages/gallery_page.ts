@@ -1,5 +1,6 @@
 // The Gallery tab, the album editor, the album's item list and its info page as the flows drive them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { PickedFile } from './file_page';
 
 export class GalleryScreen {
   constructor(readonly page: Page) {}
@@ -40,7 +41,7 @@ export class AlbumEditorScreen {
   }
 
   /** Picks a cover through the browser's file chooser. */
-  async pickCover(file: string): Promise<void> {
+  async pickCover(file: string | PickedFile): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.root.getByTestId('album-cover-empty').click();
     await (await chooser).setFiles(file);

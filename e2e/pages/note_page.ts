@@ -1,5 +1,6 @@
 // The note editor and the note preview as the flows drive them.
 import { expect, type Locator, type Page } from '@playwright/test';
+import type { PickedFile } from './file_page';
 
 export class NoteEditorScreen {
   readonly root: Locator;
@@ -21,7 +22,7 @@ export class NoteEditorScreen {
   }
 
   /** Picks images through the browser's file chooser. */
-  async pickPictures(files: string[]): Promise<void> {
+  async pickPictures(files: string[] | PickedFile[]): Promise<void> {
     const chooser = this.page.waitForEvent('filechooser');
     await this.root.getByTestId('note-add-picture').click();
     await (await chooser).setFiles(files);
