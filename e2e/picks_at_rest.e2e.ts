@@ -2,7 +2,7 @@
 // tab, a note's pictures and a photo album through the file chooser, and one shared in while the vault
 // is locked, which opens after the unlock; last a large import that the browser's close cuts short.
 // Every import ends with its record, and no file of the profile holds a picked file's bytes or name.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -11,7 +11,8 @@ import { FilesScreen, FolderPicker } from './pages/file_page';
 import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
 import { NoteEditorScreen } from './pages/note_page';
-import { plantSharedFile, ShareScreen } from './pages/share_page';
+import { shareThroughWorker, ShareScreen } from './pages/share_page';
+import { waitForServiceWorker } from './offline_support';
 import { signInAsGuest } from './support/accounts';
 import { profileFilesHolding } from './support/disk_profile';
 
@@ -36,7 +37,7 @@ test('no picked or shared file leaves its bytes or its name in the profile, and 
     const holding = await profileFilesHolding(
       baseURL,
       [Buffer.from(nameMark), Buffer.from(byteMark)],
-      (page) => importEverywhere(page, nameMark, byteMark, big),
+      (page, context) => importEverywhere(page, context, nameMark, byteMark, big),
     );
     expect(holding).toEqual([]);
   } finally {
@@ -44,7 +45,13 @@ test('no picked or shared file leaves its bytes or its name in the profile, and 
   }
 });
 
-async function importEverywhere(page: Page, nameMark: string, byteMark: string, big: string): Promise<void> {
+async function importEverywhere(
+  page: Page,
+  context: BrowserContext,
+  nameMark: string,
+  byteMark: string,
+  big: string,
+): Promise<void> {
   // a picture whose bytes carry the marker after its image data
   const picture = (n: string) => ({
     name: `${nameMark}-${n}.png`,
@@ -52,6 +59,7 @@ async function importEverywhere(page: Page, nameMark: string, byteMark: string, 
     buffer: Buffer.concat([photo, Buffer.from(byteMark.repeat(40))]),
   });
   const index = await signInAsGuest(page, MASTER_PASSWORD);
+  await waitForServiceWorker(page);
 
   await index.open('Files');
   const files = new FilesScreen(page, index);
@@ -93,7 +101,11 @@ async function importEverywhere(page: Page, nameMark: string, byteMark: string, 
 
   // shared in while the vault is locked: sealed on arrival, opened after the unlock
   await index.hideApp();
-  await plantSharedFile(page, `${nameMark}-shared.pdf`, `${byteMark} shared`.repeat(20));
+  await shareThroughWorker(page, context, {
+    name: `${nameMark}-shared.pdf`,
+    type: 'application/pdf',
+    text: `${byteMark} shared`.repeat(20),
+  });
   await index.showApp();
   const lock = new LockScreenScreen(page);
   await lock.expectShown();

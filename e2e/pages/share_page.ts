@@ -1,6 +1,6 @@
 // The share-in page as the flows drive it, and the share inbox of the temporary folder, filled the
 // way the service worker's share target fills it: one sealed envelope per file, in numbered slots.
-import { expect, type Locator, type Page } from '@playwright/test';
+import { expect, type BrowserContext, type Locator, type Page } from '@playwright/test';
 import { sealInboxFile } from '../../src/services/share_inbox';
 
 interface DirHandle {
@@ -105,6 +105,45 @@ export async function plantSharedFile(page: Page, name: string, text: string): P
     },
     { envelope },
   );
+}
+
+/** The service worker's globals this helper uses (the Node config has no worker library). */
+interface WorkerGlobals {
+  location: { origin: string };
+  FormData: new () => { append(name: string, value: unknown): void };
+  File: new (parts: string[], name: string, options: { type: string }) => unknown;
+  Request: new (url: string, init: Record<string, unknown>) => unknown;
+  FetchEvent: new (type: string, init: { request: unknown }) => unknown;
+  dispatchEvent(event: unknown): boolean;
+}
+
+/**
+ * Shares a file into the app through the service worker's own share target, as the system's share
+ * action posts it (no page origin, no referrer); gives once the inbox holds one more entry.
+ */
+export async function shareThroughWorker(
+  page: Page,
+  context: BrowserContext,
+  file: { name: string; type: string; text: string },
+): Promise<void> {
+  const before = (await inbox(page)).length;
+  const worker = context.serviceWorkers()[0] ?? (await context.waitForEvent('serviceworker'));
+  await worker.evaluate((shared) => {
+    const g = globalThis as unknown as WorkerGlobals;
+    const form = new g.FormData();
+    form.append('files', new g.File([shared.text], shared.name, { type: shared.type }));
+    const request = new g.Request(`${g.location.origin}/share-target`, {
+      method: 'POST',
+      body: form,
+      referrer: '',
+    });
+    try {
+      g.dispatchEvent(new g.FetchEvent('fetch', { request }));
+    } catch {
+      // a made-up event may not be answered; the share target has taken the files by then
+    }
+  }, file);
+  await expect.poll(async () => (await inbox(page)).length).toBe(before + 1);
 }
 
 /** The slots waiting in the inbox. */
