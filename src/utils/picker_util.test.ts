@@ -3,6 +3,7 @@ import { overlayManager } from '../framework/get';
 import { Messages } from '../localizations/messages';
 import { translationStore } from '../localizations/translation_store';
 import { MemoryFileStore } from '../platform/fs/memory_file_store';
+import { pickedFiles } from '../platform/fs/picked_files';
 import { HostMethod, setHost } from '../platform/host/host_channel';
 import { MemoryHost, type HostAnswer } from '../platform/host/memory_host';
 import { LockScreen } from './lockscreen_util';
@@ -385,6 +386,15 @@ describe('temporary copies', () => {
       'import failed',
     );
     expect(await store.exists(cacheFilesPath())).toBe(false);
+  });
+
+  it.each([
+    ['clearTemporaryFiles', () => clearTemporaryFiles()],
+    ['withTemporaryFiles after its import', () => withTemporaryFiles(() => Promise.resolve())],
+  ])('%s lets go of every picked file the host holds', async (_, clear) => {
+    const paths = [pickedFiles.hold(new Blob(['a']), 'a.jpg'), pickedFiles.hold(new Blob(['b']), 'b.jpg')];
+    await clear();
+    expect(paths.map((path) => pickedFiles.get(path))).toEqual([null, null]);
   });
 
   it('clearTemporaryFiles never fails', async () => {
