@@ -39,11 +39,12 @@ describe('service worker routes', () => {
 });
 
 it.each([
-  ['tooManyFiles', /at most 20 files in one share/],
-  ['tooLarge', /at most 300 MiB in one share now/],
-] as const)('refuses a %s share with 413 and a text that says why', (outcome, text) => {
+  ['tooManyFiles', 413, /at most 20 files in one share/],
+  ['tooLarge', 413, /at most 300 MiB in one share now/],
+  ['noVault', 409, /no vault to take shared files yet/],
+] as const)('refuses a %s share with %d and a text that says why', (outcome, status, text) => {
   const reply = shareRefusal(outcome, { files: 20, bytes: 300 * 1024 * 1024 });
-  expect(reply.status).toBe(413);
+  expect(reply.status).toBe(status);
   expect(reply.text).toMatch(text);
   expect(reply.text).toContain('Nothing was shared');
 });
