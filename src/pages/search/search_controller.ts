@@ -227,7 +227,8 @@ export class SearchController extends Controller {
       }
       if (door.outcome !== OpenOutcome.keyword) {
         this.searching = false;
-        if (door.outcome === OpenOutcome.noBox) this.noResult = true;
+        // a wrong password and the wait both find nothing; the wait is told besides
+        if (door.outcome === OpenOutcome.noBox || door.outcome === OpenOutcome.wait) this.noResult = true;
         this.update(['result']);
         return;
       }
