@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { objectUrls } from '../object_urls';
-import { browserDownloadSink, downloadUrlMs } from './download';
+import { browserDownloadSink } from './download';
 
 afterEach(() => {
   vi.useRealTimers();
@@ -12,9 +12,9 @@ describe('a download', () => {
     vi.useFakeTimers({ toFake: ['setTimeout'] });
     browserDownloadSink(new Blob(['export'], { type: 'text/plain' }), 'export.txt');
     const live = [objectUrls.size];
-    vi.advanceTimersByTime(downloadUrlMs);
+    // gone within a second, where it used to stay a minute
+    vi.advanceTimersByTime(1_000);
     live.push(objectUrls.size);
-    // a second, not the minute it used to be
-    expect([live, downloadUrlMs <= 1_000]).toEqual([[1, 0], true]);
+    expect(live).toEqual([1, 0]);
   });
 });
