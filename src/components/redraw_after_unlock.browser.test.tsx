@@ -88,7 +88,9 @@ describe('the lock', () => {
       return Promise.resolve(png.slice());
     };
     act(() =>
-      root.render(<CMemoryImage uuid="t1" type={CMemoryImageType.photo} width={4} height={4} loader={loader} />),
+      root.render(
+        <CMemoryImage uuid="t1" type={CMemoryImageType.photo} width={4} height={4} loader={loader} />,
+      ),
     );
     await settle();
     const before = shown()!;
