@@ -48,6 +48,11 @@ test('the lock revokes every picture URL and the unlock draws the pictures again
   await editor.save();
   const gallery = new GalleryScreen(page);
   await expect(gallery.tile('Covered').locator('img[src^="blob:"]')).toBeVisible();
+  // a page that makes its picture's URL as it draws: the album's info with its cover
+  await gallery.tile('Covered').click();
+  await page.locator('[data-page="photo_list"]').getByRole('button', { name: 'album info' }).click();
+  const info = page.locator('[data-page="album_info"]');
+  await expect(info.locator('img[data-testid="album-info-cover"][src^="blob:"]')).toBeVisible();
 
   const before = await blobPictures(page);
   expect(before.length).toBeGreaterThan(0);
@@ -60,8 +65,7 @@ test('the lock revokes every picture URL and the unlock draws the pictures again
   expect(await blobPictures(page, urls)).toEqual(urls.map((url) => [url, false]));
 
   await lock.unlock(MASTER_PASSWORD);
-  await index.expectShown('Gallery');
-  await expect(gallery.tile('Covered').locator('img[src^="blob:"]')).toBeVisible();
+  await expect(info.locator('img[data-testid="album-info-cover"][src^="blob:"]')).toBeVisible();
   // drawn anew: new URLs, each of them loading
   await expect
     .poll(async () => {

@@ -1,6 +1,7 @@
 // Caches of decrypted bytes outside the thumbnail cache register here. A lock empties every one of
 // them (and the thumbnail cache, and revokes every blob: URL); the unlock then tells the screens to
 // draw their pictures again, decrypting what they show anew.
+import { Get } from '../framework/get';
 import { MemLruMap } from '../lrumap';
 import { objectUrls } from '../platform/object_urls';
 import { LockScreen } from './lockscreen_util';
@@ -35,6 +36,8 @@ export function redrawDecrypted(): void {
   unlocks += 1;
   for (const cache of [...caches]) cache.redraw?.();
   for (const listener of [...redrawListeners]) listener();
+  // pages that made a picture's URL as they drew make it anew
+  Get.forceAppUpdate();
 }
 
 /** How many unlocks have redrawn since the start: a drawn picture keys its URL by it. */
