@@ -38,6 +38,13 @@ beforeAll(async () => {
       res.writeHead(200);
       res.write(Buffer.alloc(1000));
       res.end(Buffer.alloc(1000));
+    } else if (path.startsWith('/slow-hop/')) {
+      // each hop well inside the limit, all of them together past it
+      const n = Number(path.slice(10));
+      setTimeout(() => {
+        res.writeHead(302, { Location: n > 0 ? `/slow-hop/${n - 1}` : '/page' });
+        res.end();
+      }, 80).unref();
     } else if (path === '/slow') {
       setTimeout(() => res.end('late'), 2000).unref();
     } else {
@@ -92,6 +99,7 @@ describe('site fetch', () => {
       ['http://[::1]:1/'],
       ['http://[::ffff:127.0.0.1]:1/'],
       ['http://[::ffff:7f00:1]:1/'],
+      ['http://[::127.0.0.1]:1/'],
       ['http://10.0.0.8/'],
       ['http://169.254.169.254/latest'],
       ['http://100.64.0.1/'],
@@ -104,6 +112,30 @@ describe('site fetch', () => {
       close();
       expect([res.status, res.headers.get('X-Site-Error')]).toEqual([502, 'refused_address']);
       expect(log.join('\n')).not.toMatch(/127|localhost|10\.0|169\.254|::/);
+    });
+
+    it.each([
+      ['2606:4700::1111', true],
+      ['2a00:1450:4001::200e', true],
+      ['::ffff:8.8.8.8', true],
+      ['::7f00:1', false],
+      ['::8.8.8.8', false],
+      ['::', false],
+      ['::1', false],
+      ['64:ff9b::808:808', false],
+      ['100::1', false],
+      ['2001::1', false],
+      ['2001:2::1', false],
+      ['2001:10::1', false],
+      ['2001:db8::1', false],
+      ['2002:7f00:1::1', false],
+      ['3fff::1', false],
+      ['4000::1', false],
+      ['fc00::1', false],
+      ['fe80::1', false],
+      ['ff02::1', false],
+    ])('judges the IPv6 address %s public: %s', (address, expected) => {
+      expect(isPublicAddress(address)).toBe(expected);
     });
 
     it('judges mapped and plain forms alike', () => {
@@ -171,6 +203,7 @@ describe('site fetch', () => {
     ['a declared size over the cap', '/big', { imageBytes: 1024 }, 'too_large'],
     ['a streamed size over the cap', '/big-chunked', { imageBytes: 1024 }, 'too_large'],
     ['a reply slower than the time limit', '/slow', { timeoutMs: 200 }, 'timeout'],
+    ['five quick redirects that together pass the time limit', '/slow-hop/4', { timeoutMs: 250 }, 'timeout'],
   ])('fails on %s', async (_, path, limits, error) => {
     const { app, close } = server({ ...testSites('sites.test'), limits });
     const res = await call(app, fixture(path), 'image');

@@ -16,6 +16,7 @@ export const siteFetchHeader = 'X-Tavrix-Site-Fetch';
 
 export interface SiteFetchLimits {
   redirects: number;
+  /** for the whole call, every redirect included */
   timeoutMs: number;
   pageBytes: number;
   imageBytes: number;
@@ -62,11 +63,30 @@ class FetchFailure extends Error {
   }
 }
 
-/** Public unicast addresses only: no loopback, private, link-local, shared, reserved or mapped ones. */
+// IPv6 that is reached on the internet: global unicast, less the blocks held for protocols (Teredo,
+// ORCHID, benchmarking, …), documentation and 6to4, which ipaddr's ranges name apart.
+const globalUnicast = ipaddr.parseCIDR('2000::/3');
+const protocolBlock = ipaddr.parseCIDR('2001::/23');
+
+/** The canonical text of an IPv6 address ("::8.8.8.8" is "::808:808", not the mapped ::ffff:808:808). */
+function canonicalIPv6(address: string): string | null {
+  try {
+    return new URL(`http://[${address}]/`).hostname.slice(1, -1);
+  } catch {
+    return null;
+  }
+}
+
+/** Public unicast addresses only: no loopback, private, link-local, shared, reserved or embedded ones. */
 export function isPublicAddress(address: string): boolean {
-  if (!ipaddr.isValid(address)) return false;
-  // an IPv4-mapped IPv6 address is judged as the IPv4 address it stands for
-  return ipaddr.process(address).range() === 'unicast';
+  if (ipaddr.IPv4.isValidFourPartDecimal(address)) return ipaddr.IPv4.parse(address).range() === 'unicast';
+  const canonical = canonicalIPv6(address);
+  if (canonical === null || !ipaddr.IPv6.isValid(canonical)) return false;
+  const v6 = ipaddr.IPv6.parse(canonical);
+  // an IPv4-mapped address is judged as the IPv4 address it stands for
+  if (v6.isIPv4MappedAddress()) return v6.toIPv4Address().range() === 'unicast';
+  // anything outside 2000::/3 is refused, IPv4-compatible ::/96 (::7f00:1 is 127.0.0.1) among them
+  return v6.range() === 'unicast' && v6.match(globalUnicast) && !v6.match(protocolBlock);
 }
 
 /** An address the fetch may start from: http(s), a host, no user or password. */
@@ -171,11 +191,13 @@ export async function fetchSite(
   const lookup = guardedLookup(options.lookup ?? dnsLookup, allow);
   const maxBytes = kind === 'page' ? limits.pageBytes : limits.imageBytes;
   let url = parseSiteUrl(text);
+  // one deadline for the whole call, redirects included
+  const signal = AbortSignal.timeout(limits.timeoutMs);
   for (let hop = 0; ; hop++) {
     if (!url) throw new FetchFailure('bad_address');
     const literal = literalHost(url);
     if (literal !== null && !allow(literal)) throw new FetchFailure('refused_address');
-    const signal = AbortSignal.timeout(limits.timeoutMs);
+    if (signal.aborted) throw new FetchFailure('timeout');
     let reply;
     try {
       reply = await once(url, maxBytes, lookup, signal);

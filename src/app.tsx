@@ -38,6 +38,8 @@ import { VaultOwner } from './services/vault_owner';
 import { fileMd5 } from './services/file_md5';
 import { clearTemporaryFiles, clearTemporaryFilesAtStart } from './utils/picker_util';
 import { LockScreen } from './utils/lockscreen_util';
+// every lock drops what is decrypted and revokes every blob: URL; every unlock redraws
+import './utils/decrypted_caches';
 import { log } from './utils/log_util';
 import { PathUtil } from './utils/path_util';
 

@@ -60,6 +60,15 @@ describe('thumbnail cache', () => {
     ['replaced by new bytes', (m: Cache): void => m.put('u3', bytes(30)), ['u3']],
     ['put again as the same bytes', (m: Cache): void => m.put('u3', m.get('u3')!), []],
     ['cleared', (m: Cache): void => m.clear(), ['u1', 'u2', 'u3']],
+    ['not retained', (m: Cache): void => m.retain((key) => key !== 'u2'), ['u2']],
+    [
+      'evicted past the pinned oldest',
+      (m: Cache): void => {
+        m.pin('u1');
+        m.put('u4', bytes(4));
+      },
+      ['u2'],
+    ],
   ] as const)('reports every entry that leaves: %s', (_, act, left) => {
     const dropped: string[] = [];
     const map = new LruMap<string, Uint8Array>(3, { onDrop: (key) => dropped.push(key) });

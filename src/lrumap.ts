@@ -1,4 +1,5 @@
-// The process-wide cache of decrypted thumbnails, keyed by record uuid.
+// The least-recently-used map every cache of the app is made of, and the process-wide cache of
+// decrypted thumbnails, keyed by record uuid.
 
 export interface LruMapOptions<K, V> {
   /** The most the values may weigh together; the newest entry is kept whatever it weighs. */
@@ -13,6 +14,7 @@ export class LruMap<K, V> {
   // A Map iterates in insertion order: re-inserting an entry makes it the most recent.
   private readonly entries = new Map<K, V>();
   #weight = 0;
+  #pinned: K | null = null;
 
   constructor(
     readonly capacity: number,
@@ -52,11 +54,16 @@ export class LruMap<K, V> {
     this.entries.set(key, value);
     this.#weight += this.#weigh(value);
     const maxWeight = this.options.maxWeight ?? Infinity;
-    while (this.entries.size > this.capacity || (this.#weight > maxWeight && this.entries.size > 1)) {
-      const oldest = this.entries.keys().next();
-      if (oldest.done) break;
-      this.#drop(oldest.value, this.entries.get(oldest.value) as V);
+    for (const old of [...this.entries.keys()]) {
+      if (this.entries.size <= this.capacity && this.#weight <= maxWeight) break;
+      if (old === key || old === this.#pinned) continue;
+      this.#drop(old, this.entries.get(old) as V);
     }
+  }
+
+  /** The key that is never evicted to make room (the one on screen); null: none. */
+  pin(key: K | null): void {
+    this.#pinned = key;
   }
 
   remove(key: K): V | undefined {
@@ -68,6 +75,11 @@ export class LruMap<K, V> {
 
   clear(): void {
     for (const [key, value] of [...this.entries]) this.#drop(key, value);
+  }
+
+  /** Removes every entry for which `keep` is false. */
+  retain(keep: (key: K) => boolean): void {
+    for (const [key, value] of [...this.entries]) if (!keep(key)) this.#drop(key, value);
   }
 
   /** Keys from least to most recently used. */

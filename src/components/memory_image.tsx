@@ -3,6 +3,7 @@
 // until the image is given another uuid, so a damaged thumbnail never loops through decryption.
 import { useEffect, useState, type CSSProperties } from 'react';
 import { MemLruMap } from '../lrumap';
+import { objectUrls } from '../platform/object_urls';
 import {
   decryptThumbnailInIsolate,
   loadPreviewPhoto,
@@ -13,6 +14,7 @@ import {
 } from '../services/enc_service';
 import { log } from '../utils/log_util';
 import { frameGate } from './frame_gate';
+import { useRedrawAfterUnlock } from './redraw_after_unlock';
 import { ThumbnailQueue, type QueuedLoad } from './thumbnail_queue';
 
 export const CMemoryImageType = { picture: 'picture', photo: 'photo', video: 'video' } as const;
@@ -75,12 +77,12 @@ export interface CMemoryImageProps {
 }
 
 // Object URLs follow the cached bytes: revoked when the bytes leave the thumbnail cache, or once the
-// bytes object is gone for bytes that never were in it.
+// bytes object is gone for bytes that never were in it, or by a lock.
 const urls = new WeakMap<ShownBytes, string>();
 const revoker =
   typeof FinalizationRegistry === 'undefined'
     ? null
-    : new FinalizationRegistry<string>((url) => URL.revokeObjectURL(url));
+    : new FinalizationRegistry<string>((url) => objectUrls.revoke(url));
 
 /** Bytes to show, or a file's `Blob` shown as it stands (its bytes are not read into the page). */
 export type ShownBytes = Uint8Array | Blob;
@@ -88,9 +90,11 @@ export type ShownBytes = Uint8Array | Blob;
 /** A `blob:` URL of decrypted bytes, revoked once the bytes are no longer held. */
 export function urlOf(bytes: ShownBytes): string {
   let url = urls.get(bytes);
-  if (!url) {
-    url = URL.createObjectURL(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
+  // a URL the lock revoked is made anew for bytes drawn again after the unlock
+  if (!url || !objectUrls.isLive(url)) {
+    url = objectUrls.create(bytes instanceof Blob ? bytes : new Blob([bytes as Uint8Array<ArrayBuffer>]));
     urls.set(bytes, url);
+    revoker?.unregister(bytes);
     revoker?.register(bytes, url, bytes);
   }
   return url;
@@ -102,7 +106,7 @@ export function revokeUrlOf(bytes: ShownBytes): void {
   if (!url) return;
   urls.delete(bytes);
   revoker?.unregister(bytes);
-  URL.revokeObjectURL(url);
+  objectUrls.revoke(url);
 }
 
 MemLruMap.onDrop(revokeUrlOf);
@@ -157,6 +161,8 @@ export function CMemoryImage({
   // is cleared on a new uuid: a reused list cell is not drawn twice for each item it shows.
   const [mark, setMark] = useState<{ uuid: string; failed: boolean }>({ uuid, failed: false });
   const [, setLoaded] = useState(0);
+  // after an unlock the emptied cache is asked again
+  useRedrawAfterUnlock();
   if (mark.failed && mark.uuid !== uuid) setMark({ uuid, failed: false });
   const failed = mark.uuid === uuid && mark.failed;
 

@@ -4,9 +4,11 @@
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { TransformComponent, TransformWrapper } from 'react-zoom-pan-pinch';
 import { translate } from '../localizations/translation_store';
+import { objectUrls } from '../platform/object_urls';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
 import { Icon } from './icon';
+import { useRedrawAfterUnlock } from './redraw_after_unlock';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from './sheet_util';
 
 export const viewerFill: CSSProperties = { width: '100%', height: '100%' };
@@ -97,16 +99,18 @@ export function ViewerActionButton({ onTap }: { readonly onTap: () => void }): R
  */
 export function useObjectUrl(bytes: Uint8Array | null, type?: string): string | null {
   const [url, setUrl] = useState<string | null>(null);
+  // a lock revokes the URL; the unlock makes a new one
+  const unlocks = useRedrawAfterUnlock();
   useEffect(() => {
     if (!bytes) {
       setUrl(null);
       return;
     }
     const options = type?.startsWith('image/') ? { type } : {};
-    const made = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], options));
+    const made = objectUrls.create(new Blob([bytes as Uint8Array<ArrayBuffer>], options));
     setUrl(made);
-    return () => URL.revokeObjectURL(made);
-  }, [bytes, type]);
+    return () => objectUrls.revoke(made);
+  }, [bytes, type, unlocks]);
   return url;
 }
 

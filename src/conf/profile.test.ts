@@ -37,6 +37,7 @@ describe('Profile', () => {
   it('stores the keys in order, nested records as JSON text and no memory-only field', () => {
     const profile = newProfile(true);
     profile.masterPasswordErrorCount = new RetryCount(3, 2, new Date(Date.UTC(2024, 4, 1, 2, 20, 30, 123)));
+    profile.boxPasswordErrorCount = new RetryCount(1, 1, new Date(Date.UTC(2024, 4, 1, 2, 20, 30, 123)));
     const zone = process.env.TZ;
     process.env.TZ = 'Asia/Shanghai';
     const text = storedText(profile);
@@ -50,7 +51,9 @@ describe('Profile', () => {
         '\\"lastRetryTime\\":\\"2024-05-01T10:20:30.123000+08:00\\"}",' +
         '"keyErrorCount":0,"answerErrorCount":0,"accessToken":null,"refreshToken":null,' +
         '"encMasterKey":"emk","encMagicKey":"emg","magicKeyHash":"mkh","encMasterKeyByKey":"emkk",' +
-        '"encMasterKeyByAnswer":null,"answerHash":null,"user":"null","cryptoguard":"null"}',
+        '"encMasterKeyByAnswer":null,"answerHash":null,"user":"null","cryptoguard":"null",' +
+        '"boxPasswordErrorCount":"{\\"totalRetryCount\\":1,\\"alreadyRetryCount\\":1,' +
+        '\\"lastRetryTime\\":\\"2024-05-01T10:20:30.123000+08:00\\"}"}',
     );
   });
 
@@ -93,6 +96,12 @@ describe('Profile', () => {
     const back = reload(newProfile(true));
     expect(back.user).toBeNull();
     expect(back.cryptoguard).toBeNull();
+  });
+
+  it('reads a profile stored without a black-box password count as one with no wrong tries', () => {
+    const { boxPasswordErrorCount: _, ...older } = storedGuest();
+    const count = Profile.fromJson(older).boxPasswordErrorCount;
+    expect([count.totalRetryCount, count.alreadyRetryCount]).toEqual([0, 0]);
   });
 
   it.each([

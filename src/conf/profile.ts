@@ -101,6 +101,8 @@ export class Profile {
   answerHash: string | null = null;
   cryptoguard: Cryptoguard | null = null;
   masterPasswordErrorCount: RetryCount = RetryCount.fresh();
+  /** Wrong black-box passwords typed after "#" in a search field, counted like master passwords. */
+  boxPasswordErrorCount: RetryCount = RetryCount.fresh();
   keyErrorCount = 0;
   answerErrorCount = 0;
 
@@ -168,6 +170,8 @@ export class Profile {
     profile.masterPasswordErrorCount = r.nestedObject('masterPasswordErrorCount', (json) =>
       RetryCount.fromJson(json),
     );
+    profile.boxPasswordErrorCount =
+      r.nested('boxPasswordErrorCount', (json) => RetryCount.fromJson(json), true) ?? RetryCount.fresh();
     profile.keyErrorCount = r.intOr('keyErrorCount', 0);
     profile.answerErrorCount = r.intOr('answerErrorCount', 0);
     profile.encMasterKeyByAnswer = r.stringOr('encMasterKeyByAnswer', '');
@@ -216,6 +220,7 @@ export class Profile {
       answerHash: this.answerHash,
       user: nestedText(this.user),
       cryptoguard: nestedText(this.cryptoguard),
+      boxPasswordErrorCount: JSON.stringify(this.boxPasswordErrorCount.toJson()),
     };
   }
 }

@@ -50,6 +50,8 @@ export const blackboxTextsZh = {
   blackboxInfoPageFingerprint: '打开时需要进行指纹（面容）验证',
   blackboxInfoPageExit: '退出黑域',
   blackboxInfoPageAlreadyExited: '已退出黑域 ⌈@name⌋',
+  blackboxDoorRetryAfterHours: '错误次数过多，请在 @count 小时后重试',
+  blackboxDoorOverMaxLimit: '错误次数已达上限，重置主密码后才能再次尝试',
 };
 
 export const blackboxTextsEn: Record<keyof typeof blackboxTextsZh, string> = {
@@ -103,4 +105,6 @@ export const blackboxTextsEn: Record<keyof typeof blackboxTextsZh, string> = {
   blackboxInfoPageFingerprint: 'Fingerprint (facial recognition) verification is required when opening',
   blackboxInfoPageExit: 'Exit blackbox',
   blackboxInfoPageAlreadyExited: 'Exited blackbox ⌈@name⌋',
+  blackboxDoorRetryAfterHours: 'Too many wrong attempts, please try again after @count hours',
+  blackboxDoorOverMaxLimit: 'Wrong attempts have reached the limit: reset the master password to try again',
 };

@@ -8,6 +8,14 @@ import { MemLruMap } from '../lrumap';
 import { Memcache } from '../memcache';
 import { BlackBoxModel, FileModel, NoteModel, recordClassByName, type RecordModel } from '../models/model';
 import { RealmBox, type VaultRealm } from '../realmdb';
+import { ApiResponse } from '../api/api_response';
+import { ConfManager } from '../conf/conf_manager';
+import { Config } from '../conf/config';
+import { Profile } from '../conf/profile';
+import { RetryCount } from '../models/retry_count';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
+import { GettingServerTime, canEnterMasterPassword } from '../utils/lockscreen_util';
+import { ServerClock } from '../utils/server_clock';
 import { calSha256Password } from '../utils/hash_util';
 import {
   boxOnly,
@@ -30,6 +38,21 @@ const t0 = new Date(Date.UTC(2024, 4, 1, 10, 20, 30));
 
 let db: MemoryDb;
 let realm: VaultRealm;
+
+function signedInProfile(): Profile {
+  return new Profile({
+    uuid: 'u-door',
+    hash: 'h'.repeat(64),
+    dbName: 'rule0001',
+    isGuest: true,
+    accessToken: null,
+    refreshToken: null,
+    encMasterKey: 'emk',
+    encMagicKey: 'emg',
+    magicKeyHash: 'mkh',
+    encMasterKeyByKey: 'emkk',
+  });
+}
 
 const uuids = (records: readonly RecordModel[]) =>
   records.map((r) => (r as unknown as { uuid: string }).uuid).sort();
@@ -244,9 +267,20 @@ describe('the search door', () => {
 
   beforeEach(async () => {
     await realm.write((tx) => tx.addAll([plain, spaced, secure]));
+    // the door counts on the signed-in account's stored profile
+    setSecureStorage(new MemorySecureStorage());
+    const profile = signedInProfile();
+    await ConfManager.saveProfile(profile);
+    Memcache.signIn(profile, Config.create());
   });
 
-  function caller(check?: unknown) {
+  afterEach(() => {
+    Memcache.signOut();
+    setSecureStorage(null);
+    ServerClock.reset();
+  });
+
+  function caller(check?: unknown, serverTime?: () => Promise<ApiResponse>) {
     const reloads: (string | null)[] = [];
     const confirms: string[] = [];
     const c: BoxOpenCaller = {
@@ -257,6 +291,7 @@ describe('the search door', () => {
         confirms.push(box.uuid);
         return Promise.resolve(check);
       },
+      ...(serverTime ? { serverTime } : {}),
     };
     return { c, reloads, confirms };
   }
@@ -329,5 +364,102 @@ describe('the search door', () => {
       expect(reloads).toEqual([]);
       expect(overlayManager.toast).toBeNull();
     }
+  });
+
+  describe('counts wrong passwords as the lock screen counts master passwords', () => {
+    const hour = 3_600_000;
+    const serverAt = (ms: number) => () =>
+      Promise.resolve(new ApiResponse(true, 200, { code: 0, timestamp: Date.now() + ms }));
+    const stored = async () => (await ConfManager.loadProfile('u-door'))!.boxPasswordErrorCount;
+    const toastNow = () => overlayManager.toast?.content ?? null;
+
+    async function tryDoor(text: string, serverTime?: () => Promise<ApiResponse>) {
+      overlayManager.hideToast();
+      const { c, reloads } = caller(true, serverTime);
+      const result = await openFromSearch(text, c);
+      return { outcome: result.outcome, toast: toastNow(), opened: Memcache.blackbox, reloads };
+    }
+
+    async function fiveWrong(): Promise<void> {
+      for (let i = 0; i < 5; i++) await tryDoor(`#wrong${i}`);
+    }
+
+    it.each([
+      ['a vault with boxes', true],
+      ['a vault without boxes', false],
+    ])(
+      'in %s, refuses the sixth try in a row, the right password too, and says how long to wait',
+      async (_, boxes) => {
+        if (!boxes) {
+          const all = await realm.all(BlackBoxModel);
+          await realm.write((tx) => all.forEach((box) => tx.delete(box)));
+        }
+        const seen = [];
+        for (let i = 0; i < 5; i++) seen.push(await tryDoor(`#wrong${i}`));
+        const sixth = await tryDoor('#secret1');
+        const count = await stored();
+        expect(seen).toEqual(
+          Array(5).fill({ outcome: OpenOutcome.noBox, toast: null, opened: null, reloads: [] }),
+        );
+        expect(sixth).toEqual({
+          outcome: OpenOutcome.wait,
+          toast: 'Too many wrong attempts, please try again after 25 hours',
+          opened: null,
+          reloads: [],
+        });
+        // the lock screen would refuse a master password on this count
+        expect([count.totalRetryCount, count.alreadyRetryCount]).toEqual([5, 5]);
+        expect(canEnterMasterPassword(count, GettingServerTime.success)).toBe(false);
+        expect(Memcache.currentProfile!.masterPasswordErrorCount.totalRetryCount).toBe(0);
+      },
+    );
+
+    it('keeps the count across a restart', async () => {
+      await fiveWrong();
+      // a new run: the profile as stored, no box open, the server's clock not heard yet
+      Memcache.signOut();
+      Memcache.signIn((await ConfManager.loadProfile('u-door'))!, Config.create());
+      expect((await tryDoor('#secret1', serverAt(hour))).outcome).toBe(OpenOutcome.wait);
+    });
+
+    it.each([
+      ['25 hours later', OpenOutcome.opened, 0, serverAt(25 * hour)],
+      ['an hour later', OpenOutcome.wait, 5, serverAt(hour)],
+      ['a failed time query', OpenOutcome.wait, 5, () => Promise.resolve(new ApiResponse(false, 500))],
+      ['a time query that throws', OpenOutcome.wait, 5, () => Promise.reject(new Error('offline'))],
+    ] as const)(
+      'after the window closed, by the server clock %s: %s',
+      async (_, outcome, left, serverTime) => {
+        await fiveWrong();
+        expect((await tryDoor('#secret1', serverTime)).outcome).toBe(outcome);
+        expect((await stored()).alreadyRetryCount).toBe(left);
+      },
+    );
+
+    it('starts the count again after the right password', async () => {
+      for (let i = 0; i < 3; i++) await tryDoor(`#wrong${i}`);
+      expect((await tryDoor('#secret1')).outcome).toBe(OpenOutcome.opened);
+      Memcache.blackbox = null;
+      const seen = [];
+      for (let i = 0; i < 5; i++) seen.push((await tryDoor(`#again${i}`)).outcome);
+      expect(seen).toEqual(Array(5).fill(OpenOutcome.noBox));
+      expect((await tryDoor('#secret1')).outcome).toBe(OpenOutcome.wait);
+    });
+
+    it('past the total limit stays shut without asking the server', async () => {
+      await ConfManager.updateProfile(Memcache.currentProfile!, (p) => {
+        p.boxPasswordErrorCount = new RetryCount(50, 0, new Date());
+      });
+      let asked = 0;
+      const result = await tryDoor('#secret1', () => {
+        asked += 1;
+        return serverAt(25 * hour)();
+      });
+      expect([result.outcome, result.toast, asked]).toEqual([
+        OpenOutcome.wait,
+        'Wrong attempts have reached the limit: reset the master password to try again',
+        0,
+      ]);
+    });
   });
 });

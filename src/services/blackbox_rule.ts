@@ -2,6 +2,9 @@
 // box in `bid` (none or "" for the main vault); only the open box's records join the main vault's
 // in lists, pickers, counts, searches and recent targets. Every query condition on `bid` is made
 // here, so no module can forget the empty text or leak a closed box.
+import { api } from '../api/api';
+import type { ApiResponse } from '../api/api_response';
+import type { Profile } from '../conf/profile';
 import { dismiss, loading, toast } from '../extension';
 import { Get } from '../framework/get';
 import { translate, translateWithParams } from '../localizations/translation_store';
@@ -19,10 +22,18 @@ import {
   VideoModel,
   type RecordModel,
 } from '../models/model';
+import type { RetryCount } from '../models/retry_count';
 import { RealmBox, type QueryArg, type VaultRealm } from '../realmdb';
 import { filterBlackBox, isInBlackBox } from '../utils/common_util';
 import { calSha256Password } from '../utils/hash_util';
+import {
+  GettingServerTime,
+  LockOut,
+  canEnterMasterPassword,
+  needsServerTime,
+} from '../utils/lockscreen_util';
 import { log } from '../utils/log_util';
+import { clearWrongTries, countWrongTry, hoursToWait, noteServerTime, type TryCounter } from './wrong_tries';
 
 /** A record kind that can lie in a black box. */
 export type BoxedRecord = RecordModel & { bid: string | null | undefined };
@@ -200,6 +211,8 @@ export interface BoxOpenCaller {
   startReloads(): void;
   /** The check of a secure box; true only when it passed. Defaults to the "/blackbox_auth" route. */
   confirm?: (box: BlackBoxModel) => Promise<unknown>;
+  /** The server's time, asked while the door waits. Defaults to the account server's. */
+  serverTime?: () => Promise<ApiResponse>;
 }
 
 export const OpenOutcome = {
@@ -212,11 +225,19 @@ export const OpenOutcome = {
   opened: 'opened',
   /** The box's biometric check did not pass: it stays closed. */
   notConfirmed: 'notConfirmed',
+  /** Too many wrong tries: nothing was checked, and the wait was told. */
+  wait: 'wait',
 } as const;
 export type OpenOutcome = (typeof OpenOutcome)[keyof typeof OpenOutcome];
 
 export type OpenResult =
-  | { outcome: typeof OpenOutcome.keyword | typeof OpenOutcome.nothing | typeof OpenOutcome.noBox }
+  | {
+      outcome:
+        | typeof OpenOutcome.keyword
+        | typeof OpenOutcome.nothing
+        | typeof OpenOutcome.noBox
+        | typeof OpenOutcome.wait;
+    }
   | { outcome: typeof OpenOutcome.opened | typeof OpenOutcome.notConfirmed; box: BlackBoxModel };
 
 /**
@@ -230,18 +251,59 @@ export function clearsField(result: OpenResult): boolean {
 const confirmByRoute = async (box: BlackBoxModel): Promise<unknown> =>
   Get.push('/blackbox_auth', { uuid: box.uuid });
 
+const boxCounter: TryCounter = 'boxPasswordErrorCount';
+
+/**
+ * Whether the door takes a try now: the lock screen's window, wait and total, on the count every page
+ * with the door shares. A closed window is reopened only by the server's clock.
+ */
+async function doorTakesTry(profile: Profile, caller: BoxOpenCaller): Promise<boolean> {
+  if (!needsServerTime(profile[boxCounter]))
+    return canEnterMasterPassword(profile[boxCounter], GettingServerTime.none);
+  let state: GettingServerTime = GettingServerTime.failed;
+  try {
+    const reply = await (caller.serverTime ?? (() => api.serverTime()))();
+    state = await noteServerTime(reply, Date.now(), profile, boxCounter);
+  } catch (error) {
+    log('black box, server time failed', error instanceof Error ? error.name : typeof error);
+  }
+  return canEnterMasterPassword(profile[boxCounter], state);
+}
+
+/** Says how long the door waits; it names no box, so it reads alike whether or not any exists. */
+function toastWait(count: RetryCount): void {
+  toast(
+    count.totalRetryCount >= LockOut.totalLimit
+      ? translate('blackboxDoorOverMaxLimit')
+      : translateWithParams('blackboxDoorRetryAfterHours', { count: String(hoursToWait(count)) }),
+  );
+}
+
 /**
  * The search field's door: "#" and a box's password opens that box while no box is open. The text is
  * taken as typed (a space after "#" belongs to the password). A lone "#", and any text while a box is
- * open, is a keyword.
+ * open, is a keyword. Wrong passwords are counted as the lock screen counts master passwords; while
+ * the door waits, no password is checked, the right one neither.
  */
 export async function openFromSearch(text: string, caller: BoxOpenCaller): Promise<OpenResult> {
   if (text === '') return { outcome: OpenOutcome.nothing };
   if (Memcache.inBlackBox || !text.startsWith('#') || text.length < 2)
     return { outcome: OpenOutcome.keyword };
+  // no account, no counter: the door takes no try
+  const profile = Memcache.currentProfile;
+  if (!profile) return { outcome: OpenOutcome.noBox };
+  if (!(await doorTakesTry(profile, caller))) {
+    toastWait(profile[boxCounter]);
+    return { outcome: OpenOutcome.wait };
+  }
   const hash = calSha256Password(text.slice(1));
   const [box] = await RealmBox._realm.query(BlackBoxModel, 'hash == $0', [hash]);
-  if (!box) return { outcome: OpenOutcome.noBox };
+  if (!box) {
+    // stored before the nothing-found view shows, so no quick retry overtakes the count
+    await countWrongTry(profile, boxCounter);
+    return { outcome: OpenOutcome.noBox };
+  }
+  await clearWrongTries(profile, boxCounter);
   if (box.secure) {
     const passed = await (caller.confirm ?? confirmByRoute)(box);
     // a box opened meanwhile by another door is not replaced

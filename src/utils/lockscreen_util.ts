@@ -22,12 +22,21 @@ export class LockScreen {
   }
   static set locked(value: boolean) {
     const locking = value && !LockScreen.#shared.#locked;
+    const unlocking = !value && LockScreen.#shared.#locked;
     LockScreen.#shared.#locked = value;
     log('set locked, locked: ', value);
     if (locking) for (const listener of LockScreen.#lockListeners) listener();
+    if (unlocking) for (const listener of LockScreen.#unlockListeners) listener();
   }
 
   static readonly #lockListeners = new Set<() => void>();
+  static readonly #unlockListeners = new Set<() => void>();
+
+  /** Runs `listener` each time the vault goes from locked to unlocked; gives the removal. */
+  static onUnlock(listener: () => void): () => void {
+    LockScreen.#unlockListeners.add(listener);
+    return () => LockScreen.#unlockListeners.delete(listener);
+  }
 
   /** Runs `listener` each time the vault goes from unlocked to locked; gives the removal. */
   static onLock(listener: () => void): () => void {

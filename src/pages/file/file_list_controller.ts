@@ -14,6 +14,7 @@ import { base64ToBytes } from '../../utils/base64_util';
 import { fileExtension, getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
 import { PathUtil, pathUnder } from '../../utils/path_util';
+import { holdDecrypted } from '../../utils/decrypted_caches';
 import { UrlLru } from '../../utils/url_lru';
 import { exportTimestamp, isImage, isVideo } from '../../services/enc_service';
 import { BottomBarType } from '../index/bottom_bar_type';
@@ -146,6 +147,7 @@ export class FileListController extends Controller {
     showMoving(): void;
   } | null = null;
   readonly #clearThumbs = () => this.thumbnailCache.clear();
+  #releaseThumbs: (() => void) | null = null;
   #closeDialog: (() => void) | null = null;
 
   /** The open import dialog's close, for the loop's end; gives the detach. */
@@ -171,6 +173,8 @@ export class FileListController extends Controller {
     this.breads = [new BreadModel(rootPath, null)];
     this.loading = false;
     closeHooks.add(this.#clearThumbs);
+    // the lock empties the thumbnails; the unlock draws them again
+    this.#releaseThumbs = holdDecrypted({ clear: this.#clearThumbs, redraw: () => this.update() });
     this.loadFiles().catch((error: unknown) =>
       log('files, listing failed', error instanceof Error ? error.name : typeof error),
     );
@@ -178,6 +182,7 @@ export class FileListController extends Controller {
 
   override onClose(): void {
     closeHooks.delete(this.#clearThumbs);
+    this.#releaseThumbs?.();
     this.thumbnailCache.clear();
   }
 

@@ -13,16 +13,15 @@ import { RetryCount } from '../../models/retry_count';
 import { BiometricOutcome } from '../../platform/biometrics';
 import { HostMethod } from '../../platform/host/host_channel';
 import { loadVaultCode } from '../../services/vault_code_loader';
+import { countWrongTry, noteServerTime, type TryCounter } from '../../services/wrong_tries';
 import {
   GettingServerTime,
   LockOut,
   LockScreen,
   canEnterMasterPassword,
   needsServerTime,
-  waitIsOver,
 } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
-import { ServerClock } from '../../utils/server_clock';
 import { FieldText } from '../auth/login/login_controller';
 import { claimVaultOrLeave } from '../other_tab/other_tab_controller';
 import { lockScreenEnvironment, type LockScreenEnvironment } from './lock_screen_environment';
@@ -41,6 +40,7 @@ export const LockScreenPart = {
   password: 'password',
 } as const;
 
+const masterCounter: TryCounter = 'masterPasswordErrorCount';
 const EXIT_WINDOW_MS = 1200;
 const EXIT_DELAY_MS = 200;
 
@@ -143,17 +143,7 @@ export class LockScreenController extends Controller {
       const reply = await this.env.serverTime();
       const arrivedAt = Date.now();
       await this.env.delay(500);
-      const timestamp = reply.success ? reply.data?.timestamp : undefined;
-      if (typeof timestamp !== 'number' || !Number.isFinite(timestamp)) {
-        this.serverTimeState = GettingServerTime.failed;
-        return;
-      }
-      this.serverTimeState = GettingServerTime.success;
-      ServerClock.note(timestamp, arrivedAt);
-      const profile = Memcache.currentProfile;
-      if (profile && waitIsOver(profile.masterPasswordErrorCount, new Date(timestamp))) {
-        await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.openNewWindow());
-      }
+      this.serverTimeState = await noteServerTime(reply, arrivedAt, Memcache.currentProfile, masterCounter);
     } catch (error) {
       log('lock screen, server time failed', errorName(error));
       this.serverTimeState = GettingServerTime.failed;
@@ -225,11 +215,7 @@ export class LockScreenController extends Controller {
   async #countFailure(): Promise<void> {
     const profile = Memcache.currentProfile;
     if (!profile) return;
-    // counted on the stored counter, so no other save can undo a failure; stamped by the server's clock
-    // when this run has it, so a device clock set back cannot shorten the wait
-    const at = ServerClock.now();
-    await ConfManager.updateProfile(profile, (stored) => stored.masterPasswordErrorCount.countFailure(at));
-    const count = profile.masterPasswordErrorCount;
+    const count = await countWrongTry(profile, masterCounter);
     this.#setProcessing(false);
     if (count.totalRetryCount >= LockOut.totalLimit) {
       this.update();

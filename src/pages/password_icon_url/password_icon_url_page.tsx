@@ -1,8 +1,9 @@
 // The page of "/password_icon_url": the address field and the icons found, or the "no data" picture.
-import { useEffect, useMemo, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { NoDataPicture, SearchBox } from '../../components/brand_grid';
 import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
+import { useObjectUrl } from '../../components/photo_viewer';
 import { TitledPage } from '../../components/page_frame';
 import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
@@ -33,11 +34,8 @@ function AddressField({ controller }: { readonly controller: PasswordIconByUrlCo
 
 /** An SVG only ever as an image from a typed `blob:` URL: nothing in it runs. */
 function SvgPicture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
-  const url = useMemo(
-    () => URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' })),
-    [bytes],
-  );
-  useEffect(() => () => URL.revokeObjectURL(url), [url]);
+  const url = useObjectUrl(bytes, 'image/svg+xml');
+  if (url === null) return null;
   return <img alt="" src={url} style={{ maxWidth: 96, maxHeight: 96, borderRadius: 3 }} />;
 }
 

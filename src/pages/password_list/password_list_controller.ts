@@ -12,6 +12,7 @@ import { CategoryModel, PasswordModel, type RecordModel } from '../../models/mod
 import { RealmBox } from '../../realmdb';
 import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
+import { holdDecrypted } from '../../utils/decrypted_caches';
 import { log } from '../../utils/log_util';
 import { deletePictureModels } from '../../utils/model_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';
@@ -107,8 +108,20 @@ export class PasswordListController extends HomeListController<PasswordModel> im
     this.#layout = config?.passwordLayout ?? 0;
     this.selectedCategory = config?.passwordSelectedCategory ?? CategoryFilter.all;
     this.loading = false;
+    // the lock drops the decoded icons; the unlock draws them again
+    this.#releaseIcons = holdDecrypted({
+      clear: () => this.iconBytesCache.clear(),
+      redraw: () => this.update(),
+    });
     void this.reload();
   }
+
+  override onClose(): void {
+    this.#releaseIcons?.();
+    this.iconBytesCache.clear();
+  }
+
+  #releaseIcons: (() => void) | null = null;
 
   /** Categories first, then the entries that name them. */
   async reload(): Promise<void> {

@@ -80,6 +80,8 @@ export class PasswordResetController extends Controller {
         copy.hash = wrapping.verifier;
         copy.encMasterKey = wrapping.wrapped;
         copy.masterPasswordErrorCount = RetryCount.fresh();
+        // the reset that reopens the lock screen reopens the black box's door too
+        copy.boxPasswordErrorCount = RetryCount.fresh();
         copy.keyErrorCount = 0;
         copy.answerErrorCount = 0;
       });

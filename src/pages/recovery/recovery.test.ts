@@ -344,6 +344,7 @@ describe('new master password after recovery', () => {
     profile.keyErrorCount = 3;
     profile.answerErrorCount = 5;
     profile.masterPasswordErrorCount.totalRetryCount = 50;
+    profile.boxPasswordErrorCount.totalRetryCount = 50;
     expect(await reset(c, ' new pass 8 ')).toBe('Reset succeeded');
     expect(names()).toEqual(['/lock_screen']);
     expect(Get.currentRoute!.arguments).toEqual({ first: true });
@@ -353,6 +354,8 @@ describe('new master password after recovery', () => {
       stored.answerErrorCount,
       stored.masterPasswordErrorCount.totalRetryCount,
     ]).toEqual([0, 0, 0]);
+    // the black box's door opens again with the lock screen
+    expect(stored.boxPasswordErrorCount.totalRetryCount).toBe(0);
     expect((await unlockWithMasterPassword(stored, PASSWORD)).outcome).toBe('wrongPassword');
     const unlocked = await unlockWithMasterPassword(stored, 'new pass 8');
     expect(unlocked).toMatchObject({

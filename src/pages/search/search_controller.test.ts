@@ -346,6 +346,18 @@ describe('leading pictures', () => {
     expect(loads).toHaveLength(4);
   });
 
+  it("drops the loaded pictures at the lock and loads the rows' pictures again after the unlock", async () => {
+    LockScreen.locked = false;
+    await search('apple');
+    for (const r of rows(controller.results)) controller.requestIcon(r);
+    await vi.waitFor(() => expect(controller.iconMap.size).toBe(6));
+    LockScreen.locked = true;
+    const atLock = controller.iconMap.size;
+    LockScreen.locked = false;
+    await vi.waitFor(() => expect(controller.iconMap.size).toBe(6));
+    expect([atLock, loads.length]).toEqual([0, 8]);
+  });
+
   it('starts at most four at a time, and a row that left the view before its turn is skipped', async () => {
     holdLoads = true;
     const many = Array.from({ length: 10 }, (_, i) => photo(`pq${i}`, `queue-${i}.jpg`));

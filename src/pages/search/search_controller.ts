@@ -26,6 +26,7 @@ import {
   visibleWhere,
 } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
+import { holdDecrypted } from '../../utils/decrypted_caches';
 import { addSecretSource } from '../../utils/live_secrets';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
@@ -153,6 +154,7 @@ export class SearchController extends Controller {
   readonly #iconTried = new Set<string>();
   #iconRunning = 0;
   #unobserve: (() => void) | null = null;
+  #releaseIcons: (() => void) | null = null;
 
   constructor(private readonly route: Route | null = null) {
     super();
@@ -173,10 +175,22 @@ export class SearchController extends Controller {
         if (this.route && previous === this.route) void this.dropVanished();
       },
     });
+    // the lock drops the decrypted pictures; the unlock asks again for the rows' pictures
+    this.#releaseIcons = holdDecrypted({
+      clear: () => {
+        this.iconMap.clear();
+        this.#iconTried.clear();
+      },
+      redraw: () => {
+        for (const row of this.results) if (row.resultType !== SearchResultType.header) this.requestIcon(row);
+        this.update(['result']);
+      },
+    });
   }
 
   override onClose(): void {
     this.#unobserve?.();
+    this.#releaseIcons?.();
     this.#iconQueue.length = 0;
     this.#iconWaiting.clear();
     // decrypted pictures go with the screen
@@ -213,7 +227,8 @@ export class SearchController extends Controller {
       }
       if (door.outcome !== OpenOutcome.keyword) {
         this.searching = false;
-        if (door.outcome === OpenOutcome.noBox) this.noResult = true;
+        // a wrong password and the wait both find nothing; the wait is told besides
+        if (door.outcome === OpenOutcome.noBox || door.outcome === OpenOutcome.wait) this.noResult = true;
         this.update(['result']);
         return;
       }

@@ -18,6 +18,7 @@ import {
 } from '../../services/blackbox_rule';
 import { isImage, isVideo } from '../../services/enc_service';
 import { base64ToBytes } from '../../utils/base64_util';
+import { holdDecrypted } from '../../utils/decrypted_caches';
 import { log } from '../../utils/log_util';
 import type { BasedFile } from '../../utils/picker_util';
 import { HomeController } from '../home/home_controller';
@@ -86,11 +87,21 @@ export class ShareController extends Controller {
     return shareEnvironment();
   }
 
+  #releaseIcons: (() => void) | null = null;
+
   override onInit(): void {
+    // the lock drops the decrypted covers; the unlock loads the shown rows' covers again
+    this.#releaseIcons = holdDecrypted({
+      clear: () => this.iconCache.clear(),
+      redraw: () => {
+        for (const row of [...this.recentResults, ...this.searchResults]) void this._updateIcon(row.record);
+      },
+    });
     void this.#start().finally(() => this.#loaded());
   }
 
   override onClose(): void {
+    this.#releaseIcons?.();
     // decrypted covers go with the page
     this.iconCache.clear();
   }

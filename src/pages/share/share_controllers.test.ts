@@ -30,6 +30,7 @@ import {
   type SharedFolderImport,
 } from './share_environment';
 import { ShareToAlbumController } from './share_to_album_controller';
+import { LockScreen } from '../../utils/lockscreen_util';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const day = (n: number) => new Date(Date.UTC(2024, 4, n, 10));
@@ -221,6 +222,16 @@ describe('recent targets', () => {
     expect([controller.photoAlbumCount, controller.videoAlbumCount]).toEqual([2, 0]);
     expect(controller.iconCache.get('pa1')).toEqual(new Uint8Array(['pa1-cover'.length]));
     expect(controller.iconCache.has('pa-box')).toBe(false);
+  });
+
+  it("drops the covers at the lock and loads the shown rows' covers again after the unlock", async () => {
+    LockScreen.locked = false;
+    const controller = await openShare();
+    LockScreen.locked = true;
+    const atLock = controller.iconCache.size;
+    LockScreen.locked = false;
+    await vi.waitFor(() => expect(controller.iconCache.has('pa1')).toBe(true));
+    expect(atLock).toBe(0);
   });
 
   it('includes the open box and counts its albums', async () => {

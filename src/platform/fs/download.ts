@@ -2,17 +2,21 @@
 // storage: content held in memory as itself (several files of one action as one ZIP), a large content
 // as a stream the service worker answers range by range. The ZIP is stored (media does not compress).
 import { Zip, ZipPassThrough } from 'fflate';
+import { objectUrls } from '../object_urls';
 import { pathSegments } from './file_store';
 import { serveStream, type RangeSource, type StreamWorker } from './stream_server';
 
 /** Gives a finished file to the user; the default clicks a download link. */
 export type DownloadSink = (file: Blob, name: string) => void;
 
+/** How long a download's URL outlives the click that starts it; a lock revokes it sooner. */
+export const downloadUrlMs = 1_000;
+
 export function browserDownloadSink(file: Blob, name: string): void {
-  const url = URL.createObjectURL(file);
+  const url = objectUrls.create(file);
   clickDownload(url, name);
-  // The download has started from the URL by now; keep it a little for slow starts.
-  setTimeout(() => URL.revokeObjectURL(url), 60_000);
+  // the click has started the download, which holds the content itself from then on
+  setTimeout(() => objectUrls.revoke(url), downloadUrlMs);
 }
 
 function clickDownload(url: string, name: string): void {

@@ -1,6 +1,7 @@
 // Reading other websites for the website-icon search. The app's page cannot read other origins, so
 // its own server fetches for it (POST /site_fetch, guarded there); pages are parsed inert and
 // pictures decoded here. Without that server nothing is found. A native host may fetch itself.
+import { objectUrls } from '../object_urls';
 
 export type SiteFetchKind = 'page' | 'image';
 
@@ -103,7 +104,7 @@ async function decodeImage(bytes: Uint8Array): Promise<{ width: number; height: 
  * there, and it is never put into the page as markup.
  */
 async function svgToPng(bytes: Uint8Array): Promise<Uint8Array | null> {
-  const url = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
+  const url = objectUrls.create(new Blob([bytes as Uint8Array<ArrayBuffer>], { type: 'image/svg+xml' }));
   try {
     const image = new Image();
     image.src = url;
@@ -121,7 +122,7 @@ async function svgToPng(bytes: Uint8Array): Promise<Uint8Array | null> {
   } catch {
     return null;
   } finally {
-    URL.revokeObjectURL(url);
+    objectUrls.revoke(url);
   }
 }
 

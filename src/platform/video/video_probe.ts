@@ -1,5 +1,6 @@
 // A video's first frame, length and picture size, read by a <video> element: the one import step that
 // needs the DOM, so it runs on the UI thread. The frame leaves as an ImageBitmap for a worker to encode.
+import { objectUrls } from '../object_urls';
 
 /** What the browser tells of a video; a missing value is null. */
 export interface VideoInfo {
@@ -57,7 +58,7 @@ export const browserVideoReader: VideoReader = {
     video.muted = true;
     video.preload = 'auto';
     video.playsInline = true;
-    const url = URL.createObjectURL(blob);
+    const url = objectUrls.create(blob);
     try {
       const loaded = once(video, 'loadeddata');
       video.src = url;
@@ -81,7 +82,7 @@ export const browserVideoReader: VideoReader = {
     } finally {
       video.removeAttribute('src');
       video.load();
-      URL.revokeObjectURL(url);
+      objectUrls.revoke(url);
     }
   },
 };

@@ -10,6 +10,7 @@ import { AlbumModel, PhotoModel } from '../../../../models/model';
 import { RealmBox } from '../../../../realmdb';
 import { visibleWhere } from '../../../../services/blackbox_rule';
 import { ByteLru } from '../../../../utils/byte_lru';
+import { holdDecrypted } from '../../../../utils/decrypted_caches';
 import { formatSize } from '../../../../utils/format_util';
 import { log } from '../../../../utils/log_util';
 import { PathUtil, pathUnder } from '../../../../utils/path_util';
@@ -56,10 +57,18 @@ export class PhotoPreviewController extends Controller {
       0,
       this.photos.findIndex((p) => p.uuid === this.uuid),
     );
+    // the lock drops the decrypted originals; the unlock decrypts the shown one and its neighbours again
+    this.#releaseOriginals = holdDecrypted({
+      clear: () => this.originals.clear(),
+      redraw: () => this.#turned(),
+    });
     this.#turned();
   }
 
+  #releaseOriginals: (() => void) | null = null;
+
   override onClose(): void {
+    this.#releaseOriginals?.();
     this.#queue = [];
     this.originals.clear();
   }
