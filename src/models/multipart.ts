@@ -1,23 +1,8 @@
 // One encrypted part of a picture's, photo's, video's or file's content.
-import { defineRecord, recordFromJson, recordToJson } from './record';
-import { TIMES } from './common_fields';
+import { defineRecord, recordFromJson, recordToJson, type RecordJson } from './record';
+import { TIMES, fields } from './common_fields';
 
-/** A part row: the JSON form of a MultipartModel that crosses to and from the workers. */
-export interface PartRow {
-  uuid: string;
-  num: number;
-  size: number;
-  hash: string | null;
-  fileKey: string;
-  fileNonce: string;
-  encSize: number;
-  encHash: string;
-  encName: string;
-  createTime: string;
-  modifyTime: string;
-}
-
-export class MultipartModel extends defineRecord('MultipartModel', [
+const PART_FIELDS = fields([
   ['uuid', 'string', 'pk'],
   ['num', 'int'],
   ['size', 'double'],
@@ -28,7 +13,12 @@ export class MultipartModel extends defineRecord('MultipartModel', [
   ['encHash', 'string'],
   ['encName', 'string'],
   ...TIMES,
-]) {
+]);
+
+/** A part row: the JSON form of a MultipartModel that crosses to and from the workers. */
+export type PartRow = RecordJson<typeof PART_FIELDS>;
+
+export class MultipartModel extends defineRecord('MultipartModel', PART_FIELDS) {
   /** The record's part row. */
   toJson(): PartRow {
     return _$MultipartModelToJson(this);

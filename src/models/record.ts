@@ -114,6 +114,11 @@ export type RecordOptions<Fs extends readonly Field[]> = {
   [F in Fs[number] as IsGiven<F> extends true ? never : NameOf<F>]?: ValueOf<F>;
 };
 type StoredValues<Fs extends readonly Field[]> = { -readonly [F in Fs[number] as NameOf<F>]: ValueOf<F> };
+type JsonValue<F> = KindOf<F> extends 'date' ? Exclude<ValueOf<F>, Date> | string : ValueOf<F>;
+/** The JSON map of a table's stored properties (see recordToJson). */
+export type RecordJson<Fs extends readonly Field[]> = {
+  -readonly [F in Fs[number] as NameOf<F>]: JsonValue<F>;
+};
 /** Unstored fields by name, each a text or an integer that starts as none. */
 type UnstoredTable = Record<string, 'string' | 'int'>;
 type UnstoredValues<U extends UnstoredTable> = { -readonly [K in keyof U]: BaseValue<U[K]> | null };
@@ -173,7 +178,7 @@ export function defineRecord<
   fieldInfos.set(schema, fields);
   const givenCount = fields.filter((f) => f.given).length;
 
-  class Record extends RecordModel {
+  class TableRecord extends RecordModel {
     static readonly schema = schema;
 
     constructor(...args: unknown[]) {
@@ -187,7 +192,7 @@ export function defineRecord<
       for (const field of unstored) self[field] = null;
     }
   }
-  return Record as unknown as RecordType<Fs, U>;
+  return TableRecord as unknown as RecordType<Fs, U>;
 }
 
 // ---------------------------------------------------------------------------------------------
