@@ -1,37 +1,56 @@
 import js from '@eslint/js';
-import importX from 'eslint-plugin-import-x';
+import importX, { createNodeResolver } from 'eslint-plugin-import-x';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
-// Imports point down only: pages → controllers → services/api/realmdb/conf → models/utils → platform/framework.
-const lower = ['./src/platform', './src/framework'];
-const models = ['./src/models', './src/utils', './src/lrumap.ts', './src/resources', './src/localizations'];
+// Imports point down only: pages → controllers → services/api/db/conf → models/utils → platform/framework.
+// The src/ root modules each sit in the layer of the folder they belong to.
+const lower = [
+  './src/platform',
+  './src/framework',
+  './src/app_channel.ts',
+  './src/sw_register.ts',
+  './src/route_observer.ts',
+  './src/lifecycle_controller.ts',
+];
+const models = [
+  './src/models',
+  './src/utils',
+  './src/lrumap.ts',
+  './src/extension.ts',
+  './src/resources',
+  './src/localizations',
+  './src/theme',
+];
 const services = [
   './src/services',
   './src/api',
+  './src/db',
   './src/realmdb.ts',
   './src/data_upgrader.ts',
   './src/conf',
   './src/memcache.ts',
+  './src/crash_handler.ts',
+  './src/crash_folder.ts',
 ];
 const screens = ['./src/pages', './src/components', './src/routes', './src/app.tsx', './src/main.tsx'];
+// Worker entry points sit on top; the modules beside them (the protocol every worker call speaks,
+// the service worker's routes and streams) are plain modules of the layers below.
+const workerEntries = './src/workers/*.worker.ts';
+const below = (targets, from, message) =>
+  targets.flatMap((target) => [
+    { target, from, message },
+    { target, from: workerEntries, message },
+  ]);
 const zones = [
-  ...lower.map((target) => ({
-    target,
-    from: [...models, ...services, ...screens, './src/workers'],
-    message: 'platform and framework sit at the bottom of the layers',
-  })),
-  ...models.map((target) => ({
-    target,
-    from: [...services, ...screens],
-    message: 'models and utils sit below services',
-  })),
-  ...services.map((target) => ({
-    target,
-    from: screens,
-    message: 'services never import screens or controllers',
-  })),
+  ...below(
+    lower,
+    [...models, ...services, ...screens],
+    'platform and framework sit at the bottom of the layers',
+  ),
+  ...below(models, [...services, ...screens], 'models and utils sit below services'),
+  ...below(services, screens, 'services never import screens, controllers or worker entry points'),
   {
     target: './src/pages/**/*_controller.ts',
     from: './src/pages/**/*_page.tsx',
@@ -62,14 +81,36 @@ export default tseslint.config(
       globals: { ...globals.browser, ...globals.node },
     },
     plugins: { 'import-x': importX, 'react-hooks': reactHooks },
+    // the import rules see a module only when they can resolve it: TypeScript sources have no extension
+    settings: {
+      'import-x/extensions': ['.ts', '.tsx', '.js', '.mjs'],
+      'import-x/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+      'import-x/resolver-next': [createNodeResolver({ extensions: ['.ts', '.tsx', '.js', '.mjs'] })],
+    },
     rules: {
       '@typescript-eslint/no-floating-promises': 'error',
       '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: false } }],
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
       'no-console': 'error',
       'import-x/no-restricted-paths': ['error', { zones }],
+      'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
+    },
+  },
+  {
+    // model_util still takes its query type from the database layer; it goes up to the services
+    // with the move of the src/ root files
+    files: ['src/utils/model_util.ts'],
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          zones: zones.map((z) =>
+            Array.isArray(z.from) ? { ...z, from: z.from.filter((f) => f !== './src/db') } : z,
+          ),
+        },
+      ],
     },
   },
   {

@@ -3,7 +3,6 @@ import type { Config } from './conf/config';
 import type { Profile } from './conf/profile';
 import { MemLruMap } from './lrumap';
 import type { Version } from './models/version';
-import { loadVaultCode } from './services/vault_code_loader';
 import { addSecretSource } from './utils/live_secrets';
 
 /** Whether biometric checks can be offered. */
@@ -51,8 +50,9 @@ export class Memcache {
   static async verifyPassword(password: string): Promise<boolean> {
     const profile = Memcache.currentProfile;
     if (!profile) return false;
-    // the verifier is an Argon2id output: checked through the key hierarchy, never by a plain digest
-    const { checkSecret, SecretCheck } = await loadVaultCode();
+    // the verifier is an Argon2id output: checked through the key hierarchy, never by a plain digest;
+    // loaded on first use, as the first screens draw without it
+    const { checkSecret, SecretCheck } = await import('./services/key_hierarchy');
     if ((await checkSecret(password, profile.hash)) !== SecretCheck.match) return false;
     profile.masterPassword = password;
     return true;

@@ -1,15 +1,17 @@
-import { asJsonMap, readBool, readInt, readString } from './strict_json';
+import { asJsonMap, pickJsonTable, readJsonTable, type JsonOf } from './strict_json';
 
-export interface OTPContentJson {
-  isHighlight: boolean;
-  key: string;
-  type: number;
-  algorithm: string;
-  length: number;
-  interval: number;
-  counter: number;
-  isGoogle: boolean;
-}
+const OTP_KEYS = {
+  isHighlight: 'bool',
+  key: 'string',
+  type: 'int',
+  algorithm: 'string',
+  length: 'int',
+  interval: 'int',
+  counter: 'int',
+  isGoogle: 'bool',
+} as const;
+
+export type OTPContentJson = JsonOf<typeof OTP_KEYS>;
 
 /** The settings of a one-time code, kept as JSON text in an "otp" field's value. */
 export class OTPContent {
@@ -30,30 +32,10 @@ export class OTPContent {
 
   /** Every key is required; a missing key or a value of another type fails. */
   static fromJson(value: unknown): OTPContent {
-    const json = asJsonMap(value, 'OTPContent');
-    const w = 'OTPContent';
-    return new OTPContent({
-      isHighlight: readBool(json, 'isHighlight', w),
-      key: readString(json, 'key', w),
-      type: readInt(json, 'type', w),
-      algorithm: readString(json, 'algorithm', w),
-      length: readInt(json, 'length', w),
-      interval: readInt(json, 'interval', w),
-      counter: readInt(json, 'counter', w),
-      isGoogle: readBool(json, 'isGoogle', w),
-    });
+    return new OTPContent(readJsonTable(asJsonMap(value, 'OTPContent'), OTP_KEYS, 'OTPContent'));
   }
 
   toJson(): OTPContentJson {
-    return {
-      isHighlight: this.isHighlight,
-      key: this.key,
-      type: this.type,
-      algorithm: this.algorithm,
-      length: this.length,
-      interval: this.interval,
-      counter: this.counter,
-      isGoogle: this.isGoogle,
-    };
+    return pickJsonTable(this, OTP_KEYS);
   }
 }

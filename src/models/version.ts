@@ -1,70 +1,28 @@
-import { asJsonMap, readBool, readInt, readString } from './strict_json';
+import { asJsonMap, jsonRecordClass, pickJsonTable, readJsonTable, type JsonOf } from './strict_json';
 
-export interface VersionJson {
-  platform: string;
-  type: string;
-  versionName: string;
-  versionCode: number;
-  changelog: string;
-  downloadUrl: string;
-  forceUpgrade: boolean;
-  sha1: string;
-  size: number;
-}
+const VERSION_KEYS = {
+  platform: 'string',
+  type: 'string',
+  versionName: 'string',
+  versionCode: 'int',
+  changelog: 'string',
+  downloadUrl: 'string',
+  forceUpgrade: 'bool',
+  sha1: 'string',
+  size: 'int',
+} as const;
+
+export type VersionJson = JsonOf<typeof VERSION_KEYS>;
 
 /** A release of the app that the server offers. Never stored. */
-export class Version implements VersionJson {
-  platform: string;
-  type: string;
-  versionName: string;
-  versionCode: number;
-  changelog: string;
-  downloadUrl: string;
-  forceUpgrade: boolean;
-  sha1: string;
-  size: number;
-
-  constructor(v: VersionJson) {
-    this.platform = v.platform;
-    this.type = v.type;
-    this.versionName = v.versionName;
-    this.versionCode = v.versionCode;
-    this.changelog = v.changelog;
-    this.downloadUrl = v.downloadUrl;
-    this.forceUpgrade = v.forceUpgrade;
-    this.sha1 = v.sha1;
-    this.size = v.size;
-  }
-
+export class Version extends jsonRecordClass(VERSION_KEYS) {
   /** All nine keys are required. */
   static fromJson(value: unknown): Version {
-    const json = asJsonMap(value, 'Version');
-    const w = 'Version';
-    return new Version({
-      platform: readString(json, 'platform', w),
-      type: readString(json, 'type', w),
-      versionName: readString(json, 'versionName', w),
-      versionCode: readInt(json, 'versionCode', w),
-      changelog: readString(json, 'changelog', w),
-      downloadUrl: readString(json, 'downloadUrl', w),
-      forceUpgrade: readBool(json, 'forceUpgrade', w),
-      sha1: readString(json, 'sha1', w),
-      size: readInt(json, 'size', w),
-    });
+    return new Version(readJsonTable(asJsonMap(value, 'Version'), VERSION_KEYS, 'Version'));
   }
 
   toJson(): VersionJson {
-    return {
-      platform: this.platform,
-      type: this.type,
-      versionName: this.versionName,
-      versionCode: this.versionCode,
-      changelog: this.changelog,
-      downloadUrl: this.downloadUrl,
-      forceUpgrade: this.forceUpgrade,
-      sha1: this.sha1,
-      size: this.size,
-    };
+    return pickJsonTable(this, VERSION_KEYS);
   }
 
   /** Newer than the app when its code is greater than the app's build number (read as an integer). */

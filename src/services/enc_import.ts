@@ -24,7 +24,7 @@ import {
   _encryptMultipartFileData,
   type CryptoProgressListener,
   type ThumbOwner,
-} from './enc_service';
+} from './enc_store';
 import { MAC_BYTES } from './secret_box';
 import type { ThumbResult, ThumbnailApi } from './thumbnail_tasks';
 

@@ -2,19 +2,37 @@
 // blob task (thumbnails, parts, joins, exports) on the crypto pool. Failures are values: an operation
 // that cannot give its result gives null, and the reason goes to the debug log.
 import { browserDownloadSink, offerStreamDownload } from '../platform/fs/download';
-import { fileStore, type FileStore } from '../platform/fs/file_store';
 import { streamsAvailable, type RangeSource } from '../platform/fs/stream_server';
 import { getNewFileName } from '../utils/common_util';
 import { log } from '../utils/log_util';
 import { zipSource } from '../utils/zip_stream';
 import { PathUtil, safeSegment } from '../utils/path_util';
-import { PART_SIZE, completeParts, type PartRow, type ReadResult, type SealedParts } from './crypto_api';
-import { cryptoPool, installedCryptoPool, type CryptoPool } from './crypto_pool';
-import { STRETCH_SIZE, openInStretches, sealInStretches } from './part_pipeline';
+import { PART_SIZE, completeParts, type PartRow, type ReadResult } from './crypto_api';
+import {
+  CryptoAction,
+  CryptoStatus,
+  configureEncStore,
+  encPool as pool,
+  smallBoxPool,
+  type CryptoProgressListener,
+  type EncStore,
+  type ThumbOwner,
+} from './enc_store';
+import { STRETCH_SIZE, openInStretches } from './part_pipeline';
 import { DecryptionError } from './secret_box';
 
 export { DecryptionError, CipherInputError } from './secret_box';
 export { PART_SIZE, type PartRow, type SealedParts } from './crypto_api';
+export {
+  CryptoAction,
+  CryptoStatus,
+  _createDirectory,
+  _encryptAndSaveInIsolate,
+  _encryptMultipartFile,
+  _encryptMultipartFileData,
+  type CryptoProgressListener,
+  type ThumbOwner,
+} from './enc_store';
 export {
   EDIT_QUALITY,
   discardImported,
@@ -35,34 +53,6 @@ export {
   type ImportWindow,
 } from './enc_import';
 
-export const CryptoStatus = {
-  start: 'start',
-  makeThumbnail: 'makeThumbnail',
-  encryptThumbnail: 'encryptThumbnail',
-  encryptOriginal: 'encryptOriginal',
-  decryptOriginal: 'decryptOriginal',
-  finish: 'finish',
-  error: 'error',
-} as const;
-export type CryptoStatus = (typeof CryptoStatus)[keyof typeof CryptoStatus];
-
-export const CryptoAction = { encrypt: 'encrypt', decrypt: 'decrypt' } as const;
-export type CryptoAction = (typeof CryptoAction)[keyof typeof CryptoAction];
-
-/** Receives the progress of one import or export, on the UI thread. */
-export interface CryptoProgressListener {
-  process(status: CryptoStatus, options?: { action?: CryptoAction }): void;
-}
-
-/** A record that owns a thumbnail blob (picture, photo, video). */
-export interface ThumbOwner {
-  folder: string;
-  thumbEncName: string;
-  thumbKey: string;
-  thumbNonce: string;
-  mpids: readonly string[];
-}
-
 /** The database lookups the service needs; the vault database provides them. */
 export interface EncRecords {
   picture(uuid: string): Promise<ThumbOwner | null>;
@@ -74,29 +64,22 @@ export interface EncRecords {
 
 interface EncContext {
   records: EncRecords | null;
-  pool: CryptoPool | null;
-  fs: FileStore | null;
   exports: ExportSink | null;
 }
 
-const context: EncContext = { records: null, pool: null, fs: null, exports: null };
+const context: EncContext = { records: null, exports: null };
 
 /** Installs the service's collaborators; the installed crypto pool and file store are the defaults. */
-export function configureEncService(options: Partial<EncContext>): void {
-  Object.assign(context, options);
+export function configureEncService(options: Partial<EncContext & EncStore>): void {
+  const { records, exports } = options;
+  if ('records' in options) Object.assign(context, { records });
+  if ('exports' in options) Object.assign(context, { exports });
+  configureEncStore(options);
 }
 
 function records(): EncRecords {
   if (!context.records) throw new Error('The encryption service has no records source');
   return context.records;
-}
-
-function pool(): CryptoPool {
-  return context.pool ?? cryptoPool();
-}
-
-function fs(): FileStore {
-  return context.fs ?? fileStore();
 }
 
 function value<T>(what: string, result: ReadResult<T>): T | null {
@@ -105,12 +88,7 @@ function value<T>(what: string, result: ReadResult<T>): T | null {
   return null;
 }
 
-// Sealing and opening small values (the key hierarchy): on the crypto pool where one runs, so that
-// libsodium loads in the workers only; on the calling thread otherwise (Node tests, tools).
-
-function smallBoxPool(): CryptoPool | null {
-  return context.pool ?? installedCryptoPool();
-}
+// Sealing and opening small values (the key hierarchy): see smallBoxPool.
 
 /** The secret box of `bytes` (16-byte tag, then ciphertext); key 32 and nonce 24 characters. */
 export async function encryptData(bytes: Uint8Array, key: string, nonce: string): Promise<Uint8Array> {
@@ -130,51 +108,6 @@ export async function decryptData(bytes: Uint8Array, key: string, nonce: string)
     if (err instanceof Error && err.name === 'DecryptionError') throw new DecryptionError();
     throw err;
   }
-}
-
-// Writers used by the imports.
-
-/** Creates `path` with all missing parents. */
-export function _createDirectory(path: string): Promise<void> {
-  return fs().mkdirs(path);
-}
-
-/**
- * Seals the file at `path` into part blobs of blob folder `folder`; `complete` false means the import
- * fails. A `signal` stops it: its blobs are removed and the call rejects with the signal's reason.
- */
-export async function _encryptMultipartFile(
-  path: string,
-  folder: string,
-  options: { signal?: AbortSignal } = {},
-): Promise<SealedParts> {
-  const dir = PathUtil.base + '/' + folder;
-  await _createDirectory(dir);
-  const workers = pool();
-  // a larger file is sealed in stretches by every worker of the pool, its parts side by side
-  const info = (workers.size ?? 1) > 1 ? await fs().stat(path) : null;
-  if (info?.kind === 'file' && info.size >= 2 * STRETCH_SIZE) {
-    return sealInStretches(workers, path, info.size, dir, (blob) => fs().remove(blob), options);
-  }
-  options.signal?.throwIfAborted();
-  return workers.call('sealFileParts', [path, dir]);
-}
-
-/** The same for a content held in memory. */
-export async function _encryptMultipartFileData(bytes: Uint8Array, folder: string): Promise<SealedParts> {
-  const dir = PathUtil.base + '/' + folder;
-  await _createDirectory(dir);
-  return pool().call('sealBytesParts', [bytes, dir]);
-}
-
-/** Seals a thumbnail JPEG into `blobPath`; gives the blob's MD5 text. */
-export function _encryptAndSaveInIsolate(
-  jpeg: Uint8Array,
-  key: string,
-  nonce: string,
-  blobPath: string,
-): Promise<string> {
-  return pool().call('sealThumbnail', [jpeg, key, nonce, blobPath]);
 }
 
 // Reading back.
