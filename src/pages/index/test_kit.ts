@@ -6,6 +6,7 @@ import { Controller } from '../../framework/controller';
 import { Get, controllerRegistry, overlayManager, routeNavigator } from '../../framework/get';
 import type { Route, RouteDefinition } from '../../framework/route';
 import { Memcache } from '../../memcache';
+import { memoryInboxKeyStore, setInboxKeyStore } from '../../platform/host/inbox_keys';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { historyRouteObserver, installHistoryRouteObserver } from '../../route_observer';
 import { LockScreen } from '../../utils/lockscreen_util';
@@ -76,6 +77,8 @@ export function resetApp(): MemorySecureStorage {
   LockScreen.editing = false;
   const storage = new MemorySecureStorage();
   setSecureStorage(storage);
+  // Node has no IndexedDB
+  setInboxKeyStore(memoryInboxKeyStore());
   return storage;
 }
 

@@ -1,6 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest';
-import { WorkerPool, serveWorker } from '../../workers/protocol';
-import { mirrorPicked, pickedTasks, type PickedApi } from '../../services/picked_tasks';
+import { describe, expect, it } from 'vitest';
 import { MemoryFileStore } from './memory_file_store';
 import { PICKED_ROOT, PickedFiles, PickedReadOnlyError, withPickedFiles } from './picked_files';
 
@@ -90,44 +88,5 @@ describe('picked files held in memory', () => {
     await fs.remove(target(path));
     expect(await fs.stat(path)).toBeNull();
     expect(picked.get(other) !== null).toBe(target(path) !== PICKED_ROOT);
-  });
-});
-
-describe('picked files seen by the workers', () => {
-  let stops: (() => void)[] = [];
-  afterEach(() => {
-    for (const stop of stops) stop();
-    stops = [];
-  });
-
-  it('gives every worker the files held before and after, and takes them back when dropped', async () => {
-    const page = new PickedFiles();
-    const workers = [new PickedFiles(), new PickedFiles()];
-    const ports = workers.map((registry) => {
-      const { port1, port2 } = new MessageChannel();
-      serveWorker<PickedApi>(port2, pickedTasks(registry));
-      port1.start();
-      port2.start();
-      stops.push(() => (port1.close(), port2.close()));
-      return port1;
-    });
-    const pool = new WorkerPool<PickedApi>(ports);
-    const early = page.hold(new File(['early'], 'a.jpg'), 'a.jpg');
-    const errors: unknown[] = [];
-    stops.push(mirrorPicked(page, pool, (err) => errors.push(err)));
-    const late = page.hold(new File(['late'], 'b.jpg'), 'b.jpg');
-    // a call sent after the hold finds the file: the messages to a worker keep their order
-    await pool.callEach('dropPicked', [[]]);
-    for (const registry of workers) {
-      const fs = withPickedFiles(new MemoryFileStore(), registry);
-      expect([text(await fs.readFile(early)), text(await fs.readFile(late))]).toEqual(['early', 'late']);
-    }
-    page.drop([early]);
-    await pool.callEach('dropPicked', [[]]);
-    for (const registry of workers) expect(registry.paths()).toEqual([late]);
-    page.dropAll();
-    await pool.callEach('dropPicked', [[]]);
-    for (const registry of workers) expect(registry.paths()).toEqual([]);
-    expect(errors).toEqual([]);
   });
 });

@@ -1,12 +1,12 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryFileStore } from '../fs/memory_file_store';
-import { PICKED_ROOT, PickedFiles, pickedSegment, withPickedFiles } from '../fs/picked_files';
-import { localCryptoPool } from '../../services/local_crypto_pool';
-import { NoInboxKeyError, sealInboxFile } from '../../services/share_inbox';
-import { SealedBox, type BoxKeyPair } from '../../services/sodium_lib';
-import { vaultInbox } from '../../services/vault_inbox';
-import { HostMethod } from './host_channel';
-import { WebHost } from './web_host';
+import { MemoryFileStore } from '../platform/fs/memory_file_store';
+import { PICKED_ROOT, PickedFiles, pickedSegment, withPickedFiles } from '../platform/fs/picked_files';
+import { localCryptoPool } from './local_crypto_pool';
+import { NoInboxKeyError, sealInboxFile } from './share_inbox';
+import { SealedBox, type BoxKeyPair } from './sodium_lib';
+import { vaultInbox } from './vault_inbox';
+import { HostMethod } from '../platform/host/host_channel';
+import { WebHost } from '../platform/host/web_host';
 import {
   ShareLimit,
   ShareOutcome,
@@ -18,7 +18,7 @@ import {
   storeSharedFiles,
   storeWriter,
   type FileChooser,
-} from './web_picker';
+} from '../platform/host/web_picker';
 
 let store: MemoryFileStore;
 let chosen: File[];
