@@ -228,7 +228,8 @@ describe('reading back', () => {
     const bytes = content(2 * PART_SIZE + 3);
     const mpids = await store_(bytes);
     for (const read of readers) expect(same(await read([...mpids].reverse()), bytes)).toBe(true);
-  });
+    // 100 MiB sealed and opened three times: seconds on a loaded machine
+  }, 30_000);
 
   it('opens previews and originals; no uuid, an empty one or no record gives none', async () => {
     const thumb = content(700, 3);
