@@ -122,7 +122,7 @@ type PropSpec = [
   flags?: string, // any of: pk, idx, opt
 ];
 
-function defineSchema(name: string, specs: PropSpec[], unstored: string[] = []): ObjectSchema {
+export function defineSchema(name: string, specs: PropSpec[], unstored: string[] = []): ObjectSchema {
   const properties = specs.map(([prop, type, flags = '']): PropertySchema => {
     const f = flags.split(' ');
     const list = type === 'string[]' || type.startsWith('link:');
