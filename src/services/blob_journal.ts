@@ -4,6 +4,7 @@
 // run names blobs to finish or undo (see blob_recovery); the notes of this run are never touched then.
 import { BlobNote } from '../models/blob_note';
 import type { RecordModel } from '../models/model';
+import type { MediaJournal } from '../utils/model_util';
 import { log } from '../utils/log_util';
 import { nanoid } from '../utils/nanoid_util';
 
@@ -126,4 +127,14 @@ export async function clearNote(realm: NoteRealm, note: BlobNote | null): Promis
     // the next run finishes it
     log('clearing a blob note failed:', err instanceof Error ? err.name : 'error');
   }
+}
+
+/** The notes as the media helpers take them, on the database `realm` gives. */
+export function mediaJournal(realm: () => NoteRealm): MediaJournal {
+  return {
+    unlinked: noteUnlinked,
+    failed: forgetNote,
+    done: (note) => clearNote(realm(), note),
+    settle: settleImports,
+  };
 }

@@ -2,19 +2,12 @@
 // services wired to it. The first screens draw without it; `loadVaultCode` brings it.
 import { upgradeDbLevel } from '../data_upgrader';
 import { RealmBox } from '../realmdb';
-import { configureModelUtil, type MediaJournal } from '../utils/model_util';
+import { configureModelUtil } from '../utils/model_util';
 import { Memcache } from '../memcache';
 import { fileStore } from '../platform/fs/file_store';
 import { log } from '../utils/log_util';
 import { PathUtil } from '../utils/path_util';
-import {
-  blobSession,
-  clearNote,
-  forgetNote,
-  noteUnlinked,
-  settleImports,
-  startBlobSession,
-} from './blob_journal';
+import { blobSession, mediaJournal, startBlobSession } from './blob_journal';
 import { recoverBlobs } from './blob_recovery';
 import { configureEncImport } from './enc_import';
 import { vaultEncRecords } from './enc_records';
@@ -25,18 +18,11 @@ import { SecretCheck, checkSecret, preloadKeyHierarchy, unlockWithMasterPassword
 export { RealmBox, SecretCheck, checkSecret, endSession, preloadKeyHierarchy, unlockWithMasterPassword };
 export { upgradeDbLevel };
 
-const vaultJournal: MediaJournal = {
-  unlinked: noteUnlinked,
-  failed: forgetNote,
-  done: (note) => clearNote(RealmBox._realm, note),
-  settle: settleImports,
-};
-
 /** Points the services that read the vault at its database; done once, before any of them runs. */
 export function wireVaultServices(): void {
   configureEncService({ records: vaultEncRecords });
   configureEncImport({ notes: () => RealmBox._realm });
-  configureModelUtil({ realm: () => RealmBox._realm, journal: vaultJournal });
+  configureModelUtil({ realm: () => RealmBox._realm, journal: mediaJournal(() => RealmBox._realm) });
 }
 
 /** Starts the key-derivation worker and, on a first unlock, the database worker. */

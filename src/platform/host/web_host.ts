@@ -202,10 +202,11 @@ export class WebHost implements HostChannel {
         copied.push({ fileName: entry.fileName, filePath });
         await place(i, filePath);
       }
-    } catch {
+    } catch (err) {
       const store = this.files();
       for (const { filePath } of copied) await store.remove(parentOf(filePath)).catch(() => undefined);
-      return JSON.stringify({ error: 'copy_failed', files: [] });
+      const full = (err as { name?: unknown } | null)?.name === 'QuotaExceededError';
+      return JSON.stringify({ error: full ? 'no_space' : 'copy_failed', files: [] });
     }
     return JSON.stringify({ files: copied });
   }
