@@ -3,14 +3,17 @@
 // its records are whole.
 import { chromium, expect, test, type BrowserContext, type Page } from '@playwright/test';
 import { execFileSync } from 'node:child_process';
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { copyFileSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { basename, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import { chromiumArgs, chromiumPath } from '../scripts/chromium_path.mjs';
 import { FilesScreen, type PickedFile } from './pages/file_page';
+import { AlbumEditorScreen, GalleryScreen } from './pages/gallery_page';
 import { asNewGuest } from './pages/guest';
 import { IndexScreen } from './pages/index_page';
 import { LockScreenScreen } from './pages/lock_screen_page';
+import { NoteEditorScreen } from './pages/note_page';
 
 const MASTER_PASSWORD = 'Kite-7 river';
 const PART_SIZE = 52_428_800;
@@ -112,11 +115,20 @@ async function reopen(page: Page): Promise<IndexScreen> {
   return index;
 }
 
-/** Waits for the background pass: the blob folders hold what the records name, and nothing empty. */
-async function expectOnlyOwned(page: Page, owned: { files: number; bytes: number }): Promise<BlobStats> {
+/**
+ * Waits for the background pass: the blob folders hold what the records name, and nothing empty.
+ * Without `bytes` (sealed thumbnails, whose size the flow cannot know) only the files are counted.
+ */
+async function expectOnlyOwned(page: Page, owned: { files: number; bytes?: number }): Promise<BlobStats> {
   await expect
-    .poll(() => blobStats(page), { timeout: 30_000, intervals: [250] })
-    .toEqual({ ...owned, empty: 0 });
+    .poll(
+      async () => {
+        const stats = await blobStats(page);
+        return owned.bytes === undefined ? { ...stats, bytes: undefined } : stats;
+      },
+      { timeout: 30_000, intervals: [250] },
+    )
+    .toEqual({ files: owned.files, bytes: owned.bytes, empty: 0 });
   return blobStats(page);
 }
 
@@ -218,5 +230,106 @@ test('a Files import and a folder delete cut by a crash leave no blob behind', a
     console.log(figures.join('\n'));
     rmSync(dir, { recursive: true, force: true });
     rmSync(large, { force: true });
+  }
+});
+
+const picture = fileURLToPath(new URL('./fixtures/cover.png', import.meta.url));
+const photo = fileURLToPath(new URL('./fixtures/photo_small.png', import.meta.url));
+
+test('an album import and a note save with pictures cut by a crash leave no blob behind', async ({
+  baseURL,
+}) => {
+  test.setTimeout(300_000);
+  const dir = mkdtempSync(join(tmpdir(), 'tavrix-crash-'));
+  const pics = mkdtempSync(join(tmpdir(), 'tavrix-pics-'));
+  const figures: string[] = [];
+  try {
+    let run = await launch(dir, baseURL);
+    let index = await asNewGuest(run.page, MASTER_PASSWORD);
+    await index.create.click();
+    await run.page.getByText('Photo album', { exact: true }).click();
+    const editor = new AlbumEditorScreen(run.page);
+    await editor.name.fill('Trip');
+    await editor.pickCover(picture);
+    await editor.save();
+    const gallery = new GalleryScreen(run.page);
+    await gallery.tile('Trip').click();
+    let list = run.page.locator('[data-page="photo_list"]');
+    await expect(list.getByTestId('items-empty')).toBeVisible();
+    // the cover: its thumbnail and one part
+    await expectOnlyOwned(run.page, { files: 2 });
+    await list.getByRole('button', { name: 'Add' }).click();
+    const chooser = run.page.waitForEvent('filechooser');
+    await run.page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
+    await (
+      await chooser
+    ).setFiles(
+      Array.from({ length: 12 }, (_, i) => {
+        const path = join(pics, `p${String(i).padStart(2, '0')}.png`);
+        copyFileSync(photo, path);
+        return path;
+      }),
+    );
+    await expect
+      .poll(async () => (await blobStats(run.page)).files, { timeout: 30_000, intervals: [20] })
+      .toBeGreaterThan(4);
+    const cut = await blobStats(run.page).catch(() => null);
+    run.kill();
+    await run.context.close().catch(() => undefined);
+
+    run = await launch(dir, baseURL);
+    index = await reopen(run.page);
+    await index.open('Gallery');
+    await new GalleryScreen(run.page).tile('Trip').click();
+    list = run.page.locator('[data-page="photo_list"]');
+    await expect(list.getByTestId('item-cell').first().or(list.getByTestId('items-empty'))).toBeVisible();
+    const photos = await list.getByTestId('item-cell').count();
+    const after = await expectOnlyOwned(run.page, { files: 2 + 2 * photos });
+    figures.push(
+      `album import (${photos} of 12 stored): at the crash ${JSON.stringify(cut)}, after the pass ${JSON.stringify(after)}`,
+    );
+    await list.getByRole('button', { name: 'Back' }).click();
+    await expect(list).toHaveCount(0);
+
+    // a note of nine pictures, the crash soon after Finish
+    await index.create.click();
+    await run.page.getByText('Note', { exact: true }).click();
+    const note = new NoteEditorScreen(run.page);
+    await expect(note.root).toBeVisible();
+    await note.title.fill('Nine');
+    await note.content.fill('pictures');
+    await note.showPictures();
+    await note.pickPictures(
+      Array.from({ length: 9 }, (_, i) => {
+        const path = join(pics, `n${i}.png`);
+        copyFileSync(picture, path);
+        return path;
+      }),
+    );
+    await expect(note.pictures()).toHaveCount(9);
+    await note.save();
+    await expect
+      .poll(async () => (await blobStats(run.page)).files, { timeout: 30_000, intervals: [20] })
+      .toBeGreaterThan(after.files + 4);
+    const cutNote = await blobStats(run.page).catch(() => null);
+    run.kill();
+    await run.context.close().catch(() => undefined);
+
+    run = await launch(dir, baseURL);
+    index = await reopen(run.page);
+    // the main screen opens on the notes
+    const rows = run.page.getByTestId('note-row');
+    await expect(rows.first().or(run.page.getByTestId('note-empty'))).toBeVisible();
+    const notes = await rows.count();
+    const afterNote = await expectOnlyOwned(run.page, { files: after.files + 18 * notes });
+    figures.push(
+      `note save (${notes ? 'committed' : 'cut'}): at the crash ${JSON.stringify(cutNote)}, after the pass ${JSON.stringify(afterNote)}`,
+    );
+    await run.context.close();
+  } finally {
+    test.info().annotations.push({ type: 'figures', description: figures.join('; ') });
+    console.log(figures.join('\n'));
+    rmSync(dir, { recursive: true, force: true });
+    rmSync(pics, { recursive: true, force: true });
   }
 });
