@@ -333,3 +333,38 @@ test('an album import and a note save with pictures cut by a crash leave no blob
     rmSync(pics, { recursive: true, force: true });
   }
 });
+
+test('an import into a full storage says there is not enough space and leaves no blob', async ({
+  page,
+  context,
+  baseURL,
+}) => {
+  test.setTimeout(120_000);
+  const index = await asNewGuest(page, MASTER_PASSWORD);
+  await index.open('Files');
+  const files = new FilesScreen(page, index);
+  const kept: PickedFile = { name: 'kept.txt', mimeType: 'text/plain', buffer: Buffer.from('kept') };
+  await files.importFiles([kept]);
+  await expect(files.row('kept.txt')).toBeVisible({ timeout: 20_000 });
+  await expect(files.dialog).toHaveCount(0);
+
+  // room for the picked copy, none for its blobs as well
+  const size = 6 * 1024 * 1024;
+  const usage = await page.evaluate(async () => {
+    const nav = (
+      globalThis as unknown as { navigator: { storage: { estimate(): Promise<{ usage?: number }> } } }
+    ).navigator;
+    return (await nav.storage.estimate()).usage ?? 0;
+  });
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Storage.overrideQuotaForOrigin', {
+    origin: new URL(baseURL ?? page.url()).origin,
+    quotaSize: usage + size * 1.5,
+  });
+  await files.importFiles([
+    { name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 5) },
+  ]);
+  await files.expectToast('There is not enough space left');
+  await expect.poll(() => files.names(), { timeout: 20_000 }).toEqual(['kept.txt']);
+  await expectOnlyOwned(page, fileBlobs([4]));
+});
