@@ -348,7 +348,7 @@ test('an import into a full storage says there is not enough space and leaves no
   await expect(files.row('kept.txt')).toBeVisible({ timeout: 20_000 });
   await expect(files.dialog).toHaveCount(0);
 
-  // room for the picked copy, none for its blobs as well
+  // less room than the file takes
   const size = 6 * 1024 * 1024;
   const usage = await page.evaluate(async () => {
     const nav = (
@@ -359,7 +359,7 @@ test('an import into a full storage says there is not enough space and leaves no
   const cdp = await context.newCDPSession(page);
   await cdp.send('Storage.overrideQuotaForOrigin', {
     origin: new URL(baseURL ?? page.url()).origin,
-    quotaSize: usage + size * 1.5,
+    quotaSize: usage + size / 2,
   });
   await files.importFiles([
     { name: 'big.bin', mimeType: 'application/octet-stream', buffer: Buffer.alloc(size, 5) },
