@@ -15,6 +15,7 @@ import {
   toEpochMicros,
 } from './models/model';
 import { PREDICATE_CASES, seedRecords } from './db/query_cases';
+import { BlobNote } from './models/blob_note';
 import { tableInfo, unpackRows } from './db/schema';
 import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
 
@@ -71,6 +72,33 @@ describe('opening', () => {
     const again = await open();
     expect(uuids(await again.all(NoteModel))).toEqual(['n1']);
     realm = again;
+  });
+
+  it.each([
+    [6, 'gets the table of blob notes and keeps its records', true],
+    [5, 'is refused', false],
+    [99, 'is refused', false],
+  ])('a database of version %i %s', async (version, _what, opens) => {
+    await realm.write((tx) => tx.add(note('n1')));
+    await realm.close();
+    const engine = await db.service.loadedEngine();
+    const conn = await engine.open(
+      PATH,
+      Uint8Array.from(KEY, (c) => c.charCodeAt(0)),
+    );
+    await conn.exec(`DROP TABLE "BlobNote"; PRAGMA user_version = ${version};`);
+    await conn.close();
+    if (!opens) {
+      await expect(open()).rejects.toThrow(expect.objectContaining({ name: 'VaultOpenError' }));
+      // the test's teardown closes an open database
+      realm = await open(KEY, 'other002');
+      return;
+    }
+    realm = await open();
+    expect(uuids(await realm.all(NoteModel))).toEqual(['n1']);
+    const blobNote = new BlobNote('b1', 's1', ['f/x'], [], t0);
+    await realm.write((tx) => tx.add(blobNote));
+    expect((await realm.all(BlobNote)).map((b) => b.blobs)).toEqual([['f/x']]);
   });
 
   it('fails on a wrong key and leaves the file as it was', async () => {

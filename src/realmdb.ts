@@ -3,7 +3,6 @@
 import {
   RecordModel,
   fromEpochMicros,
-  recordClassByName,
   recordUuid,
   type PropertySchema,
   type RecordClass,
@@ -11,7 +10,7 @@ import {
 import type { DbApi, DbOp, SelectResult, Total } from './db/db_service';
 import { VaultClosedError, WriteBlockCallError, checkKey } from './db/errors';
 import type { QueryArg } from './db/predicate';
-import { decodeValue, encodeValue, tableInfo, unpackRows, type WireRow } from './db/schema';
+import { decodeValue, encodeValue, storedClass, tableInfo, unpackRows, type WireRow } from './db/schema';
 import type { RowPack } from './db/engine';
 import { requestPersistentStorage } from './platform/persist';
 import { log } from './utils/log_util';
@@ -142,7 +141,7 @@ function readerOf(className: string): ClassReader {
   if (!reader) {
     const info = tableInfo(className);
     reader = {
-      proto: recordClassByName(className).prototype,
+      proto: storedClass(className).prototype,
       offset: info.hiddenKey ? 1 : 0,
       setters: info.props.map((p) => (p.linkTarget === null ? setterFor(p) : null)),
       linkNames: info.props.map((p) => (p.linkTarget === null ? null : p.name)),

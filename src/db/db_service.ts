@@ -1,7 +1,6 @@
 // The vault database as the database worker serves it (and Node tests run it in-process):
 // open with the key, schema set-up, queries and write transactions on one connection.
 import type { CallContext } from '../workers/protocol';
-import { SCHEMA_VERSION } from '../models/model';
 import {
   SqlEngine,
   packBuffers,
@@ -17,7 +16,9 @@ import {
   insertColumns,
   quoteId,
   rowColumns,
+  DB_VERSION,
   schemaSql,
+  upgradeSql,
   searchValues,
   tableInfo,
   type TableInfo,
@@ -206,20 +207,23 @@ export class DbService {
     // file lock between transactions
     await conn.exec('PRAGMA locking_mode = EXCLUSIVE; PRAGMA cache_size = -16384;');
     const version = Number(await conn.value('PRAGMA user_version'));
-    if (version === SCHEMA_VERSION) return false;
+    if (version === DB_VERSION) return false;
     const tables = Number(await conn.value("SELECT count(*) FROM sqlite_master WHERE type = 'table'"));
-    if (version !== 0 || tables !== 0) {
-      throw new VaultOpenError(`The vault database has schema version ${version}, not ${SCHEMA_VERSION}`);
+    const created = version === 0 && tables === 0;
+    const steps = created ? schemaSql() : upgradeSql(version);
+    if (!steps) {
+      throw new VaultOpenError(`The vault database has schema version ${version}, not ${DB_VERSION}`);
     }
+    // the tables and the version change in one transaction: an upgrade cut short is done again
     await conn.exec('BEGIN');
     try {
-      for (const sql of schemaSql()) await conn.exec(sql);
+      for (const sql of steps) await conn.exec(sql);
       await conn.exec('COMMIT');
     } catch (err) {
       await conn.exec('ROLLBACK');
       throw err;
     }
-    return true;
+    return created;
   }
 
   async close(): Promise<void> {

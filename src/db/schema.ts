@@ -1,6 +1,7 @@
 // How the record classes are laid out in SQL tables, and the row form that crosses the worker
 // boundary: one value per stored property in schema order (booleans 0/1, date-times as
 // microseconds since the epoch, lists as JSON arrays of texts or of the linked records' ids).
+import { BlobNote } from '../models/blob_note';
 import {
   RECORD_CLASSES,
   SCHEMA_VERSION,
@@ -8,6 +9,7 @@ import {
   toEpochMicros,
   type ObjectSchema,
   type PropertySchema,
+  type RecordClass,
 } from '../models/model';
 import { CELL_NUMBER, CELL_TEXT, foldCase, type RowPack, type SqlValue } from './engine';
 
@@ -72,7 +74,25 @@ function buildInfo(schema: ObjectSchema): TableInfo {
   };
 }
 
-const TABLES = new Map(RECORD_CLASSES.map((c) => [c.schema.name, buildInfo(c.schema)]));
+/**
+ * The database's version: the records' schema, then each table added since, one version each. A
+ * database of an earlier version gets the tables it lacks when it is opened.
+ */
+const ADDED_TABLES: readonly RecordClass[] = [BlobNote];
+export const DB_VERSION = SCHEMA_VERSION + ADDED_TABLES.length;
+
+/** Every class stored in the database: the vault's records, then the tables added since. */
+export const STORED_CLASSES: readonly RecordClass[] = [...RECORD_CLASSES, ...ADDED_TABLES];
+
+const TABLES = new Map(STORED_CLASSES.map((c) => [c.schema.name, buildInfo(c.schema)]));
+const CLASSES = new Map(STORED_CLASSES.map((c) => [c.schema.name, c]));
+
+/** The stored class of that name. */
+export function storedClass(className: string): RecordClass {
+  const cls = CLASSES.get(className);
+  if (!cls) throw new TypeError(`Unknown record class: ${className}`);
+  return cls;
+}
 
 export function tableInfo(className: string): TableInfo {
   const info = TABLES.get(className);
@@ -92,28 +112,39 @@ function sqlType(p: PropertySchema): string {
   }
 }
 
-/** The statements that create an empty database of schema version 6. */
-export function schemaSql(): string[] {
-  const out: string[] = [];
-  for (const info of TABLES.values()) {
-    const cols: string[] = [];
-    if (info.hiddenKey) cols.push(`${quoteId(HIDDEN_KEY)} TEXT NOT NULL UNIQUE`);
-    for (const p of info.props) {
-      const notNull = p.optional ? '' : ' NOT NULL';
-      const unique = p.primaryKey ? ' UNIQUE' : '';
-      cols.push(`${quoteId(p.name)} ${sqlType(p)}${notNull}${unique}`);
-    }
-    for (const i of info.searched) cols.push(`${quoteId(searchColumn(info.props[i]!.name))} TEXT`);
-    out.push(`CREATE TABLE ${info.table} (${cols.join(', ')})`);
-    for (const p of info.props) {
-      if (p.indexed) {
-        out.push(
-          `CREATE INDEX ${quoteId(`${info.schema.name}_${p.name}`)} ON ${info.table} (${quoteId(p.name)})`,
-        );
-      }
+function tableSql(info: TableInfo, out: string[]): void {
+  const cols: string[] = [];
+  if (info.hiddenKey) cols.push(`${quoteId(HIDDEN_KEY)} TEXT NOT NULL UNIQUE`);
+  for (const p of info.props) {
+    const notNull = p.optional ? '' : ' NOT NULL';
+    const unique = p.primaryKey ? ' UNIQUE' : '';
+    cols.push(`${quoteId(p.name)} ${sqlType(p)}${notNull}${unique}`);
+  }
+  for (const i of info.searched) cols.push(`${quoteId(searchColumn(info.props[i]!.name))} TEXT`);
+  out.push(`CREATE TABLE ${info.table} (${cols.join(', ')})`);
+  for (const p of info.props) {
+    if (p.indexed) {
+      out.push(
+        `CREATE INDEX ${quoteId(`${info.schema.name}_${p.name}`)} ON ${info.table} (${quoteId(p.name)})`,
+      );
     }
   }
-  out.push(`PRAGMA user_version = ${SCHEMA_VERSION}`);
+}
+
+/** The statements that create an empty database of the current version. */
+export function schemaSql(): string[] {
+  const out: string[] = [];
+  for (const info of TABLES.values()) tableSql(info, out);
+  out.push(`PRAGMA user_version = ${DB_VERSION}`);
+  return out;
+}
+
+/** The statements that bring a database of `version` to the current one; null when none can. */
+export function upgradeSql(version: number): string[] | null {
+  if (version < SCHEMA_VERSION || version > DB_VERSION) return null;
+  const out: string[] = [];
+  for (const cls of ADDED_TABLES.slice(version - SCHEMA_VERSION)) tableSql(tableInfo(cls.schema.name), out);
+  out.push(`PRAGMA user_version = ${DB_VERSION}`);
   return out;
 }
 

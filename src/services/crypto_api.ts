@@ -47,6 +47,8 @@ export type ReadResult<T> = { ok: true; value: T } | { ok: false; reason: ReadFa
 export interface SealedParts {
   parts: PartRow[];
   complete: boolean;
+  /** The storage refused a write for quota. */
+  full?: boolean;
 }
 
 /** A shared file opened for this vault; `blob` only when its bytes were asked for. */

@@ -3,6 +3,7 @@
 import { createMD5, type IHasher } from 'hash-wasm';
 import type { FileStore, SyncReadFile, SyncUpdateFile, SyncWriteFile } from '../platform/fs/file_store';
 import { crc32 } from '../utils/crc32';
+import { isQuotaError } from '../utils/storage_full';
 import type { CallContext, WorkerHandlers } from '../workers/protocol';
 import {
   PART_SIZE,
@@ -34,7 +35,7 @@ async function io<T>(step: () => T | Promise<T>): Promise<T> {
   try {
     return await step();
   } catch (err) {
-    throw new IoFailure(err instanceof Error ? `${err.name}: ${err.message}` : String(err));
+    throw new IoFailure(err instanceof Error ? `${err.name}: ${err.message}` : String(err), { cause: err });
   }
 }
 
@@ -233,8 +234,9 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         await readPart(ws.plain(size), at);
         const row = newPartRow(num, size);
         ws.seal(size, row.fileKey, row.fileNonce);
-        const out = await io(() => fs.openWrite(`${folderPath}/${row.encName}`));
+        // listed before its file is made: a failure removes whatever of it was written
         parts.push(row);
+        const out = await io(() => fs.openWrite(`${folderPath}/${row.encName}`));
         try {
           await io(() => out.write(ws.box(size), 0));
           await io(() => out.flush());
@@ -248,10 +250,10 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
       }
       return { parts, complete: true };
     } catch (err) {
-      if (!(err instanceof IoFailure)) throw err;
-      // A content is stored only with all its parts: drop the blobs of this attempt.
+      // A content is stored only with all its parts: drop the blobs of this attempt, whatever failed.
       for (const row of parts) await fs.remove(`${folderPath}/${row.encName}`).catch(() => undefined);
-      return { parts, complete: false };
+      if (!(err instanceof IoFailure)) throw err;
+      return { parts, complete: false, full: isQuotaError(err) };
     } finally {
       ws.wipe();
     }
@@ -381,12 +383,18 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
         try {
           ws.plain(jpeg.length).set(jpeg);
           ws.seal(jpeg.length, key, nonce);
-          const out = await fs.openWrite(blobPath);
           try {
-            out.write(ws.box(jpeg.length), 0);
-            out.flush();
-          } finally {
-            closeQuietly(out);
+            const out = await fs.openWrite(blobPath);
+            try {
+              out.write(ws.box(jpeg.length), 0);
+              out.flush();
+            } finally {
+              closeQuietly(out);
+            }
+          } catch (err) {
+            // no empty or cut thumbnail stays behind
+            await fs.remove(blobPath).catch(() => undefined);
+            throw err;
           }
           return (await hasher()).update(ws.box(jpeg.length)).digest('hex');
         } finally {

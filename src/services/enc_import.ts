@@ -1,18 +1,22 @@
 // Imports: one plain photo, video, file or picture becomes a new, unsaved record plus its encrypted
 // blobs (a sealed thumbnail or a small icon, and the content in sealed parts). The caller completes the
 // record (album, folder, black box) and stores it with its parts in one write.
+import type { BlobNote } from '../models/blob_note';
 import { FileModel, MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
 import type { PictureEdit } from '../platform/image/image_edit';
 import { readImageSize } from '../platform/image/image_header';
 import { browserVideoReader, type VideoInfo, type VideoReader } from '../platform/video/video_probe';
 import { fileExtension } from '../utils/common_util';
+import { DiskSpaceUtil } from '../utils/disk_util';
 import { calBytesMd5, calFileMd5 } from '../utils/hash_util';
 import { log } from '../utils/log_util';
 import { nanoid } from '../utils/nanoid_util';
 import { PathUtil } from '../utils/path_util';
 import type { PipelineWindow } from '../utils/pipeline_util';
+import { NotEnoughSpaceError, isQuotaError } from '../utils/storage_full';
 import type { CallOptions } from '../workers/protocol';
+import { bindImport, blobEntry, clearNote, dropImport, noteImport, type NoteRealm } from './blob_journal';
 import type { SealedParts } from './crypto_api';
 import { cryptoPool } from './crypto_pool';
 import {
@@ -45,9 +49,11 @@ interface ImportContext {
   pool: ThumbnailPool | null;
   fs: FileStore | null;
   video: VideoReader | null;
+  /** Where an import notes the blobs it writes (the vault database); without it nothing is noted. */
+  notes: (() => NoteRealm) | null;
 }
 
-const context: ImportContext = { pool: null, fs: null, video: null };
+const context: ImportContext = { pool: null, fs: null, video: null, notes: null };
 
 /** Installs the imports' collaborators; the crypto pool, the file store and the <video> reader by default. */
 export function configureEncImport(options: Partial<ImportContext>): void {
@@ -123,11 +129,10 @@ interface ThumbFields {
   thumbEncName: string;
 }
 
-/** Seals the thumbnail into a new blob of `folder`; gives the record's thumbnail fields. */
-async function sealThumbnail(jpeg: Uint8Array, folder: string): Promise<ThumbFields> {
+/** Seals the thumbnail into the new blob `thumbEncName` of `folder`; gives the record's thumbnail fields. */
+async function sealThumbnail(jpeg: Uint8Array, folder: string, thumbEncName: string): Promise<ThumbFields> {
   const thumbKey = nanoid(32);
   const thumbNonce = nanoid(24);
-  const thumbEncName = nanoid(24);
   const thumbSize = jpeg.length;
   const thumbEncHash = await _encryptAndSaveInIsolate(
     jpeg,
@@ -144,7 +149,10 @@ async function removeThumbnail(folder: string, fields: ThumbFields): Promise<voi
     .catch((err: unknown) => log('removing the thumbnail blob failed:', err));
 }
 
-/** Removes the part blobs of an import that failed before its parts were used. */
+/**
+ * Removes the part blobs of an import that failed before its parts were used. A sealing that failed
+ * has removed what it wrote itself (every part it began, sealed or not).
+ */
 async function dropParts(folder: string, sealing: Promise<SealedParts>): Promise<void> {
   const sealed = await sealing.catch(() => null);
   for (const row of sealed?.parts ?? []) {
@@ -161,8 +169,30 @@ async function dropParts(folder: string, sealing: Promise<SealedParts>): Promise
 class ImportWrites {
   thumb: ThumbFields | null = null;
   sealing: Promise<SealedParts> | null = null;
+  /** The note of this import's blobs, written before the first of them. */
+  note: BlobNote | null = null;
+  /** The storage refused a write for quota. */
+  full = false;
+  private readonly thumbName = nanoid(24);
 
   constructor(readonly folder: string) {}
+
+  /** Notes the thumbnail blob (and the folder its parts go to) before anything is written. */
+  async open(withThumb: boolean): Promise<void> {
+    const realm = context.notes?.();
+    if (!realm) return;
+    this.note = await noteImport(realm, withThumb ? [blobEntry(this.folder, this.thumbName)] : []);
+  }
+
+  /** The parts are sealed: the note names them too, and the record that is to own them. */
+  async sealed(uuid: string, parts: readonly MultipartModel[]): Promise<void> {
+    const realm = context.notes?.();
+    const note = this.note;
+    if (!realm || !note) return;
+    note.blobs = [...note.blobs, ...parts.map((p) => blobEntry(this.folder, p.encName))];
+    await realm.write((tx) => tx.addAll([note], true));
+    bindImport(note, uuid);
+  }
 
   /** Starts sealing the parts; a failure is awaited later, never left unhandled meanwhile. */
   seal(sealing: Promise<SealedParts>): Promise<SealedParts> {
@@ -172,32 +202,72 @@ class ImportWrites {
   }
 
   async sealThumbnail(jpeg: Uint8Array): Promise<ThumbFields> {
-    this.thumb = await sealThumbnail(jpeg, this.folder);
+    try {
+      this.thumb = await sealThumbnail(jpeg, this.folder, this.thumbName);
+    } catch (error) {
+      // the worker removed what it began of the blob
+      if (isQuotaError(error)) this.full = true;
+      throw error;
+    }
     return this.thumb;
   }
 
   async undo(): Promise<void> {
     if (this.thumb) await removeThumbnail(this.folder, this.thumb);
-    if (this.sealing) await dropParts(this.folder, this.sealing);
+    if (this.sealing) {
+      const sealed = await this.sealing.catch((error: unknown) => {
+        if (isQuotaError(error)) this.full = true;
+        return null;
+      });
+      if (sealed?.full) this.full = true;
+      await dropParts(this.folder, this.sealing);
+    }
+    const realm = context.notes?.();
+    if (realm) await clearNote(realm, this.note);
   }
 }
 
-/** Runs an import whose blobs go to `folder`; a failed or refused one leaves none of them behind. */
-async function journaled<T>(
+const MEBIBYTE = 1024 * 1024;
+
+/** The storage has less room than `bytes` by its estimate; false when it cannot tell. */
+async function storageShort(bytes: number): Promise<boolean> {
+  try {
+    const free = await DiskSpaceUtil.getFreeDiskSpace();
+    return free !== null && free * MEBIBYTE < bytes;
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Runs an import of `size` bytes whose blobs go to `folder`; a failed or refused one leaves none of
+ * them behind. One the storage refused for quota, or that failed where the storage has no room for
+ * it, rejects with a NotEnoughSpaceError.
+ */
+async function journaled<T extends { uuid: string }>(
   folder: string,
+  size: number,
   report: Report,
+  withThumb: boolean,
   work: (writes: ImportWrites) => Promise<Imported<T>>,
 ): Promise<Imported<T>> {
   const writes = new ImportWrites(folder);
+  let done: Imported<T>;
   try {
-    const done = await work(writes);
-    if (done === null) await writes.undo();
-    return done;
+    await writes.open(withThumb);
+    done = await work(writes);
+    if (done) await writes.sealed(done[0].uuid, done[1]);
   } catch (error) {
     await writes.undo();
     report(CryptoStatus.error, true);
+    if (writes.full || isQuotaError(error) || (await storageShort(size))) throw new NotEnoughSpaceError();
     throw error;
   }
+  if (done === null) {
+    await writes.undo();
+    if (writes.full || (await storageShort(size))) throw new NotEnoughSpaceError();
+  }
+  return done;
 }
 
 function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
@@ -278,7 +348,7 @@ async function finishImport<T extends { mpids: string[]; encSize: number }>(
 }
 
 /** The image file at `path` as a photo (with a listener) or a picture (without). */
-async function importImageFile<T extends { mpids: string[]; encSize: number }>(
+async function importImageFile<T extends { uuid: string; mpids: string[]; encSize: number }>(
   path: string,
   listener: CryptoProgressListener | null,
   build: (fields: ImageFields) => T,
@@ -291,7 +361,7 @@ async function importImageFile<T extends { mpids: string[]; encSize: number }>(
     return null;
   }
   const folder = await blobFolder();
-  return journaled(folder, report, async (writes) => {
+  return journaled(folder, size, report, true, async (writes) => {
     report(CryptoStatus.makeThumbnail);
     // The digest and the parts only read the file: they run beside the thumbnail, each on its own
     // worker (readers share the file). The reports still follow the steps' order, each after the
@@ -385,7 +455,7 @@ export function photoImportWindow(): ImportWindow {
 
 /** Removes the blobs of an imported record that will not be stored (its run was cancelled). */
 export async function discardImported(
-  record: Pick<ThumbOwner, 'folder' | 'thumbEncName'>,
+  record: Pick<ThumbOwner, 'folder' | 'thumbEncName'> & { uuid: string },
   parts: readonly MultipartModel[],
 ): Promise<void> {
   const names = [record.thumbEncName, ...parts.map((p) => p.encName)].filter((n) => n);
@@ -394,6 +464,8 @@ export async function discardImported(
       .remove(PathUtil.blobPath(record.folder, name))
       .catch((err: unknown) => log('removing a blob of a dropped import failed:', err));
   }
+  const realm = context.notes?.();
+  if (realm) await dropImport(realm, record.uuid);
 }
 
 function pictureOf({ size, hash, folder, width, height, thumb: t, now }: ImageFields): PictureModel {
@@ -425,7 +497,7 @@ export function encryptPicture(path: string): Promise<Imported<PictureModel>> {
 export async function encryptPictureData(bytes: Uint8Array): Promise<Imported<PictureModel>> {
   const report = reporter(null);
   const folder = await blobFolder();
-  return journaled(folder, report, async (writes) => {
+  return journaled(folder, bytes.length, report, true, async (writes) => {
     const made = await pool().call('bytesThumbnail', [bytes, THUMB_MIN, THUMB_MIN, THUMB_QUALITY]);
     const image = await orPlaceholder(made);
     // Hashed in memory: the plain picture is never written to disk just to be digested.
@@ -476,7 +548,7 @@ export async function encryptVideo(
     return null;
   }
   const folder = await blobFolder();
-  return journaled(folder, report, (writes) => importVideo(path, size, folder, report, writes));
+  return journaled(folder, size, report, true, (writes) => importVideo(path, size, folder, report, writes));
 }
 
 async function importVideo(
@@ -565,7 +637,7 @@ export async function encryptFile(
     return null;
   }
   const folder = await blobFolder();
-  return journaled(folder, report, (writes) => importFile(path, size, folder, report, writes));
+  return journaled(folder, size, report, false, (writes) => importFile(path, size, folder, report, writes));
 }
 
 async function importFile(

@@ -3,6 +3,13 @@
 import { upgradeDbLevel } from '../data_upgrader';
 import { RealmBox } from '../realmdb';
 import { configureModelUtil } from '../utils/model_util';
+import { Memcache } from '../memcache';
+import { fileStore } from '../platform/fs/file_store';
+import { log } from '../utils/log_util';
+import { PathUtil } from '../utils/path_util';
+import { blobSession, mediaJournal, startBlobSession } from './blob_journal';
+import { recoverBlobs } from './blob_recovery';
+import { configureEncImport } from './enc_import';
 import { vaultEncRecords } from './enc_records';
 import { configureEncService } from './enc_service';
 import { endSession } from './end_session';
@@ -15,7 +22,8 @@ export { ensureInboxKeys, inboxKeyPair } from './share_inbox_keys';
 /** Points the services that read the vault at its database; done once, before any of them runs. */
 export function wireVaultServices(): void {
   configureEncService({ records: vaultEncRecords });
-  configureModelUtil({ realm: () => RealmBox._realm });
+  configureEncImport({ notes: () => RealmBox._realm });
+  configureModelUtil({ realm: () => RealmBox._realm, journal: mediaJournal(() => RealmBox._realm) });
 }
 
 /** Starts the key-derivation worker and, on a first unlock, the database worker. */
@@ -25,6 +33,23 @@ export function preloadUnlock(first: boolean): void {
 }
 
 /** Opens the vault database with the unwrapped master key. */
-export function openDatabase(dbName: string, masterKey: string): Promise<void> {
-  return RealmBox.init(dbName, masterKey);
+export async function openDatabase(dbName: string, masterKey: string): Promise<void> {
+  await RealmBox.init(dbName, masterKey);
+  startBlobSession();
+}
+
+/** Finishes what earlier runs left in storage (see blob_recovery); a failure waits for the next unlock. */
+export async function recoverStorage(): Promise<void> {
+  const avatar = Memcache.currentProfile?.user?.pid;
+  try {
+    await recoverBlobs({
+      realm: RealmBox._realm,
+      fs: fileStore(),
+      base: PathUtil.base,
+      session: blobSession(),
+      keepPictures: avatar ? [avatar] : [],
+    });
+  } catch (err) {
+    log('storage recovery failed:', err instanceof Error ? err.name : 'error');
+  }
 }

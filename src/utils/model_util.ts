@@ -1,6 +1,8 @@
 // Keeps media records and their blob files in step. Records go first: the part records (and pictures)
 // are deleted in one committed write, and only then are the blobs removed, so a failed write leaves
-// records and blobs both in place and a record never points at blobs that are gone.
+// records and blobs both in place and a record never points at blobs that are gone. That write also
+// notes the blobs it unlinks, and the note goes once they are removed: a run that stops in between
+// leaves the note for the next unlock to finish.
 import type { QueryArg } from '../db/predicate';
 import { fileStore, type FileStore } from '../platform/fs/file_store';
 import {
@@ -12,6 +14,7 @@ import {
   type RecordModel,
   type VideoModel,
 } from '../models/model';
+import type { BlobNote } from '../models/blob_note';
 import { log } from './log_util';
 import { PathUtil } from './path_util';
 
@@ -31,8 +34,21 @@ export interface MediaRealm {
   write<R>(block: (tx: MediaWrite) => R | Promise<R>): Promise<R>;
 }
 
+/** The notes of blob operations (the vault's journal); none in tests that do not look at them. */
+export interface MediaJournal {
+  /** Notes in `tx` the blobs ("folder/name") its deletion unlinks; gives the note. */
+  unlinked(tx: MediaWrite, blobs: string[]): BlobNote | null;
+  /** The write that held the note failed. */
+  failed(note: BlobNote | null): void;
+  /** The note's blobs are removed: the note goes. */
+  done(note: BlobNote | null): Promise<void>;
+  /** In `tx`, which stores `records`, deletes the notes of the imports that made them. */
+  settle(tx: MediaWrite, records: readonly RecordModel[]): void;
+}
+
 interface ModelUtilContext {
   realm: (() => MediaRealm) | null;
+  journal: MediaJournal | null;
   fs: FileStore | null;
   /** Where a failed blob removal goes: the app's handler of uncaught errors. */
   reportUncaught: (error: unknown) => void;
@@ -40,6 +56,7 @@ interface ModelUtilContext {
 
 const context: ModelUtilContext = {
   realm: null,
+  journal: null,
   fs: null,
   reportUncaught: (error) =>
     setTimeout(() => {
@@ -89,11 +106,50 @@ async function removeBlobs(sets: readonly BlobSet[]): Promise<void> {
   await Promise.all(Array.from({ length: Math.min(blobRemovalLanes, sets.length) }, lane));
 }
 
-/** Deletes `records` in one write; false (records untouched) when the write fails. */
-async function deleteRecords(records: readonly RecordModel[]): Promise<boolean> {
-  if (records.length === 0) return true;
+function entries(sets: readonly BlobSet[]): string[] {
+  return sets.flatMap(({ folder, names }) => names.map((name) => `${folder}/${name}`));
+}
+
+/**
+ * In one write deletes `records` (and runs `more`), noting the `blobs` it unlinks; then removes the
+ * blobs and the note. A failed write throws and leaves every record and blob as it was.
+ */
+async function unlinkAndRemove(
+  records: readonly RecordModel[],
+  blobs: readonly BlobSet[],
+  more?: (tx: MediaWrite) => void,
+  onCommitted?: () => void,
+): Promise<void> {
+  const journal = context.journal;
+  let note: BlobNote | null = null;
   try {
-    await realm().write((tx) => tx.deleteMany(records));
+    await realm().write((tx) => {
+      tx.deleteMany(records);
+      more?.(tx);
+      note = journal?.unlinked(tx, entries(blobs)) ?? null;
+    });
+  } catch (err) {
+    journal?.failed(note);
+    throw err;
+  }
+  onCommitted?.();
+  await removeBlobs(blobs);
+  await journal?.done(note);
+}
+
+/** `unlinkAndRemove`; false (records untouched) when the write fails. */
+async function deleteRecords(
+  records: readonly RecordModel[],
+  blobs: readonly BlobSet[],
+  onCommitted?: () => void,
+): Promise<boolean> {
+  if (records.length === 0) {
+    onCommitted?.();
+    await removeBlobs(blobs);
+    return true;
+  }
+  try {
+    await unlinkAndRemove(records, blobs, undefined, onCommitted);
     return true;
   } catch (err) {
     log('media record deletion failed:', err instanceof Error ? err.name : 'error');
@@ -106,11 +162,9 @@ type MediaOwner = { folder: string; mpids: string[]; thumbEncName?: string };
 async function deleteOwnedFiles(owner: MediaOwner | null | undefined, withThumb: boolean): Promise<boolean> {
   if (!owner || owner.mpids.length === 0) return true;
   const parts = await partsOf(owner.mpids);
-  if (!(await deleteRecords(parts))) return false;
   const names = parts.map((p) => p.encName);
   if (withThumb && owner.thumbEncName) names.unshift(owner.thumbEncName);
-  await removeBlobs([{ folder: owner.folder, names }]);
-  return true;
+  return deleteRecords(parts, [{ folder: owner.folder, names }]);
 }
 
 /** Stores the picture and its parts in one write; false when the write failed. */
@@ -119,7 +173,10 @@ export async function savePictureModel(
   parts: readonly MultipartModel[],
 ): Promise<boolean> {
   try {
-    await realm().write((tx) => tx.addAll([picture, ...parts], true));
+    await realm().write((tx) => {
+      tx.addAll([picture, ...parts], true);
+      context.journal?.settle(tx, [picture]);
+    });
     return true;
   } catch (err) {
     log('savePictureModel failed:', err instanceof Error ? err.name : 'error');
@@ -161,10 +218,7 @@ export async function deletePictureModels(
       }),
     ],
   }));
-  if (!(await deleteRecords([...owners, ...pictures, ...parts]))) return false;
-  options.onCommitted?.();
-  await removeBlobs(blobs);
-  return true;
+  return deleteRecords([...owners, ...pictures, ...parts], blobs, options.onCommitted);
 }
 
 /** Deletes the picture's part records, then its thumbnail and part blobs; the picture record stays. */
@@ -206,9 +260,9 @@ export async function replaceMediaModels(
     if (item.thumbEncName) names.unshift(item.thumbEncName);
     blobs.push({ folder: item.folder, names });
   }
-  await realm().write((tx) => {
-    tx.deleteMany([...items, ...parts, ...alsoDelete]);
-    if (add.length > 0) tx.addAll(add, true);
+  await unlinkAndRemove([...items, ...parts, ...alsoDelete], blobs, (tx) => {
+    if (add.length === 0) return;
+    tx.addAll(add, true);
+    context.journal?.settle(tx, add);
   });
-  await removeBlobs(blobs);
 }

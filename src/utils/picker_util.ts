@@ -27,6 +27,8 @@ const FAILURE_TOAST: Record<PickerFileType, string> = {
 
 /** The host's two failure codes that the user is told about. */
 const REPORTED_ERRORS: ReadonlySet<string> = new Set(['invalid_format_type', 'unknown_activity']);
+/** The copy was refused because the storage is full. */
+const NO_SPACE = 'no_space';
 
 export const CACHE_FILES = 'cache_files';
 const MEBIBYTE = 1048576;
@@ -343,10 +345,10 @@ export async function pickFiles(
     await startClearing;
     const copied = decode(await confirm(true));
     if (!copied) return [];
-    if (REPORTED_ERRORS.has(copied.error)) {
+    if (REPORTED_ERRORS.has(copied.error) || copied.error === NO_SPACE) {
       await clearTemporaryFiles();
       hideOverlay();
-      toast(translate(failure));
+      toast(translate(copied.error === NO_SPACE ? 'pickFileDeviceNotEnoughFreeSpace' : failure));
       return [];
     }
     if (copied.error !== '') log('confirmPick reported, err: ', copied.error);
@@ -417,9 +419,13 @@ export async function copyFiles(files: BasedFile[], options: CopyOptions = {}): 
   try {
     await startClearing;
     const copied = decode(await confirm(true));
-    if (copied && REPORTED_ERRORS.has(copied.error)) {
+    if (copied && (REPORTED_ERRORS.has(copied.error) || copied.error === NO_SPACE)) {
       await clearTemporaryFiles();
-      toast(translate('pickFileGetFileInfoFailed'));
+      toast(
+        translate(
+          copied.error === NO_SPACE ? 'pickFileDeviceNotEnoughFreeSpace' : 'pickFileGetFileInfoFailed',
+        ),
+      );
       return [];
     }
     if (copied && copied.error !== '') log('confirmShare reported, err: ', copied.error);

@@ -13,6 +13,7 @@ import { closeHooks, isInOpenBox, isVisible, move, visibleWhere } from '../../se
 import { base64ToBytes } from '../../utils/base64_util';
 import { fileExtension, getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
+import { isQuotaError } from '../../utils/storage_full';
 import { PathUtil, pathUnder } from '../../utils/path_util';
 import { holdDecrypted } from '../../utils/decrypted_caches';
 import { UrlLru } from '../../utils/url_lru';
@@ -616,6 +617,7 @@ export class FileListController extends Controller {
     const bid = await FileListController.boxOfFolder(folder);
     const queue = [...this.importingFiles];
     let done = 0;
+    let full = false;
     for (const path of queue) {
       const name = path.slice(path.lastIndexOf('/') + 1);
       this.statusText = '';
@@ -629,6 +631,7 @@ export class FileListController extends Controller {
         .encryptFile(path, new FileCryptoProgressListener(this))
         .catch((error: unknown) => {
           log('files, encrypt failed', error instanceof Error ? error.name : typeof error);
+          full = isQuotaError(error);
           return null;
         });
       if (imported) {
@@ -639,7 +642,8 @@ export class FileListController extends Controller {
         this.failedNames.push(name);
       }
       this.finishCount++;
-      if (this.#cancelled()) break;
+      // a full storage ends the run: what it stored stays
+      if (this.#cancelled() || full) break;
       if (this.finishCount < queue.length) {
         this.update(['current', 'process']);
         await env.wait(importPauseMs);
@@ -652,6 +656,7 @@ export class FileListController extends Controller {
       return;
     }
     if (this.fromShare) await this.#recordShareTarget();
+    if (full) toast(translate('pickFileDeviceNotEnoughFreeSpace'));
     const failed = this.failedNames.length > 0;
     const result: RunResult = { done, total: queue.length, failedNames: [...this.failedNames] };
     this._reset();

@@ -2,12 +2,15 @@
 // are encrypted: the name-clash question (Skip or Override), the loop with its progress lines,
 // Cancel, failures and the end of the run.
 // One implementation serves photos and videos; the list controller holds the state its dialog shows.
+import { toast } from '../../extension';
 import { FrameBatch } from '../../framework/frame_batch';
+import { translate } from '../../localizations/translation_store';
 import { RealmBox } from '../../realmdb';
 import { RecentShareModel, type MultipartModel, type PhotoModel, type VideoModel } from '../../models/model';
 import { getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
 import { runInOrder } from '../../utils/pipeline_util';
+import { isQuotaError } from '../../utils/storage_full';
 import { AlbumType } from './album_list_controller';
 import { galleryEnvironment } from './gallery_environment';
 import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
@@ -34,6 +37,8 @@ export interface ImportResult {
 
 interface Run {
   cancelled: boolean;
+  /** The storage refused a write for quota: the run stops, keeping what it stored. */
+  full?: boolean;
 }
 
 /**
@@ -177,8 +182,10 @@ class ItemImport {
     const listener = this.video
       ? new VideoCryptoProgressListener(owner)
       : new PhotoCryptoProgressListener(owner);
+    const run = this.run;
     const encrypted = this.#encrypt(path, listener).catch((error: unknown) => {
       log('import failed', error instanceof Error ? error.name : typeof error);
+      if (run && isQuotaError(error)) run.full = true;
       return null;
     });
     return { line, encrypted };
@@ -203,7 +210,7 @@ class ItemImport {
     this.failedCount = 0;
     let done = 0;
     const pacer = new LinePacer((ms) => env.wait(ms));
-    const stopped = () => run.cancelled || this.run !== run || !list.isOpen;
+    const stopped = () => run.cancelled || run.full === true || this.run !== run || !list.isOpen;
     const window = env.importWindow(this.video);
     // the grid takes the files filed by its next redraw all at once; the dialog's lines are drawn
     // as they change, so each shows its own file's name, count and steps
@@ -251,11 +258,17 @@ class ItemImport {
     }
     // the end draws the list itself
     redraw.cancel();
+    const full = run.full === true && !run.cancelled;
     const cancelled = stopped();
     if (this.run === run) this.run = null;
     const total = this.total;
     if (list.isOpen && this.run === null) list._reset();
     list.update(['list']);
+    if (full) {
+      closeDialog();
+      toast(translate('pickFileDeviceNotEnoughFreeSpace'));
+      return;
+    }
     if (cancelled) return;
     if (failed.length > 0) {
       this.result = { done, total, failedNames: failed };

@@ -206,6 +206,7 @@ export class LockScreenController extends Controller {
       }
       this.#setProcessing(false);
       await this.gotoNextPage(this.first);
+      if (this.first) this.env.recoverStorage();
     } finally {
       if (this.processing) this.#setProcessing(false);
     }

@@ -27,6 +27,8 @@ export interface LockScreenEnvironment {
   preload(first: boolean): void;
   openDatabase(dbName: string, masterKey: string): Promise<void>;
   upgradeDbLevel(): Promise<void>;
+  /** Starts, after the next screen is drawn, the background pass over what earlier runs left in storage. */
+  recoverStorage(): void;
   biometrics(): Biometrics;
 }
 
@@ -55,6 +57,11 @@ const appEnvironment: LockScreenEnvironment = {
   },
   openDatabase: async (dbName, masterKey) => (await loadVaultCode()).openDatabase(dbName, masterKey),
   upgradeDbLevel: async () => (await loadVaultCode()).upgradeDbLevel(),
+  recoverStorage: () => {
+    afterNextDraw()
+      .then(async () => (await loadVaultCode()).recoverStorage())
+      .catch((error: unknown) => log('recovery failed', error instanceof Error ? error.name : typeof error));
+  },
   biometrics,
 };
 

@@ -11,6 +11,7 @@ import { MemLruMap } from '../../lrumap';
 import { Memcache } from '../../memcache';
 import { NoteModel, type MultipartModel, type PictureModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
+import { settleImports } from '../../services/blob_journal';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';
 import { log } from '../../utils/log_util';
@@ -39,6 +40,9 @@ function registered<T extends Controller>(type: abstract new (...args: never[]) 
 }
 
 const reason = (error: unknown): string => (error instanceof Error ? error.name : typeof error);
+
+/** A sealed picture, not stored yet, and its parts. */
+type Sealed = [PictureModel, MultipartModel[]];
 
 export class NoteController extends Controller {
   note!: NoteModel;
@@ -228,18 +232,18 @@ export class NoteController extends Controller {
     await this.#save();
   }
 
-  /** Seals and stores one picture; its record, or null (nothing left behind) on failure. */
-  async #store(made: Promise<[PictureModel, MultipartModel[]] | null>): Promise<PictureModel | null> {
-    const env = noteEnvironment();
-    const result = await made.catch((error: unknown) => {
+  /** Seals one picture; it is stored with the note, in the note's write. Null on failure. */
+  async #seal(made: Promise<Sealed | null>): Promise<Sealed | null> {
+    return made.catch((error: unknown) => {
       log('note picture encryption failed', reason(error));
       return null;
     });
-    if (!result) return null;
-    const [picture, parts] = result;
-    if (await env.savePictureModel(picture, parts)) return picture;
-    await env.deletePictureFiles(picture).catch(() => false);
-    return null;
+  }
+
+  /** Removes the blobs of pictures sealed for a save that did not happen. */
+  async #discard(sealed: readonly Sealed[]): Promise<void> {
+    const env = noteEnvironment();
+    for (const [picture, parts] of sealed) await env.discardPicture(picture, parts).catch(() => undefined);
   }
 
   async #save(): Promise<void> {
@@ -248,7 +252,7 @@ export class NoteController extends Controller {
     const failedKey = this._isNew ? 'globalTipCreateFailed' : 'globalTipModifyFailed';
     const oldPids = this._isNew ? [] : [...note.pids];
     const pids: string[] = [];
-    const stored: string[] = [];
+    const sealed: Sealed[] = [];
     const replaced: string[] = [];
     // what each picture becomes once the note is written
     const outcome = new Map<PictureData, string>();
@@ -263,20 +267,21 @@ export class NoteController extends Controller {
         made = env.encryptPictureData(picture.original);
       else if (picture.path) made = env.encryptPicture(picture.path);
       if (!made) continue;
-      const record = await this.#store(made);
-      if (!record) {
+      const result = await this.#seal(made);
+      if (!result) {
         failed = true;
         break;
       }
+      const record = result[0];
+      sealed.push(result);
       if (picture.uuid) replaced.push(picture.uuid);
       pids.push(record.uuid);
-      stored.push(record.uuid);
       outcome.set(picture, record.uuid);
     }
-    if (!failed) failed = !(await this.#writeNote(note, pids));
+    if (!failed) failed = !(await this.#writeNote(note, pids, sealed));
     if (failed) {
-      // nothing of this attempt stays stored
-      if (stored.length > 0) await env.deletePictureModels(stored).catch(() => false);
+      // nothing of this attempt stays: its pictures were to be stored with the note
+      await this.#discard(sealed);
       dismiss();
       toast(translate(failedKey));
       return;
@@ -309,7 +314,8 @@ export class NoteController extends Controller {
     this.#close();
   }
 
-  async #writeNote(note: NoteModel, pids: string[]): Promise<boolean> {
+  /** Writes the note with its new pictures and their parts, in one write. */
+  async #writeNote(note: NoteModel, pids: string[], sealed: readonly Sealed[]): Promise<boolean> {
     const before = {
       title: note.title,
       content: note.content,
@@ -330,7 +336,9 @@ export class NoteController extends Controller {
         // an existing note keeps a category the rule hides unless the user changed it
         note.cid = this.categoryId;
         note.categoryName = this.categoryId ? (this.categoryName ?? '') : null;
-        tx.addAll([note], true);
+        const pictures = sealed.map(([picture]) => picture);
+        tx.addAll([...pictures, ...sealed.flatMap(([, parts]) => parts), note], true);
+        settleImports(tx, pictures);
       });
       return true;
     } catch (error) {

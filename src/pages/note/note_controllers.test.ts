@@ -29,6 +29,7 @@ const at = (minute: number) => new Date(2024, 0, 1, 12, minute);
 let db: MemoryDb;
 let realm: VaultRealm;
 let deletedPictures: string[];
+let discardedPictures: string[];
 let removedFiles: string[];
 let picks: string[];
 let failEncryptAt: number | null;
@@ -72,6 +73,7 @@ beforeEach(async () => {
   await RealmBox.init('notes1', KEY);
   realm = RealmBox._realm;
   deletedPictures = [];
+  discardedPictures = [];
   removedFiles = [];
   picks = [];
   failEncryptAt = null;
@@ -95,6 +97,10 @@ beforeEach(async () => {
       return true;
     },
     deletePictureFiles: () => Promise.resolve(true),
+    discardPicture: (picture) => {
+      discardedPictures.push(picture.uuid);
+      return Promise.resolve();
+    },
     deletePictureModels: async (pids, owners = [], options = {}) => {
       const found = await realm.query(PictureModel, 'uuid in $0', [[...pids]]);
       await realm.write((tx) => tx.deleteMany([...owners, ...found]));
@@ -352,6 +358,8 @@ describe('note editor', () => {
     c.content = 'body';
     await c.handleSaveNote();
     expect(toastText()).toBe(translate('globalTipCreateSuccess'));
+    // the pictures went into the note's own write
+    expect((await realm.all(PictureModel)).map((p) => p.uuid).sort()).toEqual(['new1', 'new2', 'new3']);
     const stored = await realm.find(NoteModel, c.note.uuid);
     expect([stored?.pids, stored?.bid ?? null, stored?.cid ?? null]).toEqual([
       ['new1', 'new2', 'new3'],
@@ -394,7 +402,9 @@ describe('note editor', () => {
     failEncryptAt = 2;
     await c.handleSaveNote();
     expect(toastText()).toBe(translate('globalTipCreateFailed'));
-    expect(deletedPictures).toEqual(['new1']);
+    // the sealed one was never stored: its blobs go, no record is left to delete
+    expect([discardedPictures, deletedPictures]).toEqual([['new1'], []]);
+    expect(await realm.count(PictureModel)).toBe(0);
     expect(await realm.count(NoteModel)).toBe(0);
     expect(c.pictures.length).toBe(2);
   });
@@ -422,7 +432,7 @@ describe('note editor', () => {
     expect(deletedPictures.sort()).toEqual(['p1', 'p2']);
   });
 
-  it('a failed change deletes what it stored and leaves the note as it was', async () => {
+  it('a failed change stores none of its pictures and leaves the note as it was', async () => {
     await store(note('n1', { pids: ['p1'] }), fakePicture('p1')[0]);
     const data = Get.find(PictureDataController);
     data.addPicture(new PictureData({ uuid: 'p1' }));
@@ -433,7 +443,8 @@ describe('note editor', () => {
     failEncryptAt = 2;
     await c.handleSaveNote();
     expect(toastText()).toBe(translate('globalTipModifyFailed'));
-    expect(deletedPictures).toEqual(['new1']);
+    expect([discardedPictures, deletedPictures]).toEqual([['new1'], []]);
+    expect((await realm.all(PictureModel)).map((p) => p.uuid)).toEqual(['p1']);
     expect((await realm.find(NoteModel, 'n1'))?.pids).toEqual(['p1']);
     expect(c.removalList).toEqual(['p1']);
   });

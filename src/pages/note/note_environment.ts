@@ -3,7 +3,12 @@
 import { hideKeyboard } from '../../components/keyboard';
 import type { MultipartModel, PictureModel, RecordModel } from '../../models/model';
 import { fileStore } from '../../platform/fs/file_store';
-import { encryptPicture, encryptPictureData, fileThumbnail } from '../../services/enc_service';
+import {
+  discardImported,
+  encryptPicture,
+  encryptPictureData,
+  fileThumbnail,
+} from '../../services/enc_service';
 import { log } from '../../utils/log_util';
 import {
   deletePictureFiles,
@@ -21,6 +26,8 @@ export interface NoteEnvironment {
   encryptPicture(path: string): Promise<[PictureModel, MultipartModel[]] | null>;
   encryptPictureData(bytes: Uint8Array): Promise<[PictureModel, MultipartModel[]] | null>;
   savePictureModel(picture: PictureModel, parts: readonly MultipartModel[]): Promise<boolean>;
+  /** Removes the blobs of a sealed picture that will not be stored. */
+  discardPicture(picture: PictureModel, parts: readonly MultipartModel[]): Promise<void>;
   deletePictureFiles(picture: PictureModel): Promise<boolean>;
   /**
    * Deletes the pictures, with `owners` in the same write, then their blobs; false when the write
@@ -48,6 +55,7 @@ const appEnvironment: NoteEnvironment = {
   encryptPicture,
   encryptPictureData,
   savePictureModel,
+  discardPicture: discardImported,
   deletePictureFiles,
   deletePictureModels,
   removeFile: (path) =>

@@ -33,6 +33,8 @@ export type EntryInfo = { kind: 'file'; size: number } | { kind: 'directory' };
 export interface FileStore {
   stat(path: string): Promise<EntryInfo | null>;
   exists(path: string): Promise<boolean>;
+  /** When the file was last written, in ms since the epoch; null when there is no such file. */
+  modified(path: string): Promise<number | null>;
   /** The whole file, or null when there is none. */
   readFile(path: string): Promise<Uint8Array | null>;
   /** The file as a Blob (disk-backed in the browser), or null when there is none. */

@@ -19,13 +19,36 @@ function norm(path: string): string {
   return '/' + pathSegments(path).join('/');
 }
 
+/** The files by path; each change of an entry stamps its time. */
+class StampedFiles extends Map<string, Uint8Array> {
+  readonly modified = new Map<string, number>();
+
+  override set(path: string, data: Uint8Array): this {
+    this.modified.set(path, Date.now());
+    return super.set(path, data);
+  }
+
+  override delete(path: string): boolean {
+    this.modified.delete(path);
+    return super.delete(path);
+  }
+}
+
 export class MemoryFileStore implements FileStore {
-  private readonly files = new Map<string, Uint8Array>();
+  private readonly files = new StampedFiles();
   private readonly dirs = new Set<string>();
   /** Writes to a path for which this answers true fail after half of the chunk landed. */
   failWrite: ((path: string) => boolean) | null = null;
   /** Deleting a path for which this answers true fails. */
   failRemove: ((path: string) => boolean) | null = null;
+  /** A full disk: a file is still created, but a write into it fails as a browser's refusal for quota. */
+  full = false;
+
+  /** Sets when the file was last written (tests of what is older than a run). */
+  touch(path: string, modified: number): void {
+    const p = norm(path);
+    if (this.files.has(p)) this.files.modified.set(p, modified);
+  }
 
   async stat(path: string): Promise<EntryInfo | null> {
     const p = norm(path);
@@ -36,6 +59,11 @@ export class MemoryFileStore implements FileStore {
 
   async exists(path: string): Promise<boolean> {
     return (await this.stat(path)) !== null;
+  }
+
+  async modified(path: string): Promise<number | null> {
+    const p = norm(path);
+    return this.files.has(p) ? (this.files.modified.get(p) ?? 0) : null;
   }
 
   async readFile(path: string): Promise<Uint8Array | null> {
@@ -52,6 +80,10 @@ export class MemoryFileStore implements FileStore {
     const p = norm(path);
     this.checkWritable(p);
     this.mkdirsSync(parent(p));
+    if (this.full) {
+      this.files.set(p, new Uint8Array(0));
+      throw new DOMException(`quota exceeded: ${p}`, 'QuotaExceededError');
+    }
     if (this.failWrite?.(p)) {
       this.files.set(p, data.slice(0, data.length >> 1));
       throw new DiskIoError(`write failed: ${p}`);
@@ -121,6 +153,7 @@ export class MemoryFileStore implements FileStore {
     return {
       write: (chunk, at) => {
         if (closed) throw new DOMException('closed', 'InvalidStateError');
+        if (this.full) throw new DOMException(`quota exceeded: ${p}`, 'QuotaExceededError');
         if (fail) {
           // Part of the chunk lands, then the disk gives up.
           chunk = chunk.subarray(0, chunk.length >> 1);
@@ -157,6 +190,7 @@ export class MemoryFileStore implements FileStore {
     }
     if (!data) return null;
     const fail = this.failWrite?.(p) ?? false;
+    const full = () => this.full;
     let closed = false;
     const open = (): Uint8Array => {
       if (closed) throw new DOMException('closed', 'InvalidStateError');
@@ -172,6 +206,7 @@ export class MemoryFileStore implements FileStore {
       },
       write(chunk, at) {
         const file = open();
+        if (full()) throw new DOMException(`quota exceeded: ${p}`, 'QuotaExceededError');
         if (at + chunk.length > file.length) throw new RangeError('A write past the end of the file');
         // as openWrite: part of the chunk lands, then the disk gives up
         file.set(fail ? chunk.subarray(0, chunk.length >> 1) : chunk, at);

@@ -117,6 +117,11 @@ export class OpfsFileStore implements FileStore {
     return (await this.stat(path)) !== null;
   }
 
+  async modified(path: string): Promise<number | null> {
+    const handle = await this.file(path, false);
+    return handle ? (await handle.getFile()).lastModified : null;
+  }
+
   async blob(path: string): Promise<Blob | null> {
     const handle = await this.file(path, false);
     return handle ? handle.getFile() : null;

@@ -165,6 +165,11 @@ export function withPickedFiles(store: FileStore, picked: PickedFiles = pickedFi
     blob(path) {
       return isPickedPath(path) ? Promise.resolve(picked.get(path)) : store.blob(path);
     },
+    modified(path) {
+      if (!isPickedPath(path)) return store.modified(path);
+      const file = picked.get(path);
+      return Promise.resolve(file ? (file instanceof File ? file.lastModified : 0) : null);
+    },
     async writeFile(path, data) {
       await refuse(path);
       return store.writeFile(path, data);
