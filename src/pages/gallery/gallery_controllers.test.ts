@@ -385,6 +385,44 @@ describe('album editor', () => {
   });
 });
 
+describe('album editor failures', () => {
+  it.each([
+    ['a new album', { uuid: '', type: 'photo' }, 'globalTipCreateFailed'],
+    ['a new cover of an album', { uuid: 'a1', type: 'photo' }, 'globalTipModifyFailed'],
+  ])('a failed album write after %s takes the new cover picture away again', async (_case, args, key) => {
+    await store(album('a1', 'Old'));
+    const c = Get.put(new AlbumController(fakeRoute(args)));
+    await settle();
+    c.name = 'Named';
+    c.cover = new Uint8Array([1]);
+    c.coverPicked = true;
+    // the cover's write goes through, the album's after it fails
+    const write = realm.write.bind(realm);
+    let writes = 0;
+    realm.write = ((run) =>
+      ++writes === 2 ? Promise.reject(new Error('disk full')) : write(run));
+    await c.handleSaveAlbum();
+    realm.write = write;
+    expect([toastText(), deletedPictures]).toEqual([translate(key), ['new1']]);
+    expect((await realm.find(AlbumModel, 'a1'))?.pid).toBe('a1-cover');
+  });
+
+  it('a picked cover that cannot be read leaves the cover as it was and its copy is removed', async () => {
+    const c = Get.put(new AlbumController(fakeRoute({ uuid: '', type: 'photo' })));
+    await settle();
+    picked = '/tmp/broken.jpg';
+    configurePictureEnvironment({ readFile: () => Promise.reject(new Error('unreadable')) });
+    await c.handlePickAlbumCover();
+    configurePictureEnvironment({ readFile: () => Promise.resolve(null) });
+    await c.handlePickAlbumCover();
+    expect([c.cover, c.coverPicked, removedFiles]).toEqual([
+      null,
+      false,
+      ['/tmp/broken.jpg', '/tmp/broken.jpg'],
+    ]);
+  });
+});
+
 describe('album info', () => {
   it.each([
     [[] as number[], '0', '0.00'],
