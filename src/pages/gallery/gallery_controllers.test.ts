@@ -180,7 +180,11 @@ beforeEach(async () => {
       deletedPictures.push(...pids);
       return Promise.resolve(true);
     },
-    deleteItemFiles: () => Promise.resolve(true),
+    replaceItems: (items, add = [], also = []) =>
+      realm.write((tx) => {
+        tx.deleteMany([...items, ...also]);
+        tx.addAll(add, true);
+      }),
     decryptThumbnail: (name) => Promise.resolve(name === 't-broken' ? null : new Uint8Array([7])),
     mkdirs: () => Promise.resolve(),
     exportFile: (dir, _mpids, _folder, name) => {
@@ -591,6 +595,29 @@ describe('video move', () => {
     expect(await realm.find(VideoModel, 't1')).toBeNull();
     expect((await realm.find(VideoModel, 'v1'))?.aid).toBe('dst');
     expect(list.items).toEqual([]);
+  });
+
+  it('Override deletes the same-content records in one write before any of their blobs', async () => {
+    await store(
+      album('src', 'Src', 'video'),
+      album('dst', 'Dst', 'video'),
+      video('v1', 'src', { hash: 'same' }),
+      video('t1', 'dst', { hash: 'same' }),
+      video('t2', 'dst', { hash: 'same', name: 'again.mp4' }),
+    );
+    const steps: string[] = [];
+    configureGalleryEnvironment({
+      replaceItems: async (items) => {
+        await realm.write((tx) => tx.deleteMany(items));
+        steps.push(`records ${items.map((i) => i.uuid).sort().join(' ')}`, 'blobs after');
+      },
+    });
+    const list = await openList(VideoListController, 'src');
+    list.toggleAllChecked();
+    expect(await list.handleMoveVideos('dst')).toBe(false);
+    await list.handleOverrideRepeatedWhenMoving(() => undefined);
+    expect(steps).toEqual(['records t1 t2', 'blobs after']);
+    expect((await realm.find(VideoModel, 'v1'))?.aid).toBe('dst');
   });
 
   it('starts each move empty after a skipped one, and a move to the open album changes nothing', async () => {
