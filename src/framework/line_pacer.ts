@@ -7,6 +7,7 @@ import { afterNextDraw } from './frame_batch';
 export class LinePacer {
   #tail: Promise<void> = Promise.resolve();
   #rest: Promise<void> = Promise.resolve();
+  #rested = true;
   #stopped = false;
 
   constructor(
@@ -19,6 +20,11 @@ export class LinePacer {
     return this.#stopped;
   }
 
+  /** Whether the line showing had its least time (true before the first): costly parts may change now. */
+  get rested(): boolean {
+    return this.#rested;
+  }
+
   /**
    * Draws a line once the one before it was drawn; the line may read first. Resolves once the line
    * was drawn, or at once after a stop.
@@ -29,6 +35,10 @@ export class LinePacer {
       await line();
       const rest = this.wait(this.leastMs);
       this.#rest = rest;
+      this.#rested = false;
+      void rest.then(() => {
+        if (this.#rest === rest) this.#rested = true;
+      });
       // a hidden tab draws no frames: its least time stands in, so the run never stalls there
       await Promise.race([this.drawn(), rest]);
     });

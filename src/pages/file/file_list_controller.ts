@@ -627,7 +627,8 @@ export class FileListController extends Controller {
         this.current = name;
         this.currentIcon = null;
         this.currentExt = fileExtension(name);
-        this.iconPending = isImage(name) || isVideo(name);
+        // a picture is made at most once per least time; lines in between show the type's icon
+        this.iconPending = (isImage(name) || isVideo(name)) && pacer.rested;
         status.show();
         this.update(['current', 'current_icon', 'process', 'status']);
         if (this.iconPending) void this.#dialogIcon(path);

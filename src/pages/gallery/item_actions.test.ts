@@ -540,7 +540,8 @@ describe('album import', () => {
     // b and c were filed while a's least time ran; no line was skipped
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
     expect(shown).toEqual(['a.jpg 1 / 4', 'b.jpg 2 / 4', 'c.jpg 3 / 4', 'd.jpg 4 / 4']);
-    expect(read).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    // no least time ran out: the first picture stays, no other copy is read for it
+    expect([read, list.currentIcon]).toEqual([['a.jpg'], new Uint8Array([5])]);
     open();
     for (let i = 0; i < 4; i++) await settle();
     // filed, and the last line still holds the dialog for its least time

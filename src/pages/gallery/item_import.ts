@@ -153,7 +153,9 @@ class ItemImport {
     const finish = async ({ status, encrypted }: Job, path: string): Promise<void> => {
       const name = path.split('/').at(-1) ?? path;
       const shown = pacer.show(async () => {
-        const icon = this.video ? null : await env.readCopy(path).catch(() => null);
+        // a picked copy is read and drawn at most once per least time: lines in between keep the last picture
+        const fresh = !this.video && pacer.rested;
+        const icon = fresh ? await env.readCopy(path).catch(() => null) : null;
         if (pacer.stopped) return;
         list.current = name;
         list.currentIcon = icon ?? list.currentIcon;
