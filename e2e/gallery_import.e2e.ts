@@ -10,6 +10,13 @@ import { LoginScreen } from './pages/login_page';
 import { MasterPasswordScreen } from './pages/master_password_page';
 
 const MASTER_PASSWORD = 'Kite-7 river';
+
+/** The page's side of the watch over the import dialog's counter. */
+type CountWatch = {
+  countsSeen: string[];
+  document: { querySelector(selector: string): { textContent: string | null } | null };
+  requestAnimationFrame(run: () => void): number;
+};
 const cover = fileURLToPath(new URL('./fixtures/cover.png', import.meta.url));
 const photo = readFileSync(fileURLToPath(new URL('./fixtures/photo_small.png', import.meta.url)));
 
@@ -43,6 +50,18 @@ test('three picked photos are imported into a new album and shown in its list an
   const list = page.locator('[data-page="photo_list"]');
   await expect(list.getByTestId('items-empty')).toBeVisible();
   await list.getByRole('button', { name: 'Add' }).click();
+  // every count the dialog paints, frame by frame
+  await page.evaluate(() => {
+    const g = globalThis as unknown as CountWatch;
+    const seen: string[] = [];
+    g.countsSeen = seen;
+    const tick = () => {
+      const text = g.document.querySelector('[data-testid="import-process"]')?.textContent;
+      if (text && seen.at(-1) !== text) seen.push(text);
+      g.requestAnimationFrame(tick);
+    };
+    g.requestAnimationFrame(tick);
+  });
   const chooser = page.waitForEvent('filechooser');
   await page.getByRole('dialog').getByRole('button', { name: 'Continue' }).click();
   await (
@@ -53,6 +72,11 @@ test('three picked photos are imported into a new album and shown in its list an
 
   await expect(list.getByTestId('item-cell')).toHaveCount(3, { timeout: 20_000 });
   await expect(page.getByRole('dialog')).toHaveCount(0);
+  expect(await page.evaluate(() => (globalThis as unknown as CountWatch).countsSeen)).toEqual([
+    '1 / 3',
+    '2 / 3',
+    '3 / 3',
+  ]);
   await page.screenshot({ path: 'test-results/photo-import.png' });
 
   await list.getByTestId('item-cell').first().click();

@@ -41,7 +41,7 @@ test('a new user writes a note with pictures, previews it and edits it', async (
 
   const row = page.getByTestId('note-row').first();
   await expect(row).toContainText('Groceries');
-  await expect(page.getByTestId('note-count')).toHaveText('1 items');
+  await expect(page.getByTestId('note-count')).toHaveText('1 item');
   await row.click();
   const preview = new NotePreviewScreen(page);
   await preview.expectShown();

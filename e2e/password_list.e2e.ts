@@ -151,10 +151,16 @@ test('two entries are listed, previewed with a live code, edited and deleted', a
   await expect(preview.counter).toHaveText('Counter:5');
   await expect(preview.code).toHaveText(second!);
 
+  // the history tells the same day and hour as the entry's own creation, on the device's clock
+  const created = (await preview.root.getByText(/^Created at /).textContent())!;
+  const [day, minute] = created.replace('Created at ', '').split(' ');
   await preview.password.getByRole('button', { name: 'History' }).click();
   const history = page.locator('[data-page="password_history"]');
   await expect(history.getByTestId('password-history-item')).toHaveCount(1);
   await expect(history.getByTestId('password-history-item')).toContainText('Till now');
+  await expect(history.getByTestId('password-history-item')).toContainText(
+    `${day!.replaceAll('-', '/')} ${minute!}`,
+  );
   await history.getByRole('button').first().click();
   await expect(history).toHaveCount(0);
 

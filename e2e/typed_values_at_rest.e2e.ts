@@ -129,7 +129,7 @@ const screens: readonly ScreenFields[] = [
   {
     screen: 'search',
     shown: async ({ page }) => {
-      await page.getByRole('button', { name: 'search', exact: true }).click();
+      await page.getByRole('button', { name: 'Search', exact: true }).click();
       await expect(page.getByRole('textbox', { name: 'Search' })).toBeVisible();
     },
     fields: (page) => [page.getByRole('textbox', { name: 'Search' })],

@@ -1,7 +1,6 @@
 // The local stand-in of the account server: serves the built app and the API on one origin.
-import { serve } from '@hono/node-server';
 import { resolve } from 'node:path';
-import { createServer } from './server';
+import { createServer, listen } from './server';
 import { testSites } from './test_sites';
 
 const port = Number(process.env.PORT ?? 8787);
@@ -22,8 +21,8 @@ const { app, close } = createServer({
   siteFetch: testSites(process.env.TAVRIX_TEST_SITES),
 });
 
-const server = serve({ fetch: app.fetch, port, hostname: host }, (info) => {
-  console.log(`Tavrix is running at http://${host}:${info.port}/`);
+const server = listen(app, { port, hostname: host }, (bound) => {
+  console.log(`Tavrix is running at http://${host}:${bound}/`);
 });
 for (const signal of ['SIGINT', 'SIGTERM'] as const) {
   process.on(signal, () => {

@@ -54,15 +54,22 @@ export function contentSecurityPolicy(accountServers: readonly string[]): string
   ].join('; ');
 }
 
-export function securityHeaders(
+/** The headers every reply of the server carries, the ones made before the app runs included. */
+export function replyHeaders(
   accountServers: readonly string[] = configuredAccountServers(),
-): MiddlewareHandler {
-  const headers: Record<string, string> = {
+): Record<string, string> {
+  return {
     'Content-Security-Policy': contentSecurityPolicy(accountServers),
     'X-Content-Type-Options': 'nosniff',
     'Referrer-Policy': 'no-referrer',
     'Cross-Origin-Opener-Policy': 'same-origin',
   };
+}
+
+export function securityHeaders(
+  accountServers: readonly string[] = configuredAccountServers(),
+): MiddlewareHandler {
+  const headers = replyHeaders(accountServers);
   return async (c, next) => {
     await next();
     // a reply's own policy (the sandbox of fetched content) is kept beside the app's: both hold

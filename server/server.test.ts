@@ -11,7 +11,9 @@ import {
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
-import { createServer, dataFiles } from './server';
+import { request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { createServer, dataFiles, listen } from './server';
 
 describe('server stand-in', () => {
   const dirs: string[] = [];
@@ -65,6 +67,37 @@ describe('server stand-in', () => {
     const res = await app.request('/api/v1/nothing');
     expect(res.status).toBe(404);
     close();
+  });
+
+  it.each([
+    ['an encoded dot segment', '/api/v1/%2e%2e/time', 400],
+    ['a backslash in the path', '/api/v1\\time', 400],
+    ['the time', '/api/v1/time', 200],
+  ])('over HTTP, %s gets %d with the headers of every API reply', async (_case, path, status) => {
+    const { app, close } = make();
+    const server = listen(app, { port: 0, hostname: '127.0.0.1' });
+    await new Promise((resolve) => server.once('listening', resolve));
+    const { port } = server.address() as AddressInfo;
+    const reply = await new Promise<{ status: number; headers: Record<string, unknown> }>(
+      (resolve, reject) => {
+        const req = request({ host: '127.0.0.1', port, path, method: 'GET' }, (res) => {
+          res.resume();
+          res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: res.headers }));
+        });
+        req.on('error', reject);
+        req.end();
+      },
+    );
+    await new Promise((resolve) => server.close(resolve));
+    close();
+    expect(reply.status).toBe(status);
+    expect(reply.headers).toMatchObject({
+      'cache-control': 'no-store',
+      'x-content-type-options': 'nosniff',
+      'referrer-policy': 'no-referrer',
+      'cross-origin-opener-policy': 'same-origin',
+    });
+    expect(String(reply.headers['content-security-policy'])).toContain("default-src 'self'");
   });
 
   describe('the data folder', () => {

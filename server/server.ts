@@ -1,11 +1,13 @@
+import { getRequestListener, RequestError } from '@hono/node-server';
 import { serveStatic } from '@hono/node-server/serve-static';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
+import { createServer as createHttpServer, type Server } from 'node:http';
 import { join, relative } from 'node:path';
 import { createApi, type ApiSettings } from './api';
 import { migrate } from './db';
-import { hostCheck, noStore, parseHosts, securityHeaders } from './security';
+import { hostCheck, noStore, parseHosts, replyHeaders, securityHeaders } from './security';
 import { mountSiteFetch, type SiteFetchOptions } from './site_fetch';
 
 export interface ServerOptions {
@@ -58,4 +60,33 @@ export function createServer(options: ServerOptions) {
   app.get('*', serveStatic({ root, path: 'index.html' }));
 
   return { app, db, close: () => db.close() };
+}
+
+/**
+ * The reply to a request the HTTP layer refuses before the app runs (a malformed path or host) or to
+ * a failure of the app itself: the same security headers as every other reply, and never cached.
+ */
+export function errorReply(accountServers?: readonly string[]): (error: unknown) => Response {
+  const headers = { ...replyHeaders(accountServers), 'Cache-Control': 'no-store' };
+  return (error) => {
+    const refused = error instanceof RequestError;
+    if (!refused) console.error('request failed', error instanceof Error ? error.name : typeof error);
+    return new Response(null, { status: refused ? 400 : 500, headers });
+  };
+}
+
+/** Serves `app` on the address; every reply, the HTTP layer's own refusals too, carries the headers. */
+export function listen(
+  app: { fetch: (request: Request) => Response | Promise<Response> },
+  address: { port: number; hostname: string },
+  listening?: (port: number) => void,
+): Server {
+  const handle = getRequestListener(app.fetch, { hostname: address.hostname, errorHandler: errorReply() });
+  // the listener answers every request itself, its failures included
+  const server = createHttpServer((incoming, outgoing) => void handle(incoming, outgoing));
+  server.listen(address.port, address.hostname, () => {
+    const bound = server.address();
+    listening?.(typeof bound === 'object' && bound ? bound.port : address.port);
+  });
+  return server;
 }

@@ -134,6 +134,7 @@ async function run(): Promise<void> {
       name: 'Files import loop / alone',
       value: Number((mbps(loop) / mbps(baseline)).toFixed(2)),
       unit: 'x',
+      note: 'goal ≥ 0.9',
     },
     longTaskRow('the Files import loop', longest, longCount),
   ];

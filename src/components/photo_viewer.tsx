@@ -58,9 +58,9 @@ export function ViewerTopBar({
         padding: '0 8px',
       }}
     >
-      <RoundIcon code={RemixIcons.arrowLeftSLine} label="Back" onTap={onBack} />
+      <RoundIcon code={RemixIcons.arrowLeftSLine} label={translate('a11yBack')} onTap={onBack} />
       {middle}
-      <RoundIcon code={RemixIcons.informationLine} label="information" onTap={onInfo} />
+      <RoundIcon code={RemixIcons.informationLine} label={translate('a11yPhotoInfo')} onTap={onInfo} />
     </div>
   );
 }

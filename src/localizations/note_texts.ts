@@ -82,7 +82,7 @@ export const noteTextsEn: Record<keyof typeof noteTextsZh, string> = {
   categoryPageNameIsEmpty: 'The category name cannot be empty',
   categoryPageNameLengthInvalid: 'The category name can be at most 16 characters',
   categoryPageNameAlreadyExist: 'This category name already exists',
-  categorySelectPanelSelectCategory: 'Select a category',
+  categorySelectPanelSelectCategory: 'Select category',
   categorySelectPanelManage: 'Manage',
   categorySelectPanelCategoryIsEmpty: 'Click the ⌈Manage⌋ button to create',
 };

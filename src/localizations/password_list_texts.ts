@@ -32,7 +32,7 @@ export const passwordListTextsZh = {
   passwordHistoryPageStartTime: '开始时间：',
   passwordHistoryPageEndTime: '结束时间：',
   passwordHistoryPageEndTimeTillNow: '至今',
-  a11yCopyValue: '复制',
+  a11yCopyValue: '复制@name',
   a11yFieldHistory: '历史记录',
   a11yNewCode: '刷新口令',
 };
@@ -68,7 +68,7 @@ export const passwordListTextsEn: typeof passwordListTextsZh = {
   passwordHistoryPageStartTime: 'Start: ',
   passwordHistoryPageEndTime: 'End: ',
   passwordHistoryPageEndTimeTillNow: 'Till now',
-  a11yCopyValue: 'Copy',
+  a11yCopyValue: 'Copy @name',
   a11yFieldHistory: 'History',
   a11yNewCode: 'New code',
 };

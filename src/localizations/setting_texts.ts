@@ -36,6 +36,7 @@ export const settingTextsZh = {
   settingPageLogoutAccountDialogConfirmAction: '注销',
   settingPageLoggingOut: '正在注销，请稍候',
   settingPageLogoutFailed: '注销失败，请稍后再试',
+  settingPageLogoutFinishesAtNextStart: '账号已注销，本机剩余的数据将在下次启动时删除',
 };
 
 export const settingTextsEn = {
@@ -79,4 +80,5 @@ export const settingTextsEn = {
   settingPageLogoutAccountDialogConfirmAction: 'Logout',
   settingPageLoggingOut: 'Logging out, please wait',
   settingPageLogoutFailed: 'Failed to log out, please try again later',
+  settingPageLogoutFinishesAtNextStart: 'Account closed; what is left of it on this device is removed at the next start',
 } satisfies Record<keyof typeof settingTextsZh, string>;

@@ -63,7 +63,8 @@ describe('translateWithParams', () => {
     { key: 'info', params: { time: '2024-01-02', count: '5' }, text: '2024-01-02  -  5 items' },
     { key: 'twice', params: { name: 'A' }, text: 'A and A' },
     { key: 'count', params: {}, text: 'total @count items' },
-    { key: 'count', params: { count: '1', other: 'x' }, text: 'total 1 items' },
+    { key: 'count', params: { count: '1', other: 'x' }, text: 'total 1 item' },
+    { key: 'info', params: { time: '1', count: '11' }, text: '1  -  11 items' },
     { key: 'quoted', params: { name: 'x⌋@count' }, text: 'Entered the blackbox ⌈x⌋@count⌋' },
     { key: 'nokey @count', params: { count: '2' }, text: 'nokey 2' },
   ])('fills $key with $params', ({ key, params, text }) => {
@@ -122,6 +123,19 @@ describe('the text table', () => {
     ['en', 'globalActionOkey', {}, 'Okey'],
     ['zh', 'globalActionOkey', {}, '我知道了'],
     ['fr', 'formatDurationLessSecond', {}, '< 1s'],
+    ['en', 'noteListPageTotalCount', { count: '1' }, '1 item'],
+    ['en', 'noteListPageTotalCount', { count: '0' }, '0 items'],
+    ['en', 'photoListPageDeletePhotoTip', { count: '1' }, 'Delete selected 1 photo?'],
+    ['en', 'noteListPageDeleteNoteTip', { count: '1' }, 'Delete the selected 1 note?'],
+    ['en', 'noteListPageDeleteNoteTip', { count: '2' }, 'Delete the selected 2 notes?'],
+    [
+      'en',
+      'lockScreenPageMasterPaswordIsWrong',
+      { count: '1' },
+      'Password entered is incorrect, 1 attempt remaining',
+    ],
+    ['fr', 'fileListPageTotalCount', { count: '1' }, 'total 1 item'],
+    ['zh', 'noteListPageTotalCount', { count: '1' }, '共 1 项'],
   ])('in %s, %s reads as stored', (language, key, params, text) => {
     const store = new TranslationStore();
     store.install(keys);

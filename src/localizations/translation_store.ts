@@ -27,30 +27,42 @@ export class TranslationStore {
 
   /** Current locale exactly, then any table of the same language, then the fallback, then the key. */
   translate(key: string): string {
+    return this.#lookup(key).text;
+  }
+
+  /** The text with the tag of the table it came from; null when none held the key. */
+  #lookup(key: string): { text: string; tag: string | null } {
     const locale = this.locale;
-    if (!locale) return key;
+    if (!locale) return { text: key, tag: null };
     if (locale.countryCode) {
-      const exact = this.#tables.get(localeTag(locale))?.get(key);
-      if (exact !== undefined) return exact;
+      const tag = localeTag(locale);
+      const exact = this.#tables.get(tag)?.get(key);
+      if (exact !== undefined) return { text: exact, tag };
     }
     for (const [tag, texts] of this.#tables) {
       if (tag.split('_')[0] !== locale.languageCode) continue;
       const text = texts.get(key);
-      if (text !== undefined) return text;
+      if (text !== undefined) return { text, tag };
     }
     if (this.fallbackLocale) {
-      const text = this.#tables.get(localeTag(this.fallbackLocale))?.get(key);
-      if (text !== undefined) return text;
+      const tag = localeTag(this.fallbackLocale);
+      const text = this.#tables.get(tag)?.get(key);
+      if (text !== undefined) return { text, tag };
     }
-    return key;
+    return { text: key, tag: null };
   }
 
   /**
    * Looks the text up, then replaces every "@name" of each parameter in the order given. Letters
-   * after the name stay ("@sizeMB"); a placeholder whose parameter is missing stays as written.
+   * after the name stay ("@sizeMB"); a placeholder whose parameter is missing stays as written. In
+   * English a count of one takes the singular of the word after it ("1 item", "1 attempt remaining").
    */
   translateWithParams(key: string, params: Readonly<Record<string, string>>): string {
-    let text = this.translate(key);
+    const found = this.#lookup(key);
+    let text = found.text;
+    if (params['count'] === '1' && found.tag?.split('_')[0] === 'en') {
+      text = text.replace(/@count (\p{L}+?)s\b/gu, '@count $1');
+    }
     for (const [name, value] of Object.entries(params)) text = text.split(`@${name}`).join(value);
     return text;
   }

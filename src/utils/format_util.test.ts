@@ -69,15 +69,15 @@ describe('formatDate', () => {
   });
 });
 
-describe('UTC+8 dates', () => {
+describe('dates in the device time zone', () => {
   it.each([
-    [Date.UTC(2024, 2, 1, 23, 30), '2024/03/02', '2024/03/02 07:30'],
-    [Date.UTC(2024, 2, 1, 15, 59), '2024/03/01', '2024/03/01 23:59'],
-    [Date.UTC(2024, 1, 28, 16, 0), '2024/02/29', '2024/02/29 00:00'],
-    [Date.UTC(2023, 11, 31, 16, 5), '2024/01/01', '2024/01/01 00:05'],
-  ])('%d reads %s and %s in any time zone', (ms, day, minute) => {
-    expect(formatDate2(new Date(ms))).toBe(day);
-    expect(formatDate3(new Date(ms))).toBe(minute);
+    [new Date(2024, 2, 1, 23, 30), '2024/03/01', '2024/03/01 23:30'],
+    [new Date(2024, 2, 2, 7, 5), '2024/03/02', '2024/03/02 07:05'],
+    [new Date(2024, 1, 29, 0, 0), '2024/02/29', '2024/02/29 00:00'],
+    [new Date(2023, 11, 31, 16, 59), '2023/12/31', '2023/12/31 16:59'],
+  ])('%s reads %s and %s on the local clock', (date, day, minute) => {
+    expect(formatDate2(date)).toBe(day);
+    expect(formatDate3(date)).toBe(minute);
   });
 
   it('month, day and year use the local calendar without leading zeros', () => {

@@ -50,46 +50,22 @@ export function formatDate(micros: number, now: number = nowMicros()): string {
   return translateWithParams('formatDateYearsAgo', { years: String(years) });
 }
 
-const UTC8_MS = 8 * 3600 * 1000;
-
 function two(n: number): string {
   return String(n).padStart(2, '0');
-}
-
-interface WallClock {
-  year: number;
-  month: number;
-  day: number;
-  hour: number;
-  minute: number;
-}
-
-/** The wall-clock fields of `date` in UTC+8, whatever the device's time zone. */
-function utc8(date: Date): WallClock {
-  const shifted = new Date(date.getTime() + UTC8_MS);
-  return {
-    year: shifted.getUTCFullYear(),
-    month: shifted.getUTCMonth() + 1,
-    day: shifted.getUTCDate(),
-    hour: shifted.getUTCHours(),
-    minute: shifted.getUTCMinutes(),
-  };
 }
 
 function year4(year: number): string {
   return String(year).padStart(4, '0');
 }
 
-/** "yyyy/MM/dd" of `date` in UTC+8. */
+/** "yyyy/MM/dd" of `date` in the device's time zone, as every other time shows. */
 export function formatDate2(date: Date): string {
-  const t = utc8(date);
-  return `${year4(t.year)}/${two(t.month)}/${two(t.day)}`;
+  return `${year4(date.getFullYear())}/${two(date.getMonth() + 1)}/${two(date.getDate())}`;
 }
 
-/** "yyyy/MM/dd HH:mm" of `date` in UTC+8. */
+/** "yyyy/MM/dd HH:mm" of `date` in the device's time zone. */
 export function formatDate3(date: Date): string {
-  const t = utc8(date);
-  return `${year4(t.year)}/${two(t.month)}/${two(t.day)} ${two(t.hour)}:${two(t.minute)}`;
+  return `${formatDate2(date)} ${two(date.getHours())}:${two(date.getMinutes())}`;
 }
 
 /** "formatDateWithMonthAndDay" with the local month and day, without leading zeros. */

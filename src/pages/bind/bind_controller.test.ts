@@ -270,6 +270,23 @@ describe('both pages', () => {
     },
   );
 
+  it('with no user record on the profile a binding is refused as failed and the server keeps none', async () => {
+    const profile = await signedIn('email', newAddress());
+    profile.user = null;
+    const phone = uniquePhone();
+    const c = await openPhone();
+    c.identifierController.setText(phone);
+    await c.requestPhoneVerifyCode();
+    c.codeController.setText(codeFor(phone));
+    await c.handleBindPhone();
+    expect([toastText(), names(), overlayManager.loading]).toEqual([
+      'Bind failed',
+      ['/myinfo', '/bind_phone'],
+      null,
+    ]);
+    expect((await serverLogin('phone', phone)).uuid).not.toBe(profile.uuid);
+  });
+
   it('counts down once a second to 0, stops on the tick after, and leaving stops the timer', async () => {
     await signedIn('email', newAddress());
     const c = await openPhone();

@@ -177,6 +177,8 @@ export abstract class BindController extends Controller {
     const problem = this.#identifierProblem(identifier);
     if (problem) return toast(translate(problem));
     if (code === '') return toast(translate(keys.codeEmpty));
+    // without a user record the binding could not be kept here: the server is not asked at all
+    if (!profile.user) return toast(translate(keys.bindFailed));
     this.#binding = true;
     loading(translate('globalTipProcessing'));
     try {
@@ -186,7 +188,7 @@ export abstract class BindController extends Controller {
         const inUse = response?.serverCode === this.kind.inUseAtBind;
         return toast(translate(inUse ? keys.alreadyUsed : keys.bindFailed));
       }
-      if (profile.user) profile.user[this.kind.field] = identifier;
+      profile.user[this.kind.field] = identifier;
       try {
         await ConfManager.saveProfile(profile);
       } catch (error) {

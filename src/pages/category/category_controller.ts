@@ -17,17 +17,20 @@ export const categoryNameMax = 16;
 
 /**
  * The first failing check's text key, or null: blank, then too long as typed (blanks at the ends
- * count), then a listed category of the type with the trimmed name (the edited one included).
+ * count), then another listed category of the type with the trimmed name: the edited one, kept
+ * under its own name, is no duplicate of itself.
  */
 export function validateCategoryName(
   text: string,
   type: string,
   listed: readonly CategoryModel[],
+  self: string | null = null,
 ): string | null {
   if (text.trim() === '') return 'categoryPageNameIsEmpty';
   if (text.length > categoryNameMax) return 'categoryPageNameLengthInvalid';
   const name = text.trim();
-  if (listed.some((c) => c.name === name && c.type === type)) return 'categoryPageNameAlreadyExist';
+  const clash = (c: CategoryModel) => c.uuid !== self && c.name === name && c.type === type;
+  if (listed.some(clash)) return 'categoryPageNameAlreadyExist';
   return null;
 }
 
@@ -92,7 +95,8 @@ export class CategoryController extends Controller {
     environment.hideKeyboard();
     const list = peer(CategoryListController);
     const category = this.category;
-    const message = validateCategoryName(this.text, category.type, list?.categories ?? []);
+    const self = this._isNew ? null : category.uuid;
+    const message = validateCategoryName(this.text, category.type, list?.categories ?? [], self);
     if (message) {
       toast(translate(message));
       return;

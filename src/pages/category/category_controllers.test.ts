@@ -295,18 +295,24 @@ describe('category editor', () => {
     expect(entries.passwords.find((p) => p.uuid === 'e1')?.cid ?? null).toBeNull();
   });
 
-  it('refuses its unchanged name, and a rename reaches the category list and the listed notes', async () => {
+  it('takes its unchanged name, refuses one listed, and a rename reaches the list and the notes', async () => {
+    await store(category('home', 'Home'));
     const notes = Get.put(new NoteListController());
     await settle();
     const list = await openList();
-    const editor = await openEditor('work');
+    let editor = await openEditor('work');
+    editor.setText(' Work ');
+    await editor.handleSaveCategory();
+    expect([toastText(), stackNames()]).toEqual([null, ['/index', '/category_list']]);
+    editor = await openEditor('work');
+    editor.setText('Home');
     await editor.handleSaveCategory();
     expect(toastText()).toBe(translate('categoryPageNameAlreadyExist'));
     editor.setText('Office');
     await editor.handleSaveCategory();
-    expect(listed(list)).toEqual(['Office:1']);
+    expect(listed(list).sort()).toEqual(['Home:0', 'Office:1']);
     expect(notes.notes.find((n) => n.uuid === 'n1')?.categoryName).toBe('Office');
-    expect(notes.categories.map((c) => c.name)).toEqual(['Office']);
+    expect(notes.categories.map((c) => c.name).sort()).toEqual(['Home', 'Office']);
     expect((await realm.find(CategoryModel, 'work'))?.name).toBe('Office');
   });
 });

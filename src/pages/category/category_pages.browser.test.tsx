@@ -115,7 +115,7 @@ describe('category pages', () => {
     expect(stackWhenAnswered).toEqual(['/index']);
     await expect.poll(names).toEqual(['/index', '/category_list']);
     expect(title()).toBe('Note category');
-    await expect.poll(listed).toEqual(['Work: 1 items', 'Home: 0 items']);
+    await expect.poll(listed).toEqual(['Work: 1 item', 'Home: 0 items']);
   });
 
   it('the one-time code picker lists visible code categories, answers a radio tap, and manages', async () => {
@@ -174,6 +174,6 @@ describe('category pages', () => {
     await userEvent.type(field, 'Travel');
     act(() => byText('Finish')!.click());
     await expect.poll(() => names()).toEqual(['/index', '/category_list']);
-    await expect.poll(listed).toEqual(['Travel: 0 items', 'Work: 1 items', 'Home: 0 items']);
+    await expect.poll(listed).toEqual(['Travel: 0 items', 'Work: 1 item', 'Home: 0 items']);
   });
 });

@@ -11,6 +11,8 @@ import {
   type RecordModel,
 } from '../../models/model';
 import { RealmBox, type VaultRealm } from '../../realmdb';
+import { useEnglishTexts } from '../controller_test_kit';
+import { resetApp, toastText } from '../index/test_kit';
 import { DataController, type DataEnvironment } from './data_controller';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
@@ -172,6 +174,29 @@ describe('the data page figures', () => {
     await c._compute();
     expect(c.freeSpace).toBe(-1);
     expect(c.photo).toEqual({ count: 1, size: 110 });
+  });
+
+  it('end the spinner with a failure toast when a query fails, keeping what was counted', async () => {
+    useEnglishTexts();
+    resetApp();
+    await seed([photo('ph1', 100, 10)]);
+    // the notes' query fails: the vault's file went away under the page
+    const failing = new Proxy(realm, {
+      get: (target, key, receiver): unknown =>
+        key === 'count' ? () => Promise.reject(new Error('gone')) : Reflect.get(target, key, receiver),
+    });
+    const c = new DataController({
+      realm: () => failing,
+      freeSpace: () => Promise.resolve(9),
+      delay: () => Promise.resolve(),
+    });
+    await c.onInit();
+    expect([c.computing, toastText(), c.freeSpace, c.photo]).toEqual([
+      false,
+      'Failed to count the data',
+      9,
+      { count: 1, size: 110 },
+    ]);
   });
 
   it('are computed only after the 600 ms wait', async () => {

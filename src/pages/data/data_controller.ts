@@ -1,6 +1,8 @@
 // "/data": the room the vault takes. Counts and encrypted sizes per module over the main vault only
 // (records of black boxes never count, open or not), and the free space the host reports.
+import { toast } from '../../extension';
 import { Controller } from '../../framework/controller';
+import { translate } from '../../localizations/translation_store';
 import {
   FileModel,
   NoteModel,
@@ -97,12 +99,18 @@ export class DataController extends Controller {
       log('data, free space failed', error instanceof Error ? error.name : typeof error);
       this.freeSpace = -1;
     }
-    const realm = this.#env.realm();
-    this.photo = await mainVaultTotal(realm, PhotoModel, sizes);
-    this.video = await mainVaultTotal(realm, VideoModel, sizes);
-    this.file = await mainVaultTotal(realm, FileModel, ['encSize']);
-    this.note = await withPictures(realm, NoteModel);
-    this.password = await withPictures(realm, PasswordModel);
+    try {
+      const realm = this.#env.realm();
+      this.photo = await mainVaultTotal(realm, PhotoModel, sizes);
+      this.video = await mainVaultTotal(realm, VideoModel, sizes);
+      this.file = await mainVaultTotal(realm, FileModel, ['encSize']);
+      this.note = await withPictures(realm, NoteModel);
+      this.password = await withPictures(realm, PasswordModel);
+    } catch (error) {
+      // the page stays usable with what was counted; the user is told the figures are incomplete
+      log('data, figures failed', error instanceof Error ? error.name : typeof error);
+      toast(translate('dataPageComputeFailed'));
+    }
     this.computing = false;
     this.update();
   }

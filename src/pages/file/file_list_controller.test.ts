@@ -14,7 +14,7 @@ import { PathUtil } from '../../utils/path_util';
 import { CopiedFile } from '../../utils/picker_util';
 import { fakeExportBatch, useEnglishTexts } from '../controller_test_kit';
 import { BottomBarType } from '../index/bottom_bar_type';
-import { resetApp, testProfile } from '../index/test_kit';
+import { resetApp, settle, testProfile } from '../index/test_kit';
 import { configureFileEnvironment, resetFileEnvironment } from './file_environment';
 import { FileListController, FileStatus } from './file_list_controller';
 
@@ -301,6 +301,33 @@ describe('import', () => {
     expect([...(await stored()).keys()]).toEqual(['1.txt']);
     expect([c._status, c.importingFiles]).toEqual([FileStatus.none, []]);
     expect(cleared).toBe(1);
+  });
+
+  it('works on the next file while a line shows; a failed file keeps the number and holds nothing', async () => {
+    const held: { ms: number; release: () => void }[] = [];
+    configureFileEnvironment({ wait: (ms) => new Promise((release) => held.push({ ms, release })) });
+    failing.add('bad.txt');
+    const c = await list();
+    const shown: string[] = [];
+    const update = c.update.bind(c);
+    c.update = (ids?: string[]) => {
+      if (ids?.includes('current')) shown.push(`${c.current} ${c.importingProcess}`);
+      update(ids);
+    };
+    let closed = 0;
+    c.dialogs = { showImport: () => undefined, showExport: () => undefined, showMoving: () => undefined };
+    c.importingFiles = ['a.txt', 'bad.txt', 'c.txt'].map((n) => `/tmp/cache_files/${n}`);
+    c._status = FileStatus.importing;
+    const running = c.handleImportFiles(() => closed++);
+    for (let i = 0; i < 4; i++) await settle();
+    // no least time ended, yet every file is done and every line was drawn in turn
+    expect([...(await stored()).keys()].sort()).toEqual(['a.txt', 'c.txt']);
+    expect(shown).toEqual(['a.txt 1 / 3', 'bad.txt 2 / 3', 'c.txt 2 / 3']);
+    expect(closed).toBe(0);
+    expect(held.every((h) => h.ms === 200)).toBe(true);
+    held.at(-1)!.release();
+    await running;
+    expect([closed, c.runResult]).toEqual([0, { done: 2, total: 3, failedNames: ['bad.txt'] }]);
   });
 
   it('gives records the box of a folder of the open box, none at the root, and starts nothing while busy', async () => {

@@ -5,6 +5,7 @@ import type { ReactNode } from 'react';
 import { dismiss, loading, toast } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
+import { LinePacer } from '../../framework/line_pacer';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { FileModel, RecentShareModel } from '../../models/model';
@@ -19,7 +20,12 @@ import { holdDecrypted } from '../../utils/decrypted_caches';
 import { UrlLru } from '../../utils/url_lru';
 import { exportTimestamp, isImage, isVideo } from '../../services/enc_service';
 import { BottomBarType } from '../index/bottom_bar_type';
-import { ItemCryptoProgressListener, type ListenerKeys } from '../gallery/item_progress_listener';
+import {
+  HeldStatus,
+  ItemCryptoProgressListener,
+  type ListenerKeys,
+  type StatusTextOwner,
+} from '../gallery/item_progress_listener';
 import { previewRouteOf } from '../file_preview/preview_route';
 import { fileEnvironment } from './file_environment';
 import { FileType, fileComparator, isAtOrBelow, ownPath, pathUuids, rootPath } from './file_rules';
@@ -65,7 +71,7 @@ const fileKeys: ListenerKeys = {
 
 /** Turns the encryption service's steps into the import and export dialogs' step text. */
 export class FileCryptoProgressListener extends ItemCryptoProgressListener {
-  constructor(owner: FileListController) {
+  constructor(owner: StatusTextOwner) {
     super(fileKeys, owner);
   }
 }
@@ -618,37 +624,45 @@ export class FileListController extends Controller {
     const queue = [...this.importingFiles];
     let done = 0;
     let full = false;
+    let lastStored = false;
+    // the next file is worked on while a line shows; a failed file leaves the count where it was
+    const pacer = new LinePacer((ms) => env.wait(ms), importPauseMs);
     for (const path of queue) {
       const name = path.slice(path.lastIndexOf('/') + 1);
-      this.statusText = '';
-      this.current = name;
-      this.currentIcon = null;
-      this.currentExt = fileExtension(name);
-      this.iconPending = isImage(name) || isVideo(name);
-      this.update(['current', 'current_icon', 'process']);
-      if (this.iconPending) void this.#dialogIcon(path);
+      const status = new HeldStatus(this);
+      const shown = pacer.show(() => {
+        this.current = name;
+        this.currentIcon = null;
+        this.currentExt = fileExtension(name);
+        // a picture is made at most once per least time; lines in between show the type's icon
+        this.iconPending = (isImage(name) || isVideo(name)) && pacer.rested;
+        status.show();
+        this.update(['current', 'current_icon', 'process', 'status']);
+        if (this.iconPending) void this.#dialogIcon(path);
+      });
       const imported = await env
-        .encryptFile(path, new FileCryptoProgressListener(this))
+        .encryptFile(path, new FileCryptoProgressListener(status))
         .catch((error: unknown) => {
           log('files, encrypt failed', error instanceof Error ? error.name : typeof error);
           full = isQuotaError(error);
           return null;
         });
-      if (imported) {
-        const stored = await this.#storeImport(imported[0], imported[1], folder, bid, name, path);
-        if (stored) done++;
-        else this.failedNames.push(name);
+      await shown;
+      lastStored = imported
+        ? await this.#storeImport(imported[0], imported[1], folder, bid, name, path)
+        : false;
+      if (lastStored) {
+        done++;
+        this.finishCount++;
       } else {
         this.failedNames.push(name);
       }
-      this.finishCount++;
       // a full storage ends the run: what it stored stays
       if (this.#cancelled() || full) break;
-      if (this.finishCount < queue.length) {
-        this.update(['current', 'process']);
-        await env.wait(importPauseMs);
-      }
     }
+    // the last stored file's line keeps its least time; a failed one goes straight to the result
+    if (lastStored && !this.#cancelled()) await pacer.end();
+    pacer.stop();
     await this.#clearCopies();
     this.sort(this.#sortCode());
     if (this.#cancelled()) {

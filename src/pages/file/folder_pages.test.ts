@@ -146,8 +146,14 @@ describe('rename', () => {
   it.each([
     ['', 'Name cannot be empty'],
     ['x'.repeat(200) + '/', 'The name cannot exceed 128 characters'],
+    ['x'.repeat(129), 'The name cannot exceed 128 characters'],
+    ['😀'.repeat(64) + 'x', 'The name cannot exceed 128 characters'],
     ['a:b', 'Name contains invalid characters'],
     ['?', 'Name contains invalid characters'],
+    ['a/b', 'Name contains invalid characters'],
+    ['/', 'Name contains invalid characters'],
+    ['a\\b', 'Name contains invalid characters'],
+    ['a|b<c>', 'Name contains invalid characters'],
     ['sibling', 'A file (folder) with the same name already exists'],
   ])('refuses %j', async (name, message) => {
     const record = folder('report.pdf', '/root', { file: true });
@@ -157,6 +163,20 @@ describe('rename', () => {
     page.name = name;
     await page.handleRenameFile();
     expect([toastText(), (await realm.find(FileModel, record.uuid))!.name]).toEqual([message, 'report.pdf']);
+  });
+
+  it.each([
+    ['128 code units', 'x'.repeat(128)],
+    ['64 characters of two units', '😀'.repeat(64)],
+    ['dots and blanks inside', 'a. b..c'],
+  ])('takes a name of %s', async (_case, name) => {
+    const record = folder('report.pdf', '/root', { file: true });
+    await put(record);
+    const { page } = await open('/file_rename', FileRenameController, { uuid: record.uuid });
+    await vi.waitFor(() => expect(page.model).not.toBeNull());
+    page.name = name;
+    await page.handleRenameFile();
+    expect([toastText(), (await realm.find(FileModel, record.uuid))!.name]).toEqual([null, name]);
   });
 
   it('closes without a write for the same name, and renames against visible siblings only', async () => {

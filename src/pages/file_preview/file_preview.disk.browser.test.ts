@@ -195,7 +195,7 @@ describe('the photo preview of a file', () => {
     expect(image.src.startsWith('blob:')).toBe(true);
     const shown = await (await fetch(image.src)).blob();
     expect([shown.type, shown.size]).toEqual(['image/jpeg', bytes.length]);
-    act(() => container.querySelector<HTMLElement>('[aria-label="information"]')!.click());
+    act(() => container.querySelector<HTMLElement>('[aria-label="Photo information"]')!.click());
     // the stored sizes, not turned by the orientation mark
     expect(container.querySelector('[data-testid="photo-info"]')?.textContent).toBe(
       `Name: portrait.jpg\nHash: md5hex\nSize: ${(bytes.length / 1024).toFixed(2)} KB\nResolution: 640 * 480`,

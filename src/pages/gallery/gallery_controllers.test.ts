@@ -180,7 +180,11 @@ beforeEach(async () => {
       deletedPictures.push(...pids);
       return Promise.resolve(true);
     },
-    deleteItemFiles: () => Promise.resolve(true),
+    replaceItems: (items, add = [], also = []) =>
+      realm.write((tx) => {
+        tx.deleteMany([...items, ...also]);
+        tx.addAll(add, true);
+      }),
     decryptThumbnail: (name) => Promise.resolve(name === 't-broken' ? null : new Uint8Array([7])),
     mkdirs: () => Promise.resolve(),
     exportFile: (dir, _mpids, _folder, name) => {
@@ -385,6 +389,44 @@ describe('album editor', () => {
   });
 });
 
+describe('album editor failures', () => {
+  it.each([
+    ['a new album', { uuid: '', type: 'photo' }, 'globalTipCreateFailed'],
+    ['a new cover of an album', { uuid: 'a1', type: 'photo' }, 'globalTipModifyFailed'],
+  ])('a failed album write after %s takes the new cover picture away again', async (_case, args, key) => {
+    await store(album('a1', 'Old'));
+    const c = Get.put(new AlbumController(fakeRoute(args)));
+    await settle();
+    c.name = 'Named';
+    c.cover = new Uint8Array([1]);
+    c.coverPicked = true;
+    // the cover's write goes through, the album's after it fails
+    const write = realm.write.bind(realm);
+    let writes = 0;
+    realm.write = ((run) =>
+      ++writes === 2 ? Promise.reject(new Error('disk full')) : write(run));
+    await c.handleSaveAlbum();
+    realm.write = write;
+    expect([toastText(), deletedPictures]).toEqual([translate(key), ['new1']]);
+    expect((await realm.find(AlbumModel, 'a1'))?.pid).toBe('a1-cover');
+  });
+
+  it('a picked cover that cannot be read leaves the cover as it was and its copy is removed', async () => {
+    const c = Get.put(new AlbumController(fakeRoute({ uuid: '', type: 'photo' })));
+    await settle();
+    picked = '/tmp/broken.jpg';
+    configurePictureEnvironment({ readFile: () => Promise.reject(new Error('unreadable')) });
+    await c.handlePickAlbumCover();
+    configurePictureEnvironment({ readFile: () => Promise.resolve(null) });
+    await c.handlePickAlbumCover();
+    expect([c.cover, c.coverPicked, removedFiles]).toEqual([
+      null,
+      false,
+      ['/tmp/broken.jpg', '/tmp/broken.jpg'],
+    ]);
+  });
+});
+
 describe('album info', () => {
   it.each([
     [[] as number[], '0', '0.00'],
@@ -553,6 +595,29 @@ describe('video move', () => {
     expect(await realm.find(VideoModel, 't1')).toBeNull();
     expect((await realm.find(VideoModel, 'v1'))?.aid).toBe('dst');
     expect(list.items).toEqual([]);
+  });
+
+  it('Override deletes the same-content records in one write before any of their blobs', async () => {
+    await store(
+      album('src', 'Src', 'video'),
+      album('dst', 'Dst', 'video'),
+      video('v1', 'src', { hash: 'same' }),
+      video('t1', 'dst', { hash: 'same' }),
+      video('t2', 'dst', { hash: 'same', name: 'again.mp4' }),
+    );
+    const steps: string[] = [];
+    configureGalleryEnvironment({
+      replaceItems: async (items) => {
+        await realm.write((tx) => tx.deleteMany(items));
+        steps.push(`records ${items.map((i) => i.uuid).sort().join(' ')}`, 'blobs after');
+      },
+    });
+    const list = await openList(VideoListController, 'src');
+    list.toggleAllChecked();
+    expect(await list.handleMoveVideos('dst')).toBe(false);
+    await list.handleOverrideRepeatedWhenMoving(() => undefined);
+    expect(steps).toEqual(['records t1 t2', 'blobs after']);
+    expect((await realm.find(VideoModel, 'v1'))?.aid).toBe('dst');
   });
 
   it('starts each move empty after a skipped one, and a move to the open album changes nothing', async () => {

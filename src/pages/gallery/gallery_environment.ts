@@ -14,10 +14,8 @@ import {
   type CryptoProgressListener,
 } from '../../services/enc_service';
 import {
-  deletePhotoFiles,
   deletePictureFiles,
   deletePictureModels,
-  deleteVideoFiles,
   savePictureModel,
 } from '../../utils/model_util';
 import { VideoModel, type PhotoModel, type RecordModel } from '../../models/model';
@@ -53,8 +51,6 @@ export interface GalleryEnvironment {
   savePictureModel(picture: PictureModel, parts: readonly MultipartModel[]): Promise<boolean>;
   deletePictureFiles(picture: PictureModel): Promise<boolean>;
   deletePictureModels(pids: readonly string[]): Promise<boolean>;
-  /** Removes an item's part records and blobs; the item record stays. */
-  deleteItemFiles(item: PhotoModel | VideoModel): Promise<boolean>;
   decryptThumbnail(encName: string, folder: string, key: string, nonce: string): Promise<Uint8Array | null>;
   mkdirs(path: string): Promise<void>;
   /** Hands one item to the user's downloads; its path in the export folder, or null. */
@@ -107,7 +103,6 @@ const appEnvironment: GalleryEnvironment = {
   savePictureModel,
   deletePictureFiles,
   deletePictureModels,
-  deleteItemFiles: (item) => (item instanceof VideoModel ? deleteVideoFiles(item) : deletePhotoFiles(item)),
   decryptThumbnail: decryptThumbnailInIsolate,
   mkdirs: (path) => fileStore().mkdirs(path),
   exportFile,

@@ -512,15 +512,16 @@ describe('album import', () => {
     expect([encrypted.map(base), discarded]).toEqual([['1.jpg', '2.jpg'], ['2.jpg 1']]);
   });
 
-  it('files the next photos while a line shows its least time, and shows the newest line after it', async () => {
+  it('draws every line in order while the next files go on, and the last keeps its least time', async () => {
+    // no least time ends by itself: a run faster than its lines
     autoPause = false;
     await store(album('a1'));
     const { list } = await openList(PhotoListController, 'a1');
     const imp = importOf(list);
-    const shown: (string | null)[] = [];
+    const shown: string[] = [];
     const update = list.update.bind(list);
     list.update = (ids?: string[]) => {
-      if (ids?.includes('current')) shown.push(list.current);
+      if (ids?.includes('current')) shown.push(`${list.current} ${imp.importingProcess}`);
       update(ids);
     };
     const read: string[] = [];
@@ -533,20 +534,22 @@ describe('album import', () => {
     let open!: () => void;
     gates.set('/tmp/cache_files/d.jpg', new Promise<void>((resolve) => (open = resolve)));
     await imp.prepare(files('a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'));
-    const running = imp.handleImportItems(() => undefined);
-    await settle();
-    // b and c were filed while a's line had its least time; their lines wait, the newest replacing
+    let closed = 0;
+    const running = imp.handleImportItems(() => closed++);
+    for (let i = 0; i < 4; i++) await settle();
+    // b and c were filed while a's least time ran; no line was skipped
     expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg']);
-    expect(shown).toEqual(['a.jpg']);
-    expect(pauses.map((p) => p.ms)).toEqual([LINE_SHOW_MS]);
-    pauses[0]!.release();
-    await settle();
-    expect(shown).toEqual(['a.jpg', 'd.jpg']);
-    // the skipped lines' copies were never read for their pictures
-    expect(read).toEqual(['a.jpg', 'd.jpg']);
+    expect(shown).toEqual(['a.jpg 1 / 4', 'b.jpg 2 / 4', 'c.jpg 3 / 4', 'd.jpg 4 / 4']);
+    // no least time ran out: the first picture stays, no other copy is read for it
+    expect([read, list.currentIcon]).toEqual([['a.jpg'], new Uint8Array([5])]);
     open();
+    for (let i = 0; i < 4; i++) await settle();
+    // filed, and the last line still holds the dialog for its least time
+    expect([await names(PhotoModel, 'a1'), closed]).toEqual([['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg'], 0]);
+    expect(new Set(pauses.map((p) => p.ms))).toEqual(new Set([LINE_SHOW_MS]));
+    pauses.at(-1)!.release();
     await running;
-    expect(await names(PhotoModel, 'a1')).toEqual(['a.jpg', 'b.jpg', 'c.jpg', 'd.jpg']);
+    expect(closed).toBe(1);
   });
 
   it('redraws the grid once for the files filed by its turn, and with every file at the end', async () => {

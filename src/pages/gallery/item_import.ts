@@ -5,6 +5,7 @@
 import { toast } from '../../extension';
 import { FrameBatch } from '../../framework/frame_batch';
 import { translate } from '../../localizations/translation_store';
+import { LinePacer } from '../../framework/line_pacer';
 import { RealmBox } from '../../realmdb';
 import { RecentShareModel, type MultipartModel, type PhotoModel, type VideoModel } from '../../models/model';
 import { getNewFileName } from '../../utils/common_util';
@@ -14,18 +15,18 @@ import { isQuotaError } from '../../utils/storage_full';
 import { AlbumType } from './album_list_controller';
 import { galleryEnvironment } from './gallery_environment';
 import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
-import { PhotoCryptoProgressListener, VideoCryptoProgressListener } from './item_progress_listener';
+import { HeldStatus, PhotoCryptoProgressListener, VideoCryptoProgressListener } from './item_progress_listener';
 
 type List = ItemListController<AlbumItem>;
 type Encrypted = [PhotoModel | VideoModel, MultipartModel[]];
 
-/** A file of the run being encrypted: its progress lines and the encryption's outcome (null: failed). */
+/** A file of the run being encrypted: its held step lines and the encryption's outcome (null: failed). */
 interface Job {
-  line: { statusText: string; shown: boolean };
+  status: HeldStatus;
   encrypted: Promise<Encrypted | null>;
 }
 
-/** The least time a file's progress line shows; the next file's work runs meanwhile. */
+/** The least time a file's progress line shows while no later line is asked for. */
 export const LINE_SHOW_MS = 200;
 
 /** The outcome of a run that had failures, for the result face of the import dialog. */
@@ -39,52 +40,6 @@ interface Run {
   cancelled: boolean;
   /** The storage refused a write for quota: the run stops, keeping what it stored. */
   full?: boolean;
-}
-
-/**
- * Shows the files' progress lines in turn, each for at least LINE_SHOW_MS, without holding the work
- * back: a line that would replace one still in its least time waits, and a newer one replaces it
- * while it waits, so a run faster than the lines skips lines instead of slowing down.
- */
-class LinePacer {
-  #resting = false;
-  #next: (() => void | Promise<void>) | null = null;
-  #stopped = false;
-
-  constructor(private readonly wait: (ms: number) => Promise<void>) {}
-
-  get stopped(): boolean {
-    return this.#stopped;
-  }
-
-  /**
-   * Shows a line now, or once the one showing had its time; the line may read first, and its time
-   * starts after that. Resolves once the line showed or waits.
-   */
-  async show(line: () => void | Promise<void>): Promise<void> {
-    if (this.#stopped) return;
-    if (this.#resting) {
-      this.#next = line;
-      return;
-    }
-    this.#resting = true;
-    try {
-      await line();
-    } finally {
-      void this.wait(LINE_SHOW_MS).then(() => {
-        this.#resting = false;
-        const next = this.#next;
-        this.#next = null;
-        if (next) void this.show(next);
-      });
-    }
-  }
-
-  /** The run ended: no waiting line shows any more. */
-  stop(): void {
-    this.#stopped = true;
-    this.#next = null;
-  }
 }
 
 /** The import's own state beside the list's; one per open list. */
@@ -165,30 +120,17 @@ class ItemImport {
 
   /** Starts encrypting one file; its lines collect until its turn shows them. */
   #start(path: string): Job {
-    const list = this.list;
-    const line = { statusText: '', shown: false };
-    const owner = {
-      get statusText() {
-        return line.statusText;
-      },
-      set statusText(text: string) {
-        line.statusText = text;
-        if (line.shown) list.statusText = text;
-      },
-      update: (ids?: string[]) => {
-        if (line.shown) list.update(ids);
-      },
-    };
+    const status = new HeldStatus(this.list);
     const listener = this.video
-      ? new VideoCryptoProgressListener(owner)
-      : new PhotoCryptoProgressListener(owner);
+      ? new VideoCryptoProgressListener(status)
+      : new PhotoCryptoProgressListener(status);
     const run = this.run;
     const encrypted = this.#encrypt(path, listener).catch((error: unknown) => {
       log('import failed', error instanceof Error ? error.name : typeof error);
       if (run && isQuotaError(error)) run.full = true;
       return null;
     });
-    return { line, encrypted };
+    return { status, encrypted };
   }
 
   /**
@@ -209,22 +151,22 @@ class ItemImport {
     const failed: string[] = [];
     this.failedCount = 0;
     let done = 0;
-    const pacer = new LinePacer((ms) => env.wait(ms));
+    const pacer = new LinePacer((ms) => env.wait(ms), LINE_SHOW_MS);
     const stopped = () => run.cancelled || run.full === true || this.run !== run || !list.isOpen;
     const window = env.importWindow(this.video);
     // the grid takes the files filed by its next redraw all at once; the dialog's lines are drawn
     // as they change, so each shows its own file's name, count and steps
     const redraw = new FrameBatch(() => list.update(['list']), env.listRedraw);
-    const finish = async ({ line, encrypted }: Job, path: string): Promise<void> => {
+    const finish = async ({ status, encrypted }: Job, path: string): Promise<void> => {
       const name = path.split('/').at(-1) ?? path;
-      // the copy is read only for a line that shows: a run faster than the lines skips most
       const shown = pacer.show(async () => {
-        const icon = this.video ? null : await env.readCopy(path).catch(() => null);
+        // a picked copy is read and drawn at most once per least time: lines in between keep the last picture
+        const fresh = !this.video && pacer.rested;
+        const icon = fresh ? await env.readCopy(path).catch(() => null) : null;
         if (pacer.stopped) return;
         list.current = name;
         list.currentIcon = icon ?? list.currentIcon;
-        list.statusText = line.statusText;
-        line.shown = true;
+        status.show();
         list.update(['current', 'status']);
       });
       const result = await encrypted;
@@ -252,6 +194,8 @@ class ItemImport {
         },
       });
       if (shared && list.album && done > 0) await this.#recordShare(list.album.uuid);
+      // the last line keeps its least time before the dialog closes or turns to its result
+      if (!stopped()) await pacer.end();
     } finally {
       pacer.stop();
       await env.clearTemporaryFiles();

@@ -442,8 +442,8 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
       if (album) {
         for (const item of held) {
           const clashes = await this.#sameContent(album.uuid, item.hash);
-          for (const clash of clashes) await env.deleteItemFiles(clash);
-          if (clashes.length > 0) await RealmBox._realm.write((tx) => tx.deleteMany(clashes));
+          // the records with their parts in one write, then their blobs: a failure leaves no record without its blobs
+          if (clashes.length > 0) await env.replaceItems(clashes);
           await this.#moveOne(item, album);
         }
       }

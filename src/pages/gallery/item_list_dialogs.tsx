@@ -205,7 +205,8 @@ function ExportResultFace({ list, close }: { list: List; close: () => void }) {
     >
       {result && result.done > 0 && (
         <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
-          {translateWithParams(t.resultMessage, { path: result.folder })}
+          {translate(t.resultMessage)}
+          <div style={{ fontWeight: 'bold' }}>{result.folder}</div>
         </div>
       )}
     </RunResult>

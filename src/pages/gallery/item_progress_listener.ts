@@ -10,6 +10,36 @@ export interface StatusTextOwner {
   update(ids?: string[]): void;
 }
 
+/**
+ * A file's step lines while its work runs ahead of its progress line: kept until the line shows,
+ * then written through to the dialog's owner.
+ */
+export class HeldStatus implements StatusTextOwner {
+  #text = '';
+  #shown = false;
+
+  constructor(private readonly owner: StatusTextOwner) {}
+
+  get statusText(): string {
+    return this.#text;
+  }
+
+  set statusText(text: string) {
+    this.#text = text;
+    if (this.#shown) this.owner.statusText = text;
+  }
+
+  update(ids?: string[]): void {
+    if (this.#shown) this.owner.update(ids);
+  }
+
+  /** The line shows from now on: the owner takes the lines kept so far. */
+  show(): void {
+    this.#shown = true;
+    this.owner.statusText = this.#text;
+  }
+}
+
 export interface ListenerKeys {
   readyImport: string;
   readyExport: string;

@@ -86,7 +86,7 @@ describe('Home tab', () => {
   });
 
   it('sorts notes by created time from the sheet: descending mark at code 1, then the list call', async () => {
-    act(() => button('sort').click());
+    act(() => button('Sort').click());
     await pause();
     const rows = sheetRows();
     expect(rows.map((r) => r.querySelector('span')?.textContent)).toEqual([
@@ -117,9 +117,28 @@ describe('Home tab', () => {
     notes.inCheckMode = true;
     notes.listedCount = 3;
     act(() => home.update(['top']));
-    expect(button('sort')).toBeNull();
-    act(() => button('select all').click());
+    expect(button('Sort')).toBeNull();
+    act(() => button('Select all').click());
     expect(notes.selectedCount).toBe(3);
     expect(notes.calls).toEqual(['toggleAllChecked']);
+  });
+
+  it('names its header buttons from the text table: in Chinese under zh-CN', async () => {
+    const names = () =>
+      [...container.querySelectorAll('[data-page="home"] [aria-label]')]
+        .filter((el) => el.tagName === 'BUTTON' || el.getAttribute('role') === 'button')
+        .map((el) => el.getAttribute('aria-label'));
+    expect(names()).toEqual(['Layout', 'Sort', 'Search']);
+    translationStore.locale = { languageCode: 'zh', countryCode: 'CN' };
+    try {
+      act(() => Get.forceAppUpdate());
+      await pause();
+      expect(names()).toEqual(['布局', '排序', '搜索']);
+      notes.inCheckMode = true;
+      act(() => home.update(['top']));
+      expect(names()).toEqual(['全选']);
+    } finally {
+      translationStore.locale = fallbackLocale;
+    }
   });
 });

@@ -115,19 +115,19 @@ function HeaderButtons({ controller }: { readonly controller: HomeController }):
     <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
       <IconButton
         code={RemixIcons.layoutGridLine}
-        label="layout"
+        label={translate('a11yLayout')}
         color={theme.text}
         onTap={() => sheets(() => showLayoutSheet(controller, notes))}
       />
       <IconButton
         code={RemixIcons.arrowUpDownLine}
-        label="sort"
+        label={translate('a11ySort')}
         color={theme.text}
         onTap={() => sheets(() => showSortSheet(controller, notes))}
       />
       <IconButton
         code={RemixIcons.searchLine}
-        label="search"
+        label={translate('a11ySearch')}
         color={theme.text}
         onTap={() => void Get.push('/search')}
       />
@@ -143,7 +143,7 @@ function HeaderEnd({ controller }: { readonly controller: HomeController }): Rea
   return (
     <IconButton
       code={end.ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-      label="select all"
+      label={translate('a11ySelectAll')}
       color={end.ticked ? AppColors.accent : theme.text}
       onTap={() => {
         end.list.toggleAllChecked();

@@ -134,7 +134,7 @@ describe('unlock by master password', () => {
       'Password entered is incorrect, 4 attempts remaining',
       'Password entered is incorrect, 3 attempts remaining',
       'Password entered is incorrect, 2 attempts remaining',
-      'Password entered is incorrect, 1 attempts remaining',
+      'Password entered is incorrect, 1 attempt remaining',
       'Password error limit reached, please try again after 24 hours',
     ]);
     expect(c.canEnterMasterPassword).toBe(false);
@@ -154,7 +154,7 @@ describe('unlock by master password', () => {
     const c = openLock();
     await attempt(c, 'wrong');
     expect(await storedCount()).toMatchObject({ totalRetryCount: 4, alreadyRetryCount: 4 });
-    expect(toastText()).toBe('Password entered is incorrect, 1 attempts remaining');
+    expect(toastText()).toBe('Password entered is incorrect, 1 attempt remaining');
   });
 
   it('stores the count before the wrong-password message is shown', async () => {

@@ -39,6 +39,7 @@ function SinglePicture({ controller, picture }: { controller: NotePreviewControl
     <button
       type="button"
       data-testid="note-preview-picture"
+      aria-label={translateWithParams('a11yPicture', { index: '1' })}
       style={{ ...pressable, width: '100%' }}
       onClick={() => void controller.handlePreviewPicture(0)}
     >
@@ -70,6 +71,7 @@ function GridTile({
     <button
       type="button"
       data-testid="note-preview-picture"
+      aria-label={translateWithParams('a11yPicture', { index: String(index + 1) })}
       style={{
         ...pressable,
         aspectRatio: '1 / 1',

@@ -517,19 +517,19 @@ describe('editing companions', () => {
     ]);
   });
 
-  it('stores an enhanced password cut to its counts, its history keeping the whole end', async () => {
+  it('stores an enhanced password cut to its counts, its history keeping only what is stored', async () => {
     const c = await editor();
     c.setTitle('Bank');
     const pw = fieldOf(c, 'password');
     c.setEnhanced(pw.uuid, true);
-    c.setEnhancedText(pw.uuid, true, ' a');
+    c.setEnhancedText(pw.uuid, true, ' ab');
     c.setEnhancedText(pw.uuid, false, 'xyz');
     await c.handleSavePassword();
     const saved = (await readBack(c.password.uuid))!;
     const field = saved.content[1]!;
     expect(field.isEnhanced).toBe(true);
     expect(JSON.parse(field.value!)).toEqual({ startNum: 2, endNum: 2, start: ' a', end: 'xy' });
-    expect(field.history[0]!.value).toBe(' a***xyz');
+    expect(field.history[0]!.value).toBe(' a***xy');
   });
 });
 

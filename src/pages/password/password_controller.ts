@@ -759,15 +759,13 @@ export class PasswordController extends Controller {
         const info = this.enhanceInfos.get(field.uuid) ?? new PasswordEnhanceInfo();
         field.isEnhanced = info.isEnhanced;
         if (info.isEnhanced) {
+          const start = firstChars(info.start, info.startNum);
+          const end = firstChars(info.end, info.endNum);
           value = JSON.stringify(
-            new PasswordEnhanced({
-              startNum: info.startNum,
-              endNum: info.endNum,
-              start: firstChars(info.start, info.startNum),
-              end: firstChars(info.end, info.endNum),
-            }).toJson(),
+            new PasswordEnhanced({ startNum: info.startNum, endNum: info.endNum, start, end }).toJson(),
           );
-          historyText = `${info.start}***${info.end}`;
+          // history keeps what the field keeps, never more of the typed start and end
+          historyText = `${start}***${end}`;
         } else {
           // passwords are kept exactly as typed: a blank at an end is part of them
           value = typed;

@@ -242,11 +242,18 @@ describe('a time-based code', () => {
 });
 
 describe('opening', () => {
-  it('closes when the uuid names no entry', async () => {
+  it.each([
+    ['names no entry', 'missing', null],
+    ['names an entry of a closed box', 'boxed', null],
+    ['names an entry of another box than the open one', 'boxed', 'box2'],
+  ])('closes without showing anything when the uuid %s', async (_case, uuid, open) => {
+    await store(otpEntry('boxed', {}, { bid: 'box1', title: 'Hidden' }));
+    Memcache.blackbox = open;
     startWithRoutes('/index', [{ name: '/password_preview' }]);
-    void Get.push('/password_preview', { uuid: 'missing' });
-    await started(Get.put(new PasswordPreviewController(Get.stack.at(-1)!)));
+    void Get.push('/password_preview', { uuid });
+    const preview = await started(Get.put(new PasswordPreviewController(Get.stack.at(-1)!)));
     expect(Get.stack.map((r) => r.name)).toEqual(['/index']);
+    expect([preview.password, preview.otpWrapper]).toEqual([null, null]);
   });
 
   it('names the category only while it is visible, and finds the login app by its name', async () => {

@@ -103,10 +103,32 @@ describe('password preview page', () => {
     ]);
     const rows = container.querySelectorAll<HTMLElement>('[data-testid="password-preview-password"]');
     expect(labels(rows[0]!)).toEqual(['Show password', 'History']);
-    expect(labels(rows[1]!)).toEqual(['Show password', 'History', 'Copy']);
+    expect(labels(rows[1]!)).toEqual(['Show password', 'History', 'Copy Password']);
     expect(rows[0]!.textContent).toContain('************');
     act(() => rows[0]!.querySelector<HTMLElement>('button')!.click());
     expect(rows[0]!.textContent).toContain('ab***yz');
+  });
+
+  it('names every copy button after the field it copies', async () => {
+    await show([
+      field('account', 'me'),
+      field('password', 'pw'),
+      otp(false),
+      field('email', 'me@x.test'),
+      field('website', 'w.test'),
+      field('custom', 'v', { name: 'PIN' }),
+    ]);
+    const copies = [...container.querySelectorAll('button[aria-label]')]
+      .map((b) => b.getAttribute('aria-label')!)
+      .filter((name) => name.startsWith('Copy'));
+    expect(copies).toEqual([
+      'Copy Account',
+      'Copy Password',
+      expect.stringMatching(/^Copy \S/),
+      'Copy Email',
+      'Copy Website',
+      'Copy PIN',
+    ]);
   });
 
   it('puts a third-place code in the main card, and at the top when highlighted', async () => {

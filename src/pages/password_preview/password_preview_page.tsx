@@ -139,7 +139,7 @@ function PasswordField({
             field.value && (
               <IconAction
                 code={Glyph.copy}
-                label={translate('a11yCopyValue')}
+                label={translateWithParams('a11yCopyValue', { name: PasswordDefine.labelOf(field) })}
                 onTap={() => void controller.handleCopyValue(field)}
               />
             )
@@ -162,7 +162,7 @@ function TextField({ controller, field }: { controller: PasswordPreviewControlle
         field.value ? (
           <IconAction
             code={Glyph.copy}
-            label={translate('a11yCopyValue')}
+            label={translateWithParams('a11yCopyValue', { name: PasswordDefine.labelOf(field) })}
             onTap={() => void controller.handleCopyValue(field)}
           />
         ) : null
@@ -253,7 +253,7 @@ function OtpField({ controller, field }: { controller: PasswordPreviewController
           {field.value && (
             <IconAction
               code={Glyph.copy}
-              label={translate('a11yCopyValue')}
+              label={translateWithParams('a11yCopyValue', { name: PasswordDefine.labelOf(field) })}
               onTap={() => void controller.handleCopyOTPValue()}
             />
           )}

@@ -164,7 +164,7 @@ describe('recovery by key', () => {
       'The key is wrong, 4 attempts remaining',
       'The key is wrong, 3 attempts remaining',
       'The key is wrong, 2 attempts remaining',
-      'The key is wrong, 1 attempts remaining',
+      'The key is wrong, 1 attempt remaining',
       'Exceeded maximum number of attempts, this function has been disabled',
     ]);
     expect(stored).toEqual([1, 2, 3, 4, 5]);

@@ -75,7 +75,7 @@ describe('search photo preview page', () => {
     });
     act(() => photo()!.click());
     expect(info()).toBeNull();
-    act(() => button('information').click());
+    act(() => button('Photo information').click());
     expect(info()?.textContent).toBe(translate('searchPhotoPreviewPageGetImageInfoFailed'));
     act(() => photo()!.click());
     expect(info()).toBeNull();

@@ -364,5 +364,19 @@ describe('Logout (deleting the account)', () => {
     expect(storage.values.has(ConfKey.config('acc1'))).toBe(false);
     expect(await files.exists('/external_files/acc1')).toBe(false);
     expect(Memcache.currentProfile).toBeNull();
+    expect(toastText()).toBeNull();
+  });
+
+  it('a local step that fails is told: the deletion finishes at the next start', async () => {
+    const stuck = new MemoryBiometrics();
+    stuck.forget = () => Promise.reject(new Error('host'));
+    setBiometrics(stuck);
+    const c = await open();
+    answers = [true];
+    await c._deleteAccount();
+    await settle();
+    expect(Get.stack.map((r) => r.name)).toEqual(['/login']);
+    expect(toastText()).toBe('Account closed; what is left of it on this device is removed at the next start');
+    expect((await ConfManager.loadCommonConfig()).pendingDeletions.map((d) => d.uuid)).toEqual(['acc1']);
   });
 });

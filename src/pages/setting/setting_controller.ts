@@ -330,8 +330,9 @@ export class SettingController extends Controller {
     }
     await this.#saves;
     // the server account is gone: the sign-out completes even when a local step has to wait for the next start
-    await deleteLocalAccount(profile);
+    const finished = await deleteLocalAccount(profile);
     dismiss();
     void Get.replaceAll(SettingRoutes.login, { type: LoginType.registerAndLogin });
+    if (!finished) toast(translate('settingPageLogoutFinishesAtNextStart'));
   }
 }

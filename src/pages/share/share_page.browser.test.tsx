@@ -76,6 +76,15 @@ describe('share page', () => {
     expect(container.textContent).not.toContain('Recently Shared');
   });
 
+  it.each([
+    [1, false],
+    [9, false],
+    [10, true],
+  ])('with %d pictures waiting, Note and Password are grey: %s', async (count, grey) => {
+    await open(Array.from({ length: count }, (_, i) => new BasedFile(`p${i}.jpg`, 10)));
+    for (const name of ['Note', 'Password']) expect(labelColor(name) === rgb(AppColors.grey)).toBe(grey);
+  });
+
   it('starts one share for three taps on Note within 300 ms', async () => {
     const share = vi.spyOn(ShareController.prototype, 'shareFileToNoteOrPassword').mockResolvedValue();
     await open([new BasedFile('a.jpg', 10)]);

@@ -96,12 +96,19 @@ export class AlbumController extends Controller {
     const env = pictureEnvironment();
     const path = await env.pickImage();
     if (!path) return;
-    const bytes = await env.readFile(path);
-    if (!bytes) return;
-    this.cover = bytes;
-    this.coverPicked = true;
-    this.update();
-    await env.removeFile(path).catch((error: unknown) => log('picked copy removal failed', error));
+    try {
+      const bytes = await env.readFile(path).catch((error: unknown) => {
+        log('picked cover unreadable', error instanceof Error ? error.name : typeof error);
+        return null;
+      });
+      if (!bytes) return;
+      this.cover = bytes;
+      this.coverPicked = true;
+      this.update();
+    } finally {
+      // the picked copy goes whether or not it could be read
+      await env.removeFile(path).catch((error: unknown) => log('picked copy removal failed', error));
+    }
   }
 
   async handlePreviewPicture(): Promise<void> {
@@ -158,6 +165,19 @@ export class AlbumController extends Controller {
     return null;
   }
 
+  /** Stores a new cover, then the album with it; a failed album write takes the new cover away again. */
+  async #writeWithNewCover(name: string, created: boolean): Promise<boolean> {
+    const pid = await this.#storeCover();
+    if (pid === null) return false;
+    if (await this.#writeAlbum(name, pid, created)) return true;
+    await galleryEnvironment()
+      .deletePictureModels([pid])
+      .catch((error: unknown) =>
+        log('new cover not removed', error instanceof Error ? error.name : typeof error),
+      );
+    return false;
+  }
+
   async #writeAlbum(name: string, pid: string, created: boolean): Promise<boolean> {
     const album = this.album;
     const before = {
@@ -184,8 +204,7 @@ export class AlbumController extends Controller {
   }
 
   async _handleNewAlbum(name: string): Promise<void> {
-    const pid = await this.#storeCover();
-    const ok = pid !== null && (await this.#writeAlbum(name, pid, true));
+    const ok = await this.#writeWithNewCover(name, true);
     dismiss();
     if (!ok) {
       toast(translate('globalTipCreateFailed'));
@@ -203,8 +222,7 @@ export class AlbumController extends Controller {
     let ok: boolean;
     if (this.coverPicked) {
       const oldPid = this.album.pid;
-      const pid = await this.#storeCover();
-      ok = pid !== null && (await this.#writeAlbum(name, pid, false));
+      ok = await this.#writeWithNewCover(name, false);
       if (ok) {
         await galleryEnvironment().deletePictureModels([oldPid]);
         MemLruMap.image.remove(oldPid);
