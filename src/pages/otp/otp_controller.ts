@@ -10,6 +10,7 @@ import { Memcache } from '../../memcache';
 import { CategoryModel, OTPModel, type MultipartModel, type PictureModel } from '../../models/model';
 import { brandAssetPath, type Brand } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
+import { bytesToBase64 } from '../../utils/base64_util';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';
@@ -44,13 +45,6 @@ const withoutBlanks = (key: string) => key.replaceAll(' ', '');
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 export function fromBase64(text: string): Uint8Array | null {
@@ -396,7 +390,7 @@ export class OTPController extends Controller {
       interval: this._otpInterval,
       counter: this._otpCounter,
       isGoogle: this.isGoogle,
-      thumb: this.iconBytes ? toBase64(this.iconBytes) : '',
+      thumb: this.iconBytes ? bytesToBase64(this.iconBytes) : '',
       secureType: this.verifyFingerprint ? 1 : 0,
       pids,
       modifyTime: now,
