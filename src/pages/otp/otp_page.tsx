@@ -9,6 +9,7 @@ import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { StyledTextField } from '../../components/styled_text_field';
+import { showOtpAlgorithmSheet, showOtpTypeSheet } from '../../components/otp_sheets';
 import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
@@ -17,7 +18,7 @@ import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
-import { OTPAlgorithms, OTPController, otpMaxPictures } from './otp_controller';
+import { OTPController, otpMaxPictures } from './otp_controller';
 
 /** Remix Icon code points of the editor's symbols. */
 const Symbols = {
@@ -31,8 +32,6 @@ const Symbols = {
   account: 0xf264,
   key: 0xee6f,
   library: 0xead3,
-  time: 0xf20f,
-  counter: 0xedfc,
 } as const;
 
 const plainButton: CSSProperties = {
@@ -279,37 +278,17 @@ function ContentPage({ controller }: { controller: OTPController }) {
 }
 
 async function chooseType(controller: OTPController): Promise<void> {
-  const type = await showCustomBottomSheet<number>(
-    (close) => [
-      <div key="t">
-        {buildNormalBottomSheetItem(controller._otpType === 0, () => close(0), translate('otpPageTypeTime'), {
-          icon: Symbols.time,
-        })}
-      </div>,
-      <div key="c">
-        {buildNormalBottomSheetItem(
-          controller._otpType === 1,
-          () => close(1),
-          translate('otpPageTypeCounter'),
-          {
-            icon: Symbols.counter,
-          },
-        )}
-      </div>,
-    ],
-    translate('otpPageTypeBottomPanelTitle'),
-  );
+  const type = await showOtpTypeSheet(controller._otpType, {
+    time: translate('otpPageTypeTime'),
+    counter: translate('otpPageTypeCounter'),
+    title: translate('otpPageTypeBottomPanelTitle'),
+  });
   if (type !== null) controller.handleSelectType(type);
 }
 
 async function chooseAlgorithm(controller: OTPController): Promise<void> {
-  const algorithm = await showCustomBottomSheet<string>(
-    (close) =>
-      OTPAlgorithms.map((name) => (
-        <div key={name}>
-          {buildNormalBottomSheetItem(controller._otpAlgorithm === name, () => close(name), name)}
-        </div>
-      )),
+  const algorithm = await showOtpAlgorithmSheet(
+    controller._otpAlgorithm,
     translate('otpPageAlgorithmBottomPanelTitle'),
   );
   if (algorithm !== null) controller.handleSelectAlgorithm(algorithm);

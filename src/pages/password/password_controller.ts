@@ -15,7 +15,7 @@ import {
 } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
-import { brandAssetPath, findOAuth, type Brand } from '../../resources/constant';
+import { findOAuth } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
 import { bytesToBase64 } from '../../utils/base64_util';
 import { LockScreen } from '../../utils/lockscreen_util';
@@ -27,7 +27,9 @@ import { PictureData, PictureDataController } from '../picture/picture_data';
 import {
   addPickedPictures,
   editorPreviewActions,
+  pickBrand,
   pickIcon,
+  removeListedPicture,
   removePickedCopies,
 } from '../picture/editor_pictures';
 import { OTPContentInfo, PasswordDefine, PasswordEnhanceInfo, PasswordKind } from './password_define';
@@ -295,11 +297,9 @@ export class PasswordController extends PasswordInputs {
   }
 
   handleDeletePicture(item: PictureData): void {
-    const removed = this.pictureDataController.removePicture(item);
-    if (!removed) return;
-    if (removed.uuid) this.deletedPictureUuids.push(removed.uuid);
-    if (removed.path) this.#removePickedCopies([removed]);
-    this.update(['images']);
+    const env = passwordEnvironment();
+    if (removeListedPicture(env, this.pictureDataController, item, this.deletedPictureUuids))
+      this.update(['images']);
   }
 
   movePicture(from: number, to: number): void {
@@ -311,12 +311,10 @@ export class PasswordController extends PasswordInputs {
 
   async handleSelectAsset(): Promise<void> {
     if (!Get.hasRoute(PasswordRoutes.icon)) return;
-    const brand = await Get.push<Brand | null>(PasswordRoutes.icon);
-    if (this.isClosed || !brand) return;
-    const bytes = await passwordEnvironment().loadAsset(brandAssetPath(brand));
-    if (this.isClosed) return;
+    const brand = await pickBrand(passwordEnvironment(), PasswordRoutes.icon, () => this.isClosed);
+    if (!brand) return;
     this.title = brand.name;
-    if (bytes) this.iconBytes = bytes;
+    if (brand.bytes) this.iconBytes = brand.bytes;
     this.update(['icon', 'title']);
   }
 

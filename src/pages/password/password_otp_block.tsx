@@ -1,7 +1,7 @@
 // A one-time code field in the editor: its key, and behind the settings button its type, algorithm,
 // length and interval or counter.
 import { Icon } from '../../components/icon';
-import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
+import { showOtpAlgorithmSheet, showOtpTypeSheet } from '../../components/otp_sheets';
 import { StyledTextField } from '../../components/styled_text_field';
 import { AppSwitch } from '../../components/app_switch';
 import { useUpdate } from '../../framework/hooks';
@@ -39,35 +39,16 @@ export function OtpBlock({
     </div>
   );
   const chooseType = async () => {
-    const type = await showCustomBottomSheet<number>(
-      (close) => [
-        <div key="t">
-          {buildNormalBottomSheetItem(
-            info.otpType === 0,
-            () => close(0),
-            translate('passwordPageOTPTypeTime'),
-            { icon: Symbols.time },
-          )}
-        </div>,
-        <div key="c">
-          {buildNormalBottomSheetItem(
-            info.otpType === 1,
-            () => close(1),
-            translate('passwordPageOTPTypeCounter'),
-            { icon: Symbols.counter },
-          )}
-        </div>,
-      ],
-      translate('passwordPageOTPTypeBottomPanelTitle'),
-    );
+    const type = await showOtpTypeSheet(info.otpType, {
+      time: translate('passwordPageOTPTypeTime'),
+      counter: translate('passwordPageOTPTypeCounter'),
+      title: translate('passwordPageOTPTypeBottomPanelTitle'),
+    });
     if (type !== null) controller.updateOtp((i) => (i.otpType = type));
   };
   const chooseAlgorithm = async () => {
-    const algorithm = await showCustomBottomSheet<string>(
-      (close) =>
-        ['SHA1', 'SHA256', 'SHA512'].map((name) => (
-          <div key={name}>{buildNormalBottomSheetItem(info.algorithm === name, () => close(name), name)}</div>
-        )),
+    const algorithm = await showOtpAlgorithmSheet(
+      info.algorithm,
       translate('passwordPageOTPAlgorithmBottomPanelTitle'),
     );
     if (algorithm !== null) controller.updateOtp((i) => (i.algorithm = algorithm));
