@@ -120,6 +120,13 @@ export function Row({
   );
 }
 
+/** What a field block of the editor is drawn from: the field and its place in the list. */
+export interface FieldBlockProps {
+  controller: PasswordController;
+  field: PasswordContent;
+  index: number;
+}
+
 export function FieldHead({
   field,
   tag,

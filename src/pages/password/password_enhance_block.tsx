@@ -8,11 +8,16 @@ import { secretInputProps } from '../../components/styled_text_field';
 import { AppSwitch } from '../../components/app_switch';
 import { useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import type { PasswordContent } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { strengthLabel } from './password_define';
-import { PasswordController } from './password_controller';
-import { DeleteButton, FieldHead, FieldInput, IconButton, Symbols } from './password_editor_parts';
+import {
+  DeleteButton,
+  type FieldBlockProps,
+  FieldHead,
+  FieldInput,
+  IconButton,
+  Symbols,
+} from './password_editor_parts';
 
 /** One box per kept character; typing fills the boxes in turn. */
 function CharBoxes({
@@ -102,15 +107,7 @@ function CountDialog({ initial, close }: { initial: number; close: ModalClose<nu
   );
 }
 
-export function PasswordBlock({
-  controller,
-  field,
-  index,
-}: {
-  controller: PasswordController;
-  field: PasswordContent;
-  index: number;
-}) {
+export function PasswordBlock({ controller, field, index }: FieldBlockProps) {
   useUpdate(controller, field.uuid);
   const info = controller.enhanceInfos.get(field.uuid);
   if (!info) return null;

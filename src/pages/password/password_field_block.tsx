@@ -1,21 +1,11 @@
 // Which block a field of the password editor is drawn as.
 import { useUpdate } from '../../framework/hooks';
-import type { PasswordContent } from '../../models/model';
 import { accountTag, PasswordKind } from './password_define';
-import { PasswordController } from './password_controller';
-import { DeleteButton, FieldHead, FieldInput } from './password_editor_parts';
+import { DeleteButton, type FieldBlockProps, FieldHead, FieldInput } from './password_editor_parts';
 import { PasswordBlock } from './password_enhance_block';
 import { OtpBlock } from './password_otp_block';
 
-function PlainBlock({
-  controller,
-  field,
-  index,
-}: {
-  controller: PasswordController;
-  field: PasswordContent;
-  index: number;
-}) {
+function PlainBlock({ controller, field, index }: FieldBlockProps) {
   useUpdate(controller, field.uuid);
   const tag = field.key === PasswordKind.account ? accountTag(controller.textOf(field.uuid)) : null;
   return (
@@ -28,15 +18,7 @@ function PlainBlock({
   );
 }
 
-export function Block({
-  controller,
-  field,
-  index,
-}: {
-  controller: PasswordController;
-  field: PasswordContent;
-  index: number;
-}) {
+export function Block({ controller, field, index }: FieldBlockProps) {
   if (field.key === PasswordKind.password)
     return <PasswordBlock controller={controller} field={field} index={index} />;
   if (field.key === PasswordKind.otp) return <OtpBlock controller={controller} field={field} index={index} />;

@@ -6,29 +6,20 @@ import { StyledTextField } from '../../components/styled_text_field';
 import { AppSwitch } from '../../components/app_switch';
 import { useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import type { PasswordContent } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { PasswordController } from './password_controller';
 import {
   DeleteButton,
   Divider,
   FieldHead,
+  type FieldBlockProps,
   FieldInput,
   IconButton,
   Row,
   Symbols,
 } from './password_editor_parts';
 
-export function OtpBlock({
-  controller,
-  field,
-  index,
-}: {
-  controller: PasswordController;
-  field: PasswordContent;
-  index: number;
-}) {
+export function OtpBlock({ controller, field, index }: FieldBlockProps) {
   useUpdate(controller, field.uuid);
   const info = controller.otpInfos.get(field.uuid);
   if (!info) return null;
