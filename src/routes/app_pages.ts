@@ -5,8 +5,9 @@
 // Only the pages a start can show first are in the page bundle; every other page's code loads on
 // first use, or before it once the first screen is up (`preloadAfterFirstScreen`), so the start
 // does not wait on code it does not draw.
-import { createElement } from 'react';
+import { createElement, type ComponentType } from 'react';
 import {
+  type Binding,
   type LazyRouteDefinition,
   lazyRoute as codeRoute,
   lazyRoutes as codeRoutes,
@@ -90,14 +91,18 @@ function lazyRoutes(
   return codeRoutes(names, async () => (await Promise.all([load(), loadAllTexts()]))[0]);
 }
 
-/** A page module and a binding module loaded side by side. */
-async function parts<P, B>(
-  page: Promise<P>,
-  binding: Promise<B>,
-  pick: (page: P, binding: B) => RouteParts,
-): Promise<RouteParts> {
-  const [p, b] = await Promise.all([page, binding]);
-  return pick(p, b);
+/** A route whose page and binding come from two modules, loaded side by side. */
+function screen<P, B>(
+  name: string,
+  page: () => Promise<P>,
+  binding: () => Promise<B>,
+  pick: (page: P, binding: B) => readonly [ComponentType, Binding],
+): LazyRouteDefinition {
+  return lazyRoute(name, async () => {
+    const [p, b] = await Promise.all([page(), binding()]);
+    const [Page, pageBinding] = pick(p, b);
+    return { page: () => createElement(Page), binding: pageBinding };
+  });
 }
 
 /** A module that exports one ready route definition. */
@@ -117,348 +122,227 @@ export function appRoutes(): readonly RouteDefinition[] {
       ['/file_move', '/share_to_folder', '/file_rename', '/folder_create'],
       async () => (await import('../pages/file/file_routes')).fileRoutes,
     ),
-    lazyRoute(AppRoutes.masterPassword, () =>
-      parts(
-        import('../pages/auth/master_password/master_password_page'),
-        import('../pages/auth/master_password/master_password_binding'),
-        (p, b) => ({ page: () => createElement(p.MasterPasswordPage), binding: b.MasterPasswordBinding }),
-      ),
+    screen(
+      AppRoutes.masterPassword,
+      () => import('../pages/auth/master_password/master_password_page'),
+      () => import('../pages/auth/master_password/master_password_binding'),
+      (p, b) => [p.MasterPasswordPage, b.MasterPasswordBinding],
     ),
-    lazyRoute(AppRoutes.masterPasswordIntro, () =>
-      parts(
-        import('../pages/auth/master_password/master_password_intro_page'),
-        import('../pages/auth/master_password/master_password_binding'),
-        (p, b) => ({
-          page: () => createElement(p.MasterPasswordIntroPage),
-          binding: b.MasterPasswordIntroBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.masterPasswordIntro,
+      () => import('../pages/auth/master_password/master_password_intro_page'),
+      () => import('../pages/auth/master_password/master_password_binding'),
+      (p, b) => [p.MasterPasswordIntroPage, b.MasterPasswordIntroBinding],
     ),
-    lazyRoute(AppRoutes.blackBoxIndex, () =>
-      parts(
-        import('../pages/blackbox/blackbox_index_page'),
-        import('../pages/blackbox/blackbox_binding'),
-        (p, b) => ({
-          page: () => createElement(p.BlackBoxIndexPage),
-          binding: b.BlackBoxIndexBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.blackBoxIndex,
+      () => import('../pages/blackbox/blackbox_index_page'),
+      () => import('../pages/blackbox/blackbox_binding'),
+      (p, b) => [p.BlackBoxIndexPage, b.BlackBoxIndexBinding],
     ),
-    lazyRoute(AppRoutes.blackBoxIntro, () =>
-      parts(
-        import('../pages/blackbox/blackbox_index_page'),
-        import('../pages/blackbox/blackbox_binding'),
-        (p, b) => ({
-          page: () => createElement(p.BlackBoxIntroPage),
-          binding: b.BlackBoxIntroBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.blackBoxIntro,
+      () => import('../pages/blackbox/blackbox_index_page'),
+      () => import('../pages/blackbox/blackbox_binding'),
+      (p, b) => [p.BlackBoxIntroPage, b.BlackBoxIntroBinding],
     ),
-    lazyRoute(AppRoutes.blackBoxEdit, () =>
-      parts(
-        import('../pages/blackbox/blackbox_edit_page'),
-        import('../pages/blackbox/blackbox_binding'),
-        (p, b) => ({
-          page: () => createElement(p.BlackBoxEditPage),
-          binding: b.BlackBoxEditBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.blackBoxEdit,
+      () => import('../pages/blackbox/blackbox_edit_page'),
+      () => import('../pages/blackbox/blackbox_binding'),
+      (p, b) => [p.BlackBoxEditPage, b.BlackBoxEditBinding],
     ),
-    lazyRoute(AppRoutes.blackBoxInfo, () =>
-      parts(
-        import('../pages/blackbox/blackbox_info_page'),
-        import('../pages/blackbox/blackbox_binding'),
-        (p, b) => ({
-          page: () => createElement(p.BlackBoxInfoPage),
-          binding: b.BlackBoxInfoBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.blackBoxInfo,
+      () => import('../pages/blackbox/blackbox_info_page'),
+      () => import('../pages/blackbox/blackbox_binding'),
+      (p, b) => [p.BlackBoxInfoPage, b.BlackBoxInfoBinding],
     ),
-    lazyRoute(AppRoutes.blackBoxAuth, () =>
-      parts(
-        import('../pages/blackbox/blackbox_auth_page'),
-        import('../pages/blackbox/blackbox_binding'),
-        (p, b) => ({
-          page: () => createElement(p.BlackBoxAuthPage),
-          binding: b.BlackBoxAuthBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.blackBoxAuth,
+      () => import('../pages/blackbox/blackbox_auth_page'),
+      () => import('../pages/blackbox/blackbox_binding'),
+      (p, b) => [p.BlackBoxAuthPage, b.BlackBoxAuthBinding],
     ),
-    lazyRoute(AppRoutes.passwordResetType, () =>
-      parts(
-        import('../pages/recovery/password_reset_type_page'),
-        import('../pages/recovery/recovery_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordResetTypePage),
-          binding: b.PasswordResetTypeBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.passwordResetType,
+      () => import('../pages/recovery/password_reset_type_page'),
+      () => import('../pages/recovery/recovery_binding'),
+      (p, b) => [p.PasswordResetTypePage, b.PasswordResetTypeBinding],
     ),
-    lazyRoute(AppRoutes.passwordResetByKey, () =>
-      parts(
-        import('../pages/recovery/password_reset_by_key_page'),
-        import('../pages/recovery/recovery_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordResetByKeyPage),
-          binding: b.PasswordResetByKeyBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.passwordResetByKey,
+      () => import('../pages/recovery/password_reset_by_key_page'),
+      () => import('../pages/recovery/recovery_binding'),
+      (p, b) => [p.PasswordResetByKeyPage, b.PasswordResetByKeyBinding],
     ),
-    lazyRoute(AppRoutes.passwordResetByQuestion, () =>
-      parts(
-        import('../pages/recovery/password_reset_by_question_page'),
-        import('../pages/recovery/recovery_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordResetByQuestionPage),
-          binding: b.PasswordResetByQuestionBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.passwordResetByQuestion,
+      () => import('../pages/recovery/password_reset_by_question_page'),
+      () => import('../pages/recovery/recovery_binding'),
+      (p, b) => [p.PasswordResetByQuestionPage, b.PasswordResetByQuestionBinding],
     ),
-    lazyRoute(AppRoutes.passwordReset, () =>
-      parts(
-        import('../pages/recovery/password_reset_page'),
-        import('../pages/recovery/recovery_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordResetPage),
-          binding: b.PasswordResetBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.passwordReset,
+      () => import('../pages/recovery/password_reset_page'),
+      () => import('../pages/recovery/recovery_binding'),
+      (p, b) => [p.PasswordResetPage, b.PasswordResetBinding],
     ),
-    lazyRoute(AppRoutes.modifyMasterPassword, () =>
-      parts(
-        import('../pages/security/modify_master_password_page'),
-        import('../pages/security/security_binding'),
-        (p, b) => ({
-          page: () => createElement(p.ModifyMasterPasswordPage),
-          binding: b.ModifyMasterPasswordBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.modifyMasterPassword,
+      () => import('../pages/security/modify_master_password_page'),
+      () => import('../pages/security/security_binding'),
+      (p, b) => [p.ModifyMasterPasswordPage, b.ModifyMasterPasswordBinding],
     ),
-    lazyRoute(AppRoutes.checkMagicKey, () =>
-      parts(
-        import('../pages/security/magic_key_page'),
-        import('../pages/security/security_binding'),
-        (p, b) => ({
-          page: () => createElement(p.MagicKeyPage),
-          binding: b.MagicKeyBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.checkMagicKey,
+      () => import('../pages/security/magic_key_page'),
+      () => import('../pages/security/security_binding'),
+      (p, b) => [p.MagicKeyPage, b.MagicKeyBinding],
     ),
-    lazyRoute(AppRoutes.passwordProtectionPreview, () =>
-      parts(
-        import('../pages/security/password_protection_preview_page'),
-        import('../pages/security/security_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordProtectionPreviewPage),
-          binding: b.PasswordProtectionPreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.passwordProtectionPreview,
+      () => import('../pages/security/password_protection_preview_page'),
+      () => import('../pages/security/security_binding'),
+      (p, b) => [p.PasswordProtectionPreviewPage, b.PasswordProtectionPreviewBinding],
     ),
-    lazyRoute(AppRoutes.passwordProtection, () =>
-      parts(
-        import('../pages/security/password_protection_page'),
-        import('../pages/security/security_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordProtectionPage),
-          binding: b.PasswordProtectionBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.passwordProtection,
+      () => import('../pages/security/password_protection_page'),
+      () => import('../pages/security/security_binding'),
+      (p, b) => [p.PasswordProtectionPage, b.PasswordProtectionBinding],
     ),
-    lazyRoute(AppRoutes.addPasswordProtectionQuestion, () =>
-      parts(
-        import('../pages/security/question_page'),
-        import('../pages/security/security_binding'),
-        (p, b) => ({
-          page: () => createElement(p.QuestionPage),
-          binding: b.QuestionBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.addPasswordProtectionQuestion,
+      () => import('../pages/security/question_page'),
+      () => import('../pages/security/security_binding'),
+      (p, b) => [p.QuestionPage, b.QuestionBinding],
     ),
-    lazyRoute(AppRoutes.search, () =>
-      parts(import('../pages/search/search_page'), import('../pages/search/search_binding'), (p, b) => ({
-        page: () => createElement(p.SearchPage),
-        binding: b.SearchBinding,
-      })),
+    screen(
+      AppRoutes.search,
+      () => import('../pages/search/search_page'),
+      () => import('../pages/search/search_binding'),
+      (p, b) => [p.SearchPage, b.SearchBinding],
     ),
-    lazyRoute(AppRoutes.searchPhotoPreview, () =>
-      parts(
-        import('../pages/search_photo_preview/search_photo_preview_page'),
-        import('../pages/search_photo_preview/search_photo_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.SearchPhotoPreviewPage),
-          binding: b.SearchPhotoPreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.searchPhotoPreview,
+      () => import('../pages/search_photo_preview/search_photo_preview_page'),
+      () => import('../pages/search_photo_preview/search_photo_preview_binding'),
+      (p, b) => [p.SearchPhotoPreviewPage, b.SearchPhotoPreviewBinding],
     ),
-    lazyRoute(AppRoutes.setting, () =>
-      parts(import('../pages/setting/setting_page'), import('../pages/setting/setting_binding'), (p, b) => ({
-        page: () => createElement(p.SettingPage),
-        binding: b.SettingBinding,
-      })),
+    screen(
+      AppRoutes.setting,
+      () => import('../pages/setting/setting_page'),
+      () => import('../pages/setting/setting_binding'),
+      (p, b) => [p.SettingPage, b.SettingBinding],
     ),
-    lazyRoute(AppRoutes.picturePreview, () =>
-      parts(
-        import('../pages/picture/picture_preview_page'),
-        import('../pages/picture/picture_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PicturePreviewPage),
-          binding: b.PicturePreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.picturePreview,
+      () => import('../pages/picture/picture_preview_page'),
+      () => import('../pages/picture/picture_preview_binding'),
+      (p, b) => [p.PicturePreviewPage, b.PicturePreviewBinding],
     ),
-    lazyRoute(AppRoutes.album, () =>
-      parts(
-        import('../pages/gallery/album/album_page'),
-        import('../pages/gallery/album/album_binding'),
-        (p, b) => ({
-          page: () => createElement(p.AlbumPage),
-          binding: b.AlbumBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.album,
+      () => import('../pages/gallery/album/album_page'),
+      () => import('../pages/gallery/album/album_binding'),
+      (p, b) => [p.AlbumPage, b.AlbumBinding],
     ),
-    lazyRoute(AppRoutes.albumInfo, () =>
-      parts(
-        import('../pages/gallery/album/album_info_page'),
-        import('../pages/gallery/album/album_binding'),
-        (p, b) => ({
-          page: () => createElement(p.AlbumInfoPage),
-          binding: b.AlbumInfoBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.albumInfo,
+      () => import('../pages/gallery/album/album_info_page'),
+      () => import('../pages/gallery/album/album_binding'),
+      (p, b) => [p.AlbumInfoPage, b.AlbumInfoBinding],
     ),
-    lazyRoute(AppRoutes.photoList, () =>
-      parts(
-        import('../pages/gallery/photo/list/photo_list_page'),
-        import('../pages/gallery/item_list_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PhotoListPage),
-          binding: b.PhotoListBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.photoList,
+      () => import('../pages/gallery/photo/list/photo_list_page'),
+      () => import('../pages/gallery/item_list_binding'),
+      (p, b) => [p.PhotoListPage, b.PhotoListBinding],
     ),
-    lazyRoute(AppRoutes.videoList, () =>
-      parts(
-        import('../pages/gallery/video/list/video_list_page'),
-        import('../pages/gallery/item_list_binding'),
-        (p, b) => ({
-          page: () => createElement(p.VideoListPage),
-          binding: b.VideoListBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.videoList,
+      () => import('../pages/gallery/video/list/video_list_page'),
+      () => import('../pages/gallery/item_list_binding'),
+      (p, b) => [p.VideoListPage, b.VideoListBinding],
     ),
-    lazyRoute(AppRoutes.photoPreview, () =>
-      parts(
-        import('../pages/gallery/photo/preview/photo_preview_page'),
-        import('../pages/gallery/photo/preview/photo_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PhotoPreviewPage),
-          binding: b.PhotoPreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.photoPreview,
+      () => import('../pages/gallery/photo/preview/photo_preview_page'),
+      () => import('../pages/gallery/photo/preview/photo_preview_binding'),
+      (p, b) => [p.PhotoPreviewPage, b.PhotoPreviewBinding],
     ),
-    lazyRoute(AppRoutes.password, () =>
-      parts(
-        import('../pages/password/password_page'),
-        import('../pages/password/password_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PasswordPage),
-          binding: b.PasswordBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.password,
+      () => import('../pages/password/password_page'),
+      () => import('../pages/password/password_binding'),
+      (p, b) => [p.PasswordPage, b.PasswordBinding],
     ),
-    lazyRoute(AppRoutes.note, () =>
-      parts(import('../pages/note/note_page'), import('../pages/note/note_binding'), (p, b) => ({
-        page: () => createElement(p.NotePage),
-        binding: b.NoteBinding,
-      })),
+    screen(
+      AppRoutes.note,
+      () => import('../pages/note/note_page'),
+      () => import('../pages/note/note_binding'),
+      (p, b) => [p.NotePage, b.NoteBinding],
     ),
-    lazyRoute(AppRoutes.notePreview, () =>
-      parts(import('../pages/note/note_preview_page'), import('../pages/note/note_binding'), (p, b) => ({
-        page: () => createElement(p.NotePreviewPage),
-        binding: b.NotePreviewBinding,
-      })),
+    screen(
+      AppRoutes.notePreview,
+      () => import('../pages/note/note_preview_page'),
+      () => import('../pages/note/note_binding'),
+      (p, b) => [p.NotePreviewPage, b.NotePreviewBinding],
     ),
-    lazyRoute(AppRoutes.categoryList, () =>
-      parts(
-        import('../pages/category/category_list_page'),
-        import('../pages/category/category_binding'),
-        (p, b) => ({
-          page: () => createElement(p.CategoryListPage),
-          binding: b.CategoryListBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.categoryList,
+      () => import('../pages/category/category_list_page'),
+      () => import('../pages/category/category_binding'),
+      (p, b) => [p.CategoryListPage, b.CategoryListBinding],
     ),
-    lazyRoute(AppRoutes.category, () =>
-      parts(
-        import('../pages/category/category_page'),
-        import('../pages/category/category_binding'),
-        (p, b) => ({
-          page: () => createElement(p.CategoryPage),
-          binding: b.CategoryBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.category,
+      () => import('../pages/category/category_page'),
+      () => import('../pages/category/category_binding'),
+      (p, b) => [p.CategoryPage, b.CategoryBinding],
     ),
-    lazyRoute(AppRoutes.videoPreview, () =>
-      parts(
-        import('../pages/gallery/video/preview/video_preview_page'),
-        import('../pages/gallery/video/preview/video_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.VideoPreviewPage),
-          binding: b.VideoPreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.videoPreview,
+      () => import('../pages/gallery/video/preview/video_preview_page'),
+      () => import('../pages/gallery/video/preview/video_preview_binding'),
+      (p, b) => [p.VideoPreviewPage, b.VideoPreviewBinding],
     ),
-    lazyRoute(AppRoutes.fileVideoPreview, () =>
-      parts(
-        import('../pages/file_video_preview/file_video_preview_page'),
-        import('../pages/file_video_preview/file_video_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.FileVideoPreviewPage),
-          binding: b.FileVideoPreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.fileVideoPreview,
+      () => import('../pages/file_video_preview/file_video_preview_page'),
+      () => import('../pages/file_video_preview/file_video_preview_binding'),
+      (p, b) => [p.FileVideoPreviewPage, b.FileVideoPreviewBinding],
     ),
-    lazyRoute(AppRoutes.pictureCrop, () =>
-      parts(
-        import('../pages/picture/picture_crop_page'),
-        import('../pages/picture/picture_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.PictureCropPage),
-          binding: b.PictureCropBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.pictureCrop,
+      () => import('../pages/picture/picture_crop_page'),
+      () => import('../pages/picture/picture_preview_binding'),
+      (p, b) => [p.PictureCropPage, b.PictureCropBinding],
     ),
-    lazyRoute(AppRoutes.filePreview, () =>
-      parts(
-        import('../pages/file_preview/file_preview_page'),
-        import('../pages/file_preview/file_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.FilePreviewPage),
-          binding: b.FilePreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.filePreview,
+      () => import('../pages/file_preview/file_preview_page'),
+      () => import('../pages/file_preview/file_preview_binding'),
+      (p, b) => [p.FilePreviewPage, b.FilePreviewBinding],
     ),
-    lazyRoute(AppRoutes.filePhotoPreview, () =>
-      parts(
-        import('../pages/file_preview/file_photo_preview_page'),
-        import('../pages/file_preview/file_preview_binding'),
-        (p, b) => ({
-          page: () => createElement(p.FilePhotoPreviewPage),
-          binding: b.FilePhotoPreviewBinding,
-        }),
-      ),
+    screen(
+      AppRoutes.filePhotoPreview,
+      () => import('../pages/file_preview/file_photo_preview_page'),
+      () => import('../pages/file_preview/file_preview_binding'),
+      (p, b) => [p.FilePhotoPreviewPage, b.FilePhotoPreviewBinding],
     ),
-    lazyRoute(AppRoutes.share, () =>
-      parts(import('../pages/share/share_page'), import('../pages/share/share_binding'), (p, b) => ({
-        page: () => createElement(p.SharePage),
-        binding: b.ShareBinding,
-      })),
+    screen(
+      AppRoutes.share,
+      () => import('../pages/share/share_page'),
+      () => import('../pages/share/share_binding'),
+      (p, b) => [p.SharePage, b.ShareBinding],
     ),
-    lazyRoute(AppRoutes.shareToAlbum, () =>
-      parts(import('../pages/share/share_to_album_page'), import('../pages/share/share_binding'), (p, b) => ({
-        page: () => createElement(p.ShareToAlbumPage),
-        binding: b.ShareToAlbumBinding,
-      })),
+    screen(
+      AppRoutes.shareToAlbum,
+      () => import('../pages/share/share_to_album_page'),
+      () => import('../pages/share/share_binding'),
+      (p, b) => [p.ShareToAlbumPage, b.ShareToAlbumBinding],
     ),
     lazyRoute(AppRoutes.about, () => single(import('../pages/about/about_page'), (m) => m.aboutRoute)),
     lazyRoute('/common_input', () =>

@@ -14,3 +14,11 @@ export function base64ToBytes(text: string | null | undefined): Uint8Array | nul
     return null;
   }
 }
+
+/** The Base64 text of some bytes, built in slices so a large picture does not overflow the call stack. */
+export function bytesToBase64(bytes: Uint8Array): string {
+  let text = '';
+  for (let i = 0; i < bytes.length; i += 0x8000)
+    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
+  return btoa(text);
+}

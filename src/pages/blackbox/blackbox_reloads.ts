@@ -11,11 +11,13 @@ interface Reload {
   start(): void | Promise<void> | undefined;
 }
 
-function reload<T extends Controller>(
-  name: string,
-  type: (peers: MainScreenPeers) => ControllerClass<T> | null,
-  run: (controller: T) => void | Promise<void>,
-): Reload {
+/** One reload: the peer whose controller it runs on, and what it asks of it. */
+interface ReloadOf<T extends Controller> {
+  peer: (peers: MainScreenPeers) => ControllerClass<T> | null;
+  run: (controller: T) => void | Promise<void>;
+}
+
+function reload<T extends Controller>(name: string, { peer: type, run }: ReloadOf<T>): Reload {
   return {
     name,
     start() {
@@ -25,66 +27,21 @@ function reload<T extends Controller>(
   };
 }
 
-const blackBoxIndex = reload(
-  'black box',
-  (p) => p.blackBoxIndex,
-  (c) => c.load(),
-);
-const noteCategories = reload(
-  'note categories',
-  (p) => p.noteList,
-  (c) => c.loadCategories(),
-);
-const notes = reload(
-  'notes',
-  (p) => p.noteList,
-  (c) => c.loadNotes(),
-);
-const passwordCategories = reload(
-  'password categories',
-  (p) => p.passwordList,
-  (c) => c.loadCategories(),
-);
-const passwords = reload(
-  'passwords',
-  (p) => p.passwordList,
-  (c) => c.loadPasswords(),
-);
-const photoAlbums = reload(
-  'photo albums',
-  (p) => p.photoAlbumList,
-  (c) => c.loadAlbums(),
-);
-const photos = reload(
-  'photos',
-  (p) => p.photoList,
-  (c) => c.loadPhotos(),
-);
-const videoAlbums = reload(
-  'video albums',
-  (p) => p.videoAlbumList,
-  (c) => c.loadAlbums(),
-);
-const videos = reload(
-  'videos',
-  (p) => p.videoList,
-  (c) => c.loadVideos(),
-);
-const files = reload(
-  'files',
-  (p) => p.fileList,
-  (c) => c.loadFiles(),
-);
-const filesRoot = reload(
-  'files root',
-  (p) => p.fileList,
-  (c) => c.enterRoot(),
-);
-const share = reload(
-  'share targets',
-  (p) => p.share,
-  (c) => c.load(),
-);
+const blackBoxIndex = reload('black box', { peer: (p) => p.blackBoxIndex, run: (c) => c.load() });
+const noteCategories = reload('note categories', { peer: (p) => p.noteList, run: (c) => c.loadCategories() });
+const notes = reload('notes', { peer: (p) => p.noteList, run: (c) => c.loadNotes() });
+const passwordCategories = reload('password categories', {
+  peer: (p) => p.passwordList,
+  run: (c) => c.loadCategories(),
+});
+const passwords = reload('passwords', { peer: (p) => p.passwordList, run: (c) => c.loadPasswords() });
+const photoAlbums = reload('photo albums', { peer: (p) => p.photoAlbumList, run: (c) => c.loadAlbums() });
+const photos = reload('photos', { peer: (p) => p.photoList, run: (c) => c.loadPhotos() });
+const videoAlbums = reload('video albums', { peer: (p) => p.videoAlbumList, run: (c) => c.loadAlbums() });
+const videos = reload('videos', { peer: (p) => p.videoList, run: (c) => c.loadVideos() });
+const files = reload('files', { peer: (p) => p.fileList, run: (c) => c.loadFiles() });
+const filesRoot = reload('files root', { peer: (p) => p.fileList, run: (c) => c.enterRoot() });
+const share = reload('share targets', { peer: (p) => p.share, run: (c) => c.load() });
 
 export const ReloadTrigger = {
   /** A box opened from the search page. */

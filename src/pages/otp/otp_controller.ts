@@ -8,8 +8,8 @@ import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { CategoryModel, OTPModel, type MultipartModel, type PictureModel } from '../../models/model';
-import { brandAssetPath, type Brand } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
+import { bytesToBase64 } from '../../utils/base64_util';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';
@@ -18,7 +18,9 @@ import { PictureDataController, type PictureData } from '../picture/picture_data
 import {
   addPickedPictures,
   editorPreviewActions,
+  pickBrand,
   pickIcon,
+  removeListedPicture,
   removePickedCopies,
 } from '../picture/editor_pictures';
 import { parseWhole, type Parsed } from '../password/password_controller';
@@ -44,13 +46,6 @@ const withoutBlanks = (key: string) => key.replaceAll(' ', '');
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }
 
 export function fromBase64(text: string): Uint8Array | null {
@@ -210,12 +205,10 @@ export class OTPController extends Controller {
   // ---- icon and category ----
 
   async handleSelectAsset(): Promise<void> {
-    const brand = await Get.push<Brand | null>(OTPRoutes.icon);
-    if (this.isClosed || !brand) return;
-    const bytes = await passwordEnvironment().loadAsset(brandAssetPath(brand));
-    if (this.isClosed) return;
+    const brand = await pickBrand(passwordEnvironment(), OTPRoutes.icon, () => this.isClosed);
+    if (!brand) return;
     this.titleController = brand.name;
-    if (bytes) this.iconBytes = bytes;
+    if (brand.bytes) this.iconBytes = brand.bytes;
     this.update(['icon', 'titleController']);
   }
 
@@ -258,11 +251,9 @@ export class OTPController extends Controller {
   }
 
   handleDeleteImage(item: PictureData): void {
-    const removed = this.pictureDataController.removePicture(item);
-    if (!removed) return;
-    if (removed.uuid) this.deletedPictureUuids.push(removed.uuid);
-    if (removed.path) this.#removePickedCopies([removed]);
-    this.update(['images']);
+    const env = passwordEnvironment();
+    if (removeListedPicture(env, this.pictureDataController, item, this.deletedPictureUuids))
+      this.update(['images']);
   }
 
   async handlePreviewPicture(index: number): Promise<void> {
@@ -396,7 +387,7 @@ export class OTPController extends Controller {
       interval: this._otpInterval,
       counter: this._otpCounter,
       isGoogle: this.isGoogle,
-      thumb: this.iconBytes ? toBase64(this.iconBytes) : '',
+      thumb: this.iconBytes ? bytesToBase64(this.iconBytes) : '',
       secureType: this.verifyFingerprint ? 1 : 0,
       pids,
       modifyTime: now,

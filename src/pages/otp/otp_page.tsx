@@ -1,27 +1,24 @@
 // "/otp": the older one-time code editor's screen. Three pages (Content, Advanced, Pictures) under a
 // bottom bar; it draws the controller's state and hands every tap to it.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { CConfirmButton } from '../../components/action_button';
+import type { CSSProperties, ReactNode } from 'react';
 import { AppSwitch } from '../../components/app_switch';
 import { EditorBottomBar } from '../../components/editor_bottom_bar';
+import { EditorPageFrame } from '../../components/editor_page_frame';
 import { EditorPictureGrid } from '../../components/editor_picture_grid';
 import { Icon } from '../../components/icon';
-import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
-import { PageView } from '../../components/page_view';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { StyledTextField } from '../../components/styled_text_field';
-import { TabController } from '../../components/tab_controller';
+import { showOtpAlgorithmSheet, showOtpTypeSheet } from '../../components/otp_sheets';
 import { onActivate } from '../../components/tap_target';
-import { TitleBar } from '../../components/title_bar';
-import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
+import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
-import { OTPAlgorithms, OTPController, otpMaxPictures } from './otp_controller';
+import { OTPController, otpMaxPictures } from './otp_controller';
 
 /** Remix Icon code points of the editor's symbols. */
 const Symbols = {
@@ -35,8 +32,6 @@ const Symbols = {
   account: 0xf264,
   key: 0xee6f,
   library: 0xead3,
-  time: 0xf20f,
-  counter: 0xedfc,
 } as const;
 
 const plainButton: CSSProperties = {
@@ -283,37 +278,17 @@ function ContentPage({ controller }: { controller: OTPController }) {
 }
 
 async function chooseType(controller: OTPController): Promise<void> {
-  const type = await showCustomBottomSheet<number>(
-    (close) => [
-      <div key="t">
-        {buildNormalBottomSheetItem(controller._otpType === 0, () => close(0), translate('otpPageTypeTime'), {
-          icon: Symbols.time,
-        })}
-      </div>,
-      <div key="c">
-        {buildNormalBottomSheetItem(
-          controller._otpType === 1,
-          () => close(1),
-          translate('otpPageTypeCounter'),
-          {
-            icon: Symbols.counter,
-          },
-        )}
-      </div>,
-    ],
-    translate('otpPageTypeBottomPanelTitle'),
-  );
+  const type = await showOtpTypeSheet(controller._otpType, {
+    time: translate('otpPageTypeTime'),
+    counter: translate('otpPageTypeCounter'),
+    title: translate('otpPageTypeBottomPanelTitle'),
+  });
   if (type !== null) controller.handleSelectType(type);
 }
 
 async function chooseAlgorithm(controller: OTPController): Promise<void> {
-  const algorithm = await showCustomBottomSheet<string>(
-    (close) =>
-      OTPAlgorithms.map((name) => (
-        <div key={name}>
-          {buildNormalBottomSheetItem(controller._otpAlgorithm === name, () => close(name), name)}
-        </div>
-      )),
+  const algorithm = await showOtpAlgorithmSheet(
+    controller._otpAlgorithm,
     translate('otpPageAlgorithmBottomPanelTitle'),
   );
   if (algorithm !== null) controller.handleSelectAlgorithm(algorithm);
@@ -443,49 +418,18 @@ function BottomBar({ controller }: { controller: OTPController }) {
 export function OTPPage(): ReactNode {
   const controller = useController(OTPController);
   useUpdate(controller);
-  const theme = useAppTheme();
-  const [tabs] = useState(() => new TabController(3, 0));
-  useEffect(() => {
-    controller.onPageRequest = (index) => tabs.animateTo(index);
-    return () => {
-      controller.onPageRequest = null;
-    };
-  }, [controller, tabs]);
-  useBackHandler(() => {
-    void controller.onBack();
-    return true;
-  });
   return (
-    <div
-      data-page="otp"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
-      <TitleBar
-        title={translate('otpPageTitle')}
-        onBack={() => void controller.onBack()}
-        action={
-          <CConfirmButton
-            text={translate('globalActionFinish')}
-            onTap={() => void controller.handleSaveOTP()}
-          />
-        }
-      />
-      {controller.loading ? (
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-          <Spinner size={32} color={AppColors.accent} />
-        </div>
-      ) : (
-        <div style={{ flex: 1, minHeight: 0 }}>
-          <PageView controller={tabs} onPageChanged={(i) => controller.onPageChanged(i)}>
-            {[
-              <ContentPage key="content" controller={controller} />,
-              <AdvancedPage key="advanced" controller={controller} />,
-              <PicturesPage key="pictures" controller={controller} />,
-            ]}
-          </PageView>
-        </div>
-      )}
-      <BottomBar controller={controller} />
-    </div>
+    <EditorPageFrame
+      controller={controller}
+      name="otp"
+      title={translate('otpPageTitle')}
+      onSave={() => void controller.handleSaveOTP()}
+      pages={[
+        <ContentPage key="content" controller={controller} />,
+        <AdvancedPage key="advanced" controller={controller} />,
+        <PicturesPage key="pictures" controller={controller} />,
+      ]}
+      bottomBar={<BottomBar controller={controller} />}
+    />
   );
 }

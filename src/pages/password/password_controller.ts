@@ -2,7 +2,6 @@
 // one-time code, icon, login app, category, biometric flag and pictures. Each password change is kept
 // in the field's history; the entry, its fields and their history are written in one write.
 import { dismiss, isLoading, loading, toast } from '../../extension';
-import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
@@ -12,111 +11,60 @@ import {
   PasswordContent,
   PasswordContentHistory,
   PasswordModel,
-  type MultipartModel,
-  type PictureModel,
   type RecordModel,
 } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
-import { brandAssetPath, findOAuth, type Brand, type OAuth } from '../../resources/constant';
+import { findOAuth } from '../../resources/constant';
 import { isVisible } from '../../services/blackbox_rule';
-import { StrengthMeter } from '../../services/strength_meter';
+import { bytesToBase64 } from '../../utils/base64_util';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { addSecretSource } from '../../utils/live_secrets';
 import { log } from '../../utils/log_util';
-import { nanoid, randomPassword } from '../../utils/nanoid_util';
-import { isBase32Key } from '../../utils/otp_key';
+import { nanoid } from '../../utils/nanoid_util';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import {
   addPickedPictures,
   editorPreviewActions,
+  pickBrand,
   pickIcon,
+  removeListedPicture,
   removePickedCopies,
 } from '../picture/editor_pictures';
 import { OTPContentInfo, PasswordDefine, PasswordEnhanceInfo, PasswordKind } from './password_define';
+import {
+  _parseCounter,
+  _parseInterval,
+  _parseLength,
+  errorName,
+  firstChars,
+  maxPictures,
+  onlyOneMessage,
+  PasswordRoutes,
+  type OAuthChoice,
+} from './password_editor_rules';
 import { categoryNoneValue, passwordEnvironment } from './password_environment';
+import { PasswordInputs } from './password_inputs';
+import { storePicture } from './password_picture_store';
+import { restoreSnapshot, snapshotOf } from './password_snapshot';
 
-export const PasswordRoutes = {
-  editor: '/password',
-  field: '/password_field',
-  icon: '/password_icon',
-  oauth: '/password_oauth',
-  iconUrl: '/password_icon_url',
-  picturePreview: '/picture_preview',
-} as const;
+export {
+  _parseCounter,
+  _parseInterval,
+  _parseLength,
+  maxPictures,
+  otpKeyMax,
+  parseWhole,
+  PasswordRoutes,
+  titleMax,
+  type OAuthChoice,
+  type Parsed,
+} from './password_editor_rules';
 
-export const maxPictures = 9;
-export const titleMax = 32;
-export const otpKeyMax = 512;
-
-/**
- * The entry's login app: a row of the table, or only the stored name when the table has no such
- * row (an empty `asset`), so that saving keeps it.
- */
-export type OAuthChoice = Pick<OAuth, 'name' | 'asset'>;
-
-const onlyOneMessage: Readonly<Partial<Record<string, string>>> = {
-  account: 'passwordPageOnlyOneAccount',
-  phone: 'passwordPageOnlyOnePhone',
-  email: 'passwordPageOnlyOneEmail',
-  otp: 'passwordPageOnlyOneOTP',
-};
-
-export interface Parsed {
-  value: number;
-  error: string | null;
-}
-
-/** Plain decimal digits within [min, max]; the empty text is the default. */
-export function parseWhole(text: string, fallback: number, min: number, max: number, error: string): Parsed {
-  if (text === '') return { value: fallback, error: null };
-  if (!/^[0-9]+$/.test(text)) return { value: fallback, error };
-  const value = Number(text);
-  return value >= min && value <= max ? { value, error: null } : { value: fallback, error };
-}
-
-export const _parseLength = (text: string): Parsed =>
-  parseWhole(text, 6, 4, 10, 'passwordPageOTPLengthInvalid');
-export const _parseInterval = (text: string): Parsed =>
-  parseWhole(text, 30, 5, 120, 'passwordPageOTPIntervalInvalid');
-export const _parseCounter = (text: string): Parsed =>
-  parseWhole(text, 0, 0, 65535, 'passwordPageOTPCounterInvalid');
-
-/** The first `count` characters (code points, so no surrogate pair is split). */
-function firstChars(text: string, count: number): string {
-  return [...text].slice(0, count).join('');
-}
-
-const charCount = (text: string): number => [...text].length;
-
-function errorName(error: unknown): string {
-  return error instanceof Error ? error.name : typeof error;
-}
-
-/** What a save changes on the records, to put back when the write fails. */
-interface Snapshot {
-  entry: Partial<PasswordModel>;
-  fields: Map<
-    PasswordContent,
-    {
-      value: PasswordContent['value'];
-      startTime: Date;
-      isEnhanced: boolean;
-      history: PasswordContentHistory[];
-      firstEnd: Date | null;
-    }
-  >;
-}
-
-export class PasswordController extends Controller {
+export class PasswordController extends PasswordInputs {
   loading = true;
   verifyFingerprint = false;
-  _list: PasswordContent[] = [];
-  title = '';
-  readonly controllers = new Map<string, string>();
-  readonly enhanceInfos = new Map<string, PasswordEnhanceInfo>();
-  readonly otpInfos = new Map<string, OTPContentInfo>();
   /** Stored pictures to delete after a successful save. */
   deletedPictureUuids: string[] = [];
   currentIndex = 0;
@@ -130,9 +78,6 @@ export class PasswordController extends Controller {
   readonly #removedFields: PasswordContent[] = [];
   /** The counter text of the stored one-time code as the editor opened it. */
   #openedCounterText: string | null = null;
-  /** Per password field: the newest strength answered for one of its texts. */
-  readonly #strengths = new Map<string, number>();
-  readonly #meters = new Map<string, StrengthMeter>();
   #saved = false;
   /** Asked when the page view should show a page. */
   onPageRequest: ((index: number) => void) | null = null;
@@ -172,7 +117,7 @@ export class PasswordController extends Controller {
       );
     LockScreen.editing = !(Memcache.currentConfig?.isAllowedScreenLockWhileEditing ?? false);
     this.loading = false;
-    for (const uuid of this.enhanceInfos.keys()) if (this.textOf(uuid) !== '') this.#measure(uuid);
+    this.measureTyped();
     this.update();
   }
 
@@ -256,8 +201,7 @@ export class PasswordController extends Controller {
     this.controllers.clear();
     this.enhanceInfos.clear();
     this.otpInfos.clear();
-    this.#meters.clear();
-    this.#strengths.clear();
+    this.clearStrengths();
     LockScreen.avoid = false;
     LockScreen.editing = false;
   }
@@ -265,100 +209,6 @@ export class PasswordController extends Controller {
   /** Plain copies of picked pictures leave the origin's storage: after their encryption, or on Discard. */
   #removePickedCopies(items: readonly PictureData[]): void {
     removePickedCopies(passwordEnvironment(), items);
-  }
-
-  // ---- the inputs ----
-
-  textOf(uuid: string): string {
-    return this.controllers.get(uuid) ?? '';
-  }
-
-  setValue(uuid: string, text: string): void {
-    this.controllers.set(uuid, text);
-    if (this.enhanceInfos.has(uuid)) this.#measure(uuid);
-    this.update([uuid]);
-  }
-
-  setTitle(text: string): void {
-    this.title = text;
-  }
-
-  /**
-   * -1 for an empty input and until its first estimate arrives, else 0 to 100. While a newer text is
-   * being estimated the previous answer stays, so the label does not flicker as one types.
-   */
-  strength(uuid: string): number {
-    if (this.textOf(uuid) === '') return -1;
-    return this.#strengths.get(uuid) ?? -1;
-  }
-
-  /** Asks for the strength of the field's text; an answer counts only while that text is still typed. */
-  #measure(uuid: string): void {
-    let meter = this.#meters.get(uuid);
-    if (!meter) {
-      meter = new StrengthMeter(passwordEnvironment().estimateStrength);
-      this.#meters.set(uuid, meter);
-    }
-    const text = this.textOf(uuid);
-    if (text === '') this.#strengths.delete(uuid);
-    const current = () => !this.isClosed && this.#meters.get(uuid) === meter && this.textOf(uuid) === text;
-    void meter.request(text).then(
-      (value) => {
-        if (value === null || value < 0 || !current()) return;
-        this.#strengths.set(uuid, value);
-        this.update([uuid]);
-      },
-      (error: unknown) => {
-        // no label rather than a wrong one; the next keystroke asks again
-        log('strength estimate failed', errorName(error));
-        if (!current()) return;
-        this.#strengths.delete(uuid);
-        this.update([uuid]);
-      },
-    );
-  }
-
-  handleRandomPassword(uuid: string): void {
-    this.setValue(uuid, randomPassword());
-  }
-
-  setEnhanced(uuid: string, on: boolean): void {
-    const info = this.enhanceInfos.get(uuid);
-    if (!info) return;
-    info.isEnhanced = on;
-    this.update([uuid]);
-  }
-
-  setEnhancedText(uuid: string, isStart: boolean, text: string): void {
-    const info = this.enhanceInfos.get(uuid);
-    if (!info) return;
-    if (isStart) info.start = text;
-    else info.end = text;
-    this.update([uuid]);
-  }
-
-  /** Sets the start or end count of the field at `index` to a count the dialog gave. */
-  setEnhanceCount(index: number, isStart: boolean, count: number | null): void {
-    const field = this._list[index];
-    const info = field ? this.enhanceInfos.get(field.uuid) : undefined;
-    if (!field || !info || count === null) return;
-    const whole = Math.max(0, Math.min(4, Math.trunc(count)));
-    if (isStart) info.startNum = whole;
-    else info.endNum = whole;
-    this.update([field.uuid]);
-  }
-
-  otpInfo(): [PasswordContent, OTPContentInfo] | null {
-    const field = this._list.find((f) => f.key === PasswordKind.otp);
-    const info = field ? this.otpInfos.get(field.uuid) : undefined;
-    return field && info ? [field, info] : null;
-  }
-
-  updateOtp(change: (info: OTPContentInfo) => void): void {
-    const found = this.otpInfo();
-    if (!found) return;
-    change(found[1]);
-    this.update([found[0].uuid, 'otp']);
   }
 
   setVerifyFingerprint(on: boolean): void {
@@ -393,8 +243,7 @@ export class PasswordController extends Controller {
     if (!field) return;
     this.controllers.delete(field.uuid);
     this.enhanceInfos.delete(field.uuid);
-    this.#meters.delete(field.uuid);
-    this.#strengths.delete(field.uuid);
+    this.dropStrength(field.uuid);
     this.otpInfos.delete(field.uuid);
     if (passwordEnvironment().realm().isStored(field)) this.#removedFields.push(field);
     this.update();
@@ -448,11 +297,9 @@ export class PasswordController extends Controller {
   }
 
   handleDeletePicture(item: PictureData): void {
-    const removed = this.pictureDataController.removePicture(item);
-    if (!removed) return;
-    if (removed.uuid) this.deletedPictureUuids.push(removed.uuid);
-    if (removed.path) this.#removePickedCopies([removed]);
-    this.update(['images']);
+    const env = passwordEnvironment();
+    if (removeListedPicture(env, this.pictureDataController, item, this.deletedPictureUuids))
+      this.update(['images']);
   }
 
   movePicture(from: number, to: number): void {
@@ -464,12 +311,10 @@ export class PasswordController extends Controller {
 
   async handleSelectAsset(): Promise<void> {
     if (!Get.hasRoute(PasswordRoutes.icon)) return;
-    const brand = await Get.push<Brand | null>(PasswordRoutes.icon);
-    if (this.isClosed || !brand) return;
-    const bytes = await passwordEnvironment().loadAsset(brandAssetPath(brand));
-    if (this.isClosed) return;
+    const brand = await pickBrand(passwordEnvironment(), PasswordRoutes.icon, () => this.isClosed);
+    if (!brand) return;
     this.title = brand.name;
-    if (bytes) this.iconBytes = bytes;
+    if (brand.bytes) this.iconBytes = brand.bytes;
     this.update(['icon', 'title']);
   }
 
@@ -530,41 +375,6 @@ export class PasswordController extends Controller {
 
   // ---- saving ----
 
-  /** The message of the last failing check, or null when the entry may be saved. */
-  validate(): string | null {
-    let message: string | null = null;
-    if (this.title.length === 0) message = 'passwordPageTitleIsEmpty';
-    else if (this.title.length > titleMax) message = 'passwordPageTitleLengthInvalid';
-    for (const field of this._list) {
-      if (field.key === PasswordKind.password) {
-        const info = this.enhanceInfos.get(field.uuid);
-        if (
-          info?.isEnhanced &&
-          (charCount(info.start) < info.startNum || charCount(info.end) < info.endNum)
-        ) {
-          return 'passwordPagePasswordNotLongEnough';
-        }
-      } else if (field.key === PasswordKind.otp) {
-        const info = this.otpInfos.get(field.uuid);
-        if (!info) continue;
-        let key = this.textOf(field.uuid).trim();
-        if (key.length === 0) message = 'passwordPageOTPKeyIsEmpty';
-        else if (key.length > otpKeyMax) message = 'passwordPageOTPKeyLengthInvalid';
-        key = key.replace(/ /g, '');
-        const numberError =
-          _parseLength(info.length.trim()).error ??
-          _parseInterval(info.interval.trim()).error ??
-          _parseCounter(info.counter.trim()).error;
-        if (numberError) message = numberError;
-        if (message === null) {
-          info.isGoogle = isBase32Key(key, info.otpType);
-          info.key = key;
-        }
-      }
-    }
-    return message;
-  }
-
   async handleSavePassword(): Promise<void> {
     const env = passwordEnvironment();
     env.hideKeyboard();
@@ -600,31 +410,12 @@ export class PasswordController extends Controller {
     return this._isNew ? this._handleNewPassword(thumb) : this._handleEditPassword(thumb);
   }
 
-  /** Encrypts and stores one picture; null when either step failed (its files then removed). */
-  async #storePicture(item: PictureData, useOriginal: boolean): Promise<string | null> {
-    const env = passwordEnvironment();
-    let made: [PictureModel, MultipartModel[]] | null = null;
-    try {
-      const bytes = item.edited ?? (useOriginal ? item.original : null);
-      if (bytes && bytes.length > 0) made = await env.encryptPictureData(bytes);
-      else if (item.path) made = await env.encryptPicture(item.path);
-    } catch (error) {
-      log('picture encryption failed', errorName(error));
-      made = null;
-    }
-    if (!made) return null;
-    const [picture, parts] = made;
-    if (await env.savePictureModel(picture, parts).catch(() => false)) return picture.uuid;
-    await env.deletePictureFiles(picture).catch(() => false);
-    return null;
-  }
-
   async _handleNewPassword(thumb: string): Promise<boolean> {
     const env = passwordEnvironment();
     const items = [...this.pictures];
     const pids: string[] = [];
     for (const item of items) {
-      const uuid = await this.#storePicture(item, true);
+      const uuid = await storePicture(item, true);
       if (uuid === null) {
         // no owner would ever list them
         if (pids.length > 0) await env.deletePictureModels(pids).catch(() => false);
@@ -655,7 +446,7 @@ export class PasswordController extends Controller {
         if (item.uuid) pids.push(item.uuid);
         continue;
       }
-      const uuid = await this.#storePicture(item, false);
+      const uuid = await storePicture(item, false);
       if (uuid === null) {
         if (storedNow.length > 0) await env.deletePictureModels(storedNow).catch(() => false);
         return false;
@@ -695,7 +486,7 @@ export class PasswordController extends Controller {
   async #write(entry: PasswordModel, pids: string[], thumb: string): Promise<boolean> {
     const env = passwordEnvironment();
     const realm = env.realm();
-    const snapshot = this.#snapshot(entry);
+    const snapshot = snapshotOf(this._list, entry);
     const storedCounter = await this.#storedCounter();
     try {
       await realm.write((tx) => {
@@ -714,7 +505,7 @@ export class PasswordController extends Controller {
       this.#removedFields.length = 0;
       return true;
     } catch (error) {
-      this.#restore(entry, snapshot);
+      restoreSnapshot(entry, snapshot);
       log('password write failed', errorName(error));
       return false;
     }
@@ -802,51 +593,4 @@ export class PasswordController extends Controller {
     }
     entry.authAppName = this.oauth?.name ?? null;
   }
-
-  #snapshot(entry: PasswordModel): Snapshot {
-    const fields: Snapshot['fields'] = new Map();
-    for (const field of this._list) {
-      fields.set(field, {
-        value: field.value,
-        startTime: field.startTime,
-        isEnhanced: field.isEnhanced,
-        history: [...field.history],
-        firstEnd: field.history[0]?.endTime ?? null,
-      });
-    }
-    return {
-      entry: {
-        pids: entry.pids,
-        thumb: entry.thumb,
-        content: entry.content,
-        title: entry.title,
-        cid: entry.cid,
-        categoryName: entry.categoryName,
-        secureType: entry.secureType,
-        authAppName: entry.authAppName,
-        createTime: entry.createTime,
-        modifyTime: entry.modifyTime,
-      },
-      fields,
-    };
-  }
-
-  #restore(entry: PasswordModel, snapshot: Snapshot): void {
-    Object.assign(entry, snapshot.entry);
-    for (const [field, was] of snapshot.fields) {
-      field.value = was.value;
-      field.startTime = was.startTime;
-      field.isEnhanced = was.isEnhanced;
-      field.history = was.history;
-      const first = field.history[0];
-      if (first) first.endTime = was.firstEnd;
-    }
-  }
-}
-
-function bytesToBase64(bytes: Uint8Array): string {
-  let text = '';
-  for (let i = 0; i < bytes.length; i += 0x8000)
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  return btoa(text);
 }

@@ -2,6 +2,8 @@
 // images: add them to the shared list under a limit, take one as the icon, and let the plain copies
 // of picked files go once they are no longer needed.
 import { dismiss, toast } from '../../extension';
+import { Get } from '../../framework/get';
+import { brandAssetPath, type Brand } from '../../resources/constant';
 import { log } from '../../utils/log_util';
 import type { BasedFile } from '../../utils/picker_util';
 import { PictureData, type PictureDataController } from './picture_data';
@@ -89,4 +91,37 @@ export function editorPreviewActions(isNew: boolean): PicturePreviewAction[] {
     PicturePreviewAction.crop,
     PicturePreviewAction.delete,
   ];
+}
+
+/**
+ * Opens the brand library at `route`; the brand's name and picture, or null when none was picked or
+ * the editor closed meanwhile.
+ */
+export async function pickBrand(
+  services: { loadAsset(path: string): Promise<Uint8Array | null> },
+  route: string,
+  isClosed: () => boolean,
+): Promise<{ name: string; bytes: Uint8Array | null } | null> {
+  const brand = await Get.push<Brand | null>(route);
+  if (isClosed() || !brand) return null;
+  const bytes = await services.loadAsset(brandAssetPath(brand));
+  if (isClosed()) return null;
+  return { name: brand.name, bytes };
+}
+
+/**
+ * Takes a picture off the editor's list: a stored one joins `deleted` (removed after a successful
+ * save), a picked copy goes at once. False when it was not listed.
+ */
+export function removeListedPicture(
+  services: PickedPictureServices,
+  pictures: PictureDataController,
+  item: PictureData,
+  deleted: string[],
+): boolean {
+  const removed = pictures.removePicture(item);
+  if (!removed) return false;
+  if (removed.uuid) deleted.push(removed.uuid);
+  if (removed.path) removePickedCopies(services, [removed]);
+  return true;
 }
