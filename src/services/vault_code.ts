@@ -7,9 +7,10 @@ import { vaultEncRecords } from './enc_records';
 import { configureEncService } from './enc_service';
 import { endSession } from './end_session';
 import { SecretCheck, checkSecret, preloadKeyHierarchy, unlockWithMasterPassword } from './key_hierarchy';
+import { rewrapAtCurrentCost } from './wrap_cost';
 
 export { RealmBox, SecretCheck, checkSecret, endSession, preloadKeyHierarchy, unlockWithMasterPassword };
-export { upgradeDbLevel };
+export { rewrapAtCurrentCost, upgradeDbLevel };
 
 /** Points the services that read the vault at its database; done once, before any of them runs. */
 export function wireVaultServices(): void {
