@@ -30,7 +30,7 @@ import { setFileStore } from './platform/fs/file_store';
 import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { AppPages, AppRoutes } from './routes/app_pages';
-import { installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
+import { startCryptoPoolOnDemand } from './services/crypto_pool';
 import { loadVaultCode } from './services/vault_code_loader';
 import { VaultOwner } from './services/vault_owner';
 import { fileMd5 } from './services/file_md5';
@@ -105,9 +105,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       preloadAfterFirstScreen();
       startAtSplash();
-      // the crypto workers compile libsodium each: started after the first screen, not before it
-      // (a call that comes first starts them itself)
-      setTimeout(() => void installedCryptoPool(), 500);
+      // the crypto workers compile libsodium each: the lock screen starts them while it waits for
+      // the password, and otherwise the first call that needs them does; the login screen never
+      // waits for them
     },
     root: <App />,
   });

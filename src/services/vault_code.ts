@@ -5,6 +5,7 @@ import { RealmBox } from '../realmdb';
 import { configureModelUtil } from '../utils/model_util';
 import { vaultEncRecords } from './enc_records';
 import { configureEncService } from './enc_service';
+import { installedCryptoPool } from './crypto_pool';
 import { endSession } from './end_session';
 import { SecretCheck, checkSecret, preloadKeyHierarchy, unlockWithMasterPassword } from './key_hierarchy';
 import { rewrapAtCurrentCost } from './wrap_cost';
@@ -18,9 +19,10 @@ export function wireVaultServices(): void {
   configureModelUtil({ realm: () => RealmBox._realm });
 }
 
-/** Starts the key-derivation worker and, on a first unlock, the database worker. */
+/** Starts the key-derivation worker, the crypto workers and, on a first unlock, the database worker. */
 export function preloadUnlock(first: boolean): void {
   preloadKeyHierarchy();
+  installedCryptoPool();
   if (first) RealmBox.preload();
 }
 
