@@ -59,6 +59,19 @@ async function audit(url: string, throttlingMethod: 'simulate' | 'devtools'): Pr
   }
 }
 
+// Lighthouse's own "run again" failures of the trace recording, not a fault of the page
+const FLAKES = /NO_NAVSTART|NO_TRACING_STARTED|PROTOCOL_TIMEOUT/;
+
+async function auditAgainOnFlake(url: string, method: 'simulate' | 'devtools'): Promise<Scores> {
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await audit(url, method);
+    } catch (error) {
+      if (attempt >= 3 || !FLAKES.test(String(error))) throw error;
+    }
+  }
+}
+
 function rowsOf(label: string, runs: Scores[]): BenchRow[] {
   const of = (pick: (s: Scores) => number) => median(runs.map(pick));
   const spread = (pick: (s: Scores) => number) =>
@@ -122,7 +135,7 @@ try {
   ] as const) {
     const runs: Scores[] = [];
     try {
-      for (let run = 0; run < RUNS; run++) runs.push(await audit(url, method));
+      for (let run = 0; run < RUNS; run++) runs.push(await auditAgainOnFlake(url, method));
       rows.push(...rowsOf(label, runs));
     } catch (error) {
       rows.push({ name: `lighthouse mobile, ${label}: FAILED`, value: String(error) });
