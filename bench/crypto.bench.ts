@@ -73,7 +73,12 @@ for (const { label } of SIZES) {
       unit: 'MB/s',
       note: 'median of 5',
     },
-    { name: `age (native) decrypt ${label}`, value: +figures.decrypt.toFixed(1), unit: 'MB/s' },
+    {
+      name: `age (native) decrypt ${label}`,
+      value: +figures.decrypt.toFixed(1),
+      unit: 'MB/s',
+      note: 'median of 5',
+    },
   );
   const pairs = [
     [`seal ${label}`, figures.encrypt, 'seal / age encrypt'],
