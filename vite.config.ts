@@ -1,12 +1,14 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { firstScreenChunks } from './scripts/chunks_plugin.mjs';
+import { compressedCopies } from './scripts/compress_plugin.mjs';
+import { iconFontSubset } from './scripts/icon_font_plugin.mjs';
 import { serviceWorker } from './scripts/sw_plugin.mjs';
 
 const chunks = firstScreenChunks();
 
 export default defineConfig({
-  plugins: [react(), serviceWorker(), chunks.plugin],
+  plugins: [react(), iconFontSubset(), serviceWorker(), chunks.plugin, compressedCopies()],
   build: {
     target: 'es2022',
     sourcemap: false,

@@ -13,7 +13,7 @@ const SIZES = [
   { label: '1 GiB', bytes: 1024 * MIB },
 ];
 
-/** MB/s of `age` encrypting and decrypting a file of each size (best of three), or why there are none. */
+/** MB/s of `age` encrypting and decrypting a file of each size (median of five), or why there are none. */
 function ageFigures(): Map<string, { encrypt: number; decrypt: number }> | string {
   const probe = spawnSync('age', ['--version'], { encoding: 'utf8' });
   if (probe.error || probe.status !== 0) return 'age is not installed (apt-get install age)';
@@ -32,13 +32,14 @@ function ageFigures(): Map<string, { encrypt: number; decrypt: number }> | strin
       closeSync(fd);
       writeFileSync(join(dir, 'out.age'), '');
       const best = (args: string[]) => {
-        let ms = Infinity;
-        for (let i = 0; i < 3; i++) {
+        const runs: number[] = [];
+        for (let i = 0; i < 5; i++) {
           const start = performance.now();
           const r = spawnSync('age', args);
           if (r.status !== 0) throw new Error(`age failed: ${String(r.stderr)}`);
-          ms = Math.min(ms, performance.now() - start);
+          runs.push(performance.now() - start);
         }
+        const ms = [...runs].sort((a, b) => a - b)[2]!;
         return bytes / 1e6 / (ms / 1000);
       };
       const encrypt = best(['-r', recipient, '-o', join(dir, 'out.age'), input]);
@@ -66,8 +67,18 @@ for (const { label } of SIZES) {
     continue;
   }
   out.push(
-    { name: `age (native) encrypt ${label}`, value: +figures.encrypt.toFixed(1), unit: 'MB/s' },
-    { name: `age (native) decrypt ${label}`, value: +figures.decrypt.toFixed(1), unit: 'MB/s' },
+    {
+      name: `age (native) encrypt ${label}`,
+      value: +figures.encrypt.toFixed(1),
+      unit: 'MB/s',
+      note: 'median of 5',
+    },
+    {
+      name: `age (native) decrypt ${label}`,
+      value: +figures.decrypt.toFixed(1),
+      unit: 'MB/s',
+      note: 'median of 5',
+    },
   );
   const pairs = [
     [`seal ${label}`, figures.encrypt, 'seal / age encrypt'],

@@ -1,12 +1,15 @@
-// npm run bench: runs every bench/*.bench.ts (Node) and prints one table of figures.
+// npm run bench: runs every bench/*.bench.ts (Node), or the ones named, and prints one table of figures.
 import { spawnSync } from 'node:child_process';
 import { readdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 const root = new URL('..', import.meta.url).pathname;
 const dir = join(root, 'bench');
+// `npm run bench -- db share` runs only the benches named
+const only = process.argv.slice(2);
 const files = readdirSync(dir)
   .filter((f) => f.endsWith('.bench.ts'))
+  .filter((f) => only.length === 0 || only.includes(f.replace(/\.bench\.ts$/, '')))
   .sort();
 const rows = [];
 for (const file of files) {

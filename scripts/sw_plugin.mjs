@@ -9,7 +9,8 @@ import { build } from 'vite';
 const PLACEHOLDER = '__TAVRIX_PRECACHE_MANIFEST__';
 const WORKER_FILE = 'sw.js';
 
-function listFiles(dir) {
+/** Every file under `dir`, at any depth. */
+export function listFiles(dir) {
   const out = [];
   for (const entry of readdirSync(dir)) {
     const path = join(dir, entry);
@@ -25,7 +26,14 @@ export function precacheManifest(outDir) {
   const files = [];
   const paths = listFiles(outDir)
     .map((path) => relative(outDir, path).split(sep).join('/'))
-    .filter((path) => path !== WORKER_FILE && !path.startsWith('.vite/') && !path.endsWith('.map'))
+    // the compressed copies are the server's business: the browser stores what it decoded
+    .filter(
+      (path) =>
+        path !== WORKER_FILE &&
+        !path.startsWith('.vite/') &&
+        !path.endsWith('.map') &&
+        !/\.(br|gz)$/.test(path),
+    )
     .sort();
   for (const path of paths) {
     hash

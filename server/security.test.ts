@@ -192,7 +192,7 @@ describe('caching of API replies', () => {
   it('leaves the app files cacheable', async () => {
     const res = await block.server.app.request('/privacy_policy.html');
     expect(res.status).toBe(200);
-    expect(res.headers.get('cache-control')).toBeNull();
+    expect(res.headers.get('cache-control')).not.toMatch(/no-store/);
   });
 });
 

@@ -1,5 +1,4 @@
 import { getRequestListener, RequestError } from '@hono/node-server';
-import { serveStatic } from '@hono/node-server/serve-static';
 import Database from 'better-sqlite3';
 import { Hono } from 'hono';
 import { chmodSync, closeSync, existsSync, mkdirSync, openSync } from 'node:fs';
@@ -9,6 +8,7 @@ import { createApi, type ApiSettings } from './api';
 import { migrate } from './db';
 import { hostCheck, noStore, parseHosts, replyHeaders, securityHeaders } from './security';
 import { mountSiteFetch, type SiteFetchOptions } from './site_fetch';
+import { serveAppPage, serveFiles } from './static_files';
 
 export interface ServerOptions {
   dataDir: string;
@@ -54,10 +54,10 @@ export function createServer(options: ServerOptions) {
   mountSiteFetch(app, options.siteFetch);
   app.all('/api/*', (c) => c.json({ code: 404, message: 'not found' }, 404));
   const root = relative(process.cwd(), options.distDir) || '.';
-  app.use('/*', serveStatic({ root: relative(process.cwd(), join(import.meta.dirname, 'public')) }));
-  app.use('/*', serveStatic({ root }));
+  app.use('/*', serveFiles(relative(process.cwd(), join(import.meta.dirname, 'public'))));
+  app.use('/*', serveFiles(root));
   // every other path is the app itself: routes never live in the address bar
-  app.get('*', serveStatic({ root, path: 'index.html' }));
+  app.get('*', serveAppPage(root));
 
   return { app, db, close: () => db.close() };
 }

@@ -121,9 +121,9 @@ export async function startApp(container: HTMLElement): Promise<void> {
       log('edition', AppGlobalConfig.isChina ? 'cn' : 'intl');
       preloadAfterFirstScreen();
       startAtSplash();
-      // the crypto workers compile libsodium each: started after the first screen, not before it
-      // (a call that comes first starts them itself)
-      setTimeout(() => void installedCryptoPool(), 500);
+      // the crypto workers compile libsodium each: the lock screen starts them while it waits for
+      // the password, and otherwise the first call that needs them does; the login screen never
+      // waits for them
     },
     root: <App />,
   });

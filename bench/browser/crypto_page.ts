@@ -8,6 +8,7 @@ import { _encryptMultipartFile, configureEncService, exportFile } from '../../sr
 import { PathUtil } from '../../src/utils/path_util';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { BenchWorkerApi } from './crypto_bench.worker';
+import { median } from './timing';
 
 const MIB = 1024 * 1024;
 const SIZE = 200 * MIB;
@@ -29,13 +30,13 @@ async function writeSource(store: OpfsFileStore, path: string, size: number): Pr
   await writable.close();
 }
 
-/** Seals `size` bytes into parts on the pool and reads them back as an export, best of `runs`. */
+/** Seals `size` bytes into parts on the pool and reads them back as an export, median of `runs`. */
 async function sealAndReadBack(
   store: OpfsFileStore,
   rows: Map<string, PartRow>,
   size: number,
   runs: number,
-): Promise<{ seal: number; read: number }> {
+): Promise<{ seal: number; read: number; runs: number }> {
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, size);
   const sealRuns: number[] = [];
@@ -54,7 +55,7 @@ async function sealAndReadBack(
     if (!path) throw new Error('read back failed');
   }
   await store.remove(source);
-  return { seal: MB(size, Math.min(...sealRuns)), read: MB(size, Math.min(...readRuns)) };
+  return { seal: MB(size, median(sealRuns)), read: MB(size, median(readRuns)), runs };
 }
 
 /** Seals `count` files of `size` bytes at once (an import of several files), best of `runs`; MB/s. */
@@ -93,7 +94,7 @@ async function run(): Promise<void> {
   // Warm every worker (libsodium load) outside the timing.
   await Promise.all(Array.from({ length: pool.size }, () => pool.call('fileMd5', ['/tmp/bench/none'])));
 
-  const small = await sealAndReadBack(store, rows, SIZE, 3);
+  const small = await sealAndReadBack(store, rows, SIZE, 5);
   const large = await sealAndReadBack(store, rows, 1024 * MIB, 2);
   const together = await sealSeveral(store, 4, PART, 3);
   const source = '/tmp/bench/source.bin';
@@ -130,13 +131,13 @@ async function run(): Promise<void> {
       name: `seal ${label} file into parts (pool, OPFS)`,
       value: +figures.seal.toFixed(1),
       unit: 'MB/s',
-      note: `${pool.size} workers`,
+      note: `${pool.size} workers, median of ${figures.runs}`,
     });
     await window.reportRow({
       name: `read back ${label} as an export (pool, OPFS)`,
       value: +figures.read.toFixed(1),
       unit: 'MB/s',
-      note: `${pool.size} workers`,
+      note: `${pool.size} workers, median of ${figures.runs}`,
     });
   }
   await window.reportRow({

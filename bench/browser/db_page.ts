@@ -14,13 +14,14 @@ import { deleteBox, visibleWhere } from '../../src/services/blackbox_rule';
 import { RealmBox } from '../../src/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
-import { median, time } from './timing';
+import { median, spreadNote, time } from './timing';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const name = `bench${Date.now().toString(36)}`;
 const path = `/documents/${name}.db`;
 const t0 = new Date();
 const BOX = 'box00001';
+const OPEN_RUNS = 5;
 
 const words = ['alpha', 'Beta', 'gamma', 'Délta', '旅行', 'notes', 'plan', 'Ünit', 'list', 'misc'];
 const photo = (n: number, bid: string | null = null) => seedPhoto(`ph${n}`, `IMG_${n}.jpg`, n, t0, bid);
@@ -120,20 +121,30 @@ async function run(): Promise<void> {
   await seed();
   await RealmBox._realm.close();
 
-  // open: the layer (worker already loaded) against a raw open of the same file
-  RealmBox.preload();
-  await new Promise((r) => setTimeout(r, 1500));
-  let s = performance.now();
-  await RealmBox.init(name, KEY);
-  const openLayer = performance.now() - s;
+  // open: the layer (worker already loaded) against a raw open of the same file; then the first read
+  // of the list, on a database just opened (nothing of it read yet in this run)
+  const opens: number[] = [];
+  const firstLists: number[] = [];
+  const listIn = (r: typeof RealmBox._realm) => r.query(NoteModel, 'bid == $0 OR bid == $1', [null, BOX]);
+  let s: number;
+  for (let run = 0; run < OPEN_RUNS; run++) {
+    if (run > 0) await RealmBox._realm.close();
+    RealmBox.preload();
+    await new Promise((r) => setTimeout(r, run === 0 ? 1500 : 300));
+    s = performance.now();
+    await RealmBox.init(name, KEY);
+    opens.push(performance.now() - s);
+    s = performance.now();
+    await listIn(RealmBox._realm);
+    firstLists.push(performance.now() - s);
+  }
+  const openLayer = median(opens);
   const realm = RealmBox._realm;
 
   const uuids = Array.from({ length: 500 }, (_, i) => `note${String(i * 19).padStart(8, '0')}`);
   const batchText = `uuid in {${uuids.map((u) => `"${u}"`).join(', ')}}`;
-  const listNotes = () => realm.query(NoteModel, 'bid == $0 OR bid == $1', [null, BOX]);
-  s = performance.now();
+  const listNotes = () => listIn(realm);
   const listed = await listNotes();
-  const firstList = performance.now() - s;
   // the list shown again after one note was edited: the usual refresh
   const afterEdit: number[] = [];
   for (let i = 0; i < 9; i++) {
@@ -168,7 +179,7 @@ async function run(): Promise<void> {
       Memcache.blackbox = null;
       ruleRuns.push(await time(1, () => realm.query(NoteModel, q.predicate, q.args)));
     }
-    return { rule: median(ruleRuns), plain: median(plainRuns) };
+    return { rule: median(ruleRuns), plain: median(plainRuns), ruleRuns };
   };
   const ruledClosed = await against(null, 'bid == $0', [null]);
   const ruledOpen = await against(BOX, 'bid == $0 OR bid == $1', [null, BOX]);
@@ -215,21 +226,26 @@ async function run(): Promise<void> {
   ];
   await report({
     name: 'notes list, first read after opening',
-    value: Number(firstList.toFixed(2)),
+    value: Number(median(firstLists).toFixed(2)),
     unit: 'ms',
-    note: 'goal ≤ 100',
+    note: `${spreadNote(firstLists)}; goal ≤ 50`,
   });
   await report({
     name: 'notes list after one note was edited',
     value: Number(median(afterEdit).toFixed(2)),
     unit: 'ms',
-    note: 'goal ≤ 16',
+    note: `${spreadNote(afterEdit)}; goal ≤ 16`,
   });
-  for (const [label, { rule: ms, plain: base }] of [
+  for (const [label, { rule: ms, plain: base, ruleRuns }] of [
     ['notes list through the black-box rule, no box open', ruledClosed],
     ['notes list through the black-box rule, a box open', ruledOpen],
   ] as const) {
-    await report({ name: `${label}: layer`, value: Number(ms.toFixed(2)), unit: 'ms' });
+    await report({
+      name: `${label}: layer`,
+      value: Number(ms.toFixed(2)),
+      unit: 'ms',
+      note: `${spreadNote(ruleRuns)}; goal ≤ 16`,
+    });
     await report({
       name: `${label}: against the plain predicate`,
       value: Number((ms / base).toFixed(2)),

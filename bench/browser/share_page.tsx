@@ -17,7 +17,7 @@ import { ShareBinding } from '../../src/pages/share/share_binding';
 import { configureShareEnvironment } from '../../src/pages/share/share_environment';
 import { SharePage } from '../../src/pages/share/share_page';
 import { RealmBox } from '../../src/realmdb';
-import { median } from './timing';
+import { median, spreadNote } from './timing';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const name = `share${Date.now().toString(36)}`;
@@ -81,7 +81,7 @@ async function run(): Promise<void> {
     name: '200 recent targets: open to rows on screen',
     value: Number(median(opens).toFixed(1)),
     unit: 'ms',
-    note: 'goal ≤ 300',
+    note: `${spreadNote(opens)}; goal ≤ 300`,
   });
   const opfs = await navigator.storage.getDirectory();
   await (await opfs.getDirectoryHandle('documents')).removeEntry(`${name}.db`);

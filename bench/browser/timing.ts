@@ -12,3 +12,9 @@ export async function time(runs: number, f: () => Promise<unknown>): Promise<num
   }
   return median(out);
 }
+
+/** "median of n, spread a–b ms": the note of a row that prints a median. */
+export function spreadNote(xs: number[], digits = 1): string {
+  const sorted = [...xs].sort((a, b) => a - b);
+  return `median of ${xs.length}, spread ${sorted[0]!.toFixed(digits)}–${sorted[sorted.length - 1]!.toFixed(digits)} ms`;
+}

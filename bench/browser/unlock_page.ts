@@ -14,13 +14,20 @@ import { configureLockScreenEnvironment } from '../../src/pages/lock_screen/lock
 import { RealmBox } from '../../src/realmdb';
 import { argon2idSimd } from '../../src/services/argon2_simd';
 import { startCryptoPool } from '../../src/services/crypto_pool';
-import { DEFAULT_KDF_PARAMS, argon2idPlain } from '../../src/services/kdf_task';
+import {
+  DEFAULT_KDF_PARAMS,
+  EARLIER_KDF_PARAMS,
+  type KdfParams,
+  argon2idPlain,
+} from '../../src/services/kdf_task';
 import {
   type KeyTimings,
   type VaultKeys,
+  configureKeyHierarchy,
   createVaultKeys,
   preloadKeyHierarchy,
   unlockWithMasterPassword,
+  wrapMasterKeyUnder,
 } from '../../src/services/key_hierarchy';
 import { median } from './timing';
 
@@ -57,7 +64,7 @@ async function freshRun(): Promise<void> {
   await pause(1_000);
 }
 
-async function steps(keys: VaultKeys): Promise<void> {
+async function steps(keys: VaultKeys, cost: string): Promise<void> {
   const rows: Record<'derive' | 'unwrap' | 'open' | 'upgrade' | 'total', number[]> = {
     derive: [],
     unwrap: [],
@@ -83,16 +90,16 @@ async function steps(keys: VaultKeys): Promise<void> {
     rows.total.push(end - start);
     await RealmBox._realm.close();
   }
-  const note = `median of ${RUNS}, ${RECORDS} notes, Argon2id m=${DEFAULT_KDF_PARAMS.m} KiB t=${DEFAULT_KDF_PARAMS.t} p=${DEFAULT_KDF_PARAMS.p}`;
-  await ms(median(rows.derive), 'unlock: derivation', note);
-  await ms(median(rows.unwrap), 'unlock: unwrapping', note);
-  await ms(median(rows.open), 'unlock: database open', note);
-  await ms(median(rows.upgrade), 'unlock: upgrade check', note);
-  await ms(median(rows.total), 'unlock: steps total', note);
+  const note = `median of ${RUNS}, ${RECORDS} notes`;
+  await ms(median(rows.derive), `unlock: derivation, ${cost}`, note);
+  await ms(median(rows.unwrap), `unlock: unwrapping, ${cost}`, note);
+  await ms(median(rows.open), `unlock: database open, ${cost}`, note);
+  await ms(median(rows.upgrade), `unlock: upgrade check, ${cost}`, note);
+  await ms(median(rows.total), `unlock: steps total, ${cost}`, note);
 }
 
 /** The lock screen's handler from the tap to "/index", its fixed keyboard pauses included. */
-async function throughLockScreen(keys: VaultKeys): Promise<void> {
+async function throughLockScreen(keys: VaultKeys, cost: string, rewrapped: boolean): Promise<void> {
   const { hash, encMasterKey, encMagicKey, magicKeyHash, encMasterKeyByKey, dbName } = keys;
   const profile = new Profile({
     uuid: 'bench-unlock',
@@ -119,7 +126,11 @@ async function throughLockScreen(keys: VaultKeys): Promise<void> {
   ]);
   Get.start({ name: '/', page });
   const times: number[] = [];
+  const rewrapTimes: number[] = [];
   for (let run = 0; run < RUNS; run++) {
+    // each run meets the wraps as the vault stored them
+    Object.assign(profile, { hash, encMasterKey, magicKeyHash, encMasterKeyByKey });
+    await ConfManager.saveProfile(profile);
     await freshRun();
     void Get.replaceAll('/lock_screen', { first: true });
     const controller = (Get.currentRoute as Route).findOwn(LockScreenController)!;
@@ -128,13 +139,28 @@ async function throughLockScreen(keys: VaultKeys): Promise<void> {
     await controller.handle();
     if (Get.currentRoute?.name !== '/index') throw new Error('the lock screen did not open the vault');
     times.push(performance.now() - start);
+    if (rewrapped) {
+      // the wraps take the current cost behind the main screen: waited for here, outside the figure
+      const begun = performance.now();
+      while ((await ConfManager.loadProfile(profile.uuid))?.hash === hash) {
+        if (performance.now() - begun > 30_000) throw new Error('the wraps were not renewed');
+        await pause(50);
+      }
+      rewrapTimes.push(performance.now() - start);
+    }
     await RealmBox._realm.close();
   }
   await ms(
     median(times),
-    'unlock: lock screen to main screen',
+    `unlock: lock screen to main screen, ${cost}`,
     `median of ${RUNS}; includes the 300 ms keyboard pauses; goal ≤ 700`,
   );
+  if (rewrapped)
+    await ms(
+      median(rewrapTimes),
+      `unlock: ${cost}: tap to both wraps stored at the current cost`,
+      `median of ${RUNS}; behind the main screen, no one waits for it`,
+    );
 }
 
 /** The Argon2id builds in reach at the default cost, each checked against the plain build's output. */
@@ -172,10 +198,29 @@ async function implementations(): Promise<void> {
 try {
   // as in the app: the small boxes of the key hierarchy open in the crypto workers
   startCryptoPool();
+  const costText = ({ m, t }: KdfParams) => `Argon2id m=${m / 1024} MiB t=${t}`;
+  const earlier = `wraps at the earlier ${costText(EARLIER_KDF_PARAMS)}`;
+  const current = `wraps at the current ${costText(DEFAULT_KDF_PARAMS)}`;
   const keys = await createVaultKeys(PASSWORD);
+  // the same vault with its wraps at the earlier cost, as an existing vault meets its first unlock
+  configureKeyHierarchy({ params: EARLIER_KDF_PARAMS });
+  const [byPassword, byKey] = await Promise.all([
+    wrapMasterKeyUnder(keys.masterKey, PASSWORD),
+    wrapMasterKeyUnder(keys.masterKey, keys.magicKey),
+  ]);
+  configureKeyHierarchy({ params: DEFAULT_KDF_PARAMS });
+  const oldKeys: VaultKeys = {
+    ...keys,
+    hash: byPassword.verifier,
+    encMasterKey: byPassword.wrapped,
+    magicKeyHash: byKey.verifier,
+    encMasterKeyByKey: byKey.wrapped,
+  };
   await seed(keys);
-  await steps(keys);
-  await throughLockScreen(keys);
+  await steps(oldKeys, earlier);
+  await steps(keys, current);
+  await throughLockScreen(oldKeys, earlier, true);
+  await throughLockScreen(keys, current, false);
   await implementations();
 } catch (error) {
   await window.reportRow({ name: 'unlock: FAILED', value: String(error) });

@@ -7,7 +7,7 @@ let loaded = false;
 export function ensureIconFont(): void {
   if (loaded || typeof document === 'undefined' || typeof FontFace === 'undefined') return;
   loaded = true;
-  const face = new FontFace(iconFontFamily, `url(${fontUrl}) format("woff2")`, { display: 'block' });
+  const face = new FontFace(iconFontFamily, `url(${fontUrl}) format("woff2")`, { display: 'swap' });
   document.fonts.add(face);
   void face.load().catch(() => {
     // a missing font leaves the glyph boxes empty; nothing to report to the user

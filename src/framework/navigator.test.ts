@@ -411,4 +411,25 @@ describe('routes whose code loads on first use', () => {
     expect(order).toEqual(['start /main', 'done /main', 'start /x', 'start /y', 'done /x']);
     expect(routes.map((r) => r.loaded)).toEqual([true, false, true]);
   });
+
+  it('preload the others a few at a time, each next one in a task of its own', async () => {
+    // every route's module waits on one shared chunk, as the pages' code does
+    let release = (): void => {};
+    const shared = new Promise<void>((resolve) => (release = resolve));
+    let done = 0;
+    const routes = Array.from({ length: 10 }, (_, i) =>
+      lazyRoute(`/r${i}`, async () => {
+        await shared;
+        done += 1;
+        return definition(`/r${i}`, registry);
+      }),
+    );
+    nav.setRoutes(routes);
+    const preloading = nav.preload();
+    release();
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(done).toBe(4);
+    await preloading;
+    expect(routes.every((r) => r.loaded)).toBe(true);
+  });
 });

@@ -267,10 +267,12 @@ export class RouteNavigator {
   }
 
   /**
-   * Loads the code of the routes that load on first use: the named ones first, then every other
-   * one side by side. A failure is left for an opening of that route to show (and to try again).
+   * Loads the code of the routes that load on first use: the named ones first, then the others a few
+   * side by side, each next one in a task of its own. Modules that wait on one shared chunk would
+   * otherwise all run in the one task that chunk arrives in, and hold the page for that long. A
+   * failure is left for an opening of that route to show (and to try again).
    */
-  async preload(first: readonly string[] = []): Promise<void> {
+  async preload(first: readonly string[] = [], sideBySide = 4): Promise<void> {
     const lazy = [...this.#definitions.values()].filter(
       (d): d is LazyRouteDefinition => d instanceof LazyRouteDefinition && !d.loaded,
     );
@@ -280,7 +282,14 @@ export class RouteNavigator {
         () => undefined,
       );
     await Promise.all(lazy.filter((d) => first.includes(d.name)).map(load));
-    await Promise.all(lazy.filter((d) => !first.includes(d.name)).map(load));
+    const rest = lazy.filter((d) => !first.includes(d.name));
+    const lane = async (): Promise<void> => {
+      for (let d = rest.shift(); d; d = rest.shift()) {
+        await load(d);
+        if (rest.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+    };
+    await Promise.all(Array.from({ length: Math.max(1, sideBySide) }, lane));
   }
 
   /** Sets the stack, tells observers and views, then lets the routes that left go, newest first. */

@@ -84,3 +84,23 @@ describe('page transitions', () => {
     expect(picture()).toBe('/:active /late:active*!');
   });
 });
+
+describe('the first screen', () => {
+  it('replaces the start page at once, and fades every later page in', () => {
+    void nav.replace('/a');
+    expect(picture()).toBe('/a:active*!');
+    void nav.replace('/b');
+    expect(picture()).toBe('/a:leaving* /b:entering*!');
+  });
+
+  it('fades a page pushed over the start page in, the start page staying below', () => {
+    void nav.push('/a');
+    expect(picture()).toBe('/:active* /a:entering*!');
+  });
+
+  it('fades in a first page whose code is still coming', () => {
+    nav.setRoutes([lazyRoute('/late', () => new Promise<RouteParts>(() => undefined))]);
+    void nav.replace('/late');
+    expect(picture()).toBe('/:leaving* /late:entering*!');
+  });
+});

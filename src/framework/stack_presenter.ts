@@ -34,12 +34,15 @@ export class StackPresenter {
   readonly #timers = new Set<ReturnType<typeof setTimeout>>();
   readonly #listeners = new Set<() => void>();
   #unsubscribe: (() => void) | null = null;
+  /** The routes shown when the view was made, while they are all it has shown. */
+  #startRoutes: Set<Route> | null;
 
   constructor(navigator: RouteNavigator, durationMs: number = PageTransition.durationMs) {
     this.#navigator = navigator;
     this.#durationMs = durationMs;
     // What is on the stack before the view exists is shown at once, without a transition.
     this.#items = navigator.stack.map((route) => ({ route, phase: TransitionPhase.active, fadesOut: false }));
+    this.#startRoutes = new Set(navigator.stack);
     this.#entries = this.#derive();
   }
 
@@ -77,6 +80,17 @@ export class StackPresenter {
     const newestKept = this.#items.findLast((item) => onStack.has(item.route));
     // Routes only ever arrive on top of the stack.
     const arriving = stack.filter((route) => !known.has(route));
+    // The first routes to replace every start route come in at once: the start routes are covered
+    // by the document's own splash, and a fade from nothing would leave the first screen's paint
+    // uncounted by the browser as content until the fade ends
+    const start = this.#startRoutes;
+    const atOnce =
+      start !== null &&
+      start.size > 0 &&
+      arriving.length > 0 &&
+      arriving.every((route) => route.isLoaded) &&
+      stack.every((route) => !start.has(route)) &&
+      this.#items.every((item) => start.has(item.route));
     let changed = false;
     const items: Item[] = [];
     // A route whose code is still coming starts its transition once it is there: until then the
@@ -100,6 +114,7 @@ export class StackPresenter {
       // Popped routes fade out; replaced ones stay under the arriving route until it has faded in.
       const aboveKept = !newestKept || this.#items.indexOf(item) > this.#items.indexOf(newestKept);
       const fadesOut = aboveKept && arriving.length === 0;
+      if (atOnce) continue;
       const leaving: Item = { route: item.route, phase: TransitionPhase.leaving, fadesOut };
       items.push(leaving);
       later(() => {
@@ -108,6 +123,10 @@ export class StackPresenter {
     }
     for (const route of arriving) {
       changed = true;
+      if (atOnce) {
+        items.push({ route, phase: TransitionPhase.active, fadesOut: false });
+        continue;
+      }
       const entering: Item = { route, phase: TransitionPhase.entering, fadesOut: false };
       items.push(entering);
       later(() => {
@@ -116,6 +135,7 @@ export class StackPresenter {
       });
     }
     if (!changed) return;
+    this.#startRoutes = null;
     this.#items = items;
     this.#publish();
   }

@@ -12,11 +12,14 @@ export interface KdfParams {
 export const MIN_KDF_PARAMS: KdfParams = { m: 19_456, t: 2, p: 1 };
 
 /**
- * The cost new wraps and every re-wrap get: m = 64 MiB, t = 3, as password managers default to. One
- * lane: lanes run one after another in a single worker, so p > 1 would only cost the same time again.
- * Older wraps keep the cost written beside them (bench/unlock).
+ * The cost new wraps and every re-wrap get: m = 128 MiB, t = 3. One lane: lanes run one after
+ * another in a single worker, so p > 1 would only cost the same time again. Older wraps keep the cost
+ * written beside them and take this one at the next unlock (bench/unlock).
  */
-export const DEFAULT_KDF_PARAMS: KdfParams = { m: 65_536, t: 3, p: 1 };
+export const DEFAULT_KDF_PARAMS: KdfParams = { m: 131_072, t: 3, p: 1 };
+
+/** The cost wraps were written with before: still opened, and re-wrapped at the next unlock. */
+export const EARLIER_KDF_PARAMS: KdfParams = { m: 65_536, t: 3, p: 1 };
 
 // Upper bounds only keep a damaged profile from asking for gigabytes or hours.
 const MAX_M = 1_048_576;

@@ -17,6 +17,7 @@ import {
 
 export {
   DEFAULT_KDF_PARAMS,
+  EARLIER_KDF_PARAMS,
   type KdfParams,
   KdfParamsError,
   MIN_KDF_PARAMS,

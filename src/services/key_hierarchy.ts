@@ -4,8 +4,8 @@
 // wrapping key and a separate verifier; every wrap draws a fresh nonce. Cost, salt and nonce are
 // written beside each value, so a later version can raise the cost.
 //
-//   verifier          $tvx-a2id1$m=65536,t=3,p=1$<salt>$<verifier>
-//   wrapped by secret $tvx-a2id1$m=65536,t=3,p=1$<salt>$<nonce>$<box>
+//   verifier          $tvx-a2id1$m=131072,t=3,p=1$<salt>$<verifier>
+//   wrapped by secret $tvx-a2id1$m=131072,t=3,p=1$<salt>$<nonce>$<box>
 //   wrapped by key    $tvx-mk1$<nonce>$<box>
 import { createHMAC, createSHA256 } from 'hash-wasm';
 import { nanoid } from '../utils/nanoid_util';
@@ -184,6 +184,16 @@ function parseKeyWrap(text: string | null | undefined): KeyWrap | null {
 
 function sameParams(a: KdfParams, b: KdfParams): boolean {
   return a.m === b.m && a.t === b.t && a.p === b.p;
+}
+
+/** Whether a verifier and the wrap beside it were written at the cost new wraps get now. */
+export function atCurrentCost(
+  verifier: string | null | undefined,
+  wrapped: string | null | undefined,
+): boolean {
+  const a = parseVerifier(verifier);
+  const b = parseSecretWrap(wrapped);
+  return !!a && !!b && sameParams(a.params, newParams) && sameParams(b.params, newParams);
 }
 
 // ---------------------------------------------------------------------------------------------------

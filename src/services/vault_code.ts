@@ -12,11 +12,13 @@ import { recoverBlobs } from './blob_recovery';
 import { configureEncImport } from './enc_import';
 import { vaultEncRecords } from './enc_records';
 import { configureEncService } from './enc_service';
+import { installedCryptoPool } from './crypto_pool';
 import { endSession } from './end_session';
 import { SecretCheck, checkSecret, preloadKeyHierarchy, unlockWithMasterPassword } from './key_hierarchy';
+import { rewrapAtCurrentCost } from './wrap_cost';
 
 export { RealmBox, SecretCheck, checkSecret, endSession, preloadKeyHierarchy, unlockWithMasterPassword };
-export { upgradeDbLevel };
+export { rewrapAtCurrentCost, upgradeDbLevel };
 export { ensureInboxKeys, inboxKeyPair } from './share_inbox_keys';
 
 /** Points the services that read the vault at its database; done once, before any of them runs. */
@@ -26,9 +28,10 @@ export function wireVaultServices(): void {
   configureModelUtil({ realm: () => RealmBox._realm, journal: mediaJournal(() => RealmBox._realm) });
 }
 
-/** Starts the key-derivation worker and, on a first unlock, the database worker. */
+/** Starts the key-derivation worker, the crypto workers and, on a first unlock, the database worker. */
 export function preloadUnlock(first: boolean): void {
   preloadKeyHierarchy();
+  installedCryptoPool();
   if (first) RealmBox.preload();
 }
 

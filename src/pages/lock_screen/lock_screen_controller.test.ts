@@ -21,6 +21,8 @@ import {
   configureKeyHierarchy,
   createVaultKeys,
   inThreadKeyDeriver,
+  openMasterKey,
+  unlockWithMasterPassword,
 } from '../../services/key_hierarchy';
 import { GettingServerTime, LockScreen } from '../../utils/lockscreen_util';
 import { ServerClock } from '../../utils/server_clock';
@@ -299,6 +301,73 @@ describe('the lock-out window and the server clock', () => {
     await settle();
     expect(serverCalls).toBe(0);
   });
+});
+
+describe('wraps written at an earlier cost', () => {
+  const current = { ...MIN_KDF_PARAMS, t: MIN_KDF_PARAMS.t + 1 };
+  const costOf = (text: string) => text.split('$')[2];
+  let stretches: string[];
+
+  beforeEach(() => {
+    stretches = [];
+    configureKeyHierarchy({
+      params: current,
+      deriver: {
+        stretch: (secret, salt, params) => {
+          stretches.push(`t=${params.t}`);
+          return inThreadKeyDeriver.stretch(secret, salt, params);
+        },
+        warmUp: () => Promise.resolve(),
+      },
+    });
+  });
+  afterEach(() => configureKeyHierarchy({ deriver: inThreadKeyDeriver, params: MIN_KDF_PARAMS }));
+
+  it.each([
+    { byKey: true, rewraps: ['t=3', 't=3'] },
+    // resetting by recovery key is off: there is no wrap under it to renew
+    { byKey: false, rewraps: ['t=3'] },
+  ])(
+    'take the current cost behind the main screen after an unlock that stretched once (recovery wrap $byKey)',
+    async ({ byKey, rewraps }) => {
+      if (!byKey) {
+        profile().magicKeyHash = '';
+        profile().encMasterKeyByKey = '';
+      }
+      const c = openLock();
+      await attempt(c, PASSWORD);
+      expect(names()).toEqual(['/index']);
+      await vi.waitFor(async () =>
+        expect(costOf((await ConfManager.loadProfile('u-lock'))!.encMasterKey)).toBe('m=19456,t=3,p=1'),
+      );
+      await vi.waitFor(() => expect(stretches).toEqual(['t=2', ...rewraps]));
+      const stored = (await ConfManager.loadProfile('u-lock'))!;
+      expect(costOf(stored.hash)).toBe('m=19456,t=3,p=1');
+      await expect(unlockWithMasterPassword(stored, PASSWORD)).resolves.toMatchObject({
+        outcome: 'ok',
+        masterKey: keys.masterKey,
+      });
+      if (byKey) {
+        expect([costOf(stored.magicKeyHash), costOf(stored.encMasterKeyByKey)]).toEqual([
+          'm=19456,t=3,p=1',
+          'm=19456,t=3,p=1',
+        ]);
+        await expect(
+          openMasterKey(keys.magicKey, stored.magicKeyHash, stored.encMasterKeyByKey),
+        ).resolves.toEqual({ check: 'match', masterKey: keys.masterKey });
+      } else {
+        expect([stored.magicKeyHash, stored.encMasterKeyByKey]).toEqual(['', '']);
+      }
+      await RealmBox._realm.close();
+      // the next unlock is at the current cost: one stretch and nothing behind it
+      stretches = [];
+      LockScreen.locked = true;
+      const again = openLock({ first: false });
+      await attempt(again, PASSWORD);
+      await new Promise((r) => setTimeout(r, 50));
+      expect(stretches).toEqual(['t=3']);
+    },
+  );
 });
 
 describe('after the unlock', () => {

@@ -207,6 +207,9 @@ export class LockScreenController extends Controller {
       this.#setProcessing(false);
       await this.gotoNextPage(this.first);
       if (this.first) this.env.recoverStorage();
+      // wraps of an earlier stretch cost take the current one behind the main screen
+      const secrets = { password, masterKey: result.masterKey, magicKey: result.magicKey };
+      void loadVaultCode().then((code) => code.rewrapAtCurrentCost(profile, secrets));
     } finally {
       if (this.processing) this.#setProcessing(false);
     }

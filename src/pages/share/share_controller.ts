@@ -191,16 +191,17 @@ export class ShareController extends Controller {
       }
     }
     if (ids.folder.length > 0) {
-      const folders = await RealmBox._realm.query(FileModel, 'uuid in $0', [ids.folder]);
-      for (const folder of folders) {
-        if (folder.type !== folderType || !isVisible(folder.bid)) continue;
+      const found = await RealmBox._realm.query(FileModel, 'uuid in $0', [ids.folder]);
+      const folders = found.filter((folder) => folder.type === folderType && isVisible(folder.bid));
+      const paths = await this.#parentPaths(folders);
+      folders.forEach((folder, i) => {
         results.push({
           shareType: ShareType.folder,
           record: folder,
-          parentPath: await this._getParentPath(folder),
+          parentPath: paths[i]!,
           time: times.get(folder.uuid)!,
         });
-      }
+      });
     }
     return results.sort((a, b) => b.time.getTime() - a.time.getTime());
   }
@@ -222,13 +223,25 @@ export class ShareController extends Controller {
 
   /** Where a folder lies, as names from the root ("/" right under it): "/Docs/Work". */
   async _getParentPath(folder: FileModel): Promise<string> {
-    const rest = folder.parent.slice(rootPath.length);
-    const uuids = rest.split('/').filter((segment) => segment !== '');
-    if (uuids.length === 0) return '/';
-    const { predicate, args } = visibleWhere('uuid in $0', [uuids]);
-    const found = await RealmBox._realm.query(FileModel, predicate, args);
-    const names = new Map(found.map((f) => [f.uuid, f.name]));
-    return '/' + uuids.map((uuid) => names.get(uuid) ?? uuid).join('/');
+    return (await this.#parentPaths([folder]))[0]!;
+  }
+
+  /** The parent paths of many folders, their ancestors' names read in one query. */
+  async #parentPaths(folders: readonly FileModel[]): Promise<string[]> {
+    const chains = folders.map((folder) =>
+      folder.parent
+        .slice(rootPath.length)
+        .split('/')
+        .filter((segment) => segment !== ''),
+    );
+    const uuids = [...new Set(chains.flat())];
+    let names = new Map<string, string>();
+    if (uuids.length > 0) {
+      const { predicate, args } = visibleWhere('uuid in $0', [uuids]);
+      const found = await RealmBox._realm.query(FileModel, predicate, args);
+      names = new Map(found.map((f) => [f.uuid, f.name]));
+    }
+    return chains.map((chain) => '/' + chain.map((uuid) => names.get(uuid) ?? uuid).join('/'));
   }
 
   // Search ----------------------------------------------------------------------------------------
