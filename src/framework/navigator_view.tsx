@@ -6,6 +6,7 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -214,6 +215,22 @@ function ModalFrame({
   readonly onBarrier: () => void;
   readonly children: ReactNode;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // a screen reader announces a dialog by its title, or by its first line where it has none
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!dialog) return;
+    const title = dialog.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3');
+    if (title) {
+      if (!title.id) title.id = titleId;
+      dialog.setAttribute('aria-labelledby', title.id);
+      dialog.removeAttribute('aria-label');
+      return;
+    }
+    const line = (dialog.innerText || dialog.textContent || '').trim().split('\n')[0]?.trim() ?? '';
+    if (line) dialog.setAttribute('aria-label', line.slice(0, 80));
+  });
   return (
     <div
       role="presentation"
@@ -229,7 +246,7 @@ function ModalFrame({
         if (event.target === event.currentTarget) onBarrier();
       }}
     >
-      <div role="dialog" aria-modal="true">
+      <div ref={box} role="dialog" aria-modal="true">
         {children}
       </div>
     </div>

@@ -7,7 +7,7 @@ import { showTipDialog } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
-import { TabBar } from '../../components/tabs';
+import { TabPageHeader } from '../../components/tab_page_header';
 import { BarIconButton } from '../../components/title_bar';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
@@ -338,12 +338,11 @@ export function FilePage(): ReactNode {
       data-page="file"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '48px 16px 0 16px', flexShrink: 0 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TabBar titles={[translate('globalModuleFile')]} controller={controller.tabController} />
-        </div>
-        <HeaderEnd controller={controller} />
-      </div>
+      <TabPageHeader
+        titles={[translate('globalModuleFile')]}
+        controller={controller.tabController}
+        end={<HeaderEnd controller={controller} />}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <FileListPage />
       </div>

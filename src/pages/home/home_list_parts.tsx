@@ -4,10 +4,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { RemixIcons } from '../../theme/icons';
-import { useLightTheme } from '../../theme/use_theme';
 
 /** The category chip (grey and inert while selecting) and the count at the right. */
 export function CategoryBar({
@@ -62,21 +59,4 @@ export function ListSpinner(): ReactNode {
 }
 
 /** The picture of the theme at half the width, the hint under it. */
-export function EmptyList({ hint, testId }: { hint: string; testId: string }): ReactNode {
-  const light = useLightTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>{hint}</span>
-    </div>
-  );
-}
+export { EmptyState as EmptyList } from '../../components/empty_state';
