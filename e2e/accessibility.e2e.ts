@@ -45,7 +45,8 @@ async function seriousFaults(page: Page): Promise<string[]> {
 }
 
 async function expectNoSeriousFault(page: Page, screen: string): Promise<void> {
-  // a screen that just opened may still fade in: its colours are read once it stands
+  // a screen that just opened may still fade in, and a toast fades out: colours are read once all stands
+  await expect(page.getByTestId('toast')).toHaveCount(0, { timeout: 5000 });
   await page.waitForTimeout(400);
   expect.soft(await seriousFaults(page), screen).toEqual([]);
 }

@@ -73,7 +73,7 @@ function Row({
 function Arrow({ text }: { text?: ReactNode }) {
   return (
     <span
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: AppColors.grey, fontSize: 14 }}
+      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: AppColors.greyText, fontSize: 14 }}
     >
       {text}
       <Icon code={arrowIcon} size={20} color={AppColors.grey} />
@@ -85,7 +85,7 @@ function Group({ header, children }: { header: string; children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <section style={{ margin: '0 12px 16px' }}>
-      <h2 style={{ fontSize: 13, fontWeight: 500, color: AppColors.grey, margin: '8px 4px' }}>{header}</h2>
+      <h2 style={{ fontSize: 13, fontWeight: 500, color: AppColors.greyText, margin: '8px 4px' }}>{header}</h2>
       <div style={{ background: theme.listRow, borderRadius: 10, overflow: 'hidden' }}>{children}</div>
     </section>
   );
