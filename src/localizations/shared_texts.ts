@@ -89,6 +89,8 @@ export const sharedTextsZh = {
   tipDialogTitle: '提示',
   // names a screen reader gives to buttons that show only an icon, and the closed-app screen
   a11yUnlock: '解锁',
+  a11yIntroduction: '介绍',
+  a11yIntroductionKeys: '用方向键或 Page Down 翻页，按回车继续',
   a11yShowPassword: '显示密码',
   a11yHidePassword: '隐藏密码',
   a11yClose: '关闭',
@@ -193,6 +195,8 @@ export const sharedTextsEn = {
   verifyDialogContent: 'Copying files to the cache',
   tipDialogTitle: 'Tip',
   a11yUnlock: 'Unlock',
+  a11yIntroduction: 'Introduction',
+  a11yIntroductionKeys: 'Arrow keys or Page Down turn the page, Enter goes on',
   a11yShowPassword: 'Show password',
   a11yHidePassword: 'Hide password',
   a11yClose: 'Close',

@@ -96,6 +96,9 @@ function PasswordRow({ controller }: { controller: LockScreenController }) {
               value={c.passwordController}
               obscureText
               enabled={c.canEnterMasterPassword}
+              onSubmitted={() => {
+                if (c.canEnterMasterPassword && !c.processing) void c.handle();
+              }}
             />
           </div>
         )}
