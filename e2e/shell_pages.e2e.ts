@@ -108,7 +108,7 @@ test('a new guest is greeted once, then finds the create panel, Mine, Data, Abou
   await index.expectShown('Home');
 
   await index.open('Mine');
-  await expect(page.getByText('Click login')).toBeVisible();
+  await expect(page.getByText('Tap to log in')).toBeVisible();
   await expect(page.getByText('Guest mode, some features are limited')).toBeVisible();
 
   await page.getByText('Data', { exact: true }).click();

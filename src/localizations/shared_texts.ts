@@ -174,7 +174,7 @@ export const sharedTextsEn = {
   sortByCategory: 'Category',
   categoryAll: 'All',
   categoryNone: 'Uncategorized',
-  fingerprintTitle: 'Click to unlock the fingerprint',
+  fingerprintTitle: 'Tap to unlock with your fingerprint',
   fingerprintSignInTitle: 'Please authenticate',
   fingerprintLocalizedReason: 'Authenticate with fingerprint to continue',
   fingerprintNotSupported: 'Fingerprint unlock not supported',

@@ -44,7 +44,7 @@ export function IntroPage(): ReactNode {
       data-testid={`intro-page-${i}`}
       role="group"
       aria-roledescription="slide"
-      aria-label={`${i + 1} / ${controller.titles.length}`}
+      aria-labelledby={`intro-title-${i}`}
       style={{
         height: '100%',
         background: controller.colors[i],
@@ -56,7 +56,9 @@ export function IntroPage(): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(36), fontWeight: 700 }}>{title}</h1>
+      <h1 id={`intro-title-${i}`} style={{ margin: 0, fontSize: sp(36), fontWeight: 700 }}>
+        {title}
+      </h1>
       <p
         style={{
           margin: `${h(16)}px 0 ${h(40)}px`,

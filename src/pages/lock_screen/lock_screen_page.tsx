@@ -191,7 +191,7 @@ function Locked({ controller }: { controller: LockScreenController }): ReactNode
           style={{
             textAlign: 'center',
             fontSize: 14,
-            color: AppColors.accent,
+            color: AppColors.accentText,
             padding: '24px 0 40px',
             cursor: 'pointer',
           }}

@@ -18,6 +18,8 @@ import { TitleBar } from '../../components/title_bar';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { BiometricsStatus, Memcache } from '../../memcache';
+import { toast } from '../../extension';
+import { fingerprintNote } from '../security/fingerprint_note';
 import type { PasswordContent } from '../../models/model';
 
 import { AppColors, brandAssetPath } from '../../resources/constant';
@@ -614,12 +616,7 @@ function TopCard({ controller }: { controller: PasswordController }) {
   useUpdate(controller, 'oauth');
   useUpdate(controller, 'fingerprint');
   const status = Memcache.biometricsStatus;
-  const note =
-    status === BiometricsStatus.notSupport
-      ? translate('fingerprintNotSupported')
-      : status === BiometricsStatus.disable
-        ? translate('fingerprintNotConfigured')
-        : null;
+  const note = fingerprintNote();
   return (
     <Card>
       <Row
@@ -681,6 +678,7 @@ function TopCard({ controller }: { controller: PasswordController }) {
           enabled={status === BiometricsStatus.enable}
           label={translate('passwordPageVerifyFingerprintWhenOpen')}
           onChange={(on) => controller.setVerifyFingerprint(on)}
+          onRefused={() => note && toast(note)}
         />
       </div>
     </Card>
