@@ -1,5 +1,6 @@
 // An album's item list page: the app bar, the add button, the virtualised layouts and the selection
 // bar inside the page. Written once for photos and videos.
+import { EmptyState } from '../../components/empty_state';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
 import { BarIconButton, TitleBar } from '../../components/title_bar';
@@ -15,12 +16,10 @@ import { toast } from '../../extension';
 import { Memcache } from '../../memcache';
 import type { VideoModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { moveAction } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
 import { ThemeDef } from '../../theme/theme';
-import { useAppTheme, useLightTheme, useScreenSize } from '../../theme/use_theme';
+import { useAppTheme, useScreenSize } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
 import { formatDate, formatDuration, formatSize } from '../../utils/format_util';
 import { toEpochMicros } from '../../models/model';
@@ -513,7 +512,6 @@ function SelectionBar({ list }: { list: List }) {
 
 function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
   useUpdate(list, 'list');
-  const light = useLightTheme();
   if (list.loading)
     return (
       <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -522,9 +520,10 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
     );
   if (list.items.length === 0)
     return (
-      <div data-testid="items-empty" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      </div>
+      <EmptyState
+        testId="items-empty"
+        hint={translate(list.type === AlbumType.video ? 'videoListPageEmptyHint' : 'photoListPageEmptyHint')}
+      />
     );
   const layout = list.type === AlbumType.video ? ((list as unknown as { layout: number }).layout ?? 0) : 0;
   return (
