@@ -308,14 +308,27 @@ function HeaderEnd({ controller }: { controller: FileController }) {
   const theme = useAppTheme();
   if (list.inCheckMode) {
     const ticked = list.allChecked;
+    // as an album's selection: how many of how many, select all, and the way out
     return (
-      <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
-        <Icon
-          code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-          size={22}
-          color={ticked ? AppColors.accent : theme.text}
-        />
-      </BarIconButton>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <span
+          data-testid="file-selection-count"
+          aria-live="polite"
+          style={{ fontSize: 15, color: theme.text }}
+        >
+          {`${list.checkedUuids.size} / ${list.files.length}`}
+        </span>
+        <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
+          <Icon
+            code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+            size={22}
+            color={ticked ? AppColors.accent : theme.text}
+          />
+        </BarIconButton>
+        <BarIconButton label={translate('a11yClose')} onTap={() => (list.inCheckMode = false)}>
+          <Icon code={RemixIcons.closeLine} size={22} color={theme.text} />
+        </BarIconButton>
+      </div>
     );
   }
   return (
