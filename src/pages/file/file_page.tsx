@@ -8,7 +8,7 @@ import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { TabPageHeader } from '../../components/tab_page_header';
-import { BarIconButton } from '../../components/title_bar';
+import { BarIconButton, SelectAllButton } from '../../components/title_bar';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
@@ -318,13 +318,7 @@ function HeaderEnd({ controller }: { controller: FileController }) {
         >
           {`${list.checkedUuids.size} / ${list.files.length}`}
         </span>
-        <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
-          <Icon
-            code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-            size={22}
-            color={ticked ? AppColors.accent : theme.text}
-          />
-        </BarIconButton>
+        <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
         <BarIconButton label={translate('a11yClose')} onTap={() => (list.inCheckMode = false)}>
           <Icon code={RemixIcons.closeLine} size={22} color={theme.text} />
         </BarIconButton>

@@ -3,7 +3,7 @@
 import { EmptyState } from '../../components/empty_state';
 import { useVirtualizer } from '@tanstack/react-virtual';
 import { memo, useCallback, useRef, type CSSProperties, type ReactNode } from 'react';
-import { BarIconButton, TitleBar } from '../../components/title_bar';
+import { BarIconButton, SelectAllButton, TitleBar } from '../../components/title_bar';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
@@ -562,13 +562,7 @@ function AppBar({ list }: { list: List }) {
       }}
       action={
         list.inCheckMode ? (
-          <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
-            <Icon
-              code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-              size={22}
-              color={ticked ? AppColors.accent : theme.text}
-            />
-          </BarIconButton>
+          <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
         ) : (
           <BarIconButton label={translate('a11yAlbumInfo')} onTap={() => void list.handleCheckAlbumInfo()}>
             <Icon code={RemixIcons.informationLine} size={22} color={theme.text} />
