@@ -68,6 +68,10 @@ test('the privacy notice shows the user agreement in a sandboxed frame and retri
   await expect(
     page.frameLocator('[data-page="protocol"] iframe').getByText('Tavrix user agreement'),
   ).toBeVisible();
+  // drawn in the app's font and colours, not the browser's bare page
+  const body = page.frameLocator('[data-page="protocol"] iframe').locator('body');
+  await expect(body).toHaveCSS('font-family', /system-ui/);
+  await expect(body).toHaveCSS('color', 'rgb(24, 24, 24)');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-page="protocol"]')).toHaveCount(0);
