@@ -119,7 +119,7 @@ test('a new guest is greeted once, then finds the create panel, Mine, Data, Abou
   const data = page.locator('[data-page="data"]');
   await expect(data.getByTestId('ring-empty')).toBeVisible();
   await expect(data.getByText('No data')).toBeVisible();
-  await expect(data.getByText('0 items | 0.0 B')).toHaveCount(5);
+  await expect(data.getByText('0 items | 0 B')).toHaveCount(5);
   await data.getByRole('button', { name: 'Back' }).click();
 
   // a release offered after the start: About's check finds it

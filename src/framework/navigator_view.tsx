@@ -134,6 +134,28 @@ const RouteHost = memo(function RouteHost({
     if (loaded) navigator.routeRendered(route);
   }, [navigator, route, loaded]);
 
+  // A route that comes up takes the focus to its first control and gives it back to the opener when
+  // it leaves, so a keyboard user goes on where they were.
+  const opener = useRef<HTMLElement | null>(null);
+  const focused = useRef(false);
+  useEffect(() => {
+    const el = element.current;
+    if (!el || !interactive || !loaded || focused.current) return;
+    focused.current = true;
+    const active = el.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && !el.contains(active) && active !== el.ownerDocument.body)
+      opener.current = active;
+    if (!el.contains(active)) focusFirstControl(el);
+  }, [interactive, loaded]);
+  useEffect(
+    () => () => {
+      const back = opener.current;
+      // after the commit that takes the layer away and lets the one below take input again
+      if (back) requestAnimationFrame(() => back.isConnected && back.focus({ preventScroll: true }));
+    },
+    [],
+  );
+
   useLayoutEffect(() => {
     const el = element.current;
     if (!el || typeof el.animate !== 'function') return;
@@ -184,6 +206,25 @@ const RouteHost = memo(function RouteHost({
     </RouteContext.Provider>
   );
 });
+
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+
+/**
+ * Focuses the first control of a layer that is shown and not inert. A text field is not focused for
+ * it (a phone would raise its keyboard): the layer itself takes the focus then.
+ */
+function focusFirstControl(layer: HTMLElement): void {
+  const first = [...layer.querySelectorAll<HTMLElement>(focusable)].find(
+    (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
+  );
+  if (first && !(first instanceof HTMLInputElement) && !(first instanceof HTMLTextAreaElement)) {
+    first.focus({ preventScroll: true });
+    return;
+  }
+  layer.tabIndex = -1;
+  layer.focus({ preventScroll: true });
+}
 
 /** True once the route's code is there, or has failed to come. */
 function useRouteLoaded(route: Route): boolean {
