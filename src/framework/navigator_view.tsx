@@ -210,15 +210,24 @@ const RouteHost = memo(function RouteHost({
 const focusable =
   'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
 
+// Whether the last input came from keys: only then does a new route put a ring on its first control.
+let keyboardUser = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardUser = true), true);
+  document.addEventListener('pointerdown', () => (keyboardUser = false), true);
+}
+
 /**
- * Focuses the first control of a layer that is shown and not inert. A text field is not focused for
- * it (a phone would raise its keyboard): the layer itself takes the focus then.
+ * Focuses the first control of a layer that is shown and not inert, for a keyboard user. A text field
+ * is not focused for it (a phone would raise its keyboard), nor anything after a tap: the layer itself
+ * takes the focus then, so that the next Tab starts in it.
  */
 function focusFirstControl(layer: HTMLElement): void {
   const first = [...layer.querySelectorAll<HTMLElement>(focusable)].find(
     (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
   );
-  if (first && !(first instanceof HTMLInputElement) && !(first instanceof HTMLTextAreaElement)) {
+  const field = first instanceof HTMLInputElement || first instanceof HTMLTextAreaElement;
+  if (first && keyboardUser && !field) {
     first.focus({ preventScroll: true });
     return;
   }
