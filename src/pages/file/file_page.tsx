@@ -319,7 +319,7 @@ function HeaderEnd({ controller }: { controller: FileController }) {
           {`${list.checkedUuids.size} / ${list.files.length}`}
         </span>
         <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
-        <BarIconButton label={translate('a11yClose')} onTap={() => (list.inCheckMode = false)}>
+        <BarIconButton label={translate('a11yClose')} onTap={() => list.leaveCheckMode()}>
           <Icon code={RemixIcons.closeLine} size={22} color={theme.text} />
         </BarIconButton>
       </div>
