@@ -91,7 +91,7 @@ function CodeRequest({ controller }: { controller: LoginController }) {
         return (
           <span
             {...onActivate(() => simpleDebounce('send_active_code', () => void c.handleSendActiveCode()))}
-            style={{ ...style, color: AppColors.accent, cursor: 'pointer' }}
+            style={{ ...style, color: AppColors.accentText, cursor: 'pointer' }}
           >
             {translate('loginPageGetActiveCode')}
           </span>
@@ -267,7 +267,7 @@ export function LoginPage() {
             border: 'none',
             borderRadius: 6,
             background: AppColors.accent,
-            color: AppColors.white,
+            color: AppColors.onAccent,
             fontSize: 16,
             fontFamily: 'inherit',
             cursor: 'pointer',

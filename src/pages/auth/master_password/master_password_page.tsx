@@ -146,7 +146,7 @@ export function MasterPasswordPage(): ReactNode {
         style={{
           textAlign: 'center',
           fontSize: 14,
-          color: AppColors.accent,
+          color: AppColors.accentText,
           padding: '24px 0 40px',
           cursor: 'pointer',
         }}
