@@ -79,6 +79,7 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await note.content.fill('milk and bread');
       await note.save();
       await expect(note.root).toHaveCount(0);
+      await expectNoSeriousFault(page, 'Home, Notes with a note');
 
       await index.create.click();
       await page.getByText('Password', { exact: true }).click();
@@ -88,6 +89,8 @@ for (const colorScheme of ['light', 'dark'] as const) {
       await editor.getByRole('button', { name: 'Finish' }).click();
       await expect(editor).toHaveCount(0);
       await passwords.open();
+      await expect(passwords.row('Mail')).toBeVisible();
+      await expectNoSeriousFault(page, 'Home, Passwords with an entry');
       await passwords.row('Mail').click();
       const preview = new PasswordPreviewScreen(page);
       await preview.expectShown('Mail');

@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
+import { onActivate } from '../../components/tap_target';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 
@@ -20,7 +21,7 @@ export function CategoryBar({
   onChoose: () => void;
   testIds: { chip: string; count: string };
 }): ReactNode {
-  const color = checking ? AppColors.grey : AppColors.accent;
+  const color = checking ? AppColors.greyText : AppColors.accentText;
   return (
     <div
       style={{
@@ -33,17 +34,15 @@ export function CategoryBar({
     >
       <span
         data-testid={testIds.chip}
-        role="button"
-        tabIndex={0}
-        onClick={() => {
+        {...onActivate(() => {
           if (!checking) onChoose();
-        }}
+        })}
         style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
       >
         {name}
         <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
       </span>
-      <span data-testid={testIds.count} style={{ color: AppColors.grey }}>
+      <span data-testid={testIds.count} style={{ color: AppColors.greyText }}>
         {count}
       </span>
     </div>

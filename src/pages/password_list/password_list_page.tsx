@@ -137,7 +137,7 @@ function AccountLine({ entry, center = false }: { entry: PasswordModel; center?:
   if (entry.accountTextKind === AccountTextKind.oauth)
     return (
       <div data-testid="password-account" style={style}>
-        <span style={{ color: AppColors.accent }}>{entry.accountText}</span>
+        <span style={{ color: AppColors.accentText }}>{entry.accountText}</span>
         {translate('passwordListPageOAuthName')}
       </div>
     );
