@@ -24,7 +24,7 @@ test('an account creates, opens, edits and deletes a black box', async ({ page }
   for (const [name, password, again, message] of [
     ['', 'secret1', 'secret1', 'Name cannot be empty'],
     ['a'.repeat(17), 'secret1', 'secret1', 'The name cannot exceed 16 characters'],
-    ['Diary', '12345', '12345', 'The password length cannot be less than 6 digits'],
+    ['Diary', '12345', '12345', 'The password must be at least 6 characters'],
     ['Diary', 'secret1', 'secret2', 'Two passwords entered are inconsistent'],
   ] as const) {
     await box.save(name, password, again);

@@ -83,7 +83,7 @@ test('folders, imports, sort, rename, move, export and delete in the Files tab',
   await files.dialog.getByRole('button', { name: 'Override' }).click();
   await expect(files.dialog).toHaveCount(0, { timeout: 20_000 });
   await expect(files.rows()).toHaveCount(4);
-  await expect(files.row('a.txt').getByTestId('file-info')).toContainText('12.0 B');
+  await expect(files.row('a.txt').getByTestId('file-info')).toContainText('12 B');
 
   // sort by size, kept over a reload
   await files.root.getByRole('button', { name: 'sort' }).click();

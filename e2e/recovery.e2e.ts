@@ -136,7 +136,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   // recovery by key: wrong keys are counted and the count survives a reload
   await reloadApp(page);
   await lock.expectShown();
-  await page.getByText('Forget password?', { exact: true }).click();
+  await page.getByText('Forgot password?', { exact: true }).click();
   const choice = new FormScreen(page, 'Reset password mode', 'password-reset-type');
   await choice.expectShown();
   await choice.root.getByText('Key', { exact: true }).click();
@@ -148,7 +148,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   await byKey.expectToast('The key is wrong, 3 attempts remaining');
   await reloadApp(page);
   await lock.expectShown();
-  await page.getByText('Forget password?', { exact: true }).click();
+  await page.getByText('Forgot password?', { exact: true }).click();
   await choice.root.getByText('Key', { exact: true }).click();
   await byKey.fill({ 'Enter the key': 'wrongkey' });
   await byKey.expectToast('The key is wrong, 2 attempts remaining');
@@ -158,7 +158,7 @@ test('questions, key and a changed master password; recovery by key and by the a
   // recovery by the answers, typed with spaces around
   await reloadApp(page);
   await lock.expectShown();
-  await page.getByText('Forget password?', { exact: true }).click();
+  await page.getByText('Forgot password?', { exact: true }).click();
   await choice.root.getByText('Password protection', { exact: true }).click();
   const byQuestion = new FormScreen(page, 'Enter answer', 'password-reset-by-question');
   await byQuestion.expectShown();

@@ -129,6 +129,8 @@ test('fingerprint unlock is switched on only with an authenticator, then unlocks
   await expect(settings.fingerprint).toHaveAttribute('aria-disabled', 'true');
   await settings.fingerprint.click({ force: true });
   await expect(settings.fingerprint).toHaveAttribute('aria-checked', 'false');
+  // the tap that cannot move the switch says why, in one toast
+  await expect(page.getByTestId('toast')).toHaveText('Fingerprint unlock is not configured');
 
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('WebAuthn.enable', { enableUI: false });

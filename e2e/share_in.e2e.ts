@@ -46,7 +46,7 @@ test('a shared PDF is listed, refused by the picture targets, opens a box from s
   await box.back();
 
   const share = await shareAfterUnlock(page, index, 'report.pdf', 'a shared report');
-  await expect(share.waiting).toContainText('15.0 B');
+  await expect(share.waiting).toContainText('15 B');
   for (const [target, message] of [
     ['Note', 'Non-image file types cannot be imported into notes'],
     ['Password', 'Non-image file types cannot be imported into passwords'],
@@ -118,7 +118,7 @@ test('Folder imports a shared PDF into the chosen folder, offered as recent the 
   await index.expectShown('Files');
   await expect(files.root.getByTestId('crumb')).toHaveCount(2);
   await expect(files.row('report.pdf')).toBeVisible({ timeout: 20_000 });
-  await expect(files.row('report.pdf').getByTestId('file-info')).toContainText('15.0 B');
+  await expect(files.row('report.pdf').getByTestId('file-info')).toContainText('15 B');
   await expect(files.dialog).toHaveCount(0, { timeout: 20_000 });
   await expect.poll(() => inbox(page)).toEqual([]);
   await files.toRoot();

@@ -68,6 +68,10 @@ test('the privacy notice shows the user agreement in a sandboxed frame and retri
   await expect(
     page.frameLocator('[data-page="protocol"] iframe').getByText('Tavrix user agreement'),
   ).toBeVisible();
+  // drawn in the app's font and colours, not the browser's bare page
+  const body = page.frameLocator('[data-page="protocol"] iframe').locator('body');
+  await expect(body).toHaveCSS('font-family', /system-ui/);
+  await expect(body).toHaveCSS('color', 'rgb(24, 24, 24)');
 
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.locator('[data-page="protocol"]')).toHaveCount(0);
@@ -108,14 +112,14 @@ test('a new guest is greeted once, then finds the create panel, Mine, Data, Abou
   await index.expectShown('Home');
 
   await index.open('Mine');
-  await expect(page.getByText('Click login')).toBeVisible();
+  await expect(page.getByText('Tap to log in')).toBeVisible();
   await expect(page.getByText('Guest mode, some features are limited')).toBeVisible();
 
   await page.getByText('Data', { exact: true }).click();
   const data = page.locator('[data-page="data"]');
   await expect(data.getByTestId('ring-empty')).toBeVisible();
   await expect(data.getByText('No data')).toBeVisible();
-  await expect(data.getByText('0 items | 0.0 B')).toHaveCount(5);
+  await expect(data.getByText('0 items | 0 B')).toHaveCount(5);
   await data.getByRole('button', { name: 'Back' }).click();
 
   // a release offered after the start: About's check finds it

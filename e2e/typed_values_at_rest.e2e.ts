@@ -44,11 +44,11 @@ interface ScreenFields {
 // what the security rows hand on: the answers given at set-up, and the recovery key read off its page
 const recovery = { answers: [] as string[], key: '' };
 
-/** From the lock screen after a reload: "Forget password?", then the method. */
+/** From the lock screen after a reload: "Forgot password?", then the method. */
 async function openRecovery(page: Page, method: 'Key' | 'Password protection'): Promise<void> {
   await reloadApp(page);
   await new LockScreenScreen(page).expectShown();
-  await page.getByText('Forget password?', { exact: true }).click();
+  await page.getByText('Forgot password?', { exact: true }).click();
   const choice = new FormScreen(page, 'Reset password mode', 'password-reset-type');
   await choice.root.getByText(method, { exact: true }).click();
 }

@@ -31,7 +31,7 @@ import { closeAllStreams } from './platform/fs/stream_server';
 import { OpfsFileStore } from './platform/fs/opfs_file_store';
 import { withPickedFiles } from './platform/fs/picked_files';
 import { AppPages, AppRoutes } from './routes/app_pages';
-import { cryptoPool, installedCryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
+import { cryptoPool, startCryptoPoolOnDemand } from './services/crypto_pool';
 import { vaultInbox } from './services/vault_inbox';
 import { loadVaultCode } from './services/vault_code_loader';
 import { VaultOwner } from './services/vault_owner';

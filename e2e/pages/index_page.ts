@@ -10,7 +10,7 @@ export class IndexScreen {
 
   constructor(readonly page: Page) {
     // the Home tab has a tab list of its own: the bottom bar is the one holding the Mine tab
-    this.tabBar = page.getByRole('tablist').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
+    this.tabBar = page.getByRole('navigation').filter({ has: page.getByRole('tab', { name: 'Mine' }) });
     this.create = this.tabBar.getByRole('button', { name: 'Create' });
   }
 

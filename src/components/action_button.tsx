@@ -28,7 +28,7 @@ export function CConfirmButton({ text, onTap }: CConfirmButtonProps) {
         borderRadius: 5,
         border: `1px solid ${enabled ? AppColors.accent : AppColors.grey}`,
         background: AppColors.accent,
-        color: AppColors.white,
+        color: AppColors.onAccent,
         fontSize: 13.5,
         fontWeight: 400,
         lineHeight: 1.2,

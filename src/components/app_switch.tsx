@@ -5,11 +5,14 @@ export function AppSwitch({
   value,
   enabled,
   onChange,
+  onRefused,
   label,
 }: {
   value: boolean;
   enabled: boolean;
   onChange: (value: boolean) => void;
+  /** a tap while disabled: says why */
+  onRefused?: () => void;
   label: string;
 }) {
   return (
@@ -18,8 +21,8 @@ export function AppSwitch({
       role="switch"
       aria-checked={value}
       aria-label={label}
-      disabled={!enabled}
-      onClick={() => onChange(!value)}
+      aria-disabled={!enabled}
+      onClick={() => (enabled ? onChange(!value) : onRefused?.())}
       style={{
         width: 44,
         height: 26,

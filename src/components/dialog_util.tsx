@@ -54,7 +54,9 @@ export function DialogTitleRow({
       {icon !== undefined && (
         <Icon code={icon} size={24} {...(iconColor ? { color: iconColor } : {})} style={{ marginRight: 5 }} />
       )}
-      <span style={{ fontSize: 18, fontWeight: 700 }}>{title}</span>
+      <span data-dialog-title style={{ fontSize: 18, fontWeight: 700 }}>
+        {title}
+      </span>
     </div>
   );
 }

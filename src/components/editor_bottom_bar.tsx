@@ -1,8 +1,8 @@
-// The bottom bar of an editor: one item per page or action, an icon above its label; the item of the
-// page shown is drawn in the accent colour.
+// The bottom action bar of a screen, and the editors' form of it: one item per page or action, an icon
+// above its label; the item of the page shown is drawn in the accent colour.
 import type { ReactNode } from 'react';
 import { AppColors } from '../resources/constant';
-import { useAppTheme } from '../theme/use_theme';
+import styles from './bottom_action_bar.module.css';
 import { Icon } from './icon';
 
 export interface EditorBarItem {
@@ -11,46 +11,45 @@ export interface EditorBarItem {
   readonly onTap: () => void;
 }
 
+/** A bar fixed under a screen's body, holding its action items side by side. */
+export function BottomActionBar({
+  children,
+  testId,
+}: {
+  readonly children: ReactNode;
+  readonly testId?: string;
+}): ReactNode {
+  return (
+    <div className={styles.bar} data-testid={testId}>
+      {children}
+    </div>
+  );
+}
+
 export function EditorBottomBar({
   items,
   selected,
+  testId,
 }: {
   readonly items: readonly EditorBarItem[];
+  /** the index of the item shown as current, or -1 */
   readonly selected: number;
+  readonly testId?: string;
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      style={{ display: 'flex', borderTop: '1px solid rgba(128,128,128,0.15)', background: theme.background }}
-    >
-      {items.map(({ icon, label, onTap }, i) => {
-        const color = i === selected ? AppColors.accent : AppColors.grey;
-        return (
-          <button
-            key={label}
-            type="button"
-            onClick={onTap}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: 4,
-              cursor: 'pointer',
-              display: 'inline-flex',
-              alignItems: 'center',
-              flex: 1,
-              flexDirection: 'column',
-              height: 56,
-              justifyContent: 'center',
-              gap: 2,
-              color,
-              fontSize: 11,
-            }}
-          >
-            <Icon code={icon} size={20} color={color} />
-            {label}
-          </button>
-        );
-      })}
-    </div>
+    <BottomActionBar {...(testId ? { testId } : {})}>
+      {items.map(({ icon, label, onTap }, i) => (
+        <button
+          key={label}
+          type="button"
+          onClick={onTap}
+          aria-current={i === selected ? 'page' : undefined}
+          className={i === selected ? `${styles.item} ${styles.selected}` : styles.item}
+        >
+          <Icon code={icon} size={20} color={i === selected ? AppColors.accent : AppColors.grey} />
+          {label}
+        </button>
+      ))}
+    </BottomActionBar>
   );
 }

@@ -2,7 +2,7 @@
 // while the user swipes, feeds the scroll position back as the controller's offset, so the titles move
 // with the finger. Without a controller it reports the fractional position (the introduction's dots).
 import useEmblaCarousel from 'embla-carousel-react';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TabController } from './tab_controller';
 
 export interface PageViewProps {
@@ -54,6 +54,8 @@ export function PageView({
     skipSnaps: false,
     duration: 25,
   });
+  // the page at rest; the others are out of reach of Tab and of screen readers
+  const [shown, setShown] = useState(startIndex);
   const callbacks = useRef({ onPosition, onPageChanged });
   useEffect(() => {
     callbacks.current = { onPosition, onPageChanged };
@@ -83,6 +85,7 @@ export function PageView({
     };
     const onSettle = (): void => {
       const page = embla.selectedScrollSnap();
+      setShown(page);
       if (userDriven && controller) controller.offset = page;
       userDriven = false;
       callbacks.current.onPosition?.(page);
@@ -131,7 +134,11 @@ export function PageView({
     >
       <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
         {children.map((page, i) => (
-          <div key={i} style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}>
+          <div
+            key={i}
+            inert={i !== shown}
+            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
+          >
             {page}
           </div>
         ))}

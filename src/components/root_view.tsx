@@ -9,6 +9,7 @@ import { NavigatorView } from '../framework/navigator_view';
 import { maxFrameWidth } from '../resources/constant';
 import { installHistoryRouteObserver } from '../route_observer';
 import { setSystemBarColor } from '../theme/system_bars';
+import '../theme/tokens.css';
 import { useAppTheme, useScreenSize as useSize } from '../theme/use_theme';
 import { ScreenUtil } from '../utils/screen_util';
 import { log } from '../utils/log_util';
@@ -47,7 +48,14 @@ export function MyApp({ children, holdSplash = false }: MyAppProps) {
     setSystemBarColor(theme.background);
     document.body.style.background = theme.background;
     document.documentElement.style.colorScheme = theme.brightness;
+    document.documentElement.dataset['theme'] = theme.brightness;
   }, [theme]);
+
+  useLayoutEffect(() => {
+    const root = document.documentElement.style;
+    root.setProperty('--u', String(ScreenUtil.scaleWidth));
+    root.setProperty('--uh', String(ScreenUtil.scaleHeight));
+  }, [size]);
 
   useEffect(() => {
     if (!holdSplash) removeNativeSplash();

@@ -1,6 +1,6 @@
 // The search box of the search and share-in pages: a search icon, one line of text kept out of the
 // browser's stores, the keyboard's search key as submit and a clear mark; and the empty result.
-import type { ReactNode, Ref } from 'react';
+import { useLayoutEffect, useRef, type ReactNode, type Ref } from 'react';
 import { translate } from '../localizations/translation_store';
 import { AppColors } from '../resources/constant';
 import noDataDark from '../resources/images/no_data_dark.svg';
@@ -8,7 +8,27 @@ import noDataLight from '../resources/images/no_data_light.svg';
 import { RemixIcons } from '../theme/icons';
 import { useLightTheme } from '../theme/use_theme';
 import { Icon } from './icon';
+import styles from './search_field.module.css';
 import { StyledTextField } from './styled_text_field';
+
+const smallestHint = 10;
+let measureCanvas: HTMLCanvasElement | null = null;
+
+/** The placeholder size at which `hint` fits the input's width, at most the input's own size. */
+function fitHint(input: HTMLInputElement, hint: string): void {
+  input.style.removeProperty('--hint-size');
+  const style = getComputedStyle(input);
+  const base = parseFloat(style.fontSize);
+  const room = input.clientWidth - parseFloat(style.paddingLeft) - parseFloat(style.paddingRight);
+  measureCanvas ??= document.createElement('canvas');
+  const context = measureCanvas.getContext('2d');
+  if (!context || room <= 0 || !base) return;
+  context.font = `${style.fontWeight} ${style.fontSize} ${style.fontFamily}`;
+  const width = context.measureText(hint).width;
+  if (width <= room) return;
+  const size = Math.max(smallestHint, Math.floor((base * room * 10) / width) / 10);
+  input.style.setProperty('--hint-size', `${size}px`);
+}
 
 export function SearchField({
   label,
@@ -28,6 +48,15 @@ export function SearchField({
   readonly inputRef?: Ref<HTMLInputElement>;
 }): ReactNode {
   const light = useLightTheme();
+  const box = useRef<HTMLSpanElement>(null);
+  useLayoutEffect(() => {
+    const input = box.current?.querySelector('input');
+    if (!input) return;
+    fitHint(input, hint);
+    const observer = new ResizeObserver(() => fitHint(input, hint));
+    observer.observe(input);
+    return () => observer.disconnect();
+  }, [hint]);
   return (
     <div
       style={{
@@ -41,7 +70,7 @@ export function SearchField({
       }}
     >
       <Icon code={RemixIcons.searchLine} size={20} color={AppColors.grey} />
-      <span style={{ flex: 1, minWidth: 0 }}>
+      <span ref={box} className={styles.field} style={{ flex: 1, minWidth: 0 }}>
         <StyledTextField
           {...(inputRef ? { inputRef } : {})}
           label={label}
@@ -74,7 +103,7 @@ export function NoResults({ text, testId }: { readonly text: string; readonly te
       style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '18vh' }}
     >
       <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      <span style={{ marginTop: 10, color: AppColors.grey, fontSize: 14 }}>{text}</span>
+      <span style={{ marginTop: 10, color: AppColors.greyText, fontSize: 14 }}>{text}</span>
     </div>
   );
 }

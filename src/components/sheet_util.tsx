@@ -61,7 +61,9 @@ function SheetFrame({
       }}
     >
       <div style={{ display: 'flex', alignItems: 'center', padding: '18px 20px 14px' }}>
-        <span style={{ flex: 1, fontSize: 18, fontWeight: 700, color: text, minWidth: 0 }}>{tr(title)}</span>
+        <span data-dialog-title style={{ flex: 1, fontSize: 18, fontWeight: 700, color: text, minWidth: 0 }}>
+          {tr(title)}
+        </span>
         <span style={{ width: 16 }} />
         {actions.map((action, i) => (
           <span key={i} style={{ display: 'inline-flex' }}>

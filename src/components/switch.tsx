@@ -7,11 +7,14 @@ export function CSwitch({
   value,
   enabled = true,
   onChange,
+  onRefused,
 }: {
   label: string;
   value: boolean;
   enabled?: boolean;
   onChange: (value: boolean) => void;
+  /** a tap while disabled: says why */
+  onRefused?: () => void;
 }) {
   const theme = useAppTheme();
   return (
@@ -21,7 +24,7 @@ export function CSwitch({
       aria-label={label}
       aria-checked={value}
       aria-disabled={!enabled}
-      onClick={() => enabled && onChange(!value)}
+      onClick={() => (enabled ? onChange(!value) : onRefused?.())}
       style={{
         width: 44,
         height: 26,

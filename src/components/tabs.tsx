@@ -1,8 +1,15 @@
 // The sub-tab strip: the selected title is drawn 1.75 times larger in the text colour, the others small
 // and grey, and size and colour pass smoothly between titles during a swipe or a switch. Also the
 // introduction's page dots.
-import { useEffect, useLayoutEffect, useRef, useSyncExternalStore, type ReactNode } from 'react';
-import { AppColors, Durations } from '../resources/constant';
+import {
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useSyncExternalStore,
+  type KeyboardEvent,
+  type ReactNode,
+} from 'react';
+import { AppColors, Durations, lightGreyText } from '../resources/constant';
 import { useLightTheme } from '../theme/use_theme';
 import type { PageController, TabController } from './tab_controller';
 
@@ -105,6 +112,26 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
     box.scrollLeft = from + (centredOffset(j) - from) * Math.abs(delta);
   });
 
+  const select = (i: number): void => {
+    controller.animateTo(i);
+    onTap?.(i);
+  };
+  // one title in the Tab order (the selected one); the arrow keys move along the strip and select
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>, i: number): void => {
+    const step = { ArrowRight: 1, ArrowLeft: -1, Home: -i, End: titles.length - 1 - i }[event.key];
+    if (event.key === 'Enter' || event.key === ' ') {
+      event.preventDefault();
+      select(i);
+      return;
+    }
+    if (step === undefined) return;
+    const next = Math.max(0, Math.min(titles.length - 1, i + step));
+    event.preventDefault();
+    if (next === i) return;
+    select(next);
+    items.current[next]?.focus();
+  };
+
   if (titles.length === 0) return <div style={{ height: 48 }} />;
   return (
     <div
@@ -121,7 +148,7 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
       {titles.map((title, i) => {
         const look = titleLook(i, state);
         const { scale, tint } = titleScaleAndTint(look);
-        const color = mix(AppColors.grey, label, tint);
+        const color = mix(light ? lightGreyText : AppColors.grey, label, tint);
         return (
           <div
             key={i}
@@ -130,10 +157,9 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
             }}
             role="tab"
             aria-selected={i === state.index}
-            onClick={() => {
-              controller.animateTo(i);
-              onTap?.(i);
-            }}
+            tabIndex={i === state.index ? 0 : -1}
+            onClick={() => select(i)}
+            onKeyDown={(event) => onKeyDown(event, i)}
             style={{
               padding: '0 16px 2px',
               height: 46,
@@ -145,14 +171,14 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
               WebkitTapHighlightColor: 'transparent',
             }}
           >
+            {/* the grown title takes its room in the row, so neighbours keep their gap and the
+                first title stays at the start edge whichever is selected */}
             <span
               style={{
                 display: 'inline-block',
-                fontSize: 16,
+                fontSize: 16 * scale,
                 fontWeight: 500,
                 color,
-                transform: `scale(${scale})`,
-                transformOrigin: 'center',
                 whiteSpace: 'nowrap',
               }}
             >

@@ -1,6 +1,13 @@
-// A page's title bar: the back button at the left, the centred title and an optional action at the right.
+// A page's title bar: the back button at the left, the centred title and an optional action at the right;
+// the bare icon buttons of bars and headers.
 import type { ReactNode } from 'react';
+import { translate } from '../localizations/translation_store';
+import { AppColors } from '../resources/constant';
+import { RemixIcons } from '../theme/icons';
 import { ThemeDef } from '../theme/theme';
+import { useAppTheme } from '../theme/use_theme';
+import { Icon } from './icon';
+import styles from './title_bar.module.css';
 import { CBackButton } from './backbutton';
 import type { VoidCallback } from './callback';
 
@@ -16,32 +23,19 @@ export function TitleBar({
   testId?: string;
 }): ReactNode {
   return (
-    <header
-      style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
-    >
-      <span style={{ paddingLeft: 8, zIndex: 1 }}>
+    <header className={styles.bar}>
+      <span className={styles.back}>
         <CBackButton onTap={onBack ?? null} />
       </span>
       <h1
         data-testid={testId}
-        style={{
-          ...ThemeDef.textStyleTitle,
-          margin: 0,
-          position: 'absolute',
-          left: 56,
-          right: 56,
-          textAlign: 'center',
-          pointerEvents: 'none',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
+        className={styles.title}
+        // size and colour follow the design units and the light flag
+        style={{ fontSize: ThemeDef.textStyleTitle.fontSize, color: ThemeDef.textStyleTitle.color }}
       >
         {title}
       </h1>
-      {action !== undefined && (
-        <span style={{ marginLeft: 'auto', paddingRight: 16, zIndex: 1 }}>{action}</span>
-      )}
+      {action !== undefined && <span className={styles.action}>{action}</span>}
     </header>
   );
 }
@@ -57,13 +51,22 @@ export function BarIconButton({
   children: ReactNode;
 }): ReactNode {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
-    >
+    <button type="button" aria-label={label} onClick={onTap} className={styles.iconButton}>
       {children}
     </button>
+  );
+}
+
+/** The select-all mark of a selection's bar: filled in the accent colour while everything is ticked. */
+export function SelectAllButton({ ticked, onTap }: { ticked: boolean; onTap: () => void }): ReactNode {
+  const theme = useAppTheme();
+  return (
+    <BarIconButton label={translate('a11ySelectAll')} onTap={onTap}>
+      <Icon
+        code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+        size={22}
+        color={ticked ? AppColors.accent : theme.text}
+      />
+    </BarIconButton>
   );
 }

@@ -4,11 +4,14 @@ import type { Controller, ControllerClass } from './controller';
 import { type OverlayRouteOptions, type RouteObserver, RouteNavigator, UnknownRouteError } from './navigator';
 import { type OverlayContent, OverlayManager } from './overlays';
 import { ControllerRegistry } from './registry';
+import { endToastsWithTheirScreen } from './toast_screen';
 import type { Route, RouteArguments, RouteBuilder, RouteDefinition, RoutePredicate } from './route';
 
 export const controllerRegistry = new ControllerRegistry();
 export const routeNavigator = new RouteNavigator(controllerRegistry);
 export const overlayManager = new OverlayManager();
+// a toast ends with the screen that raised it
+endToastsWithTheirScreen(overlayManager, routeNavigator);
 
 export type UnknownRouteLogger = (name: string) => void;
 

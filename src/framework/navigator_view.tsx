@@ -6,6 +6,7 @@ import {
   memo,
   type ReactNode,
   useEffect,
+  useId,
   useLayoutEffect,
   useRef,
   useState,
@@ -133,6 +134,28 @@ const RouteHost = memo(function RouteHost({
     if (loaded) navigator.routeRendered(route);
   }, [navigator, route, loaded]);
 
+  // A route that comes up takes the focus to its first control and gives it back to the opener when
+  // it leaves, so a keyboard user goes on where they were.
+  const opener = useRef<HTMLElement | null>(null);
+  const focused = useRef(false);
+  useEffect(() => {
+    const el = element.current;
+    if (!el || !interactive || !loaded || focused.current) return;
+    focused.current = true;
+    const active = el.ownerDocument.activeElement;
+    if (active instanceof HTMLElement && !el.contains(active) && active !== el.ownerDocument.body)
+      opener.current = active;
+    if (!el.contains(active)) focusFirstControl(el);
+  }, [interactive, loaded]);
+  useEffect(
+    () => () => {
+      const back = opener.current;
+      // after the commit that takes the layer away and lets the one below take input again
+      if (back) requestAnimationFrame(() => back.isConnected && back.focus({ preventScroll: true }));
+    },
+    [],
+  );
+
   useLayoutEffect(() => {
     const el = element.current;
     if (!el || typeof el.animate !== 'function') return;
@@ -184,6 +207,34 @@ const RouteHost = memo(function RouteHost({
   );
 });
 
+const focusable =
+  'button:not([disabled]), [href], input:not([disabled]), textarea:not([disabled]), select, [tabindex]:not([tabindex="-1"])';
+
+// Whether the last input came from keys: only then does a new route put a ring on its first control.
+let keyboardUser = false;
+if (typeof document !== 'undefined') {
+  document.addEventListener('keydown', () => (keyboardUser = true), true);
+  document.addEventListener('pointerdown', () => (keyboardUser = false), true);
+}
+
+/**
+ * Focuses the first control of a layer that is shown and not inert, for a keyboard user. A text field
+ * is not focused for it (a phone would raise its keyboard), nor anything after a tap: the layer itself
+ * takes the focus then, so that the next Tab starts in it.
+ */
+function focusFirstControl(layer: HTMLElement): void {
+  const first = [...layer.querySelectorAll<HTMLElement>(focusable)].find(
+    (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
+  );
+  const field = first instanceof HTMLInputElement || first instanceof HTMLTextAreaElement;
+  if (first && keyboardUser && !field) {
+    first.focus({ preventScroll: true });
+    return;
+  }
+  layer.tabIndex = -1;
+  layer.focus({ preventScroll: true });
+}
+
 /** True once the route's code is there, or has failed to come. */
 function useRouteLoaded(route: Route): boolean {
   const [settled, setSettled] = useState(() => route.isLoaded || route.loadError !== null);
@@ -214,6 +265,22 @@ function ModalFrame({
   readonly onBarrier: () => void;
   readonly children: ReactNode;
 }): ReactNode {
+  const box = useRef<HTMLDivElement>(null);
+  const titleId = useId();
+  // a screen reader announces a dialog by its title, or by its first line where it has none
+  useLayoutEffect(() => {
+    const dialog = box.current;
+    if (!dialog) return;
+    const title = dialog.querySelector<HTMLElement>('[data-dialog-title], h1, h2, h3');
+    if (title) {
+      if (!title.id) title.id = titleId;
+      dialog.setAttribute('aria-labelledby', title.id);
+      dialog.removeAttribute('aria-label');
+      return;
+    }
+    const line = (dialog.innerText || dialog.textContent || '').trim().split('\n')[0]?.trim() ?? '';
+    if (line) dialog.setAttribute('aria-label', line.slice(0, 80));
+  });
   return (
     <div
       role="presentation"
@@ -229,7 +296,7 @@ function ModalFrame({
         if (event.target === event.currentTarget) onBarrier();
       }}
     >
-      <div role="dialog" aria-modal="true">
+      <div ref={box} role="dialog" aria-modal="true">
         {children}
       </div>
     </div>

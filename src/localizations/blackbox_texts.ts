@@ -95,7 +95,7 @@ export const blackboxTextsEn: Record<keyof typeof blackboxTextsZh, string> = {
   blackboxEditPagePasswordIsEmpty: 'Password cannot be empty',
   blackboxEditPageConfirmPasswordIsEmpty: 'Confirm password cannot be empty',
   blackboxEditPagePasswordsNotEqual: 'Two passwords entered are inconsistent',
-  blackboxEditPagePasswordLengthInvalid: 'The password length cannot be less than 6 digits',
+  blackboxEditPagePasswordLengthInvalid: 'The password must be at least 6 characters',
   blackboxEditPagePasswordExist: 'Same password already exists',
   blackboxEditPageContinueDelete:
     'After deleting the blackbox, all data in the blackbox will return to the normal state. Do you want to continue?',

@@ -58,7 +58,7 @@ export const fileTextsZh = {
 
 export const fileTextsEn: Record<keyof typeof fileTextsZh, string> = {
   fileListPageTotalCount: 'total @count items',
-  fileListPageAddFileTip: 'Click the plus button below to add a file/folder',
+  fileListPageAddFileTip: 'Tap the + button below to add a file or folder',
   fileListPageFileInfo: '@time  -  @count items',
   fileListPageReadyToImportFile: 'Ready to import file...',
   fileListPageReadyToExportFile: 'Ready to export file...',

@@ -72,7 +72,7 @@ export const lockTextsEn = {
   masterPasswordPageProcessing: 'Initializing data',
   lockScreenPageTitle: 'Welcome back',
   lockScreenPagePasswordInputHint: 'Password',
-  lockScreenPageForgetPassword: 'Forget password?',
+  lockScreenPageForgetPassword: 'Forgot password?',
   lockScreenPageClickAgainToExit: 'Press again to exit app',
   lockScreenPageDecryptDataError: 'Failed to decrypt keys',
   lockScreenPageSyncServerData: 'Retrieving server data',
@@ -80,10 +80,10 @@ export const lockTextsEn = {
   lockScreenPageOverMaxLimitToast:
     'Exceeded max number of attempts, please use key or security question to reset master password',
   lockScreenPageOverMaxLimitTip:
-    'Password errors have reached the limit, please click "Forgot Password" below to reset master password!',
+    'Password errors have reached the limit, please tap "Forgot password?" below to reset master password!',
   lockScreenPageMasterPaswordIsWrong: 'Password entered is incorrect, @count attempts remaining',
   lockScreenPageMasterPaswordRetryAfterHoursToast:
     'Password error limit reached, please try again after @count hours',
   lockScreenPageMasterPaswordRetryAfterHoursTip:
-    'Password error limit reached, please try again after @count hours, or click "Forgot Password" below to reset master password!',
+    'Password error limit reached, please try again after @count hours, or tap "Forgot password?" below to reset master password!',
 } as const satisfies Record<keyof typeof lockTextsZh, string>;

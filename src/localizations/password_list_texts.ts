@@ -39,7 +39,7 @@ export const passwordListTextsZh = {
 
 export const passwordListTextsEn: typeof passwordListTextsZh = {
   passwordListPageTotalCount: '@count items',
-  passwordListPageCreatePassword: 'Click the plus button below to add a password',
+  passwordListPageCreatePassword: 'Tap the + button below to add a password',
   passwordListPageDeletePasswordsTip: 'Delete selected password information?',
   passwordListPageOAuthName: ' authorization',
   passwordListPageNoData: 'No account data',
@@ -54,7 +54,7 @@ export const passwordListTextsEn: typeof passwordListTextsZh = {
   passwordPreviewPageOAuthLogin: ' authorization',
   passwordPreviewPageOTPTypeTime: 'Time-based',
   passwordPreviewPageOTPTypeCounter: 'Counter-based',
-  passwordPreviewPageOTPAlgorithm: 'Algorithm:@algorithm',
+  passwordPreviewPageOTPAlgorithm: 'Algorithm: @algorithm',
   passwordPreviewPageOTPInterval: 'Interval:@seconds',
   passwordPreviewPageOTPCounter: 'Counter:@counter',
   passwordFieldPageTitle: 'Custom field',

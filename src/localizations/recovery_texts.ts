@@ -145,7 +145,7 @@ export const recoveryTextsEn: Record<keyof typeof recoveryTextsZh, string> = {
     "Tip: If password protection is not configured and 'Allow resetting master password with key' is disabled, you will have no effective measures to recover (or reset) your master password when forgotten!",
   passwordProtectionPageTitle: 'Password protection',
   passwordProtectionPageQuestionIndex: 'Question @index',
-  passwordProtectionPageAnswerInputHint: 'Enter anwser',
+  passwordProtectionPageAnswerInputHint: 'Enter answer',
   passwordProtectionPageBottomPanelTitle: 'Select question',
   passwordProtectionPageQuestion1: "What is your father's name?",
   passwordProtectionPageQuestion2: "What is your mother's name?",

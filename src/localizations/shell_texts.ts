@@ -154,7 +154,7 @@ export const shellTextsEn = {
   createPanelFile: 'Import file',
   createPanelNote: 'Note',
   createPanelPassword: 'Password',
-  minePageClickHereLogin: 'Click login',
+  minePageClickHereLogin: 'Tap to log in',
   minePageVisitorModeLimited: 'Guest mode, some features are limited',
   minePageListTileItemData: 'Data',
   minePageListTileItemBlackbox: 'Blackbox',

@@ -24,7 +24,15 @@ export const AppColors = {
   /** the dimmed screen behind dialogs and sheets */
   barrier: 'rgba(0, 0, 0, 0.54)',
   enterButton: '#F48EA5',
+  /** grey and accent as text: a shade of the same hue that stays readable on the theme's page and rows */
+  greyText: 'var(--color-grey-text)',
+  accentText: 'var(--color-accent-text)',
+  /** text on an accent surface */
+  onAccent: '#0A3B3A',
 } as const;
+
+/** The readable grey of text in the light theme (the grey itself is too pale on white). */
+export const lightGreyText = '#6B6B6B';
 
 /** The design screen every size is written for. */
 export const DesignSize = { width: 360, height: 780, minHeight: 700 } as const;

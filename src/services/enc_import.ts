@@ -27,6 +27,7 @@ import {
   _encryptMultipartFile,
   _encryptMultipartFileData,
   type CryptoProgressListener,
+  type PartsProgress,
   type ThumbOwner,
 } from './enc_store';
 import { MAC_BYTES } from './secret_box';
@@ -310,12 +311,22 @@ function thumbnailAndHash(path: string): Promise<[ThumbResult | null, string]> {
   return Promise.all([thumbnailOf(path), calFileMd5(path)]);
 }
 
-type Report = (status: CryptoStatus, withAction?: boolean) => void;
+type Report = (status: CryptoStatus, withAction?: boolean, parts?: PartsProgress) => void;
+
+/** Hands the parts sealed so far to the listener, for a content of more than one part. */
+function partsReporter(report: Report) {
+  return {
+    onPartSealed: (done: number, total: number): void => {
+      if (total > 1) report(CryptoStatus.encryptOriginal, false, { done, total });
+    },
+  };
+}
 
 function reporter(listener: CryptoProgressListener | null): Report {
-  return (status, withAction = false) => {
+  return (status, withAction = false, parts) => {
     if (!listener) return;
     if (withAction) listener.process(status, { action: CryptoAction.encrypt });
+    else if (parts) listener.process(status, { parts });
     else listener.process(status);
   };
 }
@@ -366,7 +377,7 @@ async function importImageFile<T extends { uuid: string; mpids: string[]; encSiz
     // The digest and the parts only read the file: they run beside the thumbnail, each on its own
     // worker (readers share the file). The reports still follow the steps' order, each after the
     // work it names.
-    const sealing = writes.seal(_encryptMultipartFile(path, folder));
+    const sealing = writes.seal(_encryptMultipartFile(path, folder, partsReporter(report)));
     const [made, hash] = await thumbnailAndHash(path);
     if (!made) {
       report(CryptoStatus.error, true);
@@ -598,7 +609,11 @@ async function importVideo(
     now,
     { title, author: null },
   );
-  return finishImport(report, record, writes.seal(_encryptMultipartFile(path, folder)));
+  return finishImport(
+    report,
+    record,
+    writes.seal(_encryptMultipartFile(path, folder, partsReporter(report))),
+  );
 }
 
 function base64(bytes: Uint8Array): string {
@@ -666,7 +681,11 @@ async function importFile(
     now,
   );
   record.thumb = await fileIcon(path, name, report);
-  return finishImport(report, record, writes.seal(_encryptMultipartFile(path, folder)));
+  return finishImport(
+    report,
+    record,
+    writes.seal(_encryptMultipartFile(path, folder, partsReporter(report))),
+  );
 }
 
 /** JPEG quality of an edited picture. */

@@ -31,6 +31,7 @@ export {
   _encryptMultipartFile,
   _encryptMultipartFileData,
   type CryptoProgressListener,
+  type PartsProgress,
   type ThumbOwner,
 } from './enc_store';
 export {

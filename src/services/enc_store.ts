@@ -20,9 +20,16 @@ export type CryptoStatus = (typeof CryptoStatus)[keyof typeof CryptoStatus];
 export const CryptoAction = { encrypt: 'encrypt', decrypt: 'decrypt' } as const;
 export type CryptoAction = (typeof CryptoAction)[keyof typeof CryptoAction];
 
+/** How far the sealing of a content is: parts sealed of its parts. */
+export interface PartsProgress {
+  readonly done: number;
+  readonly total: number;
+}
+
 /** Receives the progress of one import or export, on the UI thread. */
 export interface CryptoProgressListener {
-  process(status: CryptoStatus, options?: { action?: CryptoAction }): void;
+  /** `parts`: with `encryptOriginal`, how far that step is (reported again as parts get sealed). */
+  process(status: CryptoStatus, options?: { action?: CryptoAction; parts?: PartsProgress }): void;
 }
 
 /** A record that owns a thumbnail blob (picture, photo, video). */
@@ -75,7 +82,7 @@ export function _createDirectory(path: string): Promise<void> {
 export async function _encryptMultipartFile(
   path: string,
   folder: string,
-  options: { signal?: AbortSignal } = {},
+  options: { signal?: AbortSignal; onPartSealed?: (done: number, total: number) => void } = {},
 ): Promise<SealedParts> {
   const dir = PathUtil.base + '/' + folder;
   await _createDirectory(dir);

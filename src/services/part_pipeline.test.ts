@@ -120,6 +120,22 @@ describe('sealing in stretches', () => {
     return sealInStretches(pool(size), SOURCE, bytes.length, DIR, remove, options);
   }
 
+  it('tells each sealed part, counting up to all of them', async () => {
+    const bytes = content(2 * PART_SIZE + 5);
+    await store.writeFile(SOURCE, bytes);
+    const told: [number, number][] = [];
+    const sealed = await sealInStretches(pool(3), SOURCE, bytes.length, DIR, remove, {
+      stretch: 5 * MIB,
+      onPartSealed: (done, total) => told.push([done, total]),
+    });
+    expect(sealed.complete).toBe(true);
+    expect(told).toEqual([
+      [1, 3],
+      [2, 3],
+      [3, 3],
+    ]);
+  });
+
   it('writes each part as the one-call box of its bytes, with its MD5, parts in order', async () => {
     const bytes = content(PART_SIZE + 3 * MIB + 5);
     const sealed = await seal(bytes);

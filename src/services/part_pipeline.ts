@@ -110,6 +110,8 @@ export interface PipelineOptions {
   /** Stops taking tasks; what was written is removed and the call rejects with the signal's reason. */
   signal?: AbortSignal;
   stretch?: number;
+  /** After each part is sealed: how many of how many are. */
+  onPartSealed?: (done: number, total: number) => void;
 }
 
 /**
@@ -146,6 +148,7 @@ export async function sealInStretches(
     }
   };
   const first = nextContent++ * CONTENT_RANKS;
+  let sealedParts = 0;
   const sealPart = async (row: PartRow): Promise<void> => {
     const blob = path(row);
     const partAt = row.num * PART_SIZE;
@@ -185,6 +188,8 @@ export async function sealInStretches(
     if (!written || !digested || md5 === null) return;
     row.encHash = md5;
     row.createTime = row.modifyTime = new Date().toISOString();
+    sealedParts += 1;
+    options.onPartSealed?.(sealedParts, rows.length);
   };
   await Promise.all(rows.map(sealPart));
   if (!stopped()) return { parts: rows, complete: true };

@@ -1,6 +1,6 @@
 // The app's two themes, the process-wide light flag and the shared title style and dividers.
 import type { CSSProperties } from 'react';
-import { AppColors } from '../resources/constant';
+import { AppColors, lightGreyText } from '../resources/constant';
 import { log } from '../utils/log_util';
 import { sp } from '../utils/screen_util';
 
@@ -28,6 +28,8 @@ export interface AppTheme {
   readonly disabled: string;
 }
 
+const darkSubtitleText = '#8A8A8A';
+
 export const lightTheme: AppTheme = {
   brightness: Brightness.light,
   background: AppColors.lightBackground,
@@ -35,7 +37,8 @@ export const lightTheme: AppTheme = {
   text: AppColors.lightText,
   progress: AppColors.accent,
   listTitle: AppColors.lightText,
-  listSubtitle: AppColors.grey,
+  // the grey and dark subtitle colours as readable text shades of the same hue
+  listSubtitle: lightGreyText,
   listRow: AppColors.white,
   cursor: AppColors.lightText,
   divider: AppColors.lightDivider,
@@ -49,7 +52,7 @@ export const darkTheme: AppTheme = {
   text: AppColors.darkText,
   progress: AppColors.accent,
   listTitle: AppColors.darkText,
-  listSubtitle: AppColors.darkSubtitle,
+  listSubtitle: darkSubtitleText,
   listRow: AppColors.darkRow,
   cursor: AppColors.darkText,
   divider: AppColors.darkDivider,

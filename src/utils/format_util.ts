@@ -6,16 +6,10 @@ const KB = 1024;
 const MB = 1024 * 1024;
 const GB = 1024 * 1024 * 1024;
 
-/** Shortest decimal form that keeps ".0" on whole numbers (512 → "512.0"). */
-function decimal(value: number): string {
-  const text = String(value);
-  return Number.isInteger(value) && !/e/i.test(text) ? `${text}.0` : text;
-}
-
-/** A byte count in steps of 1024 with two rounded decimals; "formatSizeUnknown" for none. */
+/** A byte count in steps of 1024 with two rounded decimals (bytes whole); "formatSizeUnknown" for none. */
 export function formatSize(bytes: number | null | undefined): string {
   if (bytes === null || bytes === undefined || Number.isNaN(bytes)) return translate('formatSizeUnknown');
-  if (bytes < KB) return `${decimal(bytes)} B`;
+  if (bytes < KB) return `${Math.floor(bytes)} B`;
   if (bytes < MB) return `${(bytes / KB).toFixed(2)} KB`;
   if (bytes < GB) return `${(bytes / MB).toFixed(2)} MB`;
   return `${(bytes / GB).toFixed(2)} GB`;

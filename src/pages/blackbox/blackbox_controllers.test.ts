@@ -173,7 +173,7 @@ describe('editor checks', () => {
   it.each([
     ['an empty name', '', 'secret1', 'secret1', 'Name cannot be empty'],
     ['17 characters', 'a'.repeat(17), 'secret1', 'secret1', 'The name cannot exceed 16 characters'],
-    ['a 5-character password', 'Diary', '12345', '12345', 'The password length cannot be less than 6 digits'],
+    ['a 5-character password', 'Diary', '12345', '12345', 'The password must be at least 6 characters'],
     ['a mismatch', 'Diary', 'secret1', 'secret2', 'Two passwords entered are inconsistent'],
     ['an existing password', 'Other', 'taken1', 'taken1', 'Same password already exists'],
     ['an existing password and an empty name', '', 'taken1', 'taken1', 'Same password already exists'],

@@ -7,8 +7,9 @@ import { StyledTextField, type TextFieldValue } from '../../components/styled_te
 import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
+import { toast } from '../../extension';
+import { fingerprintNote } from '../security/fingerprint_note';
 import { BlackBoxEditController, BlackBoxEditPart } from './blackbox_edit_controller';
 import { BoxIcons, BoxPage, BoxRow, BoxSwitch, Centered, RowDivider, RowGroup } from './blackbox_widgets';
 
@@ -56,17 +57,6 @@ function Field({
       {trailing}
     </div>
   );
-}
-
-function fingerprintNote(): string | null {
-  switch (Memcache.biometricsStatus) {
-    case BiometricsStatus.notSupport:
-      return translate('fingerprintNotSupported');
-    case BiometricsStatus.disable:
-      return translate('fingerprintNotConfigured');
-    default:
-      return null;
-  }
 }
 
 function Body({ controller }: { controller: BlackBoxEditController }) {
@@ -163,6 +153,10 @@ function Body({ controller }: { controller: BlackBoxEditController }) {
                   value={c.secure}
                   enabled={c.canChangeSecure}
                   onChange={(v) => c.setSecure(v)}
+                  onRefused={() => {
+                    const note = fingerprintNote();
+                    if (note) toast(note);
+                  }}
                 />
               }
             />

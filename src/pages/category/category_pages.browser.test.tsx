@@ -122,7 +122,7 @@ describe('category pages', () => {
     const empty = showSelectCategoryPanel(null);
     await expect
       .poll(() => container.querySelector('[data-testid="otp-category-picker"]')?.textContent)
-      .toBe('Click the ⌈Manage⌋ button to create');
+      .toBe('Tap the ⌈Manage⌋ button to create one');
     act(() => byText('Manage')!.click());
     expect(await empty).toBeNull();
     await expect.poll(names).toEqual(['/index', '/category_list']);

@@ -1,10 +1,6 @@
 // The picture of a row of the Files tab, its dialogs and pickers: the folder, the file's thumbnail or
 // its type's icon, in a box with rounded corners.
 import type { ReactNode } from 'react';
-import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
-import { useLightTheme } from '../../theme/use_theme';
 import { FileTypeIcon } from '../../components/file_type_icon';
 import type { FileModel } from '../../models/model';
 import folderPicture from '../../resources/images/folder.svg';
@@ -38,21 +34,4 @@ export function FileIcon({
 }
 
 /** The "no data" picture over a hint, filling the space of a list without rows. */
-export function EmptyState({ hint, testId }: { hint: string; testId: string }): ReactNode {
-  const light = useLightTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        flex: 1,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>{hint}</span>
-    </div>
-  );
-}
+export { EmptyState } from '../../components/empty_state';

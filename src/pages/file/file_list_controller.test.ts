@@ -241,6 +241,17 @@ describe('listing and sort', () => {
   });
 });
 
+describe('selection', () => {
+  it('a long press opens the selection bar and its way out brings back the tab bar with nothing kept', async () => {
+    await put(rec('a.txt', '/root', { key: 'a' }), rec('b.txt', '/root', { key: 'b' }));
+    const c = await list();
+    c.handleLongPressed(c.files[0]!);
+    expect([c.inCheckMode, bar.barType, c.checkedUuids.size]).toEqual([true, BottomBarType.file, 1]);
+    c.leaveCheckMode();
+    expect([c.inCheckMode, bar.barType, c.checkedUuids.size]).toEqual([false, BottomBarType.main, 0]);
+  });
+});
+
 describe('import', () => {
   const pick = (c: FileListController, ...fileNames: string[]) => {
     configureFileEnvironment({

@@ -411,6 +411,12 @@ export class FileListController extends Controller {
     return this.buildFileBottomBar();
   }
 
+  /** The selection bar's way out: the main tab bar again, nothing selected. */
+  leaveCheckMode(): void {
+    this.#barType(BottomBarType.main);
+    this.inCheckMode = false;
+  }
+
   /** Leaves selection mode and gives the selection as it was, in the order of selecting. */
   takeSelection(): string[] {
     const chosen = [...this.checkedUuids];

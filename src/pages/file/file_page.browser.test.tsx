@@ -127,7 +127,7 @@ describe('Files tab', () => {
   it('shows only the empty state at the root of an empty vault', async () => {
     await show([]);
     expect(container.querySelector('[data-testid="file-empty"]')?.textContent).toContain(
-      'Click the plus button below to add a file/folder',
+      'Tap the + button below to add a file or folder',
     );
     expect(container.querySelector('[data-testid="file-breadcrumb"]')).toBeNull();
   });

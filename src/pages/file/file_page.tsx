@@ -7,8 +7,8 @@ import { showTipDialog } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
-import { TabBar } from '../../components/tabs';
-import { BarIconButton } from '../../components/title_bar';
+import { TabPageHeader } from '../../components/tab_page_header';
+import { BarIconButton, SelectAllButton } from '../../components/title_bar';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
@@ -308,14 +308,21 @@ function HeaderEnd({ controller }: { controller: FileController }) {
   const theme = useAppTheme();
   if (list.inCheckMode) {
     const ticked = list.allChecked;
+    // as an album's selection: how many of how many, select all, and the way out
     return (
-      <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
-        <Icon
-          code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-          size={22}
-          color={ticked ? AppColors.accent : theme.text}
-        />
-      </BarIconButton>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+        <span
+          data-testid="file-selection-count"
+          aria-live="polite"
+          style={{ fontSize: 15, color: theme.text }}
+        >
+          {`${list.checkedUuids.size} / ${list.files.length}`}
+        </span>
+        <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
+        <BarIconButton label={translate('a11yClose')} onTap={() => list.leaveCheckMode()}>
+          <Icon code={RemixIcons.closeLine} size={22} color={theme.text} />
+        </BarIconButton>
+      </div>
     );
   }
   return (
@@ -338,12 +345,11 @@ export function FilePage(): ReactNode {
       data-page="file"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '48px 16px 0 16px', flexShrink: 0 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TabBar titles={[translate('globalModuleFile')]} controller={controller.tabController} />
-        </div>
-        <HeaderEnd controller={controller} />
-      </div>
+      <TabPageHeader
+        titles={[translate('globalModuleFile')]}
+        controller={controller.tabController}
+        end={<HeaderEnd controller={controller} />}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <FileListPage />
       </div>

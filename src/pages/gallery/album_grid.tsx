@@ -1,5 +1,6 @@
 // One album grid (the photo or the video kind): covers in three columns with their names, the
 // check marks while selecting, and the empty picture with its hint.
+import { EmptyState } from '../../components/empty_state';
 import { useState, type ReactNode } from 'react';
 import { Spinner } from '../../components/loading_host';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
@@ -9,9 +10,7 @@ import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import type { AlbumModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { useAppTheme } from '../../theme/use_theme';
 import { ScreenUtil } from '../../utils/screen_util';
 import { CheckOverlay } from './check_overlay';
 import { useLongPress } from './long_press';
@@ -62,7 +61,6 @@ function AlbumTile({ list, album }: { list: AlbumListController; album: AlbumMod
 export function AlbumGrid({ list, emptyKey }: { list: AlbumListController; emptyKey: string }): ReactNode {
   useUpdate(list, 'list');
   useUpdate(list);
-  const light = useLightTheme();
   // the tile side is fixed once per page state
   const [side] = useState(() => (ScreenUtil.size.width - 32 - 16) / 3);
   if (list.loading) {
@@ -73,21 +71,7 @@ export function AlbumGrid({ list, emptyKey }: { list: AlbumListController; empty
     );
   }
   if (list.list.length === 0) {
-    return (
-      <div
-        data-testid="album-empty"
-        style={{
-          height: '100%',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-        <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>{translate(emptyKey)}</span>
-      </div>
-    );
+    return <EmptyState testId="album-empty" hint={translate(emptyKey)} />;
   }
   return (
     <div data-testid={`album-grid-${list.type}`} style={{ height: '100%', overflowY: 'scroll' }}>

@@ -4,7 +4,7 @@ import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { PageView } from '../../components/page_view';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
-import { TabBar } from '../../components/tabs';
+import { TabPageHeader } from '../../components/tab_page_header';
 import { BarIconButton } from '../../components/title_bar';
 import { Get } from '../../framework/get';
 import { useController, useUpdate } from '../../framework/hooks';
@@ -111,16 +111,12 @@ export function GalleryPage(): ReactNode {
       data-page="gallery"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '48px 16px 0 16px', flexShrink: 0 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TabBar
-            titles={[translate('globalModulePhoto'), translate('globalModuleVideo')]}
-            controller={controller.tabController}
-            onTap={() => controller.onTitleTap()}
-          />
-        </div>
-        <HeaderEnd controller={controller} />
-      </div>
+      <TabPageHeader
+        titles={[translate('globalModulePhoto'), translate('globalModuleVideo')]}
+        controller={controller.tabController}
+        onTap={() => controller.onTitleTap()}
+        end={<HeaderEnd controller={controller} />}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageView controller={controller.tabController} swipe={controller.swipe} testId="gallery-pages">
           {[<PhotoAlbumListPage key="photo" />, <VideoAlbumListPage key="video" />]}

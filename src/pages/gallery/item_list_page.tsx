@@ -1,7 +1,8 @@
 // An album's item list page: the app bar, the add button, the virtualised layouts and the selection
 // bar inside the page. Written once for photos and videos.
 import type { ReactNode } from 'react';
-import { BarIconButton, TitleBar } from '../../components/title_bar';
+import { EmptyState } from '../../components/empty_state';
+import { BarIconButton, SelectAllButton, TitleBar } from '../../components/title_bar';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
@@ -10,12 +11,10 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { showTipDialog } from '../../components/dialog_util';
 import { toast } from '../../extension';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { moveAction } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
 import { ThemeDef } from '../../theme/theme';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
 import { AlbumType } from './album_list_controller';
 import { showExportDialog, showSelectAlbumPanel } from './item_list_dialogs';
@@ -78,7 +77,6 @@ function SelectionBar({ list }: { list: List }) {
 
 function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
   useUpdate(list, 'list');
-  const light = useLightTheme();
   if (list.loading)
     return (
       <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
@@ -87,9 +85,10 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
     );
   if (list.items.length === 0)
     return (
-      <div data-testid="items-empty" style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      </div>
+      <EmptyState
+        testId="items-empty"
+        hint={translate(list.type === AlbumType.video ? 'videoListPageEmptyHint' : 'photoListPageEmptyHint')}
+      />
     );
   const layout = list.type === AlbumType.video ? ((list as unknown as { layout: number }).layout ?? 0) : 0;
   return (
@@ -128,13 +127,7 @@ function AppBar({ list }: { list: List }) {
       }}
       action={
         list.inCheckMode ? (
-          <BarIconButton label={translate('a11ySelectAll')} onTap={() => list.toggleAllChecked()}>
-            <Icon
-              code={ticked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-              size={22}
-              color={ticked ? AppColors.accent : theme.text}
-            />
-          </BarIconButton>
+          <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
         ) : (
           <BarIconButton label={translate('a11yAlbumInfo')} onTap={() => void list.handleCheckAlbumInfo()}>
             <Icon code={RemixIcons.informationLine} size={22} color={theme.text} />

@@ -57,6 +57,29 @@ describe('import and export progress lines', () => {
     expect(o.refreshed).toEqual([['status']]);
   });
 
+  it('the content step of a content of several parts shows the parts sealed, also those sealed before it', () => {
+    const o = owner();
+    const listener = new PhotoCryptoProgressListener(o);
+    listener.process(CryptoStatus.start, { action: CryptoAction.encrypt });
+    listener.process(CryptoStatus.makeThumbnail);
+    // parts that come while another step shows leave its line alone
+    listener.process(CryptoStatus.encryptOriginal, { parts: { done: 1, total: 4 } });
+    expect(o.statusText).toBe('Generating thumbnails...');
+    listener.process(CryptoStatus.encryptThumbnail);
+    listener.process(CryptoStatus.encryptOriginal);
+    expect(o.statusText.split('\n').at(-1)).toBe('Encrypting photos... 1 / 4');
+    listener.process(CryptoStatus.encryptOriginal, { parts: { done: 3, total: 4 } });
+    expect(o.statusText).toBe(
+      'Generating thumbnails... [Finish]\nEncrypting thumbnails... [Finish]\nEncrypting photos... 3 / 4',
+    );
+    listener.process(CryptoStatus.finish);
+    expect(o.statusText.endsWith('Encrypting photos... 3 / 4 [Finish]')).toBe(true);
+    // the next content starts without the last one's count
+    listener.process(CryptoStatus.start, { action: CryptoAction.encrypt });
+    listener.process(CryptoStatus.encryptOriginal);
+    expect(o.statusText.split('\n').at(-1)).toBe('Encrypting photos...');
+  });
+
   it('a language switch between reports writes only the later lines in the new language', () => {
     const o = owner();
     const listener = new PhotoCryptoProgressListener(o);

@@ -1,7 +1,12 @@
 // The step lines of an album list's import and export dialogs, written from the encryption service's
 // progress reports. One class serves photos and videos; only the texts differ.
 import { translate } from '../../localizations/translation_store';
-import { CryptoAction, CryptoStatus, type CryptoProgressListener } from '../../services/enc_service';
+import {
+  CryptoAction,
+  CryptoStatus,
+  type CryptoProgressListener,
+  type PartsProgress,
+} from '../../services/enc_service';
 import { log } from '../../utils/log_util';
 
 /** The part of a list controller the listener writes to. */
@@ -102,15 +107,41 @@ export function nextStatusText(
   }
 }
 
+/**
+ * The step text with the content step's line showing how far it is ("3 / 10"), or the text as it was
+ * when that line is not the last one (the parts run ahead of the steps before it).
+ */
+export function withPartsProgress(keys: ListenerKeys, text: string, parts: PartsProgress): string {
+  const step = translate(keys.encryptContent);
+  const cut = text.lastIndexOf('\n') + 1;
+  if (!text.slice(cut).startsWith(step)) return text;
+  return `${text.slice(0, cut)}${step} ${parts.done} / ${parts.total}`;
+}
+
 export class ItemCryptoProgressListener implements CryptoProgressListener {
+  // the latest count of one content's parts, shown once its step is
+  #parts: PartsProgress | null = null;
+
   constructor(
     private readonly keys: ListenerKeys,
     private readonly owner: StatusTextOwner,
   ) {}
 
-  process(status: CryptoStatus, options: { action?: CryptoAction } = {}): void {
+  process(status: CryptoStatus, options: { action?: CryptoAction; parts?: PartsProgress } = {}): void {
+    if (options.parts) {
+      this.#parts = options.parts;
+      const text = withPartsProgress(this.keys, this.owner.statusText, options.parts);
+      if (text === this.owner.statusText) return;
+      this.owner.statusText = text;
+      this.owner.update(['status']);
+      return;
+    }
     log(`CryptoStatus: ${status}`);
-    this.owner.statusText = nextStatusText(this.keys, this.owner.statusText, status, options.action);
+    if (status === CryptoStatus.start) this.#parts = null;
+    let text = nextStatusText(this.keys, this.owner.statusText, status, options.action);
+    if (status === CryptoStatus.encryptOriginal && this.#parts)
+      text = withPartsProgress(this.keys, text, this.#parts);
+    this.owner.statusText = text;
     this.owner.update(['status']);
   }
 }

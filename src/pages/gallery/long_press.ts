@@ -1,6 +1,8 @@
 // Tap and long press on one element: a press held 500 ms is a long press and swallows the tap that
-// follows; a move of the pointer cancels it (the user scrolls).
-import { useRef } from 'react';
+// follows; a move of the pointer cancels it (the user scrolls). By keys the element is a row: Enter or
+// Space taps it, the context-menu key (or Shift+F10) presses it long, the arrow keys walk its list.
+import { useRef, type KeyboardEvent } from 'react';
+import { rowKeys } from '../../components/tap_target';
 
 const holdMs = 500;
 const slop = 10;
@@ -13,6 +15,10 @@ export interface PressHandlers {
   onPointerCancel: () => void;
   onClick: () => void;
   onContextMenu: (event: { preventDefault: () => void }) => void;
+  onKeyDown: (event: KeyboardEvent<HTMLElement>) => void;
+  readonly role: 'button';
+  readonly tabIndex: 0;
+  readonly 'data-row': '';
 }
 
 interface Press {
@@ -30,6 +36,7 @@ interface Press {
 }
 
 function newPress(owner: string | undefined): Press {
+  const keys = rowKeys(() => press.onTap());
   const press: Press = {
     owner,
     timer: null,
@@ -81,6 +88,20 @@ function newPress(owner: string | undefined): Press {
         }, doubleTapMs);
       },
       onContextMenu: (event) => event.preventDefault(),
+      onKeyDown: (event) => {
+        if (
+          event.target === event.currentTarget &&
+          (event.key === 'ContextMenu' || (event.key === 'F10' && event.shiftKey))
+        ) {
+          event.preventDefault();
+          press.onLongPress();
+          return;
+        }
+        keys.onKeyDown(event);
+      },
+      role: keys.role,
+      tabIndex: keys.tabIndex,
+      'data-row': '',
     },
   };
   const cancel = (): void => {

@@ -3,11 +3,9 @@
 import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
+import { onActivate } from '../../components/tap_target';
 import { AppColors } from '../../resources/constant';
-import noDataDark from '../../resources/images/no_data_dark.svg';
-import noDataLight from '../../resources/images/no_data_light.svg';
 import { RemixIcons } from '../../theme/icons';
-import { useLightTheme } from '../../theme/use_theme';
 
 /** The category chip (grey and inert while selecting) and the count at the right. */
 export function CategoryBar({
@@ -23,7 +21,7 @@ export function CategoryBar({
   onChoose: () => void;
   testIds: { chip: string; count: string };
 }): ReactNode {
-  const color = checking ? AppColors.grey : AppColors.accent;
+  const color = checking ? AppColors.greyText : AppColors.accentText;
   return (
     <div
       style={{
@@ -36,17 +34,15 @@ export function CategoryBar({
     >
       <span
         data-testid={testIds.chip}
-        role="button"
-        tabIndex={0}
-        onClick={() => {
+        {...onActivate(() => {
           if (!checking) onChoose();
-        }}
+        })}
         style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
       >
         {name}
         <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
       </span>
-      <span data-testid={testIds.count} style={{ color: AppColors.grey }}>
+      <span data-testid={testIds.count} style={{ color: AppColors.greyText }}>
         {count}
       </span>
     </div>
@@ -62,21 +58,4 @@ export function ListSpinner(): ReactNode {
 }
 
 /** The picture of the theme at half the width, the hint under it. */
-export function EmptyList({ hint, testId }: { hint: string; testId: string }): ReactNode {
-  const light = useLightTheme();
-  return (
-    <div
-      data-testid={testId}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
-      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      <span style={{ fontSize: 13, color: AppColors.grey, marginTop: 8 }}>{hint}</span>
-    </div>
-  );
-}
+export { EmptyState as EmptyList } from '../../components/empty_state';

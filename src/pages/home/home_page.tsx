@@ -8,7 +8,7 @@ import {
   buildSortBottomSheetItem,
   showCustomBottomSheet,
 } from '../../components/sheet_util';
-import { TabBar } from '../../components/tabs';
+import { TabPageHeader } from '../../components/tab_page_header';
 import { useController, useUpdate } from '../../framework/hooks';
 import { Get } from '../../framework/get';
 import { UpdateBuilder } from '../../framework/update_builder';
@@ -163,16 +163,12 @@ export function HomePage(): ReactNode {
       data-page="home"
       style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '48px 16px 0 16px', flexShrink: 0 }}>
-        <div style={{ flex: 1, minWidth: 0 }}>
-          <TabBar
-            titles={[translate('homePageTabTitleNote'), translate('homePageTabTitlePassword')]}
-            controller={controller.tabController}
-            onTap={() => controller.onTitleTap()}
-          />
-        </div>
-        <HeaderEnd controller={controller} />
-      </div>
+      <TabPageHeader
+        titles={[translate('homePageTabTitleNote'), translate('homePageTabTitlePassword')]}
+        controller={controller.tabController}
+        onTap={() => controller.onTitleTap()}
+        end={<HeaderEnd controller={controller} />}
+      />
       <div style={{ flex: 1, minHeight: 0 }}>
         <PageView controller={controller.tabController} swipe={controller.swipe} testId="home-pages">
           {bodies.map((body, i) => (body ? createElement(body, { key: i }) : <div key={i} />))}

@@ -110,8 +110,11 @@ function homeShown(): boolean {
 
 describe('main screen', () => {
   it('shows the four tabs around the create button, Home first', () => {
-    const bar = container.querySelector('nav [role="tablist"]');
-    const labels = [...(bar?.querySelectorAll('button') ?? [])].map(label);
+    // in the order drawn: the create button is no tab, so it stands outside the tab list
+    const bar = container.querySelector('nav');
+    const left = (el: Element) => el.getBoundingClientRect().left;
+    const labels = [...(bar?.querySelectorAll('button') ?? [])].sort((a, b) => left(a) - left(b)).map(label);
+    expect(bar?.querySelector('[role="tablist"]')?.querySelectorAll('[role="tab"]')).toHaveLength(4);
     expect(labels).toEqual(['Home', 'Gallery', 'Create', 'Files', 'Mine']);
     expect(tab('Home').getAttribute('aria-selected')).toBe('true');
     expect(homeShown()).toBe(true);

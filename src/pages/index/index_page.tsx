@@ -89,9 +89,10 @@ export function IndexPage(): ReactNode {
 }
 
 function MainTabBar({ controller }: { readonly controller: IndexController }): ReactNode {
-  const items = tabs.map((tab) => (
+  const items = tabs.map((tab, i) => (
     <TabButton
       key={tab.page}
+      order={i < 2 ? 1 : 3}
       tab={tab}
       selected={controller.pageIndex === tab.page}
       onTap={() => {
@@ -100,12 +101,12 @@ function MainTabBar({ controller }: { readonly controller: IndexController }): R
     />
   ));
   return (
-    <div role="tablist" style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-      {items[0]}
-      {items[1]}
+    // the create button stands between the tabs but is no tab: the tab list leaves the layout to the row
+    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
+      <div role="tablist" style={{ display: 'contents' }}>
+        {items}
+      </div>
       <CreateButton />
-      {items[2]}
-      {items[3]}
     </div>
   );
 }
@@ -127,19 +128,29 @@ const itemStyle: CSSProperties = {
 
 function TabButton({
   tab,
+  order,
   selected,
   onTap,
 }: {
   readonly tab: TabItem;
+  readonly order: number;
   readonly selected: boolean;
   readonly onTap: () => void;
 }): ReactNode {
   const light = useLightTheme();
   const color = selected ? AppColors.accent : light ? AppColors.lightText : AppColors.darkText;
   return (
-    <button type="button" role="tab" aria-selected={selected} onClick={onTap} style={{ ...itemStyle, color }}>
+    <button
+      type="button"
+      role="tab"
+      aria-selected={selected}
+      onClick={onTap}
+      style={{ ...itemStyle, color, order }}
+    >
       <Icon code={selected ? tab.filled : tab.outline} size={26} color={color} />
-      <span style={{ fontSize: 11, lineHeight: 1.2 }}>{translate(tab.titleKey)}</span>
+      <span style={{ fontSize: 11, lineHeight: 1.2, color: selected ? AppColors.accentText : color }}>
+        {translate(tab.titleKey)}
+      </span>
     </button>
   );
 }
@@ -151,7 +162,7 @@ function CreateButton(): ReactNode {
       type="button"
       aria-label={translate('createPanelTitle')}
       onClick={() => mainScreenPeers.showCreatePanel?.()}
-      style={{ ...itemStyle, position: 'relative' }}
+      style={{ ...itemStyle, position: 'relative', order: 2 }}
     >
       <span style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
         <span

@@ -1,10 +1,12 @@
 // The three introduction pages over the whole screen, their dots and, on the third, the Enter button.
-import type { ReactNode } from 'react';
+import { useEffect, useRef, useState, type KeyboardEvent, type ReactNode } from 'react';
 import { EnterButton } from '../../components/action_button';
 import { PageView } from '../../components/page_view';
+import { TabController } from '../../components/tab_controller';
 import { Indicator } from '../../components/tabs';
 import { useBackHandler, useController } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
+import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { h, sp } from '../../utils/screen_util';
 import { IntroBinding } from './intro_binding';
@@ -17,10 +19,32 @@ export function IntroPage(): ReactNode {
     void controller.onBack();
     return true;
   });
+  // keys turn the pages through the same controller a swipe feeds
+  const [tabs] = useState(() => new TabController(controller.titles.length));
+  const region = useRef<HTMLDivElement>(null);
+  useEffect(() => region.current?.focus(), []);
+  const onKeyDown = (event: KeyboardEvent<HTMLDivElement>): void => {
+    const last = tabs.length - 1;
+    const step = { ArrowRight: 1, ArrowDown: 1, PageDown: 1, ArrowLeft: -1, ArrowUp: -1, PageUp: -1 }[
+      event.key
+    ];
+    if (event.key === 'Enter' && event.target === event.currentTarget) {
+      event.preventDefault();
+      if (tabs.index === last) controller.handleEnter();
+      else tabs.animateTo(tabs.index + 1);
+      return;
+    }
+    if (step === undefined) return;
+    event.preventDefault();
+    tabs.animateTo(Math.max(0, Math.min(last, tabs.index + step)));
+  };
   const pages = controller.titles.map((title, i) => (
     <div
       key={title}
       data-testid={`intro-page-${i}`}
+      role="group"
+      aria-roledescription="slide"
+      aria-labelledby={`intro-title-${i}`}
       style={{
         height: '100%',
         background: controller.colors[i],
@@ -32,7 +56,9 @@ export function IntroPage(): ReactNode {
         boxSizing: 'border-box',
       }}
     >
-      <h1 style={{ margin: 0, fontSize: sp(36), fontWeight: 700 }}>{title}</h1>
+      <h1 id={`intro-title-${i}`} style={{ margin: 0, fontSize: sp(36), fontWeight: 700 }}>
+        {title}
+      </h1>
       <p
         style={{
           margin: `${h(16)}px 0 ${h(40)}px`,
@@ -51,9 +77,20 @@ export function IntroPage(): ReactNode {
     </div>
   ));
   return (
-    <div data-page="intro" style={{ height: '100%', position: 'relative' }}>
+    <div
+      data-page="intro"
+      ref={region}
+      role="region"
+      aria-roledescription="carousel"
+      aria-label={translate('a11yIntroduction')}
+      aria-description={translate('a11yIntroductionKeys')}
+      tabIndex={0}
+      onKeyDown={onKeyDown}
+      style={{ height: '100%', position: 'relative' }}
+    >
       <PageView
         testId="intro-pager"
+        controller={tabs}
         onPosition={(position) => (controller.pageController.page = position)}
         onPageChanged={(index) => controller.onPageChanged(index)}
       >

@@ -140,7 +140,7 @@ describe('unlock by master password', () => {
       'Password error limit reached, please try again after 24 hours',
     ]);
     expect(c.canEnterMasterPassword).toBe(false);
-    expect(c.stateText).toContain('try again after 24 hours, or click');
+    expect(c.stateText).toContain('try again after 24 hours, or tap');
     expect(await storedCount()).toMatchObject({ totalRetryCount: 5, alreadyRetryCount: 5 });
     // a blocked screen ignores a further submission, even the right password
     await attempt(c, PASSWORD);
@@ -523,7 +523,7 @@ describe('the screen itself', () => {
     { recoveryPage: true, allowed: true, shown: true },
     { recoveryPage: true, allowed: false, shown: false },
   ])(
-    'offers "Forget password?" ($shown) with recovery page $recoveryPage and recovery allowed $allowed',
+    'offers "Forgot password?" ($shown) with recovery page $recoveryPage and recovery allowed $allowed',
     ({ recoveryPage, allowed, shown }) => {
       resetShell();
       const config = Config.create();

@@ -96,6 +96,9 @@ function PasswordRow({ controller }: { controller: LockScreenController }) {
               value={c.passwordController}
               obscureText
               enabled={c.canEnterMasterPassword}
+              onSubmitted={() => {
+                if (c.canEnterMasterPassword && !c.processing) void c.handle();
+              }}
             />
           </div>
         )}
@@ -188,7 +191,7 @@ function Locked({ controller }: { controller: LockScreenController }): ReactNode
           style={{
             textAlign: 'center',
             fontSize: 14,
-            color: AppColors.accent,
+            color: AppColors.accentText,
             padding: '24px 0 40px',
             cursor: 'pointer',
           }}

@@ -98,7 +98,7 @@ function Header({ controller }: { readonly controller: MineController }): ReactN
         <Avatar controller={controller} />
         <div style={{ minWidth: 0 }}>
           <div style={{ fontSize: sp(20), color: theme.text }}>{translate('minePageClickHereLogin')}</div>
-          <div style={{ marginTop: h(16), fontSize: sp(13), color: AppColors.grey }}>
+          <div style={{ marginTop: h(16), fontSize: sp(13), color: AppColors.greyText }}>
             {translate('minePageVisitorModeLimited')}
           </div>
         </div>

@@ -43,7 +43,7 @@ function Picture({ uuid, width, height }: { uuid: string; width: number; height:
 function BottomLine({ list, note }: { list: NoteListController; note: NoteModel }) {
   const category = note.categoryName ?? translate('categoryNone');
   return (
-    <div style={{ display: 'flex', fontSize: 12, color: AppColors.grey, whiteSpace: 'nowrap', minWidth: 0 }}>
+    <div style={{ display: 'flex', fontSize: 12, color: AppColors.greyText, whiteSpace: 'nowrap', minWidth: 0 }}>
       <span>{formatDate(note.modifyTime.getTime() * 1000)}</span>
       <span style={{ whiteSpace: 'pre' }}>{'  |  '}</span>
       <span
@@ -180,7 +180,7 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
               alignItems: 'center',
               justifyContent: 'center',
               fontSize: 11,
-              color: AppColors.grey,
+              color: AppColors.greyText,
             }}
           >
             <span>{getYear(note.modifyTime)}</span>

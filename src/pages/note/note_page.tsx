@@ -2,6 +2,7 @@
 import { useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
 import { showTipDialog } from '../../components/dialog_util';
+import { EditorBottomBar, type EditorBarItem } from '../../components/editor_bottom_bar';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
@@ -9,6 +10,7 @@ import { PageView } from '../../components/page_view';
 import { SortablePictureGrid } from '../../components/sortable_picture_grid';
 import { secretInputProps, StyledTextField } from '../../components/styled_text_field';
 import { TabController } from '../../components/tab_controller';
+import { onActivate } from '../../components/tap_target';
 import { TitleBar } from '../../components/title_bar';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
@@ -20,7 +22,7 @@ import { simpleDebounce } from '../../utils/common_util';
 import type { PictureData } from '../picture/picture_data';
 import { NoteController, noteContentMax, notePictureMax } from './note_controller';
 
-const label: CSSProperties = { fontSize: 14, color: AppColors.grey, margin: '16px 4px 8px' };
+const label: CSSProperties = { fontSize: 14, color: AppColors.greyText, margin: '16px 4px 8px' };
 
 function ContentPage({ controller }: { controller: NoteController }) {
   const theme = useAppTheme();
@@ -68,7 +70,7 @@ function ContentPage({ controller }: { controller: NoteController }) {
             color: theme.text,
           }}
         />
-        <div style={{ textAlign: 'right', fontSize: 12, color: AppColors.grey }}>
+        <div style={{ textAlign: 'right', fontSize: 12, color: AppColors.greyText }}>
           {content.length}/{noteContentMax}
         </div>
       </div>
@@ -83,9 +85,7 @@ function CategoryRow({ controller }: { controller: NoteController }) {
   return (
     <div
       data-testid="note-category-row"
-      role="button"
-      tabIndex={0}
-      onClick={() => void controller.handleSelectCategory()}
+      {...onActivate(() => void controller.handleSelectCategory())}
       style={{
         cursor: 'pointer',
         marginTop: 16,
@@ -200,59 +200,33 @@ function PicturePage({ controller }: { controller: NoteController }) {
   );
 }
 
+/** Remix Icon code points of the bar's content and picture pages, as the password editor has them. */
+const BarSymbols = { title: 0xf201, image: 0xee4b } as const;
+
 function BottomBar({ controller, tabs }: { controller: NoteController; tabs: TabController }) {
   useUpdate(controller, 'bottom');
-  const theme = useAppTheme();
   const allowed = Memcache.currentConfig?.isAllowedScreenLockWhileEditing ?? false;
-  const item = (key: string, icon: number | null, active: boolean, onTap: () => void) => (
-    <button
-      type="button"
-      key={key}
-      onClick={onTap}
-      style={{
-        flex: 1,
-        border: 'none',
-        background: 'none',
-        padding: '10px 0',
-        cursor: 'pointer',
-        color: active ? AppColors.accent : AppColors.grey,
-        fontSize: 13,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 4,
-      }}
-    >
-      {icon !== null && <Icon code={icon} size={16} color={active ? AppColors.accent : AppColors.grey} />}
-      {translate(key)}
-    </button>
-  );
   const show = (index: number) => {
     controller.onPageChanged(index);
     tabs.animateTo(index);
   };
-  return (
-    <div
-      data-testid="note-bottom-bar"
-      style={{ display: 'flex', borderTop: `0.5px solid ${theme.divider}`, background: theme.listRow }}
-    >
-      {item('notePageBottomItemContent', null, controller.shownPage === 0, () => show(0))}
-      {item('notePageBottomItemPicture', null, controller.shownPage === 1, () => show(1))}
-      {item(
-        allowed ? 'notePageBottomItemAllowScreenLock' : 'notePageBottomItemDisableScreenLock',
-        allowed ? RemixIcons.lockLine : RemixIcons.lockUnlockLine,
-        false,
-        () =>
-          void showTipDialog(
-            translate('tipDialogTitle'),
-            translate(
-              allowed ? 'notePageDialogContentAllowScreenLock' : 'notePageDialogContentDisableScreenLock',
-            ),
-            translate('globalActionOkey'),
+  const items: EditorBarItem[] = [
+    { icon: BarSymbols.title, label: translate('notePageBottomItemContent'), onTap: () => show(0) },
+    { icon: BarSymbols.image, label: translate('notePageBottomItemPicture'), onTap: () => show(1) },
+    {
+      icon: allowed ? RemixIcons.lockLine : RemixIcons.lockUnlockLine,
+      label: translate(allowed ? 'notePageBottomItemAllowScreenLock' : 'notePageBottomItemDisableScreenLock'),
+      onTap: () =>
+        void showTipDialog(
+          translate('tipDialogTitle'),
+          translate(
+            allowed ? 'notePageDialogContentAllowScreenLock' : 'notePageDialogContentDisableScreenLock',
           ),
-      )}
-    </div>
-  );
+          translate('globalActionOkey'),
+        ),
+    },
+  ];
+  return <EditorBottomBar items={items} selected={controller.shownPage} testId="note-bottom-bar" />;
 }
 
 export function NotePage(): ReactNode {

@@ -11,6 +11,8 @@ import { AppSwitch } from '../../components/app_switch';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { BiometricsStatus, Memcache } from '../../memcache';
+import { toast } from '../../extension';
+import { fingerprintNote } from '../security/fingerprint_note';
 import { AppColors, brandAssetPath } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { simpleDebounce } from '../../utils/common_util';
@@ -25,12 +27,7 @@ function TopCard({ controller }: { controller: PasswordController }) {
   useUpdate(controller, 'oauth');
   useUpdate(controller, 'fingerprint');
   const status = Memcache.biometricsStatus;
-  const note =
-    status === BiometricsStatus.notSupport
-      ? translate('fingerprintNotSupported')
-      : status === BiometricsStatus.disable
-        ? translate('fingerprintNotConfigured')
-        : null;
+  const note = fingerprintNote();
   return (
     <Card>
       <Row
@@ -92,6 +89,7 @@ function TopCard({ controller }: { controller: PasswordController }) {
           enabled={status === BiometricsStatus.enable}
           label={translate('passwordPageVerifyFingerprintWhenOpen')}
           onChange={(on) => controller.setVerifyFingerprint(on)}
+          onRefused={() => note && toast(note)}
         />
       </div>
     </Card>

@@ -88,7 +88,7 @@ afterEach(() => {
 describe('password list page', () => {
   it('shows the empty view for no entries under "all", and the bar with 0 under a filter', async () => {
     expect(container.querySelector('[data-testid="password-empty"]')?.textContent).toContain(
-      'Click the plus button below to add a password',
+      'Tap the + button below to add a password',
     );
     list.selectedCategory = 'none';
     await show([]);

@@ -69,7 +69,7 @@ const modified = (entry: PasswordModel) => formatDate(entry.modifyTime.getTime()
 /** The bottom line of a row: code badge, lock, modification time, category. */
 function RowBottom({ list, entry }: { list: PasswordListController; entry: PasswordModel }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: grey, minWidth: 0 }}>
+    <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: AppColors.greyText, minWidth: 0 }}>
       {hasOtpBadge(entry) && (
         <>
           <OtpBadge color={AppColors.accent} />
@@ -98,7 +98,7 @@ function CellBottom({ list, entry }: { list: PasswordListController; entry: Pass
         alignItems: 'center',
         justifyContent: 'center',
         fontSize: 11,
-        color: grey,
+        color: AppColors.greyText,
         maxWidth: '100%',
       }}
     >
@@ -125,7 +125,7 @@ function AccountLine({ entry, center = false }: { entry: PasswordModel; center?:
   const style: CSSProperties = {
     ...oneLine,
     fontSize: 13,
-    color: grey,
+    color: AppColors.greyText,
     textAlign: center ? 'center' : 'left',
   };
   if (entry.accountTextKind === AccountTextKind.secure)
@@ -137,7 +137,7 @@ function AccountLine({ entry, center = false }: { entry: PasswordModel; center?:
   if (entry.accountTextKind === AccountTextKind.oauth)
     return (
       <div data-testid="password-account" style={style}>
-        <span style={{ color: AppColors.accent }}>{entry.accountText}</span>
+        <span style={{ color: AppColors.accentText }}>{entry.accountText}</span>
         {translate('passwordListPageOAuthName')}
       </div>
     );

@@ -429,7 +429,7 @@ export function PasswordPreviewPage(): ReactNode {
   useUpdate(controller);
   const theme = useAppTheme();
   const entry = controller.password;
-  const muted: CSSProperties = { fontSize: 12.5, color: AppColors.grey };
+  const muted: CSSProperties = { fontSize: 12.5, color: AppColors.greyText };
   return (
     <div
       data-page="password_preview"

@@ -7,13 +7,24 @@ import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
+import { useAppTheme } from '../../theme/use_theme';
 import { sp } from '../../utils/screen_util';
 import { ProtocolBinding } from './protocol_binding';
 import { ProtocolController } from './protocol_controller';
 
+/**
+ * The fetched page with the app's look: stylesheets of the app's origin go first (the frame's policy
+ * refuses inline styles, and it runs no script to pick a theme).
+ */
+export function framedDocument(html: string, light: boolean): string {
+  const sheets = ['/frame/agreement.css', ...(light ? [] : ['/frame/agreement_dark.css'])];
+  return sheets.map((href) => `<link rel="stylesheet" href="${href}">`).join('') + html;
+}
+
 export function ProtocolPage(): ReactNode {
   const controller = useController(ProtocolController);
   useUpdate(controller);
+  const theme = useAppTheme();
   let body: ReactNode;
   if (controller.loading) body = <PageSpinner />;
   else if (controller.loaded)
@@ -21,10 +32,10 @@ export function ProtocolPage(): ReactNode {
       <iframe
         title={controller.getTitle()}
         sandbox=""
-        srcDoc={controller.html}
+        srcDoc={framedDocument(controller.html, theme.brightness === 'light')}
         referrerPolicy="no-referrer"
         onLoad={() => controller.onPageFinished()}
-        style={{ flex: 1, width: '100%', border: 'none', background: AppColors.white }}
+        style={{ flex: 1, width: '100%', border: 'none', background: theme.background }}
       />
     );
   else
@@ -32,7 +43,7 @@ export function ProtocolPage(): ReactNode {
       <div
         style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
       >
-        <span style={{ color: AppColors.grey }}>{translate('protocolLoadFailed')}</span>
+        <span style={{ color: AppColors.greyText }}>{translate('protocolLoadFailed')}</span>
         <span {...onActivate(() => void controller.reload())} style={{ color: '#2196F3', cursor: 'pointer' }}>
           {translate('protocolReload')}
         </span>

@@ -1,7 +1,7 @@
 // The black-box colour dialog: a saturation-and-value area with a hue slider, a readout switched
 // between RGB, HSV and HSL, and Cancel / Confirm. Only Confirm changes the stored colour; a tap
 // outside leaves the dialog open.
-import { useState, type ReactNode } from 'react';
+import { useLayoutEffect, useState, type ReactNode } from 'react';
 import { HsvColorPicker } from 'react-colorful';
 import type { HsvColor } from 'colord';
 import { ModalKind, openModal } from '../../components/modal';
@@ -13,6 +13,23 @@ import { argbOf, colorReadout, ColorReadoutMode, colorReadoutModes, hsvOf } from
 import './color_picker.css';
 
 const pickerWidth = 300;
+
+// The picker adds its own <style> element on first draw, which the content policy refuses (and
+// reports); its rules live in color_picker.css instead. Layout effects run in tree order, so the gate
+// before the picker holds back style elements added to <head> and the gate after it lets them by again.
+function StyleGate({ open }: { readonly open: boolean }): null {
+  useLayoutEffect(() => {
+    const head: { appendChild?: unknown } = document.head;
+    if (open) {
+      // back to the prototype's own method
+      delete head.appendChild;
+      return;
+    }
+    head.appendChild = <T extends Node>(node: T): T =>
+      node instanceof HTMLStyleElement ? node : (Node.prototype.appendChild.call(document.head, node) as T);
+  });
+  return null;
+}
 
 function Readout({ hsv }: { hsv: HsvColor }) {
   const theme = useAppTheme();
@@ -95,7 +112,9 @@ function ColorDialog({
         boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
       }}
     >
+      <StyleGate open={false} />
       <HsvColorPicker className="tavrix-color-picker" color={shown} onChange={setPending} />
+      <StyleGate open />
       <Readout hsv={shown} />
       <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 }}>
         <button type="button" onClick={onCancel} style={action(AppColors.grey)}>

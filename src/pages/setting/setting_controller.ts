@@ -184,6 +184,11 @@ export class SettingController extends Controller {
     this.screenshot.set(value);
   }
 
+  /** A tap on the switch that cannot move: the toast says why (no authenticator, none set up). */
+  explainFingerprint(): void {
+    if (!this.fingerprintOperable) toast(this.fingerprintSubtitle);
+  }
+
   /** Moves only while biometrics can be checked; the lock screen enrols on its first check. */
   setFingerprint(value: boolean): void {
     if (!this.fingerprintOperable) return;

@@ -73,7 +73,13 @@ function Row({
 function Arrow({ text }: { text?: ReactNode }) {
   return (
     <span
-      style={{ display: 'inline-flex', alignItems: 'center', gap: 4, color: AppColors.grey, fontSize: 14 }}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        gap: 4,
+        color: AppColors.greyText,
+        fontSize: 14,
+      }}
     >
       {text}
       <Icon code={arrowIcon} size={20} color={AppColors.grey} />
@@ -85,7 +91,9 @@ function Group({ header, children }: { header: string; children: ReactNode }) {
   const theme = useAppTheme();
   return (
     <section style={{ margin: '0 12px 16px' }}>
-      <h2 style={{ fontSize: 13, fontWeight: 500, color: AppColors.grey, margin: '8px 4px' }}>{header}</h2>
+      <h2 style={{ fontSize: 13, fontWeight: 500, color: AppColors.greyText, margin: '8px 4px' }}>
+        {header}
+      </h2>
       <div style={{ background: theme.listRow, borderRadius: 10, overflow: 'hidden' }}>{children}</div>
     </section>
   );
@@ -99,6 +107,7 @@ function SwitchRow({
   value,
   enabled = true,
   onChange,
+  onRefused,
 }: {
   controller: SettingController;
   id: string;
@@ -107,6 +116,7 @@ function SwitchRow({
   value: SwitchValue;
   enabled?: boolean;
   onChange: (value: boolean) => void;
+  onRefused?: () => void;
 }) {
   return (
     <UpdateBuilder controller={controller} id={id}>
@@ -114,7 +124,15 @@ function SwitchRow({
         <Row
           title={title}
           subtitle={subtitle(value.value)}
-          trailing={<CSwitch label={title} value={value.value} enabled={enabled} onChange={onChange} />}
+          trailing={
+            <CSwitch
+              label={title}
+              value={value.value}
+              enabled={enabled}
+              onChange={onChange}
+              {...(onRefused ? { onRefused } : {})}
+            />
+          }
         />
       )}
     </UpdateBuilder>
@@ -222,6 +240,7 @@ function SecurityGroup({ controller }: { controller: SettingController }) {
         value={controller.fingerprint}
         enabled={controller.fingerprintOperable}
         onChange={(v) => controller.setFingerprint(v)}
+        onRefused={() => controller.explainFingerprint()}
       />
       <SwitchRow
         controller={controller}

@@ -1,7 +1,7 @@
 // The login screen: one layout per edition (phone number and SMS code, or e-mail address and e-mail
 // code), the agreement row and, unless a guest is upgrading, the guest entry. Every action goes to the
 // controller; only the code-request control, the agreement row and the fields redraw on their own.
-import type { CSSProperties, ReactNode } from 'react';
+import { useId, type CSSProperties, type ReactNode } from 'react';
 import { CBackButton } from '../../../components/backbutton';
 import { Icon } from '../../../components/icon';
 import { StyledTextField } from '../../../components/styled_text_field';
@@ -91,7 +91,7 @@ function CodeRequest({ controller }: { controller: LoginController }) {
         return (
           <span
             {...onActivate(() => simpleDebounce('send_active_code', () => void c.handleSendActiveCode()))}
-            style={{ ...style, color: AppColors.accent, cursor: 'pointer' }}
+            style={{ ...style, color: AppColors.accentText, cursor: 'pointer' }}
           >
             {translate('loginPageGetActiveCode')}
           </span>
@@ -102,6 +102,7 @@ function CodeRequest({ controller }: { controller: LoginController }) {
 }
 
 function AgreementRow({ controller }: { controller: LoginController }) {
+  const sentenceId = useId();
   return (
     <UpdateBuilder controller={controller} id={LoginPart.protocol}>
       {(c) => {
@@ -116,31 +117,42 @@ function AgreementRow({ controller }: { controller: LoginController }) {
                 event.stopPropagation();
                 c.openProtocol(type);
               }}
-              style={{ color: AppColors.accent, cursor: 'pointer' }}
+              onKeyDown={(event) => {
+                if (event.key !== 'Enter') return;
+                event.preventDefault();
+                c.openProtocol(type);
+              }}
+              style={{ color: AppColors.accentText, cursor: 'pointer' }}
             >
               {text}
             </span>
           );
+        // the box holds only its mark; the sentence beside it names it and holds the links
         return (
           <div
-            role="checkbox"
-            aria-checked={c.isAgreed}
-            tabIndex={0}
             onClick={() => c.toggleAgreed()}
-            onKeyDown={(event) => {
-              if (event.key === ' ') {
-                event.preventDefault();
-                c.toggleAgreed();
-              }
-            }}
             style={{ display: 'flex', alignItems: 'flex-start', gap: 6, cursor: 'pointer', fontSize: 13 }}
           >
-            <Icon
-              code={c.isAgreed ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-              size={18}
-              color={c.isAgreed ? AppColors.accent : AppColors.grey}
-            />
-            <span style={{ lineHeight: '18px' }}>
+            <span
+              role="checkbox"
+              aria-checked={c.isAgreed}
+              aria-labelledby={sentenceId}
+              tabIndex={0}
+              onKeyDown={(event) => {
+                if (event.key === ' ') {
+                  event.preventDefault();
+                  c.toggleAgreed();
+                }
+              }}
+              style={{ display: 'inline-flex', flexShrink: 0 }}
+            >
+              <Icon
+                code={c.isAgreed ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+                size={18}
+                color={c.isAgreed ? AppColors.accent : AppColors.grey}
+              />
+            </span>
+            <span id={sentenceId} style={{ lineHeight: '18px' }}>
               {translate('loginPageAlreadyRead')}
               {link(translate('loginPageUserProtocol'), 'user_agreement')}
               {translate('loginPageAnd')}
@@ -255,7 +267,7 @@ export function LoginPage() {
             border: 'none',
             borderRadius: 6,
             background: AppColors.accent,
-            color: AppColors.white,
+            color: AppColors.onAccent,
             fontSize: 16,
             fontFamily: 'inherit',
             cursor: 'pointer',

@@ -20,6 +20,7 @@ function PasswordField({
   hint,
   obscure,
   onToggle,
+  onSubmit,
   testId,
 }: {
   controller: MasterPasswordController;
@@ -28,6 +29,8 @@ function PasswordField({
   hint: string;
   obscure: () => boolean;
   onToggle: () => void;
+  /** Enter in the field: the page's Next */
+  onSubmit: () => void;
   testId: string;
 }) {
   const theme = useAppTheme();
@@ -50,7 +53,13 @@ function PasswordField({
             <UpdateBuilder controller={controller} id={id}>
               {() => (
                 <div style={{ flex: 1, minWidth: 0 }}>
-                  <StyledTextField hintText={hint} value={field} obscureText={obscure()} secret />
+                  <StyledTextField
+                    hintText={hint}
+                    value={field}
+                    obscureText={obscure()}
+                    secret
+                    onSubmitted={onSubmit}
+                  />
                 </div>
               )}
             </UpdateBuilder>
@@ -73,6 +82,7 @@ export function MasterPasswordPage(): ReactNode {
   const controller = useController(MasterPasswordController);
   const theme = useAppTheme();
   const openIntro = () => controller.openIntro();
+  const confirm = () => void controller.handleConfirm();
   return (
     <div
       style={{
@@ -95,6 +105,7 @@ export function MasterPasswordPage(): ReactNode {
         hint={translate('masterPasswordPageInputPasswordHint')}
         obscure={() => controller.obscurePassword}
         onToggle={() => controller.handleObscurePassword()}
+        onSubmit={confirm}
         testId="master-password"
       />
       <PasswordField
@@ -104,18 +115,19 @@ export function MasterPasswordPage(): ReactNode {
         hint={translate('masterPasswordPageInputPasswordAgainHint')}
         obscure={() => controller.obscureConfirmPassword}
         onToggle={() => controller.handleObscureConfirmPassword()}
+        onSubmit={confirm}
         testId="master-password-again"
       />
       <button
         type="button"
-        onClick={() => void controller.handleConfirm()}
+        onClick={confirm}
         style={{
           height: 44,
           marginTop: 16,
           border: 'none',
           borderRadius: 8,
           background: AppColors.accent,
-          color: AppColors.white,
+          color: AppColors.onAccent,
           fontSize: 16,
           fontFamily: 'inherit',
           cursor: 'pointer',
@@ -134,7 +146,7 @@ export function MasterPasswordPage(): ReactNode {
         style={{
           textAlign: 'center',
           fontSize: 14,
-          color: AppColors.accent,
+          color: AppColors.accentText,
           padding: '24px 0 40px',
           cursor: 'pointer',
         }}
