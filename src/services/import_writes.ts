@@ -185,7 +185,7 @@ export async function journaled<T extends { uuid: string }>(
   return done;
 }
 
-export function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
+function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
   for (const part of parts) {
     record.mpids.push(part.uuid);
     record.encSize += part.encSize;
