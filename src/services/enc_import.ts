@@ -1,78 +1,38 @@
 // Imports: one plain photo, video, file or picture becomes a new, unsaved record plus its encrypted
 // blobs (a sealed thumbnail or a small icon, and the content in sealed parts). The caller completes the
 // record (album, folder, black box) and stores it with its parts in one write.
-import type { BlobNote } from '../models/blob_note';
-import { FileModel, MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
-import { fileStore, type FileStore } from '../platform/fs/file_store';
+// The blobs' note and undo live in import_writes.ts, the collaborators in import_context.ts.
+import { FileModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
 import type { PictureEdit } from '../platform/image/image_edit';
 import { readImageSize } from '../platform/image/image_header';
-import { browserVideoReader, type VideoInfo, type VideoReader } from '../platform/video/video_probe';
+import type { VideoInfo } from '../platform/video/video_probe';
 import { fileExtension } from '../utils/common_util';
-import { DiskSpaceUtil } from '../utils/disk_util';
 import { calBytesMd5, calFileMd5 } from '../utils/hash_util';
 import { log } from '../utils/log_util';
 import { nanoid } from '../utils/nanoid_util';
-import { PathUtil } from '../utils/path_util';
 import type { PipelineWindow } from '../utils/pipeline_util';
-import { NotEnoughSpaceError, isQuotaError } from '../utils/storage_full';
-import type { CallOptions } from '../workers/protocol';
-import { bindImport, blobEntry, clearNote, dropImport, noteImport, type NoteRealm } from './blob_journal';
-import type { SealedParts } from './crypto_api';
-import { cryptoPool } from './crypto_pool';
 import {
-  CryptoAction,
   CryptoStatus,
-  _createDirectory,
-  _encryptAndSaveInIsolate,
   _encryptMultipartFile,
   _encryptMultipartFileData,
   type CryptoProgressListener,
-  type PartsProgress,
-  type ThumbOwner,
 } from './enc_store';
-import { MAC_BYTES } from './secret_box';
-import type { ThumbResult, ThumbnailApi } from './thumbnail_tasks';
+import { fs, pool, videoReader } from './import_context';
+import {
+  blobFolder,
+  finishImport,
+  journaled,
+  partsReporter,
+  reporter,
+  type ImportWrites,
+  type Imported,
+  type Report,
+  type ThumbFields,
+} from './import_writes';
+import type { ThumbResult } from './thumbnail_tasks';
 
-/** An import's result: the new record and its new parts in part order; null when the import failed. */
-export type Imported<T> = [T, MultipartModel[]] | null;
-
-export interface ThumbnailPool {
-  /** How many workers run calls side by side; a pool without it is taken as one. */
-  readonly size?: number;
-  call<K extends keyof ThumbnailApi & string>(
-    method: K,
-    args: Parameters<ThumbnailApi[K]>,
-    options?: CallOptions,
-  ): Promise<Awaited<ReturnType<ThumbnailApi[K]>>>;
-}
-
-interface ImportContext {
-  pool: ThumbnailPool | null;
-  fs: FileStore | null;
-  video: VideoReader | null;
-  /** Where an import notes the blobs it writes (the vault database); without it nothing is noted. */
-  notes: (() => NoteRealm) | null;
-}
-
-const context: ImportContext = { pool: null, fs: null, video: null, notes: null };
-
-/** Installs the imports' collaborators; the crypto pool, the file store and the <video> reader by default. */
-export function configureEncImport(options: Partial<ImportContext>): void {
-  Object.assign(context, options);
-}
-
-function pool(): ThumbnailPool {
-  // The crypto workers serve the thumbnail tasks beside the cipher tasks.
-  return context.pool ?? cryptoPool();
-}
-
-function fs(): FileStore {
-  return context.fs ?? fileStore();
-}
-
-function videoReader(): VideoReader {
-  return context.video ?? browserVideoReader;
-}
+export { configureEncImport, type ThumbnailPool } from './import_context';
+export { discardImported, type Imported } from './import_writes';
 
 // Thumbnail rules: JPEG at quality 45, both sides at least 256 (file icons 128); video frames at 100.
 const THUMB_MIN = 256;
@@ -109,175 +69,6 @@ async function fileLength(path: string): Promise<number | null> {
   return info?.kind === 'file' ? info.size : null;
 }
 
-/** Reads `PathUtil.folder` once and makes sure the blob folder exists. */
-async function blobFolder(): Promise<string> {
-  const folder = PathUtil.folder;
-  await _createDirectory(PathUtil.base + '/' + folder);
-  return folder;
-}
-
-function toParts(sealed: SealedParts): MultipartModel[] | null {
-  if (!sealed.complete || sealed.parts.length === 0) return null;
-  return sealed.parts.map((row) => MultipartModel.fromJson({ ...row }));
-}
-
-interface ThumbFields {
-  thumbSize: number;
-  thumbEncSize: number;
-  thumbEncHash: string;
-  thumbKey: string;
-  thumbNonce: string;
-  thumbEncName: string;
-}
-
-/** Seals the thumbnail into the new blob `thumbEncName` of `folder`; gives the record's thumbnail fields. */
-async function sealThumbnail(jpeg: Uint8Array, folder: string, thumbEncName: string): Promise<ThumbFields> {
-  const thumbKey = nanoid(32);
-  const thumbNonce = nanoid(24);
-  const thumbSize = jpeg.length;
-  const thumbEncHash = await _encryptAndSaveInIsolate(
-    jpeg,
-    thumbKey,
-    thumbNonce,
-    PathUtil.blobPath(folder, thumbEncName),
-  );
-  return { thumbSize, thumbEncSize: thumbSize + MAC_BYTES, thumbEncHash, thumbKey, thumbNonce, thumbEncName };
-}
-
-async function removeThumbnail(folder: string, fields: ThumbFields): Promise<void> {
-  await fs()
-    .remove(PathUtil.blobPath(folder, fields.thumbEncName))
-    .catch((err: unknown) => log('removing the thumbnail blob failed:', err));
-}
-
-/**
- * Removes the part blobs of an import that failed before its parts were used. A sealing that failed
- * has removed what it wrote itself (every part it began, sealed or not).
- */
-async function dropParts(folder: string, sealing: Promise<SealedParts>): Promise<void> {
-  const sealed = await sealing.catch(() => null);
-  for (const row of sealed?.parts ?? []) {
-    await fs()
-      .remove(PathUtil.blobPath(folder, row.encName))
-      .catch((err: unknown) => log('removing a part blob failed:', err));
-  }
-}
-
-/**
- * What one import wrote into its blob folder: the sealed thumbnail and the parts being sealed. An
- * import that ends without a record, or with an error, removes all of it before it reports.
- */
-class ImportWrites {
-  thumb: ThumbFields | null = null;
-  sealing: Promise<SealedParts> | null = null;
-  /** The note of this import's blobs, written before the first of them. */
-  note: BlobNote | null = null;
-  /** The storage refused a write for quota. */
-  full = false;
-  private readonly thumbName = nanoid(24);
-
-  constructor(readonly folder: string) {}
-
-  /** Notes the thumbnail blob (and the folder its parts go to) before anything is written. */
-  async open(withThumb: boolean): Promise<void> {
-    const realm = context.notes?.();
-    if (!realm) return;
-    this.note = await noteImport(realm, withThumb ? [blobEntry(this.folder, this.thumbName)] : []);
-  }
-
-  /** The parts are sealed: the note names them too, and the record that is to own them. */
-  async sealed(uuid: string, parts: readonly MultipartModel[]): Promise<void> {
-    const realm = context.notes?.();
-    const note = this.note;
-    if (!realm || !note) return;
-    note.blobs = [...note.blobs, ...parts.map((p) => blobEntry(this.folder, p.encName))];
-    await realm.write((tx) => tx.addAll([note], true));
-    bindImport(note, uuid);
-  }
-
-  /** Starts sealing the parts; a failure is awaited later, never left unhandled meanwhile. */
-  seal(sealing: Promise<SealedParts>): Promise<SealedParts> {
-    sealing.catch(() => undefined);
-    this.sealing = sealing;
-    return sealing;
-  }
-
-  async sealThumbnail(jpeg: Uint8Array): Promise<ThumbFields> {
-    try {
-      this.thumb = await sealThumbnail(jpeg, this.folder, this.thumbName);
-    } catch (error) {
-      // the worker removed what it began of the blob
-      if (isQuotaError(error)) this.full = true;
-      throw error;
-    }
-    return this.thumb;
-  }
-
-  async undo(): Promise<void> {
-    if (this.thumb) await removeThumbnail(this.folder, this.thumb);
-    if (this.sealing) {
-      const sealed = await this.sealing.catch((error: unknown) => {
-        if (isQuotaError(error)) this.full = true;
-        return null;
-      });
-      if (sealed?.full) this.full = true;
-      await dropParts(this.folder, this.sealing);
-    }
-    const realm = context.notes?.();
-    if (realm) await clearNote(realm, this.note);
-  }
-}
-
-const MEBIBYTE = 1024 * 1024;
-
-/** The storage has less room than `bytes` by its estimate; false when it cannot tell. */
-async function storageShort(bytes: number): Promise<boolean> {
-  try {
-    const free = await DiskSpaceUtil.getFreeDiskSpace();
-    return free !== null && free * MEBIBYTE < bytes;
-  } catch {
-    return false;
-  }
-}
-
-/**
- * Runs an import of `size` bytes whose blobs go to `folder`; a failed or refused one leaves none of
- * them behind. One the storage refused for quota, or that failed where the storage has no room for
- * it, rejects with a NotEnoughSpaceError.
- */
-async function journaled<T extends { uuid: string }>(
-  folder: string,
-  size: number,
-  report: Report,
-  withThumb: boolean,
-  work: (writes: ImportWrites) => Promise<Imported<T>>,
-): Promise<Imported<T>> {
-  const writes = new ImportWrites(folder);
-  let done: Imported<T>;
-  try {
-    await writes.open(withThumb);
-    done = await work(writes);
-    if (done) await writes.sealed(done[0].uuid, done[1]);
-  } catch (error) {
-    await writes.undo();
-    report(CryptoStatus.error, true);
-    if (writes.full || isQuotaError(error) || (await storageShort(size))) throw new NotEnoughSpaceError();
-    throw error;
-  }
-  if (done === null) {
-    await writes.undo();
-    if (writes.full || (await storageShort(size))) throw new NotEnoughSpaceError();
-  }
-  return done;
-}
-
-function addParts(record: { mpids: string[]; encSize: number }, parts: readonly MultipartModel[]): void {
-  for (const part of parts) {
-    record.mpids.push(part.uuid);
-    record.encSize += part.encSize;
-  }
-}
-
 /** A thumbnail for an image the browser cannot decode: the stand-in picture, size 0 × 0. */
 async function orPlaceholder(
   result: ThumbResult,
@@ -311,26 +102,6 @@ function thumbnailAndHash(path: string): Promise<[ThumbResult | null, string]> {
   return Promise.all([thumbnailOf(path), calFileMd5(path)]);
 }
 
-type Report = (status: CryptoStatus, withAction?: boolean, parts?: PartsProgress) => void;
-
-/** Hands the parts sealed so far to the listener, for a content of more than one part. */
-function partsReporter(report: Report) {
-  return {
-    onPartSealed: (done: number, total: number): void => {
-      if (total > 1) report(CryptoStatus.encryptOriginal, false, { done, total });
-    },
-  };
-}
-
-function reporter(listener: CryptoProgressListener | null): Report {
-  return (status, withAction = false, parts) => {
-    if (!listener) return;
-    if (withAction) listener.process(status, { action: CryptoAction.encrypt });
-    else if (parts) listener.process(status, { parts });
-    else listener.process(status);
-  };
-}
-
 interface ImageFields {
   size: number;
   hash: string;
@@ -339,23 +110,6 @@ interface ImageFields {
   height: number;
   thumb: ThumbFields;
   now: Date;
-}
-
-/** Waits for the parts, then completes the record; parts that do not cover the content end the import. */
-async function finishImport<T extends { mpids: string[]; encSize: number }>(
-  report: Report,
-  record: T,
-  sealing: Promise<SealedParts>,
-): Promise<Imported<T>> {
-  report(CryptoStatus.encryptOriginal);
-  const parts = toParts(await sealing);
-  if (!parts) {
-    report(CryptoStatus.error, true);
-    return null;
-  }
-  addParts(record, parts);
-  report(CryptoStatus.finish);
-  return [record, parts];
 }
 
 /** The image file at `path` as a photo (with a listener) or a picture (without). */
@@ -462,21 +216,6 @@ async function photoImportCost(path: string): Promise<number> {
  */
 export function photoImportWindow(): ImportWindow {
   return { items: pool().size ?? 1, cost: PHOTO_WINDOW_BYTES, costOf: photoImportCost };
-}
-
-/** Removes the blobs of an imported record that will not be stored (its run was cancelled). */
-export async function discardImported(
-  record: Pick<ThumbOwner, 'folder' | 'thumbEncName'> & { uuid: string },
-  parts: readonly MultipartModel[],
-): Promise<void> {
-  const names = [record.thumbEncName, ...parts.map((p) => p.encName)].filter((n) => n);
-  for (const name of names) {
-    await fs()
-      .remove(PathUtil.blobPath(record.folder, name))
-      .catch((err: unknown) => log('removing a blob of a dropped import failed:', err));
-  }
-  const realm = context.notes?.();
-  if (realm) await dropImport(realm, record.uuid);
 }
 
 function pictureOf({ size, hash, folder, width, height, thumb: t, now }: ImageFields): PictureModel {

@@ -1,0 +1,157 @@
+// Rows of the database turned into record objects, marked stored.
+import { fromEpochMicros, type PropertySchema, type RecordModel } from '../models/model';
+import type { SelectResult } from './db_service';
+import { decodeValue, storedClass, tableInfo, unpackRows } from './schema';
+import { stored } from './stored_mark';
+import type { VaultRealm } from './vault_realm';
+
+export type Row = unknown[];
+type Setter = (record: Record<string, unknown>, value: unknown) => void;
+
+/** How rows of one class become records: one small setter per stored property. */
+interface ClassReader {
+  readonly proto: object;
+  readonly offset: number;
+  /** By property; none for links, which need the linked records. */
+  readonly setters: readonly (Setter | null)[];
+  readonly linkNames: readonly (string | null)[];
+  readonly unstored: readonly string[];
+}
+
+// A setter per property keeps each store site to one property name; one loop storing every
+// name is several times slower on a list of thousands of records.
+function setterFor(p: PropertySchema): Setter {
+  const name = p.name;
+  if (p.collection === 'list') {
+    // a copy: rows are kept for later queries, and callers change their records' lists
+    return (record, v) => {
+      record[name] = Array.isArray(v) ? v.slice() : [];
+    };
+  }
+  if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
+    return (record, v) => {
+      record[name] = v;
+    };
+  }
+  // the same values as decodeValue gives, without its switch on every cell
+  if (p.type === 'bool') {
+    return (record, v) => {
+      record[name] = v === null || v === undefined ? null : v === 1 || v === true;
+    };
+  }
+  if (p.type === 'date') {
+    return (record, v) => {
+      record[name] = v === null || v === undefined ? null : fromEpochMicros(v as number);
+    };
+  }
+  return (record, v) => {
+    record[name] = decodeValue(p, v);
+  };
+}
+
+const readers = new Map<string, ClassReader>();
+
+function readerOf(className: string): ClassReader {
+  let reader = readers.get(className);
+  if (!reader) {
+    const info = tableInfo(className);
+    reader = {
+      proto: storedClass(className).prototype,
+      offset: info.hiddenKey ? 1 : 0,
+      setters: info.props.map((p) => (p.linkTarget === null ? setterFor(p) : null)),
+      linkNames: info.props.map((p) => (p.linkTarget === null ? null : p.name)),
+      unstored: info.schema.unstored,
+    };
+    readers.set(className, reader);
+  }
+  return reader;
+}
+
+/** Builds records of one class from rows in wire order, marked stored. */
+export function buildRecords(
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+  linkMaps: readonly Map<string, RecordModel>[] = [],
+): RecordModel[] {
+  const { proto, offset, setters, linkNames, unstored } = readerOf(className);
+  const out: RecordModel[] = new Array<RecordModel>(rows.length);
+  for (let n = 0; n < rows.length; n++) {
+    const row = rows[n]!;
+    const rec = Object.create(proto) as Record<string, unknown>;
+    let li = 0;
+    for (let i = 0; i < setters.length; i++) {
+      const set = setters[i];
+      if (set) {
+        set(rec, row[i + offset]);
+        continue;
+      }
+      const m = linkMaps[li++]!;
+      const items: RecordModel[] = [];
+      for (const id of row[i + offset] as string[]) {
+        const target = m.get(id);
+        if (target) items.push(target);
+      }
+      rec[linkNames[i]!] = items;
+    }
+    for (const f of unstored) rec[f] = null;
+    const record = rec as unknown as RecordModel;
+    // the first value is the hidden key or the uuid
+    stored.set(record, { realm, key: String(row[0]) });
+    out[n] = record;
+  }
+  return out;
+}
+
+/**
+ * `items` in ascending rowid order (`rowid(i)` is the rowid of item i), the table order every way
+ * of reading gives; sorted only when the query plan used an index.
+ */
+export function inTableOrder<T>(items: T[], rowid: (i: number) => number): T[] {
+  const order = tableOrder(items.length, rowid);
+  return order ? order.map((n) => items[n]!) : items;
+}
+
+/** The indexes of items in ascending rowid order, or null when they are in that order already. */
+export function tableOrder(length: number, rowid: (i: number) => number): number[] | null {
+  for (let i = 1; i < length; i++) {
+    if (rowid(i - 1) > rowid(i)) {
+      return Array.from({ length }, (_item, n) => n).sort((a, b) => rowid(a) - rowid(b));
+    }
+  }
+  return null;
+}
+
+/** Turns rows of a class with links into records of their classes, marked stored. */
+export function materialize(
+  realm: VaultRealm,
+  cls: string,
+  rows: readonly Row[],
+  linked: SelectResult['linked'],
+): RecordModel[] {
+  const cache = new Map<string, Map<string, RecordModel>>();
+  const build = (className: string, rows: readonly Row[]): RecordModel[] => {
+    const linkMaps = tableInfo(className).links.map((l) => {
+      let m = cache.get(l.linkTarget!);
+      if (!m) {
+        m = new Map();
+        const pack = linked[l.linkTarget!];
+        if (pack)
+          for (const r of build(l.linkTarget!, unpackRows(tableInfo(l.linkTarget!), pack)))
+            m.set(stored.get(r)!.key, r);
+        cache.set(l.linkTarget!, m);
+      }
+      return m;
+    });
+    return buildRecords(realm, className, rows, linkMaps);
+  };
+  return build(cls, rows);
+}
+
+/** The rows of a query in table order, the records built from them, their keys and rowids. */
+export interface Selected {
+  rows: Row[];
+  records: RecordModel[];
+  keys: string[];
+  rowids: number[];
+}
