@@ -1,5 +1,6 @@
 // The texts as the product gives them, in both languages, held against the text table: a text
-// changed in one language, its placeholders kept, still reads differently to the user.
+// changed in one language, its placeholders kept, still reads differently to the user. English
+// slips of the original wording ("click" beside "tap", a missing space) are held as mended.
 import { describe, expect, it } from 'vitest';
 import { Messages } from './messages';
 
@@ -86,7 +87,7 @@ const texts: readonly (readonly [string, string, string | null])[] = [
   ],
   [
     'lockScreenPageMasterPaswordRetryAfterHoursTip',
-    'Password error limit reached, please try again after @count hours, or click "Forgot Password" below to reset master password!',
+    'Password error limit reached, please try again after @count hours, or tap "Forgot password?" below to reset master password!',
     '密码错误次数已达上限，请于@count小时后重试，或点击下方的“忘记密码”来重置主密码！',
   ],
   [
@@ -139,7 +140,7 @@ const texts: readonly (readonly [string, string, string | null])[] = [
   ['passwordPreviewPageCreatedAt', 'Created at @time', '添加于@time'],
   ['passwordPreviewPageOAuthUse', 'Log in using ', '使用'],
   ['passwordPreviewPageOAuthLogin', ' authorization', '授权登录'],
-  ['passwordPreviewPageOTPAlgorithm', 'Algorithm:@algorithm', '算法:@algorithm'],
+  ['passwordPreviewPageOTPAlgorithm', 'Algorithm: @algorithm', '算法:@algorithm'],
   ['passwordPreviewPageOTPInterval', 'Interval:@seconds', '间隔:@seconds'],
   ['passwordPreviewPageOTPCounter', 'Counter:@counter', '计数器:@counter'],
   ['passwordHistoryPagePasswordTitle', 'Password: ', '密码：'],
@@ -164,7 +165,7 @@ const texts: readonly (readonly [string, string, string | null])[] = [
   ['categoryListPageGetCategory', '@module category', '@module分类'],
   ['categoryListPageItemCount', '@count items', '@count 项'],
   ['categoryPageGetCategory', '@module category', '@module分类'],
-  ['categorySelectPanelCategoryIsEmpty', 'Click the ⌈Manage⌋ button to create', '点击右上角⌈管理⌋来创建'],
+  ['categorySelectPanelCategoryIsEmpty', 'Tap the ⌈Manage⌋ button to create one', '点击右上角⌈管理⌋来创建'],
   ['albumInfoPageName', 'Name: ', '名称：'],
   [
     'albumInfoPagePhotoCountInfo',
