@@ -80,8 +80,9 @@ test('a new user manages categories from the note editor and reorders its pictur
   await expect(tiles.nth(1)).toHaveAttribute('data-sortable-tile', first!);
   await page.screenshot({ path: 'test-results/note-pictures-reordered.png' });
 
-  await editor.title.fill('Trip');
+  // the content panel takes input once it is on screen again
   await editor.root.getByTestId('note-bottom-bar').getByRole('button', { name: 'Content' }).click();
+  await editor.title.fill('Trip');
   await editor.content.fill('passport and tickets');
   await editor.save();
   await expect(toast(page, 'Created successfully')).toBeVisible();
