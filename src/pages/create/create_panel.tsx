@@ -1,12 +1,11 @@
 // The sheet of the centre create button: six entries in two rows, each closing the sheet and starting
 // its module's creation.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ModalKind, openModal } from '../../components/modal';
 import { onActivate } from '../../components/tap_target';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
 import { ModuleImages } from '../../resources/module_images';
-import { ScreenUtil } from '../../utils/screen_util';
 import { CreateController } from './create_controller';
 import styles from './create_panel.module.css';
 
@@ -41,13 +40,11 @@ function Cell({ entry, onTap }: { entry: Entry | null; onTap: (entry: Entry) => 
 }
 
 function CreatePanel({ onTap }: { onTap: (entry: Entry) => void }): ReactNode {
-  const cellWidth = ScreenUtil.size.width / 4.3;
   return (
     <div
       role="dialog"
       aria-label={translate('createPanelTitle')}
       className={styles.panel}
-      style={{ '--cell': `${cellWidth}px` } as CSSProperties}
     >
       <div className={styles.heading}>
         <div className={styles.rule} />

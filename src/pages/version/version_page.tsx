@@ -6,7 +6,6 @@ import type { RouteDefinition } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { AppImages } from '../../resources/module_images';
 import { formatSize } from '../../utils/format_util';
-import { getButtonSize } from '../../utils/screen_util';
 import { VersionBinding } from './version_binding';
 import { VersionController } from './version_controller';
 import styles from './version_page.module.css';
@@ -14,7 +13,6 @@ import styles from './version_page.module.css';
 export function VersionPage(): ReactNode {
   const controller = useController(VersionController);
   const version = controller.newerVersion;
-  const buttonWidth = getButtonSize().width;
   return (
     <TitledPage page="version" title={translate('versionPageTitle')}>
       <div className={styles.body}>
@@ -36,7 +34,6 @@ export function VersionPage(): ReactNode {
           type="button"
           onClick={() => controller.handleDownloadApp()}
           className={styles.download}
-          style={{ width: buttonWidth }}
         >
           {translate('versionPageActionDownload')}
         </button>
