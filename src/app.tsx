@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Api, configureApi } from './api/api_config';
 import { installWebHost } from './app_channel';
 import { ensureIconFont } from './components/icon_font';
+import styles from './app.module.css';
 import { MyApp, runApp } from './components/root_view';
 import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
@@ -154,7 +155,7 @@ export function App(): ReactNode {
     () => textDirectionOf(translationStore.locale),
   );
   return (
-    <div dir={direction} style={{ height: '100%' }}>
+    <div dir={direction} className={styles.app}>
       {/* the splash page takes the HTML splash away once it has decided where the start goes */}
       <MyApp holdSplash />
     </div>

@@ -1,32 +1,18 @@
 // "/about": the version, the legal texts and the update check, laid out by the edition.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { LinkRow, PageSpinner, RowDivider, TitledPage } from '../../components/page_frame';
 import { onActivate } from '../../components/tap_target';
 import { AppChannel, AppGlobalConfig } from '../../conf/app_global_config';
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { AppImages } from '../../resources/module_images';
-import { useAppTheme } from '../../theme/use_theme';
-import { h, sp, w } from '../../utils/screen_util';
 import { AboutBinding } from './about_binding';
 import { AboutController, ProtocolType } from './about_controller';
+import styles from './about_page.module.css';
 
 function Block({ children }: { readonly children: ReactNode }): ReactNode {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        margin: `${h(12)}px ${w(16)}px 0`,
-        background: theme.listRow,
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={styles.block}>{children}</div>;
 }
 
 function VersionRow({ controller }: { readonly controller: AboutController }): ReactNode {
@@ -38,18 +24,7 @@ function VersionRow({ controller }: { readonly controller: AboutController }): R
       onTap={() => controller.handleVersionRow()}
       trailing={
         newer && (
-          <span
-            data-testid="new-badge"
-            style={{
-              background: '#F7695F',
-              color: AppColors.white,
-              borderRadius: 999,
-              padding: '1px 7px',
-              fontSize: sp(10),
-              fontWeight: 700,
-              marginRight: 4,
-            }}
-          >
+          <span data-testid="new-badge" className={styles.newBadge}>
             NEW
           </span>
         )
@@ -59,27 +34,19 @@ function VersionRow({ controller }: { readonly controller: AboutController }): R
 }
 
 function IntlLayout({ controller }: { readonly controller: AboutController }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div style={{ overflowY: 'auto' }}>
-      <div
-        style={{
-          margin: `${h(12)}px ${w(16)}px 0`,
-          padding: 16,
-          background: theme.listRow,
-          borderRadius: 10,
-        }}
-      >
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+    <div className={styles.intl}>
+      <div className={styles.card}>
+        <div className={styles.brand}>
           <img src={AppImages.appLogo} alt="" width={56} height={56} />
           <div>
-            <div style={{ fontSize: sp(18), fontWeight: 700 }}>Tavrix</div>
-            <div style={{ fontSize: sp(12), color: AppColors.grey }}>
+            <div className={styles.appName}>Tavrix</div>
+            <div className={styles.versionLine}>
               {translateWithParams('aboutPageVersion', { version: controller.versionName })}
             </div>
           </div>
         </div>
-        <p style={{ margin: '12px 0 0', fontSize: sp(13.5), lineHeight: 1.5 }}>
+        <p className={styles.description}>
           {translate('aboutPageDesc')}
         </p>
       </div>
@@ -101,19 +68,11 @@ function IntlLayout({ controller }: { readonly controller: AboutController }): R
 }
 
 function ChinaLayout({ controller }: { readonly controller: AboutController }): ReactNode {
-  const link: CSSProperties = { color: AppColors.accent, cursor: 'pointer' };
   return (
-    <div style={{ flex: 1, display: 'flex', flexDirection: 'column', overflowY: 'auto' }}>
-      <div
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          padding: `${h(32)}px 0 ${h(12)}px`,
-        }}
-      >
+    <div className={styles.china}>
+      <div className={styles.logoColumn}>
         <img src={AppImages.appLogo} alt="" width={72} height={72} />
-        <div style={{ marginTop: 12, fontSize: sp(16) }}>
+        <div className={styles.chinaVersion}>
           {translateWithParams('aboutPageVersion', { version: controller.versionName })}
         </div>
       </div>
@@ -128,13 +87,13 @@ function ChinaLayout({ controller }: { readonly controller: AboutController }): 
         <RowDivider />
         <VersionRow controller={controller} />
       </Block>
-      <div style={{ flex: 1 }} />
-      <div style={{ textAlign: 'center', fontSize: sp(11.5), padding: `${h(16)}px 0 ${h(24)}px` }}>
-        <span {...onActivate(() => controller.openProtocol(ProtocolType.userAgreement))} style={link}>
+      <div className={styles.spacer} />
+      <div className={styles.legal}>
+        <span {...onActivate(() => controller.openProtocol(ProtocolType.userAgreement))} className={styles.link}>
           {translate('aboutPageCNUserProtocol')}
         </span>
-        <span style={{ color: AppColors.grey }}> | </span>
-        <span {...onActivate(() => controller.openProtocol(ProtocolType.privacy))} style={link}>
+        <span className={styles.separator}> | </span>
+        <span {...onActivate(() => controller.openProtocol(ProtocolType.privacy))} className={styles.link}>
           {translate('aboutPageCNPrivacyProtocol')}
         </span>
       </div>

@@ -11,9 +11,9 @@ import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { CommonInputBinding } from './common_input_binding';
 import { CommonInputController, CommonInputTexts, CommonInputType } from './common_input_controller';
+import styles from './common_input_page.module.css';
 
 const keyboards: Record<CommonInputType, HTMLAttributes<HTMLTextAreaElement>['inputMode']> = {
   text: 'text',
@@ -30,10 +30,9 @@ const keyboards: Record<CommonInputType, HTMLAttributes<HTMLTextAreaElement>['in
 
 function Input({ controller }: { readonly controller: CommonInputController }): ReactNode {
   useUpdate(controller, 'input');
-  const theme = useAppTheme();
   const lines = Math.min(16, Math.max(1, controller.textController.split('\n').length));
   return (
-    <div style={{ display: 'flex', alignItems: 'flex-start', borderBottom: `1px solid ${theme.divider}` }}>
+    <div className={styles.field}>
       <textarea
         aria-label={controller.title ?? CommonInputTexts.defaultTitle}
         rows={lines}
@@ -42,22 +41,12 @@ function Input({ controller }: { readonly controller: CommonInputController }): 
         inputMode={keyboards[controller._inputType]}
         onChange={(event) => controller.setText(event.target.value)}
         {...secretInputProps}
-        style={{
-          flex: 1,
-          resize: 'none',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          color: theme.text,
-          fontSize: 15,
-          fontFamily: 'inherit',
-          padding: '12px 0',
-        }}
+        className={styles.input}
       />
       <span
         aria-label={translate('a11yClear')}
         {...onActivate(() => controller.handleClear())}
-        style={{ cursor: 'pointer', display: 'flex', padding: '12px 0 0 8px' }}
+        className={styles.clear}
       >
         <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
       </span>
@@ -70,13 +59,13 @@ export function CommonInputPage(): ReactNode {
   const limit = controller.limit;
   return (
     <TitledPage page="common_input" title={controller.title ?? CommonInputTexts.defaultTitle}>
-      <div style={{ padding: '0 16px' }}>
+      <div className={styles.body}>
         {controller.tip !== null && (
-          <div style={{ color: AppColors.grey, fontSize: 13, paddingTop: 12 }}>{controller.tip}</div>
+          <div className={styles.tip}>{controller.tip}</div>
         )}
         <Input controller={controller} />
         {limit !== null && (
-          <div style={{ textAlign: 'right', color: AppColors.grey, fontSize: 12, paddingTop: 6 }}>
+          <div className={styles.limit}>
             {CommonInputTexts.limitLine(limit)}
           </div>
         )}
@@ -86,17 +75,7 @@ export function CommonInputPage(): ReactNode {
             hideKeyboard();
             void controller.handleConfirm();
           }}
-          style={{
-            marginTop: 32,
-            width: '100%',
-            height: 45,
-            border: 'none',
-            borderRadius: 22.5,
-            background: AppColors.accent,
-            color: AppColors.white,
-            fontSize: 16,
-            cursor: 'pointer',
-          }}
+          className={styles.done}
         >
           {CommonInputTexts.done}
         </button>

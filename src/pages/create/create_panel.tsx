@@ -1,15 +1,13 @@
 // The sheet of the centre create button: six entries in two rows, each closing the sheet and starting
 // its module's creation.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { ModalKind, openModal } from '../../components/modal';
 import { onActivate } from '../../components/tap_target';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
 import { ModuleImages } from '../../resources/module_images';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme } from '../../theme/use_theme';
-import { h, sp, ScreenUtil } from '../../utils/screen_util';
 import { CreateController } from './create_controller';
+import styles from './create_panel.module.css';
 
 interface Entry {
   readonly labelKey: string;
@@ -31,93 +29,36 @@ const secondRow: readonly (Entry | null)[] = [
   null,
 ];
 
-function Cell({
-  entry,
-  width,
-  onTap,
-}: {
-  entry: Entry | null;
-  width: number;
-  onTap: (entry: Entry) => void;
-}) {
-  const theme = useAppTheme();
-  if (!entry) return <span style={{ width }} />;
+function Cell({ entry, onTap }: { entry: Entry | null; onTap: (entry: Entry) => void }) {
+  if (!entry) return <span className={styles.empty} />;
   return (
-    <div
-      {...onActivate(() => onTap(entry))}
-      style={{
-        width,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-    >
+    <div {...onActivate(() => onTap(entry))} className={styles.cell}>
       <img src={entry.image} alt="" width={48} height={48} />
-      <span style={{ marginTop: 5, fontSize: sp(12), color: theme.text }}>{translate(entry.labelKey)}</span>
+      <span className={styles.label}>{translate(entry.labelKey)}</span>
     </div>
   );
 }
 
 function CreatePanel({ onTap }: { onTap: (entry: Entry) => void }): ReactNode {
-  const theme = useAppTheme();
-  const cellWidth = ScreenUtil.size.width / 4.3;
-  const row: CSSProperties = { display: 'flex', justifyContent: 'space-evenly' };
   return (
     <div
       role="dialog"
       aria-label={translate('createPanelTitle')}
-      style={{
-        height: h(360),
-        background: theme.bottomBar,
-        borderRadius: '16px 16px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
-        justifyContent: 'flex-start',
-        paddingBottom: h(50),
-      }}
+      className={styles.panel}
     >
-      <div
-        style={{
-          position: 'relative',
-          height: h(64),
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          marginBottom: h(24),
-        }}
-      >
-        <div
-          style={{
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            height: ThemeDef.divider.thickness,
-            background: ThemeDef.divider.color,
-          }}
-        />
-        <span
-          style={{
-            position: 'relative',
-            padding: '0 12px',
-            fontSize: sp(14),
-            background: theme.bottomBar,
-            color: theme.text,
-          }}
-        >
-          {translate('createPanelTitle')}
-        </span>
+      <div className={styles.heading}>
+        <div className={styles.rule} />
+        <span className={styles.title}>{translate('createPanelTitle')}</span>
       </div>
-      <div style={row}>
+      <div className={styles.row}>
         {firstRow.map((entry) => (
-          <Cell key={entry.labelKey} entry={entry} width={cellWidth} onTap={onTap} />
+          <Cell key={entry.labelKey} entry={entry} onTap={onTap} />
         ))}
       </div>
-      <div style={{ height: h(48) }} />
-      <div style={row}>
+      <div className={styles.rowGap} />
+      <div className={styles.row}>
         {secondRow.map((entry, i) => (
-          <Cell key={entry?.labelKey ?? i} entry={entry} width={cellWidth} onTap={onTap} />
+          <Cell key={entry?.labelKey ?? i} entry={entry} onTap={onTap} />
         ))}
       </div>
     </div>

@@ -16,6 +16,7 @@ import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { FilePhotoPreviewController, FilePhotoPreviewPart } from './file_photo_preview_controller';
+import styles from './file_photo_preview_page.module.css';
 
 export function FilePhotoPreviewPage(): ReactNode {
   const controller = useController(FilePhotoPreviewController);
@@ -23,10 +24,7 @@ export function FilePhotoPreviewPage(): ReactNode {
   return (
     <ViewerScreen page="file_photo_preview">
       {controller.loading ? (
-        <div
-          role="progressbar"
-          style={{ height: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
+        <div role="progressbar" className={styles.loading}>
           <Spinner size={32} color={AppColors.white} />
         </div>
       ) : (

@@ -6,6 +6,7 @@ import { Spinner } from '../../components/loading_host';
 import { onActivate } from '../../components/tap_target';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
+import styles from './home_list_parts.module.css';
 
 /** The category chip (grey and inert while selecting) and the count at the right. */
 export function CategoryBar({
@@ -21,28 +22,19 @@ export function CategoryBar({
   onChoose: () => void;
   testIds: { chip: string; count: string };
 }): ReactNode {
-  const color = checking ? AppColors.greyText : AppColors.accentText;
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '8px 16px',
-        fontSize: 13,
-      }}
-    >
+    <div className={styles.bar}>
       <span
         data-testid={testIds.chip}
         {...onActivate(() => {
           if (!checking) onChoose();
         })}
-        style={{ color, display: 'inline-flex', alignItems: 'center', cursor: 'pointer' }}
+        className={checking ? `${styles.chip} ${styles.chipInert}` : styles.chip}
       >
         {name}
-        <Icon code={RemixIcons.arrowDownSLine} size={16} color={color} />
+        <Icon code={RemixIcons.arrowDownSLine} size={16} />
       </span>
-      <span data-testid={testIds.count} style={{ color: AppColors.greyText }}>
+      <span data-testid={testIds.count} className={styles.count}>
         {count}
       </span>
     </div>
@@ -51,7 +43,7 @@ export function CategoryBar({
 
 export function ListSpinner(): ReactNode {
   return (
-    <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+    <div className={styles.spinner}>
       <Spinner size={28} color={AppColors.accent} />
     </div>
   );

@@ -18,6 +18,7 @@ import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import { HomeController, noteLayouts, passwordLayouts } from './home_controller';
+import styles from './home_page.module.css';
 
 const iconSize = 22;
 
@@ -37,14 +38,7 @@ function IconButton({
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: 0,
-        cursor: 'pointer',
-        display: 'inline-flex',
-        WebkitTapHighlightColor: 'transparent',
-      }}
+      className={styles.iconButton}
     >
       <Icon code={code} size={iconSize} color={color} />
     </button>
@@ -112,7 +106,7 @@ function HeaderButtons({ controller }: { readonly controller: HomeController }):
     void open();
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+    <div className={styles.buttons}>
       <IconButton
         code={RemixIcons.layoutGridLine}
         label={translate('a11yLayout')}
@@ -156,20 +150,16 @@ function HeaderEnd({ controller }: { readonly controller: HomeController }): Rea
 export function HomePage(): ReactNode {
   const controller = useController(HomeController);
   useUpdate(controller);
-  const theme = useAppTheme();
   const bodies = [mainScreenPeers.noteListPage, mainScreenPeers.passwordListPage];
   return (
-    <div
-      data-page="home"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <div data-page="home" className={styles.page}>
       <TabPageHeader
         titles={[translate('homePageTabTitleNote'), translate('homePageTabTitlePassword')]}
         controller={controller.tabController}
         onTap={() => controller.onTitleTap()}
         end={<HeaderEnd controller={controller} />}
       />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.body}>
         <PageView controller={controller.tabController} swipe={controller.swipe} testId="home-pages">
           {bodies.map((body, i) => (body ? createElement(body, { key: i }) : <div key={i} />))}
         </PageView>

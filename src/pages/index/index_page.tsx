@@ -1,13 +1,11 @@
 // The main screen: the four tabs in a pager the user cannot swipe, the theme's divider, and under it
 // the tab bar with the create button, or the multi-select bar of the module that is selecting.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { h } from '../../utils/screen_util';
 import { FilePage } from '../file/file_page';
 import { GalleryPage } from '../gallery/gallery_page';
@@ -15,6 +13,7 @@ import { HomePage } from '../home/home_page';
 import { MinePage } from '../mine/mine_page';
 import { IndexBinding } from './index_binding';
 import { IndexController, IndexPageIndex } from './index_controller';
+import styles from './index_page.module.css';
 import { checkModeListOf, mainScreenPeers } from './main_screen_peers';
 
 interface TabItem {
@@ -34,7 +33,6 @@ const tabs: readonly TabItem[] = [
 ];
 
 const createIcon = 0xea0e;
-const createBackground = '#F6F6F6';
 
 // The body of each of the four tabs.
 function tabBody(page: number): ReactNode {
@@ -53,35 +51,23 @@ function tabBody(page: number): ReactNode {
 export function IndexPage(): ReactNode {
   const controller = useController(IndexController);
   useUpdate(controller);
-  const theme = useAppTheme();
   useBackHandler(() => {
     void controller.onBackPressed();
     return true;
   });
-  const divider = ThemeDef.divider;
   const moduleList = checkModeListOf(controller.barType);
   return (
-    <div data-page="index" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, position: 'relative', minHeight: 0 }}>
+    <div data-page="index" className={styles.page}>
+      <div className={styles.tabs}>
         {tabs.map((tab) => (
           // every tab stays mounted, keeping its state, while another is shown
-          <div
-            key={tab.page}
-            hidden={controller.pageIndex !== tab.page}
-            style={{ position: 'absolute', inset: 0, overflow: 'auto' }}
-          >
+          <div key={tab.page} hidden={controller.pageIndex !== tab.page} className={styles.tabBody}>
             {tabBody(tab.page)}
           </div>
         ))}
       </div>
-      <div style={{ height: divider.thickness, background: divider.color, flexShrink: 0 }} />
-      <nav
-        style={{
-          flexShrink: 0,
-          background: theme.bottomBar,
-          paddingBottom: 'env(safe-area-inset-bottom)',
-        }}
-      >
+      <div className={styles.divider} />
+      <nav className={styles.bar}>
         {moduleList ? moduleList.buildBottomBar() : <MainTabBar controller={controller} />}
       </nav>
     </div>
@@ -92,7 +78,7 @@ function MainTabBar({ controller }: { readonly controller: IndexController }): R
   const items = tabs.map((tab, i) => (
     <TabButton
       key={tab.page}
-      order={i < 2 ? 1 : 3}
+      leading={i < 2}
       tab={tab}
       selected={controller.pageIndex === tab.page}
       onTap={() => {
@@ -102,8 +88,8 @@ function MainTabBar({ controller }: { readonly controller: IndexController }): R
   ));
   return (
     // the create button stands between the tabs but is no tab: the tab list leaves the layout to the row
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-evenly' }}>
-      <div role="tablist" style={{ display: 'contents' }}>
+    <div className={styles.barRow}>
+      <div role="tablist" className={styles.tabList}>
         {items}
       </div>
       <CreateButton />
@@ -111,44 +97,31 @@ function MainTabBar({ controller }: { readonly controller: IndexController }): R
   );
 }
 
-const itemStyle: CSSProperties = {
-  flex: 1,
-  height: 45,
-  display: 'flex',
-  flexDirection: 'column',
-  alignItems: 'center',
-  justifyContent: 'center',
-  border: 'none',
-  background: 'transparent',
-  padding: 0,
-  cursor: 'pointer',
-  fontFamily: 'inherit',
-  userSelect: 'none',
-};
-
 function TabButton({
   tab,
-  order,
+  leading,
   selected,
   onTap,
 }: {
   readonly tab: TabItem;
-  readonly order: number;
+  /** the two tabs before the create button */
+  readonly leading: boolean;
   readonly selected: boolean;
   readonly onTap: () => void;
 }): ReactNode {
-  const light = useLightTheme();
-  const color = selected ? AppColors.accent : light ? AppColors.lightText : AppColors.darkText;
+  const className = [styles.item, styles.tab, leading && styles.leadingTab, selected && styles.selected]
+    .filter(Boolean)
+    .join(' ');
   return (
     <button
       type="button"
       role="tab"
       aria-selected={selected}
       onClick={onTap}
-      style={{ ...itemStyle, color, order }}
+      className={className}
     >
-      <Icon code={selected ? tab.filled : tab.outline} size={26} color={color} />
-      <span style={{ fontSize: 11, lineHeight: 1.2, color: selected ? AppColors.accentText : color }}>
+      <Icon code={selected ? tab.filled : tab.outline} size={26} />
+      <span className={styles.label}>
         {translate(tab.titleKey)}
       </span>
     </button>
@@ -162,25 +135,11 @@ function CreateButton(): ReactNode {
       type="button"
       aria-label={translate('createPanelTitle')}
       onClick={() => mainScreenPeers.showCreatePanel?.()}
-      style={{ ...itemStyle, position: 'relative', order: 2 }}
+      className={`${styles.item} ${styles.create}`}
     >
-      <span style={{ position: 'relative', width: size, height: size, display: 'inline-block' }}>
-        <span
-          style={{
-            position: 'absolute',
-            left: h(9),
-            top: h(9),
-            width: h(30),
-            height: h(30),
-            background: createBackground,
-          }}
-        />
-        <Icon
-          code={createIcon}
-          size={size}
-          color={AppColors.accent}
-          style={{ position: 'absolute', inset: 0 }}
-        />
+      <span className={styles.createBox}>
+        <span className={styles.createSquare} />
+        <Icon code={createIcon} size={size} color={AppColors.accent} />
       </span>
     </button>
   );

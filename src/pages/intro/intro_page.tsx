@@ -7,10 +7,9 @@ import { Indicator } from '../../components/tabs';
 import { useBackHandler, useController } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
-import { h, sp } from '../../utils/screen_util';
 import { IntroBinding } from './intro_binding';
 import { IntroController } from './intro_controller';
+import styles from './intro_page.module.css';
 
 export function IntroPage(): ReactNode {
   const controller = useController(IntroController);
@@ -45,35 +44,14 @@ export function IntroPage(): ReactNode {
       role="group"
       aria-roledescription="slide"
       aria-labelledby={`intro-title-${i}`}
-      style={{
-        height: '100%',
-        background: controller.colors[i],
-        color: AppColors.white,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        padding: `${h(96)}px 24px 0`,
-        boxSizing: 'border-box',
-      }}
+      className={styles.page}
+      style={{ background: controller.colors[i] }}
     >
-      <h1 id={`intro-title-${i}`} style={{ margin: 0, fontSize: sp(36), fontWeight: 700 }}>
+      <h1 id={`intro-title-${i}`} className={styles.title}>
         {title}
       </h1>
-      <p
-        style={{
-          margin: `${h(16)}px 0 ${h(40)}px`,
-          fontSize: sp(16),
-          textAlign: 'center',
-          whiteSpace: 'pre-line',
-        }}
-      >
-        {controller.contents[i]}
-      </p>
-      <img
-        src={controller.images[i]}
-        alt=""
-        style={{ width: '100%', maxWidth: 256, maxHeight: 256, objectFit: 'contain' }}
-      />
+      <p className={styles.content}>{controller.contents[i]}</p>
+      <img src={controller.images[i]} alt="" className={styles.picture} />
     </div>
   ));
   return (
@@ -86,7 +64,7 @@ export function IntroPage(): ReactNode {
       aria-description={translate('a11yIntroductionKeys')}
       tabIndex={0}
       onKeyDown={onKeyDown}
-      style={{ height: '100%', position: 'relative' }}
+      className={styles.intro}
     >
       <PageView
         testId="intro-pager"
@@ -96,20 +74,8 @@ export function IntroPage(): ReactNode {
       >
         {pages}
       </PageView>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: h(40),
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 8,
-          pointerEvents: 'none',
-        }}
-      >
-        <span style={{ pointerEvents: 'auto' }}>
+      <div className={styles.foot}>
+        <span className={styles.enter}>
           <EnterButton controller={controller.pageController} onTap={() => controller.handleEnter()} />
         </span>
         <Indicator controller={controller.pageController} />

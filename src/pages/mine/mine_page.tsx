@@ -1,5 +1,5 @@
 // The Mine tab: the owner's header (a sign-in prompt for a guest) and the five account-wide rows.
-import { Fragment, type CSSProperties, type ReactNode } from 'react';
+import { Fragment, type ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
 import { onActivate } from '../../components/tap_target';
@@ -9,8 +9,8 @@ import { AppColors } from '../../resources/constant';
 import { AppImages } from '../../resources/module_images';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
-import { h, sp, w } from '../../utils/screen_util';
 import { MineController, MineRoutes } from './mine_controller';
+import styles from './mine_page.module.css';
 
 interface MineRow {
   readonly titleKey: string;
@@ -59,14 +59,11 @@ const rows: readonly MineRow[] = [
   },
 ];
 
-const avatarSize = 70;
-
 function Avatar({ controller }: { readonly controller: MineController }): ReactNode {
   const bytes = controller.isGuest ? null : controller.avatar;
   const url = bytes ? urlOf(bytes) : null;
-  const box: CSSProperties = { width: w(avatarSize), height: w(avatarSize), borderRadius: 10, flexShrink: 0 };
   if (!controller.isGuest && controller.loading)
-    return <span data-testid="avatar-loading" style={{ ...box, display: 'block', background: '#E0E0E0' }} />;
+    return <span data-testid="avatar-loading" className={`${styles.avatar} ${styles.avatarLoading}`} />;
   if (url)
     return (
       <img
@@ -74,58 +71,41 @@ function Avatar({ controller }: { readonly controller: MineController }): ReactN
         alt=""
         data-testid="avatar"
         {...onActivate(() => void controller.handlePreviewIcon())}
-        style={{ ...box, objectFit: 'cover', cursor: 'pointer' }}
+        className={`${styles.avatar} ${styles.avatarPhoto}`}
       />
     );
-  return <img src={AppImages.defaultAvatar} alt="" data-testid="avatar-default" style={box} />;
+  return <img src={AppImages.defaultAvatar} alt="" data-testid="avatar-default" className={styles.avatar} />;
 }
 
 function Header({ controller }: { readonly controller: MineController }): ReactNode {
   const theme = useAppTheme();
-  const frame: CSSProperties = {
-    display: 'flex',
-    alignItems: 'center',
-    gap: w(16),
-    padding: `${h(24)}px ${w(20)}px ${h(12)}px`,
-  };
   if (controller.isGuest)
     return (
       <div
         data-testid="mine-header"
         {...onActivate(() => controller.handleGuestLogin())}
-        style={{ ...frame, cursor: 'pointer' }}
+        className={`${styles.header} ${styles.guestHeader}`}
       >
         <Avatar controller={controller} />
-        <div style={{ minWidth: 0 }}>
-          <div style={{ fontSize: sp(20), color: theme.text }}>{translate('minePageClickHereLogin')}</div>
-          <div style={{ marginTop: h(16), fontSize: sp(13), color: AppColors.greyText }}>
+        <div className={styles.guestText}>
+          <div className={styles.guestTitle}>{translate('minePageClickHereLogin')}</div>
+          <div className={styles.guestHint}>
             {translate('minePageVisitorModeLimited')}
           </div>
         </div>
       </div>
     );
   return (
-    <div data-testid="mine-header" style={frame}>
+    <div data-testid="mine-header" className={styles.header}>
       <Avatar controller={controller} />
-      <div
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: sp(18),
-          fontWeight: 500,
-          color: theme.text,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div className={styles.userName}>
         {controller.userName}
       </div>
       <button
         type="button"
         aria-label={translate('a11yMyInfo')}
         onClick={() => controller.handleMyInfo()}
-        style={{ border: 'none', background: 'none', padding: 4, cursor: 'pointer', display: 'inline-flex' }}
+        className={styles.infoButton}
       >
         <Icon code={RemixIcons.userSettingsLine} size={20} color={theme.text} />
       </button>
@@ -134,33 +114,23 @@ function Header({ controller }: { readonly controller: MineController }): ReactN
 }
 
 function RowList({ controller }: { readonly controller: MineController }): ReactNode {
-  const theme = useAppTheme();
   return (
     <div>
       {rows.map((row) => (
         <Fragment key={row.route}>
           {row.before === 'divider' ? (
-            <div style={{ background: theme.listRow, paddingLeft: w(58) }}>
-              <div style={{ height: 0.75, background: theme.divider }} />
+            <div className={styles.dividerRow}>
+              <div className={styles.divider} />
             </div>
           ) : (
-            <div style={{ height: h(row.before === 'gap12' ? 12 : 8) }} />
+            <div className={row.before === 'gap12' ? styles.gap12 : styles.gap8} />
           )}
           <div
             {...onActivate(() => controller.openRow(row.route))}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: w(14),
-              height: h(56),
-              padding: `0 ${w(16)}px 0 ${w(20)}px`,
-              background: theme.listRow,
-              cursor: 'pointer',
-              userSelect: 'none',
-            }}
+            className={styles.row}
           >
             <Icon code={row.icon} size={24} color={row.color} />
-            <span style={{ flex: 1, fontSize: sp(16), color: theme.listTitle }}>
+            <span className={styles.rowTitle}>
               {translate(row.titleKey)}
             </span>
             <Icon code={RemixIcons.arrowRightSLine} size={20} color={AppColors.grey} />
@@ -174,9 +144,8 @@ function RowList({ controller }: { readonly controller: MineController }): React
 /** The Mine tab; only its header follows the controller's rebuilds. */
 export function MinePage(): ReactNode {
   const controller = useController(MineController);
-  const theme = useAppTheme();
   return (
-    <div data-page="mine" style={{ minHeight: '100%', background: theme.background, color: theme.text }}>
+    <div data-page="mine" className={styles.page}>
       <HeaderView controller={controller} />
       <RowList controller={controller} />
     </div>

@@ -7,11 +7,11 @@ import { RoundIcon } from '../../components/photo_viewer';
 import { urlOf } from '../../components/memory_image';
 import { useBackHandler, useController } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { PictureCropController } from './picture_crop_controller';
 import { quarterTurns, type CropViewState } from './picture_crop_edit';
 import './picture_crop_page.css';
+import styles from './picture_crop_page.module.css';
 
 function viewState(state: CropperState | null): CropViewState | null {
   if (!state) return null;
@@ -75,10 +75,9 @@ export function PictureCropPage(): ReactNode {
   return (
     <div
       data-page="picture_crop"
-      className="tavrix-crop"
-      style={{ position: 'fixed', inset: 0, background: AppColors.black }}
+      className={`tavrix-crop ${styles.crop}`}
     >
-      <div style={{ position: 'absolute', left: 20, right: 20, top: 100, bottom: 120 }}>
+      <div className={styles.area}>
         {image ? (
           <Cropper
             key={controller.editorKey}
@@ -89,24 +88,11 @@ export function PictureCropPage(): ReactNode {
             stencilProps={ratio ? { aspectRatio: ratio } : {}}
             defaultSize={startSize(ratio)}
             areaSizeRestrictions={zoomLimits}
-            style={{ width: '100%', height: '100%', background: AppColors.black }}
+            className={styles.cropper ?? ''}
           />
         ) : null}
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 20,
-          right: 20,
-          bottom: 40,
-          height: 56,
-          borderRadius: 28,
-          background: 'rgba(30, 30, 30, 0.8)',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-evenly',
-        }}
-      >
+      <div className={styles.bar}>
         <RoundIcon
           label={translate('a11yClose')}
           code={RemixIcons.closeLine}

@@ -13,6 +13,7 @@ import { translate } from '../../localizations/translation_store';
 import { RemixIcons } from '../../theme/icons';
 import { simpleDebounce } from '../../utils/common_util';
 import { PicturePreviewAction, PicturePreviewController } from './picture_preview_controller';
+import styles from './picture_preview_page.module.css';
 
 const white = '#FFFFFF';
 
@@ -21,7 +22,7 @@ function ZoomablePicture({ controller, index }: { controller: PicturePreviewCont
   const bytes = controller.pictures[index]?.original;
   if (!bytes) {
     return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center', background: '#000' }}>
+      <div className={styles.loading}>
         <Spinner size={32} color={white} />
       </div>
     );
@@ -37,7 +38,7 @@ function ZoomablePicture({ controller, index }: { controller: PicturePreviewCont
           alt=""
           draggable={false}
           data-testid={`picture-${index}`}
-          style={{ width: '100%', height: '100%', objectFit: 'contain' }}
+          className={styles.picture}
         />
       </TransformComponent>
     </TransformWrapper>
@@ -47,7 +48,7 @@ function ZoomablePicture({ controller, index }: { controller: PicturePreviewCont
 function Counter({ controller }: { controller: PicturePreviewController }) {
   useUpdate(controller, 'title');
   return (
-    <span data-testid="picture-counter" style={{ color: white, fontSize: 17 }}>
+    <span data-testid="picture-counter" className={styles.counter}>
       {controller.counter}
     </span>
   );
@@ -114,10 +115,7 @@ export function PicturePreviewPage(): ReactNode {
     ),
   );
   return (
-    <div
-      data-page="picture_preview"
-      style={{ position: 'relative', height: '100%', background: '#000', overflow: 'hidden' }}
-    >
+    <div data-page="picture_preview" className={styles.page}>
       {count === 1 ? (
         <ZoomablePicture controller={controller} index={0} />
       ) : (
@@ -131,32 +129,12 @@ export function PicturePreviewPage(): ReactNode {
           {pages}
         </PageView>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          top: 0,
-          left: 0,
-          right: 0,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          pointerEvents: 'none',
-        }}
-      >
+      <div className={styles.top}>
         <button
           type="button"
           aria-label={translate('a11yClose')}
           onClick={() => controller.closeViewer()}
-          style={{
-            position: 'absolute',
-            left: 8,
-            background: 'none',
-            border: 'none',
-            padding: 12,
-            cursor: 'pointer',
-            pointerEvents: 'auto',
-          }}
+          className={styles.close}
         >
           <Icon code={RemixIcons.closeLine} size={24} color={white} />
         </button>
@@ -166,19 +144,7 @@ export function PicturePreviewPage(): ReactNode {
         type="button"
         aria-label={translate('a11yMoreActions')}
         onClick={() => void showActionPanel(controller)}
-        style={{
-          position: 'absolute',
-          right: 20,
-          bottom: 40,
-          width: 44,
-          height: 44,
-          borderRadius: 22,
-          border: 'none',
-          background: 'rgba(255,255,255,0.2)',
-          display: 'grid',
-          placeItems: 'center',
-          cursor: 'pointer',
-        }}
+        className={styles.more}
       >
         <Icon code={RemixIcons.moreFill} size={24} color={white} />
       </button>

@@ -6,11 +6,10 @@ import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { useAppTheme } from '../../theme/use_theme';
-import { sp } from '../../utils/screen_util';
 import { ProtocolBinding } from './protocol_binding';
 import { ProtocolController } from './protocol_controller';
+import styles from './protocol_page.module.css';
 
 /**
  * The fetched page with the app's look: stylesheets of the app's origin go first (the frame's policy
@@ -35,16 +34,14 @@ export function ProtocolPage(): ReactNode {
         srcDoc={framedDocument(controller.html, theme.brightness === 'light')}
         referrerPolicy="no-referrer"
         onLoad={() => controller.onPageFinished()}
-        style={{ flex: 1, width: '100%', border: 'none', background: theme.background }}
+        className={styles.frame}
       />
     );
   else
     body = (
-      <div
-        style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center', fontSize: sp(14) }}
-      >
-        <span style={{ color: AppColors.greyText }}>{translate('protocolLoadFailed')}</span>
-        <span {...onActivate(() => void controller.reload())} style={{ color: '#2196F3', cursor: 'pointer' }}>
+      <div className={styles.failed}>
+        <span className={styles.failedText}>{translate('protocolLoadFailed')}</span>
+        <span {...onActivate(() => void controller.reload())} className={styles.retry}>
           {translate('protocolReload')}
         </span>
       </div>

@@ -2,10 +2,11 @@ import type { ReactNode } from 'react';
 import { Get } from '../../framework/get';
 import type { RouteDefinition } from '../../framework/route';
 import { SplashBinding } from './splash_binding';
+import styles from './splash_page.module.css';
 
 /** Empty and transparent: the HTML splash covers it until the splash controller has decided. */
 export function SplashPage(): ReactNode {
-  return <div data-page="splash" style={{ width: '100%', height: '100%', background: 'transparent' }} />;
+  return <div data-page="splash" className={styles.splash} />;
 }
 
 /**
