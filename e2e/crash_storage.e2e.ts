@@ -145,20 +145,18 @@ async function expectDataTotal(page: Page, index: IndexScreen, stats: BlobStats)
   await index.open('Mine');
   await page.getByText('Data', { exact: true }).click();
   const data = page.locator('[data-page="data"]');
+  // the ring's middle: a size, or a plain 0.0 on the empty ring
   const total = data.getByText(/^Total: /);
-  await expect(total.or(data.getByTestId('ring-empty'))).toBeVisible({ timeout: 10_000 });
-  let shown = 0;
-  let text = '0';
-  if ((await total.count()) > 0) {
-    text = (await total.innerText()).slice('Total: '.length);
-    const [, figure, unit] = /^([\d.]+) (B|KB|MB|GB)$/.exec(text) ?? [];
-    expect(unit).toBeDefined();
-    shown = Number(figure) * (UNITS[unit ?? ''] ?? NaN);
-  }
-  expect(Math.abs(shown - stats.bytes)).toBeLessThanOrEqual(stats.bytes * 0.01);
+  await expect(total).toBeVisible({ timeout: 10_000 });
+  const text = (await total.innerText()).slice('Total: '.length);
+  const [, figure, unit] = /^([\d.]+)(?: (B|KB|MB|GB))?$/.exec(text) ?? [];
+  expect(figure, text).toBeDefined();
+  const shown = Number(figure) * (unit === undefined ? 1 : (UNITS[unit] ?? NaN));
+  const figures = `data page ${text} for ${stats.bytes} blob bytes`;
+  expect(Math.abs(shown - stats.bytes), figures).toBeLessThanOrEqual(stats.bytes * 0.01);
   await data.getByRole('button', { name: 'Back' }).click();
   await expect(data).toHaveCount(0);
-  return `data page ${text} for ${stats.bytes} blob bytes`;
+  return figures;
 }
 
 const bytesOf = (name: string, size: number, fill: number): string => {
@@ -386,35 +384,42 @@ test('an album import and a note save with pictures cut by a crash leave no blob
 type Cut = 'a reload' | "a second tab's takeover";
 
 /**
- * Cuts what the vault's tab is doing and unlocks again: the tab reloads, or the context's other tab
- * (a new one the first time) takes the vault over. Gives the tab that owns the vault now.
+ * Readies a cut of what the vault's tab is about to do: for a takeover the context's other tab (a new
+ * one the first time) stands by with its "Use here". The function given cuts and unlocks again, and
+ * gives the tab that owns the vault then.
  */
-async function cutAndUnlock(
+async function readyCut(
   cut: Cut,
   owner: Page,
   context: BrowserContext,
-): Promise<{ page: Page; index: IndexScreen }> {
-  let page = owner;
+): Promise<() => Promise<{ page: Page; index: IndexScreen }>> {
+  const unlock = async (page: Page) => {
+    const lock = new LockScreenScreen(page);
+    await lock.expectShown();
+    await lock.unlock(MASTER_PASSWORD);
+    const index = new IndexScreen(page);
+    await index.expectShown();
+    return { page, index };
+  };
   if (cut === 'a reload') {
-    await reloadApp(owner);
-  } else {
-    const other = context.pages().find((p) => p !== owner);
-    page = other ?? (await context.newPage());
-    const tab = new OtherTabScreen(page);
-    if (other) await tab.expectMoved();
-    else {
-      await page.goto('/');
-      await tab.expectOpenElsewhere();
-    }
+    return async () => {
+      await reloadApp(owner);
+      return unlock(owner);
+    };
+  }
+  const other = context.pages().find((p) => p !== owner);
+  const page = other ?? (await context.newPage());
+  const tab = new OtherTabScreen(page);
+  if (other) await tab.expectMoved();
+  else {
+    await page.goto('/');
+    await tab.expectOpenElsewhere();
+  }
+  return async () => {
     await tab.useHere.click();
     await new OtherTabScreen(owner).expectMoved();
-  }
-  const lock = new LockScreenScreen(page);
-  await lock.expectShown();
-  await lock.unlock(MASTER_PASSWORD);
-  const index = new IndexScreen(page);
-  await index.expectShown();
-  return { page, index };
+    return unlock(page);
+  };
 }
 
 for (const cut of ['a reload', "a second tab's takeover"] as const) {
@@ -429,9 +434,10 @@ for (const cut of ['a reload', "a second tab's takeover"] as const) {
     try {
       let page = first;
       let index = await asNewGuest(page, MASTER_PASSWORD);
+      let cutNow = await readyCut(cut, page, context);
       await startAlbumImport(page, index, pics);
       const cutAlbum = await blobStats(page).catch(() => null);
-      ({ page, index } = await cutAndUnlock(cut, page, context));
+      ({ page, index } = await cutNow());
       const photos = await storedPhotos(page, index);
       const afterAlbum = await expectOnlyOwned(page, { files: 2 + 2 * photos });
       figures.push(
@@ -441,13 +447,14 @@ for (const cut of ['a reload', "a second tab's takeover"] as const) {
 
       await index.open('Files');
       let files = new FilesScreen(page, index);
+      cutNow = await readyCut(cut, page, context);
       await files.importFiles([large]);
       const writing = page;
       await expect
         .poll(async () => (await blobStats(writing)).files, { timeout: 30_000, intervals: [20] })
-        .toBeGreaterThan(afterAlbum.files + 1);
+        .toBeGreaterThan(afterAlbum.files);
       const cutFiles = await blobStats(page).catch(() => null);
-      ({ page, index } = await cutAndUnlock(cut, page, context));
+      ({ page, index } = await cutNow());
       await index.open('Files');
       files = new FilesScreen(page, index);
       await expect(files.row(basename(large)).or(files.root.getByTestId('file-empty'))).toBeVisible();
