@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
 import { Memcache } from '../../memcache';
 import {
+  AlbumModel,
   FileModel,
   NoteModel,
   PasswordModel,
@@ -81,6 +82,8 @@ const file = (uuid: string, type: number, encSize: number, bid?: string) =>
   );
 const picture = (uuid: string, encSize: number, thumbEncSize: number) =>
   new PictureModel(uuid, 1, 'h', 'f', 1, 1, 1, thumbEncSize, 'h', 'k', 'n', 'e', encSize, t0, t0);
+const album = (uuid: string, pid: string, type: 'photo' | 'video', bid?: string) =>
+  new AlbumModel(uuid, uuid, pid, type, false, false, 0, t0, t0, bid === undefined ? {} : { bid });
 const note = (uuid: string, pids: string[], bid?: string) =>
   new NoteModel(uuid, 'text', false, false, t0, t0, { pids, ...(bid === undefined ? {} : { bid }) });
 const password = (uuid: string, pids: string[], bid?: string) =>
@@ -127,7 +130,7 @@ describe('the data page figures', () => {
     expect(c.freeSpace).toBe(2048);
   });
 
-  it('count the main vault only, an empty folder as one file and a shared picture once', async () => {
+  it('count the main vault only, an empty folder as one file, a shared picture once and album covers', async () => {
     await seed([
       photo('ph1', 100, 10),
       photo('ph2', 200, 20, ''),
@@ -145,10 +148,18 @@ describe('the data page figures', () => {
       note('n-box', ['boxed'], 'box1'),
       password('p1', ['shared']),
       password('p-box', ['boxed'], 'box1'),
+      // covers are the gallery's room: photo albums' with the photos, video albums' with the videos
+      picture('cover-a', 60, 6),
+      picture('cover-v', 70, 7),
+      picture('cover-box', 6000, 60),
+      album('a1', 'cover-a', 'photo'),
+      album('a-empty', '', 'photo'),
+      album('v1', 'cover-v', 'video'),
+      album('a-box', 'cover-box', 'photo', 'box1'),
     ]);
     const expected = [
-      { count: 2, size: 330 },
-      { count: 1, size: 1030 },
+      { count: 2, size: 330 + 66 },
+      { count: 1, size: 1030 + 77 },
       { count: 2, size: 400 },
       { count: 2, size: 347 },
       { count: 1, size: 303 },
@@ -156,7 +167,7 @@ describe('the data page figures', () => {
     const closed = controller();
     await closed._compute();
     expect(figures(closed)).toEqual(expected);
-    expect(closed.totalSize).toBe(330 + 1030 + 400 + 347 + 303);
+    expect(closed.totalSize).toBe(396 + 1107 + 400 + 347 + 303);
 
     // an open box changes none of the figures
     Memcache.blackbox = 'box1';

@@ -4,6 +4,7 @@ import { toast } from '../../extension';
 import { Controller } from '../../framework/controller';
 import { translate } from '../../localizations/translation_store';
 import {
+  AlbumModel,
   FileModel,
   NoteModel,
   PasswordModel,
@@ -15,6 +16,7 @@ import {
 import { RealmBox, type VaultRealm } from '../../realmdb';
 import { mainVaultOnly } from '../../services/blackbox_rule';
 import { DiskSpaceUtil } from '../../utils/disk_util';
+import { AlbumType } from '../gallery/album_list_controller';
 import { log } from '../../utils/log_util';
 
 /** How many records and how many encrypted bytes. */
@@ -52,6 +54,28 @@ async function mainVaultTotal(
   return { count, size: sum };
 }
 
+/** The encrypted size of the pictures, each counted once. */
+async function picturesSize(realm: VaultRealm, pids: readonly string[]): Promise<number> {
+  if (pids.length === 0) return 0;
+  const { sum } = await realm.total(PictureModel, sizes, 'uuid in $0', [[...new Set(pids)]]);
+  return sum;
+}
+
+/**
+ * The photos or videos and the covers of the main vault's albums of that kind: a cover's blobs are
+ * the gallery's room as much as its items', and without them the total falls short of the storage.
+ */
+async function withCovers(
+  realm: VaultRealm,
+  cls: typeof PhotoModel | typeof VideoModel,
+  type: AlbumType,
+): Promise<CountAndSize> {
+  const items = await mainVaultTotal(realm, cls, sizes);
+  const { predicate, args } = mainVaultOnly('type == $0', [type]);
+  const covers = (await realm.query(AlbumModel, predicate, args)).map((a) => a.pid).filter((pid) => pid);
+  return { count: items.count, size: items.size + (await picturesSize(realm, covers)) };
+}
+
 /** Count of the main vault's notes or passwords, and the size of their pictures, each counted once. */
 async function withPictures(
   realm: VaultRealm,
@@ -61,9 +85,7 @@ async function withPictures(
   const count = await realm.count(cls, predicate, args);
   // distinct uuids: a picture shared by two records counts once
   const pids = await realm.listValues(cls, 'pids', predicate, args);
-  if (pids.length === 0) return { count, size: 0 };
-  const { sum } = await realm.total(PictureModel, sizes, 'uuid in $0', [pids]);
-  return { count, size: sum };
+  return { count, size: await picturesSize(realm, pids) };
 }
 
 export class DataController extends Controller {
@@ -101,8 +123,8 @@ export class DataController extends Controller {
     }
     try {
       const realm = this.#env.realm();
-      this.photo = await mainVaultTotal(realm, PhotoModel, sizes);
-      this.video = await mainVaultTotal(realm, VideoModel, sizes);
+      this.photo = await withCovers(realm, PhotoModel, AlbumType.photo);
+      this.video = await withCovers(realm, VideoModel, AlbumType.video);
       this.file = await mainVaultTotal(realm, FileModel, ['encSize']);
       this.note = await withPictures(realm, NoteModel);
       this.password = await withPictures(realm, PasswordModel);

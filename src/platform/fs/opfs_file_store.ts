@@ -215,7 +215,7 @@ export class OpfsFileStore implements FileStore {
     const access = await this.sync(path, grow !== undefined, 'readwrite-unsafe');
     if (!access) return null;
     // Every writer grows the file to the same length: growing it again never cuts another's bytes.
-    if (grow !== undefined && access.getSize() < grow) access.truncate(grow);
+    if (grow !== undefined && access.getSize() < grow) growTo(access, grow);
     const size = access.getSize();
     return {
       size,
@@ -239,7 +239,7 @@ export class OpfsFileStore implements FileStore {
         // grow it (one quota request instead of many); it also fails early when the disk is full.
         const end = at + data.length;
         if (end > length) {
-          access.truncate(end);
+          growTo(access, end);
           length = end;
         }
         writeAll(access, data, at);
@@ -250,12 +250,22 @@ export class OpfsFileStore implements FileStore {
   }
 }
 
-/** Writes all of `data` at `at`: a sync handle may write fewer bytes than it was given. */
+/** Grows the file to `end` bytes; a growth the quota refuses can leave the size as it was, silently. */
+function growTo(access: FileSystemSyncAccessHandle, end: number): void {
+  access.truncate(end);
+  if (access.getSize() < end) throw new DOMException('no room to grow', 'QuotaExceededError');
+}
+
+/**
+ * Writes all of `data` at `at`: a sync handle may write fewer bytes than it was given. Chromium can
+ * answer a write the quota refuses with its error code as an unsigned count, larger than what was
+ * asked, rather than throwing.
+ */
 function writeAll(access: FileSystemSyncAccessHandle, data: Uint8Array, at: number): void {
   let done = 0;
   while (done < data.length) {
     const n = access.write(data.subarray(done), { at: at + done });
-    if (n <= 0) throw new DOMException('short write', 'QuotaExceededError');
+    if (n <= 0 || n > data.length - done) throw new DOMException('short write', 'QuotaExceededError');
     done += n;
   }
 }
