@@ -173,12 +173,7 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
     );
   }
   return (
-    <div
-      data-testid="note-row"
-      data-uuid={note.uuid}
-      {...press}
-      className={styles.row}
-    >
+    <div data-testid="note-row" data-uuid={note.uuid} {...press} className={styles.row}>
       <div className={styles.rowBody}>{body}</div>
       <CheckMark list={list} uuid={note.uuid} />
     </div>

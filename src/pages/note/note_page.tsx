@@ -1,6 +1,7 @@
 // "/note": the content page (title, content, category) and the picture page, with their bottom bar.
 import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
+import frame from '../../components/editor_page_frame.module.css';
 import { showTipDialog } from '../../components/dialog_util';
 import { EditorBottomBar, type EditorBarItem } from '../../components/editor_bottom_bar';
 import { Icon } from '../../components/icon';
@@ -95,10 +96,7 @@ function Tile({
   useUpdate(controller.pictureData, picture.uuid ?? '');
   const url = picture.thumbnail ? urlOf(picture.thumbnail) : null;
   return (
-    <div
-      data-testid="note-picture"
-      className={`${tileStyles.tile} ${styles.tile}`}
-    >
+    <div data-testid="note-picture" className={`${tileStyles.tile} ${styles.tile}`}>
       {url && (
         <img
           src={url}
@@ -192,7 +190,7 @@ export function NotePage(): ReactNode {
     return true;
   });
   return (
-    <div data-page="note" className={styles.page}>
+    <div data-page="note" className={frame.frame}>
       <TitleBar
         title={translate('notePageTitle')}
         onBack={() => controller.onBack()}
@@ -204,12 +202,12 @@ export function NotePage(): ReactNode {
         }
       />
       {controller.preparing ? (
-        <div className={styles.center}>
+        <div className={frame.loading}>
           <Spinner size={28} color={AppColors.accent} />
         </div>
       ) : (
         <>
-          <div className={styles.pages}>
+          <div className={frame.pages}>
             <PageView
               controller={tabs}
               onPageChanged={(i) => controller.onPageChanged(i)}

@@ -64,11 +64,7 @@ function GridTile({
       onClick={() => void controller.handlePreviewPicture(index)}
     >
       {picture.thumbnail && (
-        <img
-          src={urlOf(picture.thumbnail)}
-          alt=""
-          className={`${tile.image} ${styles.tileImage}`}
-        />
+        <img src={urlOf(picture.thumbnail)} alt="" className={`${tile.image} ${styles.tileImage}`} />
       )}
     </button>
   );
@@ -112,17 +108,11 @@ export function NotePreviewPage(): ReactNode {
       {note && (
         <div className={styles.body}>
           {note.title != null && note.title !== '' && (
-            <h2
-              data-testid="note-preview-title"
-              className={styles.title}
-            >
+            <h2 data-testid="note-preview-title" className={styles.title}>
               {note.title}
             </h2>
           )}
-          <div
-            data-testid="note-preview-content"
-            className={styles.content}
-          >
+          <div data-testid="note-preview-content" className={styles.content}>
             {note.content}
           </div>
           <Pictures controller={controller} />
