@@ -6,8 +6,8 @@ import type { Controller } from '../framework/controller';
 import { useBackHandler } from '../framework/hooks';
 import { translate } from '../localizations/translation_store';
 import { AppColors } from '../resources/constant';
-import { useAppTheme } from '../theme/use_theme';
 import { CConfirmButton } from './action_button';
+import styles from './editor_page_frame.module.css';
 import { Spinner } from './loading_host';
 import { PageView } from './page_view';
 import { TabController } from './tab_controller';
@@ -38,7 +38,6 @@ export function EditorPageFrame({
   readonly pages: readonly ReactNode[];
   readonly bottomBar: ReactNode;
 }): ReactNode {
-  const theme = useAppTheme();
   const [tabs] = useState(() => new TabController(pages.length, 0));
   useEffect(() => {
     controller.onPageRequest = (index) => tabs.animateTo(index);
@@ -51,21 +50,18 @@ export function EditorPageFrame({
     return true;
   });
   return (
-    <div
-      data-page={name}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <div data-page={name} className={styles.frame}>
       <TitleBar
         title={title}
         onBack={() => void controller.onBack()}
         action={<CConfirmButton text={translate('globalActionFinish')} onTap={onSave} />}
       />
       {controller.loading ? (
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div className={styles.loading}>
           <Spinner size={32} color={AppColors.accent} />
         </div>
       ) : (
-        <div style={{ flex: 1, minHeight: 0 }}>
+        <div className={styles.pages}>
           <PageView controller={tabs} onPageChanged={(i) => controller.onPageChanged(i)}>
             {pages}
           </PageView>

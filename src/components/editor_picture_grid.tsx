@@ -1,23 +1,16 @@
 // The pictures page of an editor: a head line with the limit, a grid of three columns of thumbnails,
 // each with a remove button, and an add tile while there is room. A tap on a tile opens the viewer;
 // with `onMove`, a tile held for 500 ms is dragged to another place.
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { PictureData } from '../pages/picture/picture_data';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
+import styles from './editor_picture_grid.module.css';
 import { Icon } from './icon';
 import { urlOf } from './memory_image';
 import { SortablePictureGrid } from './sortable_picture_grid';
 
 const imageAddSymbol = 0xee47;
-
-const tile: CSSProperties = {
-  aspectRatio: '1 / 1',
-  borderRadius: 6,
-  background: '#E0E0E0',
-  position: 'relative',
-  overflow: 'hidden',
-};
 
 export function EditorPictureGrid({
   pictures,
@@ -46,22 +39,18 @@ export function EditorPictureGrid({
     for (const p of pictures) if (!p.thumbnail) void p.thumbnailLoaded.then(() => redraw((n) => n + 1));
   }, [pictures, pictures.length]);
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
-      <div style={{ display: 'flex', alignItems: 'center', marginBottom: 10 }}>
-        <span style={{ fontWeight: 700, flex: 1 }}>{title}</span>
-        <span style={{ color: AppColors.grey, fontSize: 13 }}>{limitText}</span>
+    <div className={styles.page}>
+      <div className={styles.head}>
+        <span className={styles.title}>{title}</span>
+        <span className={styles.limit}>{limitText}</span>
       </div>
       <SortablePictureGrid
         items={pictures}
         {...(onMove ? { onMove } : {})}
         renderTile={(picture, index) => (
-          <div data-picture style={tile} onClick={() => onPreview(index)}>
+          <div data-picture className={styles.tile} onClick={() => onPreview(index)}>
             {picture.thumbnail && (
-              <img
-                alt=""
-                src={urlOf(picture.edited ?? picture.thumbnail)}
-                style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-              />
+              <img alt="" src={urlOf(picture.edited ?? picture.thumbnail)} className={styles.image} />
             )}
             <button
               type="button"
@@ -70,16 +59,7 @@ export function EditorPictureGrid({
                 e.stopPropagation();
                 onRemove(picture);
               }}
-              style={{
-                background: 'none',
-                border: 'none',
-                cursor: 'pointer',
-                display: 'inline-flex',
-                position: 'absolute',
-                top: 2,
-                right: 2,
-                padding: 0,
-              }}
+              className={styles.remove}
             >
               <Icon code={RemixIcons.closeCircleFill} size={20} color="rgba(0,0,0,0.55)" />
             </button>
@@ -91,13 +71,7 @@ export function EditorPictureGrid({
               role="button"
               aria-label={title}
               data-add-picture
-              style={{
-                ...tile,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                cursor: 'pointer',
-              }}
+              className={`${styles.tile} ${styles.add}`}
               onClick={onAdd}
             >
               <Icon code={imageAddSymbol} size={28} color={AppColors.grey} />

@@ -5,23 +5,16 @@ import { useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { moveAction } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
+import styles from './note_bottom_bar.module.css';
 import { noteBottomBar, type NoteListController } from './note_list_controller';
 
 function NoteBar({ list }: { list: NoteListController }): ReactNode {
   useUpdate(list, 'count');
   const selected = list.selectedNotes;
   const box = moveAction(selected);
-  const cell = (item: ReactNode) => <div style={{ flex: 1 }}>{item}</div>;
+  const cell = (item: ReactNode) => <div className={styles.cell}>{item}</div>;
   return (
-    <div
-      data-testid="note-bar"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        borderTop: `0.5px solid ${ThemeDef.divider.color}`,
-      }}
-    >
+    <div data-testid="note-bar" className={styles.bar}>
       {cell(
         buildBottomBarItem(
           translate('globalActionModify'),

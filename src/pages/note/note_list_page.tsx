@@ -1,7 +1,7 @@
 // The Notes body of the Home tab: the category chip with the count, then the windowed rows in the
 // chosen layout, or the empty picture with its hint.
 import { useVirtualizer } from '@tanstack/react-virtual';
-import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useRef, useState, type ReactNode } from 'react';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import { Icon } from '../../components/icon';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
@@ -12,7 +12,6 @@ import { Memcache } from '../../memcache';
 import type { NoteModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { formatDate, getMonthAndDay, getYear } from '../../utils/format_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { useLongPress } from '../gallery/long_press';
@@ -20,21 +19,16 @@ import { CategoryBar, EmptyList, ListSpinner } from '../home/home_list_parts';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import './note_bottom_bar';
 import { NoteListController } from './note_list_controller';
+import styles from './note_list_page.module.css';
 
+// the check column, as wide as .check in the module
 const checkWidth = 38;
 
-const clamp = (lines: number): CSSProperties => ({
-  display: '-webkit-box',
-  WebkitLineClamp: lines,
-  WebkitBoxOrient: 'vertical',
-  overflow: 'hidden',
-  wordBreak: 'break-word',
-  whiteSpace: 'pre-wrap',
-});
+const clampLines = { 1: styles.lines1, 2: styles.lines2, 3: styles.lines3 } as const;
 
 function Picture({ uuid, width, height }: { uuid: string; width: number; height: number }) {
   return (
-    <div data-testid="note-row-picture" style={{ width, height, flex: 'none' }}>
+    <div data-testid="note-row-picture" className={styles.picture} style={{ width, height }}>
       <CMemoryImage uuid={uuid} type={CMemoryImageType.picture} width={width} height={height} radius={4} />
     </div>
   );
@@ -43,12 +37,12 @@ function Picture({ uuid, width, height }: { uuid: string; width: number; height:
 function BottomLine({ list, note }: { list: NoteListController; note: NoteModel }) {
   const category = note.categoryName ?? translate('categoryNone');
   return (
-    <div style={{ display: 'flex', fontSize: 12, color: AppColors.greyText, whiteSpace: 'nowrap', minWidth: 0 }}>
+    <div className={styles.bottomLine}>
       <span>{formatDate(note.modifyTime.getTime() * 1000)}</span>
-      <span style={{ whiteSpace: 'pre' }}>{'  |  '}</span>
+      <span className={styles.separator}>{'  |  '}</span>
       <span
         data-testid="note-category"
-        style={{ overflow: 'hidden', textOverflow: 'ellipsis' }}
+        className={styles.category}
         onClick={(event) => {
           if (list.inCheckMode) return;
           event.stopPropagation();
@@ -65,7 +59,7 @@ function CheckMark({ list, uuid }: { list: NoteListController; uuid: string }) {
   if (!list.inCheckMode) return null;
   const checked = list.checkedUuids.has(uuid);
   return (
-    <div style={{ width: checkWidth, flex: 'none', display: 'grid', placeItems: 'center end' }}>
+    <div className={styles.check}>
       <Icon
         code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
         size={22}
@@ -77,7 +71,6 @@ function CheckMark({ list, uuid }: { list: NoteListController; uuid: string }) {
 
 function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string; side: number }) {
   useUpdate(list, uuid);
-  const theme = useAppTheme();
   const note = list.notes.find((n) => n.uuid === uuid);
   const press = useLongPress(
     () => {
@@ -92,21 +85,22 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
   if (!note) return null;
   const title = list.filter(note.title ?? '');
   const content = list.filter(note.content);
+  // the first text of a note in the open black box takes the user's box colour
   const marked = list.isInBlackBox(note)
-    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
-    : theme.text;
+    ? { color: colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor) }
+    : undefined;
   const pids = note.pids;
   const layout = list.noteLayout;
-  const text = (value: string, lines: number, first: boolean, extra: CSSProperties = {}) => (
+  const text = (value: string, lines: 1 | 2 | 3, first: boolean, bold = false) => (
     <div
       data-testid={first ? 'note-first-text' : undefined}
-
-      style={{
-        ...clamp(lines),
-        fontSize: first && value === title ? 16 : 14,
-        color: first ? marked : theme.text,
-        ...extra,
-      }}
+      className={[
+        styles.clamp,
+        clampLines[lines],
+        first && value === title ? styles.lead : '',
+        bold ? styles.bold : '',
+      ].join(' ')}
+      style={first ? marked : undefined}
     >
       {value}
     </div>
@@ -114,8 +108,8 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
   let body: ReactNode;
   if (layout === 0 && pids.length === 0) {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {title !== '' && text(title, 2, true, { fontWeight: 600 })}
+      <div className={styles.column}>
+        {title !== '' && text(title, 2, true, true)}
         {content !== '' && text(content, 2, title === '')}
         <BottomLine list={list} note={note} />
       </div>
@@ -123,19 +117,10 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
   } else if (layout === 0 && pids.length < 3) {
     const height = side * 0.8;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {title !== '' && text(title, 2, true, { fontWeight: 600 })}
-        <div style={{ display: 'flex', gap: 8 }}>
-          <div
-            style={{
-              flex: 1,
-              minWidth: 0,
-              height,
-              display: 'flex',
-              flexDirection: 'column',
-              justifyContent: 'space-between',
-            }}
-          >
+      <div className={styles.column}>
+        {title !== '' && text(title, 2, true, true)}
+        <div className={styles.side}>
+          <div className={styles.sideText} style={{ height }}>
             {text(content, 3, title === '')}
             <BottomLine list={list} note={note} />
           </div>
@@ -146,10 +131,10 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
   } else if (layout === 0) {
     const height = side * 0.8;
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
-        {title !== '' && text(title, 2, true, { fontWeight: 600 })}
+      <div className={styles.column}>
+        {title !== '' && text(title, 2, true, true)}
         {content !== '' && text(content, 2, title === '')}
-        <div style={{ display: 'flex', gap: 4 }}>
+        <div className={styles.strip}>
           {pids.slice(0, 3).map((pid, i) => (
             <Picture
               key={pid}
@@ -164,38 +149,16 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
     );
   } else if (layout === 1) {
     body = (
-      <div style={{ display: 'flex', gap: 10, height: 45 }}>
+      <div className={styles.compact}>
         {pids.length > 0 ? (
           <Picture uuid={pids[0]!} width={45} height={45} />
         ) : (
-          <div
-            style={{
-              width: 45,
-              height: 45,
-              flex: 'none',
-              borderRadius: 4,
-              background: theme.listRow,
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              justifyContent: 'center',
-              fontSize: 11,
-              color: AppColors.greyText,
-            }}
-          >
+          <div className={styles.date}>
             <span>{getYear(note.modifyTime)}</span>
             <span>{getMonthAndDay(note.modifyTime)}</span>
           </div>
         )}
-        <div
-          style={{
-            flex: 1,
-            minWidth: 0,
-            display: 'flex',
-            flexDirection: 'column',
-            justifyContent: 'space-between',
-          }}
-        >
+        <div className={styles.sideText}>
           {text(title !== '' ? title : content, 1, true)}
           <BottomLine list={list} note={note} />
         </div>
@@ -203,26 +166,15 @@ function NoteRow({ list, uuid, side }: { list: NoteListController; uuid: string;
     );
   } else {
     body = (
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div className={styles.column}>
         {text(title !== '' ? title : content, 2, true)}
         <BottomLine list={list} note={note} />
       </div>
     );
   }
   return (
-    <div
-      data-testid="note-row"
-      data-uuid={note.uuid}
-      {...press}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        padding: '12px 16px',
-        cursor: 'pointer',
-        borderBottom: `0.5px solid ${theme.divider}`,
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>{body}</div>
+    <div data-testid="note-row" data-uuid={note.uuid} {...press} className={styles.row}>
+      <div className={styles.rowBody}>{body}</div>
       <CheckMark list={list} uuid={note.uuid} />
     </div>
   );
@@ -252,20 +204,15 @@ function Rows({ list }: { list: NoteListController }) {
     getItemKey: (i) => list.notes[i]?.uuid ?? i,
   });
   return (
-    <div ref={scroller} data-testid="note-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scroller} data-testid="note-list" className={styles.list}>
+      <div className={styles.window} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
+            className={styles.item}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <NoteRow list={list} uuid={list.notes[item.index]!.uuid} side={side} />
           </div>
@@ -282,7 +229,7 @@ export function NoteListPage(): ReactNode {
   if (list.notes.length === 0 && list.selectedCategory === 'all')
     return <EmptyList hint={translate('noteListPageCreateNote')} testId="note-empty" />;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div className={styles.page}>
       <Breadcrumb list={list} />
       <Rows list={list} />
     </div>

@@ -1,6 +1,7 @@
 // "/note": the content page (title, content, category) and the picture page, with their bottom bar.
-import { useState, type ChangeEvent, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ChangeEvent, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
+import frame from '../../components/editor_page_frame.module.css';
 import { showTipDialog } from '../../components/dialog_util';
 import { EditorBottomBar, type EditorBarItem } from '../../components/editor_bottom_bar';
 import { Icon } from '../../components/icon';
@@ -17,21 +18,19 @@ import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
 import type { PictureData } from '../picture/picture_data';
 import { NoteController, noteContentMax, notePictureMax } from './note_controller';
-
-const label: CSSProperties = { fontSize: 14, color: AppColors.greyText, margin: '16px 4px 8px' };
+import styles from './note_page.module.css';
+import tileStyles from './note_picture.module.css';
 
 function ContentPage({ controller }: { controller: NoteController }) {
-  const theme = useAppTheme();
   const [title, setTitle] = useState(controller.title);
   const [content, setContent] = useState(controller.content);
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '0 16px' }}>
-      <div style={label}>{translate('notePageInputTitle')}</div>
-      <div style={{ background: theme.listRow, borderRadius: 8, padding: '4px 12px' }}>
+    <div className={styles.scroll}>
+      <div className={styles.label}>{translate('notePageInputTitle')}</div>
+      <div className={styles.titleBox}>
         <StyledTextField
           hintText={translate('notePageInputTitleHint')}
           label={translate('notePageInputTitle')}
@@ -45,8 +44,8 @@ function ContentPage({ controller }: { controller: NoteController }) {
           }}
         />
       </div>
-      <div style={label}>{translate('notePageInputContent')}</div>
-      <div style={{ background: theme.listRow, borderRadius: 8, padding: '8px 12px' }}>
+      <div className={styles.label}>{translate('notePageInputContent')}</div>
+      <div className={styles.contentBox}>
         <textarea
           data-testid="note-content"
           aria-label={translate('notePageInputContent')}
@@ -59,18 +58,9 @@ function ContentPage({ controller }: { controller: NoteController }) {
             controller.setContent(event.target.value);
           }}
           {...secretInputProps}
-          style={{
-            width: '100%',
-            resize: 'none',
-            border: 'none',
-            outline: 'none',
-            background: 'transparent',
-            fontSize: 15,
-            fontFamily: 'inherit',
-            color: theme.text,
-          }}
+          className={styles.content}
         />
-        <div style={{ textAlign: 'right', fontSize: 12, color: AppColors.greyText }}>
+        <div className={styles.counter}>
           {content.length}/{noteContentMax}
         </div>
       </div>
@@ -81,22 +71,11 @@ function ContentPage({ controller }: { controller: NoteController }) {
 
 function CategoryRow({ controller }: { controller: NoteController }) {
   useUpdate(controller, 'category');
-  const theme = useAppTheme();
   return (
     <div
       data-testid="note-category-row"
       {...onActivate(() => void controller.handleSelectCategory())}
-      style={{
-        cursor: 'pointer',
-        marginTop: 16,
-        background: theme.listRow,
-        borderRadius: 8,
-        padding: '12px',
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        color: theme.text,
-      }}
+      className={styles.categoryRow}
     >
       <span>{controller.categoryName ?? translate('categoryNone')}</span>
       <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
@@ -115,25 +94,15 @@ function Tile({
 }) {
   // a late thumbnail redraws its own picture by uuid, wherever the grid has moved it
   useUpdate(controller.pictureData, picture.uuid ?? '');
-  const theme = useAppTheme();
   const url = picture.thumbnail ? urlOf(picture.thumbnail) : null;
   return (
-    <div
-      data-testid="note-picture"
-      style={{
-        position: 'relative',
-        aspectRatio: '1 / 1',
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: theme.divider,
-      }}
-    >
+    <div data-testid="note-picture" className={`${tileStyles.tile} ${styles.tile}`}>
       {url && (
         <img
           src={url}
           alt=""
           onClick={() => void controller.handlePreviewPicture(index)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', cursor: 'pointer' }}
+          className={`${tileStyles.image} ${styles.tileImage}`}
         />
       )}
       {url && (
@@ -142,15 +111,7 @@ function Tile({
           data-testid="note-picture-remove"
           aria-label={translate('globalActionDelete')}
           onClick={() => controller.handleDeleteImage(picture)}
-          style={{
-            position: 'absolute',
-            top: 2,
-            right: 2,
-            border: 'none',
-            background: 'none',
-            padding: 0,
-            cursor: 'pointer',
-          }}
+          className={styles.remove}
         >
           <Icon code={RemixIcons.closeCircleFill} size={20} color={AppColors.white} />
         </button>
@@ -161,7 +122,6 @@ function Tile({
 
 function PicturePage({ controller }: { controller: NoteController }) {
   useUpdate(controller.pictureData, 'images');
-  const theme = useAppTheme();
   const pictures = controller.pictures;
   const add =
     pictures.length < notePictureMax ? (
@@ -170,24 +130,16 @@ function PicturePage({ controller }: { controller: NoteController }) {
         data-testid="note-add-picture"
         aria-label={translate('notePageBottomItemPicture')}
         onClick={() => simpleDebounce('note_add_picture', () => void controller.addPicture())}
-        style={{
-          aspectRatio: '1 / 1',
-          border: 'none',
-          borderRadius: 6,
-          background: theme.listRow,
-          cursor: 'pointer',
-          display: 'grid',
-          placeItems: 'center',
-        }}
+        className={styles.add}
       >
         <Icon code={RemixIcons.addLine} size={32} color={AppColors.grey} />
       </button>
     ) : null;
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: '0 16px' }}>
-      <div style={label}>
+    <div className={styles.scroll}>
+      <div className={styles.label}>
         {translate('notePagePictureTitle')}{' '}
-        <span style={{ fontSize: 12 }}>{translate('notePagePictureMaxCount')}</span>
+        <span className={styles.labelNote}>{translate('notePagePictureMaxCount')}</span>
       </div>
       <SortablePictureGrid
         testId="note-pictures"
@@ -232,17 +184,13 @@ function BottomBar({ controller, tabs }: { controller: NoteController; tabs: Tab
 export function NotePage(): ReactNode {
   const controller = useController(NoteController);
   useUpdate(controller);
-  const theme = useAppTheme();
   const [tabs] = useState(() => new TabController(2));
   useBackHandler(() => {
     controller.onBack();
     return true;
   });
   return (
-    <div
-      data-page="note"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <div data-page="note" className={frame.frame}>
       <TitleBar
         title={translate('notePageTitle')}
         onBack={() => controller.onBack()}
@@ -254,12 +202,12 @@ export function NotePage(): ReactNode {
         }
       />
       {controller.preparing ? (
-        <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+        <div className={frame.loading}>
           <Spinner size={28} color={AppColors.accent} />
         </div>
       ) : (
         <>
-          <div style={{ flex: 1, minHeight: 0 }}>
+          <div className={frame.pages}>
             <PageView
               controller={tabs}
               onPageChanged={(i) => controller.onPageChanged(i)}

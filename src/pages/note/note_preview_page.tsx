@@ -10,18 +10,11 @@ import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import type { PictureData } from '../picture/picture_data';
 import { NotePreviewController } from './note_preview_controller';
-
-const pressable = {
-  border: 'none',
-  background: 'none',
-  padding: 0,
-  cursor: 'pointer',
-  display: 'block',
-} as const;
+import styles from './note_preview_page.module.css';
+import tile from './note_picture.module.css';
 
 /** One picture across the page: its full picture, loaded once; a failed load keeps the grey box. */
 function SinglePicture({ controller, picture }: { controller: NotePreviewController; picture: PictureData }) {
-  const theme = useAppTheme();
   const [, redraw] = useState(0);
   const tried = useRef<PictureData | null>(null);
   useEffect(() => {
@@ -40,17 +33,13 @@ function SinglePicture({ controller, picture }: { controller: NotePreviewControl
       type="button"
       data-testid="note-preview-picture"
       aria-label={translateWithParams('a11yPicture', { index: '1' })}
-      style={{ ...pressable, width: '100%' }}
+      className={`${styles.pressable} ${styles.single}`}
       onClick={() => void controller.handlePreviewPicture(0)}
     >
       {picture.original ? (
-        <img
-          src={urlOf(picture.original)}
-          alt=""
-          style={{ width: '100%', borderRadius: 6, display: 'block' }}
-        />
+        <img src={urlOf(picture.original)} alt="" className={styles.singleImage} />
       ) : (
-        <div style={{ width: '100%', aspectRatio: '4 / 3', borderRadius: 6, background: theme.divider }} />
+        <div className={styles.singleEmpty} />
       )}
     </button>
   );
@@ -66,27 +55,16 @@ function GridTile({
   index: number;
 }) {
   useUpdate(controller.pictureData, picture.uuid ?? '');
-  const theme = useAppTheme();
   return (
     <button
       type="button"
       data-testid="note-preview-picture"
       aria-label={translateWithParams('a11yPicture', { index: String(index + 1) })}
-      style={{
-        ...pressable,
-        aspectRatio: '1 / 1',
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: theme.divider,
-      }}
+      className={`${styles.pressable} ${tile.tile}`}
       onClick={() => void controller.handlePreviewPicture(index)}
     >
       {picture.thumbnail && (
-        <img
-          src={urlOf(picture.thumbnail)}
-          alt=""
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
+        <img src={urlOf(picture.thumbnail)} alt="" className={`${tile.image} ${styles.tileImage}`} />
       )}
     </button>
   );
@@ -98,7 +76,7 @@ function Pictures({ controller }: { controller: NotePreviewController }) {
   if (pictures.length === 0) return null;
   if (pictures.length === 1) return <SinglePicture controller={controller} picture={pictures[0]!} />;
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+    <div className={styles.grid}>
       {pictures.map((picture, index) => (
         <GridTile key={picture.uuid ?? index} controller={controller} picture={picture} index={index} />
       ))}
@@ -111,18 +89,8 @@ export function NotePreviewPage(): ReactNode {
   useUpdate(controller);
   const theme = useAppTheme();
   const note = controller.note;
-  const info = {
-    fontSize: 12.5,
-    color: AppColors.grey,
-    display: 'flex',
-    alignItems: 'center',
-    gap: 6,
-  } as const;
   return (
-    <div
-      data-page="note_preview"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <div data-page="note_preview" className={styles.page}>
       <TitleBar
         title={translate('notePreviewPageTitle')}
         action={
@@ -130,7 +98,7 @@ export function NotePreviewPage(): ReactNode {
             type="button"
             data-testid="note-preview-edit"
             aria-label={translate('a11yEdit')}
-            style={{ ...pressable, padding: 8 }}
+            className={`${styles.pressable} ${styles.edit}`}
             onClick={() => void controller.handleEditNote()}
           >
             <Icon code={RemixIcons.editBoxLine} size={20} color={theme.text} />
@@ -138,45 +106,27 @@ export function NotePreviewPage(): ReactNode {
         }
       />
       {note && (
-        <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '0 16px 24px', color: theme.text }}>
+        <div className={styles.body}>
           {note.title != null && note.title !== '' && (
-            <h2
-              data-testid="note-preview-title"
-              style={{
-                fontSize: 20,
-                fontWeight: 700,
-                margin: '8px 0 12px',
-                userSelect: 'text',
-                wordBreak: 'break-word',
-              }}
-            >
+            <h2 data-testid="note-preview-title" className={styles.title}>
               {note.title}
             </h2>
           )}
-          <div
-            data-testid="note-preview-content"
-            style={{
-              fontSize: 15,
-              whiteSpace: 'pre-wrap',
-              wordBreak: 'break-word',
-              userSelect: 'text',
-              marginBottom: 16,
-            }}
-          >
+          <div data-testid="note-preview-content" className={styles.content}>
             {note.content}
           </div>
           <Pictures controller={controller} />
-          <div style={{ marginTop: 20, display: 'flex', flexDirection: 'column', gap: 6 }}>
-            <span data-testid="note-preview-count" style={info}>
+          <div className={styles.infoBlock}>
+            <span data-testid="note-preview-count" className={styles.info}>
               <Icon code={RemixIcons.informationLine} size={14} color={AppColors.grey} />
               {translateWithParams('notePreviewPageContentCount', {
                 count: String(controller.getContentCharCount()),
               })}
             </span>
-            <span data-testid="note-preview-category" style={info}>
+            <span data-testid="note-preview-category" className={styles.info}>
               {note.categoryName || translate('notePreviewPageDefaultCategoryName')}
             </span>
-            <span style={info}>
+            <span className={styles.info}>
               {translateWithParams('notePreviewPageCreateTime', { time: controller.getFormatDate() })}
             </span>
           </div>

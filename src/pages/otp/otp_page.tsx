@@ -1,12 +1,13 @@
 // "/otp": the older one-time code editor's screen. Three pages (Content, Advanced, Pictures) under a
 // bottom bar; it draws the controller's state and hands every tap to it.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { AppSwitch } from '../../components/app_switch';
 import { EditorBottomBar } from '../../components/editor_bottom_bar';
 import { EditorPageFrame } from '../../components/editor_page_frame';
 import { EditorPictureGrid } from '../../components/editor_picture_grid';
 import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
+import buttons from '../../components/plain_button.module.css';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { StyledTextField } from '../../components/styled_text_field';
 import { showOtpAlgorithmSheet, showOtpTypeSheet } from '../../components/otp_sheets';
@@ -16,9 +17,9 @@ import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
 import { OTPController, otpMaxPictures } from './otp_controller';
+import styles from './otp_page.module.css';
 
 /** Remix Icon code points of the editor's symbols. */
 const Symbols = {
@@ -34,15 +35,6 @@ const Symbols = {
   library: 0xead3,
 } as const;
 
-const plainButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 4,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-};
-
 type TextField =
   | 'titleController'
   | 'accountController'
@@ -52,8 +44,7 @@ type TextField =
   | 'counterController';
 
 function Divider() {
-  const theme = useAppTheme();
-  return <div style={{ height: 0.75, background: theme.divider }} />;
+  return <div className={styles.divider} />;
 }
 
 function ClearableInput({
@@ -69,7 +60,7 @@ function ClearableInput({
 }) {
   useUpdate(controller, field);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+    <div className={styles.input}>
       <StyledTextField
         hintText={hint}
         label={label}
@@ -81,7 +72,7 @@ function ClearableInput({
           type="button"
           aria-label={translate('a11yClear')}
           onClick={() => controller.setText(field, '')}
-          style={plainButton}
+          className={buttons.plainButton}
         >
           <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
         </button>
@@ -91,10 +82,9 @@ function ClearableInput({
 }
 
 function Block({ icon, title, children }: { icon?: number; title: string; children: ReactNode }) {
-  const theme = useAppTheme();
   return (
-    <div style={{ background: theme.listRow, borderRadius: 10, padding: '10px 12px', marginTop: 12 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 14 }}>
+    <div className={styles.block}>
+      <div className={styles.blockTitle}>
         {icon !== undefined && <Icon code={icon} size={18} color={AppColors.grey} />}
         {title}
       </div>
@@ -107,15 +97,9 @@ function Row({ title, onTap, children }: { title: ReactNode; onTap?: () => void;
   return (
     <div
       {...(onTap ? onActivate(onTap) : {})}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        minHeight: 52,
-        cursor: onTap ? 'pointer' : 'auto',
-      }}
+      className={onTap ? `${styles.row} ${styles.tappable}` : styles.row}
     >
-      <div style={{ flex: 1, fontSize: 14, display: 'flex', alignItems: 'center', gap: 8 }}>{title}</div>
+      <div className={styles.rowTitle}>{title}</div>
       {children}
     </div>
   );
@@ -164,23 +148,9 @@ function IconRow({ controller }: { controller: OTPController }) {
       onTap={() => void showIconSheet(controller)}
     >
       {controller.iconBytes ? (
-        <img
-          alt=""
-          data-testid="otp-icon"
-          src={urlOf(controller.iconBytes)}
-          style={{ width: 56, height: 56, objectFit: 'cover', borderRadius: 8 }}
-        />
+        <img alt="" data-testid="otp-icon" src={urlOf(controller.iconBytes)} className={styles.icon} />
       ) : (
-        <div
-          style={{
-            width: 56,
-            height: 56,
-            borderRadius: 8,
-            background: '#E0E0E0',
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <div className={styles.iconEmpty}>
           <Icon code={Symbols.imageAdd} size={24} color={AppColors.grey} />
         </div>
       )}
@@ -213,17 +183,8 @@ function FingerprintRow({ controller }: { controller: OTPController }) {
 function CategoryChip({ controller }: { controller: OTPController }) {
   useUpdate(controller, 'category');
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
-      <span
-        {...onActivate(() => void controller.handleSelectCategory())}
-        style={{
-          color: AppColors.grey,
-          fontSize: 13,
-          cursor: 'pointer',
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+    <div className={styles.categoryLine}>
+      <span {...onActivate(() => void controller.handleSelectCategory())} className={styles.category}>
         {controller.selectedCategoryName ?? translate('otpPageDefaultCategoryName')}
         <Icon code={RemixIcons.arrowRightSLine} size={16} color={AppColors.grey} />
       </span>
@@ -246,10 +207,9 @@ function KeyBlock({ controller }: { controller: OTPController }) {
 }
 
 function ContentPage({ controller }: { controller: OTPController }) {
-  const theme = useAppTheme();
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
-      <div style={{ background: theme.listRow, borderRadius: 10, padding: '0 12px' }}>
+    <div className={styles.page}>
+      <div className={styles.card}>
         <IconRow controller={controller} />
         <Divider />
         <FingerprintRow controller={controller} />
@@ -272,7 +232,7 @@ function ContentPage({ controller }: { controller: OTPController }) {
         />
       </Block>
       <KeyBlock controller={controller} />
-      <p style={{ color: AppColors.grey, fontSize: 12 }}>{translate('otpPageTipContentQrcodeNotSupport')}</p>
+      <p className={styles.note}>{translate('otpPageTipContentQrcodeNotSupport')}</p>
     </div>
   );
 }
@@ -300,9 +260,7 @@ function TypeRows({ controller }: { controller: OTPController }) {
   return (
     <>
       <Row title={translate('otpPageSelectType')} onTap={() => void chooseType(controller)}>
-        <span style={{ color: AppColors.grey, fontSize: 14 }}>
-          {translate(counter ? 'otpPageTypeCounter' : 'otpPageTypeTime')}
-        </span>
+        <span className={styles.value}>{translate(counter ? 'otpPageTypeCounter' : 'otpPageTypeTime')}</span>
         <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
       </Row>
       <Divider />
@@ -344,7 +302,7 @@ function AlgorithmRow({ controller }: { controller: OTPController }) {
   useUpdate(controller, 'algorithm');
   return (
     <Row title={translate('otpPageContentAlgorithm')} onTap={() => void chooseAlgorithm(controller)}>
-      <span style={{ color: AppColors.grey, fontSize: 14 }}>{controller._otpAlgorithm}</span>
+      <span className={styles.value}>{controller._otpAlgorithm}</span>
       <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
     </Row>
   );
@@ -367,9 +325,9 @@ function GoogleRow({ controller }: { controller: OTPController }) {
 
 function AdvancedPage({ controller }: { controller: OTPController }) {
   return (
-    <div style={{ height: '100%', overflowY: 'auto', padding: 12, boxSizing: 'border-box' }}>
-      <div style={{ fontWeight: 700 }}>{translate('otpPageTipTitle')}</div>
-      <p style={{ fontSize: 13, color: AppColors.grey, marginTop: 4 }}>{translate('otpPageTipContent')}</p>
+    <div className={styles.page}>
+      <div className={styles.tipTitle}>{translate('otpPageTipTitle')}</div>
+      <p className={styles.tip}>{translate('otpPageTipContent')}</p>
       <TypeRows controller={controller} />
     </div>
   );

@@ -12,6 +12,7 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { AppColors, defaultBrandAsset } from '../../resources/constant';
 import { useAppTheme } from '../../theme/use_theme';
 import { OTPPreviewController } from './otp_preview_controller';
+import styles from './otp_preview_page.module.css';
 
 const Symbols = { edit: 0xec86, refresh: 0xf064, eye: 0xecb5, eyeOff: 0xecb7 } as const;
 
@@ -19,19 +20,12 @@ function Code({ controller }: { readonly controller: OTPPreviewController }): Re
   useUpdate(controller, 'otp');
   const otp = controller.otp!;
   return (
-    <div style={{ padding: '24px 16px 12px' }}>
+    <div className={styles.codeBlock}>
       <div
         {...onActivate(() => void controller.handleCopyValue())}
         onDoubleClick={() => void controller.handleCopyValue()}
         data-testid="otp-code"
-        style={{
-          textAlign: 'center',
-          fontSize: 40,
-          letterSpacing: 4,
-          color: AppColors.accent,
-          fontWeight: 700,
-          cursor: 'pointer',
-        }}
+        className={styles.code}
       >
         {controller._otpValue}
       </div>
@@ -40,15 +34,11 @@ function Code({ controller }: { readonly controller: OTPPreviewController }): Re
           role="progressbar"
           aria-valuenow={controller._remainingSeconds}
           aria-valuemax={otp.interval}
-          style={{ height: 4, background: 'rgba(128,128,128,0.2)', borderRadius: 2, marginTop: 12 }}
+          className={styles.progress}
         >
           <div
-            style={{
-              height: '100%',
-              width: `${(controller._remainingSeconds / otp.interval) * 100}%`,
-              background: AppColors.accent,
-              borderRadius: 2,
-            }}
+            className={styles.remaining}
+            style={{ width: `${(controller._remainingSeconds / otp.interval) * 100}%` }}
           />
         </div>
       )}
@@ -65,7 +55,7 @@ function RefreshButton({ controller }: { readonly controller: OTPPreviewControll
       aria-label={translate('a11yRefreshCode')}
       disabled={!usable}
       onClick={() => void controller.handleRefresh()}
-      style={{ background: 'none', border: 'none', cursor: usable ? 'pointer' : 'default' }}
+      className={styles.bare}
     >
       <Icon code={Symbols.refresh} size={22} color={usable ? AppColors.accent : AppColors.grey} />
     </button>
@@ -86,7 +76,7 @@ function KeyLine({ controller }: { readonly controller: OTPPreviewController }):
   useUpdate(controller, 'obscure_key');
   return (
     <Line>
-      <span style={{ flex: 1, wordBreak: 'break-all', userSelect: controller.obscureKey ? 'none' : 'text' }}>
+      <span className={controller.obscureKey ? `${styles.key} ${styles.hidden}` : styles.key}>
         {translate('otpPreviewPageKey')}
         {controller.obscureKey ? '****************' : controller.shownKey}
       </span>
@@ -94,7 +84,7 @@ function KeyLine({ controller }: { readonly controller: OTPPreviewController }):
         type="button"
         aria-label={translate(controller.obscureKey ? 'a11yShowKey' : 'a11yHideKey')}
         onClick={() => controller.handleObscureKey()}
-        style={{ background: 'none', border: 'none', cursor: 'pointer' }}
+        className={styles.bare}
       >
         <Icon code={controller.obscureKey ? Symbols.eyeOff : Symbols.eye} size={18} color={AppColors.grey} />
       </button>
@@ -103,7 +93,7 @@ function KeyLine({ controller }: { readonly controller: OTPPreviewController }):
 }
 
 function Line({ children }: { readonly children: ReactNode }): ReactNode {
-  return <div style={{ display: 'flex', alignItems: 'center', fontSize: 14, minHeight: 28 }}>{children}</div>;
+  return <div className={styles.line}>{children}</div>;
 }
 
 function Pictures({ controller }: { readonly controller: OTPPreviewController }): ReactNode {
@@ -119,26 +109,15 @@ function Pictures({ controller }: { readonly controller: OTPPreviewController })
   if (pictures.pictures.length === 0) return null;
   const cells = Array.from({ length: 6 }, (_, i) => pictures.pictures[i] ?? null);
   return (
-    <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, 1fr)', gap: 6, marginTop: 8 }}>
+    <div className={styles.pictures}>
       {cells.map((picture, index) => (
         <div
           key={index}
           {...(picture ? onActivate(() => void controller.handlePreviewPicture(index)) : {})}
           data-picture={picture ? '' : undefined}
-          style={{
-            aspectRatio: '1 / 1',
-            borderRadius: 4,
-            overflow: 'hidden',
-            background: picture ? '#E0E0E0' : 'transparent',
-          }}
+          className={picture ? `${styles.cell} ${styles.filled}` : styles.cell}
         >
-          {picture?.thumbnail && (
-            <img
-              alt=""
-              src={urlOf(picture.thumbnail)}
-              style={{ width: '100%', height: '100%', objectFit: 'cover' }}
-            />
-          )}
+          {picture?.thumbnail && <img alt="" src={urlOf(picture.thumbnail)} className={styles.thumbnail} />}
         </div>
       ))}
     </div>
@@ -151,10 +130,7 @@ export function OTPPreviewPage(): ReactNode {
   const theme = useAppTheme();
   const otp = controller.otp;
   return (
-    <div
-      data-page="otp_preview"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <div data-page="otp_preview" className={styles.page}>
       <TitleBar
         title={translate('otpPreviewPageTitle')}
         action={
@@ -162,7 +138,7 @@ export function OTPPreviewPage(): ReactNode {
             type="button"
             aria-label={translate('a11yEdit')}
             onClick={() => controller.handleEditOTP()}
-            style={{ background: 'none', border: 'none', cursor: 'pointer' }}
+            className={styles.bare}
           >
             <Icon code={Symbols.edit} size={22} color={theme.text} />
           </button>
@@ -171,18 +147,18 @@ export function OTPPreviewPage(): ReactNode {
       {controller.loading || !otp ? (
         <PageSpinner />
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto' }}>
+        <div className={styles.body}>
           <Code controller={controller} />
-          <div style={{ margin: '0 16px', padding: 12, borderRadius: 10, background: theme.listRow }}>
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12, marginBottom: 8 }}>
+          <div className={styles.card}>
+            <div className={styles.head}>
               <img
                 alt=""
                 src={controller.iconBytes ? urlOf(controller.iconBytes) : defaultBrandAsset}
-                style={{ width: 56, height: 56, borderRadius: 8, objectFit: 'cover' }}
+                className={styles.icon}
               />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontSize: 16, fontWeight: 600 }}>{otp.title}</div>
-                <div style={{ fontSize: 13, color: AppColors.grey }}>{otp.account}</div>
+              <div className={styles.names}>
+                <div className={styles.title}>{otp.title}</div>
+                <div className={styles.account}>{otp.account}</div>
               </div>
               {otp.type !== 0 && <RefreshButton controller={controller} />}
             </div>

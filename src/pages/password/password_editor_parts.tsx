@@ -1,15 +1,16 @@
 // The password editor's small pieces: its symbols, cards, rows and the head, delete button and input
 // that every field block draws.
-import { type CSSProperties, type ReactNode } from 'react';
+import { type ReactNode } from 'react';
 import { Icon } from '../../components/icon';
+import buttons from '../../components/plain_button.module.css';
 import { secretInputProps, StyledTextField } from '../../components/styled_text_field';
 import { translate } from '../../localizations/translation_store';
 import type { PasswordContent } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { PasswordDefine, PasswordKind } from './password_define';
 import { PasswordController } from './password_controller';
+import styles from './password_editor.module.css';
 
 /** Remix Icon code points of the editor's symbols. */
 export const Symbols = {
@@ -42,15 +43,6 @@ export const kindSymbols: Readonly<Record<string, number>> = {
   custom: 0xec86,
 };
 
-export const plainButton: CSSProperties = {
-  background: 'none',
-  border: 'none',
-  padding: 4,
-  cursor: 'pointer',
-  display: 'inline-flex',
-  alignItems: 'center',
-};
-
 export function IconButton({
   code,
   label,
@@ -63,31 +55,18 @@ export function IconButton({
   onTap: () => void;
 }) {
   return (
-    <button type="button" aria-label={label} onClick={onTap} style={plainButton}>
+    <button type="button" aria-label={label} onClick={onTap} className={buttons.plainButton}>
       <Icon code={code} size={20} color={color ?? AppColors.grey} />
     </button>
   );
 }
 
-export function Card({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        background: theme.listRow,
-        borderRadius: 10,
-        padding: '4px 14px',
-        margin: '0 12px 12px',
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
+export function Card({ children }: { children: ReactNode }) {
+  return <div className={styles.card}>{children}</div>;
 }
 
 export function Divider() {
-  return <div style={{ height: 1, background: 'rgba(128,128,128,0.15)' }} />;
+  return <div className={styles.divider} />;
 }
 
 export function Row({
@@ -105,16 +84,10 @@ export function Row({
     <div
       role={onTap ? 'button' : undefined}
       onClick={onTap}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        gap: 8,
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      className={onTap ? `${styles.row} ${styles.tappable}` : styles.row}
     >
       <Icon code={icon} size={20} color={AppColors.grey} />
-      <span style={{ flex: 1, fontSize: 15 }}>{title}</span>
+      <span className={styles.rowTitle}>{title}</span>
       {children}
     </div>
   );
@@ -137,11 +110,11 @@ export function FieldHead({
   children?: ReactNode;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 6, paddingTop: 10 }}>
+    <div className={styles.head}>
       <Icon code={kindSymbols[field.key] ?? kindSymbols['custom']!} size={18} color={AppColors.grey} />
-      <span style={{ fontSize: 14 }}>{PasswordDefine.labelOf(field)}</span>
-      {tag && <span style={{ fontSize: 13, color: AppColors.accent }}>{tag}</span>}
-      <span style={{ flex: 1 }} />
+      <span className={styles.text14}>{PasswordDefine.labelOf(field)}</span>
+      {tag && <span className={styles.tag}>{tag}</span>}
+      <span className={styles.grow} />
       {children}
     </div>
   );
@@ -179,17 +152,7 @@ export function FieldInput({
         placeholder={hint}
         onChange={(e) => value.setText(e.target.value)}
         {...secretInputProps}
-        style={{
-          width: '100%',
-          border: 'none',
-          outline: 'none',
-          background: 'transparent',
-          resize: 'none',
-          fontSize: 15,
-          padding: '12px 0',
-          fontFamily: 'inherit',
-          color: 'inherit',
-        }}
+        className={styles.remark}
       />
     );
   }

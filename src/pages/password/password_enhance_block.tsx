@@ -18,6 +18,7 @@ import {
   IconButton,
   Symbols,
 } from './password_editor_parts';
+import styles from './password_editor.module.css';
 
 /** One box per kept character; typing fills the boxes in turn. */
 function CharBoxes({
@@ -33,7 +34,7 @@ function CharBoxes({
 }) {
   const chars = [...text];
   return (
-    <div style={{ display: 'flex', gap: 6 }}>
+    <div className={styles.boxes}>
       {Array.from({ length: count }, (_, i) => (
         <input
           key={i}
@@ -49,15 +50,7 @@ function CharBoxes({
             else if (typed.length > 0 && i === count - 1) e.target.blur();
           }}
           {...secretInputProps}
-          style={{
-            width: 32,
-            height: 32,
-            boxSizing: 'border-box',
-            textAlign: 'center',
-            border: '1px solid #BDBDBD',
-            borderRadius: 4,
-            fontSize: 15,
-          }}
+          className={styles.box}
         />
       ))}
     </div>
@@ -82,9 +75,9 @@ function CountDialog({ initial, close }: { initial: number; close: ModalClose<nu
   return (
     <DialogCard>
       <DialogTitleRow title={translate('passwordPageChangeDisplayPasswordDialogTitle')} />
-      <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 16, padding: 16 }}>
+      <div className={styles.stepper}>
         <IconButton code={Symbols.subtract} label={translate('a11yDecrease')} onTap={() => step(-1)} />
-        <span style={{ fontSize: 20, minWidth: 24, textAlign: 'center' }}>{value}</span>
+        <span className={styles.stepValue}>{value}</span>
         <IconButton code={Symbols.add} label={translate('a11yIncrease')} onTap={() => step(1)} />
       </div>
       <DialogActionRow
@@ -131,7 +124,7 @@ export function PasswordBlock({ controller, field, index }: FieldBlockProps) {
         <DeleteButton controller={controller} index={index} />
       </FieldHead>
       {info.isEnhanced ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: '10px 0' }}>
+        <div className={styles.enhanced}>
           {[true, false].map((isStart) => {
             const num = isStart ? info.startNum : info.endNum;
             const text = translateWithParams(
@@ -139,8 +132,8 @@ export function PasswordBlock({ controller, field, index }: FieldBlockProps) {
               { num: String(num) },
             );
             return (
-              <div key={String(isStart)} style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-                <span style={{ fontSize: 14, minWidth: 90 }}>{text}</span>
+              <div key={String(isStart)} className={styles.numberRow}>
+                <span className={styles.keptTitle}>{text}</span>
                 <CharBoxes
                   count={num}
                   label={text}
@@ -155,16 +148,14 @@ export function PasswordBlock({ controller, field, index }: FieldBlockProps) {
       ) : (
         <FieldInput controller={controller} field={field} />
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, paddingBottom: 8 }}>
+      <div className={styles.strengthLine}>
         {!info.isEnhanced && label && (
-          <span data-strength style={{ fontSize: 13, color: label.color }}>
+          <span data-strength className={styles.strength} style={{ color: label.color }}>
             {label.text}
           </span>
         )}
-        <span style={{ flex: 1 }} />
-        <span style={{ fontSize: 13, color: AppColors.grey }}>
-          {translate('passwordPageUsePasswordEnhanceMode')}
-        </span>
+        <span className={styles.grow} />
+        <span className={styles.hint}>{translate('passwordPageUsePasswordEnhanceMode')}</span>
         <AppSwitch
           value={info.isEnhanced}
           enabled

@@ -18,14 +18,15 @@ import {
   Row,
   Symbols,
 } from './password_editor_parts';
+import styles from './password_editor.module.css';
 
 export function OtpBlock({ controller, field, index }: FieldBlockProps) {
   useUpdate(controller, field.uuid);
   const info = controller.otpInfos.get(field.uuid);
   if (!info) return null;
   const numberRow = (title: string, hint: string, text: string, set: (t: string) => void) => (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
-      <span style={{ fontSize: 14, minWidth: 80 }}>{title}</span>
+    <div className={styles.numberRow}>
+      <span className={styles.numberTitle}>{title}</span>
       <StyledTextField hintText={hint} label={title} secret value={{ text, setText: set }} />
     </div>
   );
@@ -57,14 +58,14 @@ export function OtpBlock({ controller, field, index }: FieldBlockProps) {
       </FieldHead>
       <FieldInput controller={controller} field={field} />
       {info.showAdvanced && (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 2 }}>
+        <div className={styles.advanced}>
           <Divider />
           <Row
             icon={Symbols.time}
             title={translate('passwordPageOTPContentType')}
             onTap={() => void chooseType()}
           >
-            <span style={{ color: AppColors.grey, fontSize: 14 }}>
+            <span className={styles.value}>
               {translate(info.otpType === 0 ? 'passwordPageOTPTypeTime' : 'passwordPageOTPTypeCounter')}
             </span>
             <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
@@ -75,7 +76,7 @@ export function OtpBlock({ controller, field, index }: FieldBlockProps) {
             title={translate('passwordPageOTPContentAlgorithm')}
             onTap={() => void chooseAlgorithm()}
           >
-            <span style={{ color: AppColors.grey, fontSize: 14 }}>{info.algorithm}</span>
+            <span className={styles.value}>{info.algorithm}</span>
             <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
           </Row>
           <Divider />
@@ -100,27 +101,15 @@ export function OtpBlock({ controller, field, index }: FieldBlockProps) {
                 (t) => controller.updateOtp((i) => (i.counter = t)),
               )}
           <Divider />
-          <div style={{ padding: '8px 0', fontSize: 12, color: AppColors.grey }}>
-            <div style={{ fontSize: 14, color: 'inherit', marginBottom: 4 }}>
-              {translate('passwordPageOTPContentTip')}
-            </div>
+          <div className={styles.tip}>
+            <div className={styles.tipTitle}>{translate('passwordPageOTPContentTip')}</div>
             <div>{translate('passwordPageOTPTipContentQrcodeNotSupport')}</div>
             <div>{translate('passwordPageOTPTipContent')}</div>
           </div>
         </div>
       )}
-      <div
-        style={{
-          display: 'flex',
-          alignItems: 'center',
-          gap: 8,
-          padding: '4px 0 8px',
-          justifyContent: 'flex-end',
-        }}
-      >
-        <span style={{ fontSize: 13, color: AppColors.grey }}>
-          {translate('passwordPageOTPContentHighlight')}
-        </span>
+      <div className={styles.switchLine}>
+        <span className={styles.hint}>{translate('passwordPageOTPContentHighlight')}</span>
         <AppSwitch
           value={info.isHighlight}
           enabled

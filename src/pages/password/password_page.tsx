@@ -18,7 +18,9 @@ import { RemixIcons } from '../../theme/icons';
 import { simpleDebounce } from '../../utils/common_util';
 import { PasswordKind } from './password_define';
 import { maxPictures, PasswordController } from './password_controller';
-import { Card, Divider, plainButton, Row, Symbols } from './password_editor_parts';
+import buttons from '../../components/plain_button.module.css';
+import { Card, Divider, Row, Symbols } from './password_editor_parts';
+import styles from './password_editor.module.css';
 import { Block } from './password_field_block';
 import { showFieldsBottomPanel, showIconSheet } from './password_sheets';
 
@@ -36,23 +38,9 @@ function TopCard({ controller }: { controller: PasswordController }) {
         onTap={() => void showIconSheet(controller)}
       >
         {controller.iconBytes ? (
-          <img
-            alt=""
-            src={urlOf(controller.iconBytes)}
-            style={{ width: 40, height: 40, objectFit: 'cover', borderRadius: 6 }}
-          />
+          <img alt="" src={urlOf(controller.iconBytes)} className={styles.iconImage} />
         ) : (
-          <div
-            style={{
-              width: 40,
-              height: 40,
-              borderRadius: 6,
-              background: '#E0E0E0',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-            }}
-          >
+          <div className={styles.iconEmpty}>
             <Icon code={Symbols.imageAdd} size={20} color={AppColors.grey} />
           </div>
         )}
@@ -64,25 +52,23 @@ function TopCard({ controller }: { controller: PasswordController }) {
         onTap={() => void controller.handleSelectOAuth()}
       >
         {controller.oauth ? (
-          <span style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14 }}>
+          <span className={styles.oauth}>
             {controller.oauth.asset && (
-              <img alt="" src={brandAssetPath(controller.oauth)} style={{ width: 18, height: 18 }} />
+              <img alt="" src={brandAssetPath(controller.oauth)} className={styles.oauthIcon} />
             )}
             {controller.oauth.name}
           </span>
         ) : (
-          <span style={{ color: AppColors.grey, fontSize: 14 }}>
-            {translate('passwordPageContentOAuthResult')}
-          </span>
+          <span className={styles.value}>{translate('passwordPageContentOAuthResult')}</span>
         )}
         <Icon code={RemixIcons.arrowRightSLine} size={18} color={AppColors.grey} />
       </Row>
       <Divider />
-      <div style={{ display: 'flex', alignItems: 'center', gap: 8, minHeight: 52 }}>
+      <div className={styles.switchRow}>
         <Icon code={Symbols.fingerprint} size={20} color={AppColors.grey} />
-        <div style={{ flex: 1 }}>
-          <div style={{ fontSize: 14 }}>{translate('passwordPageVerifyFingerprintWhenOpen')}</div>
-          {note && <div style={{ fontSize: 12, color: AppColors.grey }}>{note}</div>}
+        <div className={styles.grow}>
+          <div className={styles.text14}>{translate('passwordPageVerifyFingerprintWhenOpen')}</div>
+          {note && <div className={styles.note}>{note}</div>}
         </div>
         <AppSwitch
           value={controller.verifyFingerprint}
@@ -99,11 +85,11 @@ function TopCard({ controller }: { controller: PasswordController }) {
 function CategoryChip({ controller }: { controller: PasswordController }) {
   useUpdate(controller, 'category');
   return (
-    <div style={{ display: 'flex', justifyContent: 'flex-end', margin: '0 12px 8px' }}>
+    <div className={styles.categoryLine}>
       <button
         type="button"
         onClick={() => void controller.handleSelectCategory()}
-        style={{ ...plainButton, color: AppColors.grey, fontSize: 13 }}
+        className={`${buttons.plainButton} ${styles.hint}`}
       >
         {controller.selectedCategoryName ?? translate('passwordPageDefaultCategoryName')}
         <Icon code={RemixIcons.arrowRightSLine} size={16} color={AppColors.grey} />
@@ -118,9 +104,9 @@ function TitleInput({ controller }: { controller: PasswordController }) {
   useEffect(() => setText(controller.title), [controller.title]);
   return (
     <div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, paddingTop: 10 }}>
+      <div className={styles.head}>
         <Icon code={Symbols.title} size={18} color={AppColors.grey} />
-        <span style={{ fontSize: 14 }}>{translate('passwordPageContentTitleTitle')}</span>
+        <span className={styles.text14}>{translate('passwordPageContentTitleTitle')}</span>
       </div>
       <StyledTextField
         hintText={translate('passwordPageContentTitleInputHint')}
@@ -145,7 +131,7 @@ function ContentPage({ controller }: { controller: PasswordController }) {
   const rest = list.slice(hasOtp ? 3 : 2);
   const first = hasOtp ? 3 : 2;
   return (
-    <div style={{ height: '100%', overflowY: 'auto', paddingTop: 12 }}>
+    <div className={styles.content}>
       <TopCard controller={controller} />
       <CategoryChip controller={controller} />
       <Card>
@@ -172,7 +158,7 @@ function ContentPage({ controller }: { controller: PasswordController }) {
           ))}
         </Card>
       )}
-      <div style={{ height: 120 }} />
+      <div className={styles.contentEnd} />
     </div>
   );
 }

@@ -7,6 +7,7 @@ import { simpleDebounce } from '../../utils/common_util';
 import { PasswordDefine } from './password_define';
 import { PasswordController } from './password_controller';
 import { kindSymbols } from './password_editor_parts';
+import styles from './password_editor.module.css';
 
 export async function showIconSheet(controller: PasswordController): Promise<void> {
   const choice = await showCustomBottomSheet<string>(
@@ -45,27 +46,9 @@ const addFieldRows: readonly (readonly string[])[] = [
 export async function showFieldsBottomPanel(controller: PasswordController): Promise<void> {
   const kind = await showCustomBottomSheet<string>(
     (close) => (
-      <div
-        style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 12, padding: '8px 20px 20px' }}
-      >
+      <div className={styles.kinds}>
         {addFieldRows.flat().map((key) => (
-          <button
-            key={key}
-            type="button"
-            onClick={() => close(key)}
-            style={{
-              height: 50,
-              border: 'none',
-              borderRadius: 8,
-              background: '#F2F2F2',
-              display: 'flex',
-              alignItems: 'center',
-              justifyContent: 'center',
-              gap: 6,
-              cursor: 'pointer',
-              fontSize: 14,
-            }}
-          >
+          <button key={key} type="button" onClick={() => close(key)} className={styles.kind}>
             <Icon code={kindSymbols[key] ?? kindSymbols['custom']!} size={18} color={AppColors.grey} />
             {PasswordDefine.def.get(key)?.()}
           </button>

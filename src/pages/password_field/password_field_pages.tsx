@@ -10,15 +10,14 @@ import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { formatDate3 } from '../../utils/format_util';
 import { PasswordFieldBinding, PasswordHistoryBinding } from './password_field_binding';
 import { PasswordFieldController, PasswordHistoryController } from './password_field_controller';
+import styles from './password_field_pages.module.css';
 
 export function PasswordFieldPage(): ReactNode {
   const controller = useController(PasswordFieldController);
   useUpdate(controller, 'input');
-  const theme = useAppTheme();
   const input = useRef<HTMLTextAreaElement>(null);
   useEffect(() => input.current?.focus(), []);
   return (
@@ -35,20 +34,11 @@ export function PasswordFieldPage(): ReactNode {
         />
       }
     >
-      <div style={{ padding: '8px 16px', display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <label htmlFor="password-field-name" style={{ fontSize: 14, fontWeight: 600 }}>
+      <div className={styles.form}>
+        <label htmlFor="password-field-name" className={styles.label}>
           {translate('passwordFieldPageInputTitle')}
         </label>
-        <div
-          style={{
-            display: 'flex',
-            alignItems: 'center',
-            gap: 8,
-            borderRadius: 8,
-            padding: '8px 12px',
-            background: theme.listRow,
-          }}
-        >
+        <div className={styles.box}>
           <textarea
             id="password-field-name"
             ref={input}
@@ -57,29 +47,18 @@ export function PasswordFieldPage(): ReactNode {
             value={controller.text}
             placeholder={translate('passwordFieldPageInputHint')}
             onChange={(event) => controller.setText(event.target.value)}
-            style={{
-              flex: 1,
-              resize: 'none',
-              border: 'none',
-              outline: 'none',
-              background: 'transparent',
-              color: theme.text,
-              fontSize: 15,
-              fontFamily: 'inherit',
-            }}
+            className={styles.input}
           />
           <button
             type="button"
             aria-label={translate('a11yClear')}
             onClick={() => controller.clear()}
-            style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
+            className={styles.clear}
           >
             <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
           </button>
         </div>
-        <span style={{ alignSelf: 'flex-end', fontSize: 12, color: AppColors.grey }}>
-          {translate('passwordFieldPageFieldDisableModify')}
-        </span>
+        <span className={styles.note}>{translate('passwordFieldPageFieldDisableModify')}</span>
       </div>
     </TitledPage>
   );
@@ -87,34 +66,20 @@ export function PasswordFieldPage(): ReactNode {
 
 function HistoryRow({ label, value }: { label: string; value: string }): ReactNode {
   return (
-    <div style={{ display: 'flex', gap: 4, fontSize: 14, lineHeight: '22px' }}>
-      <span style={{ color: AppColors.grey, flex: 'none' }}>{label}</span>
-      <span style={{ wordBreak: 'break-all', userSelect: 'text' }}>{value}</span>
+    <div className={styles.historyRow}>
+      <span className={styles.historyLabel}>{label}</span>
+      <span className={styles.historyValue}>{value}</span>
     </div>
   );
 }
 
 export function PasswordHistoryPage(): ReactNode {
   const controller = useController(PasswordHistoryController);
-  const theme = useAppTheme();
   return (
     <TitledPage page="password_history" title={translate('passwordHistoryPageTitle')}>
-      <div
-        style={{
-          flex: 1,
-          overflowY: 'scroll',
-          padding: '8px 16px 24px',
-          display: 'flex',
-          flexDirection: 'column',
-          gap: 16,
-        }}
-      >
+      <div className={styles.history}>
         {controller.list.map((item, i) => (
-          <div
-            key={i}
-            data-testid="password-history-item"
-            style={{ background: theme.listRow, borderRadius: 8, padding: '12px 16px' }}
-          >
+          <div key={i} data-testid="password-history-item" className={styles.item}>
             <HistoryRow label={translate('passwordHistoryPagePasswordTitle')} value={item.value ?? ''} />
             <HistoryRow
               label={translate('passwordHistoryPageStartTime')}

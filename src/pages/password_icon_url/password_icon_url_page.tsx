@@ -11,9 +11,9 @@ import type { RouteDefinition } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { PasswordIconByUrlBinding } from './password_icon_url_binding';
 import { PasswordIconByUrlController, type UrlIcon } from './password_icon_url_controller';
+import styles from './password_icon_url_page.module.css';
 
 function AddressField({ controller }: { readonly controller: PasswordIconByUrlController }): ReactNode {
   useUpdate(controller, 'url');
@@ -36,28 +36,18 @@ function AddressField({ controller }: { readonly controller: PasswordIconByUrlCo
 function SvgPicture({ bytes }: { readonly bytes: Uint8Array }): ReactNode {
   const url = useObjectUrl(bytes, 'image/svg+xml');
   if (url === null) return null;
-  return <img alt="" src={url} style={{ maxWidth: 96, maxHeight: 96, borderRadius: 3 }} />;
+  return <img alt="" src={url} className={styles.svg} />;
 }
 
 function IconRow({ icon, onTap }: { readonly icon: UrlIcon; readonly onTap: () => void }): ReactNode {
   return (
-    <div
-      {...onActivate(onTap)}
-      data-testid="url-icon"
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', cursor: 'pointer' }}
-    >
+    <div {...onActivate(onTap)} data-testid="url-icon" className={styles.row}>
       {icon.isSvg ? (
         <SvgPicture bytes={icon.bytes} />
       ) : (
-        <img
-          alt=""
-          src={urlOf(icon.bytes)}
-          style={{ width: 48, height: 48, objectFit: 'cover', borderRadius: 3 }}
-        />
+        <img alt="" src={urlOf(icon.bytes)} className={styles.picture} />
       )}
-      <span
-        style={{ flex: 1, fontSize: 14, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}
-      >
+      <span className={styles.size}>
         {icon.isSvg
           ? translate('passwordIconByUrlPageFixedResolution')
           : translateWithParams('passwordIconByUrlPageResolution', {
@@ -73,19 +63,16 @@ function IconRow({ icon, onTap }: { readonly icon: UrlIcon; readonly onTap: () =
 export function PasswordIconByUrlPage(): ReactNode {
   const controller = useController(PasswordIconByUrlController);
   useUpdate(controller);
-  const theme = useAppTheme();
   return (
     <TitledPage page="password_icon_url" title={translate('passwordIconByUrlPageTitle')}>
       <AddressField controller={controller} />
       {controller.icons.length === 0 ? (
         <NoDataPicture />
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto' }}>
-          <div style={{ padding: '12px 16px 4px', fontSize: 13, color: AppColors.grey }}>
-            {translate('passwordIconByUrlPageSearchResultTitle')}
-          </div>
+        <div className={styles.list}>
+          <div className={styles.head}>{translate('passwordIconByUrlPageSearchResultTitle')}</div>
           {controller.icons.map((icon, index) => (
-            <div key={index} style={{ borderTop: index ? `0.75px solid ${theme.divider}` : 'none' }}>
+            <div key={index} className={index ? styles.divided : undefined}>
               <IconRow icon={icon} onTap={() => void controller.handleIcon(index)} />
             </div>
           ))}
