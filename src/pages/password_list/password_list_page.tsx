@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EntryIcon } from '../../components/entry_icon';
 import { Icon } from '../../components/icon';
+import windowed from '../../components/windowed_list.module.css';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
@@ -244,13 +245,13 @@ function Rows({ list }: { list: PasswordListController }) {
   return (
     <div ref={scroller} data-testid="password-list" className={styles.list}>
       {/* the windowed rows' total height and offsets are measured */}
-      <div className={styles.rows} style={{ height: virtualizer.getTotalSize() }}>
+      <div className={windowed.window} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            className={styles.item}
+            className={windowed.item}
             style={{ transform: `translateY(${item.start}px)` }}
           >
             {grid ? (

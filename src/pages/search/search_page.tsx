@@ -15,6 +15,7 @@ import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
 import { NoResults, SearchField } from '../../components/search_field';
+import windowed from '../../components/windowed_list.module.css';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
@@ -128,7 +129,7 @@ function ResultList({
   });
   if (results.length === 0) return <div ref={list} />;
   return (
-    <div ref={list} role="list" className={styles.list} style={{ height: virtualizer.getTotalSize() }}>
+    <div ref={list} role="list" className={windowed.window} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const result = results[item.index]!;
         const previous = results[item.index - 1];
@@ -141,7 +142,7 @@ function ResultList({
           <div
             key={result.resultType === SearchResultType.header ? `h${item.index}` : result.record.uuid}
             role="listitem"
-            className={styles.item}
+            className={windowed.item}
             // the windowed item's measured place
             style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
           >
