@@ -12,9 +12,10 @@ import { AppColors } from '../../resources/constant';
 import noDataDark from '../../resources/images/no_data_dark.svg';
 import noDataLight from '../../resources/images/no_data_light.svg';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
+import { useLightTheme } from '../../theme/use_theme';
 import { useLongPress } from '../gallery/long_press';
 import { CategoryListController } from './category_list_controller';
+import styles from './category_list_page.module.css';
 
 const Symbols = {
   category: 0xf023,
@@ -50,7 +51,6 @@ function Top({ list }: { list: CategoryListController }) {
 
 function Row({ list, uuid }: { list: CategoryListController; uuid: string }) {
   useUpdate(list, uuid);
-  const theme = useAppTheme();
   const category = list.categories.find((c) => c.uuid === uuid);
   const press = useLongPress(
     () => {
@@ -60,32 +60,18 @@ function Row({ list, uuid }: { list: CategoryListController; uuid: string }) {
   );
   if (!category) return null;
   const checked = list.checkedUuids.has(uuid);
-  const color = list.isInBlackBox(category)
-    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
-    : theme.text;
+  // a category in the black box is named in the user's colour
+  const boxed = list.isInBlackBox(category)
+    ? { color: colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor) }
+    : undefined;
   return (
-    <div
-      data-testid="category-row"
-      {...press}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '14px 16px',
-        borderBottom: `0.5px solid ${theme.divider}`,
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
-    >
+    <div data-testid="category-row" {...press} className={styles.row}>
       <Icon code={Symbols.category} size={22} color={AppColors.accent} />
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div
-          data-testid="category-name"
-          style={{ color, fontSize: 16, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+      <div className={styles.rowMain}>
+        <div data-testid="category-name" className={styles.name} style={boxed}>
           {category.name}
         </div>
-        <div data-testid="category-count" style={{ color: AppColors.grey, fontSize: 12, marginTop: 2 }}>
+        <div data-testid="category-count" className={styles.count}>
           {translateWithParams('categoryListPageItemCount', { count: String(category.itemCount ?? 0) })}
         </div>
       </div>
@@ -102,15 +88,11 @@ function Row({ list, uuid }: { list: CategoryListController; uuid: string }) {
 
 function ActionBar({ list }: { list: CategoryListController }) {
   useUpdate(list, 'count');
-  const theme = useAppTheme();
   const box = list.boxAction;
   const count = list.checkedUuids.size;
-  const cell = (item: ReactNode) => <div style={{ flex: 1 }}>{item}</div>;
+  const cell = (item: ReactNode) => <div className={styles.barCell}>{item}</div>;
   return (
-    <div
-      data-testid="category-bar"
-      style={{ display: 'flex', borderTop: `0.5px solid ${theme.divider}`, background: theme.listRow }}
-    >
+    <div data-testid="category-bar" className={styles.bar}>
       {cell(
         buildBottomBarItem(translate('globalActionModify'), RemixIcons.editBoxLine, count === 1, () =>
           list.handleModify(),
@@ -142,25 +124,25 @@ function Body({ list }: { list: CategoryListController }) {
   const light = useLightTheme();
   if (list.loading) {
     return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <div className={styles.centre}>
         <Spinner size={28} color={AppColors.accent} />
       </div>
     );
   }
   if (list.categories.length === 0) {
     return (
-      <div data-testid="category-empty" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-        <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
+      <div data-testid="category-empty" className={styles.centre}>
+        <img src={light ? noDataLight : noDataDark} alt="" className={styles.emptyPicture} />
       </div>
     );
   }
   return (
     <>
-      <div data-testid="category-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
+      <div data-testid="category-list" className={styles.list}>
         {list.categories.map((c) => (
           <Row key={c.uuid} list={list} uuid={c.uuid} />
         ))}
-        <div style={{ height: 88 }} />
+        <div className={styles.listEnd} />
       </div>
       {list.inCheckMode && <ActionBar list={list} />}
     </>
@@ -176,20 +158,7 @@ function AddButton({ list }: { list: CategoryListController }) {
       data-testid="category-add"
       aria-label={translate('a11yAdd')}
       onClick={() => list.handleCreateCategory()}
-      style={{
-        position: 'absolute',
-        right: 20,
-        bottom: 32,
-        width: 56,
-        height: 56,
-        borderRadius: 28,
-        border: 'none',
-        background: AppColors.accent,
-        boxShadow: '0 3px 8px rgba(0,0,0,0.25)',
-        cursor: 'pointer',
-        display: 'grid',
-        placeItems: 'center',
-      }}
+      className={styles.add}
     >
       <Icon code={RemixIcons.addLine} size={28} color={AppColors.white} />
     </button>
@@ -198,22 +167,12 @@ function AddButton({ list }: { list: CategoryListController }) {
 
 export function CategoryListPage(): ReactNode {
   const list = useController(CategoryListController);
-  const theme = useAppTheme();
   useBackHandler(() => {
     list.onBack();
     return true;
   });
   return (
-    <div
-      data-page="category_list"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        position: 'relative',
-        background: theme.background,
-      }}
-    >
+    <div data-page="category_list" className={styles.page}>
       <Top list={list} />
       <Body list={list} />
       <AddButton list={list} />

@@ -8,12 +8,11 @@ import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { CategoryController } from './category_controller';
+import styles from './category_page.module.css';
 
 function NameField({ controller }: { controller: CategoryController }) {
   const version = useUpdate(controller, 'input');
-  const theme = useAppTheme();
   const [text, setText] = useState(controller.text);
   const [seen, setSeen] = useState(version);
   if (seen !== version) {
@@ -22,15 +21,7 @@ function NameField({ controller }: { controller: CategoryController }) {
     setText(controller.text);
   }
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        background: theme.listRow,
-        borderRadius: 8,
-        padding: '0 12px',
-      }}
-    >
+    <div className={styles.field}>
       <StyledTextField
         hintText={translate('categoryPageInputHint')}
         label={translate('categoryPageInputTitle')}
@@ -49,7 +40,7 @@ function NameField({ controller }: { controller: CategoryController }) {
           type="button"
           aria-label={translate('a11yClear')}
           onClick={() => controller.clearText()}
-          style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'flex' }}
+          className={styles.clear}
         >
           <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
         </button>
@@ -61,9 +52,8 @@ function NameField({ controller }: { controller: CategoryController }) {
 export function CategoryPage(): ReactNode {
   const controller = useController(CategoryController);
   useUpdate(controller);
-  const theme = useAppTheme();
   return (
-    <div data-page="category" style={{ height: '100%', background: theme.background }}>
+    <div data-page="category" className={styles.page}>
       <TitleBar
         testId="category-title"
         title={controller.preparing ? '' : controller.getTypeName()}
@@ -75,12 +65,10 @@ export function CategoryPage(): ReactNode {
         }
       />
       {!controller.preparing && (
-        <div style={{ padding: '0 16px' }}>
-          <div style={{ fontSize: 14, color: AppColors.grey, margin: '16px 4px 8px' }}>
-            {translate('categoryPageInputTitle')}
-          </div>
+        <div className={styles.form}>
+          <div className={styles.label}>{translate('categoryPageInputTitle')}</div>
           <NameField controller={controller} />
-          <div style={{ textAlign: 'right', fontSize: 12, color: AppColors.grey, marginTop: 8 }}>
+          <div className={styles.limit}>
             {translate('categoryPageInputLength')}
           </div>
         </div>

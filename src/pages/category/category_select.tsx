@@ -10,8 +10,8 @@ import { translate } from '../../localizations/translation_store';
 import { CategoryModel } from '../../models/model';
 import { RealmBox } from '../../realmdb';
 import { AppColors } from '../../resources/constant';
-import { ThemeDef } from '../../theme/theme';
 import { visibleWhere } from '../../services/blackbox_rule';
+import styles from './category_select.module.css';
 
 export interface CategoryRow {
   id: string;
@@ -71,7 +71,7 @@ export async function showSelectCategoryPanel2(
     (done) => {
       close = done;
       return (
-        <div data-testid="category-picker" style={{ height: 200, overflowY: 'auto' }}>
+        <div data-testid="category-picker" className={styles.picker}>
           {rows.map((row) => (
             <Fragment key={row.id}>
               {buildNormalBottomSheetItem(row.id === marked, () => done({ id: row.id }), row.name)}
@@ -95,7 +95,7 @@ export async function showSelectCategoryPanel(current: string | null | undefined
     <button
       type="button"
       onClick={() => close?.({ manage: true })}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', color: AppColors.accent }}
+      className={styles.manage}
     >
       {translate('categorySelectPanelManage')}
     </button>
@@ -104,18 +104,16 @@ export async function showSelectCategoryPanel(current: string | null | undefined
     (done) => {
       close = done;
       return (
-        <div data-testid="otp-category-picker" style={{ height: 260, overflowY: 'auto' }}>
+        <div data-testid="otp-category-picker" className={styles.otpPicker}>
           {found.length === 0 ? (
-            <div style={{ height: '100%', display: 'grid', placeItems: 'center', color: AppColors.grey }}>
+            <div className={styles.empty}>
               {translate('categorySelectPanelCategoryIsEmpty')}
             </div>
           ) : (
             found.map((c) => (
-              <div key={c.uuid} style={{ borderBottom: `0.5px solid ${ThemeDef.divider.color}` }}>
-                <label
-                  style={{ display: 'flex', alignItems: 'center', padding: '14px 20px', cursor: 'pointer' }}
-                >
-                  <span style={{ flex: 1 }}>{c.name}</span>
+              <div key={c.uuid} className={styles.otpRow}>
+                <label className={styles.otpChoice}>
+                  <span className={styles.otpName}>{c.name}</span>
                   <input
                     type="radio"
                     name="otp-category"

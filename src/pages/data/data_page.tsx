@@ -5,13 +5,11 @@ import { PageSpinner, RowDivider, TitledPage } from '../../components/page_frame
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { ModuleImages } from '../../resources/module_images';
-import { useAppTheme } from '../../theme/use_theme';
 import { formatSize } from '../../utils/format_util';
-import { h, sp, w } from '../../utils/screen_util';
 import { DataBinding } from './data_binding';
 import { DataController, type CountAndSize } from './data_controller';
+import styles from './data_page.module.css';
 
 interface Module {
   readonly legendKey: string;
@@ -107,36 +105,22 @@ function Ring({
           return arc;
         });
   return (
-    <div style={{ position: 'relative', width: ringSize, height: ringSize, flexShrink: 0 }}>
+    <div className={styles.ring}>
       <svg
         width={ringSize}
         height={ringSize}
         viewBox={`0 0 ${ringSize} ${ringSize}`}
-        style={{ transform: 'rotate(-90deg)' }}
+        className={styles.ringArcs}
         aria-hidden="true"
       >
         {arcs}
       </svg>
-      <div
-        style={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          fontSize: sp(12),
-          textAlign: 'center',
-          padding: ringStroke,
-        }}
-      >
-        {label}
-      </div>
+      <div className={styles.ringLabel}>{label}</div>
     </div>
   );
 }
 
 function Overview({ controller }: { readonly controller: DataController }): ReactNode {
-  const theme = useAppTheme();
   const total = controller.totalSize;
   const free =
     controller.freeSpace === -1
@@ -145,23 +129,21 @@ function Overview({ controller }: { readonly controller: DataController }): Reac
           size: formatSize(controller.freeSpace * 1048576),
         });
   return (
-    <div
-      style={{ margin: `${h(12)}px ${w(16)}px 0`, padding: 16, background: theme.listRow, borderRadius: 10 }}
-    >
-      <div style={{ display: 'flex', justifyContent: 'space-between', gap: 8, fontSize: sp(14) }}>
-        <span style={{ fontWeight: 600 }}>{translate('dataPageOverview')}</span>
-        <span data-testid="free-space" style={{ color: AppColors.grey }}>
+    <div className={`${styles.card} ${styles.overview}`}>
+      <div className={styles.overviewHead}>
+        <span className={styles.strong}>{translate('dataPageOverview')}</span>
+        <span data-testid="free-space" className={styles.grey}>
           {free}
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16, marginTop: 16 }}>
+      <div className={styles.chart}>
         {total === 0 ? (
           <>
             <Ring
               slices={[]}
               label={translateWithParams('dataPagePieChartTotalSize', { size: (0).toFixed(1) })}
             />
-            <span style={{ fontSize: sp(13), color: AppColors.grey }}>
+            <span className={styles.noData}>
               {translate('dataPagePieChartTotalNoData')}
             </span>
           </>
@@ -171,10 +153,11 @@ function Overview({ controller }: { readonly controller: DataController }): Reac
               slices={modules.map((m) => ({ color: m.color, size: m.figures(controller).size }))}
               label={translateWithParams('dataPageTotalSize', { size: formatSize(total) })}
             />
-            <div style={{ display: 'flex', flexDirection: 'column', gap: 6, fontSize: sp(12), minWidth: 0 }}>
+            <div className={styles.legend}>
               {modules.map((m) => (
-                <span key={m.legendKey} style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
-                  <span style={{ width: 8, height: 8, background: m.color, flexShrink: 0 }} />
+                <span key={m.legendKey} className={styles.legendItem}>
+                  {/* the module's colour, shared with its slice of the ring */}
+                  <span className={styles.swatch} style={{ background: m.color }} />
                   {translateWithParams(m.legendKey, { size: formatSize(m.figures(controller).size) })}
                 </span>
               ))}
@@ -193,16 +176,8 @@ function ModuleRows({
   readonly controller: DataController;
   readonly group: readonly Module[];
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      style={{
-        margin: `${h(12)}px ${w(16)}px 0`,
-        background: theme.listRow,
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
-    >
+    <div className={`${styles.card} ${styles.modules}`}>
       {group.map((m, i) => {
         const { count, size } = m.figures(controller);
         return (
@@ -210,12 +185,12 @@ function ModuleRows({
             {i > 0 && <RowDivider />}
             <div
               data-testid={`data-row-${m.titleKey}`}
-              style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px' }}
+              className={styles.row}
             >
               <img src={m.image} alt="" width={36} height={36} />
               <div>
-                <div style={{ fontSize: sp(15), color: theme.listTitle }}>{translate(m.titleKey)}</div>
-                <div style={{ fontSize: sp(12), color: AppColors.grey }}>
+                <div className={styles.rowTitle}>{translate(m.titleKey)}</div>
+                <div className={styles.rowFigures}>
                   {translateWithParams('dataPageCountAndSize', {
                     count: String(count),
                     size: formatSize(size),
@@ -238,11 +213,11 @@ export function DataPage(): ReactNode {
       {controller.computing ? (
         <PageSpinner />
       ) : (
-        <div style={{ flex: 1, overflowY: 'auto', paddingBottom: h(24) }}>
+        <div className={styles.body}>
           <Overview controller={controller} />
           <ModuleRows controller={controller} group={modules.slice(0, 3)} />
           <ModuleRows controller={controller} group={modules.slice(3)} />
-          <div style={{ textAlign: 'center', color: AppColors.grey, fontSize: sp(12), marginTop: h(20) }}>
+          <div className={styles.statistics}>
             {translate('dataPageStatistics')}
           </div>
         </div>

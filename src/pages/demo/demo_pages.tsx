@@ -14,44 +14,33 @@ import {
 } from '../../platform/device/screen_locks';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { getButtonSize } from '../../utils/screen_util';
 import { Demo1Controller, Demo3Controller, Demo4Controller } from './demo_controllers';
+import styles from './demo_pages.module.css';
 
 // The development server serves the sources at their paths; named by path, the clip never enters a
 // release build.
 const sampleClip = '/src/pages/demo/sample_clip.mp4';
 
-function DemoBar({ background }: { readonly background?: string }): ReactNode {
+function DemoBar({ light = false }: { readonly light?: boolean }): ReactNode {
   return (
-    <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', background }}>
+    <header className={light ? `${styles.bar} ${styles.barLight}` : styles.bar}>
       <CBackButton />
-      <h1 style={{ fontSize: 17, fontWeight: 600, margin: 0 }}>Demo</h1>
+      <h1 className={styles.barTitle}>Demo</h1>
     </header>
   );
 }
 
 function Demo1Page(): ReactNode {
   const controller = useController(Demo1Controller);
-  const theme = useAppTheme();
   return (
-    <div style={{ height: '100%', position: 'relative', background: theme.background, color: theme.text }}>
+    <div className={styles.page}>
       <DemoBar />
       <button
         type="button"
         aria-label="Try the input page"
         onClick={() => void controller.handle()}
-        style={{
-          position: 'absolute',
-          right: 16,
-          bottom: 16,
-          width: 56,
-          height: 56,
-          borderRadius: '50%',
-          border: 'none',
-          background: AppColors.black,
-          cursor: 'pointer',
-        }}
+        className={styles.fab}
       >
         <Icon code={RemixIcons.editBoxLine} size={36} color={AppColors.white} />
       </button>
@@ -63,22 +52,15 @@ function Demo3Page(): ReactNode {
   const controller = useController(Demo3Controller);
   const button = getButtonSize();
   return (
-    <div style={{ height: '100%', background: AppColors.white, color: AppColors.lightText }}>
-      <DemoBar background={AppColors.white} />
-      <div style={{ background: '#4CAF50', display: 'flex', justifyContent: 'center', padding: '16px 0' }}>
+    <div className={styles.lightPage}>
+      <DemoBar light />
+      <div className={styles.band}>
         <button
           type="button"
           onClick={() => void controller.handle()}
-          style={{
-            width: button.width,
-            height: button.height,
-            borderRadius: 10,
-            border: 'none',
-            background: AppColors.accent,
-            color: AppColors.white,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
+          className={styles.button}
+          // the standard button's size follows the screen's width
+          style={{ width: button.width, height: button.height }}
         >
           测试
         </button>
@@ -106,17 +88,9 @@ function Demo4Page(): ReactNode {
     };
   }, []);
   return (
-    <div
-      style={{
-        height: '100%',
-        background: AppColors.black,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-      }}
-    >
+    <div className={styles.player}>
       {controller.ready ? (
-        <div style={{ position: 'relative', width: '100%', aspectRatio: '16 / 9' }}>
+        <div className={styles.frame}>
           <video
             src={controller.source}
             controls
@@ -124,19 +98,10 @@ function Demo4Page(): ReactNode {
             onWaiting={() => setState('buffering')}
             onCanPlay={() => setState('playing')}
             onError={() => setState('failed')}
-            style={{ width: '100%', height: '100%', background: AppColors.black }}
+            className={styles.video}
           />
           {state !== 'playing' && (
-            <div
-              style={{
-                position: 'absolute',
-                inset: 0,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                pointerEvents: 'none',
-              }}
-            >
+            <div className={styles.overlay}>
               {state === 'failed' ? (
                 <Icon code={RemixIcons.errorWarningLine} size={40} color={AppColors.white} />
               ) : (

@@ -15,29 +15,27 @@ import { PageController, TabController } from '../../components/tab_controller';
 import { Indicator, TabBar } from '../../components/tabs';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme } from '../../theme/use_theme';
+import styles from './shell_gallery.module.css';
 
 export function ShellGalleryPage() {
-  const theme = useAppTheme();
   const [tabs] = useState(() => new TabController(2, 0));
   const [pages] = useState(() => new PageController(2));
   const [text, setText] = useState('');
   return (
-    <div style={{ height: '100%', overflowY: 'auto', background: theme.background, color: theme.text }}>
-      <div style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px' }}>
+    <div className={styles.page}>
+      <div className={styles.bar}>
         <CBackButton onTap={() => {}} />
-        <span style={{ ...ThemeDef.textStyleTitle, flex: 1 }}>Title</span>
+        <span className={styles.title}>Title</span>
         <CConfirmButton text="Finish" onTap={() => {}} />
-        <span style={{ width: 8 }} />
+        <span className={styles.barGap} />
         <CConfirmButton text="Finish" />
       </div>
       <TabBar titles={['Note', 'Password']} controller={tabs} />
-      <div style={{ padding: '0 16px' }}>
+      <div className={styles.field}>
         <StyledTextField hintText="Answer" value={{ text, setText }} secret />
-        <div style={{ height: ThemeDef.divider.thickness, background: ThemeDef.divider.color }} />
+        <div className={styles.divider} />
       </div>
-      <div style={{ background: theme.bottomBar, marginTop: 8 }}>
+      <div className={styles.sheetRows}>
         {buildNormalBottomSheetItem(true, () => {}, 'Selected row', { icon: RemixIcons.informationLine })}
         {buildNormalBottomSheetItem(false, () => {}, 'Normal row', { icon: RemixIcons.informationLine })}
         {buildSortBottomSheetItem(true, false, () => {}, 'Sort ascending')}
@@ -50,13 +48,11 @@ export function ShellGalleryPage() {
           'Album with a long name that wraps onto a second line and is cut',
         )}
       </div>
-      <div
-        style={{ display: 'flex', justifyContent: 'space-evenly', background: theme.bottomBar, marginTop: 8 }}
-      >
+      <div className={`${styles.sheetRows} ${styles.barItems}`}>
         {buildBottomBarItem('Delete', RemixIcons.closeLine, true, () => {})}
         {buildBottomBarItem('Move', RemixIcons.checkLine, false, () => {})}
       </div>
-      <div style={{ display: 'flex', gap: 12, alignItems: 'center', padding: 16 }}>
+      <div className={styles.pictures}>
         <CMemoryImage
           uuid="gallery-cover"
           type={CMemoryImageType.picture}
@@ -65,19 +61,11 @@ export function ShellGalleryPage() {
           radius={3.5}
         />
         <CMemoryImage uuid="" type={CMemoryImageType.photo} width={64} height={64} radius={3} />
-        <div style={{ background: AppColors.loadingBox, padding: '15px 20px', borderRadius: 5 }}>
+        <div className={styles.loadingBox}>
           <Spinner size={40} color={AppColors.white} />
         </div>
       </div>
-      <div
-        style={{
-          background: AppColors.enterButton,
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          paddingTop: 8,
-        }}
-      >
+      <div className={styles.enter}>
         <EnterButton controller={pages} onTap={() => {}} />
         <Indicator controller={pages} />
       </div>

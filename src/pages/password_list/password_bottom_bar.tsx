@@ -5,7 +5,7 @@ import { useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
+import styles from './password_bottom_bar.module.css';
 import { passwordBottomBar, type PasswordListController } from './password_list_controller';
 
 function PasswordBar({ list }: { list: PasswordListController }): ReactNode {
@@ -13,16 +13,9 @@ function PasswordBar({ list }: { list: PasswordListController }): ReactNode {
   const size = list.checkedUuids.size;
   // what a tap on the middle item does is fixed when the bar is drawn
   const allIn = size > 0 && list.isAllInBlackBox();
-  const cell = (item: ReactNode) => <div style={{ flex: 1 }}>{item}</div>;
+  const cell = (item: ReactNode) => <div className={styles.cell}>{item}</div>;
   return (
-    <div
-      data-testid="password-bar"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        borderTop: `0.5px solid ${ThemeDef.divider.color}`,
-      }}
-    >
+    <div data-testid="password-bar" className={styles.bar}>
       {cell(
         buildBottomBarItem(
           translate('globalActionModify'),

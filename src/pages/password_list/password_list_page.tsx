@@ -4,6 +4,7 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { EntryIcon } from '../../components/entry_icon';
 import { Icon } from '../../components/icon';
+import windowed from '../../components/windowed_list.module.css';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
@@ -12,36 +13,28 @@ import { Memcache } from '../../memcache';
 import type { PasswordModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme, useLightTheme } from '../../theme/use_theme';
 import { formatDate } from '../../utils/format_util';
 import { useLongPress } from '../gallery/long_press';
 import { CategoryBar, EmptyList, ListSpinner } from '../home/home_list_parts';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import './password_bottom_bar';
 import { AccountTextKind, hasOtpBadge, PasswordListController } from './password_list_controller';
+import styles from './password_list_page.module.css';
 
 const separator = '  |  ';
 const lockIcon = 0xeecd;
 const grey = AppColors.grey;
 
-const oneLine: CSSProperties = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' };
-
 function Separator(): ReactNode {
-  return <span style={{ whiteSpace: 'pre' }}>{separator}</span>;
+  return <span className={styles.separator}>{separator}</span>;
 }
 
-function OtpBadge({ color }: { color: string }): ReactNode {
+/** The code badge: accent on a row, grey in a grid cell. */
+function OtpBadge({ muted = false }: { muted?: boolean }): ReactNode {
   return (
     <span
       data-testid="password-otp-badge"
-      style={{
-        fontSize: 9,
-        lineHeight: '12px',
-        padding: '0 3px',
-        border: `0.5px solid ${color}`,
-        borderRadius: 3,
-        color,
-      }}
+      className={muted ? `${styles.badge} ${styles.badgeGrey}` : styles.badge}
     >
       OTP
     </span>
@@ -52,7 +45,7 @@ function CategoryName({ list, entry }: { list: PasswordListController; entry: Pa
   return (
     <span
       data-testid="password-category"
-      style={{ ...oneLine, minWidth: 0 }}
+      className={`${styles.oneLine} ${styles.category}`}
       onClick={(event) => {
         if (list.inCheckMode) return;
         event.stopPropagation();
@@ -69,10 +62,10 @@ const modified = (entry: PasswordModel) => formatDate(entry.modifyTime.getTime()
 /** The bottom line of a row: code badge, lock, modification time, category. */
 function RowBottom({ list, entry }: { list: PasswordListController; entry: PasswordModel }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', fontSize: 12, color: AppColors.greyText, minWidth: 0 }}>
+    <div className={styles.rowBottom}>
       {hasOtpBadge(entry) && (
         <>
-          <OtpBadge color={AppColors.accent} />
+          <OtpBadge />
           <Separator />
         </>
       )}
@@ -82,7 +75,7 @@ function RowBottom({ list, entry }: { list: PasswordListController; entry: Passw
           <Separator />
         </>
       )}
-      <span style={{ whiteSpace: 'nowrap' }}>{modified(entry)}</span>
+      <span className={styles.noWrap}>{modified(entry)}</span>
       <Separator />
       <CategoryName list={list} entry={entry} />
     </div>
@@ -92,23 +85,14 @@ function RowBottom({ list, entry }: { list: PasswordListController; entry: Passw
 /** The bottom line of a grid cell: time, category, then code badge and lock. */
 function CellBottom({ list, entry }: { list: PasswordListController; entry: PasswordModel }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        fontSize: 11,
-        color: AppColors.greyText,
-        maxWidth: '100%',
-      }}
-    >
-      <span style={{ whiteSpace: 'nowrap' }}>{modified(entry)}</span>
+    <div className={styles.cellBottom}>
+      <span className={styles.noWrap}>{modified(entry)}</span>
       <Separator />
       <CategoryName list={list} entry={entry} />
       {hasOtpBadge(entry) && (
         <>
           <Separator />
-          <OtpBadge color={grey} />
+          <OtpBadge muted />
         </>
       )}
       {entry.secureType === 1 && (
@@ -122,27 +106,22 @@ function CellBottom({ list, entry }: { list: PasswordListController; entry: Pass
 }
 
 function AccountLine({ entry, center = false }: { entry: PasswordModel; center?: boolean }) {
-  const style: CSSProperties = {
-    ...oneLine,
-    fontSize: 13,
-    color: AppColors.greyText,
-    textAlign: center ? 'center' : 'left',
-  };
+  const line = `${styles.oneLine} ${styles.account}${center ? ` ${styles.centred}` : ''}`;
   if (entry.accountTextKind === AccountTextKind.secure)
     return (
-      <div data-testid="password-account" style={{ ...style, fontWeight: 700 }}>
+      <div data-testid="password-account" className={`${line} ${styles.secure}`}>
         {entry.accountText}
       </div>
     );
   if (entry.accountTextKind === AccountTextKind.oauth)
     return (
-      <div data-testid="password-account" style={style}>
-        <span style={{ color: AppColors.accentText }}>{entry.accountText}</span>
+      <div data-testid="password-account" className={line}>
+        <span className={styles.oauthName}>{entry.accountText}</span>
         {translate('passwordListPageOAuthName')}
       </div>
     );
   return (
-    <div data-testid="password-account" style={style}>
+    <div data-testid="password-account" className={line}>
       {entry.accountText}
     </div>
   );
@@ -173,15 +152,15 @@ function useEntryPress(list: PasswordListController, entry: PasswordModel | unde
   );
 }
 
-function titleColor(list: PasswordListController, entry: PasswordModel, text: string): string {
+/** An entry in the black box is titled in the user's colour; others in the theme's text colour. */
+function boxedTitle(list: PasswordListController, entry: PasswordModel): CSSProperties | undefined {
   return list.isInBlackBox(entry)
-    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
-    : text;
+    ? { color: colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor) }
+    : undefined;
 }
 
 function PasswordRow({ list, uuid }: { list: PasswordListController; uuid: string }) {
   useUpdate(list, uuid);
-  const theme = useAppTheme();
   const entry = list.passwords.find((p) => p.uuid === uuid);
   const press = useEntryPress(list, entry);
   if (!entry) return null;
@@ -191,20 +170,14 @@ function PasswordRow({ list, uuid }: { list: PasswordListController; uuid: strin
       data-testid="password-row"
       data-uuid={entry.uuid}
       {...press}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: simple ? '10px 16px' : '12px 16px',
-        cursor: 'pointer',
-        borderBottom: `0.5px solid ${theme.divider}`,
-      }}
+      className={simple ? `${styles.row} ${styles.simple}` : styles.row}
     >
       <EntryIcon bytes={list.getIconBytes(entry)} size={simple ? 45 : 60} />
-      <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
+      <div className={styles.rowMain}>
         <div
           data-testid="password-title"
-          style={{ ...oneLine, fontSize: 16, color: titleColor(list, entry, theme.text) }}
+          className={`${styles.oneLine} ${styles.title}`}
+          style={boxedTitle(list, entry)}
         >
           {entry.title}
         </div>
@@ -218,8 +191,6 @@ function PasswordRow({ list, uuid }: { list: PasswordListController; uuid: strin
 
 function PasswordCell({ list, uuid }: { list: PasswordListController; uuid: string }) {
   useUpdate(list, uuid);
-  const theme = useAppTheme();
-  const light = useLightTheme();
   const entry = list.passwords.find((p) => p.uuid === uuid);
   const press = useEntryPress(list, entry);
   if (!entry) return null;
@@ -228,35 +199,17 @@ function PasswordCell({ list, uuid }: { list: PasswordListController; uuid: stri
       data-testid="password-row"
       data-uuid={entry.uuid}
       {...press}
-      style={{
-        aspectRatio: '1 / 1',
-        borderRadius: 8,
-        background: light ? '#F5F5F5' : theme.listRow,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 6,
-        padding: 8,
-        boxSizing: 'border-box',
-        cursor: 'pointer',
-        minWidth: 0,
-      }}
+      className={styles.cell}
     >
       <EntryIcon bytes={list.getIconBytes(entry)} size={48} />
       <div
         data-testid="password-title"
-        style={{
-          ...oneLine,
-          maxWidth: '100%',
-          fontSize: 15,
-          fontWeight: 700,
-          color: titleColor(list, entry, theme.text),
-        }}
+        className={`${styles.oneLine} ${styles.cellTitle}`}
+        style={boxedTitle(list, entry)}
       >
         {entry.title}
       </div>
-      <div style={{ maxWidth: '100%' }}>
+      <div className={styles.cellAccount}>
         <AccountLine entry={entry} center />
       </div>
       <CellBottom list={list} entry={entry} />
@@ -290,30 +243,19 @@ function Rows({ list }: { list: PasswordListController }) {
     getItemKey: (i) => (grid ? `g${list.passwords[i * 2]?.uuid ?? i}` : (list.passwords[i]?.uuid ?? i)),
   });
   return (
-    <div ref={scroller} data-testid="password-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scroller} data-testid="password-list" className={styles.list}>
+      {/* the windowed rows' total height and offsets are measured */}
+      <div className={windowed.window} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
+            className={windowed.item}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             {grid ? (
-              <div
-                style={{
-                  display: 'grid',
-                  gridTemplateColumns: 'repeat(2, minmax(0, 1fr))',
-                  gap: 8,
-                  padding: '0 16px 8px',
-                }}
-              >
+              <div className={styles.gridRow}>
                 {list.passwords.slice(item.index * 2, item.index * 2 + 2).map((entry) => (
                   <PasswordCell key={entry.uuid} list={list} uuid={entry.uuid} />
                 ))}
@@ -335,7 +277,7 @@ export function PasswordListPage(): ReactNode {
   if (list.passwords.length === 0 && list.selectedCategory === 'all')
     return <EmptyList hint={translate('passwordListPageCreatePassword')} testId="password-empty" />;
   return (
-    <div data-page="password_list" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-page="password_list" className={styles.page}>
       <Breadcrumb list={list} />
       <Rows list={list} key={list.layout} />
     </div>

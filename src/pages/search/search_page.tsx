@@ -6,7 +6,6 @@ import {
   useLayoutEffect,
   useRef,
   useState,
-  type CSSProperties,
   type ReactNode,
   type RefObject,
 } from 'react';
@@ -16,6 +15,7 @@ import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { urlOf } from '../../components/memory_image';
 import { NoResults, SearchField } from '../../components/search_field';
+import windowed from '../../components/windowed_list.module.css';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
@@ -23,59 +23,39 @@ import { Memcache } from '../../memcache';
 import { AppColors, defaultBrandAsset } from '../../resources/constant';
 import { isInOpenBox } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme } from '../../theme/use_theme';
 import { fileExtension } from '../../utils/common_util';
 import { getMonthAndDay, getYear } from '../../utils/format_util';
 import {
   noteRowTitle,
   SearchController,
-  SearchResultRadiusType,
   SearchResultType,
   type SearchRecordRow,
   type SearchResult,
 } from './search_controller';
+import styles from './search_page.module.css';
 
+// the heights of a row and a section header, as search_page.module.css draws them
 const rowHeight = 56;
 const headerHeight = 40;
-const radius = 8;
 
 export function SearchPage(): ReactNode {
   const controller = useController(SearchController);
   useUpdate(controller);
-  const theme = useAppTheme();
   const scroller = useRef<HTMLDivElement>(null);
   return (
-    <div
-      data-page="search"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
-      <header
-        style={{ height: 56, display: 'flex', alignItems: 'center', position: 'relative', flexShrink: 0 }}
-      >
-        <span style={{ paddingLeft: 8, zIndex: 1 }}>
+    <div data-page="search" className={styles.page}>
+      <header className={styles.header}>
+        <span className={styles.back}>
           <CBackButton />
         </span>
-        <h1
-          style={{
-            ...ThemeDef.textStyleTitle,
-            margin: 0,
-            position: 'absolute',
-            left: 0,
-            right: 0,
-            textAlign: 'center',
-            pointerEvents: 'none',
-          }}
-        >
-          {translate('searchPageTitle')}
-        </h1>
+        <h1 className={styles.title}>{translate('searchPageTitle')}</h1>
       </header>
-      <div ref={scroller} style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 12px' }}>
-        <div style={{ height: 8 }} />
+      <div ref={scroller} className={styles.scroller}>
+        <div className={styles.gap} />
         <KeywordBox controller={controller} />
-        <div style={{ height: 8 }} />
+        <div className={styles.gap} />
         <ResultArea controller={controller} scroller={scroller} />
-        <div style={{ height: 16 }} />
+        <div className={styles.endGap} />
       </div>
     </div>
   );
@@ -117,7 +97,7 @@ function ResultArea({
   useUpdate(controller, 'result');
   if (controller.searching)
     return (
-      <div role="progressbar" style={{ display: 'flex', justifyContent: 'center', padding: '30vh 0' }}>
+      <div role="progressbar" className={styles.searching}>
         <Spinner size={36} color={AppColors.accent} />
       </div>
     );
@@ -149,11 +129,7 @@ function ResultList({
   });
   if (results.length === 0) return <div ref={list} />;
   return (
-    <div
-      ref={list}
-      role="list"
-      style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}
-    >
+    <div ref={list} role="list" className={windowed.window} style={{ height: virtualizer.getTotalSize() }}>
       {virtualizer.getVirtualItems().map((item) => {
         const result = results[item.index]!;
         const previous = results[item.index - 1];
@@ -166,14 +142,9 @@ function ResultList({
           <div
             key={result.resultType === SearchResultType.header ? `h${item.index}` : result.record.uuid}
             role="listitem"
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              height: item.size,
-              transform: `translateY(${item.start - margin}px)`,
-            }}
+            className={windowed.item}
+            // the windowed item's measured place
+            style={{ height: item.size, transform: `translateY(${item.start - margin}px)` }}
           >
             {result.resultType === SearchResultType.header ? (
               <SectionHeader title={result.headerTitle} />
@@ -188,36 +159,7 @@ function ResultList({
 }
 
 function SectionHeader({ title }: { readonly title: string }): ReactNode {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        height: headerHeight,
-        boxSizing: 'border-box',
-        padding: '16px 12px 4px 4px',
-        fontSize: 14,
-        fontWeight: 500,
-        lineHeight: '20px',
-        color: theme.text,
-      }}
-    >
-      {title}
-    </div>
-  );
-}
-
-/** The corners of a row by its place in its section. */
-export function cornerRadius(kind: SearchResultRadiusType | undefined): string {
-  switch (kind) {
-    case SearchResultRadiusType.top:
-      return `${radius}px ${radius}px 0 0`;
-    case SearchResultRadiusType.bottom:
-      return `0 0 ${radius}px ${radius}px`;
-    case SearchResultRadiusType.all:
-      return `${radius}px`;
-    default:
-      return '0';
-  }
+  return <div className={styles.sectionHeader}>{title}</div>;
 }
 
 function rowTitle(row: SearchRecordRow): string {
@@ -240,17 +182,16 @@ function ResultRow({
   readonly row: SearchRecordRow;
   readonly divided: boolean;
 }): ReactNode {
-  const theme = useAppTheme();
   const uuid = row.record.uuid;
   // the picture loads once the row is drawn, that is, once it comes into view
   useEffect(() => {
     controller.requestIcon(row);
     return () => controller.cancelIcon(uuid);
   }, [controller, row, uuid]);
-  const boxed = isInOpenBox(row.record.bid);
-  const color = boxed
-    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
-    : theme.text;
+  // a record in the open black box is named in the user's colour
+  const boxed = isInOpenBox(row.record.bid)
+    ? { color: colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor) }
+    : undefined;
   const locked = row.resultType === SearchResultType.password && row.record.secureType === 1;
   return (
     <div
@@ -262,33 +203,10 @@ function ResultRow({
       onKeyDown={(event) => {
         if (event.key === 'Enter') void controller.open(row);
       }}
-      style={{
-        height: rowHeight,
-        boxSizing: 'border-box',
-        display: 'flex',
-        alignItems: 'center',
-        gap: 16,
-        padding: '0 16px',
-        background: theme.listRow,
-        borderRadius: cornerRadius(controller.radiusMap.get(uuid)),
-        borderTop: divided ? `0.75px solid ${ThemeDef.divider.color}` : undefined,
-        cursor: 'pointer',
-        userSelect: 'none',
-      }}
+      className={divided ? `${styles.row} ${styles.divided}` : styles.row}
     >
       <LeadingPicture controller={controller} row={row} />
-      <span
-        data-testid="search-row-title"
-        style={{
-          flex: 1,
-          minWidth: 0,
-          fontSize: 15,
-          color,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
+      <span data-testid="search-row-title" className={styles.rowTitle} style={boxed}>
         {rowTitle(row)}
       </span>
       <Icon
@@ -300,7 +218,6 @@ function ResultRow({
   );
 }
 
-const pictureSize = 32;
 
 function LeadingPicture({
   controller,
@@ -313,7 +230,7 @@ function LeadingPicture({
   useUpdate(controller, uuid);
   const bytes = controller.iconMap.get(uuid);
   const [broken, setBroken] = useState<Uint8Array | null>(null);
-  const round = row.resultType === SearchResultType.file ? 5 : 3;
+  const round = row.resultType === SearchResultType.file ? ` ${styles.fileCover}` : '';
   if (bytes && broken !== bytes)
     return (
       <img
@@ -321,25 +238,14 @@ function LeadingPicture({
         alt=""
         data-testid="search-row-picture"
         onError={() => setBroken(bytes)}
-        style={{
-          width: pictureSize,
-          height: pictureSize,
-          objectFit: 'cover',
-          borderRadius: round,
-          flexShrink: 0,
-        }}
+        className={`${styles.picture} ${styles.cover}${round}`}
       />
     );
   return <Placeholder controller={controller} row={row} />;
 }
 
-const greySquare: CSSProperties = {
-  width: pictureSize,
-  height: pictureSize,
-  borderRadius: 3,
-  background: '#E0E0E0',
-  flexShrink: 0,
-};
+const pictureSize = 32;
+const greySquare = `${styles.picture} ${styles.greySquare}`;
 
 function Placeholder({
   controller,
@@ -351,7 +257,7 @@ function Placeholder({
   switch (row.resultType) {
     case SearchResultType.note:
       return controller.hasPicture(row.record) ? (
-        <span style={greySquare} />
+        <span className={greySquare} />
       ) : (
         <DateTile date={row.record.modifyTime} />
       );
@@ -361,11 +267,11 @@ function Placeholder({
           src={defaultBrandAsset}
           alt=""
           data-testid="search-row-default-brand"
-          style={{ width: pictureSize, height: pictureSize, borderRadius: 3, flexShrink: 0 }}
+          className={styles.picture}
         />
       );
     case SearchResultType.album:
-      return <span style={greySquare} />;
+      return <span className={greySquare} />;
     case SearchResultType.photo:
     case SearchResultType.video:
       return <FileTypeIcon ext={fileExtension(row.record.name)} size={pictureSize} />;
@@ -375,53 +281,10 @@ function Placeholder({
 }
 
 function DateTile({ date }: { readonly date: Date }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <span
-      data-testid="search-date-tile"
-      style={{
-        width: pictureSize,
-        height: pictureSize,
-        boxSizing: 'border-box',
-        borderRadius: 3,
-        border: `1px solid ${theme.text}`,
-        background: AppColors.white,
-        overflow: 'hidden',
-        display: 'flex',
-        flexDirection: 'column',
-        flexShrink: 0,
-      }}
-    >
-      <span
-        style={{
-          flex: 1,
-          background: '#424242',
-          color: AppColors.white,
-          fontSize: 10,
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          lineHeight: 1,
-        }}
-      >
-        {getYear(date)}
-      </span>
-      <span
-        style={{
-          flex: 1,
-          color: AppColors.lightText,
-          fontSize: 5.5,
-          fontWeight: 700,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-          lineHeight: 1,
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {getMonthAndDay(date)}
-      </span>
+    <span data-testid="search-date-tile" className={`${styles.picture} ${styles.dateTile}`}>
+      <span className={styles.year}>{getYear(date)}</span>
+      <span className={styles.day}>{getMonthAndDay(date)}</span>
     </span>
   );
 }

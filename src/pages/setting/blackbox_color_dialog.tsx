@@ -7,12 +7,9 @@ import type { HsvColor } from 'colord';
 import { ModalKind, openModal } from '../../components/modal';
 import type { ArgbColor } from '../../conf/config';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
 import { argbOf, colorReadout, ColorReadoutMode, colorReadoutModes, hsvOf } from './color_readout';
+import styles from './blackbox_color_dialog.module.css';
 import './color_picker.css';
-
-const pickerWidth = 300;
 
 // The picker adds its own <style> element on first draw, which the content policy refuses (and
 // reports); its rules live in color_picker.css instead. Layout effects run in tree order, so the gate
@@ -32,11 +29,10 @@ function StyleGate({ open }: { readonly open: boolean }): null {
 }
 
 function Readout({ hsv }: { hsv: HsvColor }) {
-  const theme = useAppTheme();
   const [mode, setMode] = useState<ColorReadoutMode>(ColorReadoutMode.rgb);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 14 }}>
-      <div role="radiogroup" aria-label={translate('a11yColourModel')} style={{ display: 'flex', gap: 2 }}>
+    <div className={styles.readout}>
+      <div role="radiogroup" aria-label={translate('a11yColourModel')} className={styles.modes}>
         {colorReadoutModes.map((m) => (
           <button
             key={m}
@@ -44,28 +40,16 @@ function Readout({ hsv }: { hsv: HsvColor }) {
             role="radio"
             aria-checked={m === mode}
             onClick={() => setMode(m)}
-            style={{
-              border: 'none',
-              borderRadius: 4,
-              padding: '3px 6px',
-              fontSize: 12,
-              fontWeight: 600,
-              cursor: 'pointer',
-              background: m === mode ? AppColors.accent : 'transparent',
-              color: m === mode ? AppColors.white : AppColors.grey,
-            }}
+            className={styles.mode}
           >
             {m}
           </button>
         ))}
       </div>
-      <div
-        data-testid="color-readout"
-        style={{ display: 'flex', flex: 1, justifyContent: 'space-around', fontSize: 14, color: theme.text }}
-      >
+      <div data-testid="color-readout" className={styles.values}>
         {colorReadout(hsv, mode).map(([label, value]) => (
           <span key={label}>
-            <span style={{ color: AppColors.grey, marginRight: 4 }}>{label}</span>
+            <span className={styles.valueLabel}>{label}</span>
             {value}
           </span>
         ))}
@@ -83,47 +67,24 @@ function ColorDialog({
   onCancel: () => void;
   onConfirm: (color: ArgbColor) => void;
 }): ReactNode {
-  const theme = useAppTheme();
   const [start] = useState(() => hsvOf(initial));
   // null until the picker moves, so confirming without a move keeps the stored colour exactly
   const [pending, setPending] = useState<HsvColor | null>(null);
   const shown = pending ?? start;
-  const action = (color: string) =>
-    ({
-      background: 'none',
-      border: 'none',
-      padding: '8px 4px',
-      cursor: 'pointer',
-      color,
-      fontSize: 18,
-      fontWeight: 700,
-      fontFamily: 'inherit',
-    }) as const;
   return (
-    <div
-      style={{
-        background: theme.brightness === 'light' ? AppColors.white : AppColors.darkBottomBar,
-        color: theme.text,
-        borderRadius: 12,
-        padding: 20,
-        boxSizing: 'content-box',
-        width: pickerWidth,
-        maxWidth: 'calc(100vw - 80px)',
-        boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
-      }}
-    >
+    <div className={styles.dialog}>
       <StyleGate open={false} />
       <HsvColorPicker className="tavrix-color-picker" color={shown} onChange={setPending} />
       <StyleGate open />
       <Readout hsv={shown} />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', marginTop: 16 }}>
-        <button type="button" onClick={onCancel} style={action(AppColors.grey)}>
+      <div className={styles.actions}>
+        <button type="button" onClick={onCancel} className={styles.action}>
           {translate('globalActionCancel')}
         </button>
         <button
           type="button"
           onClick={() => onConfirm(pending ? argbOf(pending, initial) : initial)}
-          style={action(AppColors.accent)}
+          className={`${styles.action} ${styles.confirm}`}
         >
           {translate('globalActionConfirm')}
         </button>

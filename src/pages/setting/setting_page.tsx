@@ -1,6 +1,6 @@
 // The settings page: two groups of rows (account and security, appearance) and, for an account, the
 // Exit App row below them. The switches and trailing texts redraw by their own ids.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { CBackButton } from '../../components/backbutton';
 import { CSwitch } from '../../components/switch';
 import { Icon } from '../../components/icon';
@@ -13,8 +13,8 @@ import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
 import { showBlackboxColorDialog } from './blackbox_color_dialog';
+import styles from './setting_page.module.css';
 import {
   languageOptions,
   SettingController,
@@ -28,9 +28,6 @@ const arrowIcon = 0xea6e; // Remix Icon "arrow-right-s-line"
 const followSystemIcon = 0xf0e6; // "settings-3-line"
 const lightIcon = 0xf1bf; // "sun-line"
 const darkIcon = 0xef75; // "moon-line"
-const danger = '#F44336';
-/** The language sheet stands 200 high; its title bar takes 62 of them. */
-const languageRowsHeight = 200 - 62;
 
 function Row({
   title,
@@ -43,27 +40,14 @@ function Row({
   trailing?: ReactNode;
   onTap?: () => void;
 }) {
-  const theme = useAppTheme();
   return (
     <div
       {...(onTap ? onActivate(onTap) : {})}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        minHeight: 52,
-        padding: '10px 16px',
-        boxSizing: 'border-box',
-        cursor: onTap ? 'pointer' : 'default',
-      }}
+      className={onTap ? `${styles.row} ${styles.tappable}` : styles.row}
     >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, color: theme.listTitle }}>{title}</div>
-        {subtitle !== undefined && (
-          <div style={{ fontSize: 12, lineHeight: 1.4, marginTop: 4, color: theme.listSubtitle }}>
-            {subtitle}
-          </div>
-        )}
+      <div className={styles.rowMain}>
+        <div className={styles.rowTitle}>{title}</div>
+        {subtitle !== undefined && <div className={styles.rowSubtitle}>{subtitle}</div>}
       </div>
       {trailing}
     </div>
@@ -72,15 +56,7 @@ function Row({
 
 function Arrow({ text }: { text?: ReactNode }) {
   return (
-    <span
-      style={{
-        display: 'inline-flex',
-        alignItems: 'center',
-        gap: 4,
-        color: AppColors.greyText,
-        fontSize: 14,
-      }}
-    >
+    <span className={styles.arrow}>
       {text}
       <Icon code={arrowIcon} size={20} color={AppColors.grey} />
     </span>
@@ -88,13 +64,10 @@ function Arrow({ text }: { text?: ReactNode }) {
 }
 
 function Group({ header, children }: { header: string; children: ReactNode }) {
-  const theme = useAppTheme();
   return (
-    <section style={{ margin: '0 12px 16px' }}>
-      <h2 style={{ fontSize: 13, fontWeight: 500, color: AppColors.greyText, margin: '8px 4px' }}>
-        {header}
-      </h2>
-      <div style={{ background: theme.listRow, borderRadius: 10, overflow: 'hidden' }}>{children}</div>
+    <section className={styles.group}>
+      <h2 className={styles.groupHeader}>{header}</h2>
+      <div className={styles.groupRows}>{children}</div>
     </section>
   );
 }
@@ -168,7 +141,7 @@ function showLanguageSheet(controller: SettingController): void {
   const selected = controller.selectedLanguage;
   void showCustomBottomSheet<true>(
     (close) => (
-      <div style={{ minHeight: languageRowsHeight }}>
+      <div className={styles.languageRows}>
         {languageOptions.map((option) => (
           <div key={option.key}>
             {buildNormalBottomSheetItem(
@@ -268,7 +241,6 @@ function SecurityGroup({ controller }: { controller: SettingController }) {
 }
 
 function AppearanceGroup({ controller }: { controller: SettingController }) {
-  const swatch: CSSProperties = { width: 16, height: 16, borderRadius: '50%', display: 'inline-block' };
   return (
     <Group header={translate('settingPageTheme')}>
       <Row
@@ -310,7 +282,9 @@ function AppearanceGroup({ controller }: { controller: SettingController }) {
                 text={
                   <span
                     data-testid="blackbox-color"
-                    style={{ ...swatch, background: colorToCss(Memcache.currentConfig?.blackboxColor ?? 0) }}
+                    className={styles.swatch}
+                    // the user's own colour
+                    style={{ background: colorToCss(Memcache.currentConfig?.blackboxColor ?? 0) }}
                   />
                 }
               />
@@ -325,50 +299,28 @@ function AppearanceGroup({ controller }: { controller: SettingController }) {
 
 export function SettingPage(): ReactNode {
   const controller = useController(SettingController);
-  const theme = useAppTheme();
   return (
-    <div
-      data-testid="setting-page"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        color: theme.text,
-      }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px', flexShrink: 0 }}>
+    <div data-testid="setting-page" className={styles.page}>
+      <header className={styles.header}>
         <CBackButton />
-        <h1 style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600, margin: 0 }}>
-          {translate('settingPageTitle')}
-        </h1>
-        <span style={{ width: 48 }} />
+        <h1 className={styles.title}>{translate('settingPageTitle')}</h1>
+        <span className={styles.headerEnd} />
       </header>
       <UpdateBuilder controller={controller}>
         {(c) =>
           c.loading ? (
-            <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+            <div className={styles.loading}>
               <Spinner size={32} color={AppColors.accent} />
             </div>
           ) : (
-            <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 24 }}>
+            <div className={styles.body}>
               <SecurityGroup controller={c} />
-              <div style={{ height: 8 }} />
+              <div className={styles.groupGap} />
               <AppearanceGroup controller={c} />
               {!c.isGuest && (
                 <div
                   {...onActivate(() => void c.handleExitAccount())}
-                  style={{
-                    margin: '24px 12px 0',
-                    padding: '15px 16px',
-                    borderRadius: 10,
-                    background: theme.listRow,
-                    textAlign: 'center',
-                    fontWeight: 700,
-                    fontSize: 15,
-                    color: danger,
-                    cursor: 'pointer',
-                  }}
+                  className={styles.exit}
                 >
                   {translate('settingPageExitApp')}
                 </div>

@@ -15,11 +15,8 @@ import { AppColors } from '../../resources/constant';
 import { ModuleImages } from '../../resources/module_images';
 import { isInOpenBox } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme } from '../../theme/use_theme';
 import { fileExtension, simpleDebounce } from '../../utils/common_util';
 import { formatSize } from '../../utils/format_util';
-import { sp } from '../../utils/screen_util';
 import {
   maxPicturesToNote,
   ShareController,
@@ -27,6 +24,7 @@ import {
   ShareType,
   type ShareTarget,
 } from './share_controller';
+import styles from './share_page.module.css';
 
 export function SharePage(): ReactNode {
   const controller = useController(ShareController);
@@ -46,7 +44,7 @@ function Body({ controller }: { readonly controller: ShareController }): ReactNo
   useUpdate(controller, SharePart.list);
   if (controller.loading) return <PageSpinner />;
   return (
-    <div style={{ flex: 1, overflowY: 'scroll', padding: '8px 16px 24px' }}>
+    <div className={styles.body}>
       <WaitingFiles controller={controller} />
       <Keyword controller={controller} />
       <Targets controller={controller} />
@@ -56,31 +54,16 @@ function Body({ controller }: { readonly controller: ShareController }): ReactNo
 
 /** What another app (or page) sent: names as plain text and sizes, before anything is chosen. */
 function WaitingFiles({ controller }: { readonly controller: ShareController }): ReactNode {
-  const theme = useAppTheme();
   if (controller.sharedFiles.length === 0) return null;
   return (
-    <section data-testid="shared-files" style={{ marginBottom: 12 }}>
+    <section data-testid="shared-files" className={styles.files}>
       <Heading text={translate('sharePageSharedFilesTitle')} />
-      <div style={{ background: theme.listRow, borderRadius: 10, padding: '4px 12px' }}>
+      <div className={`${styles.card} ${styles.fileList}`}>
         {controller.sharedFiles.map((file, i) => (
-          <div
-            key={i}
-            style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 40, color: theme.text }}
-          >
+          <div key={i} className={styles.file}>
             <FileTypeIcon ext={fileExtension(file.fileName)} size={24} />
-            <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontSize: sp(14),
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
-            >
-              {file.fileName}
-            </span>
-            <span style={{ fontSize: sp(12), color: AppColors.grey }}>{formatSize(file.fileSize)}</span>
+            <span className={styles.fileName}>{file.fileName}</span>
+            <span className={styles.fileSize}>{formatSize(file.fileSize)}</span>
           </div>
         ))}
       </div>
@@ -112,9 +95,7 @@ function Keyword({ controller }: { readonly controller: ShareController }): Reac
 
 function Heading({ text }: { readonly text: string }): ReactNode {
   return (
-    <h2 style={{ margin: '16px 4px 8px', fontSize: sp(15), fontWeight: 600, color: AppColors.grey }}>
-      {text}
-    </h2>
+    <h2 className={styles.heading}>{text}</h2>
   );
 }
 
@@ -146,7 +127,6 @@ function Targets({ controller }: { readonly controller: ShareController }): Reac
 }
 
 function TargetButtons({ controller }: { readonly controller: ShareController }): ReactNode {
-  const theme = useAppTheme();
   const few = controller.sharedFiles.length <= maxPicturesToNote;
   const buttons: readonly { key: string; image: string; normal: boolean; tap: () => void }[] = [
     {
@@ -182,34 +162,16 @@ function TargetButtons({ controller }: { readonly controller: ShareController })
     },
   ];
   return (
-    <div
-      style={{
-        marginTop: 12,
-        background: theme.listRow,
-        borderRadius: 10,
-        padding: '16px 4px',
-        display: 'flex',
-        justifyContent: 'space-evenly',
-      }}
-    >
+    <div className={`${styles.card} ${styles.targets}`}>
       {buttons.map((button) => (
         <div
           key={button.key}
           aria-label={translate(button.key)}
           {...onActivate(button.tap)}
-          style={{
-            display: 'flex',
-            flexDirection: 'column',
-            alignItems: 'center',
-            cursor: 'pointer',
-            userSelect: 'none',
-            minWidth: 56,
-          }}
+          className={styles.target}
         >
           <img src={button.image} alt="" width={40} height={40} />
-          <span
-            style={{ marginTop: 6, fontSize: sp(12), color: button.normal ? theme.text : AppColors.grey }}
-          >
+          <span className={button.normal ? styles.targetLabel : `${styles.targetLabel} ${styles.refused}`}>
             {translate(button.key)}
           </span>
         </div>
@@ -225,14 +187,11 @@ function Rows({
   readonly controller: ShareController;
   readonly targets: readonly ShareTarget[];
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div role="list" style={{ background: theme.listRow, borderRadius: 10, overflow: 'hidden' }}>
+    <div role="list" className={`${styles.card} ${styles.rows}`}>
       {targets.map((target, i) => (
         <div key={target.record.uuid} role="listitem">
-          {i > 0 && (
-            <div style={{ height: ThemeDef.divider.height, background: theme.divider, marginLeft: 68 }} />
-          )}
+          {i > 0 && <div className={styles.divider} />}
           <TargetRow controller={controller} target={target} />
         </div>
       ))}
@@ -251,7 +210,6 @@ function TargetRow({
   readonly controller: ShareController;
   readonly target: ShareTarget;
 }): ReactNode {
-  const theme = useAppTheme();
   const record = target.record;
   let accepted = true;
   let subtitle: string;
@@ -270,43 +228,23 @@ function TargetRow({
         () => void controller.shareFileToSpecificAlbum(album.uuid, album.type),
       );
   }
-  const color = !accepted ? AppColors.grey : isInOpenBox(record.bid) ? boxColor() : theme.text;
+  const boxed = accepted && isInOpenBox(record.bid);
   return (
-    <div
-      aria-label={record.name}
-      {...onActivate(tap)}
-      style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 12px', cursor: 'pointer' }}
-    >
+    <div aria-label={record.name} {...onActivate(tap)} className={styles.row}>
       {target.shareType === ShareType.folder ? (
-        <img src={ModuleImages.folder} alt="" width={44} height={44} style={{ flexShrink: 0 }} />
+        <img src={ModuleImages.folder} alt="" width={44} height={44} className={styles.folderIcon} />
       ) : (
         <AlbumIcon controller={controller} uuid={record.uuid} />
       )}
-      <div style={{ flex: 1, minWidth: 0 }}>
+      <div className={styles.rowMain}>
         <div
-          style={{
-            fontSize: sp(15),
-            color,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+          className={accepted ? styles.rowTitle : `${styles.rowTitle} ${styles.refused}`}
+          // a target in the open black box is named in the user's colour
+          style={boxed ? { color: boxColor() } : undefined}
         >
           {record.name}
         </div>
-        <div
-          style={{
-            fontSize: sp(12),
-            color: AppColors.grey,
-            display: '-webkit-box',
-            WebkitLineClamp: 2,
-            WebkitBoxOrient: 'vertical',
-            overflow: 'hidden',
-            overflowWrap: 'anywhere',
-          }}
-        >
-          {subtitle}
-        </div>
+        <div className={styles.rowSubtitle}>{subtitle}</div>
       </div>
       {accepted && <Icon code={RemixIcons.arrowRightSLine} size={20} color={AppColors.grey} />}
     </div>
@@ -324,7 +262,6 @@ function AlbumIcon({
   useUpdate(controller, uuid);
   // revoked when the row goes
   const url = useObjectUrl(controller.iconCache.get(uuid) ?? null, 'image/jpeg');
-  const square = { width: 44, height: 44, borderRadius: 6, flexShrink: 0 } as const;
-  if (!url) return <div data-testid="album-icon-empty" style={{ ...square, background: AppColors.grey }} />;
-  return <img src={url} alt="" style={{ ...square, objectFit: 'cover' }} />;
+  if (!url) return <div data-testid="album-icon-empty" className={`${styles.icon} ${styles.iconEmpty}`} />;
+  return <img src={url} alt="" className={styles.icon} />;
 }

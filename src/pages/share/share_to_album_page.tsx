@@ -12,10 +12,8 @@ import { Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
 import { isInOpenBox } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme } from '../../theme/use_theme';
-import { sp } from '../../utils/screen_util';
 import { ShareToAlbumController, ShareToAlbumPart } from './share_to_album_controller';
+import styles from './share_to_album_page.module.css';
 
 export function ShareToAlbumPage(): ReactNode {
   const controller = useController(ShareToAlbumController);
@@ -28,28 +26,19 @@ export function ShareToAlbumPage(): ReactNode {
 
 function AlbumList({ controller }: { readonly controller: ShareToAlbumController }): ReactNode {
   useUpdate(controller, ShareToAlbumPart.list);
-  const theme = useAppTheme();
   if (controller.loading) return <PageSpinner />;
   if (controller.albums.length === 0)
     return <NoResults text={translate('shareToAlbumPageNoAlbumToShare')} testId="share-to-album-empty" />;
   const boxColor = colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor);
   return (
-    <div role="list" style={{ flex: 1, overflowY: 'auto' }}>
+    <div role="list" className={styles.list}>
       {controller.albums.map((album, i) => (
         <div key={album.uuid} role="listitem">
-          {i > 0 && (
-            <div style={{ height: ThemeDef.divider.height, background: theme.divider, marginLeft: 72 }} />
-          )}
+          {i > 0 && <div className={styles.divider} />}
           <div
             aria-label={album.name}
             {...onActivate(() => controller.select(album))}
-            style={{
-              display: 'flex',
-              alignItems: 'center',
-              gap: 12,
-              padding: '10px 16px',
-              cursor: 'pointer',
-            }}
+            className={styles.row}
           >
             <CMemoryImage
               uuid={album.pid}
@@ -59,15 +48,9 @@ function AlbumList({ controller }: { readonly controller: ShareToAlbumController
               radius={6}
             />
             <span
-              style={{
-                flex: 1,
-                minWidth: 0,
-                fontSize: sp(15),
-                color: Memcache.inBlackBox && isInOpenBox(album.bid) ? boxColor : theme.text,
-                overflow: 'hidden',
-                textOverflow: 'ellipsis',
-                whiteSpace: 'nowrap',
-              }}
+              className={styles.name}
+              // an album in the open black box is named in the user's colour
+              style={Memcache.inBlackBox && isInOpenBox(album.bid) ? { color: boxColor } : undefined}
             >
               {album.name}
             </span>
