@@ -6,24 +6,23 @@ import { useController } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { BindEmailBinding, BindPhoneBinding } from './bind_binding';
 import { BindEmailController, BindPart, BindPhoneController, type BindController } from './bind_controller';
+import styles from './bind_page.module.css';
 
 function CodeLink({ c, onTap }: { readonly c: BindController; readonly onTap: () => void }): ReactNode {
   return (
     <UpdateBuilder controller={c} id={BindPart.countdown}>
       {() => {
-        const style = { fontSize: 14, whiteSpace: 'nowrap', padding: '0 8px' } as const;
         if (c.countdownSeconds > 0)
           return (
-            <span data-testid="code-link" style={{ ...style, color: AppColors.accent }}>
+            <span data-testid="code-link" className={styles.codeLink}>
               {translateWithParams(c.kind.keys.countdown, { seconds: String(c.countdownSeconds) })}
             </span>
           );
         if (c.isRequestingCode)
           return (
-            <span data-testid="code-link" style={{ ...style, color: AppColors.grey }}>
+            <span data-testid="code-link" className={`${styles.codeLink} ${styles.requesting}`}>
               {translate(c.kind.keys.getCode)}
             </span>
           );
@@ -31,7 +30,7 @@ function CodeLink({ c, onTap }: { readonly c: BindController; readonly onTap: ()
           <span
             data-testid="code-link"
             {...onActivate(onTap)}
-            style={{ ...style, color: AppColors.accent, cursor: 'pointer' }}
+            className={`${styles.codeLink} ${styles.ready}`}
           >
             {translate(c.kind.keys.getCode)}
           </span>
@@ -71,8 +70,8 @@ function BindForm({
           autofocus={autofocus}
         />
         <FormDivider />
-        <div style={{ display: 'flex', alignItems: 'center' }}>
-          <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={styles.codeRow}>
+          <div className={styles.codeField}>
             <FormField
               controller={c}
               id={BindPart.code}

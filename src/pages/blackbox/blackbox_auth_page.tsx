@@ -9,6 +9,7 @@ import { BiometricsStatus, Memcache } from '../../memcache';
 import { AppColors } from '../../resources/constant';
 import { log } from '../../utils/log_util';
 import { BlackBoxAuthController } from './blackbox_auth_controller';
+import styles from './blackbox_auth_page.module.css';
 import { BoxIcons, BoxPage } from './blackbox_widgets';
 
 function Check({ controller }: { controller: BlackBoxAuthController }) {
@@ -16,7 +17,7 @@ function Check({ controller }: { controller: BlackBoxAuthController }) {
   const status = Memcache.biometricsStatus;
   if (status !== BiometricsStatus.enable) {
     return (
-      <div style={{ marginTop: 72, textAlign: 'center', color: AppColors.grey, fontSize: 14 }}>
+      <div className={styles.unavailable}>
         {translate(
           status === BiometricsStatus.notSupport ? 'fingerprintNotSupported' : 'fingerprintNotConfigured',
         )}
@@ -30,19 +31,9 @@ function Check({ controller }: { controller: BlackBoxAuthController }) {
         log('black box, check failed', error instanceof Error ? error.name : typeof error),
       );
   return (
-    <div
-      data-testid="blackbox-fingerprint"
-      {...onActivate(tap)}
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        cursor: 'pointer',
-        color: AppColors.grey,
-      }}
-    >
+    <div data-testid="blackbox-fingerprint" {...onActivate(tap)} className={styles.fingerprint}>
       <Icon code={BoxIcons.fingerprint} size={56} color={AppColors.grey} />
-      <div style={{ marginTop: 8, fontSize: 14 }}>{translate('fingerprintTitle')}</div>
+      <div className={styles.fingerprintLabel}>{translate('fingerprintTitle')}</div>
     </div>
   );
 }
@@ -53,20 +44,10 @@ export function BlackBoxAuthPage(): ReactNode {
     <BoxPage>
       <UpdateBuilder controller={controller}>
         {(c) => (
-          <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
-            <div style={{ height: 100 }} />
-            <h2
-              style={{
-                fontSize: 25,
-                fontWeight: 700,
-                margin: 0,
-                whiteSpace: 'pre-wrap',
-                textAlign: 'center',
-              }}
-            >
-              {c.blackbox?.name ?? ''}
-            </h2>
-            <div style={{ height: 'calc(100vh / 2.8)' }} />
+          <div className={styles.column}>
+            <div className={styles.top} />
+            <h2 className={styles.name}>{c.blackbox?.name ?? ''}</h2>
+            <div className={styles.middle} />
             {c.blackbox && <Check controller={c} />}
           </div>
         )}

@@ -11,22 +11,27 @@ import { AppColors } from '../../resources/constant';
 import { toast } from '../../extension';
 import { fingerprintNote } from '../security/fingerprint_note';
 import { BlackBoxEditController, BlackBoxEditPart } from './blackbox_edit_controller';
-import { BoxIcons, BoxPage, BoxRow, BoxSwitch, Centered, RowDivider, RowGroup } from './blackbox_widgets';
+import styles from './blackbox_edit_page.module.css';
+import {
+  BoxIconButton,
+  BoxIcons,
+  BoxPage,
+  BoxRow,
+  BoxSwitch,
+  Centered,
+  RowDivider,
+  RowGroup,
+} from './blackbox_widgets';
 
 function Label({ text }: { text: string }) {
-  return <div style={{ fontSize: 13, color: AppColors.grey, margin: '16px 20px 8px' }}>{text}</div>;
+  return <div className={styles.label}>{text}</div>;
 }
 
 function IconButton({ code, label, onTap }: { code: number; label: string; onTap: () => void }) {
   return (
-    <button
-      type="button"
-      aria-label={label}
-      onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', display: 'inline-flex' }}
-    >
+    <BoxIconButton label={label} onTap={onTap}>
       <Icon code={code} size={20} color={AppColors.grey} />
-    </button>
+    </BoxIconButton>
   );
 }
 
@@ -48,8 +53,8 @@ function Field({
   testId: string;
 }) {
   return (
-    <div data-testid={testId} style={{ display: 'flex', alignItems: 'center', padding: '0 8px 0 16px' }}>
-      <div style={{ flex: 1, minWidth: 0 }}>
+    <div data-testid={testId} className={styles.field}>
+      <div className={styles.input}>
         <UpdateBuilder controller={controller} id={id}>
           {() => <StyledTextField hintText={hint} value={value} obscureText={obscure ?? false} secret />}
         </UpdateBuilder>
@@ -61,7 +66,7 @@ function Field({
 
 function Body({ controller }: { controller: BlackBoxEditController }) {
   return (
-    <div style={{ flex: 1, overflowY: 'auto', paddingBottom: 96 }}>
+    <div className={styles.body}>
       <Label text={translate('blackboxEditPageName')} />
       <RowGroup>
         <Field
@@ -123,9 +128,7 @@ function Body({ controller }: { controller: BlackBoxEditController }) {
           }
         </UpdateBuilder>
       </RowGroup>
-      <div style={{ textAlign: 'right', fontSize: 12.5, color: AppColors.grey, margin: '-8px 20px 0' }}>
-        {translate('blackboxEditPagePasswordLengthInvalid')}
-      </div>
+      <div className={styles.lengthNote}>{translate('blackboxEditPagePasswordLengthInvalid')}</div>
       <Label text={translate('blackboxEditPageSecurity')} />
       <RowGroup>
         <UpdateBuilder controller={controller} id={BlackBoxEditPart.closeType}>
@@ -192,21 +195,7 @@ export function BlackBoxEditPage(): ReactNode {
                   aria-label={translate('globalActionDelete')}
                   data-testid="blackbox-delete"
                   onClick={() => void c.handleDelete()}
-                  style={{
-                    position: 'absolute',
-                    right: 24,
-                    bottom: 32,
-                    width: 56,
-                    height: 56,
-                    borderRadius: 28,
-                    border: 'none',
-                    background: AppColors.accent,
-                    boxShadow: '0 3px 8px rgba(0, 0, 0, 0.25)',
-                    cursor: 'pointer',
-                    display: 'inline-flex',
-                    alignItems: 'center',
-                    justifyContent: 'center',
-                  }}
+                  className={styles.delete}
                 >
                   <Icon code={BoxIcons.delete} size={24} color={AppColors.white} />
                 </button>

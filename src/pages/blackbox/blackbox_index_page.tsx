@@ -3,17 +3,15 @@ import type { ReactNode } from 'react';
 import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { BlackBoxIndexController } from './blackbox_index_controller';
+import styles from './blackbox_index_page.module.css';
 import { BoxPage, BoxRow, RowDivider, RowGroup } from './blackbox_widgets';
 
 export function BlackBoxIndexPage(): ReactNode {
   const controller = useController(BlackBoxIndexController);
   return (
     <BoxPage>
-      <h2 style={{ fontSize: 28, fontWeight: 600, margin: '24px 20px 28px' }}>
-        {translate('blackboxIndexPageTitle')}
-      </h2>
+      <h2 className={styles.greeting}>{translate('blackboxIndexPageTitle')}</h2>
       <RowGroup>
         <BoxRow
           testId="blackbox-intro"
@@ -36,20 +34,7 @@ export function BlackBoxIndexPage(): ReactNode {
                 <BoxRow
                   testId="blackbox-current"
                   title={translate('blackboxIndexPageCurrent')}
-                  trailing={
-                    <span
-                      style={{
-                        color: AppColors.grey,
-                        fontSize: 14,
-                        maxWidth: '50%',
-                        overflow: 'hidden',
-                        textOverflow: 'ellipsis',
-                        whiteSpace: 'pre',
-                      }}
-                    >
-                      {c.blackbox.name}
-                    </span>
-                  }
+                  trailing={<span className={styles.current}>{c.blackbox.name}</span>}
                   arrow
                   onTap={() => c.openInfo()}
                 />
@@ -65,14 +50,9 @@ export function BlackBoxIndexPage(): ReactNode {
 export function BlackBoxIntroPage(): ReactNode {
   return (
     <BoxPage title={translate('blackboxIntroPageTitle')}>
-      {/* always scrollable, even when the text fits */}
-      <div style={{ flex: 1, overflowY: 'scroll', padding: '8px 20px 24px' }}>
-        <h2 style={{ fontSize: 16, fontWeight: 700, margin: '0 0 12px' }}>
-          {translate('blackboxIntroPageDescTitle')}
-        </h2>
-        <p style={{ whiteSpace: 'pre-wrap', lineHeight: 1.8, fontSize: 14, margin: 0 }}>
-          {translate('blackboxIntroPageDescContent')}
-        </p>
+      <div className={styles.intro}>
+        <h2 className={styles.introTitle}>{translate('blackboxIntroPageDescTitle')}</h2>
+        <p className={styles.introText}>{translate('blackboxIntroPageDescContent')}</p>
       </div>
     </BoxPage>
   );

@@ -8,7 +8,8 @@ import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { useAppTheme } from '../../theme/use_theme';
 import { BlackBoxInfoController } from './blackbox_info_controller';
-import { BoxIcons, BoxPage, BoxRow, RowDivider, RowGroup } from './blackbox_widgets';
+import styles from './blackbox_info_page.module.css';
+import { BoxIconButton, BoxIcons, BoxPage, BoxRow, RowDivider, RowGroup } from './blackbox_widgets';
 
 const COUNT_LABELS = [
   'globalModuleNote',
@@ -26,27 +27,17 @@ export function BlackBoxInfoPage(): ReactNode {
     <BoxPage
       title={translate('blackboxInfoPageTitle')}
       action={
-        <button
-          type="button"
-          aria-label={translate('a11yEdit')}
-          data-testid="blackbox-edit"
-          onClick={() => controller.handleEditBlackBox()}
-          style={{
-            border: 'none',
-            background: 'none',
-            padding: 6,
-            cursor: 'pointer',
-            display: 'inline-flex',
-          }}
+        <BoxIconButton
+          label={translate('a11yEdit')}
+          testId="blackbox-edit"
+          onTap={() => controller.handleEditBlackBox()}
         >
           <Icon code={BoxIcons.edit} size={22} color={theme.text} />
-        </button>
+        </BoxIconButton>
       }
     >
-      <div style={{ flex: 1, overflowY: 'auto' }}>
-        <h2 style={{ fontSize: 25, fontWeight: 700, margin: '16px 20px 20px', whiteSpace: 'pre-wrap' }}>
-          {box.name}
-        </h2>
+      <div className={styles.body}>
+        <h2 className={styles.name}>{box.name}</h2>
         <RowGroup>
           <BoxRow
             title={translate(
@@ -64,20 +55,15 @@ export function BlackBoxInfoPage(): ReactNode {
           <UpdateBuilder controller={controller}>
             {(c) =>
               c.loading ? (
-                <div style={{ display: 'flex', justifyContent: 'center', padding: 24 }}>
+                <div className={styles.loading}>
                   <Spinner size={28} color={AppColors.accent} />
                 </div>
               ) : (
-                <div
-                  data-testid="blackbox-counts"
-                  style={{ display: 'flex', justifyContent: 'space-evenly', padding: '20px 0' }}
-                >
+                <div data-testid="blackbox-counts" className={styles.counts}>
                   {COUNT_LABELS.map((label, i) => (
-                    <div key={label} style={{ textAlign: 'center' }}>
-                      <div style={{ fontSize: 25, fontWeight: 600 }}>{String(c.count[i] ?? 0)}</div>
-                      <div style={{ fontSize: 13, color: AppColors.grey, marginTop: 4 }}>
-                        {translate(label)}
-                      </div>
+                    <div key={label} className={styles.count}>
+                      <div className={styles.countValue}>{String(c.count[i] ?? 0)}</div>
+                      <div className={styles.countLabel}>{translate(label)}</div>
                     </div>
                   ))}
                 </div>
@@ -85,22 +71,8 @@ export function BlackBoxInfoPage(): ReactNode {
             }
           </UpdateBuilder>
         </RowGroup>
-        <div style={{ padding: '16px' }}>
-          <button
-            type="button"
-            onClick={() => controller.handleCloseBlackBox()}
-            style={{
-              width: '100%',
-              height: 46,
-              border: 'none',
-              borderRadius: 8,
-              background: AppColors.accent,
-              color: AppColors.white,
-              fontSize: 16,
-              fontFamily: 'inherit',
-              cursor: 'pointer',
-            }}
-          >
+        <div className={styles.actions}>
+          <button type="button" onClick={() => controller.handleCloseBlackBox()} className={styles.close}>
             {translate('blackboxInfoPageExit')}
           </button>
         </div>

@@ -5,8 +5,8 @@ import type { VoidCallback } from '../../components/callback';
 import { Icon } from '../../components/icon';
 import { onActivate } from '../../components/tap_target';
 import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
 import { AppSwitch } from '../../components/app_switch';
+import styles from './blackbox_widgets.module.css';
 
 export const BoxIcons = {
   arrowRight: 0xea6e, // Remix "arrow-right-s-line"
@@ -29,26 +29,12 @@ export function BoxPage({
   action?: ReactNode;
   children: ReactNode;
 }) {
-  const theme = useAppTheme();
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        color: theme.text,
-        position: 'relative',
-      }}
-    >
-      <header
-        style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 12px 0 8px', flexShrink: 0 }}
-      >
+    <div className={styles.page}>
+      <header className={styles.bar}>
         <CBackButton onTap={onBack ?? null} />
-        <h1 style={{ flex: 1, textAlign: 'center', fontSize: 17, fontWeight: 600, margin: 0 }}>
-          {title ?? ''}
-        </h1>
-        <div style={{ minWidth: 48, display: 'flex', justifyContent: 'flex-end' }}>{action}</div>
+        <h1 className={styles.title}>{title ?? ''}</h1>
+        <div className={styles.action}>{action}</div>
       </header>
       {children}
     </div>
@@ -56,17 +42,11 @@ export function BoxPage({
 }
 
 export function RowGroup({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <div style={{ background: theme.listRow, borderRadius: 10, overflow: 'hidden', margin: '0 16px 16px' }}>
-      {children}
-    </div>
-  );
+  return <div className={styles.group}>{children}</div>;
 }
 
 export function RowDivider() {
-  const theme = useAppTheme();
-  return <div style={{ height: 0.5, background: theme.divider, margin: '0 16px' }} />;
+  return <div className={styles.divider} />;
 }
 
 export function BoxRow({
@@ -84,26 +64,11 @@ export function BoxRow({
   onTap?: () => void;
   testId?: string;
 }) {
-  const theme = useAppTheme();
   return (
-    <div
-      data-testid={testId}
-      {...(onTap ? onActivate(onTap) : {})}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 54,
-        padding: '6px 16px',
-        boxSizing: 'border-box',
-        cursor: onTap ? 'pointer' : 'default',
-        userSelect: 'none',
-      }}
-    >
-      <div style={{ flex: 1, minWidth: 0 }}>
-        <div style={{ fontSize: 15, color: theme.listTitle }}>{title}</div>
-        {subtitle ? (
-          <div style={{ fontSize: 12.5, color: AppColors.grey, marginTop: 2 }}>{subtitle}</div>
-        ) : null}
+    <div data-testid={testId} {...(onTap ? onActivate(onTap) : {})} className={styles.row}>
+      <div className={styles.rowMain}>
+        <div className={styles.rowTitle}>{title}</div>
+        {subtitle ? <div className={styles.rowSubtitle}>{subtitle}</div> : null}
       </div>
       {trailing}
       {arrow && <Icon code={BoxIcons.arrowRight} size={20} color={AppColors.grey} />}
@@ -111,11 +76,34 @@ export function BoxRow({
   );
 }
 
+/** A bare icon button of the black-box pages. */
+export function BoxIconButton({
+  label,
+  onTap,
+  testId,
+  children,
+}: {
+  label: string;
+  onTap: () => void;
+  testId?: string;
+  children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      aria-label={label}
+      data-testid={testId}
+      onClick={onTap}
+      className={styles.iconButton}
+    >
+      {children}
+    </button>
+  );
+}
+
 /** The accent-coloured switch of the black-box pages. */
 export const BoxSwitch = AppSwitch;
 
 export function Centered({ children }: { children: ReactNode }) {
-  return (
-    <div style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{children}</div>
-  );
+  return <div className={styles.centered}>{children}</div>;
 }

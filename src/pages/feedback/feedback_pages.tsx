@@ -7,9 +7,6 @@ import { useController } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
-import { h, sp, w } from '../../utils/screen_util';
 import { FeedbackAnswerBinding, FeedbackBinding, FeedbackQuestionBinding } from './feedback_binding';
 import {
   FeedbackAnswerController,
@@ -19,13 +16,14 @@ import {
   FeedbackRoutes,
   feedbackMaxLength,
 } from './feedback_controller';
+import styles from './feedback_pages.module.css';
 import { HelpQuestionDefine, helpQuestionIds } from './help_question';
 
 export function FeedbackQuestionPage(): ReactNode {
   const c = useController(FeedbackQuestionController);
   return (
     <TitledPage title={translate('feedbackQuestionPageTitle')} page="feedback-question">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', paddingBottom: h(24) }}>
+      <div className={styles.questions}>
         <RowBlock>
           {helpQuestionIds.map((id, index) => (
             <div key={id}>
@@ -49,14 +47,9 @@ export function FeedbackAnswerPage(): ReactNode {
   const c = useController(FeedbackAnswerController);
   return (
     <TitledPage title={translate('feedbackAnswerPageTitle')} page="feedback-answer">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: `${h(16)}px ${w(20)}px` }}>
-        <div style={{ fontSize: sp(16), fontWeight: 700, fontStyle: 'italic', lineHeight: 1.5 }}>
-          {c.question?.question}
-        </div>
-        <div
-          data-testid="help-answer"
-          style={{ marginTop: h(12), fontSize: sp(15), lineHeight: 1.6, whiteSpace: 'pre-line' }}
-        >
+      <div className={styles.answerBody}>
+        <div className={styles.question}>{c.question?.question}</div>
+        <div data-testid="help-answer" className={styles.answer}>
           {c.question?.answer}
         </div>
       </div>
@@ -66,7 +59,6 @@ export function FeedbackAnswerPage(): ReactNode {
 
 export function FeedbackPage(): ReactNode {
   const c = useController(FeedbackController);
-  const theme = useAppTheme();
   return (
     <FormPage
       title={translate('feedbackPageTitle')}
@@ -76,13 +68,7 @@ export function FeedbackPage(): ReactNode {
       <FormLabel text={translate('feedbackPageInputTitle')} />
       <UpdateBuilder controller={c} id={FeedbackPart.content}>
         {() => (
-          <div
-            style={{
-              borderRadius: 8,
-              padding: '10px 14px 8px',
-              background: theme.brightness === 'light' ? AppColors.white : AppColors.darkRow,
-            }}
-          >
+          <div className={styles.box}>
             <textarea
               rows={9}
               maxLength={feedbackMaxLength}
@@ -93,26 +79,9 @@ export function FeedbackPage(): ReactNode {
                 c.contentController.setText(event.target.value.slice(0, feedbackMaxLength))
               }
               {...secretInputProps}
-              style={{
-                display: 'block',
-                width: '100%',
-                boxSizing: 'border-box',
-                resize: 'none',
-                border: 'none',
-                outline: 'none',
-                background: 'transparent',
-                fontSize: 15,
-                lineHeight: 1.5,
-                fontFamily: 'inherit',
-                color: theme.text,
-                caretColor: theme.cursor,
-                padding: 0,
-              }}
+              className={styles.content}
             />
-            <div
-              data-testid="feedback-count"
-              style={{ textAlign: 'right', fontSize: 12, color: AppColors.grey }}
-            >
+            <div data-testid="feedback-count" className={styles.count}>
               {c.contentController.text.length}/{feedbackMaxLength}
             </div>
           </div>

@@ -11,27 +11,15 @@ import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { LockScreenController, LockScreenPart } from './lock_screen_controller';
+import styles from './lock_screen_page.module.css';
 import '../../theme/app.css';
 
 const arrowRightIcon = 0xea6c; // Remix Icon "arrow-right-line"
 const fingerprintIcon = 0xed31; // Remix Icon "fingerprint-line"
 const danger = '#F44336';
 
-function Spinner({ color }: { color: string }) {
-  return (
-    <span
-      aria-label={translate('globalTipProcessing')}
-      style={{
-        width: 16,
-        height: 16,
-        borderRadius: '50%',
-        border: `2px solid ${color}`,
-        borderRightColor: 'transparent',
-        display: 'inline-block',
-        animation: 'tavrix-spin 0.8s linear infinite',
-      }}
-    />
-  );
+function Spinner() {
+  return <span aria-label={translate('globalTipProcessing')} className={styles.spinner} />;
 }
 
 function SubmitButton({ controller }: { controller: LockScreenController }) {
@@ -47,21 +35,10 @@ function SubmitButton({ controller }: { controller: LockScreenController }) {
           onClick={() => {
             if (c.canEnterMasterPassword && !c.processing) void c.handle();
           }}
-          style={{
-            width: 36,
-            height: 36,
-            border: 'none',
-            background: 'none',
-            padding: 0,
-            display: 'inline-flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            cursor: c.canEnterMasterPassword ? 'pointer' : 'default',
-            flexShrink: 0,
-          }}
+          className={styles.submit}
         >
           {c.processing ? (
-            <Spinner color={AppColors.accent} />
+            <Spinner />
           ) : (
             <Icon
               code={arrowRightIcon}
@@ -76,21 +53,11 @@ function SubmitButton({ controller }: { controller: LockScreenController }) {
 }
 
 function PasswordRow({ controller }: { controller: LockScreenController }) {
-  const theme = useAppTheme();
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 4,
-        padding: '0 6px 0 42px',
-        borderRadius: 24,
-        background: theme.brightness === 'light' ? AppColors.white : AppColors.darkRow,
-      }}
-    >
+    <div className={styles.passwordRow}>
       <UpdateBuilder controller={controller} id={LockScreenPart.password}>
         {(c) => (
-          <div style={{ flex: 1, minWidth: 0, textAlign: 'center' }} className="lock-password">
+          <div className={`${styles.password} lock-password`}>
             <StyledTextField
               hintText={translate('lockScreenPagePasswordInputHint')}
               value={c.passwordController}
@@ -109,16 +76,12 @@ function PasswordRow({ controller }: { controller: LockScreenController }) {
 }
 
 function StateLine({ controller }: { controller: LockScreenController }) {
-  const theme = useAppTheme();
   const state = controller.stateText;
   if (state !== null) {
     return (
-      <div
-        role="alert"
-        style={{ display: 'flex', gap: 6, alignItems: 'flex-start', marginTop: 16, color: danger }}
-      >
+      <div role="alert" className={styles.state}>
         <Icon code={RemixIcons.errorWarningLine} size={18} color={danger} />
-        <span style={{ fontSize: 13, lineHeight: 1.4 }}>{state}</span>
+        <span className={styles.stateText}>{state}</span>
       </div>
     );
   }
@@ -129,18 +92,10 @@ function StateLine({ controller }: { controller: LockScreenController }) {
           <div
             {...onActivate(() => void c.tryAuth())}
             data-testid="lock-fingerprint"
-            style={{
-              display: 'flex',
-              flexDirection: 'column',
-              alignItems: 'center',
-              gap: 12,
-              marginTop: 64,
-              cursor: 'pointer',
-              color: theme.text,
-            }}
+            className={styles.fingerprint}
           >
             <Icon code={fingerprintIcon} size={64} color={AppColors.accent} />
-            <span style={{ fontSize: 14 }}>{translate('fingerprintTitle')}</span>
+            <span className={styles.fingerprintLabel}>{translate('fingerprintTitle')}</span>
           </div>
         ) : null
       }
@@ -149,53 +104,18 @@ function StateLine({ controller }: { controller: LockScreenController }) {
 }
 
 function Cover(): ReactNode {
-  const theme = useAppTheme();
-  return (
-    <div
-      data-testid="lock-cover"
-      style={{
-        position: 'absolute',
-        inset: 0,
-        backdropFilter: 'blur(25px)',
-        WebkitBackdropFilter: 'blur(25px)',
-        background: `color-mix(in srgb, ${theme.background} 15%, transparent)`,
-      }}
-    />
-  );
+  return <div data-testid="lock-cover" className={styles.cover} />;
 }
 
 function Locked({ controller }: { controller: LockScreenController }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      style={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        padding: '0 32px',
-        background: theme.background,
-        color: theme.text,
-        boxSizing: 'border-box',
-      }}
-    >
-      <h1 style={{ fontSize: 28, fontWeight: 600, margin: '120px 0 40px' }}>
-        {translate('lockScreenPageTitle')}
-      </h1>
+    <div className={styles.locked}>
+      <h1 className={styles.title}>{translate('lockScreenPageTitle')}</h1>
       <PasswordRow controller={controller} />
       <StateLine controller={controller} />
-      <div style={{ flex: 1 }} />
+      <div className={styles.gap} />
       {controller.showsForgetPassword && (
-        <div
-          {...onActivate(() => controller.openPasswordReset())}
-          style={{
-            textAlign: 'center',
-            fontSize: 14,
-            color: AppColors.accentText,
-            padding: '24px 0 40px',
-            cursor: 'pointer',
-          }}
-        >
+        <div {...onActivate(() => controller.openPasswordReset())} className={styles.forgot}>
           {translate('lockScreenPageForgetPassword')}
         </div>
       )}

@@ -1,5 +1,5 @@
 // "/myinfo" and "/modify_name": the owner's avatar, name and identifiers, and the name form.
-import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { FormCard, FormField, FormLabel, FormPage } from '../../components/form_frame';
 import { urlOf } from '../../components/memory_image';
 import { LinkRow, RowBlock, RowDivider, TitledPage } from '../../components/page_frame';
@@ -7,22 +7,21 @@ import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { AppColors } from '../../resources/constant';
 import { AppImages } from '../../resources/module_images';
-import { h, sp, w } from '../../utils/screen_util';
 import { ModifyNameController, ModifyNamePart } from './modify_name_controller';
 import { ModifyNameBinding, MyInfoBinding } from './myinfo_binding';
 import { MyInfoController, MyInfoPart, MyInfoRoutes, type IdentifierRow } from './myinfo_controller';
-
-const avatarBox: CSSProperties = { width: w(50), height: w(50), borderRadius: 6, display: 'block' };
+import styles from './myinfo_page.module.css';
 
 function AvatarPreview({ controller }: { readonly controller: MyInfoController }): ReactNode {
   useUpdate(controller, MyInfoPart.preview);
   if (controller.loading)
-    return <span data-testid="avatar-loading" style={{ ...avatarBox, background: '#E0E0E0' }} />;
+    return <span data-testid="avatar-loading" className={`${styles.avatar} ${styles.loading}`} />;
   const bytes = controller.preview;
   if (!bytes)
-    return <img src={AppImages.defaultAvatar} alt="" data-testid="avatar-default" style={avatarBox} />;
+    return (
+      <img src={AppImages.defaultAvatar} alt="" data-testid="avatar-default" className={styles.avatar} />
+    );
   return (
     <img
       src={urlOf(bytes)}
@@ -40,26 +39,12 @@ function AvatarPreview({ controller }: { readonly controller: MyInfoController }
         event.stopPropagation();
         void controller.handlePreviewIcon();
       }}
-      style={{ ...avatarBox, objectFit: 'cover', cursor: 'pointer' }}
+      className={`${styles.avatar} ${styles.picture}`}
     />
   );
 }
 
-const greyValue = (text: string): ReactNode => (
-  <span
-    style={{
-      fontSize: sp(14),
-      color: AppColors.grey,
-      marginRight: 4,
-      maxWidth: '60%',
-      overflow: 'hidden',
-      textOverflow: 'ellipsis',
-      whiteSpace: 'nowrap',
-    }}
-  >
-    {text}
-  </span>
-);
+const greyValue = (text: string): ReactNode => <span className={styles.value}>{text}</span>;
 
 const rowTitleKeys = {
   phone: 'myinfoPageListTileItemTitlePhone',
@@ -90,7 +75,7 @@ export function MyInfoPage(): ReactNode {
   useUpdate(c);
   return (
     <TitledPage title={translate('myinfoPageTitle')} page="myinfo">
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+      <div className={styles.body}>
         <RowBlock>
           <div data-row="avatar">
             <LinkRow
@@ -98,7 +83,7 @@ export function MyInfoPage(): ReactNode {
               onTap={() => c.handlePickIcon()}
               arrow={c.canChangeAvatar}
               trailing={
-                <span style={{ marginRight: 4 }}>
+                <span className={styles.avatarBox}>
                   <AvatarPreview controller={c} />
                 </span>
               }
@@ -119,11 +104,7 @@ export function MyInfoPage(): ReactNode {
             </div>
           ))}
         </RowBlock>
-        {c.showsBindPhoneTip && (
-          <div style={{ margin: `${h(8)}px ${w(20)}px`, fontSize: sp(12), color: AppColors.grey }}>
-            {translate('myinfoPageBindPhoneTip')}
-          </div>
-        )}
+        {c.showsBindPhoneTip && <div className={styles.tip}>{translate('myinfoPageBindPhoneTip')}</div>}
       </div>
     </TitledPage>
   );

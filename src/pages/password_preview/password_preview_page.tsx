@@ -1,9 +1,10 @@
 // "/password_preview": the entry read only: the highlighted code, the title card, the main card
 // (login app, account, password, code), the other fields with the pictures, and the creation time.
-import { createElement, type CSSProperties, type ReactNode } from 'react';
+import { createElement, type ReactNode } from 'react';
 import { EntryIcon } from '../../components/entry_icon';
 import { Icon } from '../../components/icon';
 import { urlOf } from '../../components/memory_image';
+import { PageShell } from '../../components/page_shell';
 import { TitleBar } from '../../components/title_bar';
 import { useController, useUpdate } from '../../framework/hooks';
 import type { RouteDefinition } from '../../framework/route';
@@ -17,6 +18,7 @@ import { PasswordDefine } from '../password/password_define';
 import type { PictureData } from '../picture/picture_data';
 import { PasswordPreviewBinding } from './password_preview_binding';
 import { hiddenPassword, PasswordPreviewController } from './password_preview_controller';
+import styles from './password_preview_page.module.css';
 
 const Glyph = {
   eye: 0xecb5,
@@ -26,14 +28,6 @@ const Glyph = {
   refresh: 0xf064,
   fingerprint: 0xed31,
   shield: 0xf107,
-} as const;
-
-const plain = {
-  border: 'none',
-  background: 'none',
-  padding: 4,
-  cursor: 'pointer',
-  display: 'inline-flex',
 } as const;
 
 function IconAction({
@@ -56,7 +50,7 @@ function IconAction({
       aria-label={label}
       aria-disabled={disabled}
       onClick={disabled ? undefined : onTap}
-      style={{ ...plain, cursor: disabled ? 'default' : 'pointer' }}
+      className={styles.iconAction}
     >
       <Icon code={code} size={18} color={disabled ? AppColors.grey : (color ?? theme.text)} />
     </button>
@@ -64,24 +58,16 @@ function IconAction({
 }
 
 function Card({ children, testId }: { children: ReactNode; testId: string }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      data-testid={testId}
-      style={{ background: theme.listRow, borderRadius: 10, padding: '4px 16px', marginBottom: 12 }}
-    >
+    <div data-testid={testId} className={styles.card}>
       {children}
     </div>
   );
 }
 
+// the card draws the line between its rows
 function Divided({ rows }: { rows: ReactNode[] }): ReactNode {
-  const theme = useAppTheme();
-  return rows.map((row, i) => (
-    <div key={i} style={i > 0 ? { borderTop: `0.5px solid ${theme.divider}` } : undefined}>
-      {row}
-    </div>
-  ));
+  return rows.map((row, i) => <div key={i}>{row}</div>);
 }
 
 function FieldRow({
@@ -96,12 +82,12 @@ function FieldRow({
   testId?: string;
 }): ReactNode {
   return (
-    <div data-testid={testId} style={{ padding: '10px 0' }}>
-      <div style={{ display: 'flex', alignItems: 'center', minHeight: 26 }}>
-        <span style={{ flex: 1, fontWeight: 700, fontSize: 14 }}>{label}</span>
+    <div data-testid={testId} className={styles.field}>
+      <div className={styles.fieldHead}>
+        <span className={styles.fieldLabel}>{label}</span>
         {actions}
       </div>
-      <div style={{ fontSize: 15, wordBreak: 'break-all', userSelect: 'text' }}>{children}</div>
+      <div className={styles.fieldValue}>{children}</div>
     </div>
   );
 }
@@ -132,7 +118,7 @@ function PasswordField({
             onTap={() => controller.handlePreviewHistory(field)}
           />
           {field.isEnhanced ? (
-            <span style={{ padding: 4, display: 'inline-flex' }}>
+            <span className={styles.mark}>
               <Icon code={Glyph.shield} size={18} color={AppColors.accent} />
             </span>
           ) : (
@@ -171,7 +157,7 @@ function TextField({ controller, field }: { controller: PasswordPreviewControlle
       {field.value ? (
         field.value
       ) : (
-        <span style={{ color: AppColors.grey }}>{translate('passwordPreviewPageFieldDefaultValue')}</span>
+        <span className={styles.placeholder}>{translate('passwordPreviewPageFieldDefaultValue')}</span>
       )}
     </FieldRow>
   );
@@ -179,16 +165,7 @@ function TextField({ controller, field }: { controller: PasswordPreviewControlle
 
 function Badge({ children, testId }: { children: ReactNode; testId?: string }): ReactNode {
   return (
-    <span
-      data-testid={testId}
-      style={{
-        fontSize: 11,
-        padding: '1px 6px',
-        borderRadius: 4,
-        border: `0.5px solid ${AppColors.accent}`,
-        color: AppColors.accent,
-      }}
-    >
+    <span data-testid={testId} className={styles.badge}>
       {children}
     </span>
   );
@@ -199,11 +176,8 @@ function OtpCode({ controller }: { controller: PasswordPreviewController }) {
   const wrapper = controller.otpWrapper;
   if (!wrapper || wrapper.otp.isHighlight) return null;
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8 }}>
-      <span
-        data-testid="password-preview-code"
-        style={{ fontWeight: 700, color: AppColors.accent, fontSize: 20, letterSpacing: 2 }}
-      >
+    <span className={styles.code}>
+      <span data-testid="password-preview-code" className={styles.codeValue}>
         {wrapper.value}
       </span>
       {wrapper.otp.type === 0 && wrapper.value !== '' && (
@@ -261,7 +235,7 @@ function OtpField({ controller, field }: { controller: PasswordPreviewController
       }
     >
       <OtpCode controller={controller} />
-      <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6, marginTop: 4 }}>
+      <div className={styles.badges}>
         <Badge>
           {translate(otp.type !== 0 ? 'passwordPreviewPageOTPTypeCounter' : 'passwordPreviewPageOTPTypeTime')}
         </Badge>
@@ -289,25 +263,13 @@ function Highlight({ controller }: { controller: PasswordPreviewController }) {
   if (!wrapper?.otp.isHighlight) return null;
   const share = wrapper.otp.interval > 0 ? wrapper.remainingSeconds / wrapper.otp.interval : 0;
   return (
-    <div style={{ textAlign: 'center', padding: '8px 0 16px' }}>
-      <div
-        {...press}
-        data-testid="password-preview-code"
-        style={{
-          fontSize: 36,
-          fontWeight: 700,
-          color: AppColors.accent,
-          letterSpacing: 4,
-          cursor: 'pointer',
-        }}
-      >
+    <div className={styles.highlight}>
+      <div {...press} data-testid="password-preview-code" className={styles.highlightValue}>
         {wrapper.value}
       </div>
       {wrapper.otp.type === 0 && (
-        <div style={{ height: 4, background: '#E0E0E0', borderRadius: 2, marginTop: 8 }}>
-          <div
-            style={{ height: 4, width: `${share * 100}%`, background: AppColors.accent, borderRadius: 2 }}
-          />
+        <div className={styles.timer}>
+          <div className={styles.timerLeft} style={{ width: `${share * 100}%` }} />
         </div>
       )}
     </div>
@@ -330,28 +292,14 @@ function Thumbnail({
   index: number;
 }) {
   useUpdate(controller.pictureData, picture.uuid ?? '');
-  const theme = useAppTheme();
   return (
     <button
       type="button"
       data-testid="password-preview-picture"
       onClick={() => void controller.handlePreviewPicture(index)}
-      style={{
-        ...plain,
-        padding: 0,
-        aspectRatio: '1 / 1',
-        borderRadius: 4,
-        overflow: 'hidden',
-        background: theme.divider,
-      }}
+      className={styles.thumbnail}
     >
-      {picture.thumbnail && (
-        <img
-          alt=""
-          src={urlOf(picture.thumbnail)}
-          style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
-        />
-      )}
+      {picture.thumbnail && <img alt="" src={urlOf(picture.thumbnail)} className={styles.thumbnailPicture} />}
     </button>
   );
 }
@@ -361,11 +309,9 @@ function Pictures({ controller }: { controller: PasswordPreviewController }) {
   const pictures = controller.pictureData.pictures;
   if (pictures.length === 0) return null;
   return (
-    <div style={{ padding: '10px 0' }}>
-      <div style={{ fontWeight: 700, fontSize: 14, marginBottom: 8 }}>
-        {translate('passwordPreviewPagePictureTitle')}
-      </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(6, minmax(0, 1fr))', gap: 4 }}>
+    <div className={styles.field}>
+      <div className={styles.pictureTitle}>{translate('passwordPreviewPagePictureTitle')}</div>
+      <div className={styles.pictureGrid}>
         {pictures.map((picture, index) => (
           <Thumbnail key={picture.uuid ?? index} controller={controller} picture={picture} index={index} />
         ))}
@@ -380,16 +326,13 @@ function MainCard({ controller }: { controller: PasswordPreviewController }) {
   const oauth = controller.oauth;
   if (oauth)
     rows.push(
-      <div
-        data-testid="password-preview-oauth"
-        style={{ display: 'flex', alignItems: 'center', padding: '10px 0' }}
-      >
-        <span style={{ flex: 1, fontSize: 14 }}>
+      <div data-testid="password-preview-oauth" className={styles.oauth}>
+        <span className={styles.oauthText}>
           {translate('passwordPreviewPageOAuthUse')}
-          <span style={{ color: AppColors.accent }}>{oauth.name}</span>
+          <span className={styles.accent}>{oauth.name}</span>
           {translate('passwordPreviewPageOAuthLogin')}
         </span>
-        {oauth.asset && <img alt="" src={brandAssetPath(oauth)} style={{ width: 36, height: 36 }} />}
+        {oauth.asset && <img alt="" src={brandAssetPath(oauth)} className={styles.brand} />}
       </div>,
     );
   const [first, second, third] = fields;
@@ -429,12 +372,8 @@ export function PasswordPreviewPage(): ReactNode {
   useUpdate(controller);
   const theme = useAppTheme();
   const entry = controller.password;
-  const muted: CSSProperties = { fontSize: 12.5, color: AppColors.greyText };
   return (
-    <div
-      data-page="password_preview"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <PageShell page="password_preview">
       <TitleBar
         title={translate('passwordPreviewPageTitle')}
         action={
@@ -442,7 +381,7 @@ export function PasswordPreviewPage(): ReactNode {
             type="button"
             data-testid="password-preview-edit"
             aria-label={translate('a11yEdit')}
-            style={{ ...plain, padding: 8 }}
+            className={`${styles.iconAction} ${styles.editAction}`}
             onClick={() => void controller.handleEditPassword()}
           >
             <Icon code={RemixIcons.editBoxLine} size={20} color={theme.text} />
@@ -450,21 +389,16 @@ export function PasswordPreviewPage(): ReactNode {
         }
       />
       {entry && (
-        <div
-          style={{ flex: 1, minHeight: 0, overflowY: 'scroll', padding: '0 16px 24px', color: theme.text }}
-        >
+        <div className={styles.body}>
           <Highlight controller={controller} />
           <Card testId="password-preview-title-card">
-            <div style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 0' }}>
+            <div className={styles.heading}>
               <EntryIcon bytes={controller.iconBytes} size={56} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div
-                  data-testid="password-preview-title"
-                  style={{ fontSize: 17, fontWeight: 700, wordBreak: 'break-word' }}
-                >
+              <div className={styles.headingText}>
+                <div data-testid="password-preview-title" className={styles.title}>
                   {entry.title}
                 </div>
-                <div data-testid="password-preview-category" style={muted}>
+                <div data-testid="password-preview-category" className={styles.muted}>
                   {entry.categoryName || translate('passwordPreviewPageDefaultCategoryName')}
                 </div>
               </div>
@@ -473,12 +407,12 @@ export function PasswordPreviewPage(): ReactNode {
           </Card>
           <MainCard controller={controller} />
           <OtherCard controller={controller} />
-          <div style={{ ...muted, textAlign: 'center' }}>
+          <div className={`${styles.muted} ${styles.createdAt}`}>
             {translateWithParams('passwordPreviewPageCreatedAt', { time: controller.getFormatDate() })}
           </div>
         </div>
       )}
-    </div>
+    </PageShell>
   );
 }
 

@@ -15,6 +15,7 @@ import {
   PasswordResetByQuestionController,
   PasswordResetByQuestionPart,
 } from './password_reset_by_question_controller';
+import styles from './password_reset_by_question_page.module.css';
 import { RECOVERY_ATTEMPT_LIMIT } from './recovery_routes';
 
 const answerIds = [
@@ -44,9 +45,7 @@ export function PasswordResetByQuestionPage(): ReactNode {
                 })}
               />
               <FormCard>
-                <div style={{ padding: '14px 14px', fontSize: 15, overflowWrap: 'anywhere' }}>
-                  {c.getQuestion(i + 1)}
-                </div>
+                <div className={styles.question}>{c.getQuestion(i + 1)}</div>
                 <FormDivider />
                 <FormField
                   controller={c}

@@ -9,10 +9,9 @@ import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { PasswordResetTypeController } from './password_reset_type_controller';
+import styles from './password_reset_type_page.module.css';
 
 const arrowIcon = 0xea6e; // Remix Icon "arrow-right-s-line"
-const danger = '#F44336';
-
 function Entry({
   label,
   disabled,
@@ -23,20 +22,10 @@ function Entry({
   onTap: () => void;
 }): ReactNode {
   return (
-    <div
-      {...onActivate(onTap)}
-      aria-disabled={disabled}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        padding: '0 12px 0 16px',
-        cursor: disabled ? 'default' : 'pointer',
-      }}
-    >
-      <span style={{ flex: 1, fontSize: 15 }}>{label}</span>
+    <div {...onActivate(onTap)} aria-disabled={disabled} className={styles.entry}>
+      <span className={styles.label}>{label}</span>
       {disabled ? (
-        <span style={{ color: danger, fontSize: 14 }}>{translate('passwordResetTypePageDisabled')}</span>
+        <span className={styles.disabled}>{translate('passwordResetTypePageDisabled')}</span>
       ) : (
         <Icon code={arrowIcon} size={20} color={AppColors.grey} />
       )}

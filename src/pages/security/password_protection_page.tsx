@@ -13,6 +13,7 @@ import {
   type Slot,
   slots,
 } from './password_protection_controller';
+import styles from './password_protection_page.module.css';
 
 const arrowIcon = 0xea6e; // Remix Icon "arrow-right-s-line"
 
@@ -35,17 +36,9 @@ function SlotBlock({ c, slot }: { c: PasswordProtectionController; slot: Slot })
             <div
               {...onActivate(() => void p.openPicker(slot))}
               data-testid={`question-${slot + 1}`}
-              style={{
-                display: 'flex',
-                alignItems: 'center',
-                minHeight: 48,
-                padding: '0 8px 0 14px',
-                cursor: 'pointer',
-              }}
+              className={styles.slot}
             >
-              <span style={{ flex: 1, fontSize: 15, overflowWrap: 'anywhere' }}>
-                {p.getSelectedQuestion(slot)}
-              </span>
+              <span className={styles.slotQuestion}>{p.getSelectedQuestion(slot)}</span>
               <Icon code={arrowIcon} size={20} color={AppColors.grey} />
             </div>
           )}

@@ -9,22 +9,21 @@ import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { useAppTheme } from '../../theme/use_theme';
 import { PasswordProtectionPreviewController } from './password_protection_preview_controller';
+import styles from './password_protection_preview_page.module.css';
 
 const editIcon = 0xec86; // Remix Icon "edit-line"
 
 function Configured({ c }: { c: PasswordProtectionPreviewController }): ReactNode {
   return (
     <>
-      <div style={{ fontSize: 14, fontWeight: 600, margin: '16px 4px 8px' }}>
-        {translate('passwordProtectionPreviewPageConfigured')}
-      </div>
+      <div className={styles.heading}>{translate('passwordProtectionPreviewPageConfigured')}</div>
       <FormCard>
         {[1, 2, 3].map((n) => (
           <div key={n}>
             {n > 1 && <FormDivider />}
-            <div style={{ display: 'flex', gap: 12, padding: '14px', fontSize: 15 }}>
+            <div className={styles.question}>
               <b>{`Q${n}`}</b>
-              <span style={{ overflowWrap: 'anywhere' }}>{c.getQuestion(n)}</span>
+              <span className={styles.questionText}>{c.getQuestion(n)}</span>
             </div>
           </div>
         ))}
@@ -35,38 +34,12 @@ function Configured({ c }: { c: PasswordProtectionPreviewController }): ReactNod
 
 function NotConfigured({ c }: { c: PasswordProtectionPreviewController }): ReactNode {
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', minHeight: '100%' }}>
-      <Icon code={RemixIcons.errorWarningLine} size={72} color={AppColors.accent} style={{ marginTop: 64 }} />
-      <div style={{ fontSize: 18, fontWeight: 700, margin: '16px 0' }}>
-        {translate('passwordProtectionPreviewPageNotConfigured')}
-      </div>
-      <div
-        style={{
-          textAlign: 'center',
-          fontSize: 13,
-          lineHeight: 1.6,
-          color: AppColors.grey,
-          padding: '0 8px',
-        }}
-      >
-        {translate('passwordProtectionPreviewPageNotConfiguredTip')}
-      </div>
-      <div style={{ flex: 1, minHeight: 48 }} />
-      <button
-        type="button"
-        onClick={() => c.handleEditQuestion()}
-        style={{
-          width: '100%',
-          height: 44,
-          border: 'none',
-          borderRadius: 8,
-          background: AppColors.accent,
-          color: AppColors.white,
-          fontSize: 15,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+    <div className={styles.notConfigured}>
+      <Icon code={RemixIcons.errorWarningLine} size={72} color={AppColors.accent} />
+      <div className={styles.title}>{translate('passwordProtectionPreviewPageNotConfigured')}</div>
+      <div className={styles.tip}>{translate('passwordProtectionPreviewPageNotConfiguredTip')}</div>
+      <div className={styles.gap} />
+      <button type="button" onClick={() => c.handleEditQuestion()} className={styles.set}>
         {translate('passwordProtectionPreviewPageActionSet')}
       </button>
     </div>
@@ -88,13 +61,7 @@ export function PasswordProtectionPreviewPage(): ReactNode {
                 type="button"
                 aria-label={translate('a11yEdit')}
                 onClick={() => c.handleEditQuestion()}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  padding: 8,
-                  cursor: 'pointer',
-                  display: 'inline-flex',
-                }}
+                className={styles.edit}
               >
                 <Icon code={editIcon} size={22} color={theme.text} />
               </button>

@@ -7,14 +7,13 @@ import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
 import { QuestionController, QuestionPart } from './question_controller';
+import styles from './question_page.module.css';
 
 const clearIcon = 0xeb97; // Remix Icon "close-circle-line"
 
 export function QuestionPage(): ReactNode {
   const c = useController(QuestionController);
-  const theme = useAppTheme();
   return (
     <FormPage
       title={translate('questionPageTitle')}
@@ -25,7 +24,7 @@ export function QuestionPage(): ReactNode {
       <FormCard>
         <UpdateBuilder controller={c} id={QuestionPart.question}>
           {(q) => (
-            <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 14px' }}>
+            <div className={styles.box}>
               <textarea
                 rows={2}
                 autoFocus
@@ -35,30 +34,13 @@ export function QuestionPage(): ReactNode {
                   q.questionController.setText(event.target.value)
                 }
                 {...secretInputProps}
-                style={{
-                  flex: 1,
-                  resize: 'none',
-                  border: 'none',
-                  outline: 'none',
-                  background: 'transparent',
-                  fontSize: 15,
-                  fontFamily: 'inherit',
-                  color: theme.text,
-                  caretColor: theme.cursor,
-                  padding: '12px 0',
-                }}
+                className={styles.question}
               />
               <button
                 type="button"
                 aria-label={translate('a11yClear')}
                 onClick={() => q.questionController.setText('')}
-                style={{
-                  border: 'none',
-                  background: 'none',
-                  padding: 6,
-                  cursor: 'pointer',
-                  display: 'inline-flex',
-                }}
+                className={styles.clear}
               >
                 <Icon code={clearIcon} size={20} color={AppColors.grey} />
               </button>

@@ -5,6 +5,7 @@ import type { ModalClose } from '../../components/modal';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
+import styles from './question_picker.module.css';
 
 const addIcon = 0xea13; // Remix Icon "add-line"
 
@@ -15,7 +16,7 @@ type Close = ModalClose<PickedQuestion>;
 
 function ChoiceList({ choices, close }: { choices: readonly string[]; close: Close }): ReactNode {
   return (
-    <div style={{ height: 260, overflowY: 'auto' }} data-testid="question-choices">
+    <div className={styles.choices} data-testid="question-choices">
       {choices.map((text) => (
         <div key={text}>{buildNormalBottomSheetItem(false, () => close({ custom: false, text }), text)}</div>
       ))}
@@ -31,7 +32,7 @@ export async function showQuestionPicker(title: string, choices: readonly string
       type="button"
       aria-label={translate('a11yCustomQuestion')}
       onClick={() => closeSheet({ custom: true })}
-      style={{ border: 'none', background: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
+      className={styles.add}
     >
       <Icon code={addIcon} size={24} color={AppColors.accent} />
     </button>

@@ -11,30 +11,16 @@ import { UpdateBuilder } from '../../../framework/update_builder';
 import { translate, translateWithParams } from '../../../localizations/translation_store';
 import { AppColors } from '../../../resources/constant';
 import { RemixIcons } from '../../../theme/icons';
-import { useAppTheme, useScreenSize } from '../../../theme/use_theme';
+import { useScreenSize } from '../../../theme/use_theme';
 import { simpleDebounce } from '../../../utils/common_util';
 import { getButtonSize } from '../../../utils/screen_util';
 import { type FieldText, LoginController, LoginPart, LoginType } from './login_controller';
+import styles from './login_page.module.css';
 
 const guestIcon = 0xf256; // Remix Icon "user-3-line"
 
 function FilledBox({ children }: { children: ReactNode }) {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 14px',
-        borderRadius: 8,
-        background: theme.brightness === 'light' ? AppColors.white : AppColors.darkRow,
-        marginBottom: 16,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={styles.box}>{children}</div>;
 }
 
 function Field({
@@ -55,7 +41,7 @@ function Field({
   return (
     <UpdateBuilder controller={controller} id={id}>
       {() => (
-        <div style={{ flex: 1, minWidth: 0 }}>
+        <div className={styles.field}>
           <StyledTextField
             hintText={hint}
             value={field}
@@ -69,21 +55,20 @@ function Field({
 }
 
 function CodeRequest({ controller }: { controller: LoginController }) {
-  const theme = useAppTheme();
+  const waiting = `${styles.codeRequest} ${styles.waiting}`;
   return (
     <UpdateBuilder controller={controller} id={LoginPart.countdown}>
       {(c) => {
-        const style: CSSProperties = { fontSize: 14, whiteSpace: 'nowrap', flexShrink: 0 };
         if (c.countdownSeconds > 0) {
           return (
-            <span style={{ ...style, color: theme.disabled }}>
+            <span className={waiting}>
               {translateWithParams('loginPageCountdown', { seconds: String(c.countdownSeconds) })}
             </span>
           );
         }
         if (c.isRequestingCode) {
           return (
-            <span aria-disabled="true" style={{ ...style, color: theme.disabled }}>
+            <span aria-disabled="true" className={waiting}>
               {translate('loginPageGetActiveCode')}
             </span>
           );
@@ -91,7 +76,7 @@ function CodeRequest({ controller }: { controller: LoginController }) {
         return (
           <span
             {...onActivate(() => simpleDebounce('send_active_code', () => void c.handleSendActiveCode()))}
-            style={{ ...style, color: AppColors.accentText, cursor: 'pointer' }}
+            className={`${styles.codeRequest} ${styles.ready}`}
           >
             {translate('loginPageGetActiveCode')}
           </span>
@@ -122,17 +107,14 @@ function AgreementRow({ controller }: { controller: LoginController }) {
                 event.preventDefault();
                 c.openProtocol(type);
               }}
-              style={{ color: AppColors.accentText, cursor: 'pointer' }}
+              className={styles.link}
             >
               {text}
             </span>
           );
         // the box holds only its mark; the sentence beside it names it and holds the links
         return (
-          <div
-            onClick={() => c.toggleAgreed()}
-            style={{ display: 'flex', alignItems: 'flex-start', gap: 6, cursor: 'pointer', fontSize: 13 }}
-          >
+          <div onClick={() => c.toggleAgreed()} className={styles.agreement}>
             <span
               role="checkbox"
               aria-checked={c.isAgreed}
@@ -144,7 +126,7 @@ function AgreementRow({ controller }: { controller: LoginController }) {
                   c.toggleAgreed();
                 }
               }}
-              style={{ display: 'inline-flex', flexShrink: 0 }}
+              className={styles.tick}
             >
               <Icon
                 code={c.isAgreed ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
@@ -152,7 +134,7 @@ function AgreementRow({ controller }: { controller: LoginController }) {
                 color={c.isAgreed ? AppColors.accent : AppColors.grey}
               />
             </span>
-            <span id={sentenceId} style={{ lineHeight: '18px' }}>
+            <span id={sentenceId} className={styles.sentence}>
               {translate('loginPageAlreadyRead')}
               {link(translate('loginPageUserProtocol'), 'user_agreement')}
               {translate('loginPageAnd')}
@@ -167,24 +149,15 @@ function AgreementRow({ controller }: { controller: LoginController }) {
 
 function GuestEntry({ controller }: { controller: LoginController }) {
   return (
-    <div style={{ marginTop: 'auto', paddingBottom: 32 }}>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12, color: AppColors.grey, fontSize: 13 }}>
-        <div style={{ flex: 1, height: 0.5, background: AppColors.grey }} />
+    <div className={styles.guest}>
+      <div className={styles.otherWays}>
+        <div className={styles.rule} />
         <span>{translate('loginPageOtherWayLogin')}</span>
-        <div style={{ flex: 1, height: 0.5, background: AppColors.grey }} />
+        <div className={styles.rule} />
       </div>
       <div
         {...onActivate(() => simpleDebounce('guest_login', () => void controller.handleGuestLogin()))}
-        style={{
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-          gap: 6,
-          marginTop: 20,
-          cursor: 'pointer',
-          color: AppColors.grey,
-          fontSize: 13,
-        }}
+        className={styles.guestEntry}
       >
         <Icon code={guestIcon} size={36} color={AppColors.grey} />
         <span>{translate('loginPageLoginTypeGuest')}</span>
@@ -195,7 +168,6 @@ function GuestEntry({ controller }: { controller: LoginController }) {
 
 export function LoginPage() {
   const controller = useController(LoginController);
-  const theme = useAppTheme();
   const screen = useScreenSize();
   const button = getButtonSize();
   const guest = controller.type === LoginType.guestLogin;
@@ -207,32 +179,22 @@ export function LoginPage() {
       : 'loginPageTitleForEmail';
   return (
     <div
-      style={{
-        height: '100%',
-        minHeight: screen.height,
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        color: theme.text,
-        boxSizing: 'border-box',
-      }}
+      className={styles.page}
+      style={
+        {
+          '--screen-height': `${screen.height}px`,
+          '--button-width': `${button.width}px`,
+          '--button-height': `${button.height}px`,
+        } as CSSProperties
+      }
     >
-      <div style={{ height: 48, display: 'flex', alignItems: 'center', paddingLeft: 8 }}>
-        {guest && <CBackButton />}
+      <div className={styles.top}>{guest && <CBackButton />}</div>
+      <div className={styles.titleArea}>
+        <h1 className={styles.title}>{translate(title)}</h1>
       </div>
-      <div
-        style={{
-          height: screen.height * 0.3 - 48,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
-        <h1 style={{ margin: 0, fontSize: 28, fontWeight: 700 }}>{translate(title)}</h1>
-      </div>
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', padding: '0 36px' }}>
+      <div className={styles.form}>
         <FilledBox>
-          {china && <span style={{ fontSize: 15 }}>+86</span>}
+          {china && <span className={styles.prefix}>+86</span>}
           <Field
             controller={controller}
             id={LoginPart.identifier}
@@ -254,25 +216,7 @@ export function LoginPage() {
           />
           <CodeRequest controller={controller} />
         </FilledBox>
-        <button
-          type="button"
-          onClick={() => void controller.handleLogin()}
-          style={{
-            alignSelf: 'center',
-            width: button.width,
-            maxWidth: '100%',
-            height: button.height,
-            marginTop: 8,
-            marginBottom: 16,
-            border: 'none',
-            borderRadius: 6,
-            background: AppColors.accent,
-            color: AppColors.onAccent,
-            fontSize: 16,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-          }}
-        >
+        <button type="button" onClick={() => void controller.handleLogin()} className={styles.submit}>
           {translate('loginPageLogin')}
         </button>
         <AgreementRow controller={controller} />

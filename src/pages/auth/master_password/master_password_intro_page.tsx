@@ -1,38 +1,25 @@
 // Explains what the master password is and why it cannot be recovered from anywhere else.
 import type { ReactNode } from 'react';
 import { CBackButton } from '../../../components/backbutton';
+import { PageShell } from '../../../components/page_shell';
 import { translate } from '../../../localizations/translation_store';
-import { useAppTheme } from '../../../theme/use_theme';
+import styles from './master_password_intro_page.module.css';
 
 export function MasterPasswordIntroPage(): ReactNode {
-  const theme = useAppTheme();
-  const paragraph = { margin: '0 0 12px', fontSize: 14, lineHeight: 1.6 } as const;
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        color: theme.text,
-      }}
-    >
-      <header style={{ display: 'flex', alignItems: 'center', height: 56, padding: '0 8px' }}>
+    <PageShell page="master_password_intro">
+      <header className={styles.bar}>
         <CBackButton />
-        <h1 style={{ fontSize: 17, fontWeight: 600, margin: 0 }}>
-          {translate('masterPasswordIntroPageTitle')}
-        </h1>
+        <h1 className={styles.title}>{translate('masterPasswordIntroPageTitle')}</h1>
       </header>
-      <div style={{ flex: 1, overflowY: 'auto', padding: '8px 20px 24px' }}>
-        <p style={paragraph}>{translate('masterPasswordIntroPageDesc')}</p>
-        <p style={{ ...paragraph, fontWeight: 700 }}>{translate('masterPasswordIntroPageHead')}</p>
+      <div className={styles.text}>
+        <p>{translate('masterPasswordIntroPageDesc')}</p>
+        <p className={styles.strong}>{translate('masterPasswordIntroPageHead')}</p>
         {[1, 2, 3, 4].map((n) => (
-          <p key={n} style={paragraph}>
-            {translate(`masterPasswordIntroPageRule${n}`)}
-          </p>
+          <p key={n}>{translate(`masterPasswordIntroPageRule${n}`)}</p>
         ))}
-        <p style={{ ...paragraph, fontWeight: 700 }}>{translate('masterPasswordIntroPageRule5')}</p>
+        <p className={styles.strong}>{translate('masterPasswordIntroPageRule5')}</p>
       </div>
-    </div>
+    </PageShell>
   );
 }

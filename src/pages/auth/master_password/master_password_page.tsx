@@ -6,9 +6,9 @@ import { useController } from '../../../framework/hooks';
 import { UpdateBuilder } from '../../../framework/update_builder';
 import { translate } from '../../../localizations/translation_store';
 import { AppColors } from '../../../resources/constant';
-import { useAppTheme } from '../../../theme/use_theme';
 import { type FieldText } from '../login/login_controller';
 import { MasterPasswordController, MasterPasswordPart } from './master_password_controller';
+import styles from './master_password_page.module.css';
 
 const eyeIcon = 0xecb5; // Remix Icon "eye-line"
 const eyeOffIcon = 0xecb7; // Remix Icon "eye-off-line"
@@ -33,26 +33,14 @@ function PasswordField({
   onSubmit: () => void;
   testId: string;
 }) {
-  const theme = useAppTheme();
   return (
-    <div
-      data-testid={testId}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 8px 0 14px',
-        borderRadius: 8,
-        marginBottom: 16,
-        background: theme.brightness === 'light' ? AppColors.white : AppColors.darkRow,
-      }}
-    >
+    <div data-testid={testId} className={styles.box}>
       <UpdateBuilder controller={controller} id={MasterPasswordPart.obscure}>
         {() => (
           <>
             <UpdateBuilder controller={controller} id={id}>
               {() => (
-                <div style={{ flex: 1, minWidth: 0 }}>
+                <div className={styles.field}>
                   <StyledTextField
                     hintText={hint}
                     value={field}
@@ -67,7 +55,7 @@ function PasswordField({
               type="button"
               aria-label={translate(obscure() ? 'a11yShowPassword' : 'a11yHidePassword')}
               onClick={onToggle}
-              style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer' }}
+              className={styles.eye}
             >
               <Icon code={obscure() ? eyeOffIcon : eyeIcon} size={20} color={AppColors.grey} />
             </button>
@@ -80,24 +68,11 @@ function PasswordField({
 
 export function MasterPasswordPage(): ReactNode {
   const controller = useController(MasterPasswordController);
-  const theme = useAppTheme();
   const openIntro = () => controller.openIntro();
   const confirm = () => void controller.handleConfirm();
   return (
-    <div
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        padding: '0 24px',
-        boxSizing: 'border-box',
-        background: theme.background,
-        color: theme.text,
-      }}
-    >
-      <h1 style={{ fontSize: 26, fontWeight: 600, margin: '96px 0 40px' }}>
-        {translate('masterPasswordPageTitle')}
-      </h1>
+    <div className={styles.page}>
+      <h1 className={styles.title}>{translate('masterPasswordPageTitle')}</h1>
       <PasswordField
         controller={controller}
         field={controller.passwordController}
@@ -118,24 +93,10 @@ export function MasterPasswordPage(): ReactNode {
         onSubmit={confirm}
         testId="master-password-again"
       />
-      <button
-        type="button"
-        onClick={confirm}
-        style={{
-          height: 44,
-          marginTop: 16,
-          border: 'none',
-          borderRadius: 8,
-          background: AppColors.accent,
-          color: AppColors.onAccent,
-          fontSize: 16,
-          fontFamily: 'inherit',
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" onClick={confirm} className={styles.next}>
         {translate('globalActionNext')}
       </button>
-      <div style={{ flex: 1 }} />
+      <div className={styles.gap} />
       <div
         role="link"
         tabIndex={0}
@@ -143,13 +104,7 @@ export function MasterPasswordPage(): ReactNode {
         onKeyDown={(event: KeyboardEvent) => {
           if (event.key === 'Enter') openIntro();
         }}
-        style={{
-          textAlign: 'center',
-          fontSize: 14,
-          color: AppColors.accentText,
-          padding: '24px 0 40px',
-          cursor: 'pointer',
-        }}
+        className={styles.intro}
       >
         {translate('masterPasswordPageDesc')}
       </div>
