@@ -7,6 +7,7 @@ import { showTipDialog } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
 import { PageShell } from '../../components/page_shell';
+import { SelectionBar, SelectionBarCell } from '../../components/selection_bar';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { TabPageHeader } from '../../components/tab_page_header';
 import { BarIconButton, SelectAllButton } from '../../components/title_bar';
@@ -347,10 +348,10 @@ function FileBar({ list }: { list: FileListController }): ReactNode {
   const box = list.isParentInBlackBox() ? null : moveAction(list.selectedFiles);
   const allIn = list.isAllInBlackBox();
   const cell = (key: string, icon: number, enabled: boolean, onTap: () => void) => (
-    <div className={styles.barCell}>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</div>
+    <SelectionBarCell>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</SelectionBarCell>
   );
   return (
-    <div data-testid="file-bar" className={styles.bar}>
+    <SelectionBar testId="file-bar">
       {cell('globalActionRename', 0xec80, selected === 1, () => {
         const [uuid] = list.takeSelection();
         if (uuid) list.handleRenameFile(uuid);
@@ -370,7 +371,7 @@ function FileBar({ list }: { list: FileListController }): ReactNode {
         () => void list.handleExportFiles(list.takeSelection()),
       )}
       {cell('globalActionDelete', 0xec2a, selected > 0, () => void confirmDelete(list))}
-    </div>
+    </SelectionBar>
   );
 }
 

@@ -10,6 +10,7 @@ import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { Card, SectionTitle } from '../gallery/album/album_page';
+import album from '../gallery/album/album_page.module.css';
 import styles from './folder_pages.module.css';
 import { FileRenameController, FolderCreateController } from './folder_name_controllers';
 
@@ -37,8 +38,8 @@ function NameField({
     onChange(t);
   };
   return (
-    <div className={styles.field}>
-      <div className={styles.input}>
+    <div className={album.field}>
+      <div className={album.input}>
         <StyledTextField
           hintText={hint}
           label={label}
@@ -52,7 +53,7 @@ function NameField({
         type="button"
         aria-label={translate('a11yClear')}
         onClick={() => set('')}
-        className={styles.clear}
+        className={album.clear}
       >
         <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
       </button>
