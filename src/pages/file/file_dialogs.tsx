@@ -13,7 +13,9 @@ import { AppColors } from '../../resources/constant';
 import { PathUtil } from '../../utils/path_util';
 import { ScreenUtil } from '../../utils/screen_util';
 import { RunStatus } from '../gallery/item_list_dialogs';
+import run from '../gallery/item_list_dialogs.module.css';
 import { FileStatus, type FileListController } from './file_list_controller';
+import styles from './file_dialogs.module.css';
 import { FileIcon } from './file_icon';
 
 type Close = () => void;
@@ -21,19 +23,16 @@ const grey = AppColors.grey;
 
 function CurrentIcon({ list }: { list: FileListController }) {
   useUpdate(list, 'current_icon');
-  const box = { width: 64, height: 64, borderRadius: 5, overflow: 'hidden', flexShrink: 0 } as const;
   if (list.currentIcon)
-    return (
-      <img src={urlOf(list.currentIcon)} alt="" style={{ ...box, objectFit: 'cover', display: 'block' }} />
-    );
+    return <img src={urlOf(list.currentIcon)} alt="" className={`${styles.box} ${styles.boxPicture}`} />;
   if (list.iconPending)
     return (
-      <div style={{ ...box, display: 'grid', placeItems: 'center' }}>
+      <div className={`${styles.box} ${styles.boxWaiting}`}>
         <Spinner size={28} color={AppColors.accent} />
       </div>
     );
   return (
-    <div style={box}>
+    <div className={styles.box}>
       <FileTypeIcon ext={list.currentExt} size={64} />
     </div>
   );
@@ -62,23 +61,20 @@ function Progress({
   useUpdate(list, 'current');
   return (
     <>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 12 }}>
-        <span style={{ fontSize: 18, fontWeight: 700 }}>
+      <div className={run.progressHead}>
+        <span className={run.progressTitle}>
           {translate(exporting ? 'fileListDialogExportingTitle' : 'fileListDialogImportingTitle')}
         </span>
         <Process list={list} exporting={exporting} />
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+      <div className={styles.line}>
         <CurrentIcon list={list} />
-        <div
-          data-testid="file-current"
-          style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+        <div data-testid="file-current" className={styles.current}>
           {list.current ?? ''}
         </div>
       </div>
       <Status list={list} />
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div className={run.end}>
         <DialogTextAction
           title={translate('globalActionCancel')}
           color={AppColors.accent}
@@ -89,14 +85,11 @@ function Progress({
   );
 }
 
-function NameList({ names, max }: { names: readonly ReactNode[]; max: number }) {
+function NameList({ names, className }: { names: readonly ReactNode[]; className: string | undefined }) {
   return (
-    <div data-testid="file-clash-list" style={{ overflowY: 'auto', maxHeight: max, minHeight: 0 }}>
+    <div data-testid="file-clash-list" className={`${styles.names} ${className}`}>
       {names.map((name, i) => (
-        <div
-          key={i}
-          style={{ padding: '3px 0', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}
-        >
+        <div key={i} className={styles.name}>
           {name}
         </div>
       ))}
@@ -113,10 +106,7 @@ function Counted({ list, importing, close }: { list: FileListController; importi
       <DialogTitleRow
         title={translate(importing ? 'galleryImportResultTitle' : 'fileListDialogExportResultTitle')}
       />
-      <div
-        data-testid="file-result"
-        style={{ fontSize: 15, maxHeight: 250, overflowY: 'auto', overflowWrap: 'anywhere' }}
-      >
+      <div data-testid="file-result" className={styles.result}>
         {result && (importing || failed.length > 0) && (
           <div>
             {translateWithParams(importing ? 'galleryImportResultCount' : 'galleryExportResultCount', {
@@ -126,12 +116,12 @@ function Counted({ list, importing, close }: { list: FileListController; importi
           </div>
         )}
         {failed.length > 0 && (
-          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+          <div className={run.note}>
             {translateWithParams('galleryResultFailedNames', { names: failed.join(', ') })}
           </div>
         )}
         {!importing && (
-          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+          <div className={run.note}>
             {translate('fileListDialogExportResultMessage')}
             <div>{PathUtil.exportFilePath}</div>
           </div>
@@ -163,11 +153,11 @@ function ImportDialog({ list, close }: { list: FileListController; close: Close 
     face = (
       <>
         <DialogTitleRow title={translate('fileListDialogExistRepeatTitle')} />
-        <div style={{ maxHeight: 250, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-          <div style={{ fontSize: 16, marginBottom: 8 }}>{translate('fileListDialogExistRepeatMessage')}</div>
+        <div className={styles.question}>
+          <div className={styles.message}>{translate('fileListDialogExistRepeatMessage')}</div>
           <NameList
             names={list.repeatedWhenImporting.map((p) => p.slice(p.lastIndexOf('/') + 1))}
-            max={200}
+            className={styles.clashNames}
           />
         </div>
         <DialogActionRow
@@ -213,7 +203,7 @@ function ExportDialog({ list, close }: { list: FileListController; close: Close 
   switch (list._status) {
     case FileStatus.waiting:
       face = (
-        <div style={{ display: 'flex', alignItems: 'center', gap: 12 }}>
+        <div className={styles.line}>
           <Spinner size={20} color={AppColors.accent} />
           <span>{translate('fileListDialogCounting')}</span>
         </div>
@@ -223,13 +213,11 @@ function ExportDialog({ list, close }: { list: FileListController; close: Close 
       face = (
         <>
           <DialogTitleRow title={translate('fileListDialogExportTipTitle')} />
-          <div data-testid="file-export-tip" style={{ fontSize: 16 }}>
+          <div data-testid="file-export-tip" className={styles.tip}>
             {translateWithParams('fileListDialogExportTipMessage', {
               count: String(list.filesToExport.length),
             })}
-            <div style={{ fontSize: 13, color: grey, marginTop: 6 }}>
-              {translate('fileListDialogExportTipNote')}
-            </div>
+            <div className={run.note}>{translate('fileListDialogExportTipNote')}</div>
           </div>
           <DialogActionRow
             left={
@@ -275,19 +263,19 @@ function MovingDialog({ list, close }: { list: FileListController; close: Close 
   return (
     <DialogCard>
       <DialogTitleRow title={translate('fileListDialogMovingTitle')} />
-      <div style={{ maxHeight: 200, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div style={{ fontSize: 16, marginBottom: 8 }}>{translate('fileListDialogMovingMessage')}</div>
+      <div className={`${styles.question} ${styles.movingQuestion}`}>
+        <div className={styles.message}>{translate('fileListDialogMovingMessage')}</div>
         <NameList
-          max={160}
+          className={styles.movingNames}
           names={list.repeatedWhenMoving.map((record) => (
-            <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6 }}>
+            <span className={styles.movingName}>
               <FileIcon list={list} record={record} size={20} />
               {record.name}
             </span>
           ))}
         />
       </div>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginTop: 16 }}>
+      <div className={styles.movingActions}>
         <DialogTextAction
           title={translate('globalActionSkip')}
           color={grey}

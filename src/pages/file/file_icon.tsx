@@ -5,6 +5,7 @@ import { FileTypeIcon } from '../../components/file_type_icon';
 import type { FileModel } from '../../models/model';
 import folderPicture from '../../resources/images/folder.svg';
 import type { FileListController } from './file_list_controller';
+import styles from './file_icon.module.css';
 import { FileType } from './file_rules';
 
 export { folderPicture };
@@ -19,15 +20,21 @@ export function FileIcon({
   record: FileModel;
   size?: number;
 }): ReactNode {
-  const frame = { width: size, height: size, borderRadius: 5, overflow: 'hidden', flexShrink: 0 } as const;
+  const frame = { width: size, height: size };
   if (record.type === FileType.folder)
     return (
-      <img src={folderPicture} alt="" data-testid="folder-icon" style={{ ...frame, display: 'block' }} />
+      <img
+        src={folderPicture}
+        alt=""
+        data-testid="folder-icon"
+        className={`${styles.frame} ${styles.picture}`}
+        style={frame}
+      />
     );
   const url = list.thumbUrl(record);
-  if (url) return <img src={url} alt="" style={{ ...frame, objectFit: 'cover', display: 'block' }} />;
+  if (url) return <img src={url} alt="" className={`${styles.frame} ${styles.thumb}`} style={frame} />;
   return (
-    <div style={frame}>
+    <div className={styles.frame} style={frame}>
       <FileTypeIcon ext={record.ext} size={size} />
     </div>
   );

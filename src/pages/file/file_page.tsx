@@ -6,6 +6,8 @@ import { buildBottomBarItem } from '../../components/bottom_item';
 import { showTipDialog } from '../../components/dialog_util';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
+import { PageShell } from '../../components/page_shell';
+import { SelectionBar, SelectionBarCell } from '../../components/selection_bar';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { TabPageHeader } from '../../components/tab_page_header';
 import { BarIconButton, SelectAllButton } from '../../components/title_bar';
@@ -27,6 +29,7 @@ import { EmptyState, FileIcon } from './file_icon';
 import { FileController, fileSortKeys } from './file_controller';
 import { fileBottomBar, FileListController } from './file_list_controller';
 import { FileType } from './file_rules';
+import styles from './file_page.module.css';
 
 export function blackboxCss(): string {
   return colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor);
@@ -64,28 +67,18 @@ export function Breadcrumbs({
     if (el) el.scrollTo({ left: el.scrollWidth, behavior: 'smooth' });
   }, [scrollEnd, count]);
   return (
-    <div style={{ display: 'flex', alignItems: 'center', padding: '8px 16px', flexShrink: 0, gap: 8 }}>
-      <div
-        ref={bar}
-        data-testid={testId}
-        style={{
-          flex: 1,
-          minWidth: 0,
-          display: 'flex',
-          alignItems: 'center',
-          overflowX: 'auto',
-          whiteSpace: 'nowrap',
-        }}
-      >
+    <div className={styles.crumbRow}>
+      <div ref={bar} data-testid={testId} className={styles.crumbs}>
         {Array.from({ length: count }, (_, i) => (
-          <span key={i} style={{ display: 'inline-flex', alignItems: 'center' }}>
+          <span key={i} className={styles.crumbItem}>
             {i > 0 && <Icon code={RemixIcons.arrowRightSLine} size={14} color={AppColors.grey} />}
             <span
               role="link"
               tabIndex={0}
               data-testid="crumb"
               onClick={() => onTap(i)}
-              style={{ color: paint(color(i)), fontSize: 14, cursor: 'pointer', padding: '0 2px' }}
+              className={styles.crumb}
+              style={{ color: paint(color(i)) }}
             >
               {name(i)}
             </span>
@@ -111,7 +104,7 @@ function FileBreadcrumb({ list }: { list: FileListController }) {
       scrollEnd={scrollEnd}
       trailing={
         list.breads.length === 1 && (
-          <span data-testid="file-total" style={{ fontSize: 12, color: AppColors.grey, flexShrink: 0 }}>
+          <span data-testid="file-total" className={styles.total}>
             {translateWithParams('fileListPageTotalCount', { count: String(list.files.length) })}
           </span>
         )
@@ -138,7 +131,6 @@ const FileRow = memo(function FileRow({
   version: number;
 }) {
   useUpdate(list, record.uuid);
-  const theme = useAppTheme();
   const press = useLongPress(
     () => {
       if (list.inCheckMode) list.toggleChecked(record.uuid);
@@ -156,31 +148,18 @@ const FileRow = memo(function FileRow({
       data-testid="file-row"
       data-name={record.name}
       aria-pressed={list.inCheckMode ? checked : undefined}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 12,
-        padding: '10px 16px',
-        cursor: 'pointer',
-        userSelect: 'none',
-        background: theme.listRow,
-      }}
+      className={styles.row}
     >
       <FileIcon list={list} record={record} />
-      <div style={{ flex: 1, minWidth: 0, borderBottom: `1px solid ${theme.divider}`, paddingBottom: 6 }}>
+      <div className={styles.rowMain}>
         <div
           data-testid="file-name"
-          style={{
-            fontSize: 15,
-            color: boxed ? blackboxCss() : theme.text,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-          }}
+          className={styles.name}
+          style={boxed ? { color: blackboxCss() } : undefined}
         >
           {record.name}
         </div>
-        <div data-testid="file-info" style={{ fontSize: 12, color: AppColors.grey, marginTop: 4 }}>
+        <div data-testid="file-info" className={styles.info}>
           {subtitle(record)}
         </div>
       </div>
@@ -215,20 +194,15 @@ function FileRows({ list, version }: { list: FileListController; version: number
     getItemKey,
   });
   return (
-    <div ref={scroller} data-testid="file-list" style={{ flex: 1, minHeight: 0, overflowY: 'scroll' }}>
-      <div style={{ height: virtualizer.getTotalSize(), position: 'relative', width: '100%' }}>
+    <div ref={scroller} data-testid="file-list" className={styles.scroller}>
+      <div className={styles.window} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((item) => (
           <div
             key={item.key}
             data-index={item.index}
             ref={virtualizer.measureElement}
-            style={{
-              position: 'absolute',
-              top: 0,
-              left: 0,
-              width: '100%',
-              transform: `translateY(${item.start}px)`,
-            }}
+            className={styles.slot}
+            style={{ transform: `translateY(${item.start}px)` }}
           >
             <FileRow list={list} record={files[item.index]!} version={version} />
           </div>
@@ -242,7 +216,7 @@ function FileListBody({ list }: { list: FileListController }) {
   const version = useUpdate(list, 'list');
   if (list.loading)
     return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <div className={styles.centre}>
         <Spinner size={28} color={AppColors.accent} />
       </div>
     );
@@ -264,7 +238,7 @@ export function FileListPage(): ReactNode {
     };
   }, [list]);
   return (
-    <div data-page="file_list" style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
+    <div data-page="file_list" className={styles.column}>
       <FileBreadcrumb list={list} />
       <FileListBody list={list} />
     </div>
@@ -310,12 +284,8 @@ function HeaderEnd({ controller }: { controller: FileController }) {
     const ticked = list.allChecked;
     // as an album's selection: how many of how many, select all, and the way out
     return (
-      <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
-        <span
-          data-testid="file-selection-count"
-          aria-live="polite"
-          style={{ fontSize: 15, color: theme.text }}
-        >
+      <div className={styles.headerEnd}>
+        <span data-testid="file-selection-count" aria-live="polite" className={styles.count}>
           {`${list.checkedUuids.size} / ${list.files.length}`}
         </span>
         <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
@@ -326,7 +296,7 @@ function HeaderEnd({ controller }: { controller: FileController }) {
     );
   }
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+    <div className={styles.headerEnd}>
       <BarIconButton label={translate('a11ySort')} onTap={() => void showSortSheet(controller)}>
         <Icon code={RemixIcons.arrowUpDownLine} size={22} color={theme.text} />
       </BarIconButton>
@@ -339,21 +309,17 @@ function HeaderEnd({ controller }: { controller: FileController }) {
 
 export function FilePage(): ReactNode {
   const [controller] = useState(() => Get.find(FileController));
-  const theme = useAppTheme();
   return (
-    <div
-      data-page="file"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <PageShell page="file">
       <TabPageHeader
         titles={[translate('globalModuleFile')]}
         controller={controller.tabController}
         end={<HeaderEnd controller={controller} />}
       />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.fill}>
         <FileListPage />
       </div>
-    </div>
+    </PageShell>
   );
 }
 
@@ -382,10 +348,10 @@ function FileBar({ list }: { list: FileListController }): ReactNode {
   const box = list.isParentInBlackBox() ? null : moveAction(list.selectedFiles);
   const allIn = list.isAllInBlackBox();
   const cell = (key: string, icon: number, enabled: boolean, onTap: () => void) => (
-    <div style={{ flex: 1 }}>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</div>
+    <SelectionBarCell>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</SelectionBarCell>
   );
   return (
-    <div data-testid="file-bar" style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+    <SelectionBar testId="file-bar">
       {cell('globalActionRename', 0xec80, selected === 1, () => {
         const [uuid] = list.takeSelection();
         if (uuid) list.handleRenameFile(uuid);
@@ -405,7 +371,7 @@ function FileBar({ list }: { list: FileListController }): ReactNode {
         () => void list.handleExportFiles(list.takeSelection()),
       )}
       {cell('globalActionDelete', 0xec2a, selected > 0, () => void confirmDelete(list))}
-    </div>
+    </SelectionBar>
   );
 }
 

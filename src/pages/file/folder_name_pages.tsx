@@ -2,14 +2,16 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { CConfirmButton } from '../../components/action_button';
 import { Icon } from '../../components/icon';
+import { PageShell } from '../../components/page_shell';
 import { StyledTextField } from '../../components/styled_text_field';
 import { TitleBar } from '../../components/title_bar';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme } from '../../theme/use_theme';
 import { Card, SectionTitle } from '../gallery/album/album_page';
+import album from '../gallery/album/album_page.module.css';
+import styles from './folder_pages.module.css';
 import { FileRenameController, FolderCreateController } from './folder_name_controllers';
 
 function NameField({
@@ -36,8 +38,8 @@ function NameField({
     onChange(t);
   };
   return (
-    <div style={{ display: 'flex', alignItems: 'center' }}>
-      <div style={{ flex: 1 }}>
+    <div className={album.field}>
+      <div className={album.input}>
         <StyledTextField
           hintText={hint}
           label={label}
@@ -51,7 +53,7 @@ function NameField({
         type="button"
         aria-label={translate('a11yClear')}
         onClick={() => set('')}
-        style={{ background: 'none', border: 'none', padding: 0, cursor: 'pointer', display: 'inline-flex' }}
+        className={album.clear}
       >
         <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
       </button>
@@ -78,17 +80,13 @@ function NamePage({
   onFinish: () => void;
   onDone?: () => void;
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      data-page={page}
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <PageShell page={page}>
       <TitleBar
         title={translate(titleKey)}
         action={<CConfirmButton text={translate('globalActionFinish')} onTap={onFinish} />}
       />
-      <div style={{ padding: '0 16px' }}>
+      <div className={styles.form}>
         <SectionTitle text={translate(inputTitle)} />
         <Card>
           <NameField
@@ -100,7 +98,7 @@ function NamePage({
           />
         </Card>
       </div>
-    </div>
+    </PageShell>
   );
 }
 

@@ -3,13 +3,13 @@
 import { type ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
+import { PageShell } from '../../components/page_shell';
 import { TitleBar } from '../../components/title_bar';
 import type { ControllerClass } from '../../framework/controller';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
 import { isInOpenBox } from '../../services/blackbox_rule';
-import { useAppTheme } from '../../theme/use_theme';
 import { EmptyState, folderPicture } from './file_icon';
 import { blackboxCss, Breadcrumbs } from './file_page';
 import {
@@ -17,6 +17,7 @@ import {
   ShareToFolderController,
   type FolderPickerController,
 } from './folder_picker_controller';
+import styles from './folder_pages.module.css';
 
 function Crumbs({ picker }: { picker: FolderPickerController }) {
   useUpdate(picker, 'breadcrumb');
@@ -35,37 +36,28 @@ function Crumbs({ picker }: { picker: FolderPickerController }) {
 
 function Folders({ picker }: { picker: FolderPickerController }) {
   useUpdate(picker, 'list');
-  const theme = useAppTheme();
   if (picker.loading)
     return (
-      <div style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
+      <div className={styles.centre}>
         <Spinner size={28} color={AppColors.accent} />
       </div>
     );
   if (picker.folders.length === 0)
     return <EmptyState testId="picker-empty" hint={translate(picker.texts.noFolders)} />;
   return (
-    <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+    <div className={styles.folders}>
       {picker.folders.map((folder) => (
         <div
           key={folder.uuid}
           role="button"
           data-testid="picker-folder"
           onClick={() => void picker.enterFolder(folder)}
-          style={{ display: 'flex', alignItems: 'center', gap: 12, padding: '10px 16px', cursor: 'pointer' }}
+          className={styles.folder}
         >
-          <img src={folderPicture} alt="" style={{ width: 40, height: 40, borderRadius: 5 }} />
+          <img src={folderPicture} alt="" className={styles.folderPicture} />
           <span
-            style={{
-              flex: 1,
-              minWidth: 0,
-              overflow: 'hidden',
-              textOverflow: 'ellipsis',
-              whiteSpace: 'nowrap',
-              paddingBottom: 10,
-              borderBottom: `1px solid ${theme.divider}`,
-              color: isInOpenBox(folder.bid) ? blackboxCss() : theme.text,
-            }}
+            className={styles.folderName}
+            style={isInOpenBox(folder.bid) ? { color: blackboxCss() } : undefined}
           >
             {folder.name}
           </span>
@@ -77,57 +69,35 @@ function Folders({ picker }: { picker: FolderPickerController }) {
 
 function FolderPickerPage({ type }: { type: ControllerClass<FolderPickerController> }): ReactNode {
   const picker = useController(type);
-  const theme = useAppTheme();
   useBackHandler(() => {
     picker.onBack();
     return true;
   });
   return (
-    <div
-      data-page="folder_picker"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <PageShell page="folder_picker">
       <TitleBar title={translate(picker.texts.title)} onBack={() => picker.onBack()} />
       <Crumbs picker={picker} />
       <Folders picker={picker} />
-      <div style={{ display: 'flex', alignItems: 'center', padding: '12px 16px 24px', gap: 12 }}>
+      <div className={styles.actions}>
         <button
           type="button"
           data-testid="picker-create"
           onClick={() => void picker.handleCreateFolder()}
-          style={{
-            display: 'inline-flex',
-            alignItems: 'center',
-            gap: 6,
-            background: 'none',
-            border: 'none',
-            color: theme.text,
-            cursor: 'pointer',
-            fontSize: 14,
-          }}
+          className={styles.create}
         >
-          <Icon code={0xed5a} size={22} color={theme.text} />
+          <Icon code={0xed5a} size={22} color="var(--color-text)" />
           {translate(picker.texts.createFolder)}
         </button>
         <button
           type="button"
           data-testid="picker-confirm"
           onClick={() => picker.handleMoveHere()}
-          style={{
-            marginLeft: 'auto',
-            background: AppColors.accent,
-            color: AppColors.white,
-            border: 'none',
-            borderRadius: 20,
-            padding: '10px 24px',
-            fontSize: 15,
-            cursor: 'pointer',
-          }}
+          className={styles.confirm}
         >
           {translate(picker.texts.confirm)}
         </button>
       </div>
-    </div>
+    </PageShell>
   );
 }
 

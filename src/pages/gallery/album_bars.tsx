@@ -3,6 +3,7 @@
 import type { ReactNode } from 'react';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { showTipDialog } from '../../components/dialog_util';
+import { SelectionBar, SelectionBarCell } from '../../components/selection_bar';
 import { Get } from '../../framework/get';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
@@ -38,10 +39,10 @@ function AlbumBar({ list }: { list: AlbumListController }): ReactNode {
   const selected = list.selectedAlbums;
   const box = moveAction(selected);
   const cell = (key: string, icon: number, enabled: boolean, onTap: () => void) => (
-    <div style={{ flex: 1 }}>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</div>
+    <SelectionBarCell>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</SelectionBarCell>
   );
   return (
-    <div data-testid="album-bar" style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+    <SelectionBar testId="album-bar">
       {cell('globalActionModify', 0xec86, selected.length === 1, () => {
         const album = selected[0];
         list.endCheck();
@@ -50,7 +51,7 @@ function AlbumBar({ list }: { list: AlbumListController }): ReactNode {
       {box &&
         cell(box.key, box.putIn ? 0xee4d : 0xee51, box.enabled, () => void list.putInBlackBox(box.putIn))}
       {cell('globalActionDelete', 0xec2a, selected.length > 0, () => void confirmDelete(list))}
-    </div>
+    </SelectionBar>
   );
 }
 

@@ -1,7 +1,7 @@
 // One album grid (the photo or the video kind): covers in three columns with their names, the
 // check marks while selecting, and the empty picture with its hint.
 import { EmptyState } from '../../components/empty_state';
-import { useState, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import { Spinner } from '../../components/loading_host';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
@@ -10,9 +10,9 @@ import { translate } from '../../localizations/translation_store';
 import { Memcache } from '../../memcache';
 import type { AlbumModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
-import { useAppTheme } from '../../theme/use_theme';
 import { ScreenUtil } from '../../utils/screen_util';
 import { CheckOverlay } from './check_overlay';
+import styles from './album_grid.module.css';
 import { useLongPress } from './long_press';
 import type { AlbumListController } from './album_list_controller';
 
@@ -20,38 +20,22 @@ const radius = 3.5;
 
 function AlbumTile({ list, album }: { list: AlbumListController; album: AlbumModel }) {
   useUpdate(list, album.uuid);
-  const theme = useAppTheme();
   // an edited album is redrawn from the list's record under its uuid
   const shown = list.list.find((a) => a.uuid === album.uuid) ?? album;
   const press = useLongPress(
     () => (list.inCheckMode ? list.toggleChecked(shown.uuid) : void list.openAlbum(shown)),
     () => list.handleLongPressed(shown.uuid),
   );
-  const color = list.isInBlackBox(shown)
-    ? colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor)
-    : theme.text;
+  const boxed = list.isInBlackBox(shown)
+    ? { color: colorToCss(Memcache.currentConfig?.blackboxColor ?? defaultBlackboxColor) }
+    : undefined;
   return (
-    <div
-      data-testid="album-tile"
-      data-uuid={shown.uuid}
-      {...press}
-      style={{ cursor: 'pointer', minWidth: 0 }}
-    >
-      <div style={{ position: 'relative', aspectRatio: '1 / 1' }}>
+    <div data-testid="album-tile" data-uuid={shown.uuid} {...press} className={styles.tile}>
+      <div className={styles.cover}>
         <CMemoryImage uuid={shown.pid} type={CMemoryImageType.picture} radius={radius} fit="cover" />
         <CheckOverlay list={list} uuid={shown.uuid} />
       </div>
-      <div
-        style={{
-          marginTop: 6,
-          fontSize: 14.5,
-          fontWeight: 500,
-          color,
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div className={styles.name} style={boxed}>
         {shown.name}
       </div>
     </div>
@@ -65,7 +49,7 @@ export function AlbumGrid({ list, emptyKey }: { list: AlbumListController; empty
   const [side] = useState(() => (ScreenUtil.size.width - 32 - 16) / 3);
   if (list.loading) {
     return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <div className={styles.loading}>
         <Spinner size={28} color={AppColors.accent} />
       </div>
     );
@@ -74,17 +58,8 @@ export function AlbumGrid({ list, emptyKey }: { list: AlbumListController; empty
     return <EmptyState testId="album-empty" hint={translate(emptyKey)} />;
   }
   return (
-    <div data-testid={`album-grid-${list.type}`} style={{ height: '100%', overflowY: 'scroll' }}>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateColumns: `repeat(3, minmax(0, ${side}px))`,
-          justifyContent: 'space-between',
-          rowGap: 16,
-          columnGap: 8,
-          padding: 16,
-        }}
-      >
+    <div data-testid={`album-grid-${list.type}`} className={styles.scroller}>
+      <div className={styles.grid} style={{ '--side': `${side}px` } as CSSProperties}>
         {list.list.map((album) => (
           <AlbumTile key={album.uuid} list={list} album={album} />
         ))}

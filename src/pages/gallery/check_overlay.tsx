@@ -4,6 +4,7 @@ import type { Controller } from '../../framework/controller';
 import { useUpdate } from '../../framework/hooks';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
+import styles from './item_layouts.module.css';
 
 export interface Selecting extends Controller {
   readonly inCheckMode: boolean;
@@ -26,14 +27,16 @@ export function CheckOverlay({
     <span
       data-testid="check-overlay"
       data-checked={checked}
-      style={{ position: 'absolute', inset: 0, background: 'rgba(0,0,0,0.333)', borderRadius: radius }}
+      className={styles.check}
+      style={{ borderRadius: radius }}
     >
-      <Icon
-        code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
-        size={20}
-        color={checked ? AppColors.accent : AppColors.grey}
-        style={{ position: 'absolute', top: 5, right: 5 }}
-      />
+      <span className={styles.checkMark}>
+        <Icon
+          code={checked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
+          size={20}
+          color={checked ? AppColors.accent : AppColors.grey}
+        />
+      </span>
     </span>
   );
 }

@@ -2,6 +2,7 @@
 // pager on the same tab controller.
 import type { ReactNode } from 'react';
 import { Icon } from '../../components/icon';
+import { PageShell } from '../../components/page_shell';
 import { PageView } from '../../components/page_view';
 import { buildSortBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { TabPageHeader } from '../../components/tab_page_header';
@@ -17,6 +18,7 @@ import { GalleryController, GalleryTab } from './gallery_controller';
 import { PhotoAlbumListPage } from './photo/photo_album_list_page';
 import { VideoAlbumListPage } from './video/video_album_list_page';
 import './album_bars';
+import styles from './gallery_page.module.css';
 
 function IconButton({
   code,
@@ -66,7 +68,7 @@ function SortAndSearch({ controller }: { controller: GalleryController }) {
   useUpdate(controller, 'tabchanged');
   const theme = useAppTheme();
   return (
-    <div style={{ display: 'flex', alignItems: 'center', gap: 16 }}>
+    <div className={styles.headerEnd}>
       <IconButton
         code={RemixIcons.arrowUpDownLine}
         label={translate('a11ySort')}
@@ -105,23 +107,19 @@ function HeaderEnd({ controller }: { controller: GalleryController }) {
 export function GalleryPage(): ReactNode {
   const controller = useController(GalleryController);
   useUpdate(controller);
-  const theme = useAppTheme();
   return (
-    <div
-      data-page="gallery"
-      style={{ height: '100%', display: 'flex', flexDirection: 'column', background: theme.background }}
-    >
+    <PageShell page="gallery">
       <TabPageHeader
         titles={[translate('globalModulePhoto'), translate('globalModuleVideo')]}
         controller={controller.tabController}
         onTap={() => controller.onTitleTap()}
         end={<HeaderEnd controller={controller} />}
       />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.fill}>
         <PageView controller={controller.tabController} swipe={controller.swipe} testId="gallery-pages">
           {[<PhotoAlbumListPage key="photo" />, <VideoAlbumListPage key="video" />]}
         </PageView>
       </div>
-    </div>
+    </PageShell>
   );
 }

@@ -20,6 +20,8 @@ import { AlbumType } from './album_list_controller';
 import { galleryEnvironment } from './gallery_environment';
 import { importOf, type ItemImport } from './item_import';
 import { RunProgress, RunResult, RunStatus } from './item_list_dialogs';
+import dialogs from './item_list_dialogs.module.css';
+import styles from './item_import_dialog.module.css';
 import { ImageStatus, itemListHooks, type AlbumItem, type ItemListController } from './item_list_controller';
 import { PhotoCryptoProgressListener, VideoCryptoProgressListener } from './item_progress_listener';
 
@@ -38,24 +40,14 @@ function texts(list: List) {
 }
 
 function Preview({ bytes, video }: { bytes: ShownBytes | null; video: boolean }) {
-  const box = { width: '100%', height: '100%', display: 'block' } as const;
   // a video without a frame, or a copy that could not be read, shows a stand-in, never a broken image
   if (!bytes)
     return (
-      <div
-        data-testid="clash-placeholder"
-        style={{
-          ...box,
-          background: '#DDDDDD',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
-      >
+      <div data-testid="clash-placeholder" className={`${styles.preview} ${styles.placeholder}`}>
         <Icon code={video ? RemixIcons.videoLine : RemixIcons.errorWarningLine} size={24} color={grey} />
       </div>
     );
-  return <img src={urlOf(bytes)} alt="" style={{ ...box, objectFit: 'cover' }} />;
+  return <img src={urlOf(bytes)} alt="" className={`${styles.preview} ${styles.picture}`} />;
 }
 
 function RepeatFace({ imp, close }: { imp: ItemImport; close: () => void }) {
@@ -64,19 +56,11 @@ function RepeatFace({ imp, close }: { imp: ItemImport; close: () => void }) {
   return (
     <>
       <DialogTitleRow title={translate(t.repeatTitle)} />
-      <div style={{ maxHeight: 250, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div style={{ fontSize: 16, marginBottom: 8 }}>{translate(t.repeatMessage)}</div>
-        <div
-          data-testid="clash-grid"
-          style={{
-            overflowY: 'auto',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-            gap: 3,
-          }}
-        >
+      <div className={dialogs.question}>
+        <div className={dialogs.message}>{translate(t.repeatMessage)}</div>
+        <div data-testid="clash-grid" className={`${dialogs.itemGrid} ${styles.clashGrid}`}>
           {[...list.repeatedWhenImporting].map(([path, bytes]) => (
-            <div key={path} style={{ aspectRatio: '1 / 1' }}>
+            <div key={path} className={dialogs.square}>
               <Preview bytes={bytes} video={list.type === AlbumType.video} />
             </div>
           ))}
@@ -117,7 +101,7 @@ function ProgressFace({ imp, close }: { imp: ItemImport; close: () => void }) {
       process={
         <span data-testid="import-process">
           {imp.importingProcess}
-          {imp.failedCount > 0 && <span style={{ color: '#E53935', marginLeft: 6 }}>✕{imp.failedCount}</span>}
+          {imp.failedCount > 0 && <span className={styles.failed}>✕{imp.failedCount}</span>}
         </span>
       }
       name={list.current ?? translate(t.noName)}

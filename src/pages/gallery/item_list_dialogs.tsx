@@ -13,8 +13,8 @@ import { translate, translateWithParams } from '../../localizations/translation_
 import { toEpochMicros, type VideoModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { formatDate, formatDuration, formatSize } from '../../utils/format_util';
-import { h } from '../../utils/screen_util';
 import { AlbumType } from './album_list_controller';
+import styles from './item_list_dialogs.module.css';
 import { ImageStatus, type AlbumItem, type ItemListController } from './item_list_controller';
 
 type List = ItemListController<AlbumItem>;
@@ -46,9 +46,9 @@ function ExportTip({ list, close }: { list: List; close: () => void }) {
   return (
     <>
       <DialogTitleRow title={translate(t.tipTitle)} />
-      <div style={{ fontSize: 16 }}>
+      <div className={styles.tip}>
         {translateWithParams(t.tipMessage, { count: String(list.exportFileCount) })}
-        <div style={{ fontSize: 13, color: grey, marginTop: 6 }}>{translate(t.tipNote)}</div>
+        <div className={styles.note}>{translate(t.tipNote)}</div>
       </div>
       <DialogActionRow
         left={
@@ -86,27 +86,21 @@ export function RunProgress({
   status: ReactNode;
   onCancel: () => void;
 }) {
-  const iconHeight = h(140);
   return (
     <>
-      <div style={{ display: 'flex', justifyContent: 'space-between', marginBottom: 12 }}>
-        <span style={{ fontSize: 18, fontWeight: 700 }}>{title}</span>
+      <div className={styles.progressHead}>
+        <span className={styles.progressTitle}>{title}</span>
         {process}
       </div>
-      <div style={{ whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{name}</div>
+      <div className={styles.runName}>{name}</div>
       {icon ? (
         // a camera photo takes long to decode: off the page's thread, the run's steps go on meanwhile
-        <img
-          src={urlOf(icon)}
-          alt=""
-          decoding="async"
-          style={{ width: '100%', height: iconHeight, objectFit: 'cover', marginTop: 8 }}
-        />
+        <img src={urlOf(icon)} alt="" decoding="async" className={styles.runPicture} />
       ) : (
-        <div style={{ width: '100%', height: iconHeight, background: '#DDDDDD', marginTop: 8 }} />
+        <div className={styles.runNoPicture} />
       )}
       {status}
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div className={styles.end}>
         <DialogTextAction title={translate('globalActionCancel')} color={AppColors.accent} onTap={onCancel} />
       </div>
     </>
@@ -116,17 +110,7 @@ export function RunProgress({
 /** The step lines under the file in hand. */
 export function RunStatus({ text, testId }: { text: string; testId?: string }) {
   return (
-    <div
-      data-testid={testId}
-      style={{
-        height: h(65),
-        overflowY: 'auto',
-        color: grey,
-        fontSize: 13,
-        marginTop: 8,
-        whiteSpace: 'pre-wrap',
-      }}
-    >
+    <div data-testid={testId} className={styles.status}>
       {text}
     </div>
   );
@@ -151,10 +135,10 @@ export function RunResult({
   return (
     <>
       <DialogTitleRow title={title} />
-      <div data-testid={testId} style={{ fontSize: 16, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+      <div data-testid={testId} className={styles.result}>
         {count}
         {failedNames.length > 0 && (
-          <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+          <div className={styles.note}>
             {translateWithParams('galleryResultFailedNames', { names: failedNames.join(', ') })}
           </div>
         )}
@@ -204,9 +188,9 @@ function ExportResultFace({ list, close }: { list: List; close: () => void }) {
       onBack={() => list.handleBack(close)}
     >
       {result && result.done > 0 && (
-        <div style={{ color: grey, fontSize: 13, marginTop: 6 }}>
+        <div className={styles.note}>
           {translate(t.resultMessage)}
-          <div style={{ fontWeight: 'bold' }}>{result.folder}</div>
+          <div className={styles.folder}>{result.folder}</div>
         </div>
       )}
     </RunResult>
@@ -251,19 +235,11 @@ function MovingDialog({ list, close }: { list: List; close: () => void }) {
   return (
     <DialogCard>
       <DialogTitleRow title={translate(t.movingTitle)} />
-      <div style={{ maxHeight: 250, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
-        <div style={{ fontSize: 16, marginBottom: 8 }}>{translate(t.movingMessage)}</div>
-        <div
-          data-testid="moving-grid"
-          style={{
-            overflowY: 'auto',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-            gap: 4,
-          }}
-        >
+      <div className={styles.question}>
+        <div className={styles.message}>{translate(t.movingMessage)}</div>
+        <div data-testid="moving-grid" className={styles.itemGrid}>
           {list.repeatedWhenMoving.map((item) => (
-            <div key={item.uuid} style={{ aspectRatio: '1 / 1' }}>
+            <div key={item.uuid} className={styles.square}>
               <CMemoryImage uuid={item.uuid} type={thumbType(list)} fit="cover" />
             </div>
           ))}
@@ -301,7 +277,7 @@ export async function showSelectAlbumPanel(list: List): Promise<void> {
   const t = texts(list);
   const target = await showCustomBottomSheet<string>(
     (close) => (
-      <div style={{ height: 240, overflowY: 'auto' }}>
+      <div className={styles.albums}>
         {list.moveTargets.map((album) => (
           <div key={album.uuid}>
             {buildAlbumBottomSheetItem(
@@ -340,7 +316,7 @@ function VideoInfo({ list, video, close }: { list: List; video: VideoModel; clos
   return (
     <DialogCard>
       <DialogTitleRow title={translate('videoListDialogVideoInfoTitle')} />
-      <div style={{ position: 'relative', height: h(140) }}>
+      <div className={styles.videoPicture}>
         <CMemoryImage uuid={video.uuid} type={CMemoryImageType.video} fit="cover" />
         <button
           type="button"
@@ -349,38 +325,17 @@ function VideoInfo({ list, video, close }: { list: List; video: VideoModel; clos
             close();
             void Get.push('/video_preview', { uuid: video.uuid });
           }}
-          style={{
-            position: 'absolute',
-            inset: 0,
-            margin: 'auto',
-            width: 48,
-            height: 48,
-            background: 'none',
-            border: 'none',
-            cursor: 'pointer',
-          }}
+          className={styles.play}
         >
           <Icon code={0xf008} size={44} color="#FFFFFF" />
         </button>
       </div>
       {rows.map((row, i) => (
-        <div
-          key={i}
-          style={{
-            marginTop: 6,
-            fontSize: 14,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            display: '-webkit-box',
-            WebkitLineClamp: i === 0 ? 3 : 1,
-            WebkitBoxOrient: 'vertical',
-            overflowWrap: 'anywhere',
-          }}
-        >
+        <div key={i} className={i === 0 ? `${styles.infoRow} ${styles.infoRowLong}` : styles.infoRow}>
           {row}
         </div>
       ))}
-      <div style={{ display: 'flex', justifyContent: 'flex-end' }}>
+      <div className={styles.end}>
         <DialogTextAction title={translate('globalActionCancel')} color={AppColors.accent} onTap={close} />
       </div>
     </DialogCard>

@@ -6,6 +6,7 @@ import { BarIconButton, SelectAllButton, TitleBar } from '../../components/title
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { Icon } from '../../components/icon';
 import { Spinner } from '../../components/loading_host';
+import { SelectionBar as ActionBar, SelectionBarCell } from '../../components/selection_bar';
 import { useBackHandler, useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { showTipDialog } from '../../components/dialog_util';
@@ -13,8 +14,6 @@ import { toast } from '../../extension';
 import { AppColors } from '../../resources/constant';
 import { moveAction } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';
-import { ThemeDef } from '../../theme/theme';
-import { useAppTheme } from '../../theme/use_theme';
 import { simpleDebounce } from '../../utils/common_util';
 import { AlbumType } from './album_list_controller';
 import { showExportDialog, showSelectAlbumPanel } from './item_list_dialogs';
@@ -24,6 +23,7 @@ import { type List } from './item_list_parts';
 import { SectionedGrid } from './item_sectioned_grid';
 import { Masonry, SingleList } from './item_video_layouts';
 import './item_grid.css';
+import styles from './item_list_page.module.css';
 
 function deleteTexts(list: List): { empty: string; tip: string } {
   return list.type === AlbumType.video
@@ -54,24 +54,16 @@ function SelectionBar({ list }: { list: List }) {
   const any = selected.length > 0;
   const box = list.offersBlackBox ? moveAction(selected) : null;
   const cell = (key: string, icon: number, enabled: boolean, onTap: () => void) => (
-    <div style={{ flex: 1 }}>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</div>
+    <SelectionBarCell>{buildBottomBarItem(translate(key), icon, enabled, onTap)}</SelectionBarCell>
   );
   return (
-    <div
-      data-testid="selection-bar"
-      style={{
-        display: 'flex',
-        justifyContent: 'space-evenly',
-        borderTop: `0.5px solid ${ThemeDef.divider.color}`,
-        flexShrink: 0,
-      }}
-    >
+    <ActionBar testId="selection-bar" divided>
       {cell('globalActionMove', 0xed7e, any, () => void showSelectAlbumPanel(list))}
       {box &&
         cell(box.key, box.putIn ? 0xee4d : 0xee51, box.enabled, () => void list.putInBlackBox(box.putIn))}
       {cell('globalActionExport', RemixIcons.exportLine, any, () => void showExportDialog(list))}
       {cell('globalActionDelete', 0xec2a, any, () => void confirmDelete(list))}
-    </div>
+    </ActionBar>
   );
 }
 
@@ -79,7 +71,7 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
   useUpdate(list, 'list');
   if (list.loading)
     return (
-      <div style={{ height: '100%', display: 'grid', placeItems: 'center' }}>
+      <div className={styles.loading}>
         <Spinner size={28} color={AppColors.accent} />
       </div>
     );
@@ -92,8 +84,8 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
     );
   const layout = list.type === AlbumType.video ? ((list as unknown as { layout: number }).layout ?? 0) : 0;
   return (
-    <div style={{ height: '100%', display: 'flex', flexDirection: 'column' }}>
-      <div style={{ flex: 1, minHeight: 0 }}>
+    <div className={styles.column}>
+      <div className={styles.fill}>
         {list.type === AlbumType.photo || layout === 0 ? (
           <SectionedGrid
             list={list}
@@ -114,7 +106,6 @@ function Body({ list, geometry }: { list: List; geometry: GridGeometry }) {
 
 function AppBar({ list }: { list: List }) {
   useUpdate(list, 'top');
-  const theme = useAppTheme();
   const title = list.inCheckMode ? `${list.selection.size} / ${list.totalCount}` : (list.album?.name ?? '');
   const ticked = list.allChecked;
   return (
@@ -130,7 +121,7 @@ function AppBar({ list }: { list: List }) {
           <SelectAllButton ticked={ticked} onTap={() => list.toggleAllChecked()} />
         ) : (
           <BarIconButton label={translate('a11yAlbumInfo')} onTap={() => void list.handleCheckAlbumInfo()}>
-            <Icon code={RemixIcons.informationLine} size={22} color={theme.text} />
+            <Icon code={RemixIcons.informationLine} size={22} color="var(--color-text)" />
           </BarIconButton>
         )
       }
@@ -146,21 +137,7 @@ function AddButton({ list, tag }: { list: List; tag: string }) {
       type="button"
       aria-label={translate('a11yAdd')}
       onClick={() => simpleDebounce(tag, () => void list.pickItems())}
-      style={{
-        position: 'absolute',
-        right: 24,
-        bottom: 40,
-        width: 56,
-        height: 56,
-        borderRadius: 28,
-        border: 'none',
-        background: AppColors.accent,
-        display: 'grid',
-        placeItems: 'center',
-        cursor: 'pointer',
-        boxShadow: '0 3px 6px rgba(0,0,0,0.2)',
-        zIndex: 3,
-      }}
+      className={styles.add}
     >
       <Icon code={0xea13} size={28} color="#FFFFFF" />
     </button>
@@ -176,24 +153,14 @@ export function ItemListPage({
   geometry: GridGeometry;
   pickTag: string;
 }): ReactNode {
-  const theme = useAppTheme();
   useBackHandler(() => {
     list.onBack();
     return true;
   });
   return (
-    <div
-      data-page={`${list.type}_list`}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        position: 'relative',
-      }}
-    >
+    <div data-page={`${list.type}_list`} className={styles.page}>
       <AppBar list={list} />
-      <div style={{ flex: 1, minHeight: 0 }}>
+      <div className={styles.fill}>
         <Body list={list} geometry={geometry} />
       </div>
       <AddButton list={list} tag={pickTag} />

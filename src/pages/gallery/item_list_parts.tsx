@@ -11,6 +11,7 @@ import { AlbumType } from './album_list_controller';
 import { showVideoInfoDialog } from './item_list_dialogs';
 import { type AlbumItem, type ItemListController } from './item_list_controller';
 import { gridRows } from './item_layouts';
+import styles from './item_layouts.module.css';
 import { useLongPress } from './long_press';
 
 export type List = ItemListController<AlbumItem>;
@@ -35,24 +36,7 @@ export function usePress(list: List, item: AlbumItem, withInfo = false) {
 
 export function DurationBand({ video, height }: { video: VideoModel; height: number }) {
   return (
-    <span
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom: 0,
-        height,
-        background: 'linear-gradient(transparent, rgba(0,0,0,0.5))',
-        display: 'flex',
-        alignItems: 'flex-end',
-        justifyContent: 'flex-end',
-        padding: '0 6px 4px',
-        color: '#FFFFFF',
-        fontSize: 11,
-        boxSizing: 'border-box',
-        gap: 3,
-      }}
-    >
+    <span className={styles.band} style={{ height }}>
       <Icon code={0xf008} size={12} color="#FFFFFF" />
       {formatDuration(video.duration)}
     </span>
@@ -67,11 +51,7 @@ export function Scroller({
   scrollRef: React.RefObject<HTMLDivElement | null>;
 }) {
   return (
-    <div
-      ref={scrollRef}
-      data-testid="item-scroller"
-      style={{ height: '100%', overflowY: 'scroll', position: 'relative' }}
-    >
+    <div ref={scrollRef} data-testid="item-scroller" className={styles.scroller}>
       {children}
     </div>
   );
@@ -90,6 +70,7 @@ export const placed = (start: number): CSSProperties => ({
   transform: `translateY(${start}px)`,
 });
 
-export function nameColor(list: List, item: AlbumItem, normal: string): string {
-  return list.isInBlackBox(item) ? boxColor() : normal;
+/** The name's colour when the item is in the open box; otherwise the stylesheet's. */
+export function boxedName(list: List, item: AlbumItem): CSSProperties | undefined {
+  return list.isInBlackBox(item) ? { color: boxColor() } : undefined;
 }

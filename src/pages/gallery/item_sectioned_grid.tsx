@@ -5,13 +5,13 @@ import { memo, useCallback, useRef, type CSSProperties } from 'react';
 import { Icon } from '../../components/icon';
 import { CMemoryImage } from '../../components/memory_image';
 import type { VideoModel } from '../../models/model';
-import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
-import { useAppTheme, useScreenSize } from '../../theme/use_theme';
+import { useScreenSize } from '../../theme/use_theme';
 import { AlbumType } from './album_list_controller';
 import { type AlbumItem } from './item_list_controller';
 import { assignSlots, cellSide, type GridGeometry } from './item_layouts';
 import { CheckOverlay } from './check_overlay';
+import styles from './item_layouts.module.css';
 import {
   boxColor,
   DurationBand,
@@ -39,21 +39,7 @@ const GridCell = memo(function GridCell({ list, item }: { list: List; item: Albu
       />
       {video && <DurationBand video={item as VideoModel} height={24} />}
       {list.isInBlackBox(item) && (
-        <span
-          data-testid="box-badge"
-          style={{
-            position: 'absolute',
-            top: 5,
-            left: 5,
-            width: 18,
-            height: 18,
-            borderRadius: 4,
-            background: boxColor(),
-            opacity: 0.7,
-            display: 'grid',
-            placeItems: 'center',
-          }}
-        >
+        <span data-testid="box-badge" className={styles.badge} style={{ background: boxColor() }}>
           <Icon code={RemixIcons.lockLine} size={12} color="#FFFFFF" />
         </span>
       )}
@@ -64,21 +50,10 @@ const GridCell = memo(function GridCell({ list, item }: { list: List; item: Albu
 
 // drawn again only when its title changes, not with every scroll step of the grid
 const SectionHeader = memo(function SectionHeader({ title, height }: { title: string; height: number }) {
-  const theme = useAppTheme();
   return (
-    <div
-      data-testid="item-header"
-      style={{
-        height,
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        padding: '0 16px',
-        background: theme.background,
-      }}
-    >
-      <span style={{ width: 3, height: 14, borderRadius: 2, background: AppColors.accent }} />
-      <span style={{ fontSize: 14, fontWeight: 500 }}>{title}</span>
+    <div data-testid="item-header" className={styles.header} style={{ height }}>
+      <span className={styles.headerMark} />
+      <span className={styles.headerTitle}>{title}</span>
     </div>
   );
 });
@@ -133,7 +108,7 @@ export function SectionedGrid({
   return (
     <Scroller scrollRef={scrollRef}>
       {sticky && first && (
-        <div style={{ position: 'sticky', top: 0, height: 0, zIndex: 2 }}>
+        <div className={styles.stickyHeader}>
           <SectionHeader title={first.header} height={geometry.headerHeight} />
         </div>
       )}

@@ -3,9 +3,8 @@ import { useVirtualizer } from '@tanstack/react-virtual';
 import { useRef } from 'react';
 import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import type { VideoModel } from '../../models/model';
-import { AppColors } from '../../resources/constant';
 import { ThemeDef } from '../../theme/theme';
-import { useAppTheme, useScreenSize } from '../../theme/use_theme';
+import { useScreenSize } from '../../theme/use_theme';
 import { formatDate, formatDuration, formatSize } from '../../utils/format_util';
 import { toEpochMicros } from '../../models/model';
 import {
@@ -20,9 +19,10 @@ import {
   videoSize,
 } from './item_layouts';
 import { CheckOverlay } from './check_overlay';
+import styles from './item_layouts.module.css';
 import {
   DurationBand,
-  nameColor,
+  boxedName,
   placed,
   Scroller,
   usePress,
@@ -31,37 +31,16 @@ import {
 } from './item_list_parts';
 
 function SingleItem({ list, video, width }: { list: List; video: VideoModel; width: number }) {
-  const theme = useAppTheme();
   const press = usePress(list, video);
   const border = borderSize(width, video);
   const sharp = videoSize(border, video);
   return (
-    <div data-testid="item-cell" data-uuid={video.uuid} style={{ position: 'relative' }}>
-      <div
-        style={{
-          height: singleNameHeight,
-          display: 'flex',
-          alignItems: 'center',
-          padding: '0 12px',
-          color: nameColor(list, video, theme.text),
-          overflow: 'hidden',
-          whiteSpace: 'nowrap',
-          textOverflow: 'ellipsis',
-        }}
-      >
+    <div data-testid="item-cell" data-uuid={video.uuid} className={styles.cell}>
+      <div className={styles.singleName} style={boxedName(list, video)}>
         {video.name}
       </div>
-      <div
-        {...press}
-        style={{
-          position: 'relative',
-          width: border.w,
-          height: border.h,
-          overflow: 'hidden',
-          cursor: 'pointer',
-        }}
-      >
-        <span style={{ position: 'absolute', inset: 0, filter: 'blur(8px)' }}>
+      <div {...press} className={styles.singleFrame} style={{ width: border.w, height: border.h }}>
+        <span className={styles.blurred}>
           <CMemoryImage
             uuid={video.uuid}
             sealed={video}
@@ -72,8 +51,11 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
             afterFrame
           />
         </span>
-        <span style={{ position: 'absolute', inset: 0, background: 'rgba(255,255,255,0.1)' }} />
-        <span style={{ position: 'absolute', left: (border.w - sharp.w) / 2, top: (border.h - sharp.h) / 2 }}>
+        <span className={styles.veil} />
+        <span
+          className={styles.sharp}
+          style={{ left: (border.w - sharp.w) / 2, top: (border.h - sharp.h) / 2 }}
+        >
           <CMemoryImage
             uuid={video.uuid}
             sealed={video}
@@ -85,17 +67,7 @@ function SingleItem({ list, video, width }: { list: List; video: VideoModel; wid
           />
         </span>
       </div>
-      <div
-        style={{
-          height: singleInfoHeight,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'space-between',
-          padding: '0 12px',
-          fontSize: 12,
-          color: AppColors.grey,
-        }}
-      >
+      <div className={styles.singleInfo}>
         <span>{formatDate(toEpochMicros(video.modifyTime))}</span>
         <span>
           {formatSize(video.size)} · {formatDuration(video.duration)}
@@ -133,7 +105,6 @@ export function SingleList({ list }: { list: List }) {
 }
 
 function MasonryCard({ list, video, column }: { list: List; video: VideoModel; column: number }) {
-  const theme = useAppTheme();
   const press = usePress(list, video);
   const image = masonryImageSize(column, video);
   return (
@@ -141,15 +112,10 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
       data-testid="item-cell"
       data-uuid={video.uuid}
       {...press}
-      style={{
-        width: column,
-        cursor: 'pointer',
-        borderRadius: 6,
-        overflow: 'hidden',
-        background: theme.listRow,
-      }}
+      className={styles.card}
+      style={{ width: column }}
     >
-      <div style={{ position: 'relative', width: image.w, height: image.h }}>
+      <div className={styles.cardPicture} style={{ width: image.w, height: image.h }}>
         <CMemoryImage
           uuid={video.uuid}
           sealed={video}
@@ -162,27 +128,10 @@ function MasonryCard({ list, video, column }: { list: List; video: VideoModel; c
         <DurationBand video={video} height={50} />
         <CheckOverlay list={list} uuid={video.uuid} radius={0} />
       </div>
-      <div
-        style={{
-          padding: '4px 6px 0',
-          fontSize: 13,
-          color: nameColor(list, video, theme.text),
-          whiteSpace: 'nowrap',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-        }}
-      >
+      <div className={styles.cardName} style={boxedName(list, video)}>
         {video.name}
       </div>
-      <div
-        style={{
-          padding: '2px 6px 4px',
-          display: 'flex',
-          justifyContent: 'space-between',
-          fontSize: 11,
-          color: AppColors.grey,
-        }}
-      >
+      <div className={styles.cardInfo}>
         <span>{formatDate(toEpochMicros(video.modifyTime))}</span>
         <span>{formatSize(video.size)}</span>
       </div>
@@ -211,9 +160,8 @@ export function Masonry({ list }: { list: List }) {
         {virtualizer.getVirtualItems().map((v) => (
           <div
             key={v.key}
+            className={styles.lane}
             style={{
-              position: 'absolute',
-              top: 0,
               left: masonryInset + v.lane * (column + masonryGap),
               width: column,
               transform: `translateY(${v.start}px)`,

@@ -6,7 +6,6 @@ import {
   PhotoInfoBox,
   ViewerActionButton,
   ViewerTopBar,
-  viewerFill,
   ZoomablePhoto,
 } from '../../../../components/photo_viewer';
 import { PageView } from '../../../../components/page_view';
@@ -18,17 +17,15 @@ import {
 import { Get } from '../../../../framework/get';
 import { useController, useUpdate } from '../../../../framework/hooks';
 import { translate } from '../../../../localizations/translation_store';
-import { AppColors } from '../../../../resources/constant';
 import { RemixIcons } from '../../../../theme/icons';
+import dialogs from '../../item_list_dialogs.module.css';
 import { PhotoPreviewController } from './photo_preview_controller';
+import styles from './photo_preview_page.module.css';
 
 export function PhotoPreviewPage(): ReactNode {
   const controller = useController(PhotoPreviewController);
   return (
-    <div
-      data-page="photo_preview"
-      style={{ position: 'relative', ...viewerFill, background: AppColors.black, overflow: 'hidden' }}
-    >
+    <div data-page="photo_preview" className={styles.page}>
       <Pager controller={controller} />
       <ViewerTopBar
         onBack={() => void Get.back()}
@@ -44,7 +41,7 @@ export function PhotoPreviewPage(): ReactNode {
 function Counter({ controller }: { controller: PhotoPreviewController }): ReactNode {
   useUpdate(controller, 'title');
   return (
-    <span data-testid="preview-counter" style={{ color: AppColors.white, fontSize: 18 }}>
+    <span data-testid="preview-counter" className={styles.counter}>
       {controller.index + 1} / {controller.photos.length}
     </span>
   );
@@ -144,7 +141,7 @@ async function showSelectAlbumPanel(controller: PhotoPreviewController): Promise
   const current = controller.list.album?.uuid;
   const target = await showCustomBottomSheet<string>(
     (close) => (
-      <div style={{ height: 240, overflowY: 'auto' }}>
+      <div className={dialogs.albums}>
         {controller.moveTargets.map((album) => (
           <div key={album.uuid}>
             {buildAlbumBottomSheetItem(

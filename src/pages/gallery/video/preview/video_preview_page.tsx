@@ -4,6 +4,7 @@ import { CMemoryImage, CMemoryImageType } from '../../../../components/memory_im
 import { VideoPlaybackView } from '../../../../components/video_player';
 import { useController } from '../../../../framework/hooks';
 import { VideoPreviewController } from './video_preview_controller';
+import styles from './video_preview_page.module.css';
 
 export function VideoPreviewPage(): ReactNode {
   const controller = useController(VideoPreviewController);
@@ -13,7 +14,7 @@ export function VideoPreviewPage(): ReactNode {
       name="video_preview"
       stateBottom={40}
       cover={() => (
-        <div style={{ width: '100%' }}>
+        <div className={styles.cover}>
           <CMemoryImage uuid={controller._uuid} type={CMemoryImageType.video} fit="contain" />
         </div>
       )}
