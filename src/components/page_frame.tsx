@@ -7,6 +7,7 @@ import { CBackButton } from './backbutton';
 import { Icon } from './icon';
 import { Spinner } from './loading_host';
 import styles from './page_frame.module.css';
+import { PageShell } from './page_shell';
 import { onActivate } from './tap_target';
 
 export function CenteredTitleBar({
@@ -41,10 +42,10 @@ export function TitledPage({
   readonly trailing?: ReactNode;
 }): ReactNode {
   return (
-    <div data-page={page} className={styles.page}>
+    <PageShell page={page}>
       <CenteredTitleBar title={title} trailing={trailing} />
       <div className={styles.body}>{children}</div>
-    </div>
+    </PageShell>
   );
 }
 
