@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { AppColors } from '../resources/constant';
+import styles from './action_button.module.css';
 import { startCallback, type VoidCallback } from './callback';
 import { tr } from './shell_services';
 import type { PageController } from './tab_controller';
@@ -18,27 +18,7 @@ export function CConfirmButton({ text, onTap }: CConfirmButtonProps) {
       type="button"
       disabled={!enabled}
       onClick={() => startCallback(onTap)}
-      style={{
-        width: 56,
-        height: 28,
-        minWidth: 0,
-        minHeight: 0,
-        padding: 0,
-        boxSizing: 'border-box',
-        borderRadius: 5,
-        border: `1px solid ${enabled ? AppColors.accent : AppColors.grey}`,
-        background: AppColors.accent,
-        color: AppColors.onAccent,
-        fontSize: 13.5,
-        fontWeight: 400,
-        lineHeight: 1.2,
-        fontFamily: 'inherit',
-        boxShadow: 'none',
-        cursor: enabled ? 'pointer' : 'default',
-        opacity: enabled ? 1 : 0.38,
-        alignSelf: 'center',
-        flexShrink: 0,
-      }}
+      className={styles.confirm}
     >
       {text}
     </button>
@@ -53,20 +33,7 @@ export function EnterButton({ controller, onTap }: { controller: PageController;
     <button
       type="button"
       onClick={() => startCallback(onTap)}
-      style={{
-        minWidth: 100,
-        minHeight: 45,
-        padding: '0 16px',
-        borderRadius: 6,
-        border: `1px solid ${AppColors.white}`,
-        background: AppColors.enterButton,
-        color: AppColors.white,
-        fontSize: 20,
-        fontWeight: 700,
-        fontFamily: 'inherit',
-        boxShadow: '0 1px 1.5px rgba(0,0,0,0.3)',
-        cursor: 'pointer',
-      }}
+      className={styles.enter}
     >
       {`${tr('globalActionEnter')} >`}
     </button>

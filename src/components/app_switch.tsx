@@ -1,5 +1,5 @@
 // The app's on/off switch: accent-coloured when on, dimmed when disabled.
-import { AppColors } from '../resources/constant';
+import { switchClass, switchStyles as styles } from './switch_look';
 
 export function AppSwitch({
   value,
@@ -23,21 +23,9 @@ export function AppSwitch({
       aria-label={label}
       aria-disabled={!enabled}
       onClick={() => (enabled ? onChange(!value) : onRefused?.())}
-      style={{
-        width: 44,
-        height: 26,
-        borderRadius: 13,
-        border: 'none',
-        padding: 2,
-        background: value ? AppColors.accent : AppColors.grey,
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? 'pointer' : 'default',
-        display: 'flex',
-        justifyContent: value ? 'flex-end' : 'flex-start',
-        flexShrink: 0,
-      }}
+      className={switchClass(styles.plain, value, enabled)}
     >
-      <span style={{ width: 22, height: 22, borderRadius: 11, background: AppColors.white }} />
+      <span className={`${styles.knob} ${styles.plainKnob}`} />
     </button>
   );
 }

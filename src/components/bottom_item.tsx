@@ -1,8 +1,6 @@
 import type { ReactNode } from 'react';
-import { AppColors } from '../resources/constant';
-import { useLightTheme } from '../theme/use_theme';
-import { lightTheme, darkTheme } from '../theme/theme';
 import { startCallback, type VoidCallback } from './callback';
+import styles from './bottom_item.module.css';
 import { Icon } from './icon';
 
 function BottomBarItem({
@@ -16,31 +14,17 @@ function BottomBarItem({
   enabled: boolean;
   onTap: VoidCallback;
 }) {
-  const light = useLightTheme();
-  const color = enabled
-    ? light
-      ? AppColors.lightText
-      : AppColors.darkText
-    : (light ? lightTheme : darkTheme).disabled;
+  const color = enabled ? 'var(--color-text)' : 'var(--color-disabled)';
   return (
     <div
       role="button"
       aria-disabled={!enabled}
       tabIndex={enabled ? 0 : -1}
       onClick={enabled ? () => startCallback(onTap) : undefined}
-      style={{
-        height: 45,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'space-evenly',
-        cursor: enabled ? 'pointer' : 'default',
-        userSelect: 'none',
-        color,
-      }}
+      className={enabled ? styles.item : `${styles.item} ${styles.disabled}`}
     >
       <Icon code={icon} size={20} color={color} />
-      <span style={{ fontSize: 11, lineHeight: 1 }}>{label}</span>
+      <span className={styles.label}>{label}</span>
     </div>
   );
 }

@@ -9,7 +9,8 @@ import { AppColors, brandAssetPath, type Brand, type OAuth } from '../resources/
 import noDataDark from '../resources/images/no_data_dark.svg';
 import noDataLight from '../resources/images/no_data_light.svg';
 import { RemixIcons } from '../theme/icons';
-import { useAppTheme, useLightTheme } from '../theme/use_theme';
+import { useLightTheme } from '../theme/use_theme';
+import styles from './brand_grid.module.css';
 import { Icon } from './icon';
 import { TitledPage } from './page_frame';
 import { secretInputProps, StyledTextField } from './styled_text_field';
@@ -27,8 +28,8 @@ export interface BrandGridSource<T extends Brand | OAuth> extends Controller {
 export function NoDataPicture(): ReactNode {
   const light = useLightTheme();
   return (
-    <div data-testid="no-data" style={{ flex: 1, display: 'grid', placeItems: 'center' }}>
-      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
+    <div data-testid="no-data" className={styles.noData}>
+      <img src={light ? noDataLight : noDataDark} alt="" className={styles.noDataPicture} />
     </div>
   );
 }
@@ -56,7 +57,6 @@ export function SearchBox({
   /** a long text wraps onto a second line instead of scrolling */
   readonly twoLines?: boolean;
 }): ReactNode {
-  const theme = useAppTheme();
   const field = twoLines ? (
     <textarea
       aria-label={hint}
@@ -72,21 +72,7 @@ export function SearchBox({
         onSubmitted?.();
       }}
       {...secretInputProps}
-      style={{
-        flex: 1,
-        fieldSizing: 'content',
-        maxHeight: '2.8em',
-        resize: 'none',
-        border: 'none',
-        outline: 'none',
-        background: 'transparent',
-        fontSize: 15,
-        lineHeight: 1.4,
-        fontFamily: 'inherit',
-        color: theme.text,
-        padding: '12px 0',
-        wordBreak: 'break-all',
-      }}
+      className={styles.twoLines}
     />
   ) : (
     <StyledTextField
@@ -99,24 +85,14 @@ export function SearchBox({
     />
   );
   return (
-    <div
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        gap: 8,
-        margin: '8px 16px',
-        padding: '0 12px',
-        borderRadius: 8,
-        background: theme.listRow,
-      }}
-    >
+    <div className={styles.box}>
       {searchIcon && <Icon code={RemixIcons.searchLine} size={18} color={AppColors.grey} />}
       {field}
       {text !== '' && (
         <span
           aria-label={translate('a11yClear')}
           {...onActivate(onClear)}
-          style={{ cursor: 'pointer', display: 'flex' }}
+          className={styles.clear}
         >
           <Icon code={RemixIcons.closeCircleFill} size={18} color={AppColors.grey} />
         </span>
@@ -156,7 +132,6 @@ export function BrandGridPage<T extends Brand | OAuth>({
   readonly source: BrandGridSource<T>;
 }): ReactNode {
   useUpdate(source);
-  const theme = useAppTheme();
   return (
     <TitledPage page={page} title={title}>
       <SearchField source={source} hint={hint} />
@@ -165,49 +140,22 @@ export function BrandGridPage<T extends Brand | OAuth>({
       ) : (
         <div
           data-testid="brand-grid"
-          style={{
-            flex: 1,
-            overflowY: 'auto',
-            padding: '8px 16px',
-            display: 'grid',
-            gridTemplateColumns: 'repeat(4, minmax(0, 1fr))',
-            gap: 8,
-            alignContent: 'start',
-          }}
+          className={styles.grid}
         >
           {source.results.map((row) => (
             <div
               key={row.asset}
               {...onActivate(() => source.handlePick(row))}
               aria-label={row.name}
-              style={{
-                aspectRatio: '0.9',
-                display: 'flex',
-                flexDirection: 'column',
-                alignItems: 'center',
-                justifyContent: 'center',
-                gap: 6,
-                cursor: 'pointer',
-                color: theme.text,
-              }}
+              className={styles.cell}
             >
               <img
                 alt=""
                 src={brandAssetPath(row)}
                 loading="lazy"
-                style={{ width: 48, height: 48, borderRadius: 10 }}
+                className={styles.picture}
               />
-              <span
-                style={{
-                  fontSize: 12,
-                  maxWidth: '100%',
-                  overflow: 'hidden',
-                  textOverflow: 'ellipsis',
-                  whiteSpace: 'nowrap',
-                }}
-              >
-                {row.name}
-              </span>
+              <span className={styles.name}>{row.name}</span>
             </div>
           ))}
         </div>

@@ -1,42 +1,29 @@
 // The seven shared modal dialogs. Each completes when its route closes; an action closes the dialog
 // first and then starts its callback without waiting for it.
-import { useState, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
+import { useState, type CSSProperties, type ReactNode } from 'react';
 import ideaImage from '../resources/images/idea.svg';
 import { AppColors, Durations } from '../resources/constant';
-import { AppThemeStore } from '../theme/theme';
 import { RemixIcons } from '../theme/icons';
-import { h, ScreenUtil } from '../utils/screen_util';
 import { startCallback, type VoidCallback } from './callback';
+import styles from './dialog_util.module.css';
 import { Icon } from './icon';
+import { DialogBody } from './modal_body';
 import { ModalKind, openModal, type ModalClose } from './modal';
 import { shell, tr, trParams } from './shell_services';
 
-function useDialogTheme() {
-  useSyncExternalStore(AppThemeStore.subscribe, () => AppThemeStore.version);
-  return AppThemeStore.current();
-}
-
-export function DialogCard({ children, style }: { children: ReactNode; style?: CSSProperties }) {
-  const theme = useDialogTheme();
-  const light = theme.brightness === 'light';
+export function DialogCard({
+  children,
+  style,
+  className,
+}: {
+  children: ReactNode;
+  style?: CSSProperties;
+  className?: string | undefined;
+}) {
   return (
-    <div
-      style={{
-        background: light ? AppColors.white : AppColors.darkBottomBar,
-        color: theme.text,
-        borderRadius: 12,
-        width: Math.min(560, ScreenUtil.size.width - 80),
-        maxWidth: '100%',
-        boxSizing: 'border-box',
-        padding: '20px 24px 18px',
-        display: 'flex',
-        flexDirection: 'column',
-        boxShadow: '0 11px 15px rgba(0,0,0,0.2)',
-        ...style,
-      }}
-    >
+    <DialogBody className={className} style={style}>
       {children}
-    </div>
+    </DialogBody>
   );
 }
 
@@ -50,43 +37,19 @@ export function DialogTitleRow({
   iconColor?: string;
 }) {
   return (
-    <div style={{ display: 'flex', alignItems: 'center', marginBottom: 12 }}>
+    <div className={styles.titleRow}>
       {icon !== undefined && (
-        <Icon code={icon} size={24} {...(iconColor ? { color: iconColor } : {})} style={{ marginRight: 5 }} />
+        <Icon code={icon} size={24} {...(iconColor ? { color: iconColor } : {})} className={styles.titleIcon} />
       )}
-      <span data-dialog-title style={{ fontSize: 18, fontWeight: 700 }}>
+      <span data-dialog-title className={styles.title}>
         {title}
       </span>
     </div>
   );
 }
 
-function Message({
-  children,
-  maxHeight,
-  minHeight,
-  style,
-}: {
-  children: ReactNode;
-  maxHeight?: number;
-  minHeight?: number;
-  style?: CSSProperties;
-}) {
-  return (
-    <div
-      style={{
-        fontSize: 16,
-        overflowY: 'auto',
-        whiteSpace: 'pre-wrap',
-        overflowWrap: 'anywhere',
-        ...(maxHeight === undefined ? {} : { maxHeight }),
-        ...(minHeight === undefined ? {} : { minHeight }),
-        ...style,
-      }}
-    >
-      {children}
-    </div>
-  );
+function Message({ children, className }: { children: ReactNode; className: string | undefined }) {
+  return <div className={`${styles.message} ${className}`}>{children}</div>;
 }
 
 /** A text action that reacts to a tap anywhere in its area. */
@@ -97,6 +60,7 @@ export function DialogTextAction({
   size = 18,
   weight = 700,
   style,
+  className,
 }: {
   title: string;
   color: string;
@@ -104,23 +68,14 @@ export function DialogTextAction({
   size?: number;
   weight?: number;
   style?: CSSProperties;
+  className?: string | undefined;
 }) {
   return (
     <button
       type="button"
       onClick={onTap}
-      style={{
-        background: 'none',
-        border: 'none',
-        padding: '8px 4px',
-        margin: 0,
-        cursor: 'pointer',
-        color,
-        fontSize: size,
-        fontWeight: weight,
-        fontFamily: 'inherit',
-        ...style,
-      }}
+      className={className === undefined ? styles.textAction : `${styles.textAction} ${className}`}
+      style={{ color, fontSize: size, fontWeight: weight, ...style }}
     >
       {title}
     </button>
@@ -133,15 +88,7 @@ const isShown = (title: string | null | undefined): title is string =>
 /** Cancel at the left end, confirm at the right end; an empty title keeps its place empty. */
 export function DialogActionRow({ left, right }: { left: ReactNode; right: ReactNode }) {
   return (
-    <div
-      style={{
-        display: 'flex',
-        justifyContent: 'space-between',
-        alignItems: 'center',
-        marginTop: 16,
-        minHeight: 24,
-      }}
-    >
+    <div className={styles.actionRow}>
       <span>{left}</span>
       <span>{right}</span>
     </div>
@@ -172,7 +119,7 @@ export async function showTipDialog(
     (close) => (
       <DialogCard>
         <DialogTitleRow title={title} icon={options.titleIconData ?? undefined} />
-        <Message maxHeight={250}>{message}</Message>
+        <Message className={styles.tipMessage}>{message}</Message>
         <DialogActionRow
           left={
             isShown(options.cancelTitle) && (
@@ -222,18 +169,17 @@ function SimpleTip({
   actionTitle: string | null | undefined;
   onTap: () => void;
 }) {
-  const theme = useDialogTheme();
   return (
-    <DialogCard style={{ padding: 0 }}>
-      <Message style={{ padding: '24px 24px 20px' }}>{message}</Message>
-      <div style={{ height: 0.5, background: theme.divider }} />
+    <DialogCard className={styles.simpleCard}>
+      <Message className={styles.simpleMessage}>{message}</Message>
+      <div className={styles.simpleDivider} />
       {isShown(actionTitle) && (
         <DialogTextAction
           title={actionTitle}
           color={AppColors.accent}
           size={16}
           onTap={onTap}
-          style={{ height: 56, width: '100%', padding: 0 }}
+          className={styles.simpleAction}
         />
       )}
     </DialogCard>
@@ -251,7 +197,7 @@ export async function showChoiceDialog(
     (close) => (
       <DialogCard>
         <DialogTitleRow title={title} />
-        <Message maxHeight={250}>{message}</Message>
+        <Message className={styles.tipMessage}>{message}</Message>
         <DialogActionRow
           left={
             isShown(cancelTitle) && (
@@ -280,10 +226,8 @@ function SpaceTip({ onContinue }: { onContinue: () => void }) {
   };
   return (
     <DialogCard>
-      <div style={{ fontSize: 20, fontWeight: 500, textAlign: 'left', marginBottom: 12 }}>
-        {tr('spaceTipDialogTitle')}
-      </div>
-      <Message style={{ fontSize: 14 }}>{tr('spaceTipDialogContent')}</Message>
+      <div className={styles.spaceTitle}>{tr('spaceTipDialogTitle')}</div>
+      <Message className={styles.spaceMessage}>{tr('spaceTipDialogContent')}</Message>
       <div
         role="checkbox"
         aria-checked={marked}
@@ -292,17 +236,17 @@ function SpaceTip({ onContinue }: { onContinue: () => void }) {
         onKeyDown={(event) => {
           if (event.key === ' ' || event.key === 'Enter') flip();
         }}
-        style={{ display: 'flex', alignItems: 'center', marginTop: 14, cursor: 'pointer' }}
+        className={styles.mark}
       >
         <Icon
           code={marked ? RemixIcons.checkboxCircleFill : RemixIcons.checkboxBlankCircleLine}
           size={19}
           color={marked ? AppColors.accent : AppColors.grey}
-          style={{ marginRight: 6 }}
+          className={styles.markIcon}
         />
-        <span style={{ fontSize: 15 }}>{tr('spaceTipDialogNoNeedTipAgain')}</span>
+        <span className={styles.markLabel}>{tr('spaceTipDialogNoNeedTipAgain')}</span>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'flex-end', marginTop: 8 }}>
+      <div className={styles.continueRow}>
         <DialogTextAction
           title={tr('globalActionContinue')}
           color={AppColors.accent}
@@ -338,7 +282,7 @@ function Link({
       role="link"
       tabIndex={0}
       onClick={() => void shell().push(route, args)}
-      style={{ color: AppColors.accent, cursor: 'pointer' }}
+      className={styles.link}
     >
       {text}
     </span>
@@ -361,7 +305,7 @@ export async function showPrivacyGuidelinesDialog(onAgree: VoidCallback): Promis
             icon={RemixIcons.shieldCheckLine}
             iconColor={AppColors.accent}
           />
-          <Message minHeight={160} maxHeight={320} style={{ lineHeight: 1.5 }}>
+          <Message className={`${styles.readMessage} ${styles.privacyMessage}`}>
             {tr('privacyGuidelinesDialogReadPrivacy')}
             <Link
               text={tr('privacyGuidelinesDialogUserProtocol')}
@@ -405,7 +349,7 @@ export async function showReloginDialog(message: string, onRelogin: VoidCallback
     (close) => (
       <DialogCard>
         <DialogTitleRow title={tr('reloginDialogTitle')} icon={RemixIcons.userSharedLine} />
-        <Message style={{ lineHeight: 1.5 }}>{message}</Message>
+        <Message className={styles.readMessage}>{message}</Message>
         <DialogActionRow
           left={null}
           right={
@@ -442,32 +386,19 @@ export async function showNewVersionDialog(
   const { onCancel } = options;
   await openModal<never>(
     () => (
-      <DialogCard style={{ alignItems: 'stretch' }}>
-        <div style={{ display: 'flex', alignItems: 'center' }}>
+      <DialogCard className={styles.versionCard}>
+        <div className={styles.versionHead}>
           <img src={ideaImage} alt="" width={38} height={38} />
-          <span style={{ marginLeft: 8, fontSize: 22, fontWeight: 500 }}>{tr('newVersionDialogTitle')}</span>
+          <span className={styles.versionTitle}>{tr('newVersionDialogTitle')}</span>
         </div>
-        <div style={{ marginTop: 24, fontSize: 18, fontWeight: 700 }}>v{version.versionName}</div>
-        <Message minHeight={160} maxHeight={280} style={{ lineHeight: 1.5 }}>
+        <div className={styles.versionName}>v{version.versionName}</div>
+        <Message className={`${styles.readMessage} ${styles.versionMessage}`}>
           {version.changelog}
         </Message>
         <button
           type="button"
           onClick={() => startCallback(onUpgrade)}
-          style={{
-            alignSelf: 'center',
-            width: ScreenUtil.size.width - 128,
-            maxWidth: '100%',
-            height: h(43),
-            border: 'none',
-            borderRadius: 6,
-            background: AppColors.accent,
-            color: AppColors.white,
-            fontSize: 16,
-            fontFamily: 'inherit',
-            cursor: 'pointer',
-            boxShadow: 'none',
-          }}
+          className={styles.upgrade}
         >
           {tr('newVersionDialogActionUpgrade')}
         </button>
@@ -478,7 +409,7 @@ export async function showNewVersionDialog(
             size={16}
             weight={400}
             onTap={() => startCallback(onCancel)}
-            style={{ alignSelf: 'center', marginTop: 20 - 8 }}
+            className={styles.later}
           />
         )}
       </DialogCard>

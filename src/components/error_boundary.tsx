@@ -2,8 +2,7 @@ import { Component, type ErrorInfo, type ReactNode } from 'react';
 import { CrashType, handleAppCrash, describeError } from '../crash_handler';
 import { Get } from '../framework/get';
 import type { Route } from '../framework/route';
-import { AppColors } from '../resources/constant';
-import { useAppTheme } from '../theme/use_theme';
+import styles from './error_boundary.module.css';
 import { tr } from './shell_services';
 
 /** Sends an error thrown while drawing to the crash handler; the part that failed draws nothing. */
@@ -26,37 +25,18 @@ export class CrashBoundary extends Component<{ children?: ReactNode }, { failed:
 
 /** Drawn in place of a page that failed to draw: a short message and the way back to the page below. */
 export function RouteErrorPage({ route }: { route: Route }): ReactNode {
-  const theme = useAppTheme();
   const below = Get.stack.indexOf(route) > 0;
   return (
     <div
       role="alert"
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 16,
-        padding: 24,
-        textAlign: 'center',
-        background: theme.background,
-        color: theme.text,
-      }}
+      className={styles.page}
     >
-      <p style={{ margin: 0, fontSize: 15 }}>{tr('routeErrorPageMessage')}</p>
+      <p className={styles.message}>{tr('routeErrorPageMessage')}</p>
       {below && (
         <button
           type="button"
           onClick={() => Get.close(route)}
-          style={{
-            border: 'none',
-            background: 'none',
-            color: AppColors.accent,
-            fontSize: 15,
-            padding: '8px 16px',
-            cursor: 'pointer',
-          }}
+          className={styles.back}
         >
           {tr('globalActionBack')}
         </button>

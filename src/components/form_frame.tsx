@@ -5,9 +5,9 @@ import type { Controller } from '../framework/controller';
 import { UpdateBuilder } from '../framework/update_builder';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
-import { useAppTheme } from '../theme/use_theme';
 import { CConfirmButton } from './action_button';
 import type { VoidCallback } from './callback';
+import styles from './form_frame.module.css';
 import { Icon } from './icon';
 import { TitledPage } from './page_frame';
 import { tr } from './shell_services';
@@ -48,33 +48,21 @@ export function FormPage({
         )
       }
     >
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: '8px 16px 32px' }}>{children}</div>
+      <div className={styles.body}>{children}</div>
     </TitledPage>
   );
 }
 
 export function FormLabel({ text }: { text: string }): ReactNode {
-  return <div style={{ fontSize: 14, fontWeight: 600, margin: '16px 4px 8px' }}>{text}</div>;
+  return <div className={styles.label}>{text}</div>;
 }
 
 export function FormCard({ children }: { children: ReactNode }): ReactNode {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        borderRadius: 8,
-        overflow: 'hidden',
-        background: theme.brightness === 'light' ? AppColors.white : AppColors.darkRow,
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={styles.card}>{children}</div>;
 }
 
 export function FormDivider(): ReactNode {
-  const theme = useAppTheme();
-  return <div style={{ height: 0.75, background: theme.divider, margin: '0 14px' }} />;
+  return <div className={styles.divider} />;
 }
 
 /** A red notice with the warning mark, or a bold tip. */
@@ -83,16 +71,7 @@ export function FormNotice({ text, warning }: { text: string; warning: boolean }
   return (
     <div
       role={warning ? 'alert' : undefined}
-      style={{
-        display: 'flex',
-        gap: 6,
-        alignItems: 'flex-start',
-        margin: '16px 4px',
-        fontSize: 13,
-        lineHeight: 1.5,
-        fontWeight: warning ? 400 : 600,
-        color: warning ? danger : undefined,
-      }}
+      className={warning ? `${styles.notice} ${styles.warning}` : styles.notice}
     >
       {warning && <Icon code={RemixIcons.errorWarningLine} size={18} color={danger} />}
       <span>{text}</span>
@@ -127,11 +106,11 @@ export function FormField({
   const row = (hidden: boolean) => (
     <div
       data-testid={testId}
-      style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '0 8px 0 14px' }}
+      className={styles.row}
     >
       <UpdateBuilder controller={controller} id={id}>
         {() => (
-          <div style={{ flex: 1, minWidth: 0 }}>
+          <div className={styles.field}>
             <StyledTextField
               hintText={hint}
               value={value}
@@ -168,7 +147,7 @@ function MarkButton({ label, icon, onTap }: { label: string; icon: number; onTap
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ border: 'none', background: 'none', padding: 6, cursor: 'pointer', display: 'inline-flex' }}
+      className={styles.mark}
     >
       <Icon code={icon} size={20} color={AppColors.grey} />
     </button>

@@ -8,14 +8,16 @@ export interface IconProps {
   size: number;
   color?: string;
   style?: CSSProperties;
+  className?: string | undefined;
 }
 
 /** One glyph of the icon font, a square of `size`. */
-export function Icon({ code, size, color, style }: IconProps) {
+export function Icon({ code, size, color, style, className }: IconProps) {
   ensureIconFont();
   return (
     <span
       aria-hidden="true"
+      className={className}
       style={{
         fontFamily: iconFontFamily,
         fontSize: size,

@@ -5,6 +5,7 @@ import { overlayManager } from '../framework/get';
 import type { OverlayEntry, OverlayManager } from '../framework/overlays';
 import { AppColors, Durations } from '../resources/constant';
 import '../theme/app.css';
+import styles from './loading_host.module.css';
 
 export function Spinner({ size, color, stroke = 4 }: { size: number; color: string; stroke?: number }) {
   const r = (size - stroke) / 2;
@@ -20,7 +21,7 @@ export function Spinner({ size, color, stroke = 4 }: { size: number; color: stri
         strokeWidth={stroke}
         strokeLinecap="round"
         strokeDasharray={`${circumference * 0.7} ${circumference}`}
-        style={{ transformOrigin: 'center', animation: 'tavrix-spin 1s linear infinite' }}
+        className={styles.arc}
       />
     </svg>
   );
@@ -54,30 +55,15 @@ export function LoadingHost({ overlays = overlayManager }: { overlays?: OverlayM
       aria-busy="true"
       onPointerDown={(event) => event.stopPropagation()}
       onClick={(event) => event.stopPropagation()}
+      className={styles.mask}
       style={{
-        position: 'absolute',
-        inset: 0,
-        background: AppColors.loadingMask,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        zIndex: 2500,
         pointerEvents: current ? 'auto' : 'none',
         animation: `tavrix-loading-${current ? 'in' : 'out'} ${Durations.loadingFade}ms linear both`,
       }}
     >
-      <div
-        style={{
-          background: AppColors.loadingBox,
-          borderRadius: 5,
-          padding: '15px 20px',
-          display: 'flex',
-          flexDirection: 'column',
-          alignItems: 'center',
-        }}
-      >
+      <div className={styles.box}>
         <Spinner size={40} color={AppColors.white} />
-        <div style={{ marginTop: 10, color: AppColors.white, fontSize: 15, textAlign: 'center' }}>
+        <div className={styles.text}>
           {entry.content}
         </div>
       </div>

@@ -3,12 +3,11 @@
 import type { ReactNode } from 'react';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
-import { ThemeDef } from '../theme/theme';
-import { useAppTheme } from '../theme/use_theme';
-import { h, sp } from '../utils/screen_util';
 import { CBackButton } from './backbutton';
 import { Icon } from './icon';
 import { Spinner } from './loading_host';
+import styles from './page_frame.module.css';
+import { PageShell } from './page_shell';
 import { onActivate } from './tap_target';
 
 export function CenteredTitleBar({
@@ -19,37 +18,11 @@ export function CenteredTitleBar({
   /** what stands at the end of the bar (a finish button, an icon button) */
   readonly trailing?: ReactNode;
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <header
-      style={{
-        position: 'relative',
-        display: 'flex',
-        alignItems: 'center',
-        height: h(56),
-        padding: trailing ? '0 16px 0 8px' : '0 8px',
-        flexShrink: 0,
-        background: theme.background,
-      }}
-    >
+    <header className={trailing ? `${styles.bar} ${styles.barWithTrailing}` : styles.bar}>
       <CBackButton />
-      <h1
-        style={{
-          ...ThemeDef.textStyleTitle,
-          position: 'absolute',
-          left: 56,
-          right: 56,
-          margin: 0,
-          textAlign: 'center',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-          pointerEvents: 'none',
-        }}
-      >
-        {title}
-      </h1>
-      <span style={{ flex: 1 }} />
+      <h1 className={styles.title}>{title}</h1>
+      <span className={styles.grow} />
       {trailing}
     </header>
   );
@@ -68,33 +41,19 @@ export function TitledPage({
   readonly page: string;
   readonly trailing?: ReactNode;
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      data-page={page}
-      style={{
-        height: '100%',
-        display: 'flex',
-        flexDirection: 'column',
-        background: theme.background,
-        color: theme.text,
-      }}
-    >
+    <PageShell page={page}>
       <CenteredTitleBar title={title} trailing={trailing} />
-      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>{children}</div>
-    </div>
+      <div className={styles.body}>{children}</div>
+    </PageShell>
   );
 }
 
 /** The spinner in the middle of a page body that waits for its content. */
 export function PageSpinner(): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      role="progressbar"
-      style={{ flex: 1, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <Spinner size={32} color={theme.progress} />
+    <div role="progressbar" className={styles.spinner}>
+      <Spinner size={32} color={AppColors.accent} />
     </div>
   );
 }
@@ -111,21 +70,9 @@ export function LinkRow({
   readonly trailing?: ReactNode;
   readonly arrow?: boolean;
 }): ReactNode {
-  const theme = useAppTheme();
   return (
-    <div
-      {...onActivate(onTap)}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: h(52),
-        padding: '0 12px 0 16px',
-        cursor: 'pointer',
-        userSelect: 'none',
-        color: theme.listTitle,
-      }}
-    >
-      <span style={{ flex: 1, fontSize: sp(15) }}>{title}</span>
+    <div {...onActivate(onTap)} className={styles.linkRow}>
+      <span className={styles.linkTitle}>{title}</span>
       {trailing}
       {arrow && <Icon code={RemixIcons.arrowRightSLine} size={20} color={AppColors.grey} />}
     </div>
@@ -134,23 +81,10 @@ export function LinkRow({
 
 /** A rounded block of rows on the page's background, a gap above it. */
 export function RowBlock({ children }: { readonly children: ReactNode }): ReactNode {
-  const theme = useAppTheme();
-  return (
-    <div
-      style={{
-        margin: `${h(12)}px 16px 0`,
-        background: theme.listRow,
-        borderRadius: 10,
-        overflow: 'hidden',
-      }}
-    >
-      {children}
-    </div>
-  );
+  return <div className={styles.block}>{children}</div>;
 }
 
 /** The thin line between the rows of a block. */
 export function RowDivider(): ReactNode {
-  const theme = useAppTheme();
-  return <div style={{ height: 0.75, background: theme.divider, marginLeft: 16 }} />;
+  return <div className={styles.divider} />;
 }

@@ -4,6 +4,7 @@
 import useEmblaCarousel from 'embla-carousel-react';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import type { TabController } from './tab_controller';
+import styles from './page_view.module.css';
 
 export interface PageViewProps {
   readonly children: readonly ReactNode[];
@@ -130,14 +131,14 @@ export function PageView({
       onScroll={(event) => {
         if (event.target === event.currentTarget) event.currentTarget.scrollLeft = 0;
       }}
-      style={{ overflow: 'hidden', height: '100%', width: '100%' }}
+      className={styles.viewport}
     >
-      <div style={{ display: 'flex', height: '100%', touchAction: 'pan-y pinch-zoom' }}>
+      <div className={styles.track}>
         {children.map((page, i) => (
           <div
             key={i}
             inert={i !== shown}
-            style={{ flex: '0 0 100%', minWidth: 0, height: '100%', position: 'relative' }}
+            className={styles.page}
           >
             {page}
           </div>

@@ -8,6 +8,7 @@ import { objectUrls } from '../platform/object_urls';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
 import { Icon } from './icon';
+import styles from './photo_viewer.module.css';
 import { useRedrawAfterUnlock } from './redraw_after_unlock';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from './sheet_util';
 
@@ -27,7 +28,7 @@ export function RoundIcon({
       type="button"
       aria-label={label}
       onClick={onTap}
-      style={{ width: 44, height: 44, border: 'none', background: 'none', padding: 0, cursor: 'pointer' }}
+      className={styles.roundIcon}
     >
       <Icon code={code} size={26} color={AppColors.white} />
     </button>
@@ -45,19 +46,7 @@ export function ViewerTopBar({
   readonly middle?: ReactNode;
 }): ReactNode {
   return (
-    <div
-      style={{
-        position: 'absolute',
-        top: 'env(safe-area-inset-top)',
-        left: 0,
-        right: 0,
-        height: 56,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'space-between',
-        padding: '0 8px',
-      }}
-    >
+    <div className={styles.topBar}>
       <RoundIcon code={RemixIcons.arrowLeftSLine} label={translate('a11yBack')} onTap={onBack} />
       {middle}
       <RoundIcon code={RemixIcons.informationLine} label={translate('a11yPhotoInfo')} onTap={onInfo} />
@@ -72,21 +61,7 @@ export function ViewerActionButton({ onTap }: { readonly onTap: () => void }): R
       type="button"
       aria-label={translate('a11yMoreActions')}
       onClick={onTap}
-      style={{
-        position: 'absolute',
-        right: 20,
-        bottom: 'calc(20px + env(safe-area-inset-bottom))',
-        width: 36,
-        height: 36,
-        borderRadius: 18,
-        border: 'none',
-        padding: 0,
-        background: 'rgba(158, 158, 158, 0.5)',
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      className={styles.action}
     >
       <Icon code={RemixIcons.moreFill} size={20} color={AppColors.white} />
     </button>
@@ -128,7 +103,7 @@ export function ZoomablePhoto({
   readonly type?: string;
 }): ReactNode {
   const url = useObjectUrl(bytes, type);
-  if (!url) return <div data-testid="photo-black" style={{ ...viewerFill, background: AppColors.black }} />;
+  if (!url) return <div data-testid="photo-black" className={styles.black} />;
   return (
     <TransformWrapper
       minScale={1}
@@ -148,7 +123,7 @@ export function ZoomablePhoto({
           draggable={false}
           data-testid={testId}
           onClick={onTap}
-          style={{ ...viewerFill, objectFit: 'contain', userSelect: 'none' }}
+          className={styles.photo}
         />
       </TransformComponent>
     </TransformWrapper>
@@ -160,20 +135,7 @@ export function PhotoInfoBox({ text }: { readonly text: string }): ReactNode {
   return (
     <div
       data-testid="photo-info"
-      style={{
-        position: 'absolute',
-        top: 'calc(78px + env(safe-area-inset-top))',
-        left: 36,
-        right: 36,
-        borderRadius: 16,
-        background: 'rgba(0, 0, 0, 0.6)',
-        color: AppColors.white,
-        padding: 16,
-        fontSize: 14,
-        lineHeight: 1.6,
-        whiteSpace: 'pre-line',
-        overflowWrap: 'anywhere',
-      }}
+      className={styles.info}
     >
       {text}
     </div>
@@ -191,13 +153,7 @@ export function ViewerScreen({
   return (
     <div
       data-page={page}
-      style={{
-        position: 'relative',
-        height: '100%',
-        width: '100%',
-        background: AppColors.black,
-        overflow: 'hidden',
-      }}
+      className={styles.screen}
     >
       {children}
     </div>

@@ -47,7 +47,6 @@ export function SearchField({
   readonly onClear: () => void;
   readonly inputRef?: Ref<HTMLInputElement>;
 }): ReactNode {
-  const light = useLightTheme();
   const box = useRef<HTMLSpanElement>(null);
   useLayoutEffect(() => {
     const input = box.current?.querySelector('input');
@@ -58,19 +57,9 @@ export function SearchField({
     return () => observer.disconnect();
   }, [hint]);
   return (
-    <div
-      style={{
-        height: 38,
-        borderRadius: 8,
-        background: light ? AppColors.white : AppColors.darkRow,
-        display: 'flex',
-        alignItems: 'center',
-        padding: '0 10px',
-        gap: 8,
-      }}
-    >
+    <div className={styles.box}>
       <Icon code={RemixIcons.searchLine} size={20} color={AppColors.grey} />
-      <span ref={box} className={styles.field} style={{ flex: 1, minWidth: 0 }}>
+      <span ref={box} className={styles.field}>
         <StyledTextField
           {...(inputRef ? { inputRef } : {})}
           label={label}
@@ -86,7 +75,7 @@ export function SearchField({
         type="button"
         aria-label={translate('a11yClear')}
         onClick={onClear}
-        style={{ border: 'none', background: 'none', padding: 0, display: 'inline-flex', cursor: 'pointer' }}
+        className={styles.clear}
       >
         <Icon code={RemixIcons.closeCircleFill} size={20} color={AppColors.grey} />
       </button>
@@ -98,12 +87,9 @@ export function SearchField({
 export function NoResults({ text, testId }: { readonly text: string; readonly testId?: string }): ReactNode {
   const light = useLightTheme();
   return (
-    <div
-      data-testid={testId}
-      style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: '18vh' }}
-    >
-      <img src={light ? noDataLight : noDataDark} alt="" style={{ width: '50%', maxWidth: 240 }} />
-      <span style={{ marginTop: 10, color: AppColors.greyText, fontSize: 14 }}>{text}</span>
+    <div data-testid={testId} className={styles.empty}>
+      <img src={light ? noDataLight : noDataDark} alt="" className={styles.emptyPicture} />
+      <span className={styles.emptyText}>{text}</span>
     </div>
   );
 }

@@ -2,14 +2,15 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
-import { ThemeDef } from '../theme/theme';
 import { useLightTheme } from '../theme/use_theme';
 import { pushSystemBarColor } from '../theme/system_bars';
 import { startCallback, type VoidCallback } from './callback';
 import { Icon } from './icon';
 import { CMemoryImage, CMemoryImageType } from './memory_image';
 import { ModalKind, openModal, type ModalClose } from './modal';
+import { SheetBody } from './modal_body';
 import { tr } from './shell_services';
+import styles from './sheet_util.module.css';
 import '../theme/app.css';
 
 export { sortFlags, toggleSortCode } from '../utils/sheet_util';
@@ -35,10 +36,9 @@ function SheetFrame({
 }) {
   const light = useLightTheme();
   useEffect(() => pushSystemBarColor(light ? AppColors.lightBottomBar : AppColors.darkBottomBar), [light]);
-  const text = light ? AppColors.lightText : AppColors.darkText;
   const [drag, setDrag] = useState<{ start: number; offset: number } | null>(null);
   return (
-    <div
+    <SheetBody
       onPointerDown={(event) => {
         if ((event.target as HTMLElement).closest('button, [role="button"], input')) return;
         setDrag({ start: event.clientY, offset: 0 });
@@ -49,49 +49,29 @@ function SheetFrame({
         setDrag(null);
       }}
       onPointerCancel={() => setDrag(null)}
-      style={{
-        background: light ? AppColors.white : AppColors.darkSheet,
-        borderRadius: '16px 16px 0 0',
-        display: 'flex',
-        flexDirection: 'column',
-        minHeight: 0,
-        maxHeight: '100%',
-        transform: drag ? `translateY(${drag.offset}px)` : undefined,
-        touchAction: 'pan-x',
-      }}
+      style={drag ? { transform: `translateY(${drag.offset}px)` } : undefined}
     >
-      <div style={{ display: 'flex', alignItems: 'center', padding: '18px 20px 14px' }}>
-        <span data-dialog-title style={{ flex: 1, fontSize: 18, fontWeight: 700, color: text, minWidth: 0 }}>
+      <div className={styles.head}>
+        <span data-dialog-title className={styles.title}>
           {tr(title)}
         </span>
-        <span style={{ width: 16 }} />
+        <span className={styles.gap} />
         {actions.map((action, i) => (
-          <span key={i} style={{ display: 'inline-flex' }}>
+          <span key={i} className={styles.action}>
             {action}
           </span>
         ))}
-        {actions.length > 0 && showCloseIcon && <span style={{ width: 16 }} />}
+        {actions.length > 0 && showCloseIcon && <span className={styles.gap} />}
         {showCloseIcon && (
-          <button
-            type="button"
-            aria-label={tr('a11yClose')}
-            onClick={onClose}
-            style={{
-              background: 'none',
-              border: 'none',
-              padding: 0,
-              cursor: 'pointer',
-              display: 'inline-flex',
-            }}
-          >
+          <button type="button" aria-label={tr('a11yClose')} onClick={onClose} className={styles.close}>
             <Icon code={RemixIcons.closeLine} size={22} color={AppColors.grey} />
           </button>
         )}
       </div>
-      <div style={{ height: 0.75, background: ThemeDef.divider.color, margin: '0 20px', flexShrink: 0 }} />
-      <div style={{ overflowY: 'auto', minHeight: 0 }}>{children}</div>
-      <div style={{ height: 30, flexShrink: 0 }} />
-    </div>
+      <div className={styles.divider} />
+      <div className={styles.content}>{children}</div>
+      <div className={styles.foot} />
+    </SheetBody>
   );
 }
 
@@ -121,19 +101,10 @@ function Row({ onTap, children }: { onTap: VoidCallback; children: ReactNode }) 
     <div
       role="button"
       tabIndex={0}
-      className="tavrix-sheet-row"
+      className={`tavrix-sheet-row ${styles.row}`}
       onClick={() => startCallback(onTap)}
       onKeyDown={(event) => {
         if (event.key === 'Enter' || event.key === ' ') startCallback(onTap);
-      }}
-      style={{
-        display: 'flex',
-        alignItems: 'center',
-        minHeight: 52,
-        padding: '0 20px',
-        borderRadius: 6,
-        cursor: 'pointer',
-        userSelect: 'none',
       }}
     >
       {children}
@@ -141,9 +112,9 @@ function Row({ onTap, children }: { onTap: VoidCallback; children: ReactNode }) 
   );
 }
 
-function useTextColor(): string {
-  return useLightTheme() ? AppColors.lightText : AppColors.darkText;
-}
+const textColor = 'var(--color-text)';
+const labelClass = (chosen: boolean, extra = ''): string =>
+  `${styles.label} ${chosen ? styles.chosen : ''} ${extra}`.trim();
 
 export interface NormalBottomSheetItemOptions {
   /** a Remix Icon code point */
@@ -161,12 +132,12 @@ function NormalItem({
   title: string;
   icon: number | null;
 }) {
-  const text = useTextColor();
-  const color = selected ? AppColors.accent : text;
   return (
     <Row onTap={onTap}>
-      {icon !== null && <Icon code={icon} size={20} color={color} style={{ marginRight: 6 }} />}
-      <span style={{ flex: 1, fontSize: 17, fontWeight: 400, color }}>{title}</span>
+      {icon !== null && (
+        <Icon code={icon} size={20} color={selected ? AppColors.accent : textColor} className={styles.rowIcon} />
+      )}
+      <span className={labelClass(selected)}>{title}</span>
       {selected && <Icon code={RemixIcons.checkLine} size={22} color={AppColors.accent} />}
     </Row>
   );
@@ -193,20 +164,10 @@ function SortItem({
   onTap: VoidCallback;
   title: string;
 }) {
-  const text = useTextColor();
   const mark = ascending ? RemixIcons.sortAsc : descending ? RemixIcons.sortDesc : null;
   return (
     <Row onTap={onTap}>
-      <span
-        style={{
-          flex: 1,
-          fontSize: 17,
-          fontWeight: 400,
-          color: ascending || descending ? AppColors.accent : text,
-        }}
-      >
-        {title}
-      </span>
+      <span className={labelClass(ascending || descending)}>{title}</span>
       {mark !== null && <Icon code={mark} size={22} color={AppColors.accent} />}
     </Row>
   );
@@ -233,29 +194,12 @@ function AlbumItem({
   coverUuid: string;
   name: string;
 }) {
-  const text = useTextColor();
   return (
     <Row onTap={onTap}>
-      <span style={{ padding: '8px 0', display: 'inline-flex' }}>
+      <span className={styles.cover}>
         <CMemoryImage uuid={coverUuid} type={CMemoryImageType.picture} width={48} height={48} radius={3.5} />
       </span>
-      <span
-        style={{
-          flex: 1,
-          marginLeft: 10,
-          fontSize: 17,
-          fontWeight: 400,
-          color: selected ? AppColors.accent : text,
-          display: '-webkit-box',
-          WebkitLineClamp: 2,
-          WebkitBoxOrient: 'vertical',
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          overflowWrap: 'anywhere',
-        }}
-      >
-        {name}
-      </span>
+      <span className={labelClass(selected, styles.albumName)}>{name}</span>
       {selected && <Icon code={RemixIcons.checkLine} size={22} color={AppColors.accent} />}
     </Row>
   );

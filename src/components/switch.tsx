@@ -1,6 +1,5 @@
 // The app's switch: accent when on, grey when off, dimmed while it takes no taps.
-import { AppColors } from '../resources/constant';
-import { useAppTheme } from '../theme/use_theme';
+import { switchClass, switchStyles as styles } from './switch_look';
 
 export function CSwitch({
   label,
@@ -16,7 +15,6 @@ export function CSwitch({
   /** a tap while disabled: says why */
   onRefused?: () => void;
 }) {
-  const theme = useAppTheme();
   return (
     <button
       type="button"
@@ -25,22 +23,9 @@ export function CSwitch({
       aria-checked={value}
       aria-disabled={!enabled}
       onClick={() => (enabled ? onChange(!value) : onRefused?.())}
-      style={{
-        width: 44,
-        height: 26,
-        flexShrink: 0,
-        padding: 2,
-        border: 'none',
-        borderRadius: 13,
-        background: value ? AppColors.accent : theme.disabled,
-        opacity: enabled ? 1 : 0.5,
-        cursor: enabled ? 'pointer' : 'default',
-        display: 'inline-flex',
-        justifyContent: value ? 'flex-end' : 'flex-start',
-        transition: 'background 150ms',
-      }}
+      className={switchClass(styles.setting, value, enabled)}
     >
-      <span style={{ width: 22, height: 22, borderRadius: '50%', background: AppColors.white }} />
+      <span className={styles.knob} />
     </button>
   );
 }

@@ -6,12 +6,14 @@ import {
   useLayoutEffect,
   useRef,
   useSyncExternalStore,
+  type CSSProperties,
   type KeyboardEvent,
   type ReactNode,
 } from 'react';
 import { AppColors, Durations, lightGreyText } from '../resources/constant';
 import { useLightTheme } from '../theme/use_theme';
 import type { PageController, TabController } from './tab_controller';
+import styles from './tabs.module.css';
 
 /** The state of a tab controller that decides how titles are drawn. */
 export interface TabAnimationState {
@@ -132,18 +134,12 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
     items.current[next]?.focus();
   };
 
-  if (titles.length === 0) return <div style={{ height: 48 }} />;
+  if (titles.length === 0) return <div className={styles.empty} />;
   return (
     <div
       ref={strip}
       role="tablist"
-      style={{
-        display: 'flex',
-        overflowX: 'auto',
-        scrollbarWidth: 'none',
-        height: 48,
-        alignItems: 'stretch',
-      }}
+      className={styles.strip}
     >
       {titles.map((title, i) => {
         const look = titleLook(i, state);
@@ -160,28 +156,11 @@ export function TabBar({ titles, controller, onTap }: TabBarProps) {
             tabIndex={i === state.index ? 0 : -1}
             onClick={() => select(i)}
             onKeyDown={(event) => onKeyDown(event, i)}
-            style={{
-              padding: '0 16px 2px',
-              height: 46,
-              display: 'flex',
-              alignItems: 'center',
-              flexShrink: 0,
-              cursor: 'pointer',
-              userSelect: 'none',
-              WebkitTapHighlightColor: 'transparent',
-            }}
+            className={styles.tab}
           >
             {/* the grown title takes its room in the row, so neighbours keep their gap and the
                 first title stays at the start edge whichever is selected */}
-            <span
-              style={{
-                display: 'inline-block',
-                fontSize: 16 * scale,
-                fontWeight: 500,
-                color,
-                whiteSpace: 'nowrap',
-              }}
-            >
+            <span className={styles.title} style={{ fontSize: 16 * scale, color }}>
               {title}
             </span>
           </div>
@@ -200,20 +179,12 @@ export function dotIsWide(page: number, dot: number): boolean {
 export function Indicator({ controller }: { controller: PageController }) {
   const page = useSyncExternalStore(controller.subscribe, () => controller.page);
   return (
-    <div style={{ height: 80, display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}>
+    <div className={styles.dots} style={{ '--dot-ms': `${Durations.indicatorDot}ms` } as CSSProperties}>
       {[0, 1, 2].map((dot) => (
         <span
           key={dot}
           data-testid="indicator-dot"
-          style={{
-            display: 'block',
-            height: 6,
-            width: dotIsWide(page, dot) ? 24 : 6,
-            margin: 2,
-            borderRadius: 3,
-            background: AppColors.white,
-            transition: `width ${Durations.indicatorDot}ms`,
-          }}
+          className={dotIsWide(page, dot) ? `${styles.dot} ${styles.dotWide}` : styles.dot}
         />
       ))}
     </div>

@@ -4,7 +4,6 @@ import type { ReactNode } from 'react';
 import { translate } from '../localizations/translation_store';
 import { AppColors } from '../resources/constant';
 import { RemixIcons } from '../theme/icons';
-import { ThemeDef } from '../theme/theme';
 import { useAppTheme } from '../theme/use_theme';
 import { Icon } from './icon';
 import styles from './title_bar.module.css';
@@ -30,8 +29,6 @@ export function TitleBar({
       <h1
         data-testid={testId}
         className={styles.title}
-        // size and colour follow the design units and the light flag
-        style={{ fontSize: ThemeDef.textStyleTitle.fontSize, color: ThemeDef.textStyleTitle.color }}
       >
         {title}
       </h1>

@@ -2,7 +2,7 @@
 // status text; then a player with controls over the stream address. The player never starts by
 // itself, keeps the screen awake, turns to landscape in full screen where the browser allows it,
 // and shows a spinner while it loads and a white error sign when the video cannot be played.
-import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Get } from '../framework/get';
 import { useUpdate } from '../framework/hooks';
 import { translate } from '../localizations/translation_store';
@@ -18,8 +18,7 @@ import { Icon } from './icon';
 import { Spinner } from './loading_host';
 import { RoundIcon } from './photo_viewer';
 import type { PlayerHandle, VideoPlaybackController } from './video_playback';
-
-const fill: CSSProperties = { position: 'absolute', inset: 0, background: AppColors.black };
+import styles from './video_player.module.css';
 
 export function VideoPlaybackView({
   controller,
@@ -37,27 +36,18 @@ export function VideoPlaybackView({
   useUpdate(controller);
   const url = controller.loading ? null : controller.url;
   return (
-    <div data-page={name} style={{ position: 'relative', width: '100%', height: '100%', ...fill }}>
+    <div data-page={name} className={`${styles.fill} ${styles.page}`}>
       {url ? (
         <VideoPlayer url={url} controller={controller} />
       ) : (
         <>
-          <div style={{ ...fill, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <div className={`${styles.fill} ${styles.center}`}>
             {cover(controller.loading)}
           </div>
           <StateText controller={controller} bottom={stateBottom} />
         </>
       )}
-      <div
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          left: 8,
-          height: 56,
-          display: 'flex',
-          alignItems: 'center',
-        }}
-      >
+      <div className={styles.back}>
         <RoundIcon
           code={RemixIcons.arrowLeftSLine}
           label={translate('globalActionBack')}
@@ -79,16 +69,8 @@ function StateText({
   return (
     <div
       data-testid="video-state"
-      style={{
-        position: 'absolute',
-        left: 0,
-        right: 0,
-        bottom,
-        padding: '0 16px',
-        color: AppColors.grey,
-        fontSize: 14,
-        whiteSpace: 'pre-wrap',
-      }}
+      className={styles.state}
+      style={{ bottom }}
     >
       {controller.state}
     </div>
@@ -149,39 +131,23 @@ function VideoPlayer({
         playsInline
         preload="metadata"
         controlsList="nodownload"
-        style={{
-          ...fill,
-          width: '100%',
-          height: '100%',
-          objectFit: fullscreen ? 'cover' : 'contain',
-          opacity: phase === 'error' ? 0 : 1,
-        }}
+        className={[
+          styles.fill,
+          styles.video,
+          fullscreen ? styles.videoFull : '',
+          phase === 'error' ? styles.videoFailed : '',
+        ].join(' ')}
         onLoadStart={() => setPhase('loading')}
         onLoadedData={() => setPhase('ready')}
         onCanPlay={() => setPhase('ready')}
         onError={() => setPhase('error')}
       />
       {loading || phase === 'error' ? (
-        <div
-          style={{
-            ...fill,
-            background: 'transparent',
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-            pointerEvents: 'none',
-          }}
-        >
+        <div className={`${styles.fill} ${styles.center} ${styles.over}`}>
           {loading ? (
             <div
               data-testid="video-loading"
-              style={{
-                width: '100%',
-                aspectRatio: '16 / 9',
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-              }}
+              className={`${styles.center} ${styles.loading}`}
             >
               <Spinner size={36} color={AppColors.white} />
             </div>

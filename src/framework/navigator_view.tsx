@@ -16,6 +16,7 @@ import { BrowserBackSync } from './browser_back';
 import { Get, routeNavigator } from './get';
 import type { RouteNavigator } from './navigator';
 import { reportFrameworkError } from './errors';
+import styles from './navigator_view.module.css';
 import { type Route, RouteKind } from './route';
 import { RouteContext } from './route_context';
 import { PageTransition, type StackEntry, StackPresenter, TransitionPhase } from './stack_presenter';
@@ -80,7 +81,7 @@ export function NavigatorView({
     () => Get.appVersion,
   );
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
+    <div className={styles.stack}>
       {entries.map((entry) => (
         <RouteHost
           key={entry.route.id}

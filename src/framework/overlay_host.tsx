@@ -1,11 +1,10 @@
 // Draws the one loading overlay and the one toast above every route. A text is drawn plainly; a
 // builder draws the whole layer itself (the toast's layer lets touches through, the loading one
 // takes them all).
-import { type CSSProperties, type ReactNode, useSyncExternalStore } from 'react';
+import { type ReactNode, useSyncExternalStore } from 'react';
 import { overlayManager } from './get';
+import styles from './overlay_host.module.css';
 import type { OverlayContent, OverlayManager } from './overlays';
-
-const fixedLayer: CSSProperties = { position: 'fixed', inset: 0 };
 
 function draw(content: OverlayContent, plain: (text: string) => ReactNode): ReactNode {
   return typeof content === 'string' ? plain(content) : content();
@@ -32,21 +31,10 @@ export function OverlayHost({
           data-overlay="loading"
           role="alert"
           aria-busy="true"
-          style={{ ...fixedLayer, zIndex: 1000 }}
+          className={`${styles.layer} ${styles.loading}`}
         >
           {draw(loading.content, (text) => (
-            <div
-              style={{
-                ...fixedLayer,
-                display: 'flex',
-                alignItems: 'center',
-                justifyContent: 'center',
-                background: 'rgba(0, 0, 0, 0.5)',
-                color: '#FFFFFF',
-              }}
-            >
-              {text}
-            </div>
+            <div className={`${styles.layer} ${styles.loadingText}`}>{text}</div>
           ))}
         </div>
       )}
@@ -55,20 +43,11 @@ export function OverlayHost({
           key={toast.id}
           data-overlay="toast"
           role="status"
-          style={{ ...fixedLayer, zIndex: 1001, pointerEvents: 'none' }}
+          className={`${styles.layer} ${styles.toast}`}
         >
           {draw(toast.content, (text) => (
-            <div style={{ position: 'absolute', left: 0, right: 0, bottom: 120, textAlign: 'center' }}>
-              <span
-                style={{
-                  background: 'rgba(0, 0, 0, 0.6)',
-                  color: '#FFFFFF',
-                  padding: '8px 17px',
-                  borderRadius: 8,
-                }}
-              >
-                {text}
-              </span>
+            <div className={styles.toastRow}>
+              <span className={styles.toastText}>{text}</span>
             </div>
           ))}
         </div>
