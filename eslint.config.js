@@ -5,35 +5,9 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 // Imports point down only: pages → controllers → services/api/db/conf → models/utils → platform/framework.
-// The src/ root modules each sit in the layer of the folder they belong to.
-const lower = [
-  './src/platform',
-  './src/framework',
-  './src/app_channel.ts',
-  './src/sw_register.ts',
-  './src/route_observer.ts',
-  './src/lifecycle_controller.ts',
-];
-const models = [
-  './src/models',
-  './src/utils',
-  './src/lrumap.ts',
-  './src/extension.ts',
-  './src/resources',
-  './src/localizations',
-  './src/theme',
-];
-const services = [
-  './src/services',
-  './src/api',
-  './src/db',
-  './src/realmdb.ts',
-  './src/data_upgrader.ts',
-  './src/conf',
-  './src/memcache.ts',
-  './src/crash_handler.ts',
-  './src/crash_folder.ts',
-];
+const lower = ['./src/platform', './src/framework', './src/sw_register.ts'];
+const models = ['./src/models', './src/utils', './src/resources', './src/localizations', './src/theme'];
+const services = ['./src/services', './src/api', './src/db', './src/conf', './src/session', './src/crash'];
 const screens = ['./src/pages', './src/components', './src/routes', './src/app.tsx', './src/main.tsx'];
 // Worker entry points sit on top; the modules beside them (the protocol every worker call speaks,
 // the service worker's routes and streams) are plain modules of the layers below.
@@ -96,21 +70,6 @@ export default tseslint.config(
       'import-x/no-cycle': ['error', { ignoreExternal: true }],
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
-    },
-  },
-  {
-    // model_util still takes its query type from the database layer; it goes up to the services
-    // with the move of the src/ root files
-    files: ['src/utils/model_util.ts'],
-    rules: {
-      'import-x/no-restricted-paths': [
-        'error',
-        {
-          zones: zones.map((z) =>
-            Array.isArray(z.from) ? { ...z, from: z.from.filter((f) => f !== './src/db') } : z,
-          ),
-        },
-      ],
     },
   },
   {

@@ -1,14 +1,14 @@
 // The composition root: wires the platform, the services and the screens, then starts the root view.
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Api, configureApi } from './api/api_config';
-import { installWebHost } from './app_channel';
+import { installWebHost } from './platform/host/app_channel';
 import { ensureIconFont } from './components/icon_font';
 import styles from './app.module.css';
 import { MyApp, runApp } from './components/root_view';
 import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
-import { temporaryCrashFolder } from './crash_folder';
-import { configureCrashHandler } from './crash_handler';
+import { temporaryCrashFolder } from './crash/crash_folder';
+import { configureCrashHandler } from './crash/crash_handler';
 import { afterNextDraw } from './framework/frame_batch';
 import { Get, setUnknownRouteLogger } from './framework/get';
 import type { Route } from './framework/route';
@@ -21,7 +21,7 @@ import {
   translate,
   translationStore,
 } from './localizations/translation_store';
-import { Memcache } from './memcache';
+import { Memcache } from './session/memcache';
 import { lockForOtherTab } from './pages/other_tab/other_tab_controller';
 import { startAtSplash } from './pages/splash/splash_page';
 import { setClosedScreenTexts } from './platform/app_process';

@@ -3,7 +3,7 @@
 import { DataController } from '../../src/pages/data/data_controller';
 import { FileModel, NoteModel, PasswordContent, PasswordModel, PictureModel } from '../../src/models/model';
 import { seedPhoto } from './seed_photo';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';
 const name = `data${Date.now().toString(36)}`;

@@ -1,5 +1,5 @@
 // Vault database benchmark page: the record layer against raw prepared statements.
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import {
   BlackBoxModel,
   FileModel,
@@ -11,7 +11,7 @@ import {
 } from '../../src/models/model';
 import { seedPhoto } from './seed_photo';
 import { deleteBox, visibleWhere } from '../../src/services/blackbox_rule';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
 import { median, spreadNote, time } from './timing';

@@ -9,7 +9,7 @@ import { FileController } from '../../src/pages/file/file_controller';
 import { configureFileEnvironment, fileEnvironment } from '../../src/pages/file/file_environment';
 import { FileListController } from '../../src/pages/file/file_list_controller';
 import { FilePage } from '../../src/pages/file/file_page';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { encryptFile } from '../../src/services/enc_import';
 import {
   importRounds,

@@ -8,12 +8,12 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { FileModel } from '../../src/models/model';
 import { FileController } from '../../src/pages/file/file_controller';
 import { FileListController } from '../../src/pages/file/file_list_controller';
 import { FilePage } from '../../src/pages/file/file_page';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
 import { median, time } from './timing';

@@ -5,7 +5,7 @@ import { Get } from '../../src/framework/get';
 import { AlbumModel } from '../../src/models/model';
 import { configureGalleryEnvironment, galleryEnvironment } from '../../src/pages/gallery/gallery_environment';
 import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { encryptPhoto, photoImportWindow } from '../../src/services/enc_import';
 import { runInOrder } from '../../src/utils/pipeline_util';
 import {

@@ -3,10 +3,10 @@
 // flung to the bottom for five seconds.
 import { Get } from '../../src/framework/get';
 import type { Route } from '../../src/framework/route';
-import { MemLruMap } from '../../src/lrumap';
+import { MemLruMap } from '../../src/utils/lrumap';
 import { AlbumModel } from '../../src/models/model';
 import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { _createDirectory, _encryptAndSaveInIsolate } from '../../src/services/enc_service';
 import { PathUtil } from '../../src/utils/path_util';
 import { WorkerClient } from '../../src/workers/protocol';

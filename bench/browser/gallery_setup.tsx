@@ -13,20 +13,20 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { PhotoListController } from '../../src/pages/gallery/photo/list/photo_list_controller';
 import { PhotoListPage } from '../../src/pages/gallery/photo/list/photo_list_page';
 import { testProfile } from '../../src/pages/index/test_kit';
 import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { startCryptoPool } from '../../src/services/crypto_pool';
 import { configureEncImport } from '../../src/services/enc_import';
 import { configureEncService } from '../../src/services/enc_service';
 import { fileMd5 } from '../../src/services/file_md5';
 import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
-import { configureModelUtil } from '../../src/utils/model_util';
+import { configureModelUtil } from '../../src/services/model_util';
 import { PathUtil } from '../../src/utils/path_util';
 import { ScreenUtil } from '../../src/utils/screen_util';
 import type { WorkerPool } from '../../src/workers/protocol';

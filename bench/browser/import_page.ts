@@ -5,7 +5,7 @@ import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { cryptoPool, startCryptoPool, type CryptoPool } from '../../src/services/crypto_pool';
 import {
   type Imported,

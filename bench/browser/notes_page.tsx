@@ -12,14 +12,14 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { CategoryModel, MultipartModel, NoteModel, PictureModel } from '../../src/models/model';
 import { NoteListController } from '../../src/pages/note/note_list_controller';
 import { NoteListPage } from '../../src/pages/note/note_list_page';
 import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
-import { RealmBox } from '../../src/realmdb';
-import { configureModelUtil } from '../../src/utils/model_util';
+import { RealmBox } from '../../src/db/realmdb';
+import { configureModelUtil } from '../../src/services/model_util';
 import { PathUtil } from '../../src/utils/path_util';
 import { median } from './timing';
 

@@ -14,7 +14,7 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { PasswordController } from '../../src/pages/password/password_controller';
 import { strengthLabel } from '../../src/pages/password/password_define';
 import { configurePasswordEnvironment } from '../../src/pages/password/password_environment';
@@ -23,13 +23,13 @@ import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { setHost } from '../../src/platform/host/host_channel';
 import { WebHost } from '../../src/platform/host/web_host';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { AppPages } from '../../src/routes/app_pages';
 import { cryptoPool, startCryptoPool } from '../../src/services/crypto_pool';
 import { configureEncService, encryptPicture } from '../../src/services/enc_service';
 import { estimateInWorker } from '../../src/services/strength_meter';
 import { fileMd5 } from '../../src/services/file_md5';
-import { configureModelUtil, deletePictureModels } from '../../src/utils/model_util';
+import { configureModelUtil, deletePictureModels } from '../../src/services/model_util';
 import { loadStrengthEstimator } from '../../src/utils/password_strength';
 import { PathUtil } from '../../src/utils/path_util';
 import { cameraPhoto } from './camera_photo';

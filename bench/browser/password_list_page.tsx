@@ -9,7 +9,7 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import type { Route } from '../../src/framework/route';
 import { PasswordContent, PasswordModel } from '../../src/models/model';
 import { OTPContent } from '../../src/models/otp_content';
@@ -18,7 +18,7 @@ import { PasswordPreviewController } from '../../src/pages/password_preview/pass
 import { PasswordPreviewPage } from '../../src/pages/password_preview/password_preview_page';
 import { PasswordListController } from '../../src/pages/password_list/password_list_controller';
 import { PasswordListPage } from '../../src/pages/password_list/password_list_page';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
 import { median, time } from './timing';

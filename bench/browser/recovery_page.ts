@@ -7,7 +7,7 @@ import { Profile } from '../../src/conf/profile';
 import type { Controller } from '../../src/framework/controller';
 import { Get } from '../../src/framework/get';
 import type { Route } from '../../src/framework/route';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { PasswordResetByKeyController } from '../../src/pages/recovery/password_reset_by_key_controller';
 import { PasswordResetByQuestionController } from '../../src/pages/recovery/password_reset_by_question_controller';
 import { PasswordResetController } from '../../src/pages/recovery/password_reset_controller';

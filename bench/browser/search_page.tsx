@@ -10,13 +10,13 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { FileModel, NoteModel, PasswordContent, PasswordModel, VideoModel } from '../../src/models/model';
 import { seedPhoto } from './seed_photo';
 import { SearchController } from '../../src/pages/search/search_controller';
 import { configureSearchEnvironment } from '../../src/pages/search/search_environment';
 import { SearchPage } from '../../src/pages/search/search_page';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { RawApi } from './db_raw.worker';
 import { median, time } from './timing';

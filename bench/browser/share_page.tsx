@@ -11,12 +11,12 @@ import {
   installTranslations,
   translationStore,
 } from '../../src/localizations/translation_store';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { AlbumModel, FileModel, RecentShareModel } from '../../src/models/model';
 import { ShareBinding } from '../../src/pages/share/share_binding';
 import { configureShareEnvironment } from '../../src/pages/share/share_environment';
 import { SharePage } from '../../src/pages/share/share_page';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { median, spreadNote } from './timing';
 
 const KEY = 'Bench0Key1Bench2Key3Bench4Key5Bench6Key7Bench8Key9BenchAKeyBBenc';

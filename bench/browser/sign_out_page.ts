@@ -5,8 +5,8 @@ import { ConfManager } from '../../src/conf/conf_manager';
 import { Config } from '../../src/conf/config';
 import { Profile } from '../../src/conf/profile';
 import { Get } from '../../src/framework/get';
-import { MemLruMap } from '../../src/lrumap';
-import { Memcache } from '../../src/memcache';
+import { MemLruMap } from '../../src/utils/lrumap';
+import { Memcache } from '../../src/session/memcache';
 import { NoteModel } from '../../src/models/model';
 import { SettingBinding } from '../../src/pages/setting/setting_binding';
 import { SettingController } from '../../src/pages/setting/setting_controller';
@@ -14,7 +14,7 @@ import { configureSettingEnvironment } from '../../src/pages/setting/setting_env
 import { setFileStore } from '../../src/platform/fs/file_store';
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { MemoryHost } from '../../src/platform/host/memory_host';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { PathUtil } from '../../src/utils/path_util';
 
 const NOTES = 10_000;

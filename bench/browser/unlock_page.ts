@@ -3,15 +3,15 @@
 import { ConfManager } from '../../src/conf/conf_manager';
 import { Config } from '../../src/conf/config';
 import { Profile } from '../../src/conf/profile';
-import { upgradeDbLevel } from '../../src/data_upgrader';
+import { upgradeDbLevel } from '../../src/db/data_upgrader';
 import { Get } from '../../src/framework/get';
 import type { Route } from '../../src/framework/route';
-import { Memcache } from '../../src/memcache';
+import { Memcache } from '../../src/session/memcache';
 import { NoteModel } from '../../src/models/model';
 import { LockScreenBinding } from '../../src/pages/lock_screen/lock_screen_binding';
 import { LockScreenController } from '../../src/pages/lock_screen/lock_screen_controller';
 import { configureLockScreenEnvironment } from '../../src/pages/lock_screen/lock_screen_environment';
-import { RealmBox } from '../../src/realmdb';
+import { RealmBox } from '../../src/db/realmdb';
 import { argon2idSimd } from '../../src/services/argon2_simd';
 import { startCryptoPool } from '../../src/services/crypto_pool';
 import {

@@ -1,5 +1,5 @@
 import { Component, type ErrorInfo, type ReactNode } from 'react';
-import { CrashType, handleAppCrash, describeError } from '../crash_handler';
+import { CrashType, handleAppCrash, describeError } from '../crash/crash_handler';
 import { Get } from '../framework/get';
 import type { Route } from '../framework/route';
 import styles from './error_boundary.module.css';

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { LruMap, MemLruMap } from '../lrumap';
+import { LruMap, MemLruMap } from '../utils/lrumap';
 import {
   CMemoryImage,
   CMemoryImageType,

@@ -2,7 +2,7 @@
 // decrypted and cached. A failed load marks that uuid for this image: no further load starts for it
 // until the image is given another uuid, so a damaged thumbnail never loops through decryption.
 import { useEffect, useState, type CSSProperties } from 'react';
-import { MemLruMap } from '../lrumap';
+import { MemLruMap } from '../utils/lrumap';
 import { objectUrls } from '../platform/object_urls';
 import {
   decryptThumbnailInIsolate,

@@ -1,7 +1,7 @@
 import { act } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { MemLruMap } from '../lrumap';
+import { MemLruMap } from '../utils/lrumap';
 import { objectUrls } from '../platform/object_urls';
 import { holdDecrypted } from '../utils/decrypted_caches';
 import { LockScreen } from '../utils/lockscreen_util';

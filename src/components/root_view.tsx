@@ -2,12 +2,12 @@
 // hosts around the page stack, and the start-up sequence that leads to it.
 import { StrictMode, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
-import { CrashType, installCrashHooks, reportCrash } from '../crash_handler';
+import { CrashType, installCrashHooks, reportCrash } from '../crash/crash_handler';
 import { setFrameworkErrorHandler } from '../framework/errors';
 import { Get } from '../framework/get';
 import { NavigatorView } from '../framework/navigator_view';
 import { maxFrameWidth } from '../resources/constant';
-import { installHistoryRouteObserver } from '../route_observer';
+import { installHistoryRouteObserver } from '../framework/route_observer';
 import { setSystemBarColor } from '../theme/system_bars';
 import '../theme/tokens.css';
 import { useAppTheme, useScreenSize as useSize } from '../theme/use_theme';

@@ -4,7 +4,7 @@ import { AppGlobalConfig } from '../conf/app_global_config';
 import { ConfManager } from '../conf/conf_manager';
 import { Get } from '../framework/get';
 import { translate, translateWithParams } from '../localizations/translation_store';
-import { Memcache } from '../memcache';
+import { Memcache } from '../session/memcache';
 import { exitApp } from '../platform/app_process';
 
 export interface ShellServices {

@@ -4,7 +4,7 @@ import { controllerRegistry, Get, overlayManager, routeNavigator } from '../fram
 import type { RouteDefinition } from '../framework/route';
 import { Messages } from '../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../localizations/translation_store';
-import { Memcache } from '../memcache';
+import { Memcache } from '../session/memcache';
 import { AppPages } from '../routes/app_pages';
 
 /** The message tables with English current, so toasts can be checked by their text. */

@@ -5,11 +5,11 @@
 import { api } from '../api/api';
 import type { ApiResponse } from '../api/api_response';
 import type { Profile } from '../conf/profile';
-import { dismiss, loading, toast } from '../extension';
+import { dismiss, loading, toast } from '../utils/extension';
 import { Get } from '../framework/get';
 import { translate, translateWithParams } from '../localizations/translation_store';
-import { MemLruMap } from '../lrumap';
-import { Memcache } from '../memcache';
+import { MemLruMap } from '../utils/lrumap';
+import { Memcache } from '../session/memcache';
 import {
   AlbumModel,
   BlackBoxModel,
@@ -23,7 +23,7 @@ import {
   type RecordModel,
 } from '../models/model';
 import type { RetryCount } from '../models/retry_count';
-import { RealmBox, type QueryArg, type VaultRealm } from '../realmdb';
+import { RealmBox, type QueryArg, type VaultRealm } from '../db/realmdb';
 import { filterBlackBox, isInBlackBox } from '../utils/common_util';
 import { calSha256Password } from '../utils/hash_util';
 import {

@@ -4,7 +4,7 @@
 // run names blobs to finish or undo (see blob_recovery); the notes of this run are never touched then.
 import { BlobNote } from '../models/blob_note';
 import type { RecordModel } from '../models/model';
-import type { MediaJournal } from '../utils/model_util';
+import type { MediaJournal } from './model_util';
 import { log } from '../utils/log_util';
 import { nanoid } from '../utils/nanoid_util';
 

@@ -8,13 +8,13 @@ import { MemoryFileStore } from '../platform/fs/memory_file_store';
 import { HostMethod, setHost } from '../platform/host/host_channel';
 import { MemoryHost } from '../platform/host/memory_host';
 import type { ImageCodec } from '../platform/image/image_codec';
-import { RealmBox, type VaultRealm } from '../realmdb';
+import { RealmBox, type VaultRealm } from '../db/realmdb';
 import {
   configureModelUtil,
   deletePhotoFiles,
   replaceMediaModels,
   savePictureModel,
-} from '../utils/model_util';
+} from './model_util';
 import { PathUtil } from '../utils/path_util';
 import { blobSession, mediaJournal, startBlobSession } from './blob_journal';
 import { recoverBlobs, type RecoveryReport } from './blob_recovery';

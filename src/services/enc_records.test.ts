@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { memoryDb, type MemoryDb } from '../db/node_connector';
 import { MicroDate, MultipartModel } from '../models/model';
-import { RealmBox } from '../realmdb';
+import { RealmBox } from '../db/realmdb';
 import { vaultEncRecords } from './enc_records';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';

@@ -1,6 +1,6 @@
 // The vault database as the encryption service's source of thumbnails and part rows.
 import { MultipartModel, PhotoModel, PictureModel, VideoModel } from '../models/model';
-import { RealmBox } from '../realmdb';
+import { RealmBox } from '../db/realmdb';
 import type { EncRecords } from './enc_service';
 
 export const vaultEncRecords: EncRecords = {

@@ -2,8 +2,8 @@
 // afterwards nothing of the vault is open or readable in this tab. What is stored stays as it is, so
 // signing in again finds the vault.
 import { ConfManager } from '../conf/conf_manager';
-import { Memcache } from '../memcache';
-import { RealmBox } from '../realmdb';
+import { Memcache } from '../session/memcache';
+import { RealmBox } from '../db/realmdb';
 import { log } from '../utils/log_util';
 import { clearTemporaryFiles } from '../utils/picker_util';
 import { close as closeBlackBox } from './blackbox_rule';

@@ -1,9 +1,9 @@
 // The code that opens and reads the vault: the key hierarchy, the database, its upgrades and the
 // services wired to it. The first screens draw without it; `loadVaultCode` brings it.
-import { upgradeDbLevel } from '../data_upgrader';
-import { RealmBox } from '../realmdb';
-import { configureModelUtil } from '../utils/model_util';
-import { Memcache } from '../memcache';
+import { upgradeDbLevel } from '../db/data_upgrader';
+import { RealmBox } from '../db/realmdb';
+import { configureModelUtil } from './model_util';
+import { Memcache } from '../session/memcache';
 import { fileStore } from '../platform/fs/file_store';
 import { log } from '../utils/log_util';
 import { PathUtil } from '../utils/path_util';

@@ -1,8 +1,8 @@
 import { afterEach, expect, it } from 'vitest';
 import { memoryDb, type MemoryDb } from '../db/node_connector';
 import { MicroDate, PictureModel } from '../models/model';
-import { RealmBox } from '../realmdb';
-import { savePictureModel } from '../utils/model_util';
+import { RealmBox } from '../db/realmdb';
+import { savePictureModel } from './model_util';
 import { loadVaultCode, loadedVaultCode } from './vault_code_loader';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';

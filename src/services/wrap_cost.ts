@@ -3,7 +3,7 @@
 // so the unlock itself pays for one derivation only, at the cost the wrap was written with.
 import { ConfManager } from '../conf/conf_manager';
 import type { Profile } from '../conf/profile';
-import { Memcache } from '../memcache';
+import { Memcache } from '../session/memcache';
 import { log } from '../utils/log_util';
 import { atCurrentCost, wrapMasterKeyUnder, type SecretWrapping } from './key_hierarchy';
 

@@ -1,4 +1,4 @@
-import { LruMap } from '../lrumap';
+import { LruMap } from './lrumap';
 
 /**
  * Byte arrays under keys, at most `budget` bytes in all: adding one drops the least recently used

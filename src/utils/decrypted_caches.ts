@@ -2,7 +2,7 @@
 // them (and the thumbnail cache, and revokes every blob: URL); the unlock then tells the screens to
 // draw their pictures again, decrypting what they show anew.
 import { Get } from '../framework/get';
-import { MemLruMap } from '../lrumap';
+import { MemLruMap } from './lrumap';
 import { objectUrls } from '../platform/object_urls';
 import { LockScreen } from './lockscreen_util';
 

@@ -1,7 +1,7 @@
 // The only way files enter the vault: the host shows its picker (or holds files shared into the app),
 // the bridge checks names and sizes, and on confirmation the host gives a path for each file, which
 // the import reads; the caller lets the files go once it has sealed them.
-import { dismiss, loading, toast } from '../extension';
+import { dismiss, loading, toast } from './extension';
 import { translate } from '../localizations/translation_store';
 import { fileStore, platformFolders, type FileStore } from '../platform/fs/file_store';
 import { pickedFiles } from '../platform/fs/picked_files';

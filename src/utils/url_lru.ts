@@ -1,6 +1,6 @@
 // Object URLs of decoded pictures, bounded in entries and in bytes: what is dropped is revoked, so
 // no decoded picture outlives its place in the cache.
-import { LruMap } from '../lrumap';
+import { LruMap } from './lrumap';
 import { objectUrls } from '../platform/object_urls';
 
 export interface UrlMaker {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { overlayManager, Get } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { Version, type VersionJson } from '../../models/version';
 import { useEnglishTexts } from '../controller_test_kit';
 import {

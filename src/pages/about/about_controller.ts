@@ -1,11 +1,11 @@
 // The About page: the running version, the legal texts, the contacts of the China edition and an
 // update check on demand. A newer version found here only changes the version row.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { supportEmailAddress, websiteAddress } from '../../localizations/shell_texts';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { Version } from '../../models/version';
 import { log } from '../../utils/log_util';
 import { aboutEnvironment } from './about_environment';

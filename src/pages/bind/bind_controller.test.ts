@@ -13,7 +13,7 @@ import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import { UserInfo, type Profile } from '../../conf/profile';
 import { Get, overlayManager } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../controller_test_kit';
 import { testProfile } from '../index/test_kit';

@@ -4,12 +4,12 @@
 import { api } from '../../api/api';
 import type { ApiResponse } from '../../api/api_response';
 import { ConfManager } from '../../conf/conf_manager';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { isValidPhoneNumber } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
 import { isValidEmail } from '../auth/login/identifier_check';

@@ -4,7 +4,7 @@ import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { BlackBoxModel } from '../../models/model';
 import { BiometricError, BiometricOutcome } from '../../platform/biometrics';
 import { LockScreen } from '../../utils/lockscreen_util';

@@ -5,7 +5,7 @@ import { onActivate } from '../../components/tap_target';
 import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import { log } from '../../utils/log_util';
 import { BlackBoxAuthController } from './blackbox_auth_controller';

@@ -3,7 +3,7 @@ import { memoryDb, type MemoryDb } from '../../db/node_connector';
 import { seedRecords } from '../../db/query_cases';
 import { controllerRegistry, Get, overlayManager } from '../../framework/get';
 import type { Binding } from '../../framework/route';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { Config } from '../../conf/config';
 import {
   BlackBoxModel,
@@ -15,7 +15,7 @@ import {
   type RecordModel,
 } from '../../models/model';
 import { MemoryBiometrics } from '../../platform/biometrics';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { calSha256Password } from '../../utils/hash_util';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../controller_test_kit';

@@ -1,11 +1,11 @@
 // The black-box editor: creates a box while none is open, changes or deletes the open one. The box's
 // password lives only in the fields while the page is open; the record keeps its verifier.
-import { dismiss, isLoading, loading, toast } from '../../extension';
+import { dismiss, isLoading, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { BlackBoxModel } from '../../models/model';
 import { close as closeBlackBox, deleteBox } from '../../services/blackbox_rule';
 import { calSha256Password } from '../../utils/hash_util';

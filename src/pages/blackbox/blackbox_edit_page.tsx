@@ -8,7 +8,7 @@ import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { fingerprintNote } from '../security/fingerprint_note';
 import { BlackBoxEditController, BlackBoxEditPart } from './blackbox_edit_controller';
 import styles from './blackbox_edit_page.module.css';

@@ -6,7 +6,7 @@ import { hideKeyboard } from '../../components/keyboard';
 import { buildNormalBottomSheetItem, showCustomBottomSheet } from '../../components/sheet_util';
 import { translate } from '../../localizations/translation_store';
 import { type Biometrics, biometrics } from '../../platform/biometrics';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 
 /** Which button closed a tip dialog; null when it was closed otherwise. */
 export type TipAnswer = 'left' | 'right' | null;

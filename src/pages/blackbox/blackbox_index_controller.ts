@@ -1,10 +1,10 @@
 // The black-box entry: the greeting, the introduction, Create and, only while a box is open, that box.
 // It never lists the other boxes: a closed box is reached only by its password.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { BlackBoxModel } from '../../models/model';
 import { blackBoxEnvironment } from './blackbox_environment';
 

@@ -1,5 +1,5 @@
 // The open box's page: its options, how many records it holds, the exit and the way to the editor.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

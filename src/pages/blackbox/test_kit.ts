@@ -1,5 +1,5 @@
 // Shared pieces of the black-box tests.
-import type { VaultRealm } from '../../realmdb';
+import type { VaultRealm } from '../../db/realmdb';
 
 /** The database as it is, except that every write fails at its end, after all its changes were sent. */
 export function failingAtCommit(realm: VaultRealm): VaultRealm {

@@ -1,13 +1,13 @@
 // "/category": creates a category of the list's type or renames one. Opened only from the category
 // list, which stays open beneath it and is told of the saved category.
 import { hideKeyboard } from '../../components/keyboard';
-import { dismiss, toast } from '../../extension';
+import { dismiss, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { CategoryModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';

@@ -9,7 +9,7 @@ import {
   translate,
   translationStore,
 } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import {
   CategoryModel,
   NoteModel,
@@ -18,7 +18,7 @@ import {
   type RecordClass,
   type RecordModel,
 } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { mainScreenPeers } from '../index/main_screen_peers';
 import {
   plainRoute,

@@ -1,13 +1,13 @@
 // "/category_list": the categories of one type with how many visible entries each holds; creating,
 // renaming, deleting several and moving several (with their entries) into or out of the open box.
 import { showTipDialog } from '../../components/dialog_util';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { CategoryModel, NoteModel, OTPModel, PasswordModel, type RecordClass } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isInOpenBox, move, moveAction, visibleWhere, type MoveAction } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';

@@ -7,7 +7,7 @@ import { BarIconButton, TitleBar } from '../../components/title_bar';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import noDataDark from '../../resources/images/no_data_dark.svg';
 import noDataLight from '../../resources/images/no_data_light.svg';

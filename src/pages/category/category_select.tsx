@@ -8,7 +8,7 @@ import { BarIconButton } from '../../components/title_bar';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
 import { CategoryModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { AppColors } from '../../resources/constant';
 import { visibleWhere } from '../../services/blackbox_rule';
 import styles from './category_select.module.css';

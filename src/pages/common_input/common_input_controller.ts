@@ -1,7 +1,7 @@
 // "/common_input": asks for one piece of text and hands it back, untrimmed, as the route's result;
 // back gives nothing. The caller sets the title, tip, starting text, hint, the word of the messages,
 // a pattern of forbidden text, a length limit and the keyboard. Its texts are fixed Chinese ones.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
-import { BiometricsStatus } from '../../memcache';
+import { BiometricsStatus } from '../../session/memcache';
 import { HostMethod } from '../../platform/host/host_channel';
 import { MemoryHost } from '../../platform/host/memory_host';
 import { HomeController } from '../home/home_controller';

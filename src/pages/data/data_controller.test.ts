@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import {
   AlbumModel,
   FileModel,
@@ -11,7 +11,7 @@ import {
   VideoModel,
   type RecordModel,
 } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { useEnglishTexts } from '../controller_test_kit';
 import { resetApp, toastText } from '../index/test_kit';
 import { DataController, type DataEnvironment } from './data_controller';

@@ -1,6 +1,6 @@
 // "/data": the room the vault takes. Counts and encrypted sizes per module over the main vault only
 // (records of black boxes never count, open or not), and the free space the host reports.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { translate } from '../../localizations/translation_store';
 import {
@@ -13,7 +13,7 @@ import {
   VideoModel,
   type RecordClass,
 } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { mainVaultOnly } from '../../services/blackbox_rule';
 import { DiskSpaceUtil } from '../../utils/disk_util';
 import { AlbumType } from '../gallery/album_list_controller';

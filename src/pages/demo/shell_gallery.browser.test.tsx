@@ -7,7 +7,7 @@ import { showTipDialog } from '../../components/dialog_util';
 import { setThumbnailLoader } from '../../components/memory_image';
 import { MyApp } from '../../components/root_view';
 import { showCustomBottomSheet, buildNormalBottomSheetItem } from '../../components/sheet_util';
-import { toast, loading, dismiss } from '../../extension';
+import { toast, loading, dismiss } from '../../utils/extension';
 import { routeNavigator } from '../../framework/get';
 import { AppThemeStore, Brightness, ThemeDef, ThemeMode } from '../../theme/theme';
 import { ShellGalleryPage } from './shell_gallery';

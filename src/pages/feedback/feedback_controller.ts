@@ -1,7 +1,7 @@
 // The help questions, one answer, and the feedback form that sends its trimmed text to the server.
 import { api } from '../../api/api';
 import type { ApiResponse } from '../../api/api_response';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

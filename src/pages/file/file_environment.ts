@@ -3,7 +3,7 @@
 import { showSpaceTipDialog } from '../../components/dialog_util';
 import { hideKeyboard } from '../../components/keyboard';
 import { ConfManager } from '../../conf/conf_manager';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { FileModel, RecordModel } from '../../models/model';
 import {
   ExportBatch,
@@ -16,7 +16,7 @@ import {
   type Imported,
 } from '../../services/enc_service';
 import { log } from '../../utils/log_util';
-import { replaceMediaModels } from '../../utils/model_util';
+import { replaceMediaModels } from '../../services/model_util';
 import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
 import type { ExportBatchLike } from '../gallery/gallery_environment';
 

@@ -4,7 +4,7 @@
 // Its parts, each building on the one before: file_list_listing.ts, file_list_selection.ts,
 // file_list_import.ts, file_list_export.ts and file_list_move.ts; delete and the black box stay here.
 import type { ReactNode } from 'react';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { translate } from '../../localizations/translation_store';
 import type { FileModel } from '../../models/model';
 import { isInOpenBox, move } from '../../services/blackbox_rule';

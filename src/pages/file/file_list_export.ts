@@ -1,7 +1,7 @@
 // Export of the selection: the visible files below it decrypted into one batch, handed over as one
 // download at the end.
 import { FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { visibleWhere } from '../../services/blackbox_rule';
 import { exportTimestamp, isImage, isVideo } from '../../services/enc_service';
 import { base64ToBytes } from '../../utils/base64_util';

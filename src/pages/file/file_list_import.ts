@@ -1,11 +1,11 @@
 // Import into the open folder, one file at a time: the storage notice, the picker or share-in, the
 // name-clash question (Skip or Override), the loop with its progress lines, Cancel and the result.
-import { dismiss, toast } from '../../extension';
+import { dismiss, toast } from '../../utils/extension';
 import { LinePacer } from '../../framework/line_pacer';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { RecentShareModel, type FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import { isImage, isVideo } from '../../services/enc_service';
 import { fileExtension, getNewFileName } from '../../utils/common_util';

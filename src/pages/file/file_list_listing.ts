@@ -4,9 +4,9 @@
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { closeHooks, isInOpenBox, isVisible, visibleWhere } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
 import { log } from '../../utils/log_util';

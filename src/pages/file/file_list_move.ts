@@ -1,10 +1,10 @@
 // Moving the selection to another folder with everything below it, and the clash question: Skip,
 // Save both (a free name) or Override (files replaced, folders merged level by level).
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
 import { FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isInOpenBox, isVisible, visibleWhere } from '../../services/blackbox_rule';
 import { getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';

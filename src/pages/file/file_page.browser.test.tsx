@@ -5,7 +5,7 @@ import { createRoot, type Root } from 'react-dom/client';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../conf/config';
 import { Get } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { FileModel } from '../../models/model';
 import { useEnglishTexts } from '../controller_test_kit';
 import { resetApp, testProfile } from '../index/test_kit';

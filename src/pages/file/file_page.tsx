@@ -16,7 +16,7 @@ import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { FileModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { moveAction } from '../../services/blackbox_rule';

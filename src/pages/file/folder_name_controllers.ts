@@ -1,13 +1,13 @@
 // "/folder_create" and "/file_rename": one name field each, checked by the same trim and length rules.
 // Clashes are tested against the folder's visible records only: a refusal never tells that a closed
 // black box holds that name.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { visibleWhere } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';
 import { nanoid } from '../../utils/nanoid_util';

@@ -6,7 +6,7 @@ import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isInOpenBox, visibleWhere } from '../../services/blackbox_rule';
 import { mainScreenPeers, peer } from '../index/main_screen_peers';
 import { BreadModel, crumbsOf } from './file_list_controller';

@@ -1,6 +1,6 @@
 // A picture of the folder tree, full screen: decrypted into memory only, with its information (name,
 // digest, size, resolution from the header) and an export into the Files tab's export folder.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';

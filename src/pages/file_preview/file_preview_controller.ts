@@ -1,13 +1,13 @@
 // A file of the folder tree that is neither a picture nor a video: its details, and opening it with
 // another app. Each open decrypts the file afresh into memory and hands that over; nothing plain is
 // written into the origin's storage, and a file too large for memory goes out as a streamed download.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { FileModel } from '../../models/model';
 import { DOWNLOAD_TYPE, type OpenableFile } from '../../platform/launcher/open_file';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';

@@ -1,6 +1,6 @@
 // "/file_video_preview": a video of the Files tab played from its encrypted parts through a stream.
 import { FileModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import {
   VideoPlaybackController,

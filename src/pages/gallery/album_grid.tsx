@@ -7,7 +7,7 @@ import { CMemoryImage, CMemoryImageType } from '../../components/memory_image';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { AlbumModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { ScreenUtil } from '../../utils/screen_util';

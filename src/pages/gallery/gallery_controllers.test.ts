@@ -11,8 +11,8 @@ import {
   translationStore,
 } from '../../localizations/translation_store';
 import { Messages } from '../../localizations/messages';
-import { MemLruMap } from '../../lrumap';
-import { Memcache } from '../../memcache';
+import { MemLruMap } from '../../utils/lrumap';
+import { Memcache } from '../../session/memcache';
 import {
   AlbumModel,
   MultipartModel,
@@ -21,7 +21,7 @@ import {
   VideoModel,
   type RecordModel,
 } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { PathUtil } from '../../utils/path_util';
 import { WEB_FOLDERS } from '../../platform/fs/file_store';
 import { BottomBarType } from '../index/bottom_bar_type';

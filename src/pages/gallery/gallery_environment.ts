@@ -17,7 +17,7 @@ import {
   deletePictureFiles,
   deletePictureModels,
   savePictureModel,
-} from '../../utils/model_util';
+} from '../../services/model_util';
 import { VideoModel, type PhotoModel, type RecordModel } from '../../models/model';
 import {
   discardImported,
@@ -29,7 +29,7 @@ import {
   type ImportWindow,
 } from '../../services/enc_service';
 import { clearTemporaryFiles, pickFiles, PickerFileType, type CopiedFile } from '../../utils/picker_util';
-import { replaceMediaModels } from '../../utils/model_util';
+import { replaceMediaModels } from '../../services/model_util';
 
 /** What an export loop needs of `ExportBatch`. */
 export interface ExportBatchLike {

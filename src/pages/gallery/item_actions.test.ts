@@ -6,7 +6,7 @@ import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import {
   AlbumModel,
   MultipartModel,
@@ -16,7 +16,7 @@ import {
   VideoModel,
   type RecordModel,
 } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { CryptoAction, CryptoStatus, type CryptoProgressListener } from '../../services/enc_service';
 import { resetApp, settle, testProfile } from '../index/test_kit';
 import { configureGalleryEnvironment, resetGalleryEnvironment } from './gallery_environment';

@@ -2,11 +2,11 @@
 // are encrypted: the name-clash question (Skip or Override), the loop with its progress lines,
 // Cancel, failures and the end of the run.
 // One implementation serves photos and videos; the list controller holds the state its dialog shows.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { FrameBatch } from '../../framework/frame_batch';
 import { translate } from '../../localizations/translation_store';
 import { LinePacer } from '../../framework/line_pacer';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { RecentShareModel, type MultipartModel, type PhotoModel, type VideoModel } from '../../models/model';
 import { getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';

@@ -11,7 +11,7 @@ import { Icon } from '../../components/icon';
 import { urlOf, type ShownBytes } from '../../components/memory_image';
 import { ModalKind, openModal } from '../../components/modal';
 import { shell } from '../../components/shell_services';
-import { dismiss } from '../../extension';
+import { dismiss } from '../../utils/extension';
 import { useBackHandler, useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { AppColors } from '../../resources/constant';

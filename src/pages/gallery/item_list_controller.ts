@@ -1,14 +1,14 @@
 // One open album's item list, written once for photos and videos: the items newest first under day
 // headers, the selection, the back handling, and the export, move and black-box actions on the
 // selection. Each open album page has its own controller.
-import { dismiss, loading } from '../../extension';
+import { dismiss, loading } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AlbumModel, PhotoModel, VideoModel, type RecordClass } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import type { CryptoProgressListener } from '../../services/enc_service';
 import { getNewFileName } from '../../utils/common_util';

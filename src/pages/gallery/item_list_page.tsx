@@ -10,7 +10,7 @@ import { SelectionBar as ActionBar, SelectionBarCell } from '../../components/se
 import { useBackHandler, useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { showTipDialog } from '../../components/dialog_util';
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { AppColors } from '../../resources/constant';
 import { moveAction } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';

@@ -4,7 +4,7 @@ import { type CSSProperties, type ReactNode } from 'react';
 import { Icon } from '../../components/icon';
 import { CMemoryImageType } from '../../components/memory_image';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { VideoModel } from '../../models/model';
 import { formatDuration } from '../../utils/format_util';
 import { AlbumType } from './album_list_controller';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import { Get } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { toggleSortCode } from '../../utils/sheet_util';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { mainScreenPeers } from '../index/main_screen_peers';

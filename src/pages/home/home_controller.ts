@@ -4,7 +4,7 @@
 import { TabController } from '../../components/tab_controller';
 import { ConfManager } from '../../conf/conf_manager';
 import { Controller } from '../../framework/controller';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { sortFlags } from '../../utils/sheet_util';
 import { log } from '../../utils/log_util';
 import { BottomBarType } from '../index/bottom_bar_type';

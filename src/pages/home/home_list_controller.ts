@@ -5,7 +5,7 @@ import type { Config } from '../../conf/config';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { CategoryModel } from '../../models/model';
 import { log } from '../../utils/log_util';
 import type { BarHolder } from '../gallery/album_list_controller';

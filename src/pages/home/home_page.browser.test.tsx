@@ -8,7 +8,7 @@ import { Get } from '../../framework/get';
 import { NavigatorView } from '../../framework/navigator_view';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { RemixIcons } from '../../theme/icons';
 import { BottomBarType } from '../index/bottom_bar_type';
 import { mainScreenPeers } from '../index/main_screen_peers';

@@ -12,7 +12,7 @@ import { loginEnvironment } from '../auth/login/login_environment';
 import type { Route } from '../../framework/route';
 import { Messages } from '../../localizations/messages';
 import { installTranslations, translate, translationStore } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { BlackBoxModel } from '../../models/model';
 import type { Version } from '../../models/version';
 import { HostEvent, HostMethod } from '../../platform/host/host_channel';

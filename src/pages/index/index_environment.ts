@@ -7,13 +7,13 @@ import type { ApiResponse } from '../../api/api_response';
 import { BuildInfo } from '../../conf/build_info';
 import { showNewVersionDialog, showReloginDialog } from '../../components/dialog_util';
 import { Get } from '../../framework/get';
-import type { BiometricsStatus } from '../../memcache';
+import type { BiometricsStatus } from '../../session/memcache';
 import { checkBiometrics } from '../../platform/biometrics';
 import { BlackBoxModel } from '../../models/model';
 import type { Version } from '../../models/version';
 import { exitApp } from '../../platform/app_process';
 import { type HostChannel, host } from '../../platform/host/host_channel';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 
 /** An open notice that its caller closes. */
 export interface OpenDialog {

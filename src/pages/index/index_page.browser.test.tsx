@@ -15,7 +15,7 @@ import {
   translate,
   translationStore,
 } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { MemoryHost } from '../../platform/host/memory_host';
 import { BottomBarType } from './bottom_bar_type';
 import { IndexController } from './index_controller';

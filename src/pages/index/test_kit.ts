@@ -5,10 +5,10 @@ import { Profile } from '../../conf/profile';
 import { Controller } from '../../framework/controller';
 import { Get, controllerRegistry, overlayManager, routeNavigator } from '../../framework/get';
 import type { Route, RouteDefinition } from '../../framework/route';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { memoryInboxKeyStore, setInboxKeyStore } from '../../platform/host/inbox_keys';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { historyRouteObserver, installHistoryRouteObserver } from '../../route_observer';
+import { historyRouteObserver, installHistoryRouteObserver } from '../../framework/route_observer';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { mainScreenPeers, type MainScreenPeers } from './main_screen_peers';
 

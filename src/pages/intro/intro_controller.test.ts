@@ -3,7 +3,7 @@ import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { fallbackLocale, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { useEnglishTexts } from '../controller_test_kit';
 import { plainRoute, resetApp, settle, stackNames, testProfile, useRoutes } from '../index/test_kit';
 import { IntroBinding } from './intro_binding';

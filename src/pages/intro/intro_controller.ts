@@ -6,7 +6,7 @@ import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { log } from '../../utils/log_util';
 import introSecurity from '../../resources/images/intro_page_security.svg';
 import introSimple from '../../resources/images/intro_page_simple.svg';

@@ -8,13 +8,13 @@ import { Profile } from '../../conf/profile';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
 import { Get, overlayManager, routeNavigator } from '../../framework/get';
 import type { Route } from '../../framework/route';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { NoteModel } from '../../models/model';
 import { RetryCount } from '../../models/retry_count';
 import { MemoryBiometrics } from '../../platform/biometrics';
 import { MemoryHost } from '../../platform/host/memory_host';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { MIN_KDF_PARAMS } from '../../services/kdf_task';
 import {
   type VaultKeys,

@@ -3,12 +3,12 @@
 // passwords are counted and stored before anything is shown, and the lock-out window is lifted only
 // by the server's clock.
 import { ConfManager } from '../../conf/conf_manager';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { RetryCount } from '../../models/retry_count';
 import { BiometricOutcome } from '../../platform/biometrics';
 import { HostMethod } from '../../platform/host/host_channel';

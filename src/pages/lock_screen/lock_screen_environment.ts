@@ -4,7 +4,7 @@
 import { api } from '../../api/api';
 import type { ApiResponse } from '../../api/api_response';
 import { hideKeyboard } from '../../components/keyboard';
-import { checkAndUploadCrashLogs } from '../../crash_handler';
+import { checkAndUploadCrashLogs } from '../../crash/crash_handler';
 import { afterNextDraw } from '../../framework/frame_batch';
 import { exitApp } from '../../platform/app_process';
 import { type Biometrics, biometrics } from '../../platform/biometrics';

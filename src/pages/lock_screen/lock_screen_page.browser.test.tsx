@@ -10,7 +10,7 @@ import { controllerRegistry, Get, overlayManager, routeNavigator } from '../../f
 import { NavigatorView } from '../../framework/navigator_view';
 import { Messages } from '../../localizations/messages';
 import { installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { RetryCount } from '../../models/retry_count';
 import { MemoryHost } from '../../platform/host/memory_host';
 import { LockScreenBinding } from './lock_screen_binding';

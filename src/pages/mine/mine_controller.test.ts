@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { UserInfo } from '../../conf/profile';
 import { Config } from '../../conf/config';
 import { Get } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { LoginType } from '../auth/login/login_controller';
 import { plainRoute, resetApp, settle, stackNames, testProfile, useRoutes } from '../index/test_kit';
 import { PictureData, PictureDataController } from '../picture/picture_data';

@@ -2,7 +2,7 @@
 // account-wide pages. Rows and the preview open only routes the route table has.
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { loadPreviewPicture } from '../../services/enc_service';
 import { log } from '../../utils/log_util';
 import { LoginType } from '../auth/login/login_controller';

@@ -2,12 +2,12 @@
 // changes only once the profile is stored, so a failed save never shows a name that was not kept.
 import { saveProfileChange } from '../../conf/profile_change';
 import { UserInfo } from '../../conf/profile';
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { log } from '../../utils/log_util';
 import { FieldText } from '../auth/login/login_controller';
 import { peer } from '../index/main_screen_peers';

@@ -5,7 +5,7 @@ import { Config } from '../../conf/config';
 import { UserInfo } from '../../conf/profile';
 import { Get, routeNavigator } from '../../framework/get';
 import type { PictureModel } from '../../models/model';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { MemorySecureStorage } from '../../platform/secure_storage/memory_secure_storage';
 import { names, startWithRoutes, useEnglishTexts } from '../controller_test_kit';
 import { resetApp, testProfile, toastText } from '../index/test_kit';

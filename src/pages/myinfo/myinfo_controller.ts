@@ -3,11 +3,11 @@
 import { AppChannel, AppGlobalConfig } from '../../conf/app_global_config';
 import { saveProfileChange } from '../../conf/profile_change';
 import type { Profile, UserInfo } from '../../conf/profile';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { simpleDebounce } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
 import { clearTemporaryFiles } from '../../utils/picker_util';

@@ -4,7 +4,7 @@ import { Get } from '../../framework/get';
 import type { MultipartModel, PictureModel } from '../../models/model';
 import { fileStore } from '../../platform/fs/file_store';
 import { encryptPictureData, loadPreviewPicture } from '../../services/enc_service';
-import { deletePictureFiles, deletePictureModels, savePictureModel } from '../../utils/model_util';
+import { deletePictureFiles, deletePictureModels, savePictureModel } from '../../services/model_util';
 import { pickFiles, PickerFileType } from '../../utils/picker_util';
 
 export const pictureCropRoute = '/picture_crop';

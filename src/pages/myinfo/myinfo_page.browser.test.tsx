@@ -13,7 +13,7 @@ import { NavigatorView } from '../../framework/navigator_view';
 import { OverlayHost } from '../../framework/overlay_host';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { BindPhoneController } from '../bind/bind_controller';
 import { bindRoutes } from '../bind/bind_page';
 import { resetApp, testProfile } from '../index/test_kit';

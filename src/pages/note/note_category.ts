@@ -1,7 +1,7 @@
 // A note names its category only while the black-box rule shows that category: a note taken out of
 // a box keeps its `cid`, but never reveals the name of a category still hidden in the box.
 import { CategoryModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { visibleWhere } from '../../services/blackbox_rule';
 
 export async function findVisibleCategory(cid: string | null | undefined): Promise<CategoryModel | null> {

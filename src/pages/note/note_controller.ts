@@ -2,15 +2,15 @@
 // are sealed and stored first, the note in one write after them; stored pictures the note no longer
 // holds are deleted only once that write has succeeded.
 import { showTipDialog } from '../../components/dialog_util';
-import { dismiss, isLoading, loading, toast } from '../../extension';
+import { dismiss, isLoading, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { MemLruMap } from '../../lrumap';
-import { Memcache } from '../../memcache';
+import { MemLruMap } from '../../utils/lrumap';
+import { Memcache } from '../../session/memcache';
 import { NoteModel, type MultipartModel, type PictureModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { settleImports } from '../../services/blob_journal';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
-import { isLoading } from '../../extension';
+import { isLoading } from '../../utils/extension';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import {
@@ -11,9 +11,9 @@ import {
   translationStore,
 } from '../../localizations/translation_store';
 import { Messages } from '../../localizations/messages';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { CategoryModel, MultipartModel, NoteModel, PictureModel, type RecordModel } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { resetApp, settle, testProfile, toastText } from '../index/test_kit';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { configurePictureEnvironment, resetPictureEnvironment } from '../picture/picture_environment';

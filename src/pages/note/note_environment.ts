@@ -15,7 +15,7 @@ import {
   deletePictureModels,
   savePictureModel,
   type DeletePictureOptions,
-} from '../../utils/model_util';
+} from '../../services/model_util';
 import { pickFiles, PickerFileType, type BasedFile } from '../../utils/picker_util';
 
 export interface NoteEnvironment {

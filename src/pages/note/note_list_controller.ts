@@ -1,15 +1,15 @@
 // The Notes tab of the Home page: the visible notes and note categories, the filter, the layout, the
 // sort and the multi-select. Lives as long as the main screen.
 import type { ReactNode } from 'react';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { MemLruMap } from '../../lrumap';
+import { MemLruMap } from '../../utils/lrumap';
 import { showTipDialog } from '../../components/dialog_util';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { noteEnvironment } from './note_environment';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { CategoryModel, NoteModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';

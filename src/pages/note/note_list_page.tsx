@@ -8,7 +8,7 @@ import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { useUpdate } from '../../framework/hooks';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { NoteModel } from '../../models/model';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';

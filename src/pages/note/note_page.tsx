@@ -15,7 +15,7 @@ import { onActivate } from '../../components/tap_target';
 import { TitleBar } from '../../components/title_bar';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { simpleDebounce } from '../../utils/common_util';

@@ -4,7 +4,7 @@ import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { NoteModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { log } from '../../utils/log_util';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { PicturePreviewAction } from '../picture/picture_preview_controller';

@@ -5,7 +5,7 @@ import { Config } from '../../conf/config';
 import { Profile } from '../../conf/profile';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { holdLock, type HeldLock } from '../../platform/tab_locks';
 import { VaultOwner } from '../../services/vault_owner';
 import { LockScreen } from '../../utils/lockscreen_util';

@@ -1,10 +1,10 @@
 // The page a tab shows while another tab owns the vault: at a start that found it owned elsewhere, or
 // after another tab took it over, when this tab has locked itself. "Use here" takes it back.
-import { dismiss } from '../../extension';
+import { dismiss } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { VaultOwner } from '../../services/vault_owner';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { log } from '../../utils/log_util';

@@ -1,12 +1,12 @@
 // "/otp": the older stand-alone one-time code editor. It edits one OTPModel: title, account, key with
 // its type, algorithm, length, time step and counter, a Base32 switch, icon, category, biometric flag
 // and up to 6 pictures. Opened without a uuid it sets up a new record.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { CategoryModel, OTPModel, type MultipartModel, type PictureModel } from '../../models/model';
 import { isVisible } from '../../services/blackbox_rule';
 import { bytesToBase64 } from '../../utils/base64_util';

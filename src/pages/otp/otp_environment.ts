@@ -3,7 +3,7 @@
 // the biometric gate, the clipboard and the clock. Tests replace parts.
 import { CategoryModel } from '../../models/model';
 import { copyText } from '../../platform/clipboard/clipboard';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import { showSelectCategoryPanel2 } from '../category/category_select';
 import { passBiometricGate } from '../password_list/password_gate';

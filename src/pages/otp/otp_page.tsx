@@ -14,7 +14,7 @@ import { showOtpAlgorithmSheet, showOtpTypeSheet } from '../../components/otp_sh
 import { onActivate } from '../../components/tap_target';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import { RemixIcons } from '../../theme/icons';
 import { simpleDebounce } from '../../utils/common_util';

@@ -1,7 +1,7 @@
 // "/otp_preview" {"uuid"}: one older one-time code record with its live code. A time-based code
 // counts down each second; a counter-based one uses up and stores a counter value each time a code
 // is made. An entry that asks for a biometric check gets it before anything is shown.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

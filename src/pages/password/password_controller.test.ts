@@ -10,7 +10,7 @@ import {
   translate,
   translationStore,
 } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import {
   CategoryModel,
   MultipartModel,
@@ -20,7 +20,7 @@ import {
   PictureModel,
   type RecordModel,
 } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { loadStrengthEstimator } from '../../utils/password_strength';
 import { mainScreenPeers } from '../index/main_screen_peers';

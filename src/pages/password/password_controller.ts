@@ -1,11 +1,11 @@
 // "/password": creates a password entry or edits one: its typed fields, enhanced passwords, the
 // one-time code, icon, login app, category, biometric flag and pictures. Each password change is kept
 // in the field's history; the entry, its fields and their history are written in one write.
-import { dismiss, isLoading, loading, toast } from '../../extension';
+import { dismiss, isLoading, loading, toast } from '../../utils/extension';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import {
   CategoryModel,
   PasswordContent,

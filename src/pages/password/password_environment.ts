@@ -9,11 +9,11 @@ import { translate } from '../../localizations/translation_store';
 import { CategoryModel, type MultipartModel, type PictureModel } from '../../models/model';
 import { loadAsset } from '../../platform/assets';
 import { fileStore } from '../../platform/fs/file_store';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { visibleWhere } from '../../services/blackbox_rule';
 import { encryptPicture, encryptPictureData, pictureThumbnail } from '../../services/enc_service';
 import { estimateInWorker, type StrengthEstimate } from '../../services/strength_meter';
-import { deletePictureFiles, deletePictureModels, savePictureModel } from '../../utils/model_util';
+import { deletePictureFiles, deletePictureModels, savePictureModel } from '../../services/model_util';
 import { pickFiles, PickerFileType, type BasedFile } from '../../utils/picker_util';
 
 /** A category the editor may offer: visible now, of the password kind. */

@@ -1,6 +1,6 @@
 // "/password_field": the name of a new custom field, given back to the editor. A name cannot be
 // changed once the field exists.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

@@ -1,7 +1,7 @@
 // "/password_icon_url": the icons a website declares. The page at the typed address is fetched once;
 // its "link" icons come first, then the logo pictures among its "img" elements, each downloaded and
 // kept when it can be shown. A tap returns the picture's bytes (an SVG drawn to PNG); back gives null.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { buildBottomBarItem } from '../../components/bottom_item';
 import { useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { RemixIcons } from '../../theme/icons';
 import styles from './password_bottom_bar.module.css';
 import { passwordBottomBar, type PasswordListController } from './password_list_controller';

@@ -1,9 +1,9 @@
 // The biometric check before an entry that asks for one is shown or edited. A platform failure is
 // told by a toast; a declined prompt says nothing. Other errors go on to the crash handling, after the
 // lock screen may cover the app again.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import type { PasswordModel } from '../../models/model';
 import { biometrics, BiometricError, BiometricOutcome } from '../../platform/biometrics';
 import { LockScreen } from '../../utils/lockscreen_util';

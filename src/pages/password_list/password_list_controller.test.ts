@@ -4,7 +4,7 @@ import { memoryDb, type MemoryDb } from '../../db/node_connector';
 import { Get } from '../../framework/get';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import {
   CategoryModel,
   MultipartModel,
@@ -15,7 +15,7 @@ import {
   type RecordModel,
 } from '../../models/model';
 import { MemoryBiometrics, setBiometrics } from '../../platform/biometrics';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { close as closeBox } from '../../services/blackbox_rule';
 import { LockScreen } from '../../utils/lockscreen_util';
 import { startWithRoutes } from '../controller_test_kit';

@@ -3,18 +3,18 @@
 // the main screen.
 import type { ReactNode } from 'react';
 import { showTipDialog } from '../../components/dialog_util';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { MemLruMap } from '../../lrumap';
-import { Memcache } from '../../memcache';
+import { MemLruMap } from '../../utils/lrumap';
+import { Memcache } from '../../session/memcache';
 import { CategoryModel, PasswordModel, type RecordModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
 import { holdDecrypted } from '../../utils/decrypted_caches';
 import { log } from '../../utils/log_util';
-import { deletePictureModels } from '../../utils/model_util';
+import { deletePictureModels } from '../../services/model_util';
 import { showSelectCategoryPanel2 } from '../category/category_select';
 import type { BarHolder } from '../gallery/album_list_controller';
 import { CategoryFilter, HomeListController, matchesCategory, sortNotes } from '../home/home_list_controller';

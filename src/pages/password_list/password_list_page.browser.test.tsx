@@ -7,7 +7,7 @@ import { colorToCss, Config } from '../../conf/config';
 import { Get } from '../../framework/get';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { PasswordContent, PasswordModel } from '../../models/model';
 import { resetApp, testProfile } from '../index/test_kit';
 import { accountTextOf, PasswordListController } from './password_list_controller';

@@ -1,15 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { Config } from '../../conf/config';
 import { memoryDb, type MemoryDb } from '../../db/node_connector';
-import { removeName } from '../../extension';
+import { removeName } from '../../utils/extension';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { CategoryModel, PasswordContent, PasswordModel, type RecordModel } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { close as closeBox } from '../../services/blackbox_rule';
 import { liveSecrets } from '../../utils/live_secrets';
 import { counterCode, timeCode } from '../../utils/otp_code';

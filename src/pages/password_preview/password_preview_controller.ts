@@ -1,7 +1,7 @@
 // "/password_preview": one entry, read only: icon, title, category, login app, fields, pictures and
 // the live one-time code. A counter-based code is stored before it is shown, so a code on screen is
 // never made again; a time-based code follows the clock, since a hidden page's timers run late.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
@@ -9,7 +9,7 @@ import { translate } from '../../localizations/translation_store';
 import { CategoryModel, PasswordModel, type PasswordContent } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
 import { PasswordEnhanced } from '../../models/password_enhanced';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import { base64ToBytes } from '../../utils/base64_util';
 import { addSecretSource } from '../../utils/live_secrets';

@@ -8,7 +8,7 @@ import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { PasswordContent, PasswordModel } from '../../models/model';
 import { OTPContent } from '../../models/otp_content';
 import { resetApp, testProfile } from '../index/test_kit';

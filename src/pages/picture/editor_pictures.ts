@@ -1,7 +1,7 @@
 // What the editors with pictures (password entries, older one-time codes) do alike with picked
 // images: add them to the shared list under a limit, take one as the icon, and let the plain copies
 // of picked files go once they are no longer needed.
-import { dismiss, toast } from '../../extension';
+import { dismiss, toast } from '../../utils/extension';
 import { Get } from '../../framework/get';
 import { brandAssetPath, type Brand } from '../../resources/constant';
 import { log } from '../../utils/log_util';

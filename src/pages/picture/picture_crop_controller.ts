@@ -1,6 +1,6 @@
 // "/picture_crop": the bytes to crop, the aspect ratio and a fresh key for its editor view; done
 // hands the edited JPEG back to the opener, close hands back nothing.
-import { dismiss, loading } from '../../extension';
+import { dismiss, loading } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

@@ -2,7 +2,7 @@
 // picture reads and export, the file store and the picker. Tests replace parts.
 import { PictureModel } from '../../models/model';
 import { fileStore } from '../../platform/fs/file_store';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { exportPicture, loadOriginPicture, loadPreviewPicture } from '../../services/enc_service';
 import { PathUtil } from '../../utils/path_util';
 import { pickFiles, PickerFileType } from '../../utils/picker_util';

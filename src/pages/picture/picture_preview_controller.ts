@@ -1,6 +1,6 @@
 // The shared full-screen viewer of the shared picture list: pages through it, and changes, crops,
 // exports or removes the shown entry in place for the page that opened it.
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
 import type { Route } from '../../framework/route';

@@ -1,5 +1,5 @@
 // Recovery by the three security questions: only the answers joined, each trimmed, are compared.
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { FieldText } from '../auth/login/login_controller';
 import { type RecoveryMethod, RecoveryAttemptController } from './recovery_attempt';
 

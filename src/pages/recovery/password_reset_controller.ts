@@ -2,12 +2,12 @@
 // every failure counter starts again, and a fresh lock screen asks for the new password as on a first
 // unlock. The recovery key and the security answers keep opening the same master key.
 import { saveProfileChange } from '../../conf/profile_change';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { RetryCount } from '../../models/retry_count';
 import { wrapMasterKeyUnder } from '../../services/key_hierarchy';
 import { addSecretSource } from '../../utils/live_secrets';

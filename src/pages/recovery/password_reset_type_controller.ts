@@ -2,7 +2,7 @@
 // so a method that a recovery page has just disabled shows so when the user comes back.
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { RECOVERY_ATTEMPT_LIMIT, RecoveryRoutes } from './recovery_routes';
 
 export class PasswordResetTypeController extends Controller {

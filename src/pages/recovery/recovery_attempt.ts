@@ -3,11 +3,11 @@
 // count stored before anything is shown. One check runs at a time, so one tap counts once.
 import { ConfManager } from '../../conf/conf_manager';
 import type { Profile } from '../../conf/profile';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { openMasterKey, SecretCheck } from '../../services/key_hierarchy';
 import { PasswordResetTypeController } from './password_reset_type_controller';
 import { recoveryEnvironment } from './recovery_environment';

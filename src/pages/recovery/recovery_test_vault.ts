@@ -3,7 +3,7 @@
 import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import { Profile } from '../../conf/profile';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { Cryptoguard } from '../../models/cryptoguard';
 import { MemorySecureStorage, setSecureStorage } from '../../platform/secure_storage';
 import { MIN_KDF_PARAMS } from '../../services/kdf_task';

@@ -10,7 +10,7 @@ import {
   translate,
   translationStore,
 } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import {
   AlbumModel,
   BlackBoxModel,
@@ -23,7 +23,7 @@ import {
   type RecordModel,
 } from '../../models/model';
 import { BiometricOutcome, MemoryBiometrics, type Biometrics } from '../../platform/biometrics';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import type { BoxOpenCaller } from '../../services/blackbox_rule';
 import { calSha256Password } from '../../utils/hash_util';
 import { LockScreen } from '../../utils/lockscreen_util';

@@ -1,12 +1,12 @@
 // One search across the vault: notes, password entries, albums, photos, videos and files whose text
 // holds the keyword, in sections, limited to what the black-box rule shows now. The same field is the
 // door to the black boxes ("#" and a box's password). Nothing of a search is stored.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import {
   AlbumModel,
   FileModel,
@@ -17,7 +17,7 @@ import {
   type RecordClass,
 } from '../../models/model';
 import { BiometricOutcome } from '../../platform/biometrics';
-import { RealmBox, type QueryArg } from '../../realmdb';
+import { RealmBox, type QueryArg } from '../../db/realmdb';
 import {
   clearsField,
   isVisible,

@@ -12,7 +12,7 @@ import {
   translate,
   translationStore,
 } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { NoteModel, PasswordModel, PhotoModel } from '../../models/model';
 import noDataLight from '../../resources/images/no_data_light.svg';
 import { resetApp, testProfile } from '../index/test_kit';

@@ -19,7 +19,7 @@ import windowed from '../../components/windowed_list.module.css';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors, defaultBrandAsset } from '../../resources/constant';
 import { isInOpenBox } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';

@@ -10,9 +10,9 @@ import {
   translate,
   translationStore,
 } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AlbumModel, PhotoModel } from '../../models/model';
-import { RealmBox, type VaultRealm } from '../../realmdb';
+import { RealmBox, type VaultRealm } from '../../db/realmdb';
 import { Durations } from '../../resources/constant';
 import { resetApp, testProfile, toastText } from '../index/test_kit';
 import { exportToastMs, SearchPhotoPreviewController } from './search_photo_preview_controller';

@@ -1,11 +1,11 @@
 // One photo found by search, full size: decrypted into memory only, with its information and an
 // export into the album's folder of the exported pictures.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
 import { AlbumModel, PhotoModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { isVisible } from '../../services/blackbox_rule';
 import { formatSize } from '../../utils/format_util';
 import { log } from '../../utils/log_util';

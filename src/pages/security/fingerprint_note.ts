@@ -1,6 +1,6 @@
 // Why a fingerprint switch cannot move here: no platform authenticator, or none set up; null when it can.
 import { translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 
 export function fingerprintNote(): string | null {
   switch (Memcache.biometricsStatus) {

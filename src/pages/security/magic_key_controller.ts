@@ -3,10 +3,10 @@
 // wrap of the master key and its verifier are removed, and switching on wraps the master key again.
 import { ConfManager } from '../../conf/conf_manager';
 import { saveProfileChange } from '../../conf/profile_change';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { translate, translateWithParams } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { createRecoveryKey, wrapMasterKeyUnder } from '../../services/key_hierarchy';
 import { log } from '../../utils/log_util';
 import { securityEnvironment } from './security_environment';

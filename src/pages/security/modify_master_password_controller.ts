@@ -1,11 +1,11 @@
 // The change of the master password in an open vault: the old one is checked (never counted), then the
 // master key is wrapped under the new one. Only the verifier and that wrap change.
 import { saveProfileChange } from '../../conf/profile_change';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { wrapMasterKeyUnder } from '../../services/key_hierarchy';
 import { log } from '../../utils/log_util';
 import { checkNewMasterPassword } from '../../utils/master_password_rule';

@@ -1,11 +1,11 @@
 // The set-up of the three security questions: the presets in the current language plus custom
 // questions of this visit, one answer per slot, and the master key wrapped under the joined answers.
 import { saveProfileChange } from '../../conf/profile_change';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { Cryptoguard } from '../../models/cryptoguard';
 import { wrapMasterKeyUnder } from '../../services/key_hierarchy';
 import { log } from '../../utils/log_util';

@@ -1,7 +1,7 @@
 // The overview of the security questions: configured or not, and the three stored questions.
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { SecurityRoutes } from './security_routes';
 
 export class PasswordProtectionPreviewController extends Controller {

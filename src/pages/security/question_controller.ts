@@ -1,5 +1,5 @@
 // The custom security question: its text comes back to the set-up page as the route's result.
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';

@@ -3,7 +3,7 @@
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { Get, overlayManager } from '../../framework/get';
 import type { Route } from '../../framework/route';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { openMasterKey, SecretCheck, unlockWithMasterPassword } from '../../services/key_hierarchy';
 import { names, resetShell, startWithRoutes, toastText, useEnglishTexts } from '../controller_test_kit';
 import {

@@ -8,7 +8,7 @@ import { Get, overlayManager } from '../../framework/get';
 import type { RouteDefinition } from '../../framework/route';
 import { Messages } from '../../localizations/messages';
 import { installTranslations, translate, translationStore } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { MemoryBiometrics, setBiometrics } from '../../platform/biometrics';
 import { setFileStore, WEB_FOLDERS } from '../../platform/fs/file_store';
 import { MemoryFileStore } from '../../platform/fs/memory_file_store';

@@ -2,12 +2,12 @@
 // security pages, leaving the account and deleting it. Every change is stored the moment it is made.
 import { ConfManager } from '../../conf/conf_manager';
 import type { ArgbColor, Config } from '../../conf/config';
-import { dismiss, loading, toast } from '../../extension';
+import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get, routeNavigator } from '../../framework/get';
 import type { Locale } from '../../localizations/locale';
 import { changeLocale, fallbackLocale, translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { HostMethod } from '../../platform/host/host_channel';
 import { deleteLocalAccount } from '../../services/account_deletion';
 import { endSession } from '../../services/end_session';

@@ -10,7 +10,7 @@ import { NavigatorView } from '../../framework/navigator_view';
 import { OverlayHost } from '../../framework/overlay_host';
 import { Messages } from '../../localizations/messages';
 import { fallbackLocale, installTranslations, translationStore } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { MemoryHost } from '../../platform/host/memory_host';
 import { resetApp, testProfile } from '../index/test_kit';
 import { SettingBinding } from './setting_binding';

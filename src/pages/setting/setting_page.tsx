@@ -11,7 +11,7 @@ import { colorToCss } from '../../conf/config';
 import { useController } from '../../framework/hooks';
 import { UpdateBuilder } from '../../framework/update_builder';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import { showBlackboxColorDialog } from './blackbox_color_dialog';
 import styles from './setting_page.module.css';

@@ -1,14 +1,14 @@
 // Files shared into the vault from other apps: which targets suit them, the recent targets and a
 // search (also the door to a black box), then the host copies them and the chosen screen takes the
 // copies: a folder of the Files tab, an album, or a new note or password entry. Encrypts nothing itself.
-import { dismiss, toast } from '../../extension';
+import { dismiss, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate } from '../../localizations/translation_store';
 import { AlbumModel, FileModel, RecentShareModel } from '../../models/model';
 import { HostMethod } from '../../platform/host/host_channel';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import {
   clearsField,
   isVisible,

@@ -10,7 +10,7 @@ import { onActivate } from '../../components/tap_target';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useBackHandler, useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import { ModuleImages } from '../../resources/module_images';
 import { isInOpenBox } from '../../services/blackbox_rule';

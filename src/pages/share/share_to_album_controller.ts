@@ -4,7 +4,7 @@ import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { AlbumModel } from '../../models/model';
-import { RealmBox } from '../../realmdb';
+import { RealmBox } from '../../db/realmdb';
 import { visibleWhere } from '../../services/blackbox_rule';
 import { log } from '../../utils/log_util';
 

@@ -8,7 +8,7 @@ import { onActivate } from '../../components/tap_target';
 import { colorToCss, defaultBlackboxColor } from '../../conf/config';
 import { useController, useUpdate } from '../../framework/hooks';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { AppColors } from '../../resources/constant';
 import { isInOpenBox } from '../../services/blackbox_rule';
 import { RemixIcons } from '../../theme/icons';

@@ -1,7 +1,7 @@
 import { Get } from '../../framework/get';
 import type { Binding } from '../../framework/route';
-import { LifecycleController } from '../../lifecycle_controller';
-import { Memcache } from '../../memcache';
+import { LifecycleController } from '../../framework/lifecycle_controller';
+import { Memcache } from '../../session/memcache';
 import { setThemeSettingsSource } from '../../theme/theme';
 import { SplashController } from './splash_controller';
 

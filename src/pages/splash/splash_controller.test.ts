@@ -7,7 +7,7 @@ import { PathUtil } from '../../utils/path_util';
 import { Get } from '../../framework/get';
 import { Messages } from '../../localizations/messages';
 import { translate, translationStore, installTranslations } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import type { MemorySecureStorage } from '../../platform/secure_storage';
 import { holdLock } from '../../platform/tab_locks';
 import { VaultOwner } from '../../services/vault_owner';
@@ -139,7 +139,7 @@ describe('where a start goes', () => {
   it('keeps the lifecycle controller after the splash route is replaced', async () => {
     await runSplash();
     expect(Get.isRegistered(SplashController)).toBe(true);
-    const { LifecycleController } = await import('../../lifecycle_controller');
+    const { LifecycleController } = await import('../../framework/lifecycle_controller');
     expect(Get.isRegistered(LifecycleController)).toBe(true);
   });
 });

@@ -8,11 +8,11 @@
 import { ConfManager } from '../../conf/conf_manager';
 import { Config } from '../../conf/config';
 import type { Profile } from '../../conf/profile';
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { Get } from '../../framework/get';
 import { changeLocale, translate } from '../../localizations/translation_store';
-import { BiometricsStatus, Memcache } from '../../memcache';
+import { BiometricsStatus, Memcache } from '../../session/memcache';
 import { _isLightTheme, AppThemeStore, ThemeDef, ThemeMode } from '../../theme/theme';
 import { log } from '../../utils/log_util';
 import { LoginType } from '../auth/login/login_controller';

@@ -2,7 +2,7 @@
 // phone's brightness and the end of unfinished account deletions. The defaults are the app's own;
 // tests and start-up may replace parts.
 import { removeNativeSplash } from '../../components/root_view';
-import type { BiometricsStatus } from '../../memcache';
+import type { BiometricsStatus } from '../../session/memcache';
 import { checkBiometrics } from '../../platform/biometrics';
 import { finishPendingDeletions } from '../../services/account_deletion';
 import { type Brightness, platformBrightness } from '../../theme/theme';

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import { Version } from '../../models/version';
 import { useEnglishTexts } from '../controller_test_kit';
 import { resetApp, toastText } from '../index/test_kit';

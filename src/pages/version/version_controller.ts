@@ -1,10 +1,10 @@
 // "/version": the newer release the update check found; its download is handed to the browser only
 // when its address is https on an expected host.
 import { openDownloadUrl } from '../../api/download_url';
-import { toast } from '../../extension';
+import { toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
 import { translate } from '../../localizations/translation_store';
-import { Memcache } from '../../memcache';
+import { Memcache } from '../../session/memcache';
 import type { Version } from '../../models/version';
 
 export class VersionController extends Controller {

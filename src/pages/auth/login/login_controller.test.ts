@@ -16,7 +16,7 @@ import { Config } from '../../../conf/config';
 import { Profile } from '../../../conf/profile';
 import { Get, overlayManager, routeNavigator } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
-import { Memcache } from '../../../memcache';
+import { Memcache } from '../../../session/memcache';
 import { MemoryFileStore, setFileStore, WEB_FOLDERS } from '../../../platform/fs';
 import { MemoryHost } from '../../../platform/host/memory_host';
 import { setHost } from '../../../platform/host/host_channel';

@@ -8,12 +8,12 @@ import { AppChannel, AppGlobalConfig, AppIdentifierType } from '../../../conf/ap
 import { ConfManager } from '../../../conf/conf_manager';
 import { CommonConfig, Config } from '../../../conf/config';
 import { UserInfo, type Profile } from '../../../conf/profile';
-import { dismiss, loading, toast } from '../../../extension';
+import { dismiss, loading, toast } from '../../../utils/extension';
 import { Controller } from '../../../framework/controller';
 import { Get } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
 import { translate } from '../../../localizations/translation_store';
-import { Memcache } from '../../../memcache';
+import { Memcache } from '../../../session/memcache';
 import { isValidPhoneNumber } from '../../../utils/common_util';
 import { addSecretSource } from '../../../utils/live_secrets';
 import { log } from '../../../utils/log_util';

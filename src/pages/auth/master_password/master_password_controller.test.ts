@@ -4,9 +4,9 @@ import { ConfKey, ConfManager } from '../../../conf/conf_manager';
 import { memoryDb, type MemoryDb } from '../../../db/node_connector';
 import { Get, overlayManager, routeNavigator } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
-import { Memcache } from '../../../memcache';
+import { Memcache } from '../../../session/memcache';
 import { MemorySecureStorage, setSecureStorage } from '../../../platform/secure_storage';
-import { RealmBox } from '../../../realmdb';
+import { RealmBox } from '../../../db/realmdb';
 import { MIN_KDF_PARAMS } from '../../../services/kdf_task';
 import {
   configureKeyHierarchy,

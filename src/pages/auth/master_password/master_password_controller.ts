@@ -4,12 +4,12 @@
 import { ConfManager } from '../../../conf/conf_manager';
 import { Config } from '../../../conf/config';
 import { OAuthInfo, Profile, UserInfo } from '../../../conf/profile';
-import { dismiss, loading, toast } from '../../../extension';
+import { dismiss, loading, toast } from '../../../utils/extension';
 import { Controller } from '../../../framework/controller';
 import { Get } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
 import { translate, translateWithParams } from '../../../localizations/translation_store';
-import { Memcache } from '../../../memcache';
+import { Memcache } from '../../../session/memcache';
 import { createVaultKeys } from '../../../services/key_hierarchy';
 import { log } from '../../../utils/log_util';
 import { ensureInboxKeys } from '../../../services/share_inbox_keys';

@@ -1,12 +1,12 @@
 // "/album": creates a photo or video album, or edits one: its name and its cover picture.
-import { dismiss, isLoading, loading, toast } from '../../../extension';
+import { dismiss, isLoading, loading, toast } from '../../../utils/extension';
 import { Controller } from '../../../framework/controller';
 import { Get } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
 import { translate } from '../../../localizations/translation_store';
-import { MemLruMap } from '../../../lrumap';
+import { MemLruMap } from '../../../utils/lrumap';
 import { AlbumModel } from '../../../models/model';
-import { RealmBox } from '../../../realmdb';
+import { RealmBox } from '../../../db/realmdb';
 import { nanoid } from '../../../utils/nanoid_util';
 import { log } from '../../../utils/log_util';
 import { PictureData, PictureDataController } from '../../picture/picture_data';

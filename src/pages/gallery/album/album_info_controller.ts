@@ -4,7 +4,7 @@ import { Get } from '../../../framework/get';
 import type { Route } from '../../../framework/route';
 import { translate, translateWithParams } from '../../../localizations/translation_store';
 import { AlbumModel, PhotoModel, VideoModel } from '../../../models/model';
-import { RealmBox } from '../../../realmdb';
+import { RealmBox } from '../../../db/realmdb';
 import { visibleWhere } from '../../../services/blackbox_rule';
 import { log } from '../../../utils/log_util';
 import { PictureData, PictureDataController } from '../../picture/picture_data';

@@ -5,7 +5,7 @@ import { Icon } from '../../../components/icon';
 import { Spinner } from '../../../components/loading_host';
 import { PageShell } from '../../../components/page_shell';
 import { urlOf } from '../../../components/memory_image';
-import { isLoading } from '../../../extension';
+import { isLoading } from '../../../utils/extension';
 import { Get } from '../../../framework/get';
 import { useBackHandler, useController, useRoute, useUpdate } from '../../../framework/hooks';
 import { translate } from '../../../localizations/translation_store';

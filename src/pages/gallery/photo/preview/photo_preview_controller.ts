@@ -1,13 +1,13 @@
 // "/photo_preview": the open album's photos full screen, in the list's order, decrypted into memory
 // only. The shown photo and up to three on each side are decrypted ahead, two at a time, into a map
 // bounded by bytes; cover, move, export and delete act on the shown photo.
-import { dismiss, loading, toast } from '../../../../extension';
+import { dismiss, loading, toast } from '../../../../utils/extension';
 import { Controller } from '../../../../framework/controller';
 import { Get } from '../../../../framework/get';
 import type { Route } from '../../../../framework/route';
 import { translate, translateWithParams } from '../../../../localizations/translation_store';
 import { AlbumModel, PhotoModel } from '../../../../models/model';
-import { RealmBox } from '../../../../realmdb';
+import { RealmBox } from '../../../../db/realmdb';
 import { visibleWhere } from '../../../../services/blackbox_rule';
 import { ByteLru } from '../../../../utils/byte_lru';
 import { holdDecrypted } from '../../../../utils/decrypted_caches';

@@ -1,6 +1,6 @@
 // "/video_preview": one album video played from its encrypted parts through a stream.
 import { VideoModel } from '../../../../models/model';
-import { RealmBox } from '../../../../realmdb';
+import { RealmBox } from '../../../../db/realmdb';
 import { isVisible } from '../../../../services/blackbox_rule';
 import {
   VideoPlaybackController,

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { Config } from './conf/config';
-import { Profile } from './conf/profile';
-import { MemLruMap } from './lrumap';
+import { Config } from '../conf/config';
+import { Profile } from '../conf/profile';
+import { MemLruMap } from '../utils/lrumap';
 import { BiometricsStatus, Memcache } from './memcache';
-import { wrapMasterKeyUnder } from './services/key_hierarchy';
+import { wrapMasterKeyUnder } from '../services/key_hierarchy';
 
 afterEach(() => {
   Memcache.signOut();

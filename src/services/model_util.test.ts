@@ -20,7 +20,7 @@ import {
   type MediaRealm,
   type MediaWrite,
 } from './model_util';
-import { PathUtil } from './path_util';
+import { PathUtil } from '../utils/path_util';
 
 const FOLDER = 'f0f0f0f0f0f0f0f0';
 const now = new Date(2024, 0, 1);

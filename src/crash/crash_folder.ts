@@ -1,6 +1,6 @@
 // Crash reports wait as files in the temporary folder's "crash" folder until an upload takes them.
 import type { CrashFolder } from './crash_handler';
-import { fileStore, platformFolders } from './platform/fs/file_store';
+import { fileStore, platformFolders } from '../platform/fs/file_store';
 
 export function temporaryCrashFolder(): CrashFolder {
   const dir = platformFolders().temporary + '/crash';

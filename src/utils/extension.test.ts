@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { overlayManager } from './framework/get';
+import { overlayManager } from '../framework/get';
 import { dismiss, isLoading, loading, toast } from './extension';
 
 beforeEach(() => vi.useFakeTimers());

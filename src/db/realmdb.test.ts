@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { memoryDb, type MemoryDb } from './db/node_connector';
+import { memoryDb, type MemoryDb } from './node_connector';
 import {
   CategoryModel,
   MicroDate,
@@ -13,10 +13,10 @@ import {
   type RecordClass,
   type RecordModel,
   toEpochMicros,
-} from './models/model';
-import { PREDICATE_CASES, seedRecords } from './db/query_cases';
-import { BlobNote } from './models/blob_note';
-import { tableInfo, unpackRows } from './db/schema';
+} from '../models/model';
+import { PREDICATE_CASES, seedRecords } from './query_cases';
+import { BlobNote } from '../models/blob_note';
+import { tableInfo, unpackRows } from './schema';
 import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';

@@ -1,6 +1,6 @@
 // Start-up wiring of the "message" channel: in a browser the host is the page itself.
-import { setHost } from './platform/host/host_channel';
-import { WebHost, type WebHostOptions } from './platform/host/web_host';
+import { setHost } from './host_channel';
+import { WebHost, type WebHostOptions } from './web_host';
 
 let installed: WebHost | null = null;
 

@@ -15,8 +15,8 @@ import {
   type VideoModel,
 } from '../models/model';
 import type { BlobNote } from '../models/blob_note';
-import { log } from './log_util';
-import { PathUtil } from './path_util';
+import { log } from '../utils/log_util';
+import { PathUtil } from '../utils/path_util';
 
 /** The part of a write transaction used here. */
 export interface MediaWrite {

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { installWebHost } from './app_channel';
-import { host, setHost } from './platform/host/host_channel';
+import { host, setHost } from './host_channel';
 
 class PageDocument extends EventTarget {
   visibilityState: DocumentVisibilityState = 'visible';

@@ -1,9 +1,9 @@
 // The shortcuts every screen uses: toast, loading overlay, timing log and the route history.
-import { Get, overlayManager } from './framework/get';
-import type { Route } from './framework/route';
-import { Durations } from './resources/constant';
-import { historyRouteObserver } from './route_observer';
-import { log } from './utils/log_util';
+import { Get, overlayManager } from '../framework/get';
+import type { Route } from '../framework/route';
+import { Durations } from '../resources/constant';
+import { historyRouteObserver } from '../framework/route_observer';
+import { log } from './log_util';
 
 /**
  * Shows a message near the bottom for `duration` ms (2500 unless given), then lets it fade; a new

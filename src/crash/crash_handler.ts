@@ -3,9 +3,9 @@
 // Reports carry the error's type and stack but never the values it was raised about: every secret
 // held in memory is replaced first, then quoted input, assigned values, long tokens, digit runs and
 // addresses are cut from the texts before they are kept.
-import { httpLibrary } from './api/http_util';
-import { redactLiveSecrets } from './utils/live_secrets';
-import { log } from './utils/log_util';
+import { httpLibrary } from '../api/http_util';
+import { redactLiveSecrets } from '../utils/live_secrets';
+import { log } from '../utils/log_util';
 
 /** The kind labels of the two error hooks; they must differ. */
 export const CrashType = {

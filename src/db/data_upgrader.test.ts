@@ -1,24 +1,24 @@
 import { inspect } from 'node:util';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Config } from './conf/config';
-import { ConfManager } from './conf/conf_manager';
-import { Profile } from './conf/profile';
+import { Config } from '../conf/config';
+import { ConfManager } from '../conf/conf_manager';
+import { Profile } from '../conf/profile';
 import {
   convertedEntryId,
   newField,
   upgradeDbLevel,
   withAccountAndPasswordFirst,
 } from './data_upgrader';
-import { isBase32Key } from './utils/otp_key';
-import { memoryDb, type MemoryDb } from './db/node_connector';
-import { Memcache } from './memcache';
-import { CategoryModel, OTPModel, PasswordContent, PasswordModel } from './models/model';
-import { OTPContent } from './models/otp_content';
-import { MemorySecureStorage, setSecureStorage } from './platform/secure_storage';
+import { isBase32Key } from '../utils/otp_key';
+import { memoryDb, type MemoryDb } from './node_connector';
+import { Memcache } from '../session/memcache';
+import { CategoryModel, OTPModel, PasswordContent, PasswordModel } from '../models/model';
+import { OTPContent } from '../models/otp_content';
+import { MemorySecureStorage, setSecureStorage } from '../platform/secure_storage';
 import { RealmBox, type VaultRealm } from './realmdb';
 
 const logged = vi.hoisted(() => [] as unknown[][]);
-vi.mock('./utils/log_util', () => ({ log: (...args: unknown[]) => logged.push(args) }));
+vi.mock('../utils/log_util', () => ({ log: (...args: unknown[]) => logged.push(args) }));
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const t0 = new Date(Date.UTC(2023, 0, 2, 3, 4, 5, 6));

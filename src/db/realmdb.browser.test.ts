@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import type { DbApi } from './db/db_service';
-import { PREDICATE_CASES, seedRecords } from './db/query_cases';
-import { NoteModel, RECORD_CLASSES } from './models/model';
+import type { DbApi } from './db_service';
+import { PREDICATE_CASES, seedRecords } from './query_cases';
+import { NoteModel, RECORD_CLASSES } from '../models/model';
 import { RealmBox } from './realmdb';
-import { WorkerClient } from './workers/protocol';
+import { WorkerClient } from '../workers/protocol';
 
 const KEY = 'Zx9Yw8Vu7Ts6Rq5Po4Nm3Lk2Ji1Hg0FeDcBa9876543210zyxwvutsrqponmlkji';
 const t0 = new Date(Date.UTC(2024, 4, 1));

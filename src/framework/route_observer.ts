@@ -1,8 +1,8 @@
 // Keeps the list of routes on the navigator's stack (pages, dialogs and sheets alike), oldest first,
 // so that any screen can find or remove a route by name even when it is not on top.
-import { routeNavigator } from './framework/get';
-import type { RouteNavigator } from './framework/navigator';
-import type { Route } from './framework/route';
+import { routeNavigator } from './get';
+import type { RouteNavigator } from './navigator';
+import type { Route } from './route';
 
 /** What the observer needs of a route: its name (pages have one; dialogs and sheets usually not). */
 export interface HistoryRoute {

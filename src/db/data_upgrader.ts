@@ -7,16 +7,16 @@
 //   that adds it also marks the record as converted and a repeat adds no second copy.
 // - Level 1 to 2: removing spaces and setting the Base32 flag change nothing the second time. A code
 //   value that is empty or does not parse is skipped, so one bad field cannot stop the upgrade.
-import { ConfManager } from './conf/conf_manager';
-import type { Config } from './conf/config';
-import { Memcache } from './memcache';
-import { CategoryModel, OTPModel, PasswordContent, PasswordModel } from './models/model';
-import { OTPContent } from './models/otp_content';
+import { ConfManager } from '../conf/conf_manager';
+import type { Config } from '../conf/config';
+import { Memcache } from '../session/memcache';
+import { CategoryModel, OTPModel, PasswordContent, PasswordModel } from '../models/model';
+import { OTPContent } from '../models/otp_content';
 import { RealmBox, type VaultRealm } from './realmdb';
-import { sha256Hex } from './utils/hash_util';
-import { log } from './utils/log_util';
-import { isBase32Key } from './utils/otp_key';
-import { ID_ALPHABET, nanoid } from './utils/nanoid_util';
+import { sha256Hex } from '../utils/hash_util';
+import { log } from '../utils/log_util';
+import { isBase32Key } from '../utils/otp_key';
+import { ID_ALPHABET, nanoid } from '../utils/nanoid_util';
 
 /** The data level this app writes. */
 export const APP_DB_LEVEL = 2;

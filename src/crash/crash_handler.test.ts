@@ -14,12 +14,13 @@ import {
   type CrashPostReply,
   type CrashUploadItem,
 } from './crash_handler';
-import { Config } from './conf/config';
-import { Profile } from './conf/profile';
-import { closeController, Controller } from './framework/controller';
-import { Memcache } from './memcache';
-import { FieldText } from './pages/auth/login/login_controller';
-import { holdSecret } from './utils/live_secrets';
+import { Config } from '../conf/config';
+import { Profile } from '../conf/profile';
+import { closeController, Controller } from '../framework/controller';
+import { Memcache } from '../session/memcache';
+// eslint-disable-next-line import-x/no-restricted-paths -- checked against a screen's real secret field
+import { FieldText } from '../pages/auth/login/login_controller';
+import { holdSecret } from '../utils/live_secrets';
 
 class FakeFolder implements CrashFolder {
   files = new Map<string, string>();

@@ -1,9 +1,9 @@
 // The signed-in account's state while the app runs. Nothing here is stored.
-import type { Config } from './conf/config';
-import type { Profile } from './conf/profile';
-import { MemLruMap } from './lrumap';
-import type { Version } from './models/version';
-import { addSecretSource } from './utils/live_secrets';
+import type { Config } from '../conf/config';
+import type { Profile } from '../conf/profile';
+import { MemLruMap } from '../utils/lrumap';
+import type { Version } from '../models/version';
+import { addSecretSource } from '../utils/live_secrets';
 
 /** Whether biometric checks can be offered. */
 export const BiometricsStatus = { notSupport: 'notSupport', disable: 'disable', enable: 'enable' } as const;
@@ -52,7 +52,7 @@ export class Memcache {
     if (!profile) return false;
     // the verifier is an Argon2id output: checked through the key hierarchy, never by a plain digest;
     // loaded on first use, as the first screens draw without it
-    const { checkSecret, SecretCheck } = await import('./services/key_hierarchy');
+    const { checkSecret, SecretCheck } = await import('../services/key_hierarchy');
     if ((await checkSecret(password, profile.hash)) !== SecretCheck.match) return false;
     profile.masterPassword = password;
     return true;
