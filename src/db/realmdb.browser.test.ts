@@ -10,7 +10,7 @@ const t0 = new Date(Date.UTC(2024, 4, 1));
 let counter = 0;
 const freshName = () => `b${Date.now().toString(36)}${counter++}`.slice(0, 16);
 
-const newWorker = () => new Worker(new URL('./workers/db.worker.ts', import.meta.url), { type: 'module' });
+const newWorker = () => new Worker(new URL('../workers/db.worker.ts', import.meta.url), { type: 'module' });
 const keyBytes = () => Uint8Array.from(KEY, (c) => c.charCodeAt(0));
 
 async function opfsFile(name: string): Promise<File | null> {
