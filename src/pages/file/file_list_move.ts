@@ -133,28 +133,28 @@ export class FileListMove extends FileListExport {
   }
 
   async handleSaveBothWhenMoving(closeDialog: () => void): Promise<void> {
-    closeDialog();
-    const target = this._targetDir;
-    const held = [...this.repeatedWhenMoving];
-    loading(translate('fileListPageFileMoving'));
-    let failed = false;
-    try {
-      if (target !== null) {
-        const box = await FileListing.boxOfFolder(target);
-        for (const record of held) {
-          const taken = new Set((await this.children(target)).map((r) => r.name));
-          const name = getNewFileName(taken, record.name);
-          if (!(await this.#moveOne(record, target, box, name))) failed = true;
-        }
-      }
-    } finally {
-      this._reset();
-      dismiss();
-    }
-    if (failed) toast(translate('globalTipModifyFailed'));
+    await this.#moveHeld(closeDialog, async (record, target, box) => {
+      const taken = new Set((await this.children(target)).map((r) => r.name));
+      return this.#moveOne(record, target, box, getNewFileName(taken, record.name));
+    });
   }
 
   async handleOverrideRepeatedWhenMoving(closeDialog: () => void): Promise<void> {
+    await this.#moveHeld(
+      closeDialog,
+      (record, target, box) => this.#overrideOne(record, target, box),
+      async (target) => {
+        if (this.currentPath !== target && isAtOrBelow(this.currentPath, target)) await this._jumpTo(target);
+      },
+    );
+  }
+
+  /** Moves each clashing record held by the question into the target, one way; one toast if any failed. */
+  async #moveHeld(
+    closeDialog: () => void,
+    moveOne: (record: FileModel, target: string, box: string | null) => Promise<boolean>,
+    after: (target: string) => Promise<void> = () => Promise.resolve(),
+  ): Promise<void> {
     closeDialog();
     const target = this._targetDir;
     const held = [...this.repeatedWhenMoving];
@@ -164,9 +164,9 @@ export class FileListMove extends FileListExport {
       if (target !== null) {
         const box = await FileListing.boxOfFolder(target);
         for (const record of held) {
-          if (!(await this.#overrideOne(record, target, box))) failed = true;
+          if (!(await moveOne(record, target, box))) failed = true;
         }
-        if (this.currentPath !== target && isAtOrBelow(this.currentPath, target)) await this._jumpTo(target);
+        await after(target);
       }
     } finally {
       this._reset();
