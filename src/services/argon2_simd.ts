@@ -31,6 +31,8 @@ const ARGON2ID = 2;
 const VERSION_13 = 0x13;
 
 let loading: Promise<Argon2Exports | null> | null = null;
+// bytes of heap already written by a reservation; a second one at the same size costs nothing
+let reserved = 0;
 
 function wasmBytes(): Uint8Array<ArrayBuffer> {
   const binary = atob(ARGON2_SIMD_WASM_BASE64);
@@ -52,12 +54,19 @@ export function loadArgon2Simd(): Promise<Argon2Exports | null> {
   return loading;
 }
 
-/** Grows the module's heap by this many bytes ahead of use; the heap never shrinks back. */
+/**
+ * Grows the module's heap by this many bytes ahead of use and writes them once, so that the system
+ * has the pages ready: a first stretch into untouched pages spends about a quarter of its time on
+ * page faults. The heap never shrinks back, and the stretch's blocks reuse this space.
+ */
 export async function reserveArgon2Simd(bytes: number): Promise<void> {
   const lib = await loadArgon2Simd();
-  if (!lib) return;
+  if (!lib || bytes <= reserved) return;
   const ptr = lib.malloc(bytes);
-  if (ptr !== 0) lib.free(ptr);
+  if (ptr === 0) return;
+  new Uint8Array(lib.memory.buffer, ptr, bytes).fill(0);
+  lib.free(ptr);
+  reserved = bytes;
 }
 
 export class Argon2Error extends Error {
