@@ -19,6 +19,8 @@ export interface BenchRow {
 export interface BrowserBenchOptions {
   /** 'production': React and the app as a release runs them (no development checks or debug log). */
   mode?: 'development' | 'production';
+  /** Functions of this process the page can call (window.<name>), for work that runs outside the browser. */
+  expose?: Record<string, (...args: never[]) => unknown>;
 }
 
 export async function runBrowserBench(
@@ -55,6 +57,7 @@ export async function runBrowserBench(
     const done = new Promise<void>((resolve) => (finish = resolve));
     await tab.exposeFunction('reportRow', (row: BenchRow) => rows.push(row));
     await tab.exposeFunction('benchDone', () => finish());
+    for (const [name, f] of Object.entries(options.expose ?? {})) await tab.exposeFunction(name, f);
     await tab.goto(`http://127.0.0.1:${port}/bench/browser/${page}.html`);
     await Promise.race([
       done,

@@ -1,99 +1,67 @@
 // Sealing throughput: the vault's file-parts task on the crypto pool in Chromium, raw libsodium in one
-// worker, and the `age` tool natively on files of the same sizes (encrypt and decrypt), side by side.
+// worker, and the `age` tool natively on files of the same sizes. The page runs `age` through this
+// process between its own runs (age, seal, age, seal, …), so both meet the same load.
 import { spawnSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeFileSync, writeSync } from 'node:fs';
+import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
-import { printRows, runBrowserBench, type BenchRow } from './browser_harness';
+import { printRows, runBrowserBench } from './browser_harness';
 
 const MIB = 1024 * 1024;
-const SIZES = [
-  { label: '200 MiB', bytes: 200 * MIB },
-  { label: '1 GiB', bytes: 1024 * MIB },
-];
 
-/** MB/s of `age` encrypting and decrypting a file of each size (median of five), or why there are none. */
-function ageFigures(): Map<string, { encrypt: number; decrypt: number }> | string {
+/** Runs `age` on files of the sizes the page asks for; each call gives its time in ms. */
+function nativeAge(dir: string): { ready(): string | null; run(kind: string, bytes: number): number } {
+  const keyFile = join(dir, 'key.txt');
+  let recipient: string | null = null;
+  let missing: string | null = null;
   const probe = spawnSync('age', ['--version'], { encoding: 'utf8' });
-  if (probe.error || probe.status !== 0) return 'age is not installed (apt-get install age)';
-  const dir = mkdtempSync(join(tmpdir(), 'tavrix-age-'));
-  try {
-    const keyFile = join(dir, 'key.txt');
+  if (probe.error || probe.status !== 0) missing = 'age is not installed (apt-get install age)';
+  else {
     const keygen = spawnSync('age-keygen', ['-o', keyFile], { encoding: 'utf8' });
-    const recipient = /age1[0-9a-z]+/.exec(keygen.stderr + keygen.stdout)?.[0];
-    if (!recipient) return 'age-keygen gave no key';
-    const out = new Map<string, { encrypt: number; decrypt: number }>();
-    for (const { label, bytes } of SIZES) {
-      const input = join(dir, 'in.bin');
-      const chunk = randomBytes(8 * MIB);
-      const fd = openSync(input, 'w');
-      for (let done = 0; done < bytes; done += chunk.length) writeSync(fd, chunk);
-      closeSync(fd);
-      writeFileSync(join(dir, 'out.age'), '');
-      const best = (args: string[]) => {
-        const runs: number[] = [];
-        for (let i = 0; i < 5; i++) {
-          const start = performance.now();
-          const r = spawnSync('age', args);
-          if (r.status !== 0) throw new Error(`age failed: ${String(r.stderr)}`);
-          runs.push(performance.now() - start);
-        }
-        const ms = [...runs].sort((a, b) => a - b)[2]!;
-        return bytes / 1e6 / (ms / 1000);
-      };
-      const encrypt = best(['-r', recipient, '-o', join(dir, 'out.age'), input]);
-      const decrypt = best(['-d', '-i', keyFile, '-o', join(dir, 'back.bin'), join(dir, 'out.age')]);
-      out.set(label, { encrypt, decrypt });
-      rmSync(join(dir, 'back.bin'), { force: true });
-    }
-    return out;
-  } finally {
-    rmSync(dir, { recursive: true, force: true });
+    recipient = /age1[0-9a-z]+/.exec(keygen.stderr + keygen.stdout)?.[0] ?? null;
+    if (!recipient) missing = 'age-keygen gave no key';
   }
+  const inputs = new Set<number>();
+  const input = (bytes: number) => {
+    const path = join(dir, `in-${bytes}.bin`);
+    if (inputs.has(bytes)) return path;
+    const chunk = randomBytes(8 * MIB);
+    const fd = openSync(path, 'w');
+    for (let done = 0; done < bytes; done += chunk.length)
+      writeSync(fd, chunk, 0, Math.min(chunk.length, bytes - done));
+    closeSync(fd);
+    inputs.add(bytes);
+    return path;
+  };
+  return {
+    ready: () => missing,
+    run(kind, bytes) {
+      const sealed = join(dir, `out-${bytes}.age`);
+      const args =
+        kind === 'encrypt'
+          ? ['-r', recipient!, '-o', sealed, input(bytes)]
+          : ['-d', '-i', keyFile, '-o', join(dir, 'back.bin'), sealed];
+      const start = performance.now();
+      const r = spawnSync('age', args);
+      const ms = performance.now() - start;
+      if (r.status !== 0) throw new Error(`age failed: ${String(r.stderr)}`);
+      rmSync(join(dir, 'back.bin'), { force: true });
+      return ms;
+    },
+  };
 }
 
-const rows = await runBrowserBench('crypto', 1_200_000);
-const out = [...rows];
-const age = ageFigures();
-for (const { label } of SIZES) {
-  const figures = typeof age === 'string' ? null : age.get(label);
-  if (!figures) {
-    out.push({
-      name: `age (native) ${label}`,
-      value: 'skipped',
-      note: typeof age === 'string' ? age : 'no figure',
-    });
-    continue;
-  }
-  out.push(
-    {
-      name: `age (native) encrypt ${label}`,
-      value: +figures.encrypt.toFixed(1),
-      unit: 'MB/s',
-      note: 'median of 5',
+const dir = mkdtempSync(join(tmpdir(), 'tavrix-age-'));
+try {
+  const age = nativeAge(dir);
+  const rows = await runBrowserBench('crypto', 1_200_000, {
+    expose: {
+      ageReady: () => age.ready(),
+      ageRun: (kind: string, bytes: number) => age.run(kind, bytes),
     },
-    {
-      name: `age (native) decrypt ${label}`,
-      value: +figures.decrypt.toFixed(1),
-      unit: 'MB/s',
-      note: 'median of 5',
-    },
-  );
-  const pairs = [
-    [`seal ${label}`, figures.encrypt, 'seal / age encrypt'],
-    [`read back ${label}`, figures.decrypt, 'read back / age decrypt'],
-  ] as const;
-  for (const [prefix, native, name] of pairs) {
-    const row = rows.find((r) => r.name.startsWith(prefix));
-    if (row && typeof row.value === 'number') {
-      out.push({
-        name: `${name}, ${label}`,
-        value: +(row.value / native).toFixed(2),
-        unit: 'x',
-        note: 'goal ≥ 1.0',
-      });
-    }
-  }
+  });
+  printRows(rows);
+} finally {
+  rmSync(dir, { recursive: true, force: true });
 }
-printRows(out satisfies BenchRow[]);

@@ -1,9 +1,13 @@
 /// <reference lib="webworker" />
-// Worker of the OPFS bench: raw sync-access-handle writes and reads, and Blob stream reads.
+// Worker of the OPFS benches: raw sync-access-handle writes and reads, Blob stream reads, and a share
+// of part blobs written through the vault's file store as sealing writes them, without the cipher.
+import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { serveWorker, type WorkerApi } from '../../src/workers/protocol';
+import type { SharePiece } from './crypto_writers';
 
 export interface ProbeApi extends WorkerApi {
   write(name: string, bytes: number, pre: boolean, chunk: number): number;
+  writeShare(pieces: SharePiece[]): number;
   readRo(name: string, bytes: number): number;
   readBlob(name: string, at: number, bytes: number): number;
 }
@@ -19,7 +23,25 @@ crypto.getRandomValues(buf.subarray(0, 65536));
 async function dir() {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('probe', { create: true });
 }
+const store = new OpfsFileStore();
 serveWorker<ProbeApi>(self, {
+  // each piece as one sealed stretch is written: opened in place at the blob's length, written, closed;
+  // the piece that ends a file flushes it, once per file as the write of a part's tag does
+  writeShare: async (_c, pieces) => {
+    const s = performance.now();
+    for (const { path, fileSize, at, length } of pieces) {
+      const file = (await store.openUpdate(path, fileSize))!;
+      try {
+        for (let done = 0; done < length; done += buf.length) {
+          file.write(buf.subarray(0, Math.min(buf.length, length - done)), at + done);
+        }
+        if (at + length === fileSize) file.flush();
+      } finally {
+        file.close();
+      }
+    }
+    return performance.now() - s;
+  },
   write: async (_c, name, bytes, pre, chunk) => {
     const d = await dir();
     const fh = await d.getFileHandle(name, { create: true });

@@ -1,6 +1,7 @@
-// Page of the OPFS bench: eight workers write, read and stream 50 MiB files under one probe folder.
+// Page of the OPFS bench: up to eight workers write, read and stream 50 MiB files under one probe folder.
 import { WorkerClient } from '../../src/workers/protocol';
 import type { ProbeApi } from './crypto_opfs.worker';
+import { writeInParallel } from './crypto_writers';
 const P = 52_428_816;
 async function run(): Promise<void> {
   const ws = Array.from(
@@ -26,18 +27,18 @@ async function run(): Promise<void> {
       unit: 'ms',
     });
   }
-  for (const pre of [false, true])
-    for (const n of [1, 2, 4, 8]) {
-      const s = performance.now();
-      await Promise.all(ws.slice(0, n).map((w, i) => w.call('write', [`par-${n}-${i}`, P, pre, P])));
-      const ms = performance.now() - s;
-      await window.reportRow({
-        name: `parallel writers ${n} pre=${pre}`,
-        value: ((n * P) / 1e6 / (ms / 1000)).toFixed(0),
-        unit: 'MB/s total',
-        note: `${ms.toFixed(0)} ms`,
-      });
-    }
+  // 200 MiB as sealing lays it out, written by 1 to 8 workers at once
+  for (const n of [1, 2, 4, 8]) {
+    const ms = await writeInParallel(ws.slice(0, n), `/probe/par-${n}`, 200 << 20, P - 16);
+    const probe = await (await navigator.storage.getDirectory()).getDirectoryHandle('probe');
+    await probe.removeEntry(`par-${n}`, { recursive: true });
+    await window.reportRow({
+      name: `parallel writers ${n}, 200 MiB in 50 MiB parts`,
+      value: ((200 << 20) / 1e6 / (ms / 1000)).toFixed(0),
+      unit: 'MB/s total',
+      note: `${ms.toFixed(0)} ms`,
+    });
+  }
   try {
     const s = performance.now();
     const r = await Promise.all(ws.slice(0, 4).map((w) => w.call('readRo', ['single-0', P])));

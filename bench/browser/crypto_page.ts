@@ -3,16 +3,19 @@
 import { OpfsFileStore } from '../../src/platform/fs/opfs_file_store';
 import { WEB_FOLDERS, setFileStore } from '../../src/platform/fs/file_store';
 import type { PartRow } from '../../src/services/crypto_api';
-import { startCryptoPool } from '../../src/services/crypto_pool';
+import { startCryptoPool, type CryptoPool } from '../../src/services/crypto_pool';
 import { _encryptMultipartFile, configureEncService, exportFile } from '../../src/services/enc_service';
 import { PathUtil } from '../../src/utils/path_util';
-import { WorkerClient } from '../../src/workers/protocol';
+import { WorkerClient, type CallOptions } from '../../src/workers/protocol';
 import type { BenchWorkerApi } from './crypto_bench.worker';
-import { median } from './timing';
+import type { ProbeApi } from './crypto_opfs.worker';
+import { writeInParallel } from './crypto_writers';
+import { median, spreadNote } from './timing';
 
 const MIB = 1024 * 1024;
 const SIZE = 200 * MIB;
 const PART = 52_428_800;
+const WRITERS = 8;
 const MB = (bytes: number, ms: number) => bytes / 1e6 / (ms / 1000);
 
 /** Writes `size` bytes of incompressible content to `path` in 8 MiB chunks, never all in memory. */
@@ -30,32 +33,92 @@ async function writeSource(store: OpfsFileStore, path: string, size: number): Pr
   await writable.close();
 }
 
-/** Seals `size` bytes into parts on the pool and reads them back as an export, median of `runs`. */
+declare global {
+  interface Window {
+    /** Why native `age` cannot run, or null when it can. */
+    ageReady(): Promise<string | null>;
+    /** One run of native `age` on a file of `bytes` bytes; ms. */
+    ageRun(kind: 'encrypt' | 'decrypt', bytes: number): Promise<number>;
+  }
+}
+
+interface Figures {
+  seal: number[];
+  read: number[];
+  ageEncrypt: number[];
+  ageDecrypt: number[];
+  ceiling: number[];
+}
+
+/**
+ * Seals `size` bytes into parts on the pool and reads them back as an export, `runs` times. Native
+ * `age` runs before each (encrypt before the seal, decrypt before the read), and the write ceiling
+ * after the seal when `writers` are given: each figure meets the same load as the one beside it.
+ */
 async function sealAndReadBack(
   store: OpfsFileStore,
   rows: Map<string, PartRow>,
   size: number,
   runs: number,
-): Promise<{ seal: number; read: number; runs: number }> {
+  age: boolean,
+  writers: WorkerClient<ProbeApi>[] = [],
+): Promise<Figures> {
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, size);
-  const sealRuns: number[] = [];
-  const readRuns: number[] = [];
+  const out: Figures = { seal: [], read: [], ageEncrypt: [], ageDecrypt: [], ceiling: [] };
   for (let i = 0; i < runs; i++) {
+    if (age) out.ageEncrypt.push(await window.ageRun('encrypt', size));
     await store.remove(PathUtil.base);
     const start = performance.now();
     const sealed = await _encryptMultipartFile(source, 'sealbench');
-    sealRuns.push(performance.now() - start);
+    out.seal.push(performance.now() - start);
     if (!sealed.complete) throw new Error('sealing stopped early');
+    if (writers.length > 0) {
+      await store.remove('/tmp/ceiling');
+      out.ceiling.push(await writeInParallel(writers, '/tmp/ceiling', size, PART));
+      await store.remove('/tmp/ceiling');
+    }
     for (const row of sealed.parts) rows.set(row.uuid, row);
     const mpids = sealed.parts.map((p) => p.uuid);
+    if (age) out.ageDecrypt.push(await window.ageRun('decrypt', size));
     const reading = performance.now();
     const path = await exportFile('/download/bench', mpids, 'sealbench', 'out.bin');
-    readRuns.push(performance.now() - reading);
+    out.read.push(performance.now() - reading);
     if (!path) throw new Error('read back failed');
   }
   await store.remove(source);
-  return { seal: MB(size, median(sealRuns)), read: MB(size, median(readRuns)), runs };
+  return out;
+}
+
+/** One more sealing of `source` on the pool, traced: when its kinds of task end, from its start. */
+async function sealTimeline(store: OpfsFileStore, pool: CryptoPool & { size: number }, source: string) {
+  const ends = new Map<string, number>();
+  const firsts = new Map<string, number>();
+  let start = 0;
+  const traced: CryptoPool = {
+    size: pool.size,
+    call: (async (method: string, args: never, options?: CallOptions) => {
+      if (!firsts.has(method)) firsts.set(method, performance.now() - start);
+      const out: unknown = await pool.call(method as 'fileMd5', args, options);
+      ends.set(method, performance.now() - start);
+      return out;
+    }) as CryptoPool['call'],
+  };
+  await store.remove(PathUtil.base);
+  configureEncService({ pool: traced });
+  start = performance.now();
+  await _encryptMultipartFile(source, 'sealbench');
+  const total = performance.now() - start;
+  configureEncService({ pool: null });
+  const at = (map: Map<string, number>, method: string) => (map.get(method) ?? NaN).toFixed(0);
+  return {
+    name: 'sealing 200 MiB on the pool, where the time goes',
+    value: +total.toFixed(0),
+    unit: 'ms',
+    note:
+      `stretches end ${at(ends, 'sealStretch')}; first tag write (its flush to disk) ${at(firsts, 'writeTag')}–, ` +
+      `last ends ${at(ends, 'writeTag')}; MD5s ${at(firsts, 'blobMd5')}–${at(ends, 'blobMd5')} (one run, ms from the start)`,
+  };
 }
 
 /** Seals `count` files of `size` bytes at once (an import of several files), best of `runs`; MB/s. */
@@ -94,11 +157,21 @@ async function run(): Promise<void> {
   // Warm every worker (libsodium load) outside the timing.
   await Promise.all(Array.from({ length: pool.size }, () => pool.call('fileMd5', ['/tmp/bench/none'])));
 
-  const small = await sealAndReadBack(store, rows, SIZE, 5);
-  const large = await sealAndReadBack(store, rows, 1024 * MIB, 2);
+  const ageMissing = await window.ageReady();
+  const writers = Array.from(
+    { length: WRITERS },
+    () =>
+      new WorkerClient<ProbeApi>(
+        new Worker(new URL('./crypto_opfs.worker.ts', import.meta.url), { type: 'module' }),
+      ),
+  );
+  const small = await sealAndReadBack(store, rows, SIZE, 5, !ageMissing, writers);
+  const large = await sealAndReadBack(store, rows, 1024 * MIB, 3, !ageMissing);
   const together = await sealSeveral(store, 4, PART, 3);
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, SIZE);
+
+  await window.reportRow(await sealTimeline(store, pool, source));
 
   const worker = new Worker(new URL('./crypto_bench.worker.ts', import.meta.url), { type: 'module' });
   const bench = new WorkerClient<BenchWorkerApi>(worker);
@@ -121,25 +194,65 @@ async function run(): Promise<void> {
   for (let i = 0; i < 3; i++) rawRuns.push(await bench.call('raw', [SIZE, PART]));
   const rawMs = Math.min(...rawRuns);
 
-  const seal = small.seal;
+  const seal = MB(SIZE, median(small.seal));
   const raw = MB(SIZE, rawMs);
-  for (const [label, figures] of [
-    ['200 MiB', small],
-    ['1 GiB', large],
+  for (const [label, size, figures] of [
+    ['200 MiB', SIZE, small],
+    ['1 GiB', 1024 * MIB, large],
   ] as const) {
-    await window.reportRow({
-      name: `seal ${label} file into parts (pool, OPFS)`,
-      value: +figures.seal.toFixed(1),
-      unit: 'MB/s',
-      note: `${pool.size} workers, median of ${figures.runs}`,
-    });
-    await window.reportRow({
-      name: `read back ${label} as an export (pool, OPFS)`,
-      value: +figures.read.toFixed(1),
-      unit: 'MB/s',
-      note: `${pool.size} workers, median of ${figures.runs}`,
-    });
+    const runs = figures.seal.length;
+    const pairs = [
+      ['seal', `seal ${label} file into parts (pool, OPFS)`, figures.seal, 'encrypt', figures.ageEncrypt],
+      [
+        'read back',
+        `read back ${label} as an export (pool, OPFS)`,
+        figures.read,
+        'decrypt',
+        figures.ageDecrypt,
+      ],
+    ] as const;
+    for (const [what, name, ours, kind, theirs] of pairs) {
+      await window.reportRow({
+        name,
+        value: +MB(size, median(ours)).toFixed(1),
+        unit: 'MB/s',
+        note: `${pool.size} workers; ${spreadNote(ours, 0)}`,
+      });
+      if (theirs.length === 0) {
+        await window.reportRow({
+          name: `age (native) ${kind} ${label}`,
+          value: 'skipped',
+          note: ageMissing ?? '',
+        });
+        continue;
+      }
+      await window.reportRow({
+        name: `age (native) ${kind} ${label}`,
+        value: +MB(size, median(theirs)).toFixed(1),
+        unit: 'MB/s',
+        note: `${spreadNote(theirs, 0)}; runs alternate with the ${what} runs`,
+      });
+      const ratios = ours.map((ms, i) => theirs[i]! / ms).sort((a, b) => a - b);
+      await window.reportRow({
+        name: `${what} / age ${kind}, ${label}`,
+        value: +(median(theirs) / median(ours)).toFixed(2),
+        unit: 'x',
+        note: `goal ≥ 1.0; medians of ${runs} alternating runs; run by run ${ratios[0]!.toFixed(2)}–${ratios.at(-1)!.toFixed(2)}`,
+      });
+    }
   }
+  await window.reportRow({
+    name: `OPFS write ceiling, ${WRITERS} writers, 200 MiB in 50 MiB part blobs`,
+    value: +MB(SIZE, median(small.ceiling)).toFixed(1),
+    unit: 'MB/s',
+    note: `sync access handles, no cipher; ${spreadNote(small.ceiling, 0)}; runs alternate with the seal runs`,
+  });
+  await window.reportRow({
+    name: 'seal / OPFS write ceiling, 200 MiB',
+    value: +(median(small.ceiling) / median(small.seal)).toFixed(2),
+    unit: 'x',
+    note: 'goal ≥ 0.9',
+  });
   await window.reportRow({
     name: 'seal 4 files of 50 MiB at once (pool, OPFS)',
     value: +together.toFixed(1),

@@ -136,6 +136,14 @@ describe('sealing in stretches', () => {
     ]);
   });
 
+  it('ends each part (its tag and MD5) while the later parts are still being sealed', async () => {
+    const sealed = await seal(content(3 * PART_SIZE), 2);
+    expect(sealed.complete).toBe(true);
+    // the first part's tag is written before the last part's stretches start, not after all of them
+    expect(calls.indexOf('writeTag')).toBeLessThan(calls.lastIndexOf('sealStretch'));
+    expect(calls.indexOf('blobMd5')).toBeLessThan(calls.lastIndexOf('sealStretch'));
+  });
+
   it('writes each part as the one-call box of its bytes, with its MD5, parts in order', async () => {
     const bytes = content(PART_SIZE + 3 * MIB + 5);
     const sealed = await seal(bytes);

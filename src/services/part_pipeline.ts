@@ -72,12 +72,21 @@ export class PoolSlots {
 const URGENT = -1;
 const CONTENT_RANKS = 1e9;
 let nextContent = 1;
-// Parts sealed side by side: the stretches of this many parts take turns, so that their last
-// tasks (the MD5 of each blob, which no worker can split) run together rather than one after another.
+// Parts opened side by side: the stretches of this many parts take turns, so that their checks (a
+// whole blob each, which no worker can split) run together rather than one after another.
 const PARTS_IN_TURN = 4;
 
 function stretchRank(num: number, i: number): number {
   return Math.floor(num / PARTS_IN_TURN) * 1e6 + i * 1e3 + (num % PARTS_IN_TURN);
+}
+
+/**
+ * Sealing goes part by part instead: a part's tag is known as soon as its own stretches are sealed, so
+ * its MD5 and the flush of its blob to disk (the slowest step, bound by the disk) start while the
+ * next parts are sealed, rather than all at the end.
+ */
+function sealRank(num: number, i: number): number {
+  return num * 1e3 + i;
 }
 
 const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
@@ -171,7 +180,7 @@ export async function sealInStretches(
             if (share) shares[i] = share;
             return share !== null;
           },
-          first + stretchRank(row.num, i),
+          first + sealRank(row.num, i),
         ),
       ),
     );
