@@ -2,7 +2,7 @@
 // worker, and the `age` tool natively on files of the same sizes. The page runs `age` through this
 // process between its own runs (age, seal, age, seal, …), so both meet the same load.
 import { spawnSync } from 'node:child_process';
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
+import { closeSync, fsyncSync, mkdtempSync, openSync, rmSync, writeSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
@@ -30,6 +30,8 @@ function nativeAge(dir: string): { ready(): string | null; run(kind: string, byt
     const fd = openSync(path, 'w');
     for (let done = 0; done < bytes; done += chunk.length)
       writeSync(fd, chunk, 0, Math.min(chunk.length, bytes - done));
+    // on disk before the first run, as the page does with its source
+    fsyncSync(fd);
     closeSync(fd);
     inputs.add(bytes);
     return path;

@@ -8,6 +8,8 @@ import type { SharePiece } from './crypto_writers';
 export interface ProbeApi extends WorkerApi {
   write(name: string, bytes: number, pre: boolean, chunk: number): number;
   writeShare(pieces: SharePiece[]): number;
+  /** Flushes a file to disk, so that writing it back does not fall into the next timing. */
+  flush(path: string): void;
   readRo(name: string, bytes: number): number;
   readBlob(name: string, at: number, bytes: number): number;
 }
@@ -25,6 +27,11 @@ async function dir() {
 }
 const store = new OpfsFileStore();
 serveWorker<ProbeApi>(self, {
+  flush: async (_c, path) => {
+    const file = await store.openUpdate(path);
+    file?.flush();
+    file?.close();
+  },
   // each piece as one sealed stretch is written: opened in place at the blob's length, written, closed;
   // the piece that ends a file flushes it, once per file as the write of a part's tag does
   writeShare: async (_c, pieces) => {

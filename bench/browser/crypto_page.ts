@@ -52,8 +52,8 @@ interface Figures {
 
 /**
  * Seals `size` bytes into parts on the pool and reads them back as an export, `runs` times. Native
- * `age` runs before each (encrypt before the seal, decrypt before the read), and the write ceiling
- * after the seal when `writers` are given: each figure meets the same load as the one beside it.
+ * `age` runs before each (encrypt before the seal, decrypt before the read), and with `ceiling` the
+ * `writers` measure the write ceiling after the seal: each figure meets the same load as the one beside it.
  */
 async function sealAndReadBack(
   store: OpfsFileStore,
@@ -61,10 +61,13 @@ async function sealAndReadBack(
   size: number,
   runs: number,
   age: boolean,
-  writers: WorkerClient<ProbeApi>[] = [],
+  writers: WorkerClient<ProbeApi>[],
+  ceiling: boolean,
 ): Promise<Figures> {
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, size);
+  // on disk before the first run: its write-back would take the disk from that run's own flushes
+  await writers[0]!.call('flush', [source]);
   const out: Figures = { seal: [], read: [], ageEncrypt: [], ageDecrypt: [], ceiling: [] };
   for (let i = 0; i < runs; i++) {
     if (age) out.ageEncrypt.push(await window.ageRun('encrypt', size));
@@ -73,7 +76,7 @@ async function sealAndReadBack(
     const sealed = await _encryptMultipartFile(source, 'sealbench');
     out.seal.push(performance.now() - start);
     if (!sealed.complete) throw new Error('sealing stopped early');
-    if (writers.length > 0) {
+    if (ceiling) {
       await store.remove('/tmp/ceiling');
       out.ceiling.push(await writeInParallel(writers, '/tmp/ceiling', size, PART));
       await store.remove('/tmp/ceiling');
@@ -165,8 +168,8 @@ async function run(): Promise<void> {
         new Worker(new URL('./crypto_opfs.worker.ts', import.meta.url), { type: 'module' }),
       ),
   );
-  const small = await sealAndReadBack(store, rows, SIZE, 5, !ageMissing, writers);
-  const large = await sealAndReadBack(store, rows, 1024 * MIB, 3, !ageMissing);
+  const small = await sealAndReadBack(store, rows, SIZE, 5, !ageMissing, writers, true);
+  const large = await sealAndReadBack(store, rows, 1024 * MIB, 3, !ageMissing, writers, false);
   const together = await sealSeveral(store, 4, PART, 3);
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, SIZE);
