@@ -352,6 +352,8 @@ describe('reading the same records again', () => {
         }),
     ],
   ])('shows %s at once, as the database holds it', async (_what, change) => {
+    // read twice first: the second read keeps the list's rows, which the change must drop
+    expect(await shown()).toEqual(await stored());
     await change();
     expect(await shown()).toEqual(await stored());
     expect(await shown()).toEqual(await stored());
@@ -526,6 +528,10 @@ describe('records', () => {
     const read = (await realm.find(NoteModel, 'plain1'))!;
     expect(Object.keys(read)).toEqual(Object.keys(note('plain1')));
     expect({ ...read }).toEqual({ ...note('plain1') });
+    // nor does a copy carry it
+    const copy = Object.assign(Object.create(NoteModel.prototype) as NoteModel, read);
+    expect(realm.isStored(copy)).toBe(false);
+    expect(realm.isStored(read)).toBe(true);
   });
 
   it('reads every property of every kind of record back as it was written', async () => {

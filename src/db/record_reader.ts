@@ -10,7 +10,8 @@ type Setter = (record: Record<string, unknown>, value: unknown) => void;
 
 /** How rows of one class become records: one small setter per stored property. */
 interface ClassReader {
-  readonly proto: object;
+  /** Makes an empty record of the class: a constructor of its own lays its fields out in place. */
+  readonly make: new () => Record<string, unknown>;
   readonly offset: number;
   /** By property; none for links, which need the linked records. */
   readonly setters: readonly (Setter | null)[];
@@ -40,8 +41,15 @@ function setterFor(p: PropertySchema): Setter {
     };
   }
   if (p.type === 'date') {
+    // a plain Date where there are no microseconds below the millisecond: the same time, and
+    // several times cheaper to make than the subclass
     return (record, v) => {
-      record[name] = v === null || v === undefined ? null : fromEpochMicros(v as number);
+      if (v === null || v === undefined) {
+        record[name] = null;
+        return;
+      }
+      const ms = Math.floor((v as number) / 1000);
+      record[name] = ms * 1000 === v ? new Date(ms) : fromEpochMicros(v as number);
     };
   }
   return (record, v) => {
@@ -55,8 +63,10 @@ function readerOf(className: string): ClassReader {
   let reader = readers.get(className);
   if (!reader) {
     const info = tableInfo(className);
+    const Empty = function (this: Record<string, unknown>) {} as unknown as new () => Record<string, unknown>;
+    Empty.prototype = storedClass(className).prototype;
     reader = {
-      proto: storedClass(className).prototype,
+      make: Empty,
       offset: info.hiddenKey ? 1 : 0,
       setters: info.props.map((p) => (p.linkTarget === null ? setterFor(p) : null)),
       linkNames: info.props.map((p) => (p.linkTarget === null ? null : p.name)),
@@ -74,11 +84,11 @@ export function buildRecords(
   rows: readonly Row[],
   linkMaps: readonly Map<string, RecordModel>[] = [],
 ): RecordModel[] {
-  const { proto, offset, setters, linkNames, unstored } = readerOf(className);
+  const { make: Make, offset, setters, linkNames, unstored } = readerOf(className);
   const out: RecordModel[] = new Array<RecordModel>(rows.length);
   for (let n = 0; n < rows.length; n++) {
     const row = rows[n]!;
-    const rec = Object.create(proto) as Record<string, unknown>;
+    const rec = new Make();
     let li = 0;
     for (let i = 0; i < setters.length; i++) {
       const set = setters[i];
@@ -97,7 +107,7 @@ export function buildRecords(
     for (const f of unstored) rec[f] = null;
     const record = rec as unknown as RecordModel;
     // the first value is the hidden key or the uuid
-    stored.set(record, { realm, key: String(row[0]) });
+    stored.set(record, realm, String(row[0]));
     out[n] = record;
   }
   return out;
