@@ -482,6 +482,14 @@ describe('reading thousands of records', () => {
       expect(found.map((n) => [n.uuid, n.title, n.cid])).toEqual(expected.map((r) => [r[0], r[1], r[2]]));
       expect(found.map((n) => n.uuid)).toEqual([...found.map((n) => n.uuid)].sort());
       expect(found[0]).toEqual(many.find((n) => n.uuid === found[0]!.uuid));
+      // read again from the kept rows, with every slice of the build in a task of its own
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1_000));
+      try {
+        expect(await realm.query(NoteModel, predicate, [...args])).toEqual(found);
+      } finally {
+        now.mockRestore();
+      }
     },
   );
 

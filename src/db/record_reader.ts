@@ -3,6 +3,7 @@ import { fromEpochMicros, type PropertySchema, type RecordModel } from '../model
 import type { SelectResult } from './db_service';
 import { decodeValue, storedClass, tableInfo, unpackRows } from './schema';
 import { stored } from './stored_mark';
+import { nextTask } from '../utils/next_task';
 import type { VaultRealm } from './vault_realm';
 
 export type Row = unknown[];
@@ -84,9 +85,47 @@ export function buildRecords(
   rows: readonly Row[],
   linkMaps: readonly Map<string, RecordModel>[] = [],
 ): RecordModel[] {
-  const { make: Make, offset, setters, linkNames, unstored } = readerOf(className);
   const out: RecordModel[] = new Array<RecordModel>(rows.length);
-  for (let n = 0; n < rows.length; n++) {
+  buildInto(out, realm, className, rows, 0, rows.length, linkMaps);
+  return out;
+}
+
+/** Rows built in one task at most, and how long a task may build before the rest waits for the next. */
+const SLICE_ROWS = 2_000;
+const TASK_MS = 20;
+
+/**
+ * `buildRecords` for a class without links, in tasks of at most about TASK_MS: a list of tens of
+ * thousands of records never holds the page thread for long.
+ */
+export async function buildRecordsInTasks(
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+): Promise<RecordModel[]> {
+  const out: RecordModel[] = new Array<RecordModel>(rows.length);
+  let task = performance.now();
+  for (let at = 0; at < rows.length; at += SLICE_ROWS) {
+    if (performance.now() - task > TASK_MS) {
+      await nextTask();
+      task = performance.now();
+    }
+    buildInto(out, realm, className, rows, at, Math.min(rows.length, at + SLICE_ROWS));
+  }
+  return out;
+}
+
+function buildInto(
+  out: RecordModel[],
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+  from: number,
+  to: number,
+  linkMaps: readonly Map<string, RecordModel>[] = [],
+): void {
+  const { make: Make, offset, setters, linkNames, unstored } = readerOf(className);
+  for (let n = from; n < to; n++) {
     const row = rows[n]!;
     const rec = new Make();
     let li = 0;
@@ -110,7 +149,6 @@ export function buildRecords(
     stored.set(record, realm, String(row[0]));
     out[n] = record;
   }
-  return out;
 }
 
 /**

@@ -5,7 +5,14 @@ import type { RowPack } from './engine';
 import { VaultClosedError, WriteBlockCallError } from './errors';
 import type { QueryArg } from './predicate';
 import { KeyListCache, RowCache, keysInTableOrder, mergeKeyList, packSize, type KeyList } from './read_cache';
-import { buildRecords, materialize, tableOrder, type Row, type Selected } from './record_reader';
+import {
+  buildRecords,
+  buildRecordsInTasks,
+  materialize,
+  tableOrder,
+  type Row,
+  type Selected,
+} from './record_reader';
 import { Results } from './results';
 import { tableInfo, unpackRows } from './schema';
 import { stored } from './stored_mark';
@@ -164,7 +171,7 @@ export class VaultRealm {
       const rows = list.rows ?? (await this.rowsByKeys(name, list.keys));
       if (rows) {
         if (id !== null) this.keyLists.keepRows(id, list, rows);
-        return Results.of2(buildRecords(this, name, rows) as T[]);
+        return Results.of2((await buildRecordsInTasks(this, name, rows)) as T[]);
       }
     }
     const { records, keys, rowids } = await this.selectRecords(name, predicate, args, (rows, size) =>
