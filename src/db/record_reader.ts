@@ -27,7 +27,7 @@ function setterFor(p: PropertySchema): Setter {
   if (p.collection === 'list') {
     // a copy: rows are kept for later queries, and callers change their records' lists
     return (record, v) => {
-      record[name] = Array.isArray(v) ? v.slice() : [];
+      record[name] = Array.isArray(v) && v.length > 0 ? v.slice() : [];
     };
   }
   if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
@@ -146,7 +146,7 @@ function buildInto(
     for (const f of unstored) rec[f] = null;
     const record = rec as unknown as RecordModel;
     // the first value is the hidden key or the uuid
-    stored.set(record, realm, String(row[0]));
+    stored.setFresh(record, realm, String(row[0]));
     out[n] = record;
   }
 }

@@ -38,6 +38,11 @@ class Marked extends Handed {
     return #realm in record;
   }
 
+  /** Marks a record just made, which has no mark yet. */
+  static add(record: object, realm: VaultRealm, key: string): void {
+    new Marked(record, realm, key);
+  }
+
   /** Sets the mark (none: not stored); false when the record can take no new field. */
   static write(record: object, realm: VaultRealm | null, key: string): boolean {
     if (#realm in record) {
@@ -60,6 +65,10 @@ export const stored = {
   },
   set(record: RecordModel, realm: VaultRealm, key: string): void {
     if (!Marked.write(record, realm, key)) frozenMarks.set(record, { realm, key });
+  },
+  /** `set` for a record the database layer has just made. */
+  setFresh(record: RecordModel, realm: VaultRealm, key: string): void {
+    Marked.add(record, realm, key);
   },
   delete(record: RecordModel): void {
     if (Marked.has(record)) Marked.write(record, null, '');
