@@ -90,13 +90,14 @@ export function buildRecords(
   return out;
 }
 
-/** Rows built in one task at most, and how long a task may build before the rest waits for the next. */
+/** Rows built in one go at most, and how long a task may build before the rest waits for the next. */
 const SLICE_ROWS = 2_000;
-const TASK_MS = 20;
+const TASK_MS = 16;
 
 /**
  * `buildRecords` for a class without links, in tasks of at most about TASK_MS: a list of tens of
- * thousands of records never holds the page thread for long.
+ * thousands of records never holds the page thread for long. After a long build the caller goes
+ * on in a task of its own, as its own work on the list (sorting, say) adds to the task.
  */
 export async function buildRecordsInTasks(
   realm: VaultRealm,
@@ -112,6 +113,7 @@ export async function buildRecordsInTasks(
     }
     buildInto(out, realm, className, rows, at, Math.min(rows.length, at + SLICE_ROWS));
   }
+  if (performance.now() - task > TASK_MS / 2) await nextTask();
   return out;
 }
 
