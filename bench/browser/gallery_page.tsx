@@ -222,7 +222,7 @@ async function run(): Promise<void> {
       name: 'longest UI task while opening',
       value: round(Math.max(cold.longest, warmLongest)),
       unit: 'ms',
-      note: 'includes listing 20 000 records',
+      note: 'goal ≤ 50 (0: none over 50); includes listing 20 000 records',
     },
     { name: 'loadPhotos', value: round(layer), unit: 'ms', note: `${listed} photos, median of 9` },
     { name: 'raw query', value: round(rawTime), unit: 'ms', note: 'same rows, prepared SQL, median of 9' },

@@ -74,6 +74,8 @@ export interface KeyList {
   readonly keys: readonly string[];
   readonly rowids: readonly number[];
   readonly dirty: Set<string>;
+  /** The rows of the keys in order, while none of them changed. */
+  rows?: readonly Row[] | undefined;
 }
 
 /**
@@ -108,10 +110,17 @@ export class KeyListCache {
     this.lists.set(id, { ...list, cls });
   }
 
+  /** Keeps the rows of a list that is still the one kept under `id`. */
+  keepRows(id: string, list: KeyList, rows: readonly Row[]): void {
+    const kept = this.lists.get(id);
+    if (kept && kept.keys === list.keys && kept.dirty.size === 0) kept.rows = rows;
+  }
+
   changed(cls: string, key: string): void {
     for (const [id, list] of this.lists) {
       if (list.cls !== cls) continue;
       list.dirty.add(key);
+      list.rows = undefined;
       if (list.dirty.size > KeyListCache.maxDirty) this.lists.delete(id);
     }
   }

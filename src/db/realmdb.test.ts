@@ -352,6 +352,8 @@ describe('reading the same records again', () => {
         }),
     ],
   ])('shows %s at once, as the database holds it', async (_what, change) => {
+    // read twice first: the second read keeps the list's rows, which the change must drop
+    expect(await shown()).toEqual(await stored());
     await change();
     expect(await shown()).toEqual(await stored());
     expect(await shown()).toEqual(await stored());
@@ -480,6 +482,14 @@ describe('reading thousands of records', () => {
       expect(found.map((n) => [n.uuid, n.title, n.cid])).toEqual(expected.map((r) => [r[0], r[1], r[2]]));
       expect(found.map((n) => n.uuid)).toEqual([...found.map((n) => n.uuid)].sort());
       expect(found[0]).toEqual(many.find((n) => n.uuid === found[0]!.uuid));
+      // read again from the kept rows, with every slice of the build in a task of its own
+      let clock = 0;
+      const now = vi.spyOn(performance, 'now').mockImplementation(() => (clock += 1_000));
+      try {
+        expect(await realm.query(NoteModel, predicate, [...args])).toEqual(found);
+      } finally {
+        now.mockRestore();
+      }
     },
   );
 
@@ -526,6 +536,10 @@ describe('records', () => {
     const read = (await realm.find(NoteModel, 'plain1'))!;
     expect(Object.keys(read)).toEqual(Object.keys(note('plain1')));
     expect({ ...read }).toEqual({ ...note('plain1') });
+    // nor does a copy carry it
+    const copy = Object.assign(Object.create(NoteModel.prototype) as NoteModel, read);
+    expect(realm.isStored(copy)).toBe(false);
+    expect(realm.isStored(read)).toBe(true);
   });
 
   it('reads every property of every kind of record back as it was written', async () => {

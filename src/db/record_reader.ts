@@ -3,6 +3,7 @@ import { fromEpochMicros, type PropertySchema, type RecordModel } from '../model
 import type { SelectResult } from './db_service';
 import { decodeValue, storedClass, tableInfo, unpackRows } from './schema';
 import { stored } from './stored_mark';
+import { nextTask } from '../utils/next_task';
 import type { VaultRealm } from './vault_realm';
 
 export type Row = unknown[];
@@ -10,7 +11,8 @@ type Setter = (record: Record<string, unknown>, value: unknown) => void;
 
 /** How rows of one class become records: one small setter per stored property. */
 interface ClassReader {
-  readonly proto: object;
+  /** Makes an empty record of the class: a constructor of its own lays its fields out in place. */
+  readonly make: new () => Record<string, unknown>;
   readonly offset: number;
   /** By property; none for links, which need the linked records. */
   readonly setters: readonly (Setter | null)[];
@@ -25,7 +27,7 @@ function setterFor(p: PropertySchema): Setter {
   if (p.collection === 'list') {
     // a copy: rows are kept for later queries, and callers change their records' lists
     return (record, v) => {
-      record[name] = Array.isArray(v) ? v.slice() : [];
+      record[name] = Array.isArray(v) && v.length > 0 ? v.slice() : [];
     };
   }
   if (p.type === 'string' || p.type === 'int' || p.type === 'double') {
@@ -40,8 +42,15 @@ function setterFor(p: PropertySchema): Setter {
     };
   }
   if (p.type === 'date') {
+    // a plain Date where there are no microseconds below the millisecond: the same time, and
+    // several times cheaper to make than the subclass
     return (record, v) => {
-      record[name] = v === null || v === undefined ? null : fromEpochMicros(v as number);
+      if (v === null || v === undefined) {
+        record[name] = null;
+        return;
+      }
+      const ms = Math.floor((v as number) / 1000);
+      record[name] = ms * 1000 === v ? new Date(ms) : fromEpochMicros(v as number);
     };
   }
   return (record, v) => {
@@ -55,8 +64,10 @@ function readerOf(className: string): ClassReader {
   let reader = readers.get(className);
   if (!reader) {
     const info = tableInfo(className);
+    const Empty = function (this: Record<string, unknown>) {} as unknown as new () => Record<string, unknown>;
+    Empty.prototype = storedClass(className).prototype;
     reader = {
-      proto: storedClass(className).prototype,
+      make: Empty,
       offset: info.hiddenKey ? 1 : 0,
       setters: info.props.map((p) => (p.linkTarget === null ? setterFor(p) : null)),
       linkNames: info.props.map((p) => (p.linkTarget === null ? null : p.name)),
@@ -74,11 +85,51 @@ export function buildRecords(
   rows: readonly Row[],
   linkMaps: readonly Map<string, RecordModel>[] = [],
 ): RecordModel[] {
-  const { proto, offset, setters, linkNames, unstored } = readerOf(className);
   const out: RecordModel[] = new Array<RecordModel>(rows.length);
-  for (let n = 0; n < rows.length; n++) {
+  buildInto(out, realm, className, rows, 0, rows.length, linkMaps);
+  return out;
+}
+
+/** Rows built in one go at most, and how long a task may build before the rest waits for the next. */
+const SLICE_ROWS = 2_000;
+const TASK_MS = 16;
+
+/**
+ * `buildRecords` for a class without links, in tasks of at most about TASK_MS: a list of tens of
+ * thousands of records never holds the page thread for long. After a long build the caller goes
+ * on in a task of its own, as its own work on the list (sorting, say) adds to the task.
+ */
+export async function buildRecordsInTasks(
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+): Promise<RecordModel[]> {
+  const out: RecordModel[] = new Array<RecordModel>(rows.length);
+  let task = performance.now();
+  for (let at = 0; at < rows.length; at += SLICE_ROWS) {
+    if (performance.now() - task > TASK_MS) {
+      await nextTask();
+      task = performance.now();
+    }
+    buildInto(out, realm, className, rows, at, Math.min(rows.length, at + SLICE_ROWS));
+  }
+  if (performance.now() - task > TASK_MS / 2) await nextTask();
+  return out;
+}
+
+function buildInto(
+  out: RecordModel[],
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+  from: number,
+  to: number,
+  linkMaps: readonly Map<string, RecordModel>[] = [],
+): void {
+  const { make: Make, offset, setters, linkNames, unstored } = readerOf(className);
+  for (let n = from; n < to; n++) {
     const row = rows[n]!;
-    const rec = Object.create(proto) as Record<string, unknown>;
+    const rec = new Make();
     let li = 0;
     for (let i = 0; i < setters.length; i++) {
       const set = setters[i];
@@ -97,10 +148,9 @@ export function buildRecords(
     for (const f of unstored) rec[f] = null;
     const record = rec as unknown as RecordModel;
     // the first value is the hidden key or the uuid
-    stored.set(record, { realm, key: String(row[0]) });
+    stored.setFresh(record, realm, String(row[0]));
     out[n] = record;
   }
-  return out;
 }
 
 /**

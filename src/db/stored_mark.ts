@@ -7,37 +7,71 @@ interface StoredMark {
   key: string;
 }
 
-// Kept on the record itself under a symbol that is not enumerable: no copy, spread, JSON or
-// equality check sees it, and marking ten thousand records costs a fraction of a WeakMap's inserts.
-const STORED: unique symbol = Symbol('stored');
-type Marked = { [STORED]?: StoredMark | undefined };
+// A base whose constructor hands back the object it is given, so that the class below puts its
+// private field on a record it did not make.
+class Handed {
+  constructor(record: object) {
+    return record;
+  }
+}
 
-// A record frozen by its caller cannot take or change the mark: its marks go to a WeakMap, where
-// null stands for "not stored" over a mark it carried before it was frozen.
-const frozenMarks = new WeakMap<RecordModel, StoredMark | null>();
+// The mark is two private fields: no copy, spread, JSON, key list or equality check sees them, and
+// putting them on ten thousand records costs a fraction of a WeakMap's inserts or of defining a
+// hidden property on each.
+class Marked extends Handed {
+  #realm: VaultRealm | null;
+  #key: string;
+
+  private constructor(record: object, realm: VaultRealm | null, key: string) {
+    super(record);
+    this.#realm = realm;
+    this.#key = key;
+  }
+
+  static read(record: object): StoredMark | undefined {
+    if (!(#realm in record)) return undefined;
+    const realm = record.#realm;
+    return realm ? { realm, key: record.#key } : undefined;
+  }
+
+  static has(record: object): boolean {
+    return #realm in record;
+  }
+
+  /** Marks a record just made, which has no mark yet. */
+  static add(record: object, realm: VaultRealm, key: string): void {
+    new Marked(record, realm, key);
+  }
+
+  /** Sets the mark (none: not stored); false when the record can take no new field. */
+  static write(record: object, realm: VaultRealm | null, key: string): boolean {
+    if (#realm in record) {
+      record.#realm = realm;
+      record.#key = key;
+      return true;
+    }
+    if (!Object.isExtensible(record)) return false;
+    new Marked(record, realm, key);
+    return true;
+  }
+}
+
+// A record its caller froze before it was ever marked keeps its mark here.
+const frozenMarks = new WeakMap<RecordModel, StoredMark>();
 
 export const stored = {
   get(record: RecordModel): StoredMark | undefined {
-    const frozen = frozenMarks.get(record);
-    if (frozen !== undefined) return frozen ?? undefined;
-    return (record as Marked)[STORED];
+    return Marked.has(record) ? Marked.read(record) : frozenMarks.get(record);
   },
-  set(record: RecordModel, mark: StoredMark): void {
-    const own = Object.prototype.hasOwnProperty.call(record, STORED);
-    if (!own && Object.isExtensible(record)) {
-      Object.defineProperty(record, STORED, { value: mark, writable: true });
-    } else if (own && !Object.isFrozen(record)) {
-      (record as Marked)[STORED] = mark;
-    } else {
-      frozenMarks.set(record, mark);
-    }
+  set(record: RecordModel, realm: VaultRealm, key: string): void {
+    if (!Marked.write(record, realm, key)) frozenMarks.set(record, { realm, key });
+  },
+  /** `set` for a record the database layer has just made. */
+  setFresh(record: RecordModel, realm: VaultRealm, key: string): void {
+    Marked.add(record, realm, key);
   },
   delete(record: RecordModel): void {
-    if (Object.prototype.hasOwnProperty.call(record, STORED) && Object.isFrozen(record)) {
-      frozenMarks.set(record, null);
-      return;
-    }
-    if ((record as Marked)[STORED]) (record as Marked)[STORED] = undefined;
+    if (Marked.has(record)) Marked.write(record, null, '');
     frozenMarks.delete(record);
   },
 };

@@ -5,7 +5,14 @@ import type { RowPack } from './engine';
 import { VaultClosedError, WriteBlockCallError } from './errors';
 import type { QueryArg } from './predicate';
 import { KeyListCache, RowCache, keysInTableOrder, mergeKeyList, packSize, type KeyList } from './read_cache';
-import { buildRecords, materialize, tableOrder, type Row, type Selected } from './record_reader';
+import {
+  buildRecords,
+  buildRecordsInTasks,
+  materialize,
+  tableOrder,
+  type Row,
+  type Selected,
+} from './record_reader';
 import { Results } from './results';
 import { tableInfo, unpackRows } from './schema';
 import { stored } from './stored_mark';
@@ -159,14 +166,12 @@ export class VaultRealm {
       return Results.of2((await this.selectRecords(name, predicate, args)).records as T[]);
     }
     const id = KeyListCache.idOf(name, predicate, args);
-    const known = this.rowCache.table(name);
-    if (known && known.size > 0) {
-      const { keys } = await this.matchingKeys(name, predicate, args, id);
-      const missing = keys.filter((k) => !known.has(k));
-      // with most rows unseen one full read is cheaper than the key lookup
-      if (missing.length * 4 <= keys.length) {
-        const rows = await this.rowsByKeys(name, keys, missing, known);
-        if (rows) return Results.of2(buildRecords(this, name, rows) as T[]);
+    if ((this.rowCache.table(name)?.size ?? 0) > 0) {
+      const list = await this.matchingKeys(name, predicate, args, id);
+      const rows = list.rows ?? (await this.rowsByKeys(name, list.keys));
+      if (rows) {
+        if (id !== null) this.keyLists.keepRows(id, list, rows);
+        return Results.of2((await buildRecordsInTasks(this, name, rows)) as T[]);
       }
     }
     const { records, keys, rowids } = await this.selectRecords(name, predicate, args, (rows, size) =>
@@ -251,23 +256,29 @@ export class VaultRealm {
     return list;
   }
 
-  /** The rows of `keys` in that order, reading the missing ones; null when one cannot be found. */
-  private async rowsByKeys(
-    name: string,
-    keys: readonly string[],
-    missing: readonly string[],
-    known: ReadonlyMap<string, Row>,
-  ): Promise<Row[] | null> {
-    const fetched = new Map<string, Row>();
-    if (missing.length) {
-      const result = await this.client.call('selectKeys', [name, JSON.stringify(missing)]);
-      const rows = unpackRows(tableInfo(name), result.rows);
-      for (const row of rows) fetched.set(String(row[0]), row);
-      this.rowCache.fill(name, rows, packSize(result.rows));
-    }
+  /**
+   * The rows of `keys` in that order, from the row cache and reading the few it lacks; null when
+   * most are unseen (one full read is cheaper than the key lookup) or one cannot be found.
+   */
+  private async rowsByKeys(name: string, keys: readonly string[]): Promise<Row[] | null> {
+    const known = this.rowCache.table(name);
+    if (!known) return null;
     const out = new Array<Row>(keys.length);
+    const missing: number[] = [];
     for (let i = 0; i < keys.length; i++) {
-      const row = fetched.get(keys[i]!) ?? known.get(keys[i]!);
+      const row = known.get(keys[i]!);
+      if (row) out[i] = row;
+      else missing.push(i);
+    }
+    if (missing.length === 0) return out;
+    if (missing.length * 4 > keys.length) return null;
+    const result = await this.client.call('selectKeys', [name, JSON.stringify(missing.map((i) => keys[i]!))]);
+    const rows = unpackRows(tableInfo(name), result.rows);
+    const fetched = new Map<string, Row>();
+    for (const row of rows) fetched.set(String(row[0]), row);
+    this.rowCache.fill(name, rows, packSize(result.rows));
+    for (const i of missing) {
+      const row = fetched.get(keys[i]!);
       if (!row) return null;
       out[i] = row;
     }

@@ -159,7 +159,7 @@ export class WriteTransaction {
 
   /** After a commit: the added records are stored, the deleted ones are not. */
   settle(): void {
-    for (const [record, key] of this.added) stored.set(record, { realm: this.realm, key });
+    for (const [record, key] of this.added) stored.set(record, this.realm, key);
     for (const record of this.removed) stored.delete(record);
   }
 }

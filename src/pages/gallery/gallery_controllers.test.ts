@@ -403,8 +403,7 @@ describe('album editor failures', () => {
     // the cover's write goes through, the album's after it fails
     const write = realm.write.bind(realm);
     let writes = 0;
-    realm.write = ((run) =>
-      ++writes === 2 ? Promise.reject(new Error('disk full')) : write(run));
+    realm.write = (run) => (++writes === 2 ? Promise.reject(new Error('disk full')) : write(run));
     await c.handleSaveAlbum();
     realm.write = write;
     expect([toastText(), deletedPictures]).toEqual([translate(key), ['new1']]);
@@ -469,6 +468,27 @@ describe('item lists', () => {
     expect(list.items.map((s) => s.item.uuid)).toEqual(['p1', 'p2', 'p3']);
     expect(formatDatePattern(day(2024, 2, 9), 'yyyy年MM月dd日 at dd')).toBe('2024年02月09日 at 09');
     expect(dayLabel(day(2024, 12, 31), 'yyyy-MM-dd', 'MM-dd', day(2025, 1, 1))).toBe('2024-12-31');
+  });
+
+  it('gives each item its own day across midnight, and equal times in stored order', async () => {
+    const at = (d: number, hh: number, mm: number) => new Date(2001, 4, d, hh, mm);
+    await store(
+      album('a1', 'A'),
+      photo('late', 'a1', { created: at(3, 23, 59) }),
+      photo('early', 'a1', { created: at(4, 0, 0) }),
+      photo('same1', 'a1', { created: at(4, 10, 0) }),
+      photo('same2', 'a1', { created: at(4, 10, 0) }),
+      photo('older', 'a1', { created: at(1, 8, 0) }),
+    );
+    const list = await openList(PhotoListController, 'a1');
+    expect(list.items.map((s) => [s.item.uuid, s.header])).toEqual([
+      ['same1', '2001-05-04'],
+      ['same2', '2001-05-04'],
+      ['early', '2001-05-04'],
+      ['late', '2001-05-03'],
+      ['older', '2001-05-01'],
+    ]);
+    expect(list.headers).toEqual(['2001-05-04', '2001-05-03', '2001-05-01']);
   });
 
   it('keeps a name taken while another item of that name is listed, and drops an emptied header', async () => {
@@ -609,7 +629,13 @@ describe('video move', () => {
     configureGalleryEnvironment({
       replaceItems: async (items) => {
         await realm.write((tx) => tx.deleteMany(items));
-        steps.push(`records ${items.map((i) => i.uuid).sort().join(' ')}`, 'blobs after');
+        steps.push(
+          `records ${items
+            .map((i) => i.uuid)
+            .sort()
+            .join(' ')}`,
+          'blobs after',
+        );
       },
     });
     const list = await openList(VideoListController, 'src');

@@ -13,6 +13,7 @@ import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import type { CryptoProgressListener } from '../../services/enc_service';
 import { getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
+import { nextTask } from '../../utils/next_task';
 import { pathUnder } from '../../utils/path_util';
 import { AlbumType, type AlbumListController } from './album_list_controller';
 import { dayLabel } from './date_label';
@@ -142,21 +143,36 @@ export abstract class ItemListController<T extends AlbumItem> extends Controller
   async loadItems(): Promise<void> {
     if (!this.album) return;
     const { predicate, args } = visibleWhere('aid == $0', [this.album.uuid]);
-    const found = [...(await RealmBox._realm.query(this.itemClass, predicate, args))];
-    found.sort((a, b) => b.createTime.getTime() - a.createTime.getTime());
+    const found = await RealmBox._realm.query(this.itemClass, predicate, args);
+    // each time read once; the sort is stable, as the list's was
+    const times = found.map((item) => item.createTime.getTime());
+    const order = found.map((_item, i) => i).sort((a, b) => times[b]! - times[a]!);
     this.items = [];
     this.headers = [];
     this.names.clear();
     const seen = new Set<string>();
-    for (const item of found) {
-      const header = this._getHeaderName(item.createTime);
-      if (!seen.has(header)) {
-        seen.add(header);
-        this.headers.push(header);
+    // newest first, so the items of one day come together: their label is made once
+    let header = '';
+    let dayStart = Infinity;
+    let dayEnd = -Infinity;
+    for (const i of order) {
+      const item = found[i]!;
+      const time = times[i]!;
+      if (!(time >= dayStart && time < dayEnd)) {
+        const day = item.createTime;
+        header = this._getHeaderName(day);
+        dayStart = new Date(day.getFullYear(), day.getMonth(), day.getDate()).getTime();
+        dayEnd = new Date(day.getFullYear(), day.getMonth(), day.getDate() + 1).getTime();
+        if (!seen.has(header)) {
+          seen.add(header);
+          this.headers.push(header);
+        }
       }
       this.items.push({ header, item });
       this.names.add(item.name);
     }
+    // the first screen is drawn in a task of its own, not after the reading and sorting
+    await nextTask();
     this.update(['list', 'top']);
   }
 
