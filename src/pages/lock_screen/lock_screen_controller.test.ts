@@ -84,6 +84,7 @@ beforeEach(() => {
     uploadCrashLogs: () => Promise.resolve(),
     exitApp: (code) => exits.push(code),
     preload: () => {},
+    afterFirstScreen: (piece) => void piece(),
     biometrics: () => bio,
   });
   const config = Config.create();
