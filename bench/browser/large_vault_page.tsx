@@ -16,18 +16,22 @@ import { seedPhoto } from './seed_photo';
 import { median, spreadNote } from './timing';
 
 const PASSWORD = 'bench pass 123';
-const RUNS = 6;
+// half the runs tap Passwords soon after the first rows, half once the start-up work is done
+const RUNS = 10;
 const NOTES = 10_000;
 const ENTRIES = 10_000;
 const PHOTOS = 20_000;
 const BATCH = 2_000;
 // time a person takes to type the password: the lock screen's preloads settle meanwhile
 const TYPING_MS = 2_000;
-// how long after the first rows the deferred start-up work is watched
+// how long after the first rows the deferred start-up work is watched before the settled tap
 const AFTER_MS = 4_000;
+// a quick person's tap on Passwords after the first rows
+const QUICK_MS = 500;
 const STATE = 'large-vault-bench';
 
 interface RunFigures {
+  quick: boolean;
   unlockToIndex: number;
   unlockToRow: number;
   unlockLongest: number;
@@ -138,7 +142,7 @@ async function seed(): Promise<void> {
 }
 
 /** One run on a freshly loaded page: lock screen to the first note row, then the first Passwords tap. */
-async function oneRun(): Promise<RunFigures> {
+async function oneRun(quick: boolean): Promise<RunFigures> {
   void startApp(document.getElementById('root')!);
   await until(() => shown('[data-testid="lock-submit"]'));
   await pause(TYPING_MS);
@@ -155,7 +159,7 @@ async function oneRun(): Promise<RunFigures> {
     if (!index && document.querySelector('[data-page="index"]')) index = performance.now();
     return shown('[data-testid="note-row"]');
   });
-  await pause(AFTER_MS);
+  await pause(quick ? QUICK_MS : AFTER_MS);
   const passwords = [...document.querySelectorAll<HTMLElement>('[role="tab"]')].find(
     (tab) => tab.textContent === 'Passwords',
   );
@@ -169,6 +173,7 @@ async function oneRun(): Promise<RunFigures> {
   const [afterLongest, afterLong] = longestIn(watch.tasks, row, tabTap);
   const [tapLongest, tapLong] = longestIn(watch.tasks, tabTap, rows + 50);
   return {
+    quick,
     unlockToIndex: index - tap,
     unlockToRow: row - tap,
     unlockLongest,
@@ -181,35 +186,56 @@ async function oneRun(): Promise<RunFigures> {
   };
 }
 
-async function report(runs: readonly RunFigures[]): Promise<void> {
-  const of = (key: keyof RunFigures) => runs.map((r) => r[key]);
-  const row = (name: string, key: keyof RunFigures, goal: string) =>
-    window.reportRow({
+type Figure = Exclude<keyof RunFigures, 'quick'>;
+
+async function report(all: readonly RunFigures[]): Promise<void> {
+  const settled = all.filter((r) => !r.quick);
+  const quick = all.filter((r) => r.quick);
+  const row = async (name: string, runs: readonly RunFigures[], key: Figure, goal: string, long?: Figure) => {
+    const values = runs.map((r) => r[key]);
+    const over = long ? `; ${runs.reduce((sum, r) => sum + r[long], 0)} tasks over 50 ms in all runs` : '';
+    await window.reportRow({
       name,
-      value: Number(median(of(key)).toFixed(1)),
+      value: Number(median(values).toFixed(1)),
       unit: 'ms',
-      note: `${spreadNote(of(key))}${goal ? `; ${goal}` : ''}`,
+      note: `${spreadNote(values)}${goal ? `; ${goal}` : ''}${over}`,
     });
-  const count = (key: keyof RunFigures) => of(key).reduce((sum, n) => sum + n, 0);
+  };
   const vault = `${NOTES / 1000}k notes, ${ENTRIES / 1000}k entries, ${PHOTOS / 1000}k photos`;
-  await row(`large vault (${vault}): unlock tap to main screen`, 'unlockToIndex', '');
-  await row('large vault: unlock tap to first note row drawn', 'unlockToRow', 'goal ≤ 1000');
+  await row(`large vault (${vault}): unlock tap to main screen`, all, 'unlockToIndex', '');
+  await row('large vault: unlock tap to first note row drawn', all, 'unlockToRow', 'goal ≤ 1000');
   await row(
     'large vault: longest UI task, unlock tap to first note row',
+    all,
     'unlockLongest',
-    `goal ≤ 50; ${count('unlockLong')} tasks over 50 ms in all runs`,
+    'goal ≤ 50',
+    'unlockLong',
   );
   await row(
     `large vault: longest UI task in the ${AFTER_MS / 1000} s after the first rows`,
+    settled,
     'afterLongest',
-    `goal ≤ 50; ${count('afterLong')} tasks over 50 ms in all runs`,
+    'goal ≤ 50',
+    'afterLong',
   );
-  await row('large vault: first Passwords tap to rows drawn', 'tapToRows', 'goal ≤ 300');
-  await row(
-    'large vault: longest UI task, Passwords tap to rows',
-    'tapLongest',
-    `goal ≤ 50; ${count('tapLong')} tasks over 50 ms in all runs`,
-  );
+  for (const [runs, when] of [
+    [settled, `${AFTER_MS / 1000} s`],
+    [quick, `${QUICK_MS} ms`],
+  ] as const) {
+    await row(
+      `large vault: first Passwords tap ${when} after the first rows, to rows drawn`,
+      runs,
+      'tapToRows',
+      'goal ≤ 300',
+    );
+    await row(
+      `large vault: longest UI task, Passwords tap ${when} after the first rows to rows`,
+      runs,
+      'tapLongest',
+      'goal ≤ 50',
+      'tapLong',
+    );
+  }
 }
 
 async function run(): Promise<void> {
@@ -221,7 +247,7 @@ async function run(): Promise<void> {
     return;
   }
   const state = JSON.parse(stored) as State;
-  state.runs.push(await oneRun());
+  state.runs.push(await oneRun(state.runs.length % 2 === 1));
   sessionStorage.setItem(STATE, JSON.stringify(state));
   if (state.runs.length < RUNS) {
     location.reload();
@@ -234,6 +260,9 @@ async function run(): Promise<void> {
 
 run().catch(async (err: unknown) => {
   sessionStorage.removeItem(STATE);
-  await window.reportRow({ name: 'large vault: FAILED', value: err instanceof Error ? `${err.message} ${err.stack ?? ''}` : String(err) });
+  await window.reportRow({
+    name: 'large vault: FAILED',
+    value: err instanceof Error ? `${err.message} ${err.stack ?? ''}` : String(err),
+  });
   await window.benchDone();
 });

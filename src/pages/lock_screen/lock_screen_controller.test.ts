@@ -160,6 +160,13 @@ describe('unlock by master password', () => {
     expect(toastText()).toBe('Password entered is incorrect, 1 attempt remaining');
   });
 
+  it('a second tap before the spinner shows starts no second attempt', async () => {
+    const c = openLock();
+    c.passwordController.setText('wrong');
+    await Promise.all([c.handle(), c.handle()]);
+    expect(await storedCount()).toMatchObject({ totalRetryCount: 1, alreadyRetryCount: 1 });
+  });
+
   it('stores the count before the wrong-password message is shown', async () => {
     const c = openLock();
     let release: () => void = () => {};
