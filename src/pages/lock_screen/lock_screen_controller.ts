@@ -226,12 +226,13 @@ export class LockScreenController extends Controller {
     // what the main screen does not need waits until it has drawn its first rows
     if (this.first) awaitFirstScreen();
     await this.gotoNextPage(this.first, waiting);
-    if (this.first) this.env.afterFirstScreen(() => this.env.recoverStorage());
-    // wraps of an earlier stretch cost take the current one behind the main screen
+    // wraps of an earlier stretch cost take the current one behind the main screen: a short piece,
+    // so it goes before the storage pass
     const secrets = { password, masterKey: result.masterKey, magicKey: result.magicKey };
     this.env.afterFirstScreen(() =>
       loadVaultCode().then((code) => code.rewrapAtCurrentCost(profile, secrets)),
     );
+    if (this.first) this.env.afterFirstScreen(() => this.env.recoverStorage());
   }
 
   /** One wrong master password: counted and stored before its message is shown. */
