@@ -1,5 +1,5 @@
 // Large-vault benchmark page: the whole app started as index.html starts it, on a guest vault of
-// 10 000 notes, 10 000 password entries and 20 000 photos. The vault is seeded once; every run is a
+// 10 000 notes, 10 000 password entries and 20 000 photos (a part record each). The vault is seeded once; every run is a
 // fresh page load that types the master password on the lock screen, taps unlock, waits for the first
 // note row, then taps Passwords and waits for its rows, watching the longest UI task of each step.
 // The runs' figures wait in sessionStorage across the reloads.
@@ -8,7 +8,13 @@ import { Config } from '../../src/conf/config';
 import { ConfManager } from '../../src/conf/conf_manager';
 import { Profile } from '../../src/conf/profile';
 import { RealmBox } from '../../src/db/realmdb';
-import { AlbumModel, NoteModel, PasswordContent, PasswordModel } from '../../src/models/model';
+import {
+  AlbumModel,
+  MultipartModel,
+  NoteModel,
+  PasswordContent,
+  PasswordModel,
+} from '../../src/models/model';
 import { startCryptoPool } from '../../src/services/crypto_pool';
 import { createVaultKeys } from '../../src/services/key_hierarchy';
 import { ensureInboxKeys } from '../../src/services/share_inbox_keys';
@@ -133,8 +139,13 @@ async function seed(): Promise<void> {
   for (let start = 0; start < PHOTOS; start += BATCH)
     await realm.write((tx) => {
       for (let i = start; i < start + BATCH; i++) {
-        const photo = seedPhoto(`ph${String(i).padStart(8, '0')}`, `IMG_${i}.jpg`, i, at(i));
+        const uuid = `ph${String(i).padStart(8, '0')}`;
+        // each photo's sealed bytes are one part, as an import stores them
+        const part = new MultipartModel(`${uuid}m`, 0, 2e6, 'k', 'n', 2e6, 'h', `${uuid}.p`, at(i), at(i));
+        const photo = seedPhoto(uuid, `IMG_${i}.jpg`, i, at(i));
         photo.aid = album;
+        photo.mpids = [part.uuid];
+        tx.add(part);
         tx.add(photo);
       }
     });
