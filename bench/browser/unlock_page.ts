@@ -118,6 +118,8 @@ async function throughLockScreen(keys: VaultKeys, cost: string, rewrapped: boole
   configureLockScreenEnvironment({
     sharedFileCount: () => Promise.resolve(0),
     uploadCrashLogs: () => Promise.resolve(),
+    // no main screen draws rows here: the renewal starts at once
+    afterFirstScreen: (piece) => void piece(),
   });
   const page = () => null;
   Get.setRoutes([

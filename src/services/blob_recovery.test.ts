@@ -17,7 +17,7 @@ import {
 } from './model_util';
 import { PathUtil } from '../utils/path_util';
 import { blobSession, mediaJournal, startBlobSession } from './blob_journal';
-import { recoverBlobs, type RecoveryReport } from './blob_recovery';
+import { pacedRecoveryRealm, recoverBlobs, type RecoveryReport } from './blob_recovery';
 import type { CryptoPool } from './crypto_pool';
 import { configureEncImport, encryptPhoto, encryptPicture, type ThumbnailPool } from './enc_import';
 import { configureEncService } from './enc_service';
@@ -293,6 +293,22 @@ describe('the running session', () => {
     expect(report).toEqual({ notes: 0, records: 0, blobs: 1, bytes: 3 });
     expect(await blobFiles()).toEqual(before.filter((n) => n !== 'strayoldblob'));
     expect(await counts()).toMatchObject({ notes: 1, pictures: 1 });
+  });
+
+  it('paced, pauses before each read and removes the same', async () => {
+    await store.writeFile(`${BASE}/0123456789abcdef/strayoldblob`, Uint8Array.of(1, 2, 3));
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    startBlobSession();
+    run();
+    let pauses = 0;
+    const paced = pacedRecoveryRealm(realm, async () => {
+      pauses++;
+      // another caller's query runs in the pause
+      await realm.count(PictureModel);
+    });
+    const report = await recoverBlobs({ realm: paced, fs: store, base: BASE, session: blobSession() });
+    expect(report).toEqual({ notes: 0, records: 0, blobs: 1, bytes: 3 });
+    expect(pauses).toBeGreaterThan(5);
   });
 });
 

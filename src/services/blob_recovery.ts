@@ -56,6 +56,24 @@ export interface RecoveryReport {
   bytes: number;
 }
 
+/**
+ * The realm with `pause` before each read: the pass runs behind the screen, so between its reads the
+ * page's own queries and frames go first.
+ */
+export function pacedRecoveryRealm(realm: RecoveryRealm, pause: () => Promise<void>): RecoveryRealm {
+  return {
+    async all<T extends RecordModel>(cls: RecordClass<T>): Promise<T[]> {
+      await pause();
+      return realm.all(cls);
+    },
+    async listValues(cls, field, predicate, args) {
+      await pause();
+      return realm.listValues(cls, field, predicate, args);
+    },
+    write: (block) => realm.write(block),
+  };
+}
+
 /** Uuids in `field` (a text list) of every record of the classes. */
 async function namedIn(
   realm: RecoveryRealm,

@@ -8,7 +8,7 @@ import { fileStore } from '../platform/fs/file_store';
 import { log } from '../utils/log_util';
 import { PathUtil } from '../utils/path_util';
 import { blobSession, mediaJournal, startBlobSession } from './blob_journal';
-import { recoverBlobs } from './blob_recovery';
+import { pacedRecoveryRealm, recoverBlobs } from './blob_recovery';
 import { configureEncImport } from './enc_import';
 import { vaultEncRecords } from './enc_records';
 import { configureEncService } from './enc_service';
@@ -41,12 +41,16 @@ export async function openDatabase(dbName: string, masterKey: string): Promise<v
   startBlobSession();
 }
 
+// between two reads of the recovery pass
+const RECOVERY_PAUSE_MS = 50;
+const pause = () => new Promise<void>((resolve) => setTimeout(resolve, RECOVERY_PAUSE_MS));
+
 /** Finishes what earlier runs left in storage (see blob_recovery); a failure waits for the next unlock. */
 export async function recoverStorage(): Promise<void> {
   const avatar = Memcache.currentProfile?.user?.pid;
   try {
     await recoverBlobs({
-      realm: RealmBox._realm,
+      realm: pacedRecoveryRealm(RealmBox._realm, pause),
       fs: fileStore(),
       base: PathUtil.base,
       session: blobSession(),

@@ -49,7 +49,8 @@ export const IndexBinding: Binding = {
     Get.put(new HomeController(() => index.barType));
     const pictures = Get.put(new PictureDataController());
     Get.put(new MineController(pictures));
-    Get.put(new NoteListController(index));
+    // work put off until the first screen is drawn waits for the first note rows
+    index.firstRowsFrom(Get.put(new NoteListController(index)));
     Get.put(new PasswordListController(index));
     Get.put(new GalleryController(() => index.barType));
     Get.put(new PhotoAlbumListController(index));

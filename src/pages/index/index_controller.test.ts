@@ -1,3 +1,5 @@
+import { NoteListController } from '../note/note_list_controller';
+import { afterFirstScreen, awaitFirstScreen } from '../../framework/first_screen';
 import type { ReactNode } from 'react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { ApiResponse } from '../../api/api_response';
@@ -587,6 +589,21 @@ describe('update check', () => {
 // --- start, account refresh, relogin ------------------------------------------------------------------
 
 describe('start of the main screen', () => {
+  it('lets the work put off for the first screen go once the note list has listed', async () => {
+    awaitFirstScreen(60_000);
+    let ran = false;
+    const waiting = afterFirstScreen(() => (ran = true));
+    await settle();
+    expect(ran).toBe(false);
+    await openMainScreen();
+    await settle();
+    expect(ran).toBe(false);
+    // the list's load redraws it with the notes
+    Get.find(NoteListController).update(['list']);
+    await waiting;
+    expect(ran).toBe(true);
+  });
+
   it('tells the host its task description when ready', async () => {
     await openMainScreen();
     routeNavigator.routeRendered(Get.stack[0] as Route);

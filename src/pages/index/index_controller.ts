@@ -7,6 +7,7 @@ import { ConfManager } from '../../conf/conf_manager';
 import type { UserInfo } from '../../conf/profile';
 import { getRouteByName, removeName, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
+import { firstScreenDrawn } from '../../framework/first_screen';
 import { Get, routeNavigator } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { LifecycleController } from '../../framework/lifecycle_controller';
@@ -116,6 +117,7 @@ export class IndexController extends Controller {
   #barType: BottomBarType = BottomBarType.main;
   #reloginShowing = false;
   #unsubscribePager: (() => void) | null = null;
+  #unsubscribeFirstRows: (() => void) | null = null;
 
   constructor(route?: Route) {
     super();
@@ -156,11 +158,21 @@ export class IndexController extends Controller {
 
   override onClose(): void {
     this.#unsubscribePager?.();
+    this.#unsubscribeFirstRows?.();
     if (IndexController.#active !== this) return;
     IndexController.#active = null;
     setReloginHandler(null);
     // a closed main screen no longer covers or locks: the login page or a new main screen follows
     this.env.host().setMethodCallHandler(null);
+  }
+
+  /** The list's first drawn rows are the first screen's: the work put off until then may start. */
+  firstRowsFrom(list: Controller): void {
+    this.#unsubscribeFirstRows = list.subscribe(() => {
+      this.#unsubscribeFirstRows?.();
+      this.#unsubscribeFirstRows = null;
+      firstScreenDrawn();
+    }, 'list');
   }
 
   get barType(): BottomBarType {

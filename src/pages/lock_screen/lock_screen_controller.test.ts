@@ -84,6 +84,7 @@ beforeEach(() => {
     uploadCrashLogs: () => Promise.resolve(),
     exitApp: (code) => exits.push(code),
     preload: () => {},
+    afterFirstScreen: (piece) => void piece(),
     biometrics: () => bio,
   });
   const config = Config.create();
@@ -157,6 +158,13 @@ describe('unlock by master password', () => {
     await attempt(c, 'wrong');
     expect(await storedCount()).toMatchObject({ totalRetryCount: 4, alreadyRetryCount: 4 });
     expect(toastText()).toBe('Password entered is incorrect, 1 attempt remaining');
+  });
+
+  it('a second tap before the spinner shows starts no second attempt', async () => {
+    const c = openLock();
+    c.passwordController.setText('wrong');
+    await Promise.all([c.handle(), c.handle()]);
+    expect(await storedCount()).toMatchObject({ totalRetryCount: 1, alreadyRetryCount: 1 });
   });
 
   it('stores the count before the wrong-password message is shown', async () => {

@@ -3,8 +3,10 @@
 // passwords are counted and stored before anything is shown, and the lock-out window is lifted only
 // by the server's clock.
 import { ConfManager } from '../../conf/conf_manager';
+import type { Profile } from '../../conf/profile';
 import { dismiss, loading, toast } from '../../utils/extension';
 import { Controller } from '../../framework/controller';
+import { awaitFirstScreen } from '../../framework/first_screen';
 import { Get } from '../../framework/get';
 import type { Route } from '../../framework/route';
 import { translate, translateWithParams } from '../../localizations/translation_store';
@@ -51,6 +53,7 @@ export class LockScreenController extends Controller {
   processing = false;
   serverTimeState: GettingServerTime = GettingServerTime.none;
   lastBackPressedAt = 0;
+  #submitted = false;
   #exitTimer: ReturnType<typeof setTimeout> | null = null;
 
   constructor(readonly route: Route) {
@@ -155,64 +158,81 @@ export class LockScreenController extends Controller {
 
   /** The unlock by master password. */
   async handle(): Promise<void> {
-    if (this.processing || !this.canEnterMasterPassword) return;
+    if (this.processing || this.#submitted || !this.canEnterMasterPassword) return;
     const profile = Memcache.currentProfile;
     if (!profile) return;
+    // a second tap before the spinner shows starts no second attempt
+    this.#submitted = true;
+    try {
+      await this.#unlock(profile);
+    } finally {
+      this.#submitted = false;
+      if (this.processing) this.#setProcessing(false);
+    }
+  }
+
+  async #unlock(profile: Profile): Promise<void> {
+    const password = this.passwordController.text.trim();
+    // the stretch runs in its worker from the tap on, through both fixed pauses; its outcome is
+    // acted on only after them (the key code is awaited here too, should it not have arrived yet)
+    const unlocking =
+      password === ''
+        ? null
+        : loadVaultCode().then((code) => code.unlockWithMasterPassword(profile, password));
+    // awaited below: this only keeps a failure during the pauses from counting as unhandled
+    unlocking?.catch(() => undefined);
     this.env.hideKeyboard();
     await this.env.delay(100);
     if (this.env.isKeyboardVisible()) this.env.hideKeyboard();
-    const password = this.passwordController.text.trim();
     // An empty entry is no attempt: nothing is checked and nothing is counted.
-    if (password === '') {
+    if (unlocking === null) {
       this.passwordController.setText('');
       toast(translate('masterPasswordPageMasterPasswordIsEmpty'));
       return;
     }
     this.#setProcessing(true);
-    try {
-      // the stretch runs during the fixed pause; its outcome is acted on only after it
-      // (the key code is awaited here too, should it not have arrived yet)
-      const unlocking = loadVaultCode().then((code) => code.unlockWithMasterPassword(profile, password));
-      // awaited below: this only keeps a failure during the pause from counting as unhandled
-      unlocking.catch(() => undefined);
-      await this.env.delay(200);
-      this.passwordController.setText('');
-      const result = await unlocking;
-      if (result.outcome === 'wrongPassword') {
-        // the spinner stays until the count is stored, so no second attempt overtakes it
-        await this.#countFailure();
-        return;
-      }
-      if (result.outcome === 'decryptFailed') {
-        this.#setProcessing(false);
-        toast(translate('lockScreenPageDecryptDataError'));
-        return;
-      }
-      profile.masterPassword = password;
-      profile.masterKey = result.masterKey;
-      profile.magicKey = result.magicKey;
-      profile.masterPasswordErrorCount = RetryCount.fresh();
-      profile.keyErrorCount = 0;
-      profile.answerErrorCount = 0;
-      await ConfManager.saveProfile(profile);
-      // a vault made before shared files were sealed gets its inbox key pair now
-      await loadVaultCode()
-        .then((code) => code.ensureInboxKeys(profile.uuid, result.masterKey))
-        .catch((error: unknown) => log('inbox keys not made', error instanceof Error ? error.name : 'error'));
-      LockScreen.locked = false;
-      if (this.first) {
-        await this.env.openDatabase(profile.dbName, result.masterKey);
-        await this.env.upgradeDbLevel();
-      }
-      this.#setProcessing(false);
-      await this.gotoNextPage(this.first);
-      if (this.first) this.env.recoverStorage();
-      // wraps of an earlier stretch cost take the current one behind the main screen
-      const secrets = { password, masterKey: result.masterKey, magicKey: result.magicKey };
-      void loadVaultCode().then((code) => code.rewrapAtCurrentCost(profile, secrets));
-    } finally {
-      if (this.processing) this.#setProcessing(false);
+    await this.env.delay(200);
+    this.passwordController.setText('');
+    const result = await unlocking;
+    if (result.outcome === 'wrongPassword') {
+      // the spinner stays until the count is stored, so no second attempt overtakes it
+      await this.#countFailure();
+      return;
     }
+    if (result.outcome === 'decryptFailed') {
+      this.#setProcessing(false);
+      toast(translate('lockScreenPageDecryptDataError'));
+      return;
+    }
+    // the waiting shared files are asked for beside the database's opening; only read, never moved
+    const waiting = this.#waitingSharedFiles();
+    profile.masterPassword = password;
+    profile.masterKey = result.masterKey;
+    profile.magicKey = result.magicKey;
+    profile.masterPasswordErrorCount = RetryCount.fresh();
+    profile.keyErrorCount = 0;
+    profile.answerErrorCount = 0;
+    await ConfManager.saveProfile(profile);
+    // a vault made before shared files were sealed gets its inbox key pair now
+    await loadVaultCode()
+      .then((code) => code.ensureInboxKeys(profile.uuid, result.masterKey))
+      .catch((error: unknown) => log('inbox keys not made', error instanceof Error ? error.name : 'error'));
+    LockScreen.locked = false;
+    if (this.first) {
+      await this.env.openDatabase(profile.dbName, result.masterKey);
+      await this.env.upgradeDbLevel();
+    }
+    this.#setProcessing(false);
+    // what the main screen does not need waits until it has drawn its first rows
+    if (this.first) awaitFirstScreen();
+    await this.gotoNextPage(this.first, waiting);
+    // wraps of an earlier stretch cost take the current one behind the main screen: a short piece,
+    // so it goes before the storage pass
+    const secrets = { password, masterKey: result.masterKey, magicKey: result.magicKey };
+    this.env.afterFirstScreen(() =>
+      loadVaultCode().then((code) => code.rewrapAtCurrentCost(profile, secrets)),
+    );
+    if (this.first) this.env.afterFirstScreen(() => this.env.recoverStorage());
   }
 
   /** One wrong master password: counted and stored before its message is shown. */
@@ -274,16 +294,8 @@ export class LockScreenController extends Controller {
   }
 
   /** Where an unlock leads: the main screen, the share-in page or the page that was covered. */
-  async gotoNextPage(first: boolean): Promise<void> {
-    let waiting = 0;
-    // without a share page the files stay in the inbox for a later run; the unlock goes on
-    if (Get.hasRoute(LockScreenRoutes.share)) {
-      try {
-        waiting = await this.env.sharedFileCount();
-      } catch (error) {
-        log('lock screen, shared files unknown', errorName(error));
-      }
-    }
+  async gotoNextPage(first: boolean, counting: Promise<number> = this.#waitingSharedFiles()): Promise<void> {
+    const waiting = await counting;
     if (first) {
       void Get.replace(LockScreenRoutes.index, { shared: waiting > 0 });
       return;
@@ -296,6 +308,17 @@ export class LockScreenController extends Controller {
     const below = stack[stack.indexOf(this.route) - 1];
     if (below?.name === LockScreenRoutes.share) Get.close(this.route);
     else void Get.replace(LockScreenRoutes.share);
+  }
+
+  /** How many shared files wait; 0 without a share page (they stay in the inbox for a later run). */
+  async #waitingSharedFiles(): Promise<number> {
+    if (!Get.hasRoute(LockScreenRoutes.share)) return 0;
+    try {
+      return await this.env.sharedFileCount();
+    } catch (error) {
+      log('lock screen, shared files unknown', errorName(error));
+      return 0;
+    }
   }
 
   /** The cover becomes the locked lock screen (the app came back after a stop). */

@@ -6,6 +6,7 @@ import type { ApiResponse } from '../../api/api_response';
 import { hideKeyboard } from '../../components/keyboard';
 import { checkAndUploadCrashLogs } from '../../crash/crash_handler';
 import { afterNextDraw } from '../../framework/frame_batch';
+import { afterFirstScreen } from '../../framework/first_screen';
 import { exitApp } from '../../platform/app_process';
 import { type Biometrics, biometrics } from '../../platform/biometrics';
 import { type HostChannel, host } from '../../platform/host/host_channel';
@@ -27,8 +28,10 @@ export interface LockScreenEnvironment {
   preload(first: boolean): void;
   openDatabase(dbName: string, masterKey: string): Promise<void>;
   upgradeDbLevel(): Promise<void>;
-  /** Starts, after the next screen is drawn, the background pass over what earlier runs left in storage. */
-  recoverStorage(): void;
+  /** The background pass over what earlier runs left in storage. */
+  recoverStorage(): Promise<void>;
+  /** Runs background work once the next screen has drawn its first rows, one piece at a time. */
+  afterFirstScreen(piece: () => unknown): void;
   biometrics(): Biometrics;
 }
 
@@ -57,11 +60,14 @@ const appEnvironment: LockScreenEnvironment = {
   },
   openDatabase: async (dbName, masterKey) => (await loadVaultCode()).openDatabase(dbName, masterKey),
   upgradeDbLevel: async () => (await loadVaultCode()).upgradeDbLevel(),
-  recoverStorage: () => {
-    afterNextDraw()
-      .then(async () => (await loadVaultCode()).recoverStorage())
-      .catch((error: unknown) => log('recovery failed', error instanceof Error ? error.name : typeof error));
-  },
+  recoverStorage: () =>
+    loadVaultCode()
+      .then((code) => code.recoverStorage())
+      .catch((error: unknown) => log('recovery failed', error instanceof Error ? error.name : typeof error)),
+  afterFirstScreen: (piece) =>
+    void afterFirstScreen(piece).catch((error: unknown) =>
+      log('background work failed', error instanceof Error ? error.name : typeof error),
+    ),
   biometrics,
 };
 

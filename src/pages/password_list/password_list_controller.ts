@@ -78,6 +78,8 @@ export const passwordBottomBar: { build: ((list: PasswordListController) => Reac
   build: null,
 };
 
+const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
 }
@@ -169,6 +171,8 @@ export class PasswordListController extends HomeListController<PasswordModel> im
     await this.#categoriesLoading?.catch(() => undefined);
     const { predicate, args } = visibleWhere(null);
     const found = await RealmBox._realm.query(PasswordModel, predicate, args);
+    // the rows' texts, the sort and the redraw take a task of their own after the read's
+    await nextTask();
     if (ticket !== this.#passwordTicket) return;
     const visible = new Set(found.map((p) => p.uuid));
     for (const uuid of [...this.iconBytesCache.keys()]) {
