@@ -22,6 +22,7 @@ import { BottomBarType } from '../index/bottom_bar_type';
 import { mainScreenPeers, type PasswordListPeer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { passBiometricGate } from './password_gate';
+import { nextTask } from '../../utils/next_task';
 
 /** What the line under an entry's title holds. */
 export const AccountTextKind = {
@@ -77,8 +78,6 @@ const appEnvironment: PasswordListEnvironment = {
 export const passwordBottomBar: { build: ((list: PasswordListController) => ReactNode) | null } = {
   build: null,
 };
-
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 
 function errorName(error: unknown): string {
   return error instanceof Error ? error.name : typeof error;
