@@ -1,6 +1,6 @@
 // The root view: screen adaptation, themes, the tap-to-hide-keyboard frame, the loading and toast
 // hosts around the page stack, and the start-up sequence that leads to it.
-import { StrictMode, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { StrictMode, startTransition, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashType, installCrashHooks, reportCrash } from '../crash/crash_handler';
 import { setFrameworkErrorHandler } from '../framework/errors';
@@ -146,5 +146,8 @@ export async function runApp(
     onStart?.();
   }
   measure();
-  createRoot(container).render(<StrictMode>{root ?? <MyApp />}</StrictMode>);
+  const view = createRoot(container);
+  // drawn as a transition: React then builds the tree in slices that give the page thread back
+  // between them instead of in one long task (the HTML splash covers the screen meanwhile)
+  startTransition(() => view.render(<StrictMode>{root ?? <MyApp />}</StrictMode>));
 }
