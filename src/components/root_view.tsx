@@ -6,6 +6,7 @@ import { CrashType, installCrashHooks, reportCrash } from '../crash/crash_handle
 import { setFrameworkErrorHandler } from '../framework/errors';
 import { Get } from '../framework/get';
 import { NavigatorView } from '../framework/navigator_view';
+import { afterFirstScreenDrawn } from '../framework/stack_presenter';
 import { maxFrameWidth } from '../resources/constant';
 import { installHistoryRouteObserver } from '../framework/route_observer';
 import { setSystemBarColor } from '../theme/system_bars';
@@ -18,9 +19,12 @@ import { hideKeyboard } from './keyboard';
 import { LoadingHost } from './loading_host';
 import { ToastHost } from './toast_host';
 
-/** Takes the HTML splash away; the first page calls it once it is ready. */
+/**
+ * Takes the HTML splash away; the splash page calls it once it has opened the first page. A first
+ * page still being drawn keeps it until its own frame, so that nothing blank shows between them.
+ */
 export function removeNativeSplash(): void {
-  document.getElementById('splash')?.remove();
+  afterFirstScreenDrawn(() => document.getElementById('splash')?.remove());
 }
 
 function measure(): void {

@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -73,10 +74,15 @@ export function NavigatorView({
     if (!browserBack) return;
     return new BrowserBackSync(navigator, window).attach();
   }, [navigator, browserBack]);
-  const entries = useSyncExternalStore(
+  const published = useSyncExternalStore(
     (listener) => presenter.subscribe(listener),
     () => presenter.entries,
   );
+  // The first screen is drawn as a transition, in slices that give the page thread back between
+  // them, while the start routes stay (under the HTML splash); every later change is drawn at once.
+  const deferred = useDeferredValue(published);
+  const entries = published === presenter.firstScreen ? deferred : published;
+  useLayoutEffect(() => presenter.drawn(entries), [presenter, entries]);
   const appVersion = useSyncExternalStore(
     (listener) => Get.subscribeAppUpdate(listener),
     () => Get.appVersion,
