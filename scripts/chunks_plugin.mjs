@@ -119,7 +119,9 @@ export function firstScreenChunks({
         test: (id) => deferred.get(group.name).has(id),
         priority: 20 + deferredGroups.length - i,
       })),
-      { name: PAGES_SHARED, test: (id) => pages.has(id), minShareCount: 2, priority: 10 },
+      // in pieces of at most about 100 kB: the browser compiles and caches each one on its own, in
+      // tasks of their own, where one large chunk held the page thread for each of those at once
+      { name: PAGES_SHARED, test: (id) => pages.has(id), minShareCount: 2, maxSize: 100_000, priority: 10 },
     ],
   };
   return { plugin, codeSplitting };

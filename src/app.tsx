@@ -103,6 +103,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     message: translate('appClosedPageMessage'),
     restart: translate('appClosedPageRestart'),
   }));
+  // the start's wiring in one task, the root view's start in the next
+  await nextTask();
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),

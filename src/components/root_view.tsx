@@ -149,6 +149,9 @@ export async function runApp(
     log('locale', navigator.language);
     onStart?.();
   }
+  // a task of its own: the start's steps and its first drawing would otherwise hold the page
+  // thread in one long task
+  await new Promise((resolve) => setTimeout(resolve, 0));
   measure();
   const view = createRoot(container);
   // drawn as a transition: React then builds the tree in slices that give the page thread back
