@@ -22,7 +22,19 @@ interface Scores {
   bestPractices: number;
   /** audits below full marks, for the note */
   failing: string[];
+  /** Lighthouse's own account of the page thread, less moved by the machine's load than the scores */
+  mainThreadMs: number;
+  mainThread: string;
+  bootup: string;
+  longTasks: string[];
 }
+
+interface DetailItems {
+  items?: Record<string, unknown>[];
+}
+
+const itemsOf = (lhr: { audits: Record<string, { details?: unknown }> }, id: string) =>
+  (lhr.audits[id]?.details as DetailItems | undefined)?.items ?? [];
 
 async function audit(url: string, throttlingMethod: 'simulate' | 'devtools'): Promise<Scores> {
   const chrome = await chromeLauncher.launch({
@@ -46,7 +58,21 @@ async function audit(url: string, throttlingMethod: 'simulate' | 'devtools'): Pr
         .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
         .map((ref) => ref.id),
     );
+    const ms = (value: unknown) => Math.round(Number(value));
+    const path = (value: unknown) => String(value).replace(url, '/');
+    const mainThread = itemsOf(lhr, 'mainthread-work-breakdown');
     return {
+      mainThreadMs: ms(mainThread.reduce((sum, item) => sum + Number(item['duration']), 0)),
+      mainThread: mainThread
+        .map((item) => `${String(item['groupLabel'])} ${ms(item['duration'])}`)
+        .join(', '),
+      bootup: itemsOf(lhr, 'bootup-time')
+        .slice(0, 4)
+        .map((item) => `${path(item['url'])} ${ms(item['total'])} (script ${ms(item['scripting'])})`)
+        .join(', '),
+      longTasks: itemsOf(lhr, 'long-tasks').map(
+        (item) => `${ms(item['duration'])} ms at ${ms(item['startTime'])} (${path(item['url'])})`,
+      ),
       performance: score('performance'),
       fcp: lhr.audits['first-contentful-paint']?.numericValue ?? NaN,
       tbt: lhr.audits['total-blocking-time']?.numericValue ?? NaN,
@@ -78,6 +104,8 @@ function rowsOf(label: string, runs: Scores[]): BenchRow[] {
     `${Math.round(Math.min(...runs.map(pick)))}–${Math.round(Math.max(...runs.map(pick)))}`;
   const failing = [...new Set(runs.flatMap((s) => s.failing))].join(', ') || 'none';
   const runsNote = `median of ${runs.length} runs`;
+  // the breakdown of the run whose blocking time is the median
+  const typical = [...runs].sort((a, b) => a.tbt - b.tbt)[Math.floor(runs.length / 2)]!;
   return [
     {
       name: `lighthouse mobile, ${label}: performance`,
@@ -95,6 +123,17 @@ function rowsOf(label: string, runs: Scores[]): BenchRow[] {
       value: Math.round(of((s) => s.tbt)),
       unit: 'ms',
       note: `${runsNote} (${spread((s) => s.tbt)}); goal ≤ 150`,
+    },
+    {
+      name: `lighthouse mobile, ${label}: page-thread work`,
+      value: typical.mainThreadMs,
+      unit: 'ms',
+      note: `the run of median blocking time; ${typical.mainThread}; by script: ${typical.bootup}; goal: none, where the blocking time goes`,
+    },
+    {
+      name: `lighthouse mobile, ${label}: long tasks`,
+      value: typical.longTasks.length,
+      note: `the run of median blocking time: ${typical.longTasks.join(', ') || 'none'}; goal: every task under 50 ms`,
     },
     {
       name: `lighthouse mobile, ${label}: accessibility`,

@@ -39,7 +39,8 @@ test('the server sends the compressed copies, and hashed files are kept for good
   const page = await request.get('/', { headers: { 'Accept-Encoding': 'br' } });
   expect(page.headers()['cache-control']).toBe('no-cache');
   const html = await page.text();
-  const script = /src="(\/assets\/start-[^"]+\.js)"/.exec(html)?.[1];
+  // the start chunk is preloaded beside the small entry script
+  const script = /(?:src|href)="(\/assets\/start-[^"]+\.js)"/.exec(html)?.[1];
   expect(script).toBeTruthy();
   for (const [accept, encoding] of [
     ['gzip, deflate, br, zstd', 'br'],

@@ -1,9 +1,12 @@
 // The composition root: wires the platform, the services and the screens, then starts the root view.
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Api, configureApi } from './api/api_config';
+import { httpLibrary } from './api/http_util';
 import { installWebHost } from './platform/host/app_channel';
 import { ensureIconFont } from './components/icon_font';
 import styles from './app.module.css';
+// the HTML splash's look: the build puts it in the start's stylesheet, which the page links itself
+import './splash.css';
 import { MyApp, runApp } from './components/root_view';
 import { AppGlobalConfig } from './conf/app_global_config';
 import { ConfManager } from './conf/conf_manager';
@@ -100,6 +103,8 @@ export async function startApp(container: HTMLElement): Promise<void> {
     message: translate('appClosedPageMessage'),
     restart: translate('appClosedPageRestart'),
   }));
+  // the start's wiring in one task, the root view's start in the next
+  await nextTask();
   await runApp(container, {
     steps: [
       () => AppGlobalConfig.init(),
@@ -131,17 +136,28 @@ export async function startApp(container: HTMLElement): Promise<void> {
 }
 
 /**
- * Once the splash has given way to the first screen and that screen is drawn, the whole text table
- * and the vault's code load (what the login and lock screens run on submit), then the code of the
- * other pages, the main screen's first, so that no tap waits on it.
+ * Once the splash has given way to the first screen and that screen is drawn, the whole text table,
+ * the HTTP library and the vault's code load (what the login and lock screens run on submit), then
+ * the code of the other pages, the main screen's first, so that no tap waits on it.
  */
+const afterFirstScreen: readonly (readonly [string, () => Promise<unknown>])[] = [
+  ['texts', loadAllTexts],
+  ['HTTP library', httpLibrary],
+  ['vault code', loadVaultCode],
+];
+
+const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
+
 function preloadAfterFirstScreen(): void {
   const arrived = (route: Route): void => {
     if (route.name === AppRoutes.splash) return;
     stop();
-    void afterNextDraw().then(() => {
-      loadAllTexts().catch((error: unknown) => log('texts not loaded', error));
-      loadVaultCode().catch((error: unknown) => log('vault code not loaded', error));
+    void afterNextDraw().then(async () => {
+      // one after the other, a task between them: each chunk is evaluated in a task of its own
+      for (const [what, load] of afterFirstScreen) {
+        await load().catch((error: unknown) => log(what, 'not loaded', error));
+        await nextTask();
+      }
       void Get.preloadRoutes([AppRoutes.index]);
     });
   };

@@ -39,7 +39,12 @@ export function DialogTitleRow({
   return (
     <div className={styles.titleRow}>
       {icon !== undefined && (
-        <Icon code={icon} size={24} {...(iconColor ? { color: iconColor } : {})} className={styles.titleIcon} />
+        <Icon
+          code={icon}
+          size={24}
+          {...(iconColor ? { color: iconColor } : {})}
+          className={styles.titleIcon}
+        />
       )}
       <span data-dialog-title className={styles.title}>
         {title}
@@ -125,7 +130,7 @@ export async function showTipDialog(
             isShown(options.cancelTitle) && (
               <DialogTextAction
                 title={options.cancelTitle}
-                color={AppColors.grey}
+                color={AppColors.greyText}
                 onTap={() => closeThen(close, options.onCancelTap)}
               />
             )
@@ -134,7 +139,7 @@ export async function showTipDialog(
             isShown(confirmTitle) && (
               <DialogTextAction
                 title={confirmTitle}
-                color={AppColors.accent}
+                color={AppColors.accentText}
                 onTap={() => closeThen(close, options.onConfirmTap)}
               />
             )
@@ -176,7 +181,7 @@ function SimpleTip({
       {isShown(actionTitle) && (
         <DialogTextAction
           title={actionTitle}
-          color={AppColors.accent}
+          color={AppColors.accentText}
           size={16}
           onTap={onTap}
           className={styles.simpleAction}
@@ -201,12 +206,12 @@ export async function showChoiceDialog(
         <DialogActionRow
           left={
             isShown(cancelTitle) && (
-              <DialogTextAction title={cancelTitle} color={AppColors.grey} onTap={() => close(false)} />
+              <DialogTextAction title={cancelTitle} color={AppColors.greyText} onTap={() => close(false)} />
             )
           }
           right={
             isShown(confirmTitle) && (
-              <DialogTextAction title={confirmTitle} color={AppColors.accent} onTap={() => close(true)} />
+              <DialogTextAction title={confirmTitle} color={AppColors.accentText} onTap={() => close(true)} />
             )
           }
         />
@@ -249,7 +254,7 @@ function SpaceTip({ onContinue }: { onContinue: () => void }) {
       <div className={styles.continueRow}>
         <DialogTextAction
           title={tr('globalActionContinue')}
-          color={AppColors.accent}
+          color={AppColors.accentText}
           weight={500}
           onTap={onContinue}
         />
@@ -278,12 +283,7 @@ function Link({
 }) {
   if (!shell().hasRoute(route)) return <span>{text}</span>;
   return (
-    <span
-      role="link"
-      tabIndex={0}
-      onClick={() => void shell().push(route, args)}
-      className={styles.link}
-    >
+    <span role="link" tabIndex={0} onClick={() => void shell().push(route, args)} className={styles.link}>
       {text}
     </span>
   );
@@ -324,14 +324,14 @@ export async function showPrivacyGuidelinesDialog(onAgree: VoidCallback): Promis
             left={
               <DialogTextAction
                 title={tr('privacyGuidelinesDialogDisagree')}
-                color={AppColors.grey}
+                color={AppColors.greyText}
                 onTap={() => setTimeout(() => shell().exitApp(0), Durations.exitDelay)}
               />
             }
             right={
               <DialogTextAction
                 title={tr('privacyGuidelinesDialogAgree')}
-                color={AppColors.accent}
+                color={AppColors.accentText}
                 onTap={() => startCallback(onAgree)}
               />
             }
@@ -355,7 +355,7 @@ export async function showReloginDialog(message: string, onRelogin: VoidCallback
           right={
             <DialogTextAction
               title={tr('reloginDialogActionRelogin')}
-              color={AppColors.accent}
+              color={AppColors.accentText}
               onTap={() => closeThen(close, onRelogin)}
             />
           }
@@ -392,20 +392,14 @@ export async function showNewVersionDialog(
           <span className={styles.versionTitle}>{tr('newVersionDialogTitle')}</span>
         </div>
         <div className={styles.versionName}>v{version.versionName}</div>
-        <Message className={`${styles.readMessage} ${styles.versionMessage}`}>
-          {version.changelog}
-        </Message>
-        <button
-          type="button"
-          onClick={() => startCallback(onUpgrade)}
-          className={styles.upgrade}
-        >
+        <Message className={`${styles.readMessage} ${styles.versionMessage}`}>{version.changelog}</Message>
+        <button type="button" onClick={() => startCallback(onUpgrade)} className={styles.upgrade}>
           {tr('newVersionDialogActionUpgrade')}
         </button>
         {!force && onCancel && (
           <DialogTextAction
             title={tr('newVersionDialogActionLater')}
-            color={AppColors.grey}
+            color={AppColors.greyText}
             size={16}
             weight={400}
             onTap={() => startCallback(onCancel)}

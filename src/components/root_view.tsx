@@ -1,11 +1,12 @@
 // The root view: screen adaptation, themes, the tap-to-hide-keyboard frame, the loading and toast
 // hosts around the page stack, and the start-up sequence that leads to it.
-import { StrictMode, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
+import { StrictMode, startTransition, useEffect, useLayoutEffect, useRef, type ReactNode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { CrashType, installCrashHooks, reportCrash } from '../crash/crash_handler';
 import { setFrameworkErrorHandler } from '../framework/errors';
 import { Get } from '../framework/get';
 import { NavigatorView } from '../framework/navigator_view';
+import { afterFirstScreenDrawn } from '../framework/stack_presenter';
 import { maxFrameWidth } from '../resources/constant';
 import { installHistoryRouteObserver } from '../framework/route_observer';
 import { setSystemBarColor } from '../theme/system_bars';
@@ -18,9 +19,12 @@ import { hideKeyboard } from './keyboard';
 import { LoadingHost } from './loading_host';
 import { ToastHost } from './toast_host';
 
-/** Takes the HTML splash away; the first page calls it once it is ready. */
+/**
+ * Takes the HTML splash away; the splash page calls it once it has opened the first page. A first
+ * page still being drawn keeps it until its own frame, so that nothing blank shows between them.
+ */
 export function removeNativeSplash(): void {
-  document.getElementById('splash')?.remove();
+  afterFirstScreenDrawn(() => document.getElementById('splash')?.remove());
 }
 
 function measure(): void {
@@ -145,6 +149,12 @@ export async function runApp(
     log('locale', navigator.language);
     onStart?.();
   }
+  // a task of its own: the start's steps and its first drawing would otherwise hold the page
+  // thread in one long task
+  await new Promise((resolve) => setTimeout(resolve, 0));
   measure();
-  createRoot(container).render(<StrictMode>{root ?? <MyApp />}</StrictMode>);
+  const view = createRoot(container);
+  // drawn as a transition: React then builds the tree in slices that give the page thread back
+  // between them instead of in one long task (the HTML splash covers the screen meanwhile)
+  startTransition(() => view.render(<StrictMode>{root ?? <MyApp />}</StrictMode>));
 }

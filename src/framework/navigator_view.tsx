@@ -5,6 +5,7 @@ import {
   type CSSProperties,
   memo,
   type ReactNode,
+  useDeferredValue,
   useEffect,
   useId,
   useLayoutEffect,
@@ -16,6 +17,7 @@ import { BrowserBackSync } from './browser_back';
 import { Get, routeNavigator } from './get';
 import type { RouteNavigator } from './navigator';
 import { reportFrameworkError } from './errors';
+import { afterNextDraw } from './frame_batch';
 import styles from './navigator_view.module.css';
 import { type Route, RouteKind } from './route';
 import { RouteContext } from './route_context';
@@ -72,10 +74,15 @@ export function NavigatorView({
     if (!browserBack) return;
     return new BrowserBackSync(navigator, window).attach();
   }, [navigator, browserBack]);
-  const entries = useSyncExternalStore(
+  const published = useSyncExternalStore(
     (listener) => presenter.subscribe(listener),
     () => presenter.entries,
   );
+  // The first screen is drawn as a transition, in slices that give the page thread back between
+  // them, while the start routes stay (under the HTML splash); every later change is drawn at once.
+  const deferred = useDeferredValue(published);
+  const entries = published === presenter.firstScreen ? deferred : published;
+  useLayoutEffect(() => presenter.drawn(entries), [presenter, entries]);
   const appVersion = useSyncExternalStore(
     (listener) => Get.subscribeAppUpdate(listener),
     () => Get.appVersion,
@@ -146,7 +153,19 @@ const RouteHost = memo(function RouteHost({
     const active = el.ownerDocument.activeElement;
     if (active instanceof HTMLElement && !el.contains(active) && active !== el.ownerDocument.body)
       opener.current = active;
-    if (!el.contains(active)) focusFirstControl(el);
+    // after the route's first frame: focusing lays the page out, which its first drawing then need
+    // not wait on
+    let pending = true;
+    void afterNextDraw().then(() => {
+      if (!pending) return;
+      pending = false;
+      if (el.isConnected && !el.contains(el.ownerDocument.activeElement)) focusFirstControl(el);
+    });
+    return () => {
+      // not focused yet: the next run of this effect does it
+      if (pending) focused.current = false;
+      pending = false;
+    };
   }, [interactive, loaded]);
   useEffect(
     () => () => {
@@ -224,13 +243,17 @@ if (typeof document !== 'undefined') {
  * takes the focus then, so that the next Tab starts in it.
  */
 function focusFirstControl(layer: HTMLElement): void {
-  const first = [...layer.querySelectorAll<HTMLElement>(focusable)].find(
-    (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
-  );
-  const field = first instanceof HTMLInputElement || first instanceof HTMLTextAreaElement;
-  if (first && keyboardUser && !field) {
-    first.focus({ preventScroll: true });
-    return;
+  // only a keyboard user is given the first control: the search for it lays the new page out
+  // before its first frame, which a pointer user's screen need not wait on
+  if (keyboardUser) {
+    const first = [...layer.querySelectorAll<HTMLElement>(focusable)].find(
+      (el) => el.closest('[inert]') === null && el.getClientRects().length > 0,
+    );
+    const field = first instanceof HTMLInputElement || first instanceof HTMLTextAreaElement;
+    if (first && !field) {
+      first.focus({ preventScroll: true });
+      return;
+    }
   }
   layer.tabIndex = -1;
   layer.focus({ preventScroll: true });

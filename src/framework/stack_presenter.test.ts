@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { RouteNavigator } from './navigator';
 import { ControllerRegistry } from './registry';
 import { lazyRoute, type RouteParts } from './route';
-import { StackPresenter } from './stack_presenter';
+import { afterFirstScreenDrawn, StackPresenter } from './stack_presenter';
 
 let nav: RouteNavigator;
 let presenter: StackPresenter;
@@ -96,6 +96,25 @@ describe('the first screen', () => {
   it('fades a page pushed over the start page in, the start page staying below', () => {
     void nav.push('/a');
     expect(picture()).toBe('/:active* /a:entering*!');
+  });
+
+  it('holds what waits for the first screen until the view has drawn it, and no later page', () => {
+    const ran: string[] = [];
+    afterFirstScreenDrawn(() => ran.push('before'));
+    expect(ran).toEqual(['before']);
+    void nav.replace('/a');
+    const first = presenter.firstScreen;
+    expect(first).toBe(presenter.entries);
+    afterFirstScreenDrawn(() => ran.push('splash'));
+    presenter.drawn([]);
+    expect(ran).toEqual(['before']);
+    presenter.drawn(presenter.entries);
+    expect(ran).toEqual(['before', 'splash']);
+    expect(presenter.firstScreen).toBeNull();
+    void nav.push('/b');
+    expect(presenter.firstScreen).toBeNull();
+    afterFirstScreenDrawn(() => ran.push('later'));
+    expect(ran).toEqual(['before', 'splash', 'later']);
   });
 
   it('fades in a first page whose code is still coming', () => {

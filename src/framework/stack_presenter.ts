@@ -20,6 +20,19 @@ export interface StackEntry {
   readonly fadesOut: boolean;
 }
 
+// what waits for the first screen to be drawn, while one is being drawn
+let awaitingFirstScreen: (() => void)[] | null = null;
+
+/**
+ * Runs `run` once the first screen (the routes that replace the start routes) has been drawn, or at
+ * once when no first screen is being drawn: a cover over the start (the HTML splash) then leaves
+ * with the first screen's own frame rather than before it.
+ */
+export function afterFirstScreenDrawn(run: () => void): void {
+  if (awaitingFirstScreen) awaitingFirstScreen.push(run);
+  else run();
+}
+
 interface Item {
   route: Route;
   phase: TransitionPhase;
@@ -36,6 +49,7 @@ export class StackPresenter {
   #unsubscribe: (() => void) | null = null;
   /** The routes shown when the view was made, while they are all it has shown. */
   #startRoutes: Set<Route> | null;
+  #firstScreen: readonly StackEntry[] | null = null;
 
   constructor(navigator: RouteNavigator, durationMs: number = PageTransition.durationMs) {
     this.#navigator = navigator;
@@ -48,6 +62,20 @@ export class StackPresenter {
 
   get entries(): readonly StackEntry[] {
     return this.#entries;
+  }
+
+  /** The entries that brought the first screen in, until the view says they are drawn. */
+  get firstScreen(): readonly StackEntry[] | null {
+    return this.#firstScreen;
+  }
+
+  /** The view has drawn `entries`: when they brought the first screen in, what waits for it runs. */
+  drawn(entries: readonly StackEntry[]): void {
+    if (entries !== this.#firstScreen) return;
+    this.#firstScreen = null;
+    const waiting = awaitingFirstScreen ?? [];
+    awaitingFirstScreen = null;
+    for (const run of waiting) run();
   }
 
   attach(): void {
@@ -66,6 +94,8 @@ export class StackPresenter {
       .filter((item) => item.phase !== TransitionPhase.leaving)
       .map((item) => ({ ...item, phase: TransitionPhase.active }));
     this.#entries = this.#derive();
+    // no view draws the first screen now: what waits for it does not wait for good
+    if (this.#firstScreen) this.drawn(this.#firstScreen);
   }
 
   subscribe(listener: () => void): () => void {
@@ -137,7 +167,7 @@ export class StackPresenter {
     if (!changed) return;
     this.#startRoutes = null;
     this.#items = items;
-    this.#publish();
+    this.#publish(atOnce);
   }
 
   #later(step: () => void): void {
@@ -149,8 +179,12 @@ export class StackPresenter {
     this.#timers.add(timer);
   }
 
-  #publish(): void {
+  #publish(firstScreen = false): void {
     this.#entries = this.#derive();
+    if (firstScreen) {
+      this.#firstScreen = this.#entries;
+      awaitingFirstScreen ??= [];
+    }
     for (const listener of [...this.#listeners]) listener();
   }
 

@@ -46,6 +46,21 @@ describe('translate', () => {
     expect(storeFor(null).translate('count')).toBe('count');
   });
 
+  // a screen drawn before the whole table is there is drawn again only after a lookup like these
+  it.each([
+    { locale: 'zh_CN', key: 'both', missed: false },
+    { locale: 'en_GB', key: 'enOnly', missed: false },
+    { locale: 'zh', key: 'enOnly', missed: true },
+    { locale: 'fr_FR', key: 'both', missed: true },
+    { locale: 'en_US', key: 'missing', missed: true },
+    { locale: null, key: 'both', missed: true },
+  ])('$locale looking up $key tells a miss: $missed, once', ({ locale, key, missed }) => {
+    const store = storeFor(locale === null ? null : parseLocale(locale));
+    store.translateWithParams(key, {});
+    expect(store.takeMissed()).toBe(missed);
+    expect(store.takeMissed()).toBe(false);
+  });
+
   it('replaces the map of a locale installed again', () => {
     const store = storeFor({ languageCode: 'en', countryCode: 'US' });
     store.install({ en_US: { both: 'new' } });

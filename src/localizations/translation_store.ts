@@ -15,6 +15,14 @@ export class TranslationStore {
   readonly #tables = new Map<string, ReadonlyMap<string, string>>();
   locale: Locale | null = null;
   fallbackLocale: Locale | null = null;
+  #missed = false;
+
+  /** Whether a lookup since the last call found no text in the current language, and forgets it. */
+  takeMissed(): boolean {
+    const missed = this.#missed;
+    this.#missed = false;
+    return missed;
+  }
 
   /** Adds each locale's map; a tag already present gets the new map in place of the old. */
   install(table: TranslationTable): void {
@@ -33,7 +41,10 @@ export class TranslationStore {
   /** The text with the tag of the table it came from; null when none held the key. */
   #lookup(key: string): { text: string; tag: string | null } {
     const locale = this.locale;
-    if (!locale) return { text: key, tag: null };
+    if (!locale) {
+      this.#missed = true;
+      return { text: key, tag: null };
+    }
     if (locale.countryCode) {
       const tag = localeTag(locale);
       const exact = this.#tables.get(tag)?.get(key);
@@ -44,6 +55,7 @@ export class TranslationStore {
       const text = texts.get(key);
       if (text !== undefined) return { text, tag };
     }
+    this.#missed = true;
     if (this.fallbackLocale) {
       const tag = localeTag(this.fallbackLocale);
       const text = this.#tables.get(tag)?.get(key);

@@ -43,8 +43,9 @@ export class SplashController extends Controller {
     const [, found] = await Promise.all([this.#readBiometrics(), this.#findProfileAfterDeletions()]);
     if (found.kind !== 'profile') {
       this.#applyTheme();
-      this.env.removeSplash();
+      // the page first: the splash stays over it until it is drawn
       void Get.replace(SplashRoutes.login, { type: LoginType.registerAndLogin });
+      this.env.removeSplash();
       if (found.kind === 'unreadable') toast(translate('splashPageProfileUnreadable'));
       return;
     }
@@ -55,8 +56,8 @@ export class SplashController extends Controller {
     this.#applyTheme();
     // a vault that another tab owns is not opened here: the page that says so follows instead
     const owned = await claimVaultOrLeave();
-    this.env.removeSplash();
     if (owned) void Get.replace(SplashRoutes.lockScreen, { first: true });
+    this.env.removeSplash();
   }
 
   async #readBiometrics(): Promise<void> {
