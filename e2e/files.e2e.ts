@@ -180,9 +180,27 @@ test('a cancelled import keeps what was stored, and an empty file is refused', a
     writeFileSync(path, big);
     return path;
   });
+  // a line may show for a single frame, shorter than any poll: the page cancels the moment it shows
+  await page.evaluate(() => {
+    interface Node {
+      textContent: string | null;
+      click(): void;
+    }
+    interface Dom {
+      document: { body: unknown; querySelector(s: string): Node | null; querySelectorAll(s: string): Node[] };
+      MutationObserver: new (f: () => void) => { observe(n: unknown, o: object): void; disconnect(): void };
+    }
+    const { document, MutationObserver } = globalThis as unknown as Dom;
+    const watch = new MutationObserver(() => {
+      const line = document.querySelector('[role="dialog"] [data-testid="file-process"]');
+      if (line?.textContent !== '2 / 5') return;
+      watch.disconnect();
+      const buttons = [...document.querySelectorAll('[role="dialog"] button')];
+      buttons.find((b) => b.textContent?.trim() === 'Cancel')?.click();
+    });
+    watch.observe(document.body, { subtree: true, childList: true, characterData: true });
+  });
   await files.importFiles(paths);
-  await expect(files.dialog.getByTestId('file-process')).toHaveText('2 / 5', { timeout: 60_000 });
-  await files.dialog.getByRole('button', { name: 'Cancel' }).click();
   await expect(files.dialog).toHaveCount(0);
   await expect.poll(() => files.names(), { timeout: 30_000 }).toEqual(['1.bin', '2.bin']);
   await page.waitForTimeout(1000);
