@@ -204,8 +204,6 @@ export class LockScreenController extends Controller {
       toast(translate('lockScreenPageDecryptDataError'));
       return;
     }
-    // the waiting shared files are asked for beside the database's opening; only read, never moved
-    const waiting = this.#waitingSharedFiles();
     profile.masterPassword = password;
     profile.masterKey = result.masterKey;
     profile.magicKey = result.magicKey;
@@ -218,6 +216,9 @@ export class LockScreenController extends Controller {
       .then((code) => code.ensureInboxKeys(profile.uuid, result.masterKey))
       .catch((error: unknown) => log('inbox keys not made', error instanceof Error ? error.name : 'error'));
     LockScreen.locked = false;
+    // the waiting shared files are asked for beside the database's opening (only read, never moved),
+    // once the vault's inbox key opens them
+    const waiting = this.#waitingSharedFiles();
     if (this.first) {
       await this.env.openDatabase(profile.dbName, result.masterKey);
       await this.env.upgradeDbLevel();
