@@ -80,7 +80,8 @@ beforeEach(() => {
     hideKeyboard: () => {},
     isKeyboardVisible: () => false,
     delay: () => Promise.resolve(),
-    sharedFileCount: () => Promise.resolve(shared),
+    // as in the app: the waiting files open only under the unlocked vault's key
+    sharedFileCount: () => Promise.resolve(Memcache.currentProfile?.masterKey ? shared : 0),
     uploadCrashLogs: () => Promise.resolve(),
     exitApp: (code) => exits.push(code),
     preload: () => {},
@@ -405,12 +406,22 @@ describe('after the unlock', () => {
       routeTable(share);
       if (below) void Get.replaceAll(below);
       shared = waiting;
+      // a later unlock finds the keys in memory already
+      Memcache.currentProfile!.masterKey = 'mk';
       const c = openLock({ first });
       await c.gotoNextPage(first);
       expect(names()).toEqual(stack);
       expect(Get.currentRoute?.arguments).toEqual(args);
     },
   );
+
+  it('a password unlock counts the waiting files under the key it has just unlocked', async () => {
+    routeTable(true);
+    shared = 2;
+    await attempt(openLock(), PASSWORD);
+    expect(names()).toEqual(['/index']);
+    expect(Get.currentRoute?.arguments).toEqual({ shared: true });
+  });
 
   it('without a share page every unlock of the run leaves the lock screen while files wait', async () => {
     routeTable(false);
