@@ -508,8 +508,9 @@ describe('reading thousands of records', () => {
 });
 
 describe('reading thousands of records with links', () => {
-  // more entries and fields than one slice of the build, so links cross slice boundaries
-  const ENTRIES = 1_300;
+  // more entries and fields than one slice of the build, so links cross slice boundaries; what is
+  // asked for meanwhile comes between the two slices of the entries
+  const ENTRIES = 2_300;
   const entry = (i: number, suffix = '') => {
     const id = String(i).padStart(5, '0');
     const history = i % 5 === 0 ? [new PasswordContentHistory(`old ${id}`, t0)] : [];
@@ -536,7 +537,7 @@ describe('reading thousands of records with links', () => {
     let done = false;
     const started: { run?: Promise<unknown> } = {};
     const now = vi.spyOn(performance, 'now').mockImplementation(() => {
-      if (++calls === 9 && !done) started.run = meanwhile();
+      if (++calls === 12 && !done) started.run = meanwhile();
       return (clock += 1_000);
     });
     try {
@@ -556,13 +557,13 @@ describe('reading thousands of records with links', () => {
       'a write changing and removing entries',
       () =>
         realm.write(async (tx) => {
-          tx.add(entry(999, ' changed'), true);
-          tx.delete((await tx.find(PasswordModel, 'p01000'))!);
+          tx.add(entry(1_999, ' changed'), true);
+          tx.delete((await tx.find(PasswordModel, 'p02000'))!);
         }),
       () =>
         written
-          .map((e, i) => (i === 999 ? shape(entry(999, ' changed')) : e))
-          .filter((_e, i) => i !== 1_000),
+          .map((e, i) => (i === 1_999 ? shape(entry(1_999, ' changed')) : e))
+          .filter((_e, i) => i !== 2_000),
     ],
   ] as const)(
     'gives whole entries with their fields in order when %s is asked for during the build',
@@ -570,7 +571,7 @@ describe('reading thousands of records with links', () => {
       const { found, after } = await readSliced(meanwhile);
       expect(found.map(shape)).toEqual(written);
       // a field object shared by nothing else, and marked stored like its entry
-      expect(realm.isStored(found[1_000]!.content[0]!)).toBe(true);
+      expect(realm.isStored(found[2_000]!.content[0]!)).toBe(true);
       if (after instanceof Results) expect(after.map(shape)).toEqual(written);
       expect((await realm.all(PasswordModel)).map(shape)).toEqual(later());
     },

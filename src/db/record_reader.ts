@@ -91,7 +91,7 @@ export function buildRecords(
 }
 
 /** Rows worked on in one go at most, and how long a task may work before the rest waits for the next. */
-const SLICE_ROWS = 1_000;
+const SLICE_ROWS = 2_000;
 const TASK_MS = 16;
 
 /** The page-thread time of the running task: long work yields to the browser once it has used TASK_MS. */
