@@ -95,7 +95,7 @@ const SLICE_ROWS = 2_000;
 const TASK_MS = 16;
 
 /** The page-thread time of the running task: long work yields to the browser once it has used TASK_MS. */
-export class TaskClock {
+class TaskClock {
   private start = performance.now();
 
   /** Goes on in a new task when this one has run long, so that a frame can be drawn. */
@@ -138,8 +138,8 @@ export async function buildRecordsInTasks(
   realm: VaultRealm,
   className: string,
   rows: readonly Row[],
-  clock = new TaskClock(),
 ): Promise<RecordModel[]> {
+  const clock = new TaskClock();
   const out = await buildSliced(realm, className, rows, [], clock);
   await clock.handOver();
   return out;
@@ -223,8 +223,8 @@ export async function materialize(
   cls: string,
   rows: readonly Row[],
   linked: SelectResult['linked'],
-  clock = new TaskClock(),
 ): Promise<RecordModel[]> {
+  const clock = new TaskClock();
   const cache = new Map<string, Map<string, RecordModel>>();
   const build = async (className: string, rows: readonly Row[]): Promise<RecordModel[]> => {
     const linkMaps: Map<string, RecordModel>[] = [];
