@@ -198,7 +198,7 @@ export class SqlEngine {
 }
 
 const MAX_CACHED_STATEMENTS = 200;
-const FIRST_BATCH_ROWS = 250;
+const FIRST_BATCH_ROWS = 100;
 const BATCH_ROWS = 1000;
 // the largest small integer: a limit of Infinity would take the loop off its fast path
 const ALL_ROWS = 2 ** 30 - 1;
@@ -444,11 +444,14 @@ export class SqlConnection {
 
   private readRows(stmt: number, first: number, onBatch?: (pack: RowPack) => void): RowPack {
     const reader = new RowReader(this.module, this.sqlite3.column_count(stmt));
-    // a small first batch starts the caller early, larger ones keep the messages few
-    let rc = reader.read(stmt, first, onBatch ? FIRST_BATCH_ROWS : ALL_ROWS);
+    // a small first batch starts the caller early, and while the caller's code is still cold it
+    // keeps each batch's work on the page short; larger ones after it keep the messages few
+    let size = FIRST_BATCH_ROWS;
+    let rc = reader.read(stmt, first, onBatch ? size : ALL_ROWS);
     while (rc === SQLite.SQLITE_ROW && onBatch) {
       onBatch(reader.take());
-      rc = reader.read(stmt, rc, BATCH_ROWS);
+      size = Math.min(BATCH_ROWS, size * 2);
+      rc = reader.read(stmt, rc, size);
     }
     if (rc !== SQLite.SQLITE_DONE) {
       const message = this.module.ccall('sqlite3_errmsg', 'string', ['number'], [this.db]);

@@ -17,7 +17,7 @@ import {
 import { PREDICATE_CASES, seedRecords } from './query_cases';
 import { BlobNote } from '../models/blob_note';
 import { tableInfo, unpackRows } from './schema';
-import { RealmBox, type VaultRealm, type WriteTransaction } from './realmdb';
+import { RealmBox, Results, type VaultRealm, type WriteTransaction } from './realmdb';
 
 const KEY = 'aB3dE5gH7jK9mN1pQ3sT5vW7yZ9bC1eF3hJ5kL7nP9rS1uV3xY5zA7cD9fG1hJ3k';
 const PATH = '/documents/abcd1234.db';
@@ -504,6 +504,84 @@ describe('reading thousands of records', () => {
     expect((await realm.query(NoteModel, 'bid == $0', [null])).map((n) => n.uuid)).toEqual(
       many.map((n) => n.uuid),
     );
+  });
+});
+
+describe('reading thousands of records with links', () => {
+  // more entries and fields than one slice of the build, so links cross slice boundaries; what is
+  // asked for meanwhile comes between the two slices of the entries
+  const ENTRIES = 2_300;
+  const entry = (i: number, suffix = '') => {
+    const id = String(i).padStart(5, '0');
+    const history = i % 5 === 0 ? [new PasswordContentHistory(`old ${id}`, t0)] : [];
+    const fields = [
+      new PasswordContent(`f${id}a`, 'account', false, t0, { value: `me ${id}${suffix}` }),
+      new PasswordContent(`f${id}b`, 'password', i % 3 === 0, t0, { value: i % 4 ? `pw ${id}` : null, history }),
+    ];
+    return new PasswordModel(`p${id}`, `Entry ${id}`, '', i % 7 ? fields : [], false, false, 0, t0, t0);
+  };
+  /** An entry as plain values: its own, and those of its fields and their history, in link order. */
+  const shape = (p: PasswordModel) => [
+    p.uuid,
+    p.title,
+    p.content.map((c) => [c.uuid, c.key, c.isEnhanced, c.value, c.history.map((h) => h.value)]),
+  ];
+  const written = Array.from({ length: ENTRIES }, (_, i) => shape(entry(i)));
+
+  beforeEach(() => realm.write((tx) => tx.addAll(Array.from({ length: ENTRIES }, (_, i) => entry(i)))));
+
+  /** Reads every entry with each slice of the build in a task of its own; `meanwhile` runs amid the slices. */
+  async function readSliced(meanwhile: () => Promise<unknown>) {
+    let clock = 0;
+    let calls = 0;
+    let done = false;
+    const started: { run?: Promise<unknown> } = {};
+    const now = vi.spyOn(performance, 'now').mockImplementation(() => {
+      if (++calls === 12 && !done) started.run = meanwhile();
+      return (clock += 1_000);
+    });
+    try {
+      const found = await realm.all(PasswordModel);
+      done = true;
+      expect(started.run).toBeDefined();
+      return { found, after: await started.run };
+    } finally {
+      now.mockRestore();
+    }
+  }
+
+  it.each([
+    ['nothing', () => Promise.resolve(), () => written],
+    ['another read of the same class', () => realm.all(PasswordModel), () => written],
+    [
+      'a write changing and removing entries',
+      () =>
+        realm.write(async (tx) => {
+          tx.add(entry(1_999, ' changed'), true);
+          tx.delete((await tx.find(PasswordModel, 'p02000'))!);
+        }),
+      () =>
+        written
+          .map((e, i) => (i === 1_999 ? shape(entry(1_999, ' changed')) : e))
+          .filter((_e, i) => i !== 2_000),
+    ],
+  ] as const)(
+    'gives whole entries with their fields in order when %s is asked for during the build',
+    async (_what, meanwhile, later) => {
+      const { found, after } = await readSliced(meanwhile);
+      expect(found.map(shape)).toEqual(written);
+      // a field object shared by nothing else, and marked stored like its entry
+      expect(realm.isStored(found[2_000]!.content[0]!)).toBe(true);
+      if (after instanceof Results) expect(after.map(shape)).toEqual(written);
+      expect((await realm.all(PasswordModel)).map(shape)).toEqual(later());
+    },
+  );
+
+  it('finishes the read before a close asked for during it, then refuses reads', async () => {
+    const { found } = await readSliced(() => realm.close());
+    expect(found.map(shape)).toEqual(written);
+    expect(realm.isClosed).toBe(true);
+    await expect(realm.all(PasswordModel)).rejects.toThrow(expect.objectContaining({ name: 'VaultClosedError' }));
   });
 });
 

@@ -1,7 +1,7 @@
 // Rows of the database turned into record objects, marked stored.
 import { fromEpochMicros, type PropertySchema, type RecordModel } from '../models/model';
 import type { SelectResult } from './db_service';
-import { decodeValue, storedClass, tableInfo, unpackRows } from './schema';
+import { decodeValue, packReader, storedClass, tableInfo } from './schema';
 import { stored } from './stored_mark';
 import { nextTask } from '../utils/next_task';
 import type { VaultRealm } from './vault_realm';
@@ -90,31 +90,72 @@ export function buildRecords(
   return out;
 }
 
-/** Rows built in one go at most, and how long a task may build before the rest waits for the next. */
+/** Rows worked on in one go at most, and how long a task may work before the rest waits for the next. */
 const SLICE_ROWS = 2_000;
 const TASK_MS = 16;
 
+/** The page-thread time of the running task: long work yields to the browser once it has used TASK_MS. */
+class TaskClock {
+  private start = performance.now();
+
+  /** Goes on in a new task when this one has run long, so that a frame can be drawn. */
+  async breathe(): Promise<void> {
+    if (performance.now() - this.start > TASK_MS) {
+      await nextTask();
+      this.start = performance.now();
+    }
+  }
+
+  /**
+   * After a long stretch of work the caller goes on in a task of its own, as its own work on the
+   * result (sorting a list, say) adds to the task.
+   */
+  async handOver(): Promise<void> {
+    if (performance.now() - this.start > TASK_MS / 2) {
+      await nextTask();
+      this.start = performance.now();
+    }
+  }
+}
+
+/** Runs `work` over [0, total) in slices of SLICE_ROWS, in tasks of at most about TASK_MS. */
+async function inSlices(
+  clock: TaskClock,
+  total: number,
+  work: (from: number, to: number) => void,
+): Promise<void> {
+  for (let at = 0; at < total; at += SLICE_ROWS) {
+    await clock.breathe();
+    work(at, Math.min(total, at + SLICE_ROWS));
+  }
+}
+
 /**
- * `buildRecords` for a class without links, in tasks of at most about TASK_MS: a list of tens of
- * thousands of records never holds the page thread for long. After a long build the caller goes
- * on in a task of its own, as its own work on the list (sorting, say) adds to the task.
+ * `buildRecords` in tasks of at most about TASK_MS: a list of tens of thousands of records never
+ * holds the page thread for long.
  */
 export async function buildRecordsInTasks(
   realm: VaultRealm,
   className: string,
   rows: readonly Row[],
 ): Promise<RecordModel[]> {
-  const out: RecordModel[] = new Array<RecordModel>(rows.length);
-  let task = performance.now();
-  for (let at = 0; at < rows.length; at += SLICE_ROWS) {
-    if (performance.now() - task > TASK_MS) {
-      await nextTask();
-      task = performance.now();
-    }
-    buildInto(out, realm, className, rows, at, Math.min(rows.length, at + SLICE_ROWS));
-  }
-  if (performance.now() - task > TASK_MS / 2) await nextTask();
+  const clock = new TaskClock();
+  const out = await buildSliced(realm, className, rows, [], clock);
+  await clock.handOver();
   return out;
+}
+
+function buildSliced(
+  realm: VaultRealm,
+  className: string,
+  rows: readonly Row[],
+  linkMaps: readonly Map<string, RecordModel>[],
+  clock: TaskClock,
+): Promise<RecordModel[]> {
+  const out: RecordModel[] = new Array<RecordModel>(rows.length);
+  return inSlices(clock, rows.length, (from, to) =>
+    buildInto(out, realm, className, rows, from, to, linkMaps),
+  ).then(() => out);
 }
 
 function buildInto(
@@ -172,30 +213,46 @@ export function tableOrder(length: number, rowid: (i: number) => number): number
   return null;
 }
 
-/** Turns rows of a class with links into records of their classes, marked stored. */
-export function materialize(
+/**
+ * Turns rows of a class with links into records of their classes, marked stored, in short tasks:
+ * the linked records first, slice by slice, then the owners. Everything is built from the rows
+ * given, which no later change of the database touches.
+ */
+export async function materialize(
   realm: VaultRealm,
   cls: string,
   rows: readonly Row[],
   linked: SelectResult['linked'],
-): RecordModel[] {
+): Promise<RecordModel[]> {
+  const clock = new TaskClock();
   const cache = new Map<string, Map<string, RecordModel>>();
-  const build = (className: string, rows: readonly Row[]): RecordModel[] => {
-    const linkMaps = tableInfo(className).links.map((l) => {
-      let m = cache.get(l.linkTarget!);
+  const build = async (className: string, rows: readonly Row[]): Promise<RecordModel[]> => {
+    const linkMaps: Map<string, RecordModel>[] = [];
+    for (const l of tableInfo(className).links) {
+      const target = l.linkTarget!;
+      let m = cache.get(target);
       if (!m) {
         m = new Map();
-        const pack = linked[l.linkTarget!];
-        if (pack)
-          for (const r of build(l.linkTarget!, unpackRows(tableInfo(l.linkTarget!), pack)))
-            m.set(stored.get(r)!.key, r);
-        cache.set(l.linkTarget!, m);
+        const pack = linked[target];
+        if (pack) {
+          const targetRows = new Array<Row>(pack.rows);
+          const read = packReader(tableInfo(target), pack);
+          await inSlices(clock, pack.rows, (from, to) => read(targetRows, from, to));
+          const records = await build(target, targetRows);
+          const into = m;
+          await inSlices(clock, records.length, (from, to) => {
+            for (let n = from; n < to; n++) into.set(String(targetRows[n]![0]), records[n]!);
+          });
+        }
+        cache.set(target, m);
       }
-      return m;
-    });
-    return buildRecords(realm, className, rows, linkMaps);
+      linkMaps.push(m);
+    }
+    return buildSliced(realm, className, rows, linkMaps, clock);
   };
-  return build(cls, rows);
+  const out = await build(cls, rows);
+  await clock.handOver();
+  return out;
 }
 
 /** The rows of a query in table order, the records built from them, their keys and rowids. */

@@ -282,25 +282,38 @@ function parseList(text: string): unknown {
  * lists as arrays, texts and numbers as they are stored.
  */
 export function unpackRows(info: TableInfo, pack: RowPack): unknown[][] {
-  const { rows, cols, kinds, nums } = pack;
+  const out = new Array<unknown[]>(pack.rows);
+  packReader(info, pack)(out, 0, pack.rows);
+  return out;
+}
+
+/**
+ * `unpackRows` a range of rows at a time: the reader puts rows [from, to) of the pack at the
+ * same places of `out`. Each column's texts are decoded once, when a range first needs them.
+ */
+export function packReader(
+  info: TableInfo,
+  pack: RowPack,
+): (out: unknown[][], from: number, to: number) => void {
+  const { cols, kinds, nums } = pack;
   const offset = info.hiddenKey ? 1 : 0;
   const columns = new Array<(string | null)[] | undefined>(cols);
   const lists = new Array<boolean>(cols);
   for (let c = 0; c < cols; c++) lists[c] = info.props[c - offset]?.collection === 'list';
-  const out = new Array<unknown[]>(rows);
-  for (let r = 0, cell = 0; r < rows; r++) {
-    const row = new Array<unknown>(cols);
-    for (let c = 0; c < cols; c++, cell++) {
-      const kind = kinds[cell];
-      let v: unknown = null;
-      if (kind === CELL_NUMBER) v = nums[cell];
-      else if (kind === CELL_TEXT) {
-        const text = (columns[c] ??= columnTexts(pack, c))[r]!;
-        v = lists[c] ? parseList(text) : text;
+  return (out, from, to) => {
+    for (let r = from, cell = from * cols; r < to; r++) {
+      const row = new Array<unknown>(cols);
+      for (let c = 0; c < cols; c++, cell++) {
+        const kind = kinds[cell];
+        let v: unknown = null;
+        if (kind === CELL_NUMBER) v = nums[cell];
+        else if (kind === CELL_TEXT) {
+          const text = (columns[c] ??= columnTexts(pack, c))[r]!;
+          v = lists[c] ? parseList(text) : text;
+        }
+        row[c] = v;
       }
-      row[c] = v;
+      out[r] = row;
     }
-    out[r] = row;
-  }
-  return out;
+  };
 }

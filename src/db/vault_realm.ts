@@ -184,7 +184,7 @@ export class VaultRealm {
   /**
    * Reads a query's rows and builds their records. Rows come in batches: each is worked on
    * (records built, `keep` given the rows) while the worker reads the next, except that records
-   * of classes with links wait for the linked ones.
+   * of classes with links wait for the linked ones, then are built in short tasks.
    */
   private async selectRecords(
     name: string,
@@ -230,7 +230,7 @@ export class VaultRealm {
       rowids = sorted(rowids);
       if (early) records = sorted(records);
     }
-    if (!early) records = materialize(this, name, rows, result.linked);
+    if (!early) records = await materialize(this, name, rows, result.linked);
     return { rows, records, keys, rowids };
   }
 
