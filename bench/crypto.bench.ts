@@ -49,6 +49,13 @@ function nativeAge(dir: string): { ready(): string | null; run(kind: string, byt
       const ms = performance.now() - start;
       if (r.status !== 0) throw new Error(`age failed: ${String(r.stderr)}`);
       rmSync(join(dir, 'back.bin'), { force: true });
+      // untimed: age leaves its output to the system's write-back, which would otherwise land in
+      // the next sealing run (that one flushes its blobs, as the vault must); every run starts clean
+      if (kind === 'encrypt') {
+        const fd = openSync(sealed, 'r');
+        fsyncSync(fd);
+        closeSync(fd);
+      }
       return ms;
     },
   };
