@@ -16,13 +16,20 @@ import {
 } from './crypto_api';
 import { tagFromShares } from './mac_shares';
 import { openInboxFile, openInboxMeta } from './share_inbox';
-import { CipherWorkspace, DecryptionError, MAC_BYTES, SodiumLib } from './sodium_lib';
+import { CipherWorkspace, DecryptionError, KEY_BYTES, MAC_BYTES, NONCE_BYTES, SodiumLib } from './sodium_lib';
 
 export interface TaskEnv {
   fs: FileStore;
   /** Decodes an image and encodes it as JPEG at full quality; null when it is not an image. */
   toJpeg(bytes: Uint8Array): Promise<Uint8Array | null>;
+  /** Runs the cipher, MAC and MD5 code once over a little data as soon as the worker starts. */
+  warmUp?: boolean;
 }
+
+// A worker's first part would otherwise run that code as first compiled, several times slower, for a
+// whole stretch: a few short runs let the engine compile it fully before a real part comes.
+const WARM_BYTES = 256 * 1024;
+const WARM_RUNS = 4;
 
 const MD5_CHUNK = 4 * 1024 * 1024;
 
@@ -258,6 +265,26 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
       ws.wipe();
     }
   }
+
+  async function warmUp(): Promise<void> {
+    const ws = await space(WARM_BYTES);
+    const key = 'k'.repeat(KEY_BYTES);
+    const nonce = 'n'.repeat(NONCE_BYTES);
+    try {
+      for (let i = 0; i < WARM_RUNS; i++) {
+        ws.xorStream(WARM_BYTES, key, nonce, 0);
+        ws.macShare(WARM_BYTES, key, nonce);
+        ws.seal(WARM_BYTES, key, nonce);
+        ws.open(WARM_BYTES + MAC_BYTES, key, nonce);
+        (await hasher()).update(ws.box(WARM_BYTES)).digest('hex');
+      }
+    } finally {
+      ws.wipe();
+    }
+  }
+
+  // queued first: a task that comes meanwhile waits the few milliseconds it takes
+  if (env.warmUp) void serial(warmUp).catch(() => undefined);
 
   return {
     openThumbnail: (_ctx: CallContext, blobPath, key, nonce) =>

@@ -54,7 +54,8 @@ beforeEach(() => {
   photos = new Map();
   configureEncService({
     fs: store,
-    pool: localCryptoPool({ fs: store, toJpeg }, 2),
+    // warmed up at start, as the browser's workers are
+    pool: localCryptoPool({ fs: store, toJpeg, warmUp: true }, 2),
     records: {
       picture: (uuid) => Promise.resolve(photos.get(uuid) ?? null),
       photo: (uuid) => Promise.resolve(photos.get(uuid) ?? null),

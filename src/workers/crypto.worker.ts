@@ -13,6 +13,6 @@ import { serveWorker } from './protocol';
 const fs = withPickedFiles(new OpfsFileStore(), pickedFiles);
 serveWorker<CryptoApi & ThumbnailApi & PickedApi>(self, {
   ...pickedTasks(pickedFiles),
-  ...cryptoTasks({ fs, toJpeg: reencodeJpeg }),
+  ...cryptoTasks({ fs, toJpeg: reencodeJpeg, warmUp: true }),
   ...thumbnailTasks({ fs, codec: browserImageCodec }),
 });
