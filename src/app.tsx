@@ -2,6 +2,7 @@
 import { type ReactNode, useEffect, useSyncExternalStore } from 'react';
 import { Api, configureApi } from './api/api_config';
 import { httpLibrary } from './api/http_util';
+import { nextTask } from './framework/next_task';
 import { installWebHost } from './platform/host/app_channel';
 import { ensureIconFont } from './components/icon_font';
 import styles from './app.module.css';
@@ -145,8 +146,6 @@ const afterFirstScreen: readonly (readonly [string, () => Promise<unknown>])[] =
   ['HTTP library', httpLibrary],
   ['vault code', loadVaultCode],
 ];
-
-const nextTask = (): Promise<void> => new Promise((resolve) => setTimeout(resolve, 0));
 
 function preloadAfterFirstScreen(): void {
   const arrived = (route: Route): void => {

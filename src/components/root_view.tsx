@@ -6,6 +6,7 @@ import { CrashType, installCrashHooks, reportCrash } from '../crash/crash_handle
 import { setFrameworkErrorHandler } from '../framework/errors';
 import { Get } from '../framework/get';
 import { NavigatorView } from '../framework/navigator_view';
+import { nextTask } from '../framework/next_task';
 import { afterFirstScreenDrawn } from '../framework/stack_presenter';
 import { maxFrameWidth } from '../resources/constant';
 import { installHistoryRouteObserver } from '../framework/route_observer';
@@ -151,7 +152,7 @@ export async function runApp(
   }
   // a task of its own: the start's steps and its first drawing would otherwise hold the page
   // thread in one long task
-  await new Promise((resolve) => setTimeout(resolve, 0));
+  await nextTask();
   measure();
   const view = createRoot(container);
   // drawn as a transition: React then builds the tree in slices that give the page thread back

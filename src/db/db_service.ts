@@ -25,6 +25,7 @@ import {
   type WireRow,
 } from './schema';
 import { warmRowsSql, warmSelectSql } from './warm_up';
+import { nextTask } from '../framework/next_task';
 
 /** One change of a write transaction. */
 export type DbOp =
@@ -144,7 +145,7 @@ export class DbService {
     const reads = async (read: () => Promise<unknown>) => {
       for (let i = 0; i < WARM_READS && !this.stopWarming; i++) {
         await read();
-        await new Promise((resolve) => setTimeout(resolve, 0));
+        await nextTask();
       }
     };
     if (this.stopWarming) return;

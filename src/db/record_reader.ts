@@ -3,7 +3,7 @@ import { fromEpochMicros, type PropertySchema, type RecordModel } from '../model
 import type { SelectResult } from './db_service';
 import { decodeValue, packReader, storedClass, tableInfo } from './schema';
 import { stored } from './stored_mark';
-import { nextTask } from '../utils/next_task';
+import { nextTask } from '../framework/next_task';
 import type { VaultRealm } from './vault_realm';
 
 export type Row = unknown[];
@@ -98,9 +98,9 @@ const TASK_MS = 16;
 class TaskClock {
   private start = performance.now();
 
-  /** Goes on in a new task when this one has run long, so that a frame can be drawn. */
-  async breathe(): Promise<void> {
-    if (performance.now() - this.start > TASK_MS) {
+  /** Goes on in a new task when this one has run longer than `limit`, so that a frame can be drawn. */
+  async breathe(limit = TASK_MS): Promise<void> {
+    if (performance.now() - this.start > limit) {
       await nextTask();
       this.start = performance.now();
     }
@@ -110,11 +110,8 @@ class TaskClock {
    * After a long stretch of work the caller goes on in a task of its own, as its own work on the
    * result (sorting a list, say) adds to the task.
    */
-  async handOver(): Promise<void> {
-    if (performance.now() - this.start > TASK_MS / 2) {
-      await nextTask();
-      this.start = performance.now();
-    }
+  handOver(): Promise<void> {
+    return this.breathe(TASK_MS / 2);
   }
 }
 

@@ -3,6 +3,7 @@
 // every route that leaves the stack takes the controllers its binding created with it.
 import { notifyListeners, reportFrameworkError } from './errors';
 import type { ControllerRegistry } from './registry';
+import { nextTask } from './next_task';
 import {
   type Binding,
   LazyRouteDefinition,
@@ -286,7 +287,7 @@ export class RouteNavigator {
     const lane = async (): Promise<void> => {
       for (let d = rest.shift(); d; d = rest.shift()) {
         await load(d);
-        if (rest.length > 0) await new Promise((resolve) => setTimeout(resolve, 0));
+        if (rest.length > 0) await nextTask();
       }
     };
     await Promise.all(Array.from({ length: Math.max(1, sideBySide) }, lane));

@@ -13,7 +13,7 @@ import { isInOpenBox, move, visibleWhere } from '../../services/blackbox_rule';
 import type { CryptoProgressListener } from '../../services/enc_service';
 import { getNewFileName } from '../../utils/common_util';
 import { log } from '../../utils/log_util';
-import { nextTask } from '../../utils/next_task';
+import { nextTask } from '../../framework/next_task';
 import { pathUnder } from '../../utils/path_util';
 import { AlbumType, type AlbumListController } from './album_list_controller';
 import { dayLabel } from './date_label';

@@ -22,7 +22,6 @@ import { BottomBarType } from '../index/bottom_bar_type';
 import { mainScreenPeers, type PasswordListPeer } from '../index/main_screen_peers';
 import { PictureData, PictureDataController } from '../picture/picture_data';
 import { passBiometricGate } from './password_gate';
-import { nextTask } from '../../utils/next_task';
 
 /** What the line under an entry's title holds. */
 export const AccountTextKind = {
@@ -169,9 +168,8 @@ export class PasswordListController extends HomeListController<PasswordModel> im
     // category names come from the categories as they are after a load started before this one
     await this.#categoriesLoading?.catch(() => undefined);
     const { predicate, args } = visibleWhere(null);
+    // a long read hands over to a task of its own, where the rows' texts, the sort and the redraw go
     const found = await RealmBox._realm.query(PasswordModel, predicate, args);
-    // the rows' texts, the sort and the redraw take a task of their own after the read's
-    await nextTask();
     if (ticket !== this.#passwordTicket) return;
     const visible = new Set(found.map((p) => p.uuid));
     for (const uuid of [...this.iconBytesCache.keys()]) {
