@@ -70,8 +70,6 @@ const noteRow = (n: NoteModel) => [
   0,
   toEpochMicros(n.createTime),
   toEpochMicros(n.modifyTime),
-  n.title?.toLowerCase().toUpperCase() ?? null,
-  n.content.toLowerCase().toUpperCase(),
 ];
 
 /** Fills a second box and deletes it, watching the page thread for long tasks meanwhile. */
@@ -210,7 +208,8 @@ async function run(): Promise<void> {
     search: await time(9, () => raw.call('search', ['délta'])),
     insert: 0,
   };
-  const insertSql = `INSERT INTO "NoteModel" VALUES (${Array(13).fill('?').join(',')})`;
+  const insertSql = `INSERT INTO "NoteModel" VALUES (${Array(11).fill('?').join(',')})`;
+  // the file's own triggers write the folded copies, for the raw insert as for the layer
   rawFigures.insert = await time(5, () =>
     raw.call('insert', [insertSql, Array.from({ length: 1000 }, () => noteRow(note(100_000 + k++)))]),
   );

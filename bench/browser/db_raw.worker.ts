@@ -31,10 +31,10 @@ serveWorker<RawApi>(self, {
   },
   rows: (_ctx, sql, params) => db().rows(sql, params),
   search: (_ctx, text) =>
-    db().rows('SELECT * FROM "NoteModel" WHERE instr("_ci_title", ?) > 0 OR instr("_ci_content", ?) > 0', [
-      foldCase(text),
-      foldCase(text),
-    ]),
+    db().rows(
+      'SELECT * FROM "NoteModel" WHERE rowid IN (SELECT "id" FROM "NoteModel_search" WHERE instr("_ci_title", ?) > 0 OR instr("_ci_content", ?) > 0)',
+      [foldCase(text), foldCase(text)],
+    ),
   insert: async (_ctx, sql, rows) => {
     await db().exec('BEGIN');
     for (const r of rows) await db().run(sql, r);

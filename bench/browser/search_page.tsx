@@ -101,8 +101,11 @@ const rawSections: [string, string][] = [
   ['AlbumModel', 'instr("_ci_name", ?1) > 0'],
   ['PhotoModel', 'instr("_ci_name", ?1) > 0'],
   ['VideoModel', 'instr("_ci_name", ?1) > 0'],
-  ['FileModel', 'instr("_ci_name", ?1) > 0 AND "type" = 0'],
-];
+  ['FileModel', 'instr("_ci_name", ?1) > 0'],
+].map(([table, copies]) => [
+  table!,
+  `rowid IN (SELECT "id" FROM "${table}_search" WHERE ${copies})${table === 'FileModel' ? ' AND "type" = 0' : ''}`,
+]);
 
 /** Resolves once the list shows rows. */
 function rowsDrawn(host: HTMLElement): Promise<void> {

@@ -17,9 +17,9 @@ import {
   quoteId,
   rowColumns,
   DB_VERSION,
+  recordTableSql,
   schemaSql,
   upgradeSql,
-  searchValues,
   tableInfo,
   type TableInfo,
   type WireRow,
@@ -105,6 +105,9 @@ function moved(ctx: CallContext, result: SelectResult): SelectResult {
 const WARM_ROWS = 3000;
 const WARM_READS = 6;
 
+/** The page size of a database made now. */
+export const NEW_PAGE_SIZE = 32768;
+
 export class DbService {
   private conn: SqlConnection | null = null;
   private release: ReleaseLock | null = null;
@@ -155,7 +158,7 @@ export class DbService {
     const scratch = await SqlEngine.load({ vfs: 'memory', wasmModule: engine.compiled });
     const conn = await scratch.open('/warm-up.db', crypto.getRandomValues(new Uint8Array(64)));
     try {
-      for (const sql of schemaSql()) if (sql.includes(info.table)) await conn.exec(sql);
+      for (const sql of recordTableSql(info)) await conn.exec(sql);
       await conn.exec(warmRowsSql(info, WARM_ROWS));
       // a small page cache: every read decrypts its pages again, as a first read does
       await conn.exec('PRAGMA cache_size = 8');
@@ -212,6 +215,9 @@ export class DbService {
     const tables = Number(await conn.value("SELECT count(*) FROM sqlite_master WHERE type = 'table'"));
     const created = version === 0 && tables === 0;
     const steps = created ? schemaSql() : upgradeSql(version);
+    // Large pages for a new file: a list read from disk takes a few reads of a file system call
+    // each rather than hundreds. A file keeps the page size it was made with.
+    if (created) await conn.exec(`PRAGMA page_size = ${NEW_PAGE_SIZE}`);
     if (!steps) {
       throw new VaultOpenError(`The vault database has schema version ${version}, not ${DB_VERSION}`);
     }
@@ -456,7 +462,7 @@ export class DbService {
       });
       const expected = info.props.length + (info.hiddenKey ? 1 : 0);
       if (op.row.length !== expected) throw new TypeError(`A ${op.cls} row needs ${expected} values`);
-      await conn.run(sql, info.searched.length ? [...op.row, ...searchValues(info, op.row)] : op.row);
+      await conn.run(sql, op.row);
     }
   }
 

@@ -5,7 +5,7 @@ import { toEpochMicros, type PropertySchema } from '../models/model';
 import type { SqlValue } from './engine';
 import { foldCase } from './engine';
 import { PredicateError } from './errors';
-import { quoteId, searchColumn, type TableInfo } from './schema';
+import { SEARCH_KEY, quoteId, searchColumn, type TableInfo } from './schema';
 
 /** What a positional argument may be. */
 export type QueryArg = string | number | boolean | null | undefined | Date | readonly (string | number)[];
@@ -294,8 +294,9 @@ export function compilePredicate(
         }
         params.push(foldCase(raw));
         const searched = info.searched.some((i) => info.props[i] === p);
+        // the copies' table is read once for the whole query, not once per record
         return searched
-          ? `instr(r.${quoteId(searchColumn(p.name))}, ?) > 0`
+          ? `r.rowid IN (SELECT ${quoteId(SEARCH_KEY)} FROM ${info.searchTable} WHERE instr(${quoteId(searchColumn(p.name))}, ?) > 0)`
           : `instr(vault_fold(${col}), ?) > 0`;
       }
     }

@@ -35,6 +35,12 @@ async function fileBytes(path = PATH): Promise<Uint8Array | null> {
   return (await db.service.loadedEngine()).fileBytes(path);
 }
 
+/** Whether the file holds exactly `bytes` (compared whole: a deep equal of megabytes takes seconds). */
+async function fileIs(bytes: Uint8Array | null): Promise<boolean> {
+  const now = await fileBytes();
+  return now !== null && bytes !== null && Buffer.from(now).equals(Buffer.from(bytes));
+}
+
 const note = (
   uuid: string,
   opts: ConstructorParameters<typeof NoteModel>[6] = {},
@@ -74,20 +80,56 @@ describe('opening', () => {
     realm = again;
   });
 
-  it.each([
-    [6, 'gets the table of blob notes and keeps its records', true],
-    [5, 'is refused', false],
-    [99, 'is refused', false],
-  ])('a database of version %i %s', async (version, _what, opens) => {
-    await realm.write((tx) => tx.add(note('n1')));
-    await realm.close();
+  /**
+   * Turns the file back into the layout of an older version: the folded copies of the searched texts
+   * in columns of the records' own tables (version 7), and before that no table of blob notes (6).
+   */
+  async function asVersion(version: number): Promise<void> {
     const engine = await db.service.loadedEngine();
     const conn = await engine.open(
       PATH,
       Uint8Array.from(KEY, (c) => c.charCodeAt(0)),
     );
-    await conn.exec(`DROP TABLE "BlobNote"; PRAGMA user_version = ${version};`);
+    const steps: string[] = [];
+    for (const cls of RECORD_CLASSES) {
+      const info = tableInfo(cls.schema.name);
+      if (info.searched.length === 0) continue;
+      for (const when of ['insert', 'update', 'delete'])
+        steps.push(`DROP TRIGGER "${cls.schema.name}_search_${when}"`);
+      steps.push(`DROP TABLE ${info.searchTable}`);
+      for (const i of info.searched) {
+        const name = info.props[i]!.name;
+        steps.push(`ALTER TABLE ${info.table} ADD COLUMN "_ci_${name}" TEXT`);
+        steps.push(`UPDATE ${info.table} SET "_ci_${name}" = vault_fold("${name}")`);
+      }
+    }
+    if (version < 7) steps.push('DROP TABLE "BlobNote"');
+    for (const sql of steps) await conn.exec(sql);
+    await conn.exec(`PRAGMA user_version = ${version}`);
     await conn.close();
+  }
+
+  it.each([
+    [6, 'gets the table of blob notes and the search tables, keeping every record and its search', true],
+    [7, 'moves the folded copies to the search tables, keeping every record and its search', true],
+    [5, 'is refused', false],
+    [99, 'is refused', false],
+  ])('a database of version %i %s', async (version, _what, opens) => {
+    // records written, deleted and rewritten: their rowids no longer follow their order
+    await realm.write((tx) => {
+      for (const [id, title] of [
+        ['n1', 'Straße'],
+        ['n2', 'Kite river'],
+        ['n3', 'Gone'],
+      ] as const) {
+        tx.add(note(id, { title }));
+      }
+    });
+    const gone = (await realm.find(NoteModel, 'n3'))!;
+    await realm.write((tx) => tx.delete(gone));
+    await realm.write((tx) => tx.add(note('n0', { title: 'ÉCOLE' }, 'x')));
+    await realm.close();
+    await asVersion(version);
     if (!opens) {
       await expect(open()).rejects.toThrow(expect.objectContaining({ name: 'VaultOpenError' }));
       // the test's teardown closes an open database
@@ -95,7 +137,15 @@ describe('opening', () => {
       return;
     }
     realm = await open();
-    expect(uuids(await realm.all(NoteModel))).toEqual(['n1']);
+    expect(uuids(await realm.all(NoteModel))).toEqual(['n0', 'n1', 'n2']);
+    const search = (text: string) =>
+      realm.query(NoteModel, 'title CONTAINS[c] $0 OR content CONTAINS[c] $0', [text]);
+    expect(uuids(await search('STRASSE'))).toEqual(['n1']);
+    expect(uuids(await search('école'))).toEqual(['n0']);
+    expect(uuids(await search('CONTENT OF'))).toEqual(['n1', 'n2']);
+    await realm.write((tx) => tx.add(note('n2', { title: 'renamed' }), true));
+    expect(uuids(await search('kite'))).toEqual([]);
+    expect(uuids(await search('RENAMED'))).toEqual(['n2']);
     const blobNote = new BlobNote('b1', 's1', ['f/x'], [], t0);
     await realm.write((tx) => tx.add(blobNote));
     expect((await realm.all(BlobNote)).map((b) => b.blobs)).toEqual([['f/x']]);
@@ -108,7 +158,7 @@ describe('opening', () => {
     await expect(open(KEY.replace('a', 'b'))).rejects.toThrow(
       expect.objectContaining({ name: 'VaultOpenError' }),
     );
-    expect(await fileBytes()).toEqual(before);
+    expect(await fileIs(before)).toBe(true);
     realm = await open();
     expect(await realm.count(NoteModel)).toBe(1);
   });
@@ -120,7 +170,7 @@ describe('opening', () => {
     for (let i = 100; i < 400; i++) damaged[i] = damaged[i]! ^ 0x5a;
     (await db.service.loadedEngine()).setFileBytes(PATH, damaged);
     await expect(open()).rejects.toThrow(/wrong key or damaged file/);
-    expect(await fileBytes()).toEqual(damaged);
+    expect(await fileIs(damaged)).toBe(true);
   });
 
   it('keeps no record text in the file', async () => {
@@ -516,7 +566,10 @@ describe('reading thousands of records with links', () => {
     const history = i % 5 === 0 ? [new PasswordContentHistory(`old ${id}`, t0)] : [];
     const fields = [
       new PasswordContent(`f${id}a`, 'account', false, t0, { value: `me ${id}${suffix}` }),
-      new PasswordContent(`f${id}b`, 'password', i % 3 === 0, t0, { value: i % 4 ? `pw ${id}` : null, history }),
+      new PasswordContent(`f${id}b`, 'password', i % 3 === 0, t0, {
+        value: i % 4 ? `pw ${id}` : null,
+        history,
+      }),
     ];
     return new PasswordModel(`p${id}`, `Entry ${id}`, '', i % 7 ? fields : [], false, false, 0, t0, t0);
   };
@@ -581,7 +634,9 @@ describe('reading thousands of records with links', () => {
     const { found } = await readSliced(() => realm.close());
     expect(found.map(shape)).toEqual(written);
     expect(realm.isClosed).toBe(true);
-    await expect(realm.all(PasswordModel)).rejects.toThrow(expect.objectContaining({ name: 'VaultClosedError' }));
+    await expect(realm.all(PasswordModel)).rejects.toThrow(
+      expect.objectContaining({ name: 'VaultClosedError' }),
+    );
   });
 });
 

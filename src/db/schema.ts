@@ -11,13 +11,20 @@ import {
   type PropertySchema,
   type RecordClass,
 } from '../models/model';
-import { CELL_NUMBER, CELL_TEXT, foldCase, type RowPack, type SqlValue } from './engine';
+import { CELL_NUMBER, CELL_TEXT, type RowPack, type SqlValue } from './engine';
 
 /** Hidden key of records without a primary key of their own (PasswordContentHistory). */
 export const HIDDEN_KEY = '_id';
 const SEARCH_PREFIX = '_ci_';
+const SEARCH_TABLE_SUFFIX = '_search';
+/** The search table's key: the record's rowid. */
+export const SEARCH_KEY = 'id';
 
-/** Text properties searched case-insensitively; each keeps a folded copy in its own column. */
+/**
+ * Text properties searched case-insensitively. Their folded copies live in a table of their own, one
+ * row per record under its rowid, kept by triggers: beside the record they would double what a list
+ * reads from disk.
+ */
 const SEARCHED: Record<string, readonly string[]> = {
   NoteModel: ['title', 'content'],
   PasswordModel: ['title'],
@@ -44,6 +51,8 @@ export interface TableInfo {
   readonly byName: ReadonlyMap<string, PropertySchema>;
   /** Indexes (into props) of the searched text properties. */
   readonly searched: readonly number[];
+  /** The table of the folded copies of the searched texts (quoted), keyed by the record's rowid. */
+  readonly searchTable: string;
   readonly links: readonly PropertySchema[];
   /** Names of the properties that hold none on most records. */
   readonly mostlyNone: ReadonlySet<string>;
@@ -67,6 +76,7 @@ function buildInfo(schema: ObjectSchema): TableInfo {
     props: schema.properties,
     byName: new Map(schema.properties.map((p) => [p.name, p])),
     searched: schema.properties.flatMap((p, i) => (searchedNames.includes(p.name) ? [i] : [])),
+    searchTable: quoteId(`${schema.name}${SEARCH_TABLE_SUFFIX}`),
     links: schema.properties.filter((p) => p.linkTarget !== null),
     mostlyNone: new Set(
       schema.properties.filter((p) => p.optional && MOSTLY_NONE.includes(p.name)).map((p) => p.name),
@@ -74,15 +84,8 @@ function buildInfo(schema: ObjectSchema): TableInfo {
   };
 }
 
-/**
- * The database's version: the records' schema, then each table added since, one version each. A
- * database of an earlier version gets the tables it lacks when it is opened.
- */
-const ADDED_TABLES: readonly RecordClass[] = [BlobNote];
-export const DB_VERSION = SCHEMA_VERSION + ADDED_TABLES.length;
-
 /** Every class stored in the database: the vault's records, then the tables added since. */
-export const STORED_CLASSES: readonly RecordClass[] = [...RECORD_CLASSES, ...ADDED_TABLES];
+export const STORED_CLASSES: readonly RecordClass[] = [...RECORD_CLASSES, BlobNote];
 
 const TABLES = new Map(STORED_CLASSES.map((c) => [c.schema.name, buildInfo(c.schema)]));
 const CLASSES = new Map(STORED_CLASSES.map((c) => [c.schema.name, c]));
@@ -112,7 +115,8 @@ function sqlType(p: PropertySchema): string {
   }
 }
 
-function tableSql(info: TableInfo, out: string[]): void {
+/** The record table of `info` and its indexes, without its search table. */
+export function recordTableSql(info: TableInfo): string[] {
   const cols: string[] = [];
   if (info.hiddenKey) cols.push(`${quoteId(HIDDEN_KEY)} TEXT NOT NULL UNIQUE`);
   for (const p of info.props) {
@@ -120,8 +124,7 @@ function tableSql(info: TableInfo, out: string[]): void {
     const unique = p.primaryKey ? ' UNIQUE' : '';
     cols.push(`${quoteId(p.name)} ${sqlType(p)}${notNull}${unique}`);
   }
-  for (const i of info.searched) cols.push(`${quoteId(searchColumn(info.props[i]!.name))} TEXT`);
-  out.push(`CREATE TABLE ${info.table} (${cols.join(', ')})`);
+  const out = [`CREATE TABLE ${info.table} (${cols.join(', ')})`];
   for (const p of info.props) {
     if (p.indexed) {
       out.push(
@@ -129,12 +132,64 @@ function tableSql(info: TableInfo, out: string[]): void {
       );
     }
   }
+  return out;
 }
+
+function searchedNames(info: TableInfo): string[] {
+  return info.searched.map((i) => info.props[i]!.name);
+}
+
+/**
+ * The search table of `info` and the triggers that keep it: a row with each record, its copies
+ * renewed whenever a searched text is written. The record's rowid never changes while it lives (no
+ * VACUUM runs on the vault, and an upsert updates in place).
+ */
+function searchTableSql(info: TableInfo): string[] {
+  const names = searchedNames(info);
+  if (names.length === 0) return [];
+  const name = info.schema.name;
+  const copies = names.map((n) => quoteId(searchColumn(n)));
+  const folded = names.map((n) => `vault_fold(new.${quoteId(n)})`);
+  const key = quoteId(SEARCH_KEY);
+  return [
+    `CREATE TABLE ${info.searchTable} (${key} INTEGER PRIMARY KEY, ${copies.map((c) => `${c} TEXT`).join(', ')})`,
+    `CREATE TRIGGER ${quoteId(`${name}_search_insert`)} AFTER INSERT ON ${info.table} BEGIN ` +
+      `INSERT INTO ${info.searchTable} (${key}, ${copies.join(', ')}) VALUES (new.rowid, ${folded.join(', ')}); END`,
+    `CREATE TRIGGER ${quoteId(`${name}_search_update`)} AFTER UPDATE OF ${names.map(quoteId).join(', ')} ON ${info.table} BEGIN ` +
+      `UPDATE ${info.searchTable} SET ${copies.map((c, i) => `${c} = ${folded[i]}`).join(', ')} WHERE ${key} = new.rowid; END`,
+    `CREATE TRIGGER ${quoteId(`${name}_search_delete`)} AFTER DELETE ON ${info.table} BEGIN ` +
+      `DELETE FROM ${info.searchTable} WHERE ${key} = old.rowid; END`,
+  ];
+}
+
+/**
+ * Steps from the records' schema on, one version each: a database of an earlier version takes the
+ * steps it lacks when it is opened, all in one transaction.
+ */
+const UPGRADES: readonly (() => string[])[] = [
+  // the table of blob notes
+  () => recordTableSql(tableInfo(BlobNote.schema.name)),
+  // the folded copies move from beside the texts to search tables
+  () =>
+    [...TABLES.values()].flatMap((info) => {
+      const names = searchedNames(info);
+      if (names.length === 0) return [];
+      const copies = names.map((n) => quoteId(searchColumn(n)));
+      const [table, ...triggers] = searchTableSql(info);
+      return [
+        table!,
+        `INSERT INTO ${info.searchTable} (${quoteId(SEARCH_KEY)}, ${copies.join(', ')}) SELECT rowid, ${copies.join(', ')} FROM ${info.table}`,
+        ...copies.map((c) => `ALTER TABLE ${info.table} DROP COLUMN ${c}`),
+        ...triggers,
+      ];
+    }),
+];
+export const DB_VERSION = SCHEMA_VERSION + UPGRADES.length;
 
 /** The statements that create an empty database of the current version. */
 export function schemaSql(): string[] {
   const out: string[] = [];
-  for (const info of TABLES.values()) tableSql(info, out);
+  for (const info of TABLES.values()) out.push(...recordTableSql(info), ...searchTableSql(info));
   out.push(`PRAGMA user_version = ${DB_VERSION}`);
   return out;
 }
@@ -142,8 +197,7 @@ export function schemaSql(): string[] {
 /** The statements that bring a database of `version` to the current one; null when none can. */
 export function upgradeSql(version: number): string[] | null {
   if (version < SCHEMA_VERSION || version > DB_VERSION) return null;
-  const out: string[] = [];
-  for (const cls of ADDED_TABLES.slice(version - SCHEMA_VERSION)) tableSql(tableInfo(cls.schema.name), out);
+  const out = UPGRADES.slice(version - SCHEMA_VERSION).flatMap((step) => step());
   out.push(`PRAGMA user_version = ${DB_VERSION}`);
   return out;
 }
@@ -213,20 +267,10 @@ export function decodeValue(p: PropertySchema, value: unknown): unknown {
   }
 }
 
-/** The folded copies stored beside the searched texts of a row (worker side). */
-export function searchValues(info: TableInfo, row: WireRow): SqlValue[] {
-  const offset = info.hiddenKey ? 1 : 0;
-  return info.searched.map((i) => {
-    const v = row[offset + i];
-    return typeof v === 'string' ? foldCase(v) : null;
-  });
-}
-
-/** Column list of a row as stored, in wire order, then the folded copies. */
+/** Column list of a row as stored, in wire order. */
 export function insertColumns(info: TableInfo): string[] {
   const cols = info.props.map((p) => quoteId(p.name));
   if (info.hiddenKey) cols.unshift(quoteId(HIDDEN_KEY));
-  for (const i of info.searched) cols.push(quoteId(searchColumn(info.props[i]!.name)));
   return cols;
 }
 

@@ -1,7 +1,7 @@
 // Rows for the database worker's warm-up, made by SQLite itself and shaped like a table's real
 // ones, so that the browser has optimised the read path (stepping, page decryption, copying
 // cells out) before the vault's first list is read.
-import { quoteId, searchColumn, type TableInfo } from './schema';
+import { quoteId, type TableInfo } from './schema';
 
 // texts of one-, two-, three- and four-byte characters: the copying takes every path
 const FILLER = 'lorem ipsum délta 旅行 😀 dolor sit amet '.repeat(4);
@@ -25,10 +25,6 @@ function shapes(info: TableInfo): { cols: string[]; values: string[] } {
     else if (p.type === 'date') values.push('1700000000000000 + i * 1000');
     else values.push('i % 2');
   }
-  for (const i of info.searched) {
-    cols.push(quoteId(searchColumn(info.props[i]!.name)));
-    values.push(`upper(${text(info.props[i]!.name)})`);
-  }
   return { cols, values };
 }
 
@@ -41,5 +37,5 @@ export function warmRowsSql(info: TableInfo, count: number): string {
 /** One SELECT of `count` rows as `rowColumns(info, true)` reads them, touching no table. */
 export function warmSelectSql(info: TableInfo, count: number): string {
   const { values } = shapes(info);
-  return counted(count, `SELECT ${values.slice(0, info.props.length).join(', ')}, i`);
+  return counted(count, `SELECT ${values.join(', ')}, i`);
 }
