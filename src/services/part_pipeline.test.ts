@@ -136,12 +136,16 @@ describe('sealing in stretches', () => {
     ]);
   });
 
-  it('ends each part (its tag and MD5) while the later parts are still being sealed', async () => {
+  it('flushes and tags each part while the later parts are still being sealed, its MD5 after', async () => {
     const sealed = await seal(content(3 * PART_SIZE), 2);
     expect(sealed.complete).toBe(true);
+    // the first blob goes to disk while its own stretches are sealed, before its tag is known
+    expect(calls.indexOf('flushBlob')).toBeLessThan(calls.indexOf('writeTag'));
     // the first part's tag is written before the last part's stretches start, not after all of them
     expect(calls.indexOf('writeTag')).toBeLessThan(calls.lastIndexOf('sealStretch'));
-    expect(calls.indexOf('blobMd5')).toBeLessThan(calls.lastIndexOf('sealStretch'));
+    // an MD5 takes no worker from the stretches: the last part's tag comes no later for it
+    expect(calls.indexOf('blobMd5')).toBeGreaterThan(calls.lastIndexOf('sealStretch'));
+    expect(calls.filter((m) => m === 'blobMd5')).toHaveLength(3);
   });
 
   it('writes each part as the one-call box of its bytes, with its MD5, parts in order', async () => {
@@ -172,6 +176,7 @@ describe('sealing in stretches', () => {
       null,
     ],
     ['a tag that cannot be written', 'writeTag', (args) => (store.failWrite = (p) => p === args[0]), null],
+    ['a blob that cannot be flushed', 'flushBlob', (args) => (args[0] = `${DIR}/gone`), null],
     ['an MD5 that cannot read its blob', 'blobMd5', (args) => (args[0] = `${DIR}/gone`), null],
     [
       'a stretch whose MAC share came back altered',
@@ -202,8 +207,9 @@ describe('sealing in stretches', () => {
   it('stops when cancelled: no task starts after, no blob stays, and it rejects', async () => {
     const controller = new AbortController();
     let atAbort = 0;
+    let stretchCalls = 0;
     before = (method) => {
-      if (method === 'sealStretch' && calls.length === 3) {
+      if (method === 'sealStretch' && ++stretchCalls === 3) {
         controller.abort(new DOMException('stop', 'AbortError'));
         atAbort = calls.length;
       }

@@ -1,7 +1,7 @@
 // One content's parts sealed and opened in stretches on every worker of the pool. A part is one secret
 // box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
-// by side, each also giving its share of the tag (mac_shares.ts); two more tasks write the tag and
-// take the MD5 of the blob. The blobs are byte for byte those of one task per part.
+// by side, each also giving its share of the tag (mac_shares.ts); more tasks flush the blob, write
+// the tag and take the MD5 of the blob. The blobs are byte for byte those of one task per part.
 import {
   PART_SIZE,
   ReadFailure,
@@ -22,6 +22,15 @@ export const STRETCH_SIZE = 4 * 1024 * 1024;
  */
 function stretchFor(workers: number): number {
   return Math.max(STRETCH_SIZE, Math.ceil(PART_SIZE / Math.ceil(workers / 2)));
+}
+
+// Sealing keeps every worker on one part at a time (see sealRank): one stretch per worker ends it
+// soonest, so that its tag and last flush come while the next parts are sealed. Shorter than this,
+// the opens of a stretch would cost more than its cipher.
+const SEAL_STRETCH_LEAST = 2 * 1024 * 1024;
+
+function sealStretchFor(workers: number): number {
+  return Math.max(SEAL_STRETCH_LEAST, Math.ceil(PART_SIZE / workers / 64) * 64);
 }
 
 /**
@@ -82,12 +91,19 @@ function stretchRank(num: number, i: number): number {
 
 /**
  * Sealing goes part by part instead: a part's tag is known as soon as its own stretches are sealed, so
- * its MD5 and the flush of its blob to disk (the slowest step, bound by the disk) start while the
- * next parts are sealed, rather than all at the end.
+ * the flush of its blob to disk (the slowest step, bound by the disk) ends while the next parts are
+ * sealed, rather than all at the end.
  */
 function sealRank(num: number, i: number): number {
   return num * 1e3 + i;
 }
+
+/**
+ * The MD5s of a content's parts wait for its last stretch: an MD5 cannot start before its part's tag
+ * and no worker can split it, so the sealing ends no sooner than the last part's tag plus one MD5.
+ * Earlier MD5s that took workers from the stretches would only push that tag later.
+ */
+const MD5_RANK = 1e8;
 
 const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
 
@@ -137,7 +153,7 @@ export async function sealInStretches(
 ): Promise<SealedParts> {
   const { signal } = options;
   const slots = poolSlots(pool);
-  const stretchSize = options.stretch ?? stretchFor(slots.size);
+  const stretchSize = options.stretch ?? sealStretchFor(slots.size);
   const rows = Array.from({ length: Math.ceil(size / PART_SIZE) }, (_, num) =>
     newPartRow(num, Math.min(PART_SIZE, size - num * PART_SIZE)),
   );
@@ -163,6 +179,27 @@ export async function sealInStretches(
     const partAt = row.num * PART_SIZE;
     const parts = stretches(row.size, stretchSize);
     const shares: Uint8Array[] = [];
+    // The disk is the slowest step: each stretch written is flushed while the others are sealed, one
+    // flush of the blob at a time, the next taking all that landed meanwhile.
+    let flushing: Promise<unknown> | null = null;
+    let landed = false;
+    let sealing = true;
+    const flushLanded = (): void => {
+      if (!sealing) return;
+      if (flushing) {
+        landed = true;
+        return;
+      }
+      landed = false;
+      flushing = step(() => pool.call('flushBlob', [blob])).then(() => {
+        flushing = null;
+        if (landed) flushLanded();
+      });
+    };
+    // no task of this attempt may hold the blob open once it returns (a failure removes the blob)
+    const flushed = async (): Promise<void> => {
+      while (flushing) await flushing;
+    };
     const sealed = await Promise.all(
       parts.map(([at, length], i) =>
         step(
@@ -177,22 +214,27 @@ export async function sealInStretches(
               at,
               length,
             ]);
-            if (share) shares[i] = share;
-            return share !== null;
+            if (!share) return false;
+            shares[i] = share;
+            flushLanded();
+            return true;
           },
           first + sealRank(row.num, i),
         ),
       ),
     );
-    if (!sealed.every(Boolean)) return;
+    sealing = false;
+    if (!sealed.every(Boolean)) return flushed();
     const lengths = parts.map(([, length]) => length);
     let md5: string | null = null;
+    // the tag's own flush need not wait for an earlier one still running
     const [written, digested] = await Promise.all([
       step(() => pool.call('writeTag', [blob, row.fileKey, row.fileNonce, shares, lengths])),
       step(async () => {
         md5 = await pool.call('blobMd5', [blob, row.fileKey, row.fileNonce, shares, lengths]);
         return md5 !== null;
-      }),
+      }, first + MD5_RANK),
+      flushed(),
     ]);
     if (!written || !digested || md5 === null) return;
     row.encHash = md5;
