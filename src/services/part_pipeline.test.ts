@@ -246,6 +246,28 @@ describe('sealing in stretches', () => {
       expect(same(blob, await _encryptData(bytes, row.fileKey, row.fileNonce))).toBe(true);
     }
   });
+  it('flushes the blobs of files sealed at once one at a time while they are sealed', async () => {
+    const shared = pool(4);
+    await store.writeFile('/tmp/a.bin', content(6 * MIB, 2));
+    await store.writeFile('/tmp/b.bin', content(6 * MIB, 3));
+    let flushing = 0;
+    let peak = 0;
+    before = async (method) => {
+      if (method !== 'flushBlob') return;
+      peak = Math.max(peak, ++flushing);
+      // a slow disk: each flush outlasts the stretches landing meanwhile
+      await new Promise((r) => setTimeout(r, 20));
+      flushing--;
+    };
+    const sealed = await Promise.all(
+      ['/tmp/a.bin', '/tmp/b.bin'].map((path) =>
+        sealInStretches(shared, path, 6 * MIB, DIR, remove, { stretch: 2 * MIB }),
+      ),
+    );
+    expect(sealed.every((s) => s.complete)).toBe(true);
+    expect(calls).toContain('flushBlob');
+    expect(peak).toBe(1);
+  });
 });
 
 describe('opening in stretches', () => {

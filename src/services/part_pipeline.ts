@@ -107,6 +107,20 @@ const MD5_RANK = 1e8;
 
 const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
 
+// A flush holds its worker while it waits for the disk: the early flushes of every content in flight
+// take turns, so that they keep at most this many workers from the cipher.
+const EARLY_FLUSHES = 1;
+const earlyOf = new WeakMap<CryptoPool, PoolSlots>();
+
+function earlySlots(pool: CryptoPool): PoolSlots {
+  let slots = earlyOf.get(pool);
+  if (!slots) {
+    slots = new PoolSlots(EARLY_FLUSHES);
+    earlyOf.set(pool, slots);
+  }
+  return slots;
+}
+
 /** The slots shared by every content sealed or opened on `pool` at the same time. */
 export function poolSlots(pool: CryptoPool): PoolSlots {
   let slots = slotsOf.get(pool);
@@ -173,6 +187,7 @@ export async function sealInStretches(
     }
   };
   const first = nextContent++ * CONTENT_RANKS;
+  const early = earlySlots(pool);
   let sealedParts = 0;
   const sealPart = async (row: PartRow): Promise<void> => {
     const blob = path(row);
@@ -191,7 +206,9 @@ export async function sealInStretches(
         return;
       }
       landed = false;
-      flushing = step(() => pool.call('flushBlob', [blob])).then(() => {
+      // one that waited past the part's last stretch is left to the tag's own flush
+      const flush = () => (sealing ? step(() => pool.call('flushBlob', [blob])) : Promise.resolve(true));
+      flushing = early.run(flush).then(() => {
         flushing = null;
         if (landed) flushLanded();
       });
