@@ -194,20 +194,22 @@ export async function sealInStretches(
     const partAt = row.num * PART_SIZE;
     const parts = stretches(row.size, stretchSize);
     const shares: Uint8Array[] = [];
-    // The disk is the slowest step: each stretch written is flushed while the others are sealed, one
-    // flush of the blob at a time, the next taking all that landed meanwhile.
+    // The disk is the slowest step: it starts on the first part as soon as a stretch of it is
+    // written, one flush of the blob at a time, the next taking all that landed meanwhile. A later
+    // part's tag comes soon after its stretches; its flush then finds the disk busy anyway, and early
+    // flushes would only keep workers from its stretches.
     let flushing: Promise<unknown> | null = null;
     let landed = false;
-    let sealing = true;
+    let flushesEarly = row.num === 0;
     const flushLanded = (): void => {
-      if (!sealing) return;
+      if (!flushesEarly) return;
       if (flushing) {
         landed = true;
         return;
       }
       landed = false;
       // one that waited past the part's last stretch is left to the tag's own flush
-      const flush = () => (sealing ? step(() => pool.call('flushBlob', [blob])) : Promise.resolve(true));
+      const flush = () => (flushesEarly ? step(() => pool.call('flushBlob', [blob])) : Promise.resolve(true));
       flushing = early.run(flush).then(() => {
         flushing = null;
         if (landed) flushLanded();
@@ -240,7 +242,7 @@ export async function sealInStretches(
         ),
       ),
     );
-    sealing = false;
+    flushesEarly = false;
     if (!sealed.every(Boolean)) return flushed();
     const lengths = parts.map(([, length]) => length);
     let md5: string | null = null;
