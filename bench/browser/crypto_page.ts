@@ -6,10 +6,11 @@ import type { PartRow } from '../../src/services/crypto_api';
 import { startCryptoPool, type CryptoPool } from '../../src/services/crypto_pool';
 import { _encryptMultipartFile, configureEncService, exportFile } from '../../src/services/enc_service';
 import { PathUtil } from '../../src/utils/path_util';
-import { WorkerClient, type CallOptions } from '../../src/workers/protocol';
+import { WorkerClient } from '../../src/workers/protocol';
 import type { BenchWorkerApi } from './crypto_bench.worker';
 import type { ProbeApi } from './crypto_opfs.worker';
 import { writeInParallel } from './crypto_writers';
+import { traceSeal } from './seal_trace';
 import { median, spreadNote } from './timing';
 
 const MIB = 1024 * 1024;
@@ -93,35 +94,32 @@ async function sealAndReadBack(
   return out;
 }
 
-/** One more sealing of `source` on the pool, traced: when its kinds of task end, from its start. */
-async function sealTimeline(store: OpfsFileStore, pool: CryptoPool & { size: number }, source: string) {
-  const ends = new Map<string, number>();
-  const firsts = new Map<string, number>();
-  let start = 0;
-  const traced: CryptoPool = {
-    size: pool.size,
-    call: (async (method: string, args: never, options?: CallOptions) => {
-      if (!firsts.has(method)) firsts.set(method, performance.now() - start);
-      const out: unknown = await pool.call(method as 'fileMd5', args, options);
-      ends.set(method, performance.now() - start);
-      return out;
-    }) as CryptoPool['call'],
-  };
-  await store.remove(PathUtil.base);
-  configureEncService({ pool: traced });
-  start = performance.now();
-  await _encryptMultipartFile(source, 'sealbench');
-  const total = performance.now() - start;
-  configureEncService({ pool: null });
-  const at = (map: Map<string, number>, method: string) => (map.get(method) ?? NaN).toFixed(0);
-  return {
-    name: 'sealing 200 MiB on the pool, where the time goes',
-    value: +total.toFixed(0),
-    unit: 'ms',
-    note:
-      `stretches end ${at(ends, 'sealStretch')}; first tag write (its flush to disk) ${at(firsts, 'writeTag')}–, ` +
-      `last ends ${at(ends, 'writeTag')}; MD5s ${at(firsts, 'blobMd5')}–${at(ends, 'blobMd5')} (one run, ms from the start)`,
-  };
+/**
+ * The write ceiling measured while every worker of the pool seals in memory (no disk): the cores as
+ * busy as a seal keeps them while its blobs are flushed.
+ */
+async function ceilingUnderCipher(
+  store: OpfsFileStore,
+  pool: CryptoPool & { size: number },
+  writers: WorkerClient<ProbeApi>[],
+): Promise<number[]> {
+  const key = 'k'.repeat(32);
+  const nonce = 'n'.repeat(24);
+  const out: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    let stop = false;
+    const burn = Array.from({ length: pool.size }, async () => {
+      while (!stop) await pool.call('sealBox', [new Uint8Array(4 * MIB), key, nonce]);
+    });
+    // every worker inside its first box before the writers start
+    await new Promise((resolve) => setTimeout(resolve, 30));
+    await store.remove('/tmp/ceiling');
+    out.push(await writeInParallel(writers, '/tmp/ceiling', SIZE, PART));
+    stop = true;
+    await Promise.all(burn);
+    await store.remove('/tmp/ceiling');
+  }
+  return out;
 }
 
 /** Seals `count` files of `size` bytes at once (an import of several files), best of `runs`; MB/s. */
@@ -174,7 +172,14 @@ async function run(): Promise<void> {
   const source = '/tmp/bench/source.bin';
   await writeSource(store, source, SIZE);
 
-  await window.reportRow(await sealTimeline(store, pool, source));
+  const trace = await traceSeal(store, pool, source);
+  await window.reportRow({
+    name: 'sealing 200 MiB on the pool, where the time goes',
+    value: +trace.total.toFixed(0),
+    unit: 'ms',
+    note: `one run, ms from its start: ${trace.parts.join('; ')}`,
+  });
+  const busy = await ceilingUnderCipher(store, pool, writers);
 
   const worker = new Worker(new URL('./crypto_bench.worker.ts', import.meta.url), { type: 'module' });
   const bench = new WorkerClient<BenchWorkerApi>(worker);
@@ -249,6 +254,12 @@ async function run(): Promise<void> {
     value: +MB(SIZE, median(small.ceiling)).toFixed(1),
     unit: 'MB/s',
     note: `sync access handles, no cipher; ${spreadNote(small.ceiling, 0)}; runs alternate with the seal runs`,
+  });
+  await window.reportRow({
+    name: `OPFS write ceiling as above, while the ${pool.size} workers seal in memory`,
+    value: +MB(SIZE, median(busy)).toFixed(1),
+    unit: 'MB/s',
+    note: `${spreadNote(busy, 0)}; what the disk gives while every core runs the cipher, as a seal's flushes meet it (not the goal's ceiling)`,
   });
   await window.reportRow({
     name: 'seal / OPFS write ceiling, 200 MiB',

@@ -120,6 +120,11 @@ export interface CryptoApi extends WorkerApi {
    * blob whose stretches are all sealed, and flushes it; false on failure.
    */
   writeTag(blobPath: string, key: string, nonce: string, shares: Uint8Array[], lengths: number[]): boolean;
+  /**
+   * Flushes what the stretches sealed so far wrote into a blob to disk, so that the disk starts on
+   * a part before its last stretch ends; false on failure.
+   */
+  flushBlob(blobPath: string): boolean;
   /** The MD5 of that blob once its tag is written (the tag from the shares, the rest read); or null. */
   blobMd5(
     blobPath: string,

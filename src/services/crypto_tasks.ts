@@ -191,6 +191,25 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
     }
   }
 
+  /** Opens the blob `path` in place, lets `change` write into it, then flushes it; false on failure. */
+  async function flushedUpdate(
+    path: string,
+    change: (blob: SyncUpdateFile) => Promise<boolean>,
+  ): Promise<boolean> {
+    let blob: SyncUpdateFile | null = null;
+    try {
+      blob = await io(() => whenFree(() => fs.openUpdate(path)));
+      if (!blob || !(await change(blob))) return false;
+      await io(() => blob!.flush());
+      return true;
+    } catch (err) {
+      if (err instanceof IoFailure) return false;
+      throw err;
+    } finally {
+      closeQuietly(blob);
+    }
+  }
+
   /** Opens plain bytes `at`…`at + length` of a part's blob (its tag unchecked) and gives `give` of them. */
   async function openStretch<T>(
     folderPath: string,
@@ -508,22 +527,16 @@ export function cryptoTasks(env: TaskEnv): WorkerHandlers<CryptoApi> {
 
     writeTag: (_ctx, blobPath, key, nonce, shares, lengths) =>
       serial(async () => {
-        let blob: SyncUpdateFile | null = null;
         const size = lengths.reduce((sum, n) => sum + n, 0);
-        try {
-          const tag = await tagOf(key, nonce, shares, lengths);
-          blob = await io(() => whenFree(() => fs.openUpdate(blobPath)));
-          if (!blob || blob.size !== size + MAC_BYTES) return false;
-          await io(() => blob!.write(tag, 0));
-          await io(() => blob!.flush());
+        const tag = await tagOf(key, nonce, shares, lengths);
+        return flushedUpdate(blobPath, async (blob) => {
+          if (blob.size !== size + MAC_BYTES) return false;
+          await io(() => blob.write(tag, 0));
           return true;
-        } catch (err) {
-          if (err instanceof IoFailure) return false;
-          throw err;
-        } finally {
-          closeQuietly(blob);
-        }
+        });
       }),
+
+    flushBlob: (_ctx, blobPath) => serial(() => flushedUpdate(blobPath, () => Promise.resolve(true))),
 
     // Beside writeTag: the MD5 makes the tag itself, so it need not wait for the flush.
     blobMd5: (_ctx, blobPath, key, nonce, shares, lengths) =>

@@ -136,12 +136,16 @@ describe('sealing in stretches', () => {
     ]);
   });
 
-  it('ends each part (its tag and MD5) while the later parts are still being sealed', async () => {
+  it('flushes and tags each part while the later parts are still being sealed, its MD5 after', async () => {
     const sealed = await seal(content(3 * PART_SIZE), 2);
     expect(sealed.complete).toBe(true);
+    // the first blob goes to disk while its own stretches are sealed, before its tag is known
+    expect(calls.indexOf('flushBlob')).toBeLessThan(calls.indexOf('writeTag'));
     // the first part's tag is written before the last part's stretches start, not after all of them
     expect(calls.indexOf('writeTag')).toBeLessThan(calls.lastIndexOf('sealStretch'));
-    expect(calls.indexOf('blobMd5')).toBeLessThan(calls.lastIndexOf('sealStretch'));
+    // an MD5 takes no worker from the stretches: the last part's tag comes no later for it
+    expect(calls.indexOf('blobMd5')).toBeGreaterThan(calls.lastIndexOf('sealStretch'));
+    expect(calls.filter((m) => m === 'blobMd5')).toHaveLength(3);
   });
 
   it('writes each part as the one-call box of its bytes, with its MD5, parts in order', async () => {
@@ -172,6 +176,7 @@ describe('sealing in stretches', () => {
       null,
     ],
     ['a tag that cannot be written', 'writeTag', (args) => (store.failWrite = (p) => p === args[0]), null],
+    ['a blob that cannot be flushed', 'flushBlob', (args) => (args[0] = `${DIR}/gone`), null],
     ['an MD5 that cannot read its blob', 'blobMd5', (args) => (args[0] = `${DIR}/gone`), null],
     [
       'a stretch whose MAC share came back altered',
@@ -202,8 +207,9 @@ describe('sealing in stretches', () => {
   it('stops when cancelled: no task starts after, no blob stays, and it rejects', async () => {
     const controller = new AbortController();
     let atAbort = 0;
+    let stretchCalls = 0;
     before = (method) => {
-      if (method === 'sealStretch' && calls.length === 3) {
+      if (method === 'sealStretch' && ++stretchCalls === 3) {
         controller.abort(new DOMException('stop', 'AbortError'));
         atAbort = calls.length;
       }
@@ -239,6 +245,28 @@ describe('sealing in stretches', () => {
       const blob = (await store.readFile(`${DIR}/${row.encName}`))!;
       expect(same(blob, await _encryptData(bytes, row.fileKey, row.fileNonce))).toBe(true);
     }
+  });
+  it('flushes the blobs of files sealed at once one at a time while they are sealed', async () => {
+    const shared = pool(4);
+    await store.writeFile('/tmp/a.bin', content(6 * MIB, 2));
+    await store.writeFile('/tmp/b.bin', content(6 * MIB, 3));
+    let flushing = 0;
+    let peak = 0;
+    before = async (method) => {
+      if (method !== 'flushBlob') return;
+      peak = Math.max(peak, ++flushing);
+      // a slow disk: each flush outlasts the stretches landing meanwhile
+      await new Promise((r) => setTimeout(r, 20));
+      flushing--;
+    };
+    const sealed = await Promise.all(
+      ['/tmp/a.bin', '/tmp/b.bin'].map((path) =>
+        sealInStretches(shared, path, 6 * MIB, DIR, remove, { stretch: 2 * MIB }),
+      ),
+    );
+    expect(sealed.every((s) => s.complete)).toBe(true);
+    expect(calls).toContain('flushBlob');
+    expect(peak).toBe(1);
   });
 });
 

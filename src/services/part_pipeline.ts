@@ -1,7 +1,7 @@
 // One content's parts sealed and opened in stretches on every worker of the pool. A part is one secret
 // box; its stream cipher can be run from any place, so workers seal or open stretches of one part side
-// by side, each also giving its share of the tag (mac_shares.ts); two more tasks write the tag and
-// take the MD5 of the blob. The blobs are byte for byte those of one task per part.
+// by side, each also giving its share of the tag (mac_shares.ts); more tasks flush the blob, write
+// the tag and take the MD5 of the blob. The blobs are byte for byte those of one task per part.
 import {
   PART_SIZE,
   ReadFailure,
@@ -22,6 +22,15 @@ export const STRETCH_SIZE = 4 * 1024 * 1024;
  */
 function stretchFor(workers: number): number {
   return Math.max(STRETCH_SIZE, Math.ceil(PART_SIZE / Math.ceil(workers / 2)));
+}
+
+// Sealing keeps every worker on one part at a time (see sealRank): one stretch per worker ends it
+// soonest, so that its tag and last flush come while the next parts are sealed. Shorter than this,
+// the opens of a stretch would cost more than its cipher.
+const SEAL_STRETCH_LEAST = 2 * 1024 * 1024;
+
+function sealStretchFor(workers: number): number {
+  return Math.max(SEAL_STRETCH_LEAST, Math.ceil(PART_SIZE / workers / 64) * 64);
 }
 
 /**
@@ -82,14 +91,35 @@ function stretchRank(num: number, i: number): number {
 
 /**
  * Sealing goes part by part instead: a part's tag is known as soon as its own stretches are sealed, so
- * its MD5 and the flush of its blob to disk (the slowest step, bound by the disk) start while the
- * next parts are sealed, rather than all at the end.
+ * the flush of its blob to disk (the slowest step, bound by the disk) ends while the next parts are
+ * sealed, rather than all at the end.
  */
 function sealRank(num: number, i: number): number {
   return num * 1e3 + i;
 }
 
+/**
+ * The MD5s of a content's parts wait for its last stretch: an MD5 cannot start before its part's tag
+ * and no worker can split it, so the sealing ends no sooner than the last part's tag plus one MD5.
+ * Earlier MD5s that took workers from the stretches would only push that tag later.
+ */
+const MD5_RANK = 1e8;
+
 const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
+
+// A flush holds its worker while it waits for the disk: the early flushes of every content in flight
+// take turns, so that they keep at most this many workers from the cipher.
+const EARLY_FLUSHES = 1;
+const earlyOf = new WeakMap<CryptoPool, PoolSlots>();
+
+function earlySlots(pool: CryptoPool): PoolSlots {
+  let slots = earlyOf.get(pool);
+  if (!slots) {
+    slots = new PoolSlots(EARLY_FLUSHES);
+    earlyOf.set(pool, slots);
+  }
+  return slots;
+}
 
 /** The slots shared by every content sealed or opened on `pool` at the same time. */
 export function poolSlots(pool: CryptoPool): PoolSlots {
@@ -137,7 +167,7 @@ export async function sealInStretches(
 ): Promise<SealedParts> {
   const { signal } = options;
   const slots = poolSlots(pool);
-  const stretchSize = options.stretch ?? stretchFor(slots.size);
+  const stretchSize = options.stretch ?? sealStretchFor(slots.size);
   const rows = Array.from({ length: Math.ceil(size / PART_SIZE) }, (_, num) =>
     newPartRow(num, Math.min(PART_SIZE, size - num * PART_SIZE)),
   );
@@ -157,12 +187,38 @@ export async function sealInStretches(
     }
   };
   const first = nextContent++ * CONTENT_RANKS;
+  const early = earlySlots(pool);
   let sealedParts = 0;
   const sealPart = async (row: PartRow): Promise<void> => {
     const blob = path(row);
     const partAt = row.num * PART_SIZE;
     const parts = stretches(row.size, stretchSize);
     const shares: Uint8Array[] = [];
+    // The disk is the slowest step: it starts on the first part as soon as a stretch of it is
+    // written, one flush of the blob at a time, the next taking all that landed meanwhile. A later
+    // part's tag comes soon after its stretches; its flush then finds the disk busy anyway, and early
+    // flushes would only keep workers from its stretches.
+    let flushing: Promise<unknown> | null = null;
+    let landed = false;
+    let flushesEarly = row.num === 0;
+    const flushLanded = (): void => {
+      if (!flushesEarly) return;
+      if (flushing) {
+        landed = true;
+        return;
+      }
+      landed = false;
+      // one that waited past the part's last stretch is left to the tag's own flush
+      const flush = () => (flushesEarly ? step(() => pool.call('flushBlob', [blob])) : Promise.resolve(true));
+      flushing = early.run(flush).then(() => {
+        flushing = null;
+        if (landed) flushLanded();
+      });
+    };
+    // no task of this attempt may hold the blob open once it returns (a failure removes the blob)
+    const flushed = async (): Promise<void> => {
+      while (flushing) await flushing;
+    };
     const sealed = await Promise.all(
       parts.map(([at, length], i) =>
         step(
@@ -177,22 +233,27 @@ export async function sealInStretches(
               at,
               length,
             ]);
-            if (share) shares[i] = share;
-            return share !== null;
+            if (!share) return false;
+            shares[i] = share;
+            flushLanded();
+            return true;
           },
           first + sealRank(row.num, i),
         ),
       ),
     );
-    if (!sealed.every(Boolean)) return;
+    flushesEarly = false;
+    if (!sealed.every(Boolean)) return flushed();
     const lengths = parts.map(([, length]) => length);
     let md5: string | null = null;
+    // the tag's own flush need not wait for an earlier one still running
     const [written, digested] = await Promise.all([
       step(() => pool.call('writeTag', [blob, row.fileKey, row.fileNonce, shares, lengths])),
       step(async () => {
         md5 = await pool.call('blobMd5', [blob, row.fileKey, row.fileNonce, shares, lengths]);
         return md5 !== null;
-      }),
+      }, first + MD5_RANK),
+      flushed(),
     ]);
     if (!written || !digested || md5 === null) return;
     row.encHash = md5;
