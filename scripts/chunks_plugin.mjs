@@ -104,7 +104,11 @@ export function firstScreenChunks({
       const charset = /<meta charset="[^"]*"\s*\/?>/i;
       if (!charset.test(html))
         throw new Error('index.html has no <meta charset>: the start chunks have no place');
-      return html.replace(charset, (meta) => `${meta}\n    ${tags.join('\n    ')}`);
+      // The first paint (the splash) needs none of the scripts: at low priority they do not compete
+      // with the stylesheet and the font it does need, nor count as holding that paint back.
+      return html
+        .replace(charset, (meta) => `${meta}\n    ${tags.join('\n    ')}`)
+        .replace(/<link rel="modulepreload"(?![^>]*fetchpriority)/g, '<link rel="modulepreload" fetchpriority="low"');
     },
   };
   const codeSplitting = {
