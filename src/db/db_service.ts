@@ -106,7 +106,7 @@ const WARM_ROWS = 3000;
 const WARM_READS = 6;
 
 /** The page size of a database made now. */
-export const NEW_PAGE_SIZE = 32768;
+const NEW_PAGE_SIZE = 32768;
 
 export class DbService {
   private conn: SqlConnection | null = null;

@@ -135,31 +135,37 @@ export function recordTableSql(info: TableInfo): string[] {
   return out;
 }
 
-function searchedNames(info: TableInfo): string[] {
-  return info.searched.map((i) => info.props[i]!.name);
+interface SearchSql {
+  /** The search table's folded-copy columns, quoted. */
+  copies: string[];
+  table: string;
+  triggers: string[];
 }
 
 /**
- * The search table of `info` and the triggers that keep it: a row with each record, its copies
- * renewed whenever a searched text is written. The record's rowid never changes while it lives (no
- * VACUUM runs on the vault, and an upsert updates in place).
+ * The search table of `info` and the triggers that keep it, or null for a class not searched: a row
+ * with each record, its copies renewed whenever a searched text is written. The record's rowid never
+ * changes while it lives (no VACUUM runs on the vault, and an upsert updates in place).
  */
-function searchTableSql(info: TableInfo): string[] {
-  const names = searchedNames(info);
-  if (names.length === 0) return [];
+function searchSql(info: TableInfo): SearchSql | null {
+  const names = info.searched.map((i) => info.props[i]!.name);
+  if (names.length === 0) return null;
   const name = info.schema.name;
   const copies = names.map((n) => quoteId(searchColumn(n)));
   const folded = names.map((n) => `vault_fold(new.${quoteId(n)})`);
   const key = quoteId(SEARCH_KEY);
-  return [
-    `CREATE TABLE ${info.searchTable} (${key} INTEGER PRIMARY KEY, ${copies.map((c) => `${c} TEXT`).join(', ')})`,
-    `CREATE TRIGGER ${quoteId(`${name}_search_insert`)} AFTER INSERT ON ${info.table} BEGIN ` +
-      `INSERT INTO ${info.searchTable} (${key}, ${copies.join(', ')}) VALUES (new.rowid, ${folded.join(', ')}); END`,
-    `CREATE TRIGGER ${quoteId(`${name}_search_update`)} AFTER UPDATE OF ${names.map(quoteId).join(', ')} ON ${info.table} BEGIN ` +
-      `UPDATE ${info.searchTable} SET ${copies.map((c, i) => `${c} = ${folded[i]}`).join(', ')} WHERE ${key} = new.rowid; END`,
-    `CREATE TRIGGER ${quoteId(`${name}_search_delete`)} AFTER DELETE ON ${info.table} BEGIN ` +
-      `DELETE FROM ${info.searchTable} WHERE ${key} = old.rowid; END`,
-  ];
+  return {
+    copies,
+    table: `CREATE TABLE ${info.searchTable} (${key} INTEGER PRIMARY KEY, ${copies.map((c) => `${c} TEXT`).join(', ')})`,
+    triggers: [
+      `CREATE TRIGGER ${quoteId(`${name}_search_insert`)} AFTER INSERT ON ${info.table} BEGIN ` +
+        `INSERT INTO ${info.searchTable} (${key}, ${copies.join(', ')}) VALUES (new.rowid, ${folded.join(', ')}); END`,
+      `CREATE TRIGGER ${quoteId(`${name}_search_update`)} AFTER UPDATE OF ${names.map(quoteId).join(', ')} ON ${info.table} BEGIN ` +
+        `UPDATE ${info.searchTable} SET ${copies.map((c, i) => `${c} = ${folded[i]}`).join(', ')} WHERE ${key} = new.rowid; END`,
+      `CREATE TRIGGER ${quoteId(`${name}_search_delete`)} AFTER DELETE ON ${info.table} BEGIN ` +
+        `DELETE FROM ${info.searchTable} WHERE ${key} = old.rowid; END`,
+    ],
+  };
 }
 
 /**
@@ -172,12 +178,11 @@ const UPGRADES: readonly (() => string[])[] = [
   // the folded copies move from beside the texts to search tables
   () =>
     [...TABLES.values()].flatMap((info) => {
-      const names = searchedNames(info);
-      if (names.length === 0) return [];
-      const copies = names.map((n) => quoteId(searchColumn(n)));
-      const [table, ...triggers] = searchTableSql(info);
+      const search = searchSql(info);
+      if (!search) return [];
+      const { copies, table, triggers } = search;
       return [
-        table!,
+        table,
         `INSERT INTO ${info.searchTable} (${quoteId(SEARCH_KEY)}, ${copies.join(', ')}) SELECT rowid, ${copies.join(', ')} FROM ${info.table}`,
         ...copies.map((c) => `ALTER TABLE ${info.table} DROP COLUMN ${c}`),
         ...triggers,
@@ -189,7 +194,10 @@ export const DB_VERSION = SCHEMA_VERSION + UPGRADES.length;
 /** The statements that create an empty database of the current version. */
 export function schemaSql(): string[] {
   const out: string[] = [];
-  for (const info of TABLES.values()) out.push(...recordTableSql(info), ...searchTableSql(info));
+  for (const info of TABLES.values()) {
+    const search = searchSql(info);
+    out.push(...recordTableSql(info), ...(search ? [search.table, ...search.triggers] : []));
+  }
   out.push(`PRAGMA user_version = ${DB_VERSION}`);
   return out;
 }
