@@ -105,31 +105,26 @@ function sealRank(num: number, i: number): number {
  */
 const MD5_RANK = 1e8;
 
-const slotsOf = new WeakMap<CryptoPool, PoolSlots>();
+/** One set of slots per pool, made on first use. */
+function slotsPerPool(size: (pool: CryptoPool) => number): (pool: CryptoPool) => PoolSlots {
+  const of = new WeakMap<CryptoPool, PoolSlots>();
+  return (pool) => {
+    let slots = of.get(pool);
+    if (!slots) {
+      slots = new PoolSlots(size(pool));
+      of.set(pool, slots);
+    }
+    return slots;
+  };
+}
+
+/** The slots shared by every content sealed or opened on `pool` at the same time. */
+export const poolSlots = slotsPerPool((pool) => Math.max(1, pool.size ?? 1));
 
 // A flush holds its worker while it waits for the disk: the early flushes of every content in flight
 // take turns, so that they keep at most this many workers from the cipher.
 const EARLY_FLUSHES = 1;
-const earlyOf = new WeakMap<CryptoPool, PoolSlots>();
-
-function earlySlots(pool: CryptoPool): PoolSlots {
-  let slots = earlyOf.get(pool);
-  if (!slots) {
-    slots = new PoolSlots(EARLY_FLUSHES);
-    earlyOf.set(pool, slots);
-  }
-  return slots;
-}
-
-/** The slots shared by every content sealed or opened on `pool` at the same time. */
-export function poolSlots(pool: CryptoPool): PoolSlots {
-  let slots = slotsOf.get(pool);
-  if (!slots) {
-    slots = new PoolSlots(Math.max(1, pool.size ?? 1));
-    slotsOf.set(pool, slots);
-  }
-  return slots;
-}
+const earlySlots = slotsPerPool(() => EARLY_FLUSHES);
 
 /** The stretches of a part of `size` bytes: [at, length] pairs in order, all but the last equal. */
 export function stretches(size: number, stretch = STRETCH_SIZE): [number, number][] {
