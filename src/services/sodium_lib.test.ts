@@ -1,8 +1,16 @@
 import sodium from 'libsodium-wrappers';
+import sumo from 'libsodium-wrappers-sumo';
 import { describe, expect, it } from 'vitest';
 import { nanoid } from '../utils/nanoid_util';
 import { tagFromShares } from './mac_shares';
-import { CipherInputError, DecryptionError, SodiumLib, _decryptData, _encryptData } from './sodium_lib';
+import {
+  CipherInputError,
+  DecryptionError,
+  SodiumHandle,
+  SodiumLib,
+  _decryptData,
+  _encryptData,
+} from './sodium_lib';
 
 const key = 'k'.repeat(32);
 const nonce = 'n'.repeat(24);
@@ -135,5 +143,35 @@ describe('a box sealed and opened in stretches', () => {
     ws.box(plain.length)[500]! ^= 1;
     expect(ws.checkTag(plain.length, key, nonce)).toBe(false);
     ws.free();
+  });
+});
+
+describe('the stream in lanes beside libsodium’s own', () => {
+  /** `length` bytes from stream place `at`, XORed by the loaded handle and by one without lanes. */
+  async function both(at: number, length: number): Promise<[Uint8Array, Uint8Array]> {
+    const inLanes = await SodiumLib.init();
+    const portable = new SodiumHandle((sumo as unknown as { libsodium: never }).libsodium, null);
+    const data = Uint8Array.from({ length }, (_, i) => (i * 13 + 5) & 0xff);
+    return [inLanes, portable].map((handle) => {
+      const ws = handle.workspace(length);
+      try {
+        ws.plain(length).set(data);
+        ws.xorStream(length, key, nonce, at);
+        return ws.plain(length).slice();
+      } finally {
+        ws.free();
+      }
+    }) as [Uint8Array, Uint8Array];
+  }
+
+  it.each([
+    ['a stretch from the start with a tail past its groups', 0, 3 * 256 + 100],
+    ['a stretch that starts inside a block', 37, 70_000],
+    ['a stretch of less than one group', 1000, 255],
+    ['a stretch across the low counter word’s wrap', 2 ** 32 * 64 - 1000, 5000],
+  ])('gives the same bytes for %s', async (_case, at, length) => {
+    const [inLanes, portable] = await both(at, length);
+    expect(Buffer.from(inLanes).equals(Buffer.from(portable))).toBe(true);
+    expect(inLanes.some((b, i) => b !== ((i * 13 + 5) & 0xff))).toBe(true);
   });
 });

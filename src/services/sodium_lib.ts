@@ -5,6 +5,7 @@
 // opened in pieces on several workers (the same bytes as the one-call box).
 import sodium from 'libsodium-wrappers-sumo';
 
+import { GROUP_BYTES, Salsa20Simd } from './salsa20_simd';
 import { CipherInputError, DecryptionError, KEY_BYTES, MAC_BYTES, NONCE_BYTES } from './secret_box';
 
 export { CipherInputError, DecryptionError, KEY_BYTES, MAC_BYTES, NONCE_BYTES } from './secret_box';
@@ -33,6 +34,7 @@ interface RawSodium {
     icHi: number,
     k: number,
   ): number;
+  _crypto_core_hsalsa20(out: number, input: number, key: number, constants: number): number;
   _crypto_onetimeauth_poly1305_init(state: number, key: number): number;
   _crypto_onetimeauth_poly1305_update(state: number, m: number, mlenLo: number, mlenHi: number): number;
   _crypto_onetimeauth_poly1305_final(state: number, out: number): number;
@@ -63,14 +65,15 @@ function textBytes(text: string, length: number, what: string): Uint8Array {
 }
 
 // Workspace layout in the heap:
-// [stream block 64][Poly1305 state 256][second state 256][key 32][nonce 24][tag 16][data …]
+// [stream block 64][Poly1305 state 256][second state 256][key 32][nonce 24][subkey 32][tag 16][data …]
 const SCRATCH_AT = 0;
 const STATE_AT = SCRATCH_AT + STREAM_BLOCK;
 const STATE_BYTES = 256;
 const STATE2_AT = STATE_AT + STATE_BYTES;
 const KEY_AT = STATE2_AT + STATE_BYTES;
 const NONCE_AT = KEY_AT + KEY_BYTES;
-const BOX_AT = NONCE_AT + NONCE_BYTES;
+const SUBKEY_AT = NONCE_AT + NONCE_BYTES;
+const BOX_AT = SUBKEY_AT + KEY_BYTES;
 const DATA_AT = BOX_AT + MAC_BYTES;
 
 /**
@@ -85,6 +88,7 @@ export class CipherWorkspace {
     private readonly raw: RawSodium,
     private readonly ptr: number,
     readonly capacity: number,
+    private readonly lanes: Salsa20Simd | null,
   ) {}
 
   /** The plain-text region, `length` bytes. */
@@ -240,14 +244,30 @@ export class CipherWorkspace {
   }
 
   private xorIc(at: number, length: number, block: number): void {
+    // whole groups of four blocks in lanes, the rest (under 256 bytes) by libsodium
+    const inLanes = this.lanes ? length - (length % GROUP_BYTES) : 0;
+    if (inLanes > 0) {
+      const subkey = this.ptr + SUBKEY_AT;
+      const nonce = this.ptr + NONCE_AT;
+      this.raw._crypto_core_hsalsa20(subkey, nonce, this.ptr + KEY_AT, 0);
+      const heap = this.raw.HEAPU8;
+      this.lanes!.xor(
+        heap.subarray(at, at + inLanes),
+        heap.subarray(subkey, subkey + KEY_BYTES),
+        heap.subarray(nonce + 16, nonce + NONCE_BYTES),
+        block,
+      );
+    }
+    if (length === inLanes) return;
+    const rest = block + inLanes / STREAM_BLOCK;
     this.raw._crypto_stream_xsalsa20_xor_ic(
-      at,
-      at,
-      length,
+      at + inLanes,
+      at + inLanes,
+      length - inLanes,
       0,
       this.ptr + NONCE_AT,
-      block >>> 0,
-      Math.floor(block / 2 ** 32),
+      rest >>> 0,
+      Math.floor(rest / 2 ** 32),
       this.ptr + KEY_AT,
     );
   }
@@ -294,7 +314,10 @@ export class SodiumHandle {
   readonly nonceBytes = NONCE_BYTES;
   readonly macBytes = MAC_BYTES;
 
-  constructor(private readonly raw: RawSodium) {}
+  constructor(
+    private readonly raw: RawSodium,
+    private readonly lanes: Salsa20Simd | null,
+  ) {}
 
   /** Current size of libsodium's heap (it grows and never shrinks). */
   get heapBytes(): number {
@@ -306,7 +329,7 @@ export class SodiumHandle {
     if (!Number.isInteger(capacity) || capacity < 0) throw new CipherInputError(`bad capacity ${capacity}`);
     const ptr = this.raw._malloc(DATA_AT + Math.max(capacity, 1));
     if (!ptr) throw new RangeError(`libsodium could not allocate ${capacity} bytes`);
-    return new CipherWorkspace(this.raw, ptr, capacity);
+    return new CipherWorkspace(this.raw, ptr, capacity, this.lanes);
   }
 
   /** The secret box of `message`: 16 bytes longer, the tag first. */
@@ -351,7 +374,7 @@ export const SodiumLib = {
       if (!raw || typeof raw._crypto_secretbox_easy !== 'function') {
         throw new Error('libsodium did not load its secret box');
       }
-      return new SodiumHandle(raw);
+      return new SodiumHandle(raw, Salsa20Simd.load());
     })().catch((err: unknown) => {
       loading = null;
       throw err instanceof Error ? err : new Error(String(err));
