@@ -180,21 +180,25 @@ export class Salsa20Simd {
    */
   xor(data: Uint8Array, key: Uint8Array, nonce: Uint8Array, block: number): void {
     if (data.length % GROUP_BYTES !== 0) throw new RangeError(`${data.length} bytes are not whole groups`);
-    const words = new Uint32Array(this.memory.buffer, 0, STATE_BYTES / 4);
+    const state = new DataView(this.memory.buffer, 0, STATE_BYTES);
     const heap = new Uint8Array(this.memory.buffer);
     const keyWords = new DataView(key.buffer, key.byteOffset, 32);
     const nonceWords = new DataView(nonce.buffer, nonce.byteOffset, 8);
-    const word = (view: DataView, i: number) => view.getUint32(4 * i, true);
+    // the module reads its words little-endian, as the cipher defines them
+    const put = (word: number, value: number) => state.setUint32(4 * word, value, true);
     try {
-      words.set([SIGMA[0]!, word(keyWords, 0), word(keyWords, 1), word(keyWords, 2), word(keyWords, 3)]);
-      words.set([SIGMA[1]!, word(nonceWords, 0), word(nonceWords, 1)], 5);
-      words.set([SIGMA[2]!, word(keyWords, 4), word(keyWords, 5), word(keyWords, 6), word(keyWords, 7)], 10);
-      words[15] = SIGMA[3]!;
+      SIGMA.forEach((value, i) => put(5 * i, value));
+      for (let i = 0; i < 4; i++) {
+        put(1 + i, keyWords.getUint32(4 * i, true));
+        put(11 + i, keyWords.getUint32(16 + 4 * i, true));
+      }
+      put(6, nonceWords.getUint32(0, true));
+      put(7, nonceWords.getUint32(4, true));
       for (let at = 0; at < data.length; at += CHUNK) {
         const piece = data.subarray(at, Math.min(at + CHUNK, data.length));
         const first = block + at / 64;
-        words[8] = first % 2 ** 32;
-        words[9] = Math.floor(first / 2 ** 32);
+        put(8, first % 2 ** 32);
+        put(9, Math.floor(first / 2 ** 32));
         heap.set(piece, STATE_BYTES);
         this.run(STATE_BYTES, piece.length / GROUP_BYTES);
         piece.set(heap.subarray(STATE_BYTES, STATE_BYTES + piece.length));
