@@ -28,6 +28,37 @@ type SyncOpener = {
   createSyncAccessHandle?: (options?: { mode: SyncMode }) => Promise<SyncAccessHandle>;
 };
 
+// Chromium now and then leaves a request for a sync handle unanswered for good (seen with several
+// readers of one blob asking at once): a request unanswered this long is given up, its handle closed
+// should it still come, and asked again, so that a read ends with an error rather than never.
+const OPEN_PATIENCE_MS = 3000;
+const OPEN_TRIES = 3;
+
+/** The handle `open` gives, asking again when an answer takes longer than `patienceMs`. */
+export async function openPatiently<H extends { close(): void }>(
+  open: () => Promise<H>,
+  patienceMs = OPEN_PATIENCE_MS,
+  tries = OPEN_TRIES,
+): Promise<H> {
+  for (let tried = 1; ; tried++) {
+    const asked = open();
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const late = new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), patienceMs)));
+    try {
+      const handle = await Promise.race([asked, late]);
+      if (handle) return handle;
+    } finally {
+      clearTimeout(timer);
+    }
+    // an answer that comes after all must not keep the file locked
+    asked.then(
+      (handle) => handle.close(),
+      () => undefined,
+    );
+    if (tried >= tries) throw new DOMException(`A file did not open in ${tries} tries`, 'TimeoutError');
+  }
+}
+
 function isMissing(err: unknown): boolean {
   return err instanceof DOMException && (err.name === 'NotFoundError' || err.name === 'TypeMismatchError');
 }
@@ -196,7 +227,9 @@ export class OpfsFileStore implements FileStore {
     }
     // Readers share the file (several workers seal the parts of one source at once); a writer still
     // gets it alone.
-    return handle.createSyncAccessHandle({ mode: mode ?? (create ? 'readwrite' : 'read-only') });
+    const opener = handle.createSyncAccessHandle.bind(handle);
+    const options = { mode: mode ?? (create ? 'readwrite' : 'read-only') } as const;
+    return openPatiently(() => opener(options));
   }
 
   async openRead(path: string): Promise<SyncReadFile | null> {
