@@ -150,7 +150,7 @@ describe('the stream in lanes beside libsodium’s own', () => {
   /** `length` bytes from stream place `at`, XORed by the loaded handle and by one without lanes. */
   async function both(at: number, length: number): Promise<[Uint8Array, Uint8Array]> {
     const inLanes = await SodiumLib.init();
-    const portable = new SodiumHandle((sumo as unknown as { libsodium: never }).libsodium, null);
+    const portable = new SodiumHandle((sumo as unknown as { libsodium: never }).libsodium, () => null);
     const data = Uint8Array.from({ length }, (_, i) => (i * 13 + 5) & 0xff);
     return [inLanes, portable].map((handle) => {
       const ws = handle.workspace(length);

@@ -88,7 +88,7 @@ export class CipherWorkspace {
     private readonly raw: RawSodium,
     private readonly ptr: number,
     readonly capacity: number,
-    private readonly lanes: Salsa20Simd | null,
+    private readonly lanes: () => Salsa20Simd | null,
   ) {}
 
   /** The plain-text region, `length` bytes. */
@@ -245,13 +245,14 @@ export class CipherWorkspace {
 
   private xorIc(at: number, length: number, block: number): void {
     // whole groups of four blocks in lanes, the rest (under 256 bytes) by libsodium
-    const inLanes = this.lanes ? length - (length % GROUP_BYTES) : 0;
-    if (inLanes > 0) {
+    const lanes = length >= GROUP_BYTES ? this.lanes() : null;
+    const inLanes = lanes ? length - (length % GROUP_BYTES) : 0;
+    if (lanes && inLanes > 0) {
       const subkey = this.ptr + SUBKEY_AT;
       const nonce = this.ptr + NONCE_AT;
       this.raw._crypto_core_hsalsa20(subkey, nonce, this.ptr + KEY_AT, 0);
       const heap = this.raw.HEAPU8;
-      this.lanes!.xor(
+      lanes.xor(
         heap.subarray(at, at + inLanes),
         heap.subarray(subkey, subkey + KEY_BYTES),
         heap.subarray(nonce + 16, nonce + NONCE_BYTES),
@@ -316,7 +317,7 @@ export class SodiumHandle {
 
   constructor(
     private readonly raw: RawSodium,
-    private readonly lanes: Salsa20Simd | null,
+    private readonly lanes: () => Salsa20Simd | null,
   ) {}
 
   /** Current size of libsodium's heap (it grows and never shrinks). */
@@ -365,6 +366,10 @@ export class SodiumHandle {
 
 let loading: Promise<SodiumHandle> | null = null;
 
+// Made at a thread's first stretch, not when the library loads: the page thread seals whole boxes only.
+let lanes: Salsa20Simd | null | undefined;
+const loadLanes = (): Salsa20Simd | null => (lanes === undefined ? (lanes = Salsa20Simd.load()) : lanes);
+
 export const SodiumLib = {
   /** This thread's handle, loading the library on first use; a failed load is retried by the next call. */
   init(): Promise<SodiumHandle> {
@@ -374,7 +379,7 @@ export const SodiumLib = {
       if (!raw || typeof raw._crypto_secretbox_easy !== 'function') {
         throw new Error('libsodium did not load its secret box');
       }
-      return new SodiumHandle(raw, Salsa20Simd.load());
+      return new SodiumHandle(raw, loadLanes);
     })().catch((err: unknown) => {
       loading = null;
       throw err instanceof Error ? err : new Error(String(err));
