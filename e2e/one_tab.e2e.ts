@@ -40,7 +40,8 @@ test('one tab at a time owns the vault, and a second tab can take it over', asyn
   await lock2.unlock(MASTER_PASSWORD);
   await new IndexScreen(page2).expectShown();
 
-  // and back again
+  // and back again, in the first tab, now the one in front as it is for the person using it
+  await page.bringToFront();
   await movedAway.useHere.click();
   const lock1 = new LockScreenScreen(page);
   await lock1.expectShown();
