@@ -8,6 +8,8 @@ import type { SharePiece } from './crypto_writers';
 export interface ProbeApi extends WorkerApi {
   write(name: string, bytes: number, pre: boolean, chunk: number): number;
   writeShare(pieces: SharePiece[]): number;
+  /** Writes one piece as one sealed stretch is written, without a flush. */
+  writePiece(piece: SharePiece): void;
   /** Flushes a file to disk, so that writing it back does not fall into the next timing. */
   flush(path: string): void;
   readRo(name: string, bytes: number): number;
@@ -48,6 +50,14 @@ serveWorker<ProbeApi>(self, {
       }
     }
     return performance.now() - s;
+  },
+  writePiece: async (_c, { path, fileSize, at, length }) => {
+    const file = (await store.openUpdate(path, fileSize))!;
+    try {
+      file.write(buf.subarray(0, length), at);
+    } finally {
+      file.close();
+    }
   },
   write: async (_c, name, bytes, pre, chunk) => {
     const d = await dir();

@@ -9,7 +9,7 @@ import { PathUtil } from '../../src/utils/path_util';
 import { WorkerClient } from '../../src/workers/protocol';
 import type { BenchWorkerApi } from './crypto_bench.worker';
 import type { ProbeApi } from './crypto_opfs.worker';
-import { writeInParallel } from './crypto_writers';
+import { writeInParallel, writePaced } from './crypto_writers';
 import { traceSeal } from './seal_trace';
 import { median, spreadNote } from './timing';
 
@@ -122,6 +122,29 @@ async function ceilingUnderCipher(
   return out;
 }
 
+/**
+ * The write ceiling beside the same bytes landing evenly over `spreadMs`, as a seal's stretches land,
+ * cut and flushed as a seal's are, with no cipher: how much of the ceiling bytes that come over a
+ * seal's time can get on this disk. Runs alternate; gives [ceiling, paced] ms.
+ */
+async function pacedCeiling(
+  store: OpfsFileStore,
+  writers: WorkerClient<ProbeApi>[],
+  spreadMs: number,
+  piece: number,
+): Promise<[number[], number[]]> {
+  const ceiling: number[] = [];
+  const paced: number[] = [];
+  for (let i = 0; i < 5; i++) {
+    await store.remove('/tmp/ceiling');
+    ceiling.push(await writeInParallel(writers, '/tmp/ceiling', SIZE, PART));
+    await store.remove('/tmp/ceiling');
+    paced.push(await writePaced(writers, '/tmp/ceiling', SIZE, PART, piece, spreadMs));
+  }
+  await store.remove('/tmp/ceiling');
+  return [ceiling, paced];
+}
+
 /** Seals `count` files of `size` bytes at once (an import of several files), best of `runs`; MB/s. */
 async function sealSeveral(store: OpfsFileStore, count: number, size: number, runs: number): Promise<number> {
   const sources = Array.from({ length: count }, (_, i) => `/tmp/bench/several-${i}.bin`);
@@ -180,6 +203,9 @@ async function run(): Promise<void> {
     note: `one run, ms from its start: ${trace.parts.join('; ')}`,
   });
   const busy = await ceilingUnderCipher(store, pool, writers);
+  // pieces of a seal's stretch size (one per worker of a part)
+  const piece = Math.ceil(PART / pool.size / 64) * 64;
+  const [ceilingBeside, paced] = await pacedCeiling(store, writers, trace.stretchesEnd, piece);
 
   const worker = new Worker(new URL('./crypto_bench.worker.ts', import.meta.url), { type: 'module' });
   const bench = new WorkerClient<BenchWorkerApi>(worker);
@@ -260,6 +286,18 @@ async function run(): Promise<void> {
     value: +MB(SIZE, median(busy)).toFixed(1),
     unit: 'MB/s',
     note: `${spreadNote(busy, 0)}; what the disk gives while every core runs the cipher, as a seal's flushes meet it (not the goal's ceiling)`,
+  });
+  await window.reportRow({
+    name: "OPFS write ceiling as above, its bytes landing over a seal's stretch time",
+    value: +MB(SIZE, median(paced)).toFixed(1),
+    unit: 'MB/s',
+    note: `no cipher; pieces of ${(piece / MIB).toFixed(1)} MiB landing evenly over ${trace.stretchesEnd.toFixed(0)} ms (when the traced seal's last stretch ended) in part order, each blob flushed once all its pieces are written; ${spreadNote(paced, 0)}; the ceiling in turn with it: ${spreadNote(ceilingBeside, 0)}`,
+  });
+  await window.reportRow({
+    name: "OPFS write ceiling, bytes landing over a seal's stretch time / all at once",
+    value: +(median(ceilingBeside) / median(paced)).toFixed(2),
+    unit: 'x',
+    note: 'for information: about the most of the ceiling a seal whose bytes come over that time can reach on this disk',
   });
   await window.reportRow({
     name: 'seal / OPFS write ceiling, 200 MiB',

@@ -21,6 +21,8 @@ function blobOf(method: string, args: readonly unknown[]): string {
 
 export interface SealTrace {
   total: number;
+  /** When the last stretch was sealed: every byte of the blobs but the tags written. */
+  stretchesEnd: number;
   /** One line per part: its stretches, its tag (with the flush of its blob) and its MD5. */
   parts: string[];
 }
@@ -67,5 +69,6 @@ export async function traceSeal(
       `tag+flush ${range(of('writeTag'))}, MD5 ${range(of('blobMd5'))}`
     );
   });
-  return { total, parts };
+  const stretchesEnd = Math.max(...spans.filter((s) => s.method === 'sealStretch').map((s) => s.end));
+  return { total, stretchesEnd, parts };
 }
