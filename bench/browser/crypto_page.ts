@@ -297,7 +297,7 @@ async function run(): Promise<void> {
     name: "OPFS write ceiling, bytes landing over a seal's stretch time / all at once",
     value: +(median(ceilingBeside) / median(paced)).toFixed(2),
     unit: 'x',
-    note: 'for information: about the most of the ceiling a seal whose bytes come over that time can reach on this disk',
+    note: "for information: what this disk gives bytes that come over a seal's time, against the same bytes all at once",
   });
   await window.reportRow({
     name: 'seal / OPFS write ceiling, 200 MiB',
