@@ -28,6 +28,17 @@ async function dir() {
   return (await navigator.storage.getDirectory()).getDirectoryHandle('probe', { create: true });
 }
 const store = new OpfsFileStore();
+async function writePiece({ path, fileSize, at, length }: SharePiece, flush: boolean): Promise<void> {
+  const file = (await store.openUpdate(path, fileSize))!;
+  try {
+    for (let done = 0; done < length; done += buf.length) {
+      file.write(buf.subarray(0, Math.min(buf.length, length - done)), at + done);
+    }
+    if (flush) file.flush();
+  } finally {
+    file.close();
+  }
+}
 serveWorker<ProbeApi>(self, {
   flush: async (_c, path) => {
     const file = await store.openUpdate(path);
@@ -38,27 +49,10 @@ serveWorker<ProbeApi>(self, {
   // the piece that ends a file flushes it, once per file as the write of a part's tag does
   writeShare: async (_c, pieces) => {
     const s = performance.now();
-    for (const { path, fileSize, at, length } of pieces) {
-      const file = (await store.openUpdate(path, fileSize))!;
-      try {
-        for (let done = 0; done < length; done += buf.length) {
-          file.write(buf.subarray(0, Math.min(buf.length, length - done)), at + done);
-        }
-        if (at + length === fileSize) file.flush();
-      } finally {
-        file.close();
-      }
-    }
+    for (const piece of pieces) await writePiece(piece, piece.at + piece.length === piece.fileSize);
     return performance.now() - s;
   },
-  writePiece: async (_c, { path, fileSize, at, length }) => {
-    const file = (await store.openUpdate(path, fileSize))!;
-    try {
-      file.write(buf.subarray(0, length), at);
-    } finally {
-      file.close();
-    }
-  },
+  writePiece: (_c, piece) => writePiece(piece, false),
   write: async (_c, name, bytes, pre, chunk) => {
     const d = await dir();
     const fh = await d.getFileHandle(name, { create: true });

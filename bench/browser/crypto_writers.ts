@@ -55,7 +55,7 @@ export async function writeInParallel(
  * `total` bytes laid out as part blobs, cut into pieces of `piece` bytes as sealing cuts its stretches,
  * each landing at its time in part order, evenly over `spreadMs`.
  */
-export function pacedPieces(
+function pacedPieces(
   dir: string,
   total: number,
   part: number,

@@ -247,7 +247,7 @@ export class CipherWorkspace {
     // whole groups of four blocks in lanes, the rest (under 256 bytes) by libsodium
     const lanes = length >= GROUP_BYTES ? this.lanes() : null;
     const inLanes = lanes ? length - (length % GROUP_BYTES) : 0;
-    if (lanes && inLanes > 0) {
+    if (lanes) {
       const subkey = this.ptr + SUBKEY_AT;
       const nonce = this.ptr + NONCE_AT;
       this.raw._crypto_core_hsalsa20(subkey, nonce, this.ptr + KEY_AT, 0);
